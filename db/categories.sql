@@ -1,0 +1,21 @@
+-- Id 1 is where a transaction goes when the user picks no category.
+INSERT INTO Categories (id, name, type) VALUES
+  (1, 'Groceries', 'Expense'),
+  (2, 'Rent', 'Expense'),
+  (3, 'Salary', 'Income'),
+  (4, 'Freelancing', 'Income'),
+  (5, 'Utilities', 'Expense'),
+  (6, 'Electronics', 'Expense'),
+  (7, 'Dining Out', 'Expense'),
+  (8, 'Breakfast Supplies', 'Expense'),
+  (9, 'Household Items', 'Expense'),
+  (10, 'Christmas Gifts', 'Expense'),
+  (11, 'New Year Party Supplies', 'Expense'),
+  (12, 'Thanksgiving Groceries', 'Expense'),
+  (13, 'Bonus', 'Income'),
+  (14, 'Consulting Work', 'Income'),
+  (15, 'Part-Time Job', 'Income'),
+  (16, 'Online Sales', 'Income'),
+  (17, 'Freelance Writing', 'Income'),
+  (18, 'End of Year Bonus', 'Income'),
+  (19, 'Thanksgiving Freelance', 'Income');

@@ -1,0 +1,95 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { Analytics } from '../analytics/Analytics';
+import { AIGoals } from '../goals/AIGoals';
+import { Settings } from '../settings/Settings';
+import { Colors, Font } from '../theme/tokens';
+import { Dashboard } from '../transactions/Dashboard';
+import { Transactions } from '../transactions/Transactions';
+import { TabIcon, type IconName } from './TabIcon';
+import { captureStartWindowWidth } from './windowWidth';
+
+export type TabParamList = {
+  DashboardTab: undefined;
+  TransactionsTab: undefined;
+  AITab: undefined;
+  AnalyticsTab: undefined;
+  SettingsTab: undefined;
+};
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function icon(name: IconName) {
+  function TabBarIcon({ color, size }: { color: string; size: number }) {
+    return <TabIcon name={name} color={color} size={size} />;
+  }
+  return TabBarIcon;
+}
+
+export function MainTabs() {
+  captureStartWindowWidth();
+  return (
+    <Tab.Navigator
+      initialRouteName="DashboardTab"
+      screenOptions={{
+        // Screens are created on first selection and kept; a screen never reloads on focus.
+        lazy: true,
+        tabBarActiveTintColor: Colors.tabActive,
+        tabBarInactiveTintColor: Colors.tabInactive,
+        tabBarStyle: {
+          backgroundColor: Colors.tabBg,
+          borderTopWidth: 1,
+          borderTopColor: Colors.border,
+          height: 64,
+          paddingTop: 8,
+          paddingBottom: 8,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        headerStyle: {
+          backgroundColor: Colors.background,
+          borderBottomWidth: 0,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        headerShadowVisible: false,
+        headerTitleStyle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.text },
+      }}
+    >
+      <Tab.Screen
+        name="DashboardTab"
+        component={Dashboard}
+        options={{ tabBarLabel: 'Home', headerShown: false, tabBarIcon: icon('home-filled') }}
+      />
+      <Tab.Screen
+        name="TransactionsTab"
+        component={Transactions}
+        options={{
+          tabBarLabel: 'Transactions',
+          title: 'Transactions',
+          tabBarIcon: icon('receipt-long'),
+        }}
+      />
+      <Tab.Screen
+        name="AITab"
+        component={AIGoals}
+        options={{
+          tabBarLabel: 'AI Goals',
+          title: 'AI Savings Goals',
+          tabBarIcon: icon('auto-awesome'),
+        }}
+      />
+      <Tab.Screen
+        name="AnalyticsTab"
+        component={Analytics}
+        options={{ tabBarLabel: 'Analytics', title: 'Analytics', tabBarIcon: icon('bar-chart') }}
+      />
+      <Tab.Screen
+        name="SettingsTab"
+        component={Settings}
+        options={{ tabBarLabel: 'Settings', title: 'Settings', tabBarIcon: icon('settings') }}
+      />
+    </Tab.Navigator>
+  );
+}

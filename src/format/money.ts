@@ -1,0 +1,33 @@
+// Built once: constructing Intl formatters is costly and rows format many amounts.
+const groupedRupees = new Intl.NumberFormat('en-PK', {
+  maximumFractionDigits: 0,
+  roundingMode: 'halfExpand',
+});
+
+/**
+ * A figure with exactly `decimals` digits after the point, no grouping, rounded on the exact
+ * double with ties away from zero, and a minus sign for any negative value ("-0.0").
+ */
+export function toDecimals(value: number, decimals: number): string {
+  // toFixed rounds the exact binary value (0.35 is just under a tie) and keeps the sign of a
+  // negative that rounds to zero; past 1e21 it switches to exponent form, where no fraction
+  // remains anyway.
+  if (Math.abs(value) < 1e21 || !Number.isFinite(value)) return value.toFixed(decimals);
+  const whole = BigInt(value).toString();
+  return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
+}
+
+/** "Rs. 1,000", "-Rs. 250", "+Rs. 0": the sign follows the unrounded amount. */
+export function formatCurrency(amount: number | null | undefined, showPlus = false): string {
+  const value = amount ?? 0;
+  const magnitude = Math.abs(value);
+  const body = `Rs. ${magnitude >= 1000 ? groupedRupees.format(magnitude) : toDecimals(magnitude, 0)}`;
+  if (showPlus && value > 0) return `+${body}`;
+  if (value < 0) return `-${body}`;
+  return body;
+}
+
+/** Spoken form of a signed amount for screen readers: "minus Rs. 250". */
+export function spokenAmount(sign: '+' | '-', amount: number): string {
+  return `${sign === '-' ? 'minus' : 'plus'} ${formatCurrency(amount)}`;
+}

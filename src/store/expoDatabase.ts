@@ -1,0 +1,17 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import type { AppDatabase, SqlParam } from './database';
+
+type ExpoMethods = Pick<SQLiteDatabase, 'getAllAsync' | 'getFirstAsync' | 'runAsync'>;
+
+export function fromExpoDatabase(db: ExpoMethods): AppDatabase {
+  return {
+    getAll: <T>(statement: string, params: readonly SqlParam[] = []) =>
+      db.getAllAsync<T>(statement, [...params]),
+    getFirst: async <T>(statement: string, params: readonly SqlParam[] = []) =>
+      (await db.getFirstAsync<T>(statement, [...params])) ?? null,
+    run: async (statement: string, params: readonly SqlParam[] = []) => {
+      await db.runAsync(statement, [...params]);
+    },
+  };
+}

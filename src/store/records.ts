@@ -1,0 +1,45 @@
+export type EntryType = 'Expense' | 'Income';
+
+export const ENTRY_TYPES: readonly EntryType[] = ['Expense', 'Income'];
+
+export type Transaction = {
+  id: number;
+  category_id: number;
+  amount: number;
+  /** Seconds since the epoch; usually carries a fraction. */
+  date: number;
+  description: string;
+  type: EntryType;
+};
+
+export type Category = {
+  id: number;
+  name: string;
+  type: EntryType;
+};
+
+export type Goal = {
+  id: number;
+  name: string;
+  targetAmount: number;
+  /** Whole seconds since the epoch. */
+  createdAt: number;
+  aiResponse: string | null;
+};
+
+export type CategoryTotal = {
+  name: string;
+  total: number;
+};
+
+/** A UTC calendar month as "YYYY-MM". */
+export type MonthKey = string;
+
+export type MonthTotals = {
+  month: MonthKey;
+  income: number;
+  expenses: number;
+};
+
+/** A transaction as the entry form hands it over, before the database gives it an id. */
+export type NewTransaction = Omit<Transaction, 'id'>;

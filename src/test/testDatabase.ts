@@ -1,0 +1,99 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { AppDatabase, SqlParam } from '../store/database';
+
+export const SEED_FILE = path.join(__dirname, '..', '..', 'assets', 'mySQLiteDB.db');
+
+export type FailRule = (statement: string, params: readonly SqlParam[]) => boolean;
+
+export type TestDatabase = AppDatabase & {
+  /** The engine underneath, for arranging rows and checking what was stored. */
+  raw: Database.Database;
+  /** Every statement sent through the app's three operations, in order. */
+  statements: string[];
+  /** From now on, statements matching the rule fail as a database error would. */
+  failWhen(rule: FailRule | string | RegExp | null): void;
+};
+
+function toRule(rule: FailRule | string | RegExp | null): FailRule | null {
+  if (rule === null) return null;
+  if (typeof rule === 'function') return rule;
+  if (typeof rule === 'string') return (s) => s.includes(rule);
+  return (s) => rule.test(s);
+}
+
+/** A real SQLite database, opened on a fresh in-memory copy of the shipped seed file. */
+export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
+  const raw = new Database(fs.readFileSync(seedFile));
+  const statements: string[] = [];
+  let failRule: FailRule | null = null;
+
+  // Completes later, as the device's database does, so screens see the same interleaving.
+  async function exec<T>(statement: string, params: readonly SqlParam[], work: () => T) {
+    await Promise.resolve();
+    statements.push(statement);
+    if (failRule?.(statement, params)) {
+      throw new Error(`SQLITE_ERROR: simulated failure of ${statement}`);
+    }
+    return work();
+  }
+
+  return {
+    raw,
+    statements,
+    failWhen(rule) {
+      failRule = toRule(rule);
+    },
+    getAll: <T>(statement: string, params: readonly SqlParam[] = []) =>
+      exec(statement, params, () => raw.prepare(statement).all(...params) as T[]),
+    getFirst: <T>(statement: string, params: readonly SqlParam[] = []) =>
+      exec(statement, params, () => (raw.prepare(statement).get(...params) as T | undefined) ?? null),
+    run: (statement: string, params: readonly SqlParam[] = []) =>
+      exec(statement, params, () => {
+        raw.prepare(statement).run(...params);
+      }),
+  };
+}
+
+// Noon UTC on 1 Dec 2026: the same month in every zone the tests run in.
+const DEFAULT_DATE = Date.UTC(2026, 11, 1, 12) / 1000;
+
+type TransactionRow = {
+  category_id?: number | null;
+  amount?: number;
+  date?: number;
+  description?: string | null;
+  type?: 'Expense' | 'Income';
+};
+
+/** Inserts rows directly, bypassing the app; returns their ids. */
+export function insertTransactions(db: TestDatabase, rows: readonly TransactionRow[]): number[] {
+  const insert = db.raw.prepare(
+    'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+  );
+  return rows.map((r) =>
+    Number(
+      insert.run(
+        r.category_id === undefined ? 1 : r.category_id,
+        r.amount ?? 100,
+        r.date ?? DEFAULT_DATE,
+        r.description === undefined ? 'Item' : r.description,
+        r.type ?? 'Expense',
+      ).lastInsertRowid,
+    ),
+  );
+}
+
+/** Seconds since the epoch of a local date and time (months from 1). */
+export function localSeconds(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): number {
+  return new Date(year, month - 1, day, hour, minute, second).getTime() / 1000;
+}
