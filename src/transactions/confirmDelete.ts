@@ -1,0 +1,23 @@
+import { showAlert } from '../app/alert';
+import { logError } from '../app/logError';
+
+/**
+ * Asks before deleting one transaction. The Delete press is the outermost entry of the
+ * deletion, so a failure ends here in the developer log and the user sees nothing.
+ */
+export function confirmDelete(
+  id: number,
+  description: string | null,
+  deleteTransaction: (id: number) => Promise<void>,
+): void {
+  showAlert('Delete Transaction', `Remove "${description ?? ''}"?`, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Delete',
+      style: 'destructive',
+      onPress: () => {
+        deleteTransaction(id).catch(logError);
+      },
+    },
+  ]);
+}
