@@ -1,0 +1,104 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CREATE_GOALS_SQL } from '../src/store/queries';
+
+export { expect };
+
+const SEED = path.join(__dirname, '..', 'assets', 'mySQLiteDB.db');
+
+/** Noon in Karachi on the day these tests live in. */
+export const DEFAULT_NOW = new Date('2026-12-22T12:00:00+05:00');
+
+export type SeedTransaction = {
+  category_id?: number | null;
+  amount: number;
+  /** Seconds since the epoch. */
+  date: number;
+  description?: string | null;
+  type: 'Expense' | 'Income';
+};
+
+export type SeedGoal = {
+  name: string;
+  targetAmount: number;
+  createdAt: number;
+  aiResponse?: string | null;
+};
+
+export type OpenAppOptions = {
+  transactions?: readonly SeedTransaction[];
+  goals?: readonly SeedGoal[];
+  now?: Date;
+};
+
+/**
+ * The shipped seed file with extra rows, as bytes. The browser receives these in place of the
+ * shipped file on first start, so a test starts from a history without any path in the app.
+ */
+export function seedFile({ transactions = [], goals }: OpenAppOptions = {}): Buffer {
+  const db = new Database(fs.readFileSync(SEED));
+  try {
+    const insert = db.prepare(
+      'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (const t of transactions) {
+        insert.run(
+          t.category_id === undefined ? 1 : t.category_id,
+          t.amount,
+          t.date,
+          t.description === undefined ? 'Item' : t.description,
+          t.type,
+        );
+      }
+    })();
+    if (goals) {
+      db.exec(CREATE_GOALS_SQL);
+      const addGoal = db.prepare(
+        'INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)',
+      );
+      for (const g of goals) addGoal.run(g.name, g.targetAmount, g.createdAt, g.aiResponse ?? null);
+    }
+    return db.serialize();
+  } finally {
+    db.close();
+  }
+}
+
+/** Serves `bytes` whenever the page asks for the seed database file. */
+export async function routeSeed(page: Page, bytes: Buffer): Promise<void> {
+  await page.context().route(/\.db(\?.*)?$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
+  );
+}
+
+/** Waits until the tab bar shows: the database is open and Home is up. */
+export async function waitForTabs(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: /Settings/ })).toBeVisible({ timeout: 30_000 });
+}
+
+/**
+ * Opens the app on a fresh browser profile with a fixed clock (timers keep running) and the
+ * given rows in its seed file. Resolves once the tabs show.
+ */
+export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
+  await page.clock.setFixedTime(options.now ?? DEFAULT_NOW);
+  if (options.transactions?.length || options.goals) await routeSeed(page, seedFile(options));
+  await page.goto('/');
+  await waitForTabs(page);
+}
+
+/** Seconds since the epoch of a local time in the tests' zone (Asia/Karachi, UTC+5, no DST). */
+export function karachiSeconds(iso: string): number {
+  return new Date(`${iso}+05:00`).getTime() / 1000;
+}
+
+/** Selects a tab by its label (tab names also carry the icon's glyph). */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(label) }).click();
+}
+
+export const test = base;
