@@ -1,4 +1,4 @@
-import { Component, Suspense, use, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import type { AppDatabase } from '../store/database';
 import { DatabaseContext } from '../store/DatabaseContext';
@@ -7,42 +7,30 @@ import { LoadingView } from './LoadingView';
 
 export type OpenDatabase = () => Promise<AppDatabase>;
 
-class OpenFailureBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
-  state = { error: undefined as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error: error ?? new Error('unknown error') };
-  }
-
-  render() {
-    if (this.state.error !== undefined) return <DatabaseErrorView error={this.state.error} />;
-    return this.props.children;
-  }
-}
-
-function DatabaseProvider({
-  opening,
-  children,
-}: {
-  opening: Promise<AppDatabase>;
-  children: ReactNode;
-}) {
-  const db = use(opening);
-  return <DatabaseContext.Provider value={db}>{children}</DatabaseContext.Provider>;
-}
+type Opening =
+  { state: 'opening' } | { state: 'open'; db: AppDatabase } | { state: 'failed'; error: unknown };
 
 /**
- * Opens the database once for the life of the app, shows "Loading..." meanwhile, and a clear
- * error screen (never a spinner) when it cannot be opened.
+ * The loading boundary: opens the database once for the life of the app, shows "Loading..."
+ * meanwhile, and a clear error screen (never an endless spinner) when it cannot be opened.
  */
 export function DatabaseGate({ open, children }: { open: OpenDatabase; children: ReactNode }) {
-  // Held here, above the suspending child, so that the open starts only once.
-  const [opening] = useState(open);
-  return (
-    <OpenFailureBoundary>
-      <Suspense fallback={<LoadingView />}>
-        <DatabaseProvider opening={opening}>{children}</DatabaseProvider>
-      </Suspense>
-    </OpenFailureBoundary>
-  );
+  const [opening, setOpening] = useState<Opening>({ state: 'opening' });
+  // The first opener given is the one used: the database is opened once, however the root redraws.
+  const [openOnce] = useState(() => open);
+
+  useEffect(() => {
+    let current = true;
+    openOnce().then(
+      (db) => current && setOpening({ state: 'open', db }),
+      (error: unknown) => current && setOpening({ state: 'failed', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [openOnce]);
+
+  if (opening.state === 'opening') return <LoadingView />;
+  if (opening.state === 'failed') return <DatabaseErrorView error={opening.error} />;
+  return <DatabaseContext.Provider value={opening.db}>{children}</DatabaseContext.Provider>;
 }
