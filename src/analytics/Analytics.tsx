@@ -1,5 +1,385 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+
+import { logError } from '../app/logError';
+import { WebRefreshButton } from '../app/WebRefreshButton';
+import { startWindowWidth } from '../app/windowWidth';
+import { formatCurrency, toDecimals } from '../format/money';
+import { useDatabase } from '../store/DatabaseContext';
+import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, oldestFirst, TOTALS_SQL } from '../store/queries';
+import type { CategoryTotal, MonthTotals } from '../store/records';
+import { Card } from '../theme/Card';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { chartBars } from './chartBars';
+import {
+  averageDailyExpense,
+  monthToDateBounds,
+  savingsRate,
+  savingsRateColor,
+  shareBarPercent,
+  shareOf,
+  trackingDays,
+} from './metrics';
+
+/** Expenses between two bounds, both inclusive: params [type, from, to]. */
+export const MONTH_TO_DATE_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = ? AND date BETWEEN ? AND ?`;
+export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
+
+const BREAKDOWN_ROWS = 6;
+// Room beside the chart for the card's padding and the value axis.
+const CHART_SIDE_ROOM = 100;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function Analytics() {
-  return <View />;
+  const db = useDatabase();
+  const [monthlyRows, setMonthlyRows] = useState<MonthTotals[]>([]);
+  const [expenseCategories, setExpenseCategories] = useState<CategoryTotal[]>([]);
+  const [incomeCategories, setIncomeCategories] = useState<CategoryTotal[]>([]);
+  const [totals, setTotals] = useState({ income: 0, expenses: 0 });
+  const [refreshing, setRefreshing] = useState(false);
+  const [avgDailyExpense, setAvgDailyExpense] = useState(0);
+  const [days, setDays] = useState(0);
+
+  // Each result shows as soon as it arrives; a failing query leaves the later ones unsent.
+  const loadData = useCallback(async () => {
+    const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
+    setMonthlyRows(oldestFirst(months));
+
+    setExpenseCategories(
+      await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
+    );
+    setIncomeCategories(
+      await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
+    );
+
+    const sums = await db.getFirst<{ income: number | null; expenses: number | null }>(TOTALS_SQL);
+    setTotals({ income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 });
+
+    const now = new Date();
+    const spent = await db.getFirst<{ total: number | null }>(MONTH_TO_DATE_EXPENSES_SQL, [
+      'Expense',
+      ...monthToDateBounds(now),
+    ]);
+    setAvgDailyExpense(averageDailyExpense(spent?.total ?? 0, now));
+
+    const first = await db.getFirst<{ earliest: number | null }>(EARLIEST_TRANSACTION_SQL);
+    setDays(trackingDays(first?.earliest ?? null, new Date()));
+  }, [db]);
+
+  useEffect(() => {
+    loadData().catch(logError);
+  }, [loadData]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    loadData()
+      .catch(logError)
+      .finally(() => setRefreshing(false));
+  }, [loadData]);
+
+  const { income, expenses } = totals;
+  const rate = savingsRate(income, expenses);
+  const rateColor = savingsRateColor(rate);
+  const bars = useMemo(() => chartBars(monthlyRows), [monthlyRows]);
+  const chartWidth = startWindowWidth() - CHART_SIDE_ROOM;
+  const net = income - expenses;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={Colors.primary}
+          colors={[Colors.primary]}
+        />
+      }
+    >
+      <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} style={styles.webRefresh} />
+
+      {(income > 0 || expenses > 0) && (
+        <View style={styles.totalsRow}>
+          <TotalCell label="Total Income" value={formatCurrency(income)} color={Colors.income} />
+          <View style={styles.totalsSplit} />
+          <TotalCell
+            label="Total Expenses"
+            value={formatCurrency(expenses)}
+            color={Colors.expense}
+          />
+          <View style={styles.totalsSplit} />
+          <TotalCell
+            label="Net Saved"
+            value={formatCurrency(net)}
+            color={income >= expenses ? Colors.income : Colors.expense}
+          />
+        </View>
+      )}
+
+      <View style={styles.metricsRow}>
+        <MetricCard
+          icon="trending-up"
+          label="Savings Rate"
+          value={`${toDecimals(rate, 1)}%`}
+          color={rateColor}
+        />
+        <MetricCard
+          icon="today"
+          label="Avg Daily Expense"
+          value={formatCurrency(avgDailyExpense)}
+          color={Colors.expense}
+        />
+        <MetricCard
+          icon="calendar-today"
+          label="Tracking Days"
+          value={String(days)}
+          color={Colors.primary}
+        />
+      </View>
+
+      {monthlyRows.length > 0 && (
+        <Card variant="outlined" style={styles.section}>
+          <SectionHeading icon="bar-chart" color={Colors.primary} title="Monthly Overview" />
+          <View style={styles.legendRow}>
+            <LegendDot color={Colors.income} label="Income" />
+            <LegendDot color={Colors.expense} label="Expense" />
+          </View>
+          <BarChart
+            data={bars}
+            barWidth={16}
+            spacing={14}
+            height={180}
+            width={chartWidth}
+            minHeight={3}
+            barBorderRadius={4}
+            noOfSections={4}
+            xAxisThickness={0}
+            yAxisThickness={0}
+            rulesColor={Colors.borderLight}
+            yAxisTextStyle={styles.axisText}
+            xAxisLabelTextStyle={styles.monthLabel}
+            isAnimated
+            animationDuration={600}
+          />
+        </Card>
+      )}
+
+      {expenseCategories.length > 0 && (
+        <Breakdown
+          title="Expense Breakdown"
+          color={Colors.expense}
+          rows={expenseCategories}
+          whole={expenses}
+        />
+      )}
+      {incomeCategories.length > 0 && (
+        <Breakdown
+          title="Income Sources"
+          color={Colors.income}
+          rows={incomeCategories}
+          whole={income}
+        />
+      )}
+    </ScrollView>
+  );
 }
+
+function TotalCell({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.totalCell} accessible accessibilityLabel={`${label}, ${value}`}>
+      <Text style={styles.totalLabel}>{label}</Text>
+      <Text style={[styles.totalValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+function MetricCard({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  color: string;
+}) {
+  return (
+    <Card variant="outlined" style={styles.metricCard}>
+      <View style={styles.metricContent} accessible accessibilityLabel={`${label}, ${value}`}>
+        <MaterialIcons name={icon} size={18} color={color} />
+        <Text style={[styles.metricValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+        <Text style={styles.metricLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+function LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.legendLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function SectionHeading({ icon, color, title }: { icon: IconName; color: string; title: string }) {
+  return (
+    <View style={styles.heading}>
+      <MaterialIcons name={icon} size={20} color={color} />
+      <Text style={styles.headingText} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function Breakdown({
+  title,
+  color,
+  rows,
+  whole,
+}: {
+  title: string;
+  color: string;
+  rows: readonly CategoryTotal[];
+  whole: number;
+}) {
+  return (
+    <Card variant="outlined" style={styles.section}>
+      <SectionHeading icon="pie-chart" color={color} title={title} />
+      {rows.map((row, index) => {
+        const share = shareOf(row.total, whole);
+        const shareText = `${toDecimals(share, 0)}%`;
+        const amount = formatCurrency(row.total);
+        return (
+          <View
+            key={row.name}
+            style={styles.breakdownRow}
+            accessible
+            accessibilityLabel={`${index + 1}. ${row.name}, ${shareText}, ${amount}`}
+          >
+            <View style={styles.breakdownLeft}>
+              <Text style={styles.rank}>{index + 1}</Text>
+              <Text style={styles.categoryName} numberOfLines={1}>
+                {row.name}
+              </Text>
+            </View>
+            <View style={styles.breakdownRight}>
+              <View style={styles.track}>
+                <View
+                  style={[
+                    styles.fill,
+                    { width: `${shareBarPercent(share)}%`, backgroundColor: color },
+                  ]}
+                />
+              </View>
+              <Text style={styles.share}>{shareText}</Text>
+              <Text style={styles.amount} numberOfLines={1}>
+                {amount}
+              </Text>
+            </View>
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingHorizontal: Spacing.xl, paddingTop: 8, paddingBottom: 100 },
+  webRefresh: { alignSelf: 'flex-end', marginBottom: Spacing.sm },
+  totalsRow: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.lg,
+    paddingVertical: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  totalCell: { flex: 1, alignItems: 'center', paddingHorizontal: Spacing.xs },
+  totalsSplit: { width: 1, backgroundColor: Colors.borderLight },
+  totalLabel: {
+    fontSize: 10,
+    color: Colors.textMuted,
+    fontWeight: Font.medium,
+    textAlign: 'center',
+    marginBottom: Spacing.xs,
+  },
+  totalValue: { fontSize: Font.sm, fontWeight: Font.bold },
+  metricsRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
+  metricCard: { flex: 1, paddingVertical: Spacing.md, paddingHorizontal: Spacing.sm },
+  metricContent: { alignItems: 'center', gap: Spacing.xs },
+  metricValue: { fontSize: Font.md, fontWeight: Font.bold },
+  metricLabel: {
+    fontSize: 10,
+    color: Colors.textMuted,
+    fontWeight: Font.medium,
+    textAlign: 'center',
+  },
+  section: { marginBottom: Spacing.md },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
+  headingText: {
+    marginLeft: Spacing.sm,
+    fontSize: Font.lg,
+    fontWeight: Font.semibold,
+    color: Colors.text,
+  },
+  legendRow: { flexDirection: 'row', gap: Spacing.lg, marginBottom: Spacing.md },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs + 2 },
+  dot: { width: 10, height: 10, borderRadius: Radius.full },
+  legendLabel: { fontSize: Font.xs, color: Colors.textSecondary, fontWeight: Font.medium },
+  axisText: { fontSize: 10, color: Colors.textMuted },
+  monthLabel: { fontSize: 10, fontWeight: '500', color: Colors.textSecondary },
+  breakdownRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.sm + 2,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderLight,
+  },
+  breakdownLeft: { width: '30%', flexDirection: 'row', alignItems: 'center' },
+  rank: {
+    width: 16,
+    textAlign: 'center',
+    fontSize: Font.sm,
+    fontWeight: Font.bold,
+    color: Colors.textMuted,
+    marginRight: Spacing.xs,
+  },
+  categoryName: { flex: 1, fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
+  breakdownRight: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  track: {
+    flex: 1,
+    height: 6,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.surfaceAlt,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: Radius.full },
+  share: {
+    width: 32,
+    textAlign: 'right',
+    fontSize: Font.xs,
+    fontWeight: Font.bold,
+    color: Colors.textSecondary,
+  },
+  amount: {
+    width: 80,
+    textAlign: 'right',
+    fontSize: Font.xs,
+    fontWeight: Font.bold,
+    color: Colors.text,
+  },
+});

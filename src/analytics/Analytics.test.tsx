@@ -1,0 +1,384 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+
+import { fixClock, renderWithDatabase } from '../test/renderApp';
+import {
+  createTestDatabase,
+  insertTransactions,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
+import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
+import { Colors } from '../theme/tokens';
+import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
+
+const NOW = new Date(2026, 11, 22, 12, 0, 0);
+const SALARY = 3;
+const RENT = 2;
+const GROCERIES = 1;
+
+// The zones the tests run in: Karachi is five hours east of UTC, New York five west.
+const eastOfUtc = new Date(2026, 11, 1).getTimezoneOffset() < 0;
+
+async function showAnalytics(db: TestDatabase) {
+  renderWithDatabase(<Analytics />, db);
+  // The sixth query is the last step of the load.
+  await waitFor(() => expect(db.statements).toContain(EARLIEST_TRANSACTION_SQL));
+  await act(async () => {});
+}
+
+function colorOf(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+}
+
+function chartData() {
+  return screen.UNSAFE_getByType(BarChart).props.data as { value: number; label?: string }[];
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Analytics on an empty history', () => {
+  it('shows zero metrics and neither totals, chart nor breakdowns', async () => {
+    fixClock(NOW);
+    await showAnalytics(createTestDatabase());
+
+    expect(screen.getByLabelText('Savings Rate, 0.0%')).toBeTruthy();
+    expect(colorOf('0.0%')).toBe(Colors.expense);
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeTruthy();
+    expect(screen.getByLabelText('Tracking Days, 0')).toBeTruthy();
+    for (const absent of [
+      'Total Income',
+      'Net Saved',
+      'Monthly Overview',
+      'Expense Breakdown',
+      'Income Sources',
+    ]) {
+      expect(screen.queryByText(absent)).toBeNull();
+    }
+  });
+});
+
+describe('Analytics loading', () => {
+  it('sends its six queries in order', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    await showAnalytics(db);
+    expect(db.statements).toEqual([
+      MONTHLY_TOTALS_SQL,
+      CATEGORY_TOTALS_SQL,
+      CATEGORY_TOTALS_SQL,
+      TOTALS_SQL,
+      MONTH_TO_DATE_EXPENSES_SQL,
+      EARLIEST_TRANSACTION_SQL,
+    ]);
+  });
+
+  it('keeps what loaded before a failing query and sends nothing after it', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 12, 5, 12) },
+      { category_id: RENT, amount: 400, date: localSeconds(2026, 12, 6, 12) },
+    ]);
+    db.failWhen((s) => s === TOTALS_SQL);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithDatabase(<Analytics />, db);
+
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByText('Monthly Overview')).toBeTruthy();
+    expect(screen.getByText('Expense Breakdown')).toBeTruthy();
+    expect(screen.getByText('Income Sources')).toBeTruthy();
+    expect(screen.queryByText('Total Income')).toBeNull();
+    expect(screen.getByLabelText('Savings Rate, 0.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeTruthy();
+    expect(screen.getByLabelText('Tracking Days, 0')).toBeTruthy();
+    expect(db.statements).not.toContain(MONTH_TO_DATE_EXPENSES_SQL);
+    expect(db.statements).not.toContain(EARLIEST_TRANSACTION_SQL);
+  });
+
+  it('pull-to-refresh ends its spinner after a failure and loads again once it works', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    await showAnalytics(db);
+    insertTransactions(db, [
+      { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 12, 5, 12) },
+    ]);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    db.failWhen(MONTHLY_TOTALS_SQL);
+    await pullToRefresh();
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(screen.queryByText('Total Income')).toBeNull();
+
+    db.failWhen(null);
+    await pullToRefresh();
+    await waitFor(() => expect(screen.getByLabelText('Total Income, Rs. 1,000')).toBeTruthy());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('after every transaction is deleted, a refresh brings the figures back to zero', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: RENT, amount: 400, date: localSeconds(2026, 12, 18, 9) },
+    ]);
+    await showAnalytics(db);
+    expect(screen.getByLabelText('Tracking Days, 4')).toBeTruthy();
+
+    db.raw.exec('DELETE FROM Transactions');
+    await pullToRefresh();
+    await waitFor(() => expect(screen.getByLabelText('Tracking Days, 0')).toBeTruthy());
+    expect(screen.queryByText('Monthly Overview')).toBeNull();
+    expect(screen.queryByText('Expense Breakdown')).toBeNull();
+    expect(screen.queryByText('Total Expenses')).toBeNull();
+  });
+});
+
+describe('Analytics totals and savings rate', () => {
+  it('expenses without income: 0.0% in red and a negative, red "Net Saved"', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [{ category_id: RENT, amount: 750, date: localSeconds(2026, 12, 3) }]);
+    await showAnalytics(db);
+
+    expect(colorOf('0.0%')).toBe(Colors.expense);
+    expect(screen.getByLabelText('Net Saved, -Rs. 750')).toBeTruthy();
+    expect(colorOf('-Rs. 750')).toBe(Colors.expense);
+    expect(screen.getByLabelText('Total Income, Rs. 0')).toBeTruthy();
+  });
+
+  it.each([
+    // income, expenses, rate text, rate colour, net saved, net colour
+    [100, 80, '20.0%', Colors.income, 'Rs. 20', Colors.income],
+    [100, 90, '10.0%', Colors.warning, 'Rs. 10', Colors.income],
+    [10000, 8004, '20.0%', Colors.warning, 'Rs. 1,996', Colors.income],
+    [10000, 9004, '10.0%', Colors.expense, 'Rs. 996', Colors.income],
+    [200, 300, '-50.0%', Colors.expense, '-Rs. 100', Colors.expense],
+    [500, 500, '0.0%', Colors.expense, 'Rs. 0', Colors.income],
+  ])(
+    'income %p and expenses %p read %s',
+    async (income, expenses, rateText, rateColor, net, netColor) => {
+      fixClock(NOW);
+      const db = createTestDatabase();
+      insertTransactions(db, [
+        { type: 'Income', category_id: SALARY, amount: income, date: localSeconds(2026, 11, 3) },
+        { category_id: RENT, amount: expenses, date: localSeconds(2026, 11, 4) },
+      ]);
+      await showAnalytics(db);
+
+      expect(screen.getByLabelText(`Savings Rate, ${rateText}`)).toBeTruthy();
+      expect(colorOf(rateText)).toBe(rateColor);
+      const netValue = within(screen.getByLabelText(`Net Saved, ${net}`)).getByText(net);
+      expect(StyleSheet.flatten(netValue.props.style).color).toBe(netColor);
+      // "Net Saved" never carries a plus sign
+      expect(screen.queryByText(`+${net}`)).toBeNull();
+    },
+  );
+});
+
+describe('Analytics metrics', () => {
+  it.each([
+    ['23 hours 59 minutes ago', 86340, '0'],
+    ['exactly 24 hours ago', 86400, '1'],
+    ['3 days and 1 hour ago', 3 * 86400 + 3600, '3'],
+  ])('a first transaction %s gives %s tracking days', async (_case, secondsAgo, days) => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    const date = NOW.getTime() / 1000 - secondsAgo;
+    insertTransactions(db, [
+      { amount: 10, date },
+      { amount: 10, date: date + 3600 },
+    ]);
+    await showAnalytics(db);
+    expect(screen.getByLabelText(`Tracking Days, ${days}`)).toBeTruthy();
+  });
+
+  it('averages this month by the day of the month, up to the whole second of now', async () => {
+    fixClock(new Date(2026, 11, 9, 14, 5, 7, 400));
+    const db = createTestDatabase();
+    const second = localSeconds(2026, 12, 9, 14, 5, 7);
+    insertTransactions(db, [
+      { amount: 40, date: localSeconds(2026, 12, 1) }, // local midnight on the 1st: counts
+      { amount: 50, date: second }, // the whole second of now: counts
+      { amount: 900, date: second + 0.2 }, // later within that second: left out
+      { amount: 700, date: localSeconds(2026, 11, 30, 23, 59, 59) }, // last month
+      { amount: 800, type: 'Income', category_id: SALARY, date: localSeconds(2026, 12, 2) },
+    ]);
+    await showAnalytics(db);
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 10')).toBeTruthy();
+  });
+});
+
+describe('Analytics chart', () => {
+  it('draws two bars per month that has transactions and none for the months between', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { type: 'Income', category_id: SALARY, amount: 5000, date: localSeconds(2026, 10, 10) },
+      { category_id: RENT, amount: 1200, date: localSeconds(2026, 10, 12) },
+      { category_id: RENT, amount: 300, date: localSeconds(2026, 12, 12) },
+    ]);
+    await showAnalytics(db);
+
+    expect(screen.getByText('Monthly Overview')).toBeTruthy();
+    expect(screen.getByText('Income')).toBeTruthy();
+    expect(screen.getByText('Expense')).toBeTruthy();
+    expect(chartData()).toEqual([
+      expect.objectContaining({ value: 5000, label: 'Oct' }),
+      expect.not.objectContaining({ label: expect.anything() }),
+      expect.objectContaining({ value: 0, label: 'Dec' }),
+      expect.objectContaining({ value: 300 }),
+    ]);
+    expect(screen.getByText('Oct')).toBeTruthy();
+    expect(screen.getByText('Dec')).toBeTruthy();
+    expect(screen.queryByText('Nov')).toBeNull();
+    expect(screen.UNSAFE_getByType(BarChart).props.width).toBe(
+      Dimensions.get('window').width - 100,
+    );
+  });
+
+  it('shows only the six most recent months, oldest first', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(
+      db,
+      [3, 4, 5, 6, 7, 8, 9, 10].map((month) => ({
+        amount: month,
+        date: localSeconds(2026, month, 15),
+      })),
+    );
+    await showAnalytics(db);
+    expect(chartData().map((bar) => bar.label ?? bar.value)).toEqual([
+      'May',
+      5,
+      'Jun',
+      6,
+      'Jul',
+      7,
+      'Aug',
+      8,
+      'Sep',
+      9,
+      'Oct',
+      10,
+    ]);
+  });
+
+  describe('month keys are UTC while the average uses local days', () => {
+    it('an expense at 02:00 local on the 1st counts in this month’s average', async () => {
+      fixClock(new Date(2026, 11, 1, 10, 0));
+      const db = createTestDatabase();
+      insertTransactions(db, [
+        { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 11, 15) },
+        { category_id: RENT, amount: 500, date: localSeconds(2026, 12, 1, 2, 0) },
+      ]);
+      await showAnalytics(db);
+
+      expect(screen.getByLabelText('Avg Daily Expense, Rs. 500')).toBeTruthy();
+      // East of UTC it is still November in UTC, so its bar joins November's pair.
+      expect(chartData().map((bar) => [bar.label, bar.value])).toEqual(
+        eastOfUtc
+          ? [
+              ['Nov', 1000],
+              [undefined, 500],
+            ]
+          : [
+              ['Nov', 1000],
+              [undefined, 0],
+              ['Dec', 0],
+              [undefined, 500],
+            ],
+      );
+    });
+
+    it('an expense at 22:00 local on the last day of last month is not in this month’s average', async () => {
+      fixClock(new Date(2026, 11, 1, 10, 0));
+      const db = createTestDatabase();
+      insertTransactions(db, [
+        { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 11, 15) },
+        { category_id: RENT, amount: 500, date: localSeconds(2026, 11, 30, 22, 0) },
+      ]);
+      await showAnalytics(db);
+
+      expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeTruthy();
+      // West of UTC it is already December in UTC.
+      expect(chartData().map((bar) => [bar.label, bar.value])).toEqual(
+        eastOfUtc
+          ? [
+              ['Nov', 1000],
+              [undefined, 500],
+            ]
+          : [
+              ['Nov', 1000],
+              [undefined, 0],
+              ['Dec', 0],
+              [undefined, 500],
+            ],
+      );
+    });
+  });
+});
+
+describe('Analytics breakdowns', () => {
+  it('ranks categories with shares of the whole that need not add up to 100%', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: RENT, amount: 600, date: localSeconds(2026, 12, 2) },
+      { category_id: GROCERIES, amount: 250, date: localSeconds(2026, 12, 3) },
+      { category_id: 999, amount: 150, date: localSeconds(2026, 12, 4) }, // names no category
+      { type: 'Income', category_id: SALARY, amount: 3000, date: localSeconds(2026, 12, 1) },
+      { type: 'Income', category_id: 4, amount: 1000, date: localSeconds(2026, 12, 5) },
+    ]);
+    await showAnalytics(db);
+
+    expect(screen.getByText('Expense Breakdown')).toBeTruthy();
+    expect(screen.getByLabelText('1. Rent, 60%, Rs. 600')).toBeTruthy();
+    expect(screen.getByLabelText('2. Groceries, 25%, Rs. 250')).toBeTruthy();
+    expect(screen.getByText('Income Sources')).toBeTruthy();
+    expect(screen.getByLabelText('1. Salary, 75%, Rs. 3,000')).toBeTruthy();
+    expect(screen.getByLabelText('2. Freelancing, 25%, Rs. 1,000')).toBeTruthy();
+  });
+
+  it('writes shares with 0 decimals, ties away from zero', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: RENT, amount: 125, date: localSeconds(2026, 12, 2) }, // 62.5%
+      { category_id: GROCERIES, amount: 75, date: localSeconds(2026, 12, 3) }, // 37.5%
+    ]);
+    await showAnalytics(db);
+    expect(screen.getByLabelText('1. Rent, 63%, Rs. 125')).toBeTruthy();
+    expect(screen.getByLabelText('2. Groceries, 38%, Rs. 75')).toBeTruthy();
+  });
+
+  it('lists at most six categories', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(
+      db,
+      [1, 2, 5, 6, 7, 8, 9].map((category_id, i) => ({
+        category_id,
+        amount: 100 + i,
+        date: localSeconds(2026, 12, 2),
+      })),
+    );
+    await showAnalytics(db);
+    expect(screen.getByLabelText(/^6\. Rent,/)).toBeTruthy();
+    expect(screen.queryByLabelText(/^7\./)).toBeNull();
+    expect(screen.queryByText('Groceries')).toBeNull();
+    expect(screen.queryByText('Income Sources')).toBeNull();
+  });
+});
