@@ -70,6 +70,8 @@ export function Analytics() {
   }, [db]);
 
   useEffect(() => {
+    // loadData sets state only after awaiting its first query, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadData().catch(logError);
   }, [loadData]);
 
