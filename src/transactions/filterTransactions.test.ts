@@ -1,0 +1,165 @@
+import * as fc from 'fast-check';
+
+import type { Category, Transaction } from '../store/records';
+import {
+  filterTransactions,
+  isBlank,
+  sumByType,
+  type TransactionFilter,
+} from './filterTransactions';
+import { prepareTransactions } from './prepareTransactions';
+
+// The columns allow NULL where the record types do not say so.
+const NO_NAME = null as unknown as string;
+const NO_DESCRIPTION = null as unknown as string;
+
+const categories: Category[] = [
+  { id: 1, name: 'Groceries', type: 'Expense' },
+  { id: 3, name: 'Salary', type: 'Income' },
+  { id: 7, name: 'Dining Out', type: 'Expense' },
+  { id: 20, name: NO_NAME, type: 'Expense' },
+  { id: 21, name: '', type: 'Expense' },
+];
+
+function makeTransaction(id: number, fields: Partial<Transaction> = {}): Transaction {
+  return {
+    id,
+    category_id: 1,
+    amount: 100,
+    date: 1_800_000_000,
+    description: 'Item',
+    type: 'Expense',
+    ...fields,
+  };
+}
+
+const history = [
+  makeTransaction(1, { description: 'Weekly shop', category_id: 1, amount: 250 }),
+  makeTransaction(2, { description: 'Dinner with Ali', category_id: 7, amount: 1200 }),
+  makeTransaction(3, {
+    description: 'December pay',
+    category_id: 3,
+    type: 'Income',
+    amount: 90000,
+  }),
+  makeTransaction(4, { description: NO_DESCRIPTION, category_id: 20, amount: 40 }),
+  makeTransaction(5, { description: 'Taxi home', category_id: 99, amount: 600 }),
+  makeTransaction(6, { description: 'Stamps', category_id: 21, amount: 30 }),
+];
+const rows = prepareTransactions(history, categories);
+
+function idsOf(search: string, filter: TransactionFilter = 'All'): number[] {
+  return filterTransactions(rows, filter, search).map((r) => r.transaction.id);
+}
+
+describe('isBlank', () => {
+  it.each([
+    ['empty text', ''],
+    ['a single blank', ' '],
+    ['a no-break space', '\u00A0'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+    ['a byte-order mark', '\uFEFF'],
+    ['tab, vertical tab, form feed, line feed, carriage return', '\t\v\f\n\r'],
+    ['an ideographic and a narrow no-break space', '\u3000\u202F'],
+  ])('%s is blank', (_name, text) => {
+    expect(isBlank(text)).toBe(true);
+  });
+
+  it.each([
+    ['a letter among blanks', ' a\u00A0'],
+    ['a zero-width space', '\u200B'],
+    ['a next-line control', '\u0085'],
+    ['the Mongolian vowel separator', '\u180E'],
+  ])('%s is not blank', (_name, text) => {
+    expect(isBlank(text)).toBe(false);
+  });
+
+  it('treats every Unicode space separator as blank', () => {
+    const separators: string[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      const char = String.fromCharCode(code);
+      if (/\p{Zs}/u.test(char)) separators.push(char);
+    }
+    expect(separators.length).toBeGreaterThan(10);
+    expect(separators.filter((char) => !isBlank(char))).toEqual([]);
+  });
+});
+
+describe('filterTransactions', () => {
+  it.each<[string, string, TransactionFilter, number[]]>([
+    ['an empty search keeps every row in order', '', 'All', [1, 2, 3, 4, 5, 6]],
+    ['a single blank filters nothing', ' ', 'All', [1, 2, 3, 4, 5, 6]],
+    ['a no-break space alone filters nothing', '\u00A0', 'All', [1, 2, 3, 4, 5, 6]],
+    ['a line separator alone filters nothing', '\u2028', 'All', [1, 2, 3, 4, 5, 6]],
+    ['case does not matter in descriptions', 'SHOP', 'All', [1]],
+    ['an upper-case part of a category name finds its rows', 'GROC', 'All', [1]],
+    ['the category name matches when the description does not', 'dining', 'All', [2]],
+    ['a trailing blank matches only texts containing it', 'dinner ', 'All', [2]],
+    ['a trailing blank misses a text that ends there', 'shop ', 'All', []],
+    ['a leading blank is kept as typed', ' pay', 'All', [3]],
+    ['an absent description is empty text, not "null"', 'null', 'All', []],
+    ['a missing or nameless category never matches its label', 'uncategorized', 'All', []],
+    ['a zero-width space is searched for, not ignored', '\u200B', 'All', []],
+    ['the type filter alone', '', 'Expense', [1, 2, 4, 5, 6]],
+    ['the type filter and the search together', 'a', 'Income', [3]],
+    ['a blank search still applies the type filter', ' ', 'Income', [3]],
+  ])('%s', (_name, search, filter, expected) => {
+    expect(idsOf(search, filter)).toEqual(expected);
+  });
+
+  // The rules written out plainly, with String.prototype.trim as the measure of blanks.
+  function byTheRules(
+    transactions: Transaction[],
+    filter: TransactionFilter,
+    search: string,
+  ): number[] {
+    const needle = search.toLowerCase();
+    return transactions
+      .filter((t) => {
+        if (filter !== 'All' && t.type !== filter) return false;
+        if (search.trim() === '') return true;
+        if ((t.description ?? '').toLowerCase().includes(needle)) return true;
+        const category = categories.find((c) => c.id === t.category_id);
+        return category?.name != null && category.name.toLowerCase().includes(needle);
+      })
+      .map((t) => t.id);
+  }
+
+  it('agrees with the rules on any history and search', () => {
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'B', 'ö', 'İ', ' ', '\u00A0', '\u2028', '\t', 'x'),
+      maxLength: 6,
+    });
+    const transaction = fc.record({
+      description: fc.option(text, { nil: NO_DESCRIPTION }),
+      category_id: fc.constantFrom(1, 3, 7, 20, 21, 99),
+      type: fc.constantFrom<Transaction['type']>('Expense', 'Income'),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(transaction, { maxLength: 12 }),
+        fc.constantFrom<TransactionFilter>('All', 'Income', 'Expense'),
+        text,
+        (fields, filter, search) => {
+          const transactions = fields.map((f, i) => makeTransaction(i + 1, f));
+          const prepared = prepareTransactions(transactions, categories);
+          expect(filterTransactions(prepared, filter, search).map((r) => r.transaction.id)).toEqual(
+            byTheRules(transactions, filter, search),
+          );
+        },
+      ),
+    );
+  });
+});
+
+describe('sumByType', () => {
+  it('sums income and expenses over the listed rows only', () => {
+    expect(sumByType(rows)).toEqual({ income: 90000, expenses: 2120 });
+    expect(sumByType(filterTransactions(rows, 'All', 'i'))).toEqual({
+      income: 0,
+      expenses: 250 + 1200 + 600,
+    });
+    expect(sumByType([])).toEqual({ income: 0, expenses: 0 });
+  });
+});

@@ -1,0 +1,45 @@
+import { findCategory } from '../format/categoryAppearance';
+import { localDayNumber } from '../format/dates';
+import type { Category, Transaction } from '../store/records';
+
+/** A loaded transaction with what searching and grouping need, worked out once per load. */
+export type PreparedTransaction = {
+  transaction: Transaction;
+  /** The first category whose id equals the transaction's category_id. */
+  category: Category | undefined;
+  /** The description lower-cased; an absent description is empty text. */
+  descriptionLower: string;
+  /** The category's name lower-cased, or null when there is no category or it has no name. */
+  categoryNameLower: string | null;
+  /** The local calendar day of `date`, as yyyymmdd. */
+  day: number;
+};
+
+/**
+ * Does the per-row work that does not depend on the search text or the clock, so that a
+ * keystroke over years of history only compares strings.
+ */
+export function prepareTransactions(
+  transactions: readonly Transaction[],
+  categories: readonly Category[],
+): PreparedTransaction[] {
+  // Rows share a handful of categories: look each id up once. The columns behind category_id,
+  // description and a category's name allow NULL, hence the checks below.
+  const byId = new Map<number, Category | undefined>();
+  return transactions.map((transaction) => {
+    const id = transaction.category_id;
+    let category = byId.get(id);
+    if (category === undefined && !byId.has(id)) {
+      category = findCategory(categories, id);
+      byId.set(id, category);
+    }
+    const name = category?.name;
+    return {
+      transaction,
+      category,
+      descriptionLower: (transaction.description ?? '').toLowerCase(),
+      categoryNameLower: name == null ? null : name.toLowerCase(),
+      day: localDayNumber(new Date(transaction.date * 1000)),
+    };
+  });
+}
