@@ -70,9 +70,11 @@ export function seedFile({ transactions = [], goals }: OpenAppOptions = {}): Buf
 
 /** Serves `bytes` whenever the page asks for the seed database file. */
 export async function routeSeed(page: Page, bytes: Buffer): Promise<void> {
-  await page.context().route(/\.db(\?.*)?$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
-  );
+  await page
+    .context()
+    .route(/\.db(\?.*)?$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
+    );
 }
 
 /** Waits until the tab bar shows: the database is open and Home is up. */

@@ -6,7 +6,9 @@ const { applySeedSql, SEED_PATH } = require('./seedDatabase');
 function contents(db: Database.Database) {
   return {
     schema: db
-      .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+      .prepare(
+        "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
       .all(),
     categories: db.prepare('SELECT * FROM Categories ORDER BY id').all(),
     transactions: db.prepare('SELECT COUNT(*) AS n FROM Transactions').get(),

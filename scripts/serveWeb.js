@@ -53,7 +53,9 @@ if (require.main === module) {
   const root = option('dir', 'dist');
   const port = Number(option('port', process.env.PORT ?? '8081'));
   if (!fs.existsSync(path.join(root, 'index.html'))) {
-    console.error(`No web build in ${root}: run "npm run web" or "npx expo export --platform web".`);
+    console.error(
+      `No web build in ${root}: run "npm run web" or "npx expo export --platform web".`,
+    );
     process.exit(1);
   }
   const server = createServer(root);

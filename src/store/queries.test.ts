@@ -1,10 +1,5 @@
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
-import {
-  CATEGORY_TOTALS_SQL,
-  MONTHLY_TOTALS_SQL,
-  TOTALS_BETWEEN_SQL,
-  TOTALS_SQL,
-} from './queries';
+import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_BETWEEN_SQL, TOTALS_SQL } from './queries';
 import { endOfLocalMonth, monthKey, startOfLocalMonth } from './time';
 
 describe('the database operations on an empty history', () => {
@@ -24,7 +19,9 @@ describe('the database operations on an empty history', () => {
 
   it('a failing statement fails its operation with the database error', async () => {
     const db = createTestDatabase();
-    await expect(db.getFirst('SELECT COUNT(*) AS count FROM Goals')).rejects.toThrow(/no such table/);
+    await expect(db.getFirst('SELECT COUNT(*) AS count FROM Goals')).rejects.toThrow(
+      /no such table/,
+    );
   });
 });
 

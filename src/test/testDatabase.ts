@@ -49,7 +49,11 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
     getAll: <T>(statement: string, params: readonly SqlParam[] = []) =>
       exec(statement, params, () => raw.prepare(statement).all(...params) as T[]),
     getFirst: <T>(statement: string, params: readonly SqlParam[] = []) =>
-      exec(statement, params, () => (raw.prepare(statement).get(...params) as T | undefined) ?? null),
+      exec(
+        statement,
+        params,
+        () => (raw.prepare(statement).get(...params) as T | undefined) ?? null,
+      ),
     run: (statement: string, params: readonly SqlParam[] = []) =>
       exec(statement, params, () => {
         raw.prepare(statement).run(...params);

@@ -47,12 +47,15 @@ describe('Card', () => {
     expect(style).toEqual({ padding: 18, borderRadius: 15, backgroundColor: Colors.surface });
   });
 
-  it.each(['default', 'outlined', 'elevated'])('lets a style of padding 0 win over %s', (variant) => {
-    const style = cardStyleOf(
-      <Card variant={variant} style={{ padding: 0 }}>
-        <Text>inside</Text>
-      </Card>,
-    );
-    expect(style.padding).toBe(0);
-  });
+  it.each(['default', 'outlined', 'elevated'])(
+    'lets a style of padding 0 win over %s',
+    (variant) => {
+      const style = cardStyleOf(
+        <Card variant={variant} style={{ padding: 0 }}>
+          <Text>inside</Text>
+        </Card>,
+      );
+      expect(style.padding).toBe(0);
+    },
+  );
 });
