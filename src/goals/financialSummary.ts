@@ -1,0 +1,82 @@
+import type { AppDatabase } from '../store/database';
+import {
+  CATEGORY_TOTALS_SQL,
+  MONTHLY_TOTALS_SQL,
+  TOTALS_AS_TOTAL_SQL,
+  oldestFirst,
+} from '../store/queries';
+import type { CategoryTotal, MonthTotals } from '../store/records';
+import { wholeSeconds } from '../store/time';
+
+export type FinancialSummary = {
+  totalIncome: number;
+  totalExpenses: number;
+  avgMonthlyIncome: number;
+  avgMonthlyExpenses: number;
+  /** May be negative. */
+  avgMonthlySavings: number;
+  /** The span of the history in 30-day months, rounded up; at least 1. */
+  monthsOfData: number;
+  /** At most five, largest first. */
+  topExpenseCategories: CategoryTotal[];
+  /** At most six months that have transactions, oldest first. */
+  recentMonthlyTrend: MonthTotals[];
+  /** Percent of income saved; 0 without income. */
+  savingsRate: number;
+};
+
+export const DATE_RANGE_SQL = `SELECT MIN(date) AS minDate, MAX(date) AS maxDate FROM Transactions`;
+
+const TOP_EXPENSE_CATEGORY_COUNT = 5;
+const SECONDS_PER_MONTH = 30 * 24 * 60 * 60;
+
+export type DateRange = { minDate: number | null; maxDate: number | null };
+export type Totals = { totalIncome: number | null; totalExpenses: number | null };
+
+/** The figures of the summary from what the four queries returned; `nowSeconds` fills absent dates. */
+export function summarize(
+  range: DateRange | null,
+  totals: Totals | null,
+  topExpenseCategories: CategoryTotal[],
+  recentMonthlyTrend: MonthTotals[],
+  nowSeconds: number,
+): FinancialSummary {
+  const totalIncome = totals?.totalIncome ?? 0;
+  const totalExpenses = totals?.totalExpenses ?? 0;
+  const firstDate = range?.minDate ?? nowSeconds;
+  const lastDate = range?.maxDate ?? nowSeconds;
+  const monthsOfData = Math.max(1, Math.ceil((lastDate - firstDate) / SECONDS_PER_MONTH));
+  const avgMonthlyIncome = totalIncome / monthsOfData;
+  const avgMonthlyExpenses = totalExpenses / monthsOfData;
+  const avgMonthlySavings = avgMonthlyIncome - avgMonthlyExpenses;
+  // Computed from the averages, not the totals: the verdict thresholds see this exact double.
+  const savingsRate = avgMonthlyIncome > 0 ? (avgMonthlySavings / avgMonthlyIncome) * 100 : 0;
+  return {
+    totalIncome,
+    totalExpenses,
+    avgMonthlyIncome,
+    avgMonthlyExpenses,
+    avgMonthlySavings,
+    monthsOfData,
+    topExpenseCategories,
+    recentMonthlyTrend,
+    savingsRate,
+  };
+}
+
+/** The whole history condensed; any failing query fails the whole summary. */
+export async function getFinancialSummary(db: AppDatabase): Promise<FinancialSummary> {
+  const range = await db.getFirst<DateRange>(DATE_RANGE_SQL);
+  const totals = await db.getFirst<Totals>(TOTALS_AS_TOTAL_SQL);
+  const top = await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, [
+    'Expense',
+    TOP_EXPENSE_CATEGORY_COUNT,
+  ]);
+  const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
+  return summarize(range, totals, top, oldestFirst(months), wholeSeconds(Date.now()));
+}
+
+/** A category's share of all expenses, in whole percent as the snapshot's badge shows it. */
+export function expenseSharePercent(total: number, totalExpenses: number): number {
+  return totalExpenses === 0 ? 0 : (total / totalExpenses) * 100;
+}
