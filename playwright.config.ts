@@ -1,18 +1,13 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './scripts/chromiumPath';
 
 // The browser comes from the machine (a setting, or `chromium` on PATH): these tests never
 // download one.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH to its executable.');
+function browserPath(): string {
+  const found = chromiumPath();
+  if (!found)
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH to its executable.');
+  return found;
 }
 
 const buildDir = process.env.WEB_BUILD_DIR ?? 'dist';
@@ -32,7 +27,7 @@ export default defineConfig({
     timezoneId: 'Asia/Karachi',
     locale: 'en-US',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browserPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -5,6 +5,8 @@ const { spawnSync, execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { chromiumPath } = require('./chromiumPath');
+
 const root = path.join(__dirname, '..');
 const results = path.join(root, 'test-results');
 const ZONES = ['Asia/Karachi', 'America/New_York'];
@@ -29,20 +31,8 @@ function readJson(file) {
   }
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
-
 function ensureChromium() {
-  if (findChromium()) return true;
+  if (chromiumPath()) return true;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   let hasApt = false;
   try {
@@ -54,7 +44,7 @@ function ensureChromium() {
   if (isRoot && hasApt) {
     console.log('Chromium is missing: installing it with apt-get.');
     if (run('apt-get', ['update']) && run('apt-get', ['install', '-y', 'chromium'])) {
-      return Boolean(findChromium());
+      return Boolean(chromiumPath());
     }
   }
   console.error(
