@@ -1,0 +1,385 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, RefreshControl } from 'react-native';
+
+import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
+import { fixClock, renderWithDatabase } from '../test/renderApp';
+import {
+  createTestDatabase,
+  insertTransactions,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
+import * as prepare from './prepareTransactions';
+import { ALL_TRANSACTIONS_SQL, Transactions } from './Transactions';
+
+// Tuesday 22 December 2026, noon local time.
+const NOW = new Date(2026, 11, 22, 12, 0);
+
+// Seeded categories: 1 Groceries, 2 Rent, 3 Salary, 7 Dining Out.
+function arrangeHistory(db: TestDatabase) {
+  return insertTransactions(db, [
+    {
+      date: localSeconds(2026, 12, 23, 9, 0),
+      description: 'Advance',
+      category_id: 3,
+      type: 'Income',
+      amount: 50000,
+    },
+    { date: localSeconds(2026, 12, 22, 10, 0), description: 'Weekly shop', amount: 250 },
+    {
+      date: localSeconds(2026, 12, 21, 23, 59),
+      description: 'Dinner',
+      category_id: 7,
+      amount: 1200,
+    },
+    {
+      date: localSeconds(2026, 12, 20, 8, 0),
+      description: 'December rent',
+      category_id: 2,
+      amount: 30000,
+    },
+  ]);
+}
+
+async function openScreen(db: TestDatabase) {
+  const loads = db.statements.filter((s) => s === ALL_TRANSACTIONS_SQL).length;
+  renderWithDatabase(<Transactions />, db);
+  await waitFor(() =>
+    expect(db.statements.filter((s) => s === ALL_TRANSACTIONS_SQL).length).toBe(loads + 1),
+  );
+  await settle();
+}
+
+// Lets every pending statement answer and its state land.
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+function typeSearch(text: string) {
+  fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), text);
+}
+
+function pressChip(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+}
+
+/** Headers and row descriptions in the order the list shows them. */
+function listed(): string[] {
+  return screen
+    .getAllByText(
+      /^(TODAY|YESTERDAY|[A-Z]{3}, [A-Z]{3} \d+, \d{4}|Advance|Weekly shop|Dinner|December rent)$/,
+    )
+    .map((node) => String(node.props.children));
+}
+
+beforeEach(() => fixClock(NOW));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Transactions screen', () => {
+  it('loads with two queries and lists every day newest first under headers in capitals', async () => {
+    const db = createTestDatabase();
+    arrangeHistory(db);
+    await openScreen(db);
+
+    expect(db.statements).toEqual([ALL_TRANSACTIONS_SQL, ALL_CATEGORIES_SQL]);
+    expect(listed()).toEqual([
+      'WED, DEC 23, 2026',
+      'Advance',
+      'TODAY',
+      'Weekly shop',
+      'YESTERDAY',
+      'Dinner',
+      'SUN, DEC 20, 2026',
+      'December rent',
+    ]);
+    expect(screen.getByText('4 items')).toBeTruthy();
+  });
+
+  it('shows the category and a signed amount on each row, the minus sign for expenses', async () => {
+    const db = createTestDatabase();
+    arrangeHistory(db);
+    insertTransactions(db, [{ description: 'Lost receipt', category_id: 99, amount: 5 }]);
+    await openScreen(db);
+
+    expect(screen.getByText('\u2212Rs. 250')).toBeTruthy();
+    expect(screen.getByText('\u2212Rs. 30,000')).toBeTruthy();
+    expect(screen.getByText('+Rs. 50,000')).toBeTruthy();
+    expect(screen.queryByText('-Rs. 250')).toBeNull();
+    expect(screen.getByText('Dining Out')).toBeTruthy();
+    expect(screen.getByText('Uncategorized')).toBeTruthy();
+  });
+
+  describe('search and filter', () => {
+    it('counts a single match as "1 items" and sums only the matches', async () => {
+      const db = createTestDatabase();
+      arrangeHistory(db);
+      await openScreen(db);
+      expect(screen.getByText('Rs. 50,000')).toBeTruthy();
+      expect(screen.getByText('Rs. 31,450')).toBeTruthy();
+
+      typeSearch('RENT');
+
+      expect(listed()).toEqual(['SUN, DEC 20, 2026', 'December rent']);
+      expect(screen.getByText('1 items')).toBeTruthy();
+      expect(screen.getByText('Rs. 0')).toBeTruthy();
+      expect(screen.getByText('Rs. 30,000')).toBeTruthy();
+      expect(screen.getByText('Expenses')).toBeTruthy();
+    });
+
+    it('finds rows by an upper-case part of their category name', async () => {
+      const db = createTestDatabase();
+      arrangeHistory(db);
+      await openScreen(db);
+
+      typeSearch('DINING');
+
+      expect(listed()).toEqual(['YESTERDAY', 'Dinner']);
+    });
+
+    it.each(['Income', 'Expense'])(
+      'hides the summary bar for "%s" but keeps the count',
+      async (filter) => {
+        const db = createTestDatabase();
+        arrangeHistory(db);
+        await openScreen(db);
+
+        pressChip(filter);
+
+        expect(screen.getByRole('tab', { name: filter, selected: true })).toBeTruthy();
+        expect(screen.getByRole('tab', { name: 'All', selected: false })).toBeTruthy();
+        expect(screen.getByText(filter === 'Income' ? '1 items' : '3 items')).toBeTruthy();
+        expect(screen.queryByText('Expenses')).toBeNull();
+        expect(screen.queryByText('Rs. 31,450')).toBeNull();
+      },
+    );
+
+    it('announces "All" as the selected chip at first', async () => {
+      const db = createTestDatabase();
+      await openScreen(db);
+      expect(screen.getByRole('tab', { name: 'All', selected: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Income', selected: false })).toBeTruthy();
+    });
+
+    it('shows the clear control for a blank search, which filters nothing, and clears', async () => {
+      const db = createTestDatabase();
+      arrangeHistory(db);
+      await openScreen(db);
+      expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+
+      typeSearch(' ');
+      expect(screen.getByText('4 items')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+      typeSearch('shop');
+      expect(screen.getByText('1 items')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+
+      expect(screen.getByRole('searchbox').props.value).toBe('');
+      expect(screen.getByText('4 items')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    });
+  });
+
+  describe('empty states', () => {
+    it.each<[string, boolean, string | null, string, string, string]>([
+      ['no history', false, null, '', 'No transactions yet', 'Add a transaction on the Home tab'],
+      [
+        '"Income" with only expenses and no search',
+        true,
+        'Income',
+        '',
+        'No transactions yet',
+        'Add a transaction on the Home tab',
+      ],
+      [
+        '"Income" with only expenses and a single blank',
+        true,
+        'Income',
+        ' ',
+        'No results found',
+        'Try a different search term',
+      ],
+      [
+        'a search that matches nothing',
+        true,
+        null,
+        'zzz',
+        'No results found',
+        'Try a different search term',
+      ],
+    ])('%s', async (_name, withHistory, filter, search, title, hint) => {
+      const db = createTestDatabase();
+      if (withHistory) {
+        insertTransactions(db, [
+          { description: 'Weekly shop', amount: 250 },
+          { description: 'Dinner', category_id: 7, amount: 1200 },
+        ]);
+      }
+      await openScreen(db);
+
+      if (filter) pressChip(filter);
+      if (search) typeSearch(search);
+
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(screen.getByText('0 items')).toBeTruthy();
+      expect(screen.queryByText('Expenses')).toBeNull();
+    });
+  });
+
+  describe('deleting', () => {
+    function longPressAndConfirm(description: string) {
+      const alert = jest.spyOn(Alert, 'alert');
+      fireEvent(screen.getByText(description), 'longPress');
+      expect(alert).toHaveBeenCalledWith(
+        'Delete Transaction',
+        `Remove "${description}"?`,
+        expect.any(Array),
+      );
+      const buttons = alert.mock.calls[0][2] ?? [];
+      const confirm = buttons.find((b) => b.text === 'Delete');
+      expect(confirm?.style).toBe('destructive');
+      act(() => confirm?.onPress?.());
+    }
+
+    it('deletes the row after confirmation and reloads', async () => {
+      const db = createTestDatabase();
+      const [, , dinnerId] = arrangeHistory(db);
+      await openScreen(db);
+
+      longPressAndConfirm('Dinner');
+      await settle();
+
+      expect(db.statements.slice(2)).toEqual([
+        DELETE_TRANSACTION_SQL,
+        ALL_TRANSACTIONS_SQL,
+        ALL_CATEGORIES_SQL,
+      ]);
+      expect(
+        db.raw.prepare('SELECT id FROM Transactions WHERE id = ?').get(dinnerId),
+      ).toBeUndefined();
+      expect(screen.queryByText('Dinner')).toBeNull();
+      expect(screen.queryByText('YESTERDAY')).toBeNull();
+      expect(screen.getByText('3 items')).toBeTruthy();
+    });
+
+    it('keeps the deleted row on screen when the reload fails', async () => {
+      const db = createTestDatabase();
+      arrangeHistory(db);
+      await openScreen(db);
+      const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+      db.failWhen((s) => s === ALL_TRANSACTIONS_SQL);
+
+      longPressAndConfirm('Dinner');
+      await settle();
+
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 3 });
+      expect(db.statements.slice(2)).toEqual([DELETE_TRANSACTION_SQL, ALL_TRANSACTIONS_SQL]);
+      expect(screen.getByText('Dinner')).toBeTruthy();
+      expect(screen.getByText('4 items')).toBeTruthy();
+    });
+  });
+
+  describe('loading', () => {
+    it('keeps the transactions when the categories query fails', async () => {
+      const db = createTestDatabase();
+      arrangeHistory(db);
+      const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+      db.failWhen(ALL_CATEGORIES_SQL);
+      await openScreen(db);
+
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('4 items')).toBeTruthy();
+      expect(screen.getAllByText('Uncategorized')).toHaveLength(4);
+    });
+
+    it('sends nothing more when the transactions query fails', async () => {
+      const db = createTestDatabase();
+      arrangeHistory(db);
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      db.failWhen(ALL_TRANSACTIONS_SQL);
+      await openScreen(db);
+
+      expect(db.statements).toEqual([ALL_TRANSACTIONS_SQL]);
+      expect(screen.getByText('No transactions yet')).toBeTruthy();
+    });
+
+    it('shows new rows on pull-to-refresh and ends refreshing even when it fails', async () => {
+      const db = createTestDatabase();
+      insertTransactions(db, [{ description: 'Weekly shop' }]);
+      await openScreen(db);
+      insertTransactions(db, [{ description: 'Dinner', category_id: 7 }]);
+      const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+      expect(screen.queryByText('Dinner')).toBeNull();
+
+      act(() => refresh().props.onRefresh());
+      expect(refresh().props.refreshing).toBe(true);
+      await settle();
+      expect(refresh().props.refreshing).toBe(false);
+      expect(screen.getByText('Dinner')).toBeTruthy();
+
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      db.failWhen(ALL_TRANSACTIONS_SQL);
+      act(() => refresh().props.onRefresh());
+      await settle();
+      expect(refresh().props.refreshing).toBe(false);
+      expect(screen.getByText('2 items')).toBeTruthy();
+    });
+  });
+
+  describe('years of history', () => {
+    const ROWS = 3000;
+
+    function arrangeYears(db: TestDatabase) {
+      const insert = db.raw.prepare(
+        'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+      );
+      db.raw.transaction(() => {
+        for (let i = 0; i < ROWS; i += 1) {
+          // Ten a day, going back about ten months.
+          const date = localSeconds(2026, 12, 22 - Math.floor(i / 10), 20, 0, -i);
+          insert.run(
+            1 + (i % 7),
+            100 + i,
+            date,
+            i % 100 === 0 ? `Rare ${i}` : `Item ${i}`,
+            'Expense',
+          );
+        }
+      })();
+    }
+
+    it('renders only a window of the rows and narrows as the user types', async () => {
+      const db = createTestDatabase();
+      arrangeYears(db);
+      await openScreen(db);
+
+      expect(screen.getByText(`${ROWS} items`)).toBeTruthy();
+      expect(screen.getAllByText(/^(Item|Rare) \d+$/).length).toBeLessThan(60);
+
+      typeSearch('rare');
+      expect(screen.getByText(`${ROWS / 100} items`)).toBeTruthy();
+      typeSearch('');
+      expect(screen.getByText(`${ROWS} items`)).toBeTruthy();
+    });
+
+    it('prepares the rows once per load, not on every keystroke', async () => {
+      const prepared = jest.spyOn(prepare, 'prepareTransactions');
+      const db = createTestDatabase();
+      arrangeYears(db);
+      await openScreen(db);
+      const afterLoad = prepared.mock.calls.length;
+
+      for (const text of ['r', 'ra', 'rar', 'rare']) typeSearch(text);
+      pressChip('Expense');
+
+      expect(prepared).toHaveBeenCalledTimes(afterLoad);
+      expect(screen.getByText(`${ROWS / 100} items`)).toBeTruthy();
+    });
+  });
+});
