@@ -13,6 +13,8 @@ export type TestDatabase = AppDatabase & {
   raw: Database.Database;
   /** Every statement sent through the app's three operations, in order. */
   statements: string[];
+  /** The same, with the parameters each was sent with. */
+  calls: { statement: string; params: readonly SqlParam[] }[];
   /** From now on, statements matching the rule fail as a database error would. */
   failWhen(rule: FailRule | string | RegExp | null): void;
 };
@@ -28,12 +30,14 @@ function toRule(rule: FailRule | string | RegExp | null): FailRule | null {
 export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
   const raw = new Database(fs.readFileSync(seedFile));
   const statements: string[] = [];
+  const calls: { statement: string; params: readonly SqlParam[] }[] = [];
   let failRule: FailRule | null = null;
 
   // Completes later, as the device's database does, so screens see the same interleaving.
   async function exec<T>(statement: string, params: readonly SqlParam[], work: () => T) {
     await Promise.resolve();
     statements.push(statement);
+    calls.push({ statement, params });
     if (failRule?.(statement, params)) {
       throw new Error(`SQLITE_ERROR: simulated failure of ${statement}`);
     }
@@ -43,6 +47,7 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
   return {
     raw,
     statements,
+    calls,
     failWhen(rule) {
       failRule = toRule(rule);
     },
