@@ -1,5 +1,313 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../app/alert';
+import { logError } from '../app/logError';
+import { formatCurrency } from '../format/money';
+import { useDatabase } from '../store/DatabaseContext';
+import { DELETE_ALL_GOALS_SQL, DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
+import { Card } from '../theme/Card';
+import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+
+/** Row count and the sum of every amount, income and expenses alike. */
+export const TRANSACTION_STATS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM Transactions`;
+export const GOAL_COUNT_SQL = `SELECT COUNT(*) AS count FROM Goals`;
+
+export const FRAMEWORK_SITE = 'https://reactnative.dev';
+export const GEMINI_DEVELOPER_SITE = 'https://ai.google.dev';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function Settings() {
-  return <View />;
+  const db = useDatabase();
+  const [transactionCount, setTransactionCount] = useState(0);
+  const [goalCount, setGoalCount] = useState(0);
+  const [totalTracked, setTotalTracked] = useState(0);
+  // A finished bulk deletion; its "Done" waits until the reloaded figures are on screen.
+  const [finished, setFinished] = useState<{ message: string } | null>(null);
+  const announced = useRef<{ message: string } | null>(null);
+
+  const loadStats = useCallback(async () => {
+    const stats = await db.getFirst<{ count: number | null; total: number | null }>(
+      TRANSACTION_STATS_SQL,
+    );
+    setTransactionCount(stats?.count ?? 0);
+    setTotalTracked(stats?.total ?? 0);
+
+    // Goals only exists once the goals screen has been shown; until then there are none.
+    let goals = 0;
+    try {
+      const row = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
+      goals = row?.count ?? 0;
+    } catch {
+      goals = 0;
+    }
+    setGoalCount(goals);
+  }, [db]);
+
+  useEffect(() => {
+    // loadStats sets state only after awaiting its first query, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadStats().catch(logError);
+  }, [loadStats]);
+
+  useEffect(() => {
+    if (!finished || announced.current === finished) return;
+    announced.current = finished;
+    showAlert('Done', finished.message);
+  }, [finished]);
+
+  const handleDeleteAllTransactions = useCallback(() => {
+    showAlert(
+      'Delete All Transactions',
+      'This will permanently remove all your transactions. This action cannot be undone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete All',
+          style: 'destructive',
+          onPress: () => {
+            (async () => {
+              await db.run(DELETE_ALL_TRANSACTIONS_SQL);
+              await loadStats();
+              setFinished({ message: 'All transactions have been deleted.' });
+            })().catch(logError);
+          },
+        },
+      ],
+    );
+  }, [db, loadStats]);
+
+  const handleDeleteAllGoals = useCallback(() => {
+    showAlert('Delete All Goals', 'This will permanently remove all your AI savings goals.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete All',
+        style: 'destructive',
+        onPress: () => {
+          (async () => {
+            await db.run(DELETE_ALL_GOALS_SQL);
+            await loadStats();
+            setFinished({ message: 'All goals have been deleted.' });
+          })().catch(() => {
+            // Before the goals screen has been shown there is no Goals table and nothing to delete.
+          });
+        },
+      },
+    ]);
+  }, [db, loadStats]);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={styles.appBlock}>
+        <View style={styles.appIcon}>
+          <MaterialIcons name="account-balance-wallet" size={32} color={Colors.textInverse} />
+        </View>
+        <Text style={styles.appName} accessibilityRole="header">
+          Tallykin
+        </Text>
+        <Text style={styles.version}>Version 1.0.0</Text>
+      </View>
+
+      <SectionLabel text="YOUR DATA" />
+      <Card variant="outlined" style={styles.group}>
+        <StatRow icon="receipt-long" label="Transactions" value={String(transactionCount)} />
+        <Divider />
+        <StatRow icon="flag" label="AI Goals" value={String(goalCount)} />
+        <Divider />
+        <StatRow icon="storage" label="Currency" value="PKR (Rs.)" />
+        <Divider />
+        <StatRow
+          icon="account-balance"
+          label="Total Tracked"
+          value={formatCurrency(totalTracked)}
+        />
+      </Card>
+
+      <SectionLabel text="GENERAL" />
+      <Card variant="outlined" style={styles.group}>
+        <SettingRow icon="language" label="Language" value="English" />
+        <Divider />
+        <SettingRow icon="palette" label="Theme" value="Light" />
+        <Divider />
+        <SettingRow icon="notifications-none" label="Notifications" value="Coming soon" />
+      </Card>
+
+      <SectionLabel text="ABOUT" />
+      <Card variant="outlined" style={styles.group}>
+        <LinkRow icon="info-outline" label="Built with React Native" url={FRAMEWORK_SITE} />
+        <Divider />
+        <LinkRow
+          icon="auto-awesome"
+          label="Powered by Google Gemini AI"
+          url={GEMINI_DEVELOPER_SITE}
+        />
+      </Card>
+
+      <SectionLabel text="DANGER ZONE" />
+      <Card variant="outlined" style={[styles.group, styles.dangerGroup]}>
+        <DangerRow
+          icon="delete-outline"
+          label="Delete All Transactions"
+          hint="Permanently removes every transaction"
+          onPress={handleDeleteAllTransactions}
+        />
+        <Divider />
+        <DangerRow
+          icon="delete-forever"
+          label="Delete All Goals"
+          hint="Permanently removes every AI savings goal"
+          onPress={handleDeleteAllGoals}
+        />
+      </Card>
+
+      <Text style={styles.footer}>Made with ❤️ for smarter financial decisions</Text>
+    </ScrollView>
+  );
 }
+
+function SectionLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.sectionLabel} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function StatRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
+      <View style={styles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={Colors.primary} />
+        <Text style={styles.rowLabel}>{label}</Text>
+      </View>
+      <Text style={styles.statValue}>{value}</Text>
+    </View>
+  );
+}
+
+function SettingRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
+      <View style={styles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={Colors.primary} />
+        <Text style={styles.rowLabel}>{label}</Text>
+      </View>
+      <Text style={styles.settingValue}>{value}</Text>
+    </View>
+  );
+}
+
+// A site that cannot be opened is simply not opened; the user is told nothing.
+function openSite(url: string) {
+  Linking.openURL(url).catch(logError);
+}
+
+function LinkRow({ icon, label, url }: { icon: IconName; label: string; url: string }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      accessibilityHint="Opens the web site in the browser"
+      onPress={() => openSite(url)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={Colors.primary} />
+        <Text style={styles.rowLabel}>{label}</Text>
+      </View>
+      <MaterialIcons name="open-in-new" size={16} color={Colors.textMuted} />
+    </Pressable>
+  );
+}
+
+function DangerRow({
+  icon,
+  label,
+  hint,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  hint: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={Colors.expense} />
+        <Text style={[styles.rowLabel, styles.dangerLabel]}>{label}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={20} color={Colors.expense} />
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingHorizontal: Spacing.xl, paddingTop: 8, paddingBottom: 100 },
+  appBlock: { alignItems: 'center', paddingTop: Spacing.lg },
+  appIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.md,
+  },
+  appName: { fontSize: Font.xl, fontWeight: Font.bold, color: Colors.text },
+  version: { fontSize: Font.sm, color: Colors.textMuted, marginTop: Spacing.xs },
+  sectionLabel: {
+    fontSize: Font.xs,
+    fontWeight: Font.bold,
+    color: Colors.textMuted,
+    letterSpacing: 1,
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.sm,
+  },
+  group: { padding: 0 },
+  dangerGroup: { borderColor: withAlpha(Colors.expense, '40') },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md + 2,
+  },
+  rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  rowLabel: {
+    marginLeft: Spacing.md,
+    fontSize: Font.md,
+    fontWeight: Font.medium,
+    color: Colors.text,
+    flexShrink: 1,
+  },
+  statValue: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.primary },
+  settingValue: { fontSize: Font.sm, fontWeight: Font.medium, color: Colors.textMuted },
+  dangerLabel: { color: Colors.expense },
+  pressed: { opacity: 0.6 },
+  divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
+  footer: {
+    fontSize: Font.sm,
+    color: Colors.textMuted,
+    textAlign: 'center',
+    marginTop: Spacing.xxxl,
+    marginBottom: Spacing.xl,
+  },
+});

@@ -1,0 +1,312 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+
+import { renderWithDatabase } from '../test/renderApp';
+import {
+  createTestDatabase,
+  insertTransactions,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
+import {
+  CREATE_GOALS_SQL,
+  DELETE_ALL_GOALS_SQL,
+  DELETE_ALL_TRANSACTIONS_SQL,
+} from '../store/queries';
+import {
+  FRAMEWORK_SITE,
+  GEMINI_DEVELOPER_SITE,
+  GOAL_COUNT_SQL,
+  Settings,
+  TRANSACTION_STATS_SQL,
+} from './Settings';
+
+type Button = { text: string; style?: string; onPress?: () => void };
+
+let alertSpy: jest.SpyInstance;
+// What the screen read at the moment each alert was raised.
+let shownWhenAlerted: Map<string, string[]>;
+
+beforeEach(() => {
+  shownWhenAlerted = new Map();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation((title) => {
+    shownWhenAlerted.set(title, figures());
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function figures(): string[] {
+  return ['Transactions', 'AI Goals', 'Total Tracked'].map(
+    (label) => screen.getByLabelText(new RegExp(`^${label}, `)).props.accessibilityLabel,
+  );
+}
+
+function alertTitles(): string[] {
+  return alertSpy.mock.calls.map((call) => call[0]);
+}
+
+async function showSettings(db: TestDatabase) {
+  renderWithDatabase(<Settings />, db);
+  await waitFor(() => expect(db.statements).toContain(GOAL_COUNT_SQL));
+  await act(async () => {});
+}
+
+/** Presses a danger row, then the given button of its confirmation. */
+async function confirm(row: string, buttonText: 'Delete All' | 'Cancel') {
+  fireEvent.press(screen.getByRole('button', { name: row }));
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, Button[]];
+  expect(title).toBe(row);
+  const button = buttons.find((b) => b.text === buttonText);
+  await act(async () => {
+    button?.onPress?.();
+  });
+  return { message, buttons };
+}
+
+function seedHistory(db: TestDatabase) {
+  insertTransactions(db, [
+    { type: 'Income', category_id: 3, amount: 1000, date: localSeconds(2026, 12, 1, 9) },
+    { category_id: 2, amount: 400, date: localSeconds(2026, 12, 2, 9) },
+  ]);
+}
+
+function addGoals(db: TestDatabase, count: number) {
+  db.raw.exec(CREATE_GOALS_SQL);
+  const insert = db.raw.prepare(
+    'INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)',
+  );
+  for (let i = 0; i < count; i++) insert.run(`Goal ${i}`, 5000, 1_800_000_000, null);
+}
+
+describe('Settings figures', () => {
+  it('counts 0 goals on a fresh database, where Goals does not exist yet', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    expect(figures()).toEqual(['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0']);
+  });
+
+  it('adds income and expenses together into "Total Tracked"', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    addGoals(db, 3);
+    await showSettings(db);
+    expect(figures()).toEqual(['Transactions, 2', 'AI Goals, 3', 'Total Tracked, Rs. 1,400']);
+    expect(screen.getByText('Rs. 1,400')).toBeTruthy();
+    expect(screen.getByLabelText('Currency, PKR (Rs.)')).toBeTruthy();
+  });
+
+  it('shows the fixed settings and has no pull-to-refresh', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    for (const label of ['Language, English', 'Theme, Light', 'Notifications, Coming soon']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(screen.UNSAFE_queryByProps({ refreshControl: expect.anything() })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Refresh/ })).toBeNull();
+  });
+
+  it('a failing transaction count stops the load before the goals are counted', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    addGoals(db, 2);
+    db.failWhen(TRANSACTION_STATS_SQL);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithDatabase(<Settings />, db);
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    await act(async () => {});
+    expect(figures()).toEqual(['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0']);
+    expect(db.statements).not.toContain(GOAL_COUNT_SQL);
+  });
+});
+
+describe('Delete All Transactions', () => {
+  it('asks first, then deletes, reloads and only then says "Done"', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    addGoals(db, 1);
+    await showSettings(db);
+
+    const { message, buttons } = await confirm('Delete All Transactions', 'Delete All');
+    expect(message).toBe(
+      'This will permanently remove all your transactions. This action cannot be undone.',
+    );
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete All', 'destructive'],
+    ]);
+
+    await waitFor(() => expect(alertTitles()).toContain('Done'));
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Done',
+      'All transactions have been deleted.',
+      undefined,
+    );
+    expect(db.statements.slice(-3)).toEqual([
+      DELETE_ALL_TRANSACTIONS_SQL,
+      TRANSACTION_STATS_SQL,
+      GOAL_COUNT_SQL,
+    ]);
+    expect(shownWhenAlerted.get('Done')).toEqual([
+      'Transactions, 0',
+      'AI Goals, 1',
+      'Total Tracked, Rs. 0',
+    ]);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 0 });
+  });
+
+  it('says "Done" each time, even when there was nothing to delete', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    for (const times of [1, 2]) {
+      await confirm('Delete All Transactions', 'Delete All');
+      await waitFor(() => expect(alertTitles().filter((t) => t === 'Done')).toHaveLength(times));
+    }
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Done',
+      'All transactions have been deleted.',
+      undefined,
+    );
+  });
+
+  it('"Cancel" deletes nothing', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    await showSettings(db);
+    const sent = db.statements.length;
+    await confirm('Delete All Transactions', 'Cancel');
+    await act(async () => {});
+    expect(db.statements).toHaveLength(sent);
+    expect(figures()).toEqual(['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400']);
+    expect(alertTitles()).not.toContain('Done');
+  });
+
+  it('a failing reload after the delete keeps the old figures and shows no "Done"', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    await showSettings(db);
+    db.failWhen(TRANSACTION_STATS_SQL);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await confirm('Delete All Transactions', 'Delete All');
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    await act(async () => {});
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 0 });
+    expect(figures()).toEqual(['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400']);
+    expect(alertTitles()).not.toContain('Done');
+  });
+
+  it('a failing delete changes nothing and shows no "Done"', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    await showSettings(db);
+    db.failWhen(DELETE_ALL_TRANSACTIONS_SQL);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await confirm('Delete All Transactions', 'Delete All');
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 2 });
+    expect(alertTitles()).not.toContain('Done');
+  });
+});
+
+describe('Delete All Goals', () => {
+  it('on a fresh database closes without "Done" and changes nothing', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    await showSettings(db);
+    const sent = db.statements.length;
+
+    const { message } = await confirm('Delete All Goals', 'Delete All');
+    expect(message).toBe('This will permanently remove all your AI savings goals.');
+    await waitFor(() => expect(db.statements).toHaveLength(sent + 1));
+    await act(async () => {});
+    expect(db.statements.at(-1)).toBe(DELETE_ALL_GOALS_SQL);
+    expect(alertTitles()).not.toContain('Done');
+    expect(figures()).toEqual(['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400']);
+  });
+
+  it('once Goals exists, deletes every goal, reloads and says "Done"', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    addGoals(db, 4);
+    await showSettings(db);
+    expect(figures()[1]).toBe('AI Goals, 4');
+
+    await confirm('Delete All Goals', 'Delete All');
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenLastCalledWith('Done', 'All goals have been deleted.', undefined),
+    );
+    expect(shownWhenAlerted.get('Done')).toEqual([
+      'Transactions, 2',
+      'AI Goals, 0',
+      'Total Tracked, Rs. 1,400',
+    ]);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Goals').get()).toEqual({ n: 0 });
+  });
+
+  it('"Cancel" deletes nothing', async () => {
+    const db = createTestDatabase();
+    addGoals(db, 2);
+    await showSettings(db);
+    await confirm('Delete All Goals', 'Cancel');
+    await act(async () => {});
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Goals').get()).toEqual({ n: 2 });
+    expect(alertTitles()).not.toContain('Done');
+  });
+
+  it('a failing reload after the goals are gone shows nothing', async () => {
+    const db = createTestDatabase();
+    seedHistory(db);
+    addGoals(db, 2);
+    await showSettings(db);
+    db.failWhen(TRANSACTION_STATS_SQL);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await confirm('Delete All Goals', 'Delete All');
+    await waitFor(() => expect(db.statements.at(-1)).toBe(TRANSACTION_STATS_SQL));
+    await act(async () => {});
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Goals').get()).toEqual({ n: 0 });
+    expect(figures()[1]).toBe('AI Goals, 2');
+    expect(alertTitles()).not.toContain('Done');
+    expect(logged).not.toHaveBeenCalled();
+  });
+});
+
+describe('Settings about rows', () => {
+  it.each([
+    ['Built with React Native', FRAMEWORK_SITE],
+    ['Powered by Google Gemini AI', GEMINI_DEVELOPER_SITE],
+  ])('"%s" opens %s in the browser', async (label, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showSettings(createTestDatabase());
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it('shows nothing when the address cannot be opened', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app can open it'));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await showSettings(createTestDatabase());
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Powered by Google Gemini AI' }));
+    });
+    await waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('Settings danger zone', () => {
+  it('says what each row deletes', async () => {
+    await showSettings(createTestDatabase());
+    expect(
+      screen.getByRole('button', { name: 'Delete All Transactions' }).props.accessibilityHint,
+    ).toBe('Permanently removes every transaction');
+    expect(screen.getByRole('button', { name: 'Delete All Goals' }).props.accessibilityHint).toBe(
+      'Permanently removes every AI savings goal',
+    );
+  });
+});
