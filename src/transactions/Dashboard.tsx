@@ -1,5 +1,288 @@
-import { View } from 'react-native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabParamList } from '../app/MainTabs';
+import { WebRefreshButton } from '../app/WebRefreshButton';
+import { logError } from '../app/logError';
+import { monthYearLabel } from '../format/dates';
+import { formatCurrency } from '../format/money';
+import { useDatabase } from '../store/DatabaseContext';
+import {
+  ALL_CATEGORIES_SQL,
+  DELETE_TRANSACTION_SQL,
+  INSERT_TRANSACTION_SQL,
+  TOTALS_BETWEEN_SQL,
+} from '../store/queries';
+import type { Category, NewTransaction, Transaction } from '../store/records';
+import { endOfLocalMonth, startOfLocalDay, startOfLocalMonth } from '../store/time';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { AddTransaction } from './AddTransaction';
+import { TransactionList } from './TransactionList';
+import { spendingBarColor, spentShare } from './spendingBar';
+
+const RECENT_LIMIT = 5;
+export const RECENT_TRANSACTIONS_SQL = `SELECT * FROM Transactions ORDER BY date DESC LIMIT ?`;
+export const TRANSACTION_COUNT_SQL = `SELECT COUNT(*) AS count FROM Transactions`;
+export const TODAY_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = 'Expense' AND date >= ?`;
+
+const BOTTOM_SPACE = 100;
+const BAR_HEIGHT = 4;
+const EMPTY_BOX_PADDING = 40;
+
+type MonthFigures = { totalExpenses: number; totalIncome: number };
 
 export function Dashboard() {
-  return <View />;
+  const db = useDatabase();
+  const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>();
+  const insets = useSafeAreaInsets();
+
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [recentTransactions, setRecentTransactions] = useState<Transaction[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [transactionCount, setTransactionCount] = useState(0);
+  const [todayExpenses, setTodayExpenses] = useState(0);
+  const [monthTotals, setMonthTotals] = useState<MonthFigures>({
+    totalExpenses: 0,
+    totalIncome: 0,
+  });
+
+  // Five queries in turn, each shown as it arrives; a failure stops here and keeps the rest.
+  const loadData = useCallback(async () => {
+    const now = new Date();
+    setRecentTransactions(await db.getAll<Transaction>(RECENT_TRANSACTIONS_SQL, [RECENT_LIMIT]));
+
+    const counted = await db.getFirst<{ count: number }>(TRANSACTION_COUNT_SQL);
+    setTransactionCount(counted?.count ?? 0);
+
+    setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
+
+    const month = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [
+      startOfLocalMonth(now),
+      endOfLocalMonth(now),
+    ]);
+    setMonthTotals({
+      totalExpenses: month?.totalExpenses ?? 0,
+      totalIncome: month?.totalIncome ?? 0,
+    });
+
+    const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [startOfLocalDay(now)]);
+    setTodayExpenses(today?.total ?? 0);
+  }, [db]);
+
+  useEffect(() => {
+    // loadData sets state only after awaiting each query, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadData().catch(logError);
+  }, [loadData]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    loadData()
+      .catch(logError)
+      .finally(() => setRefreshing(false));
+  }, [loadData]);
+
+  // Handed to the children, which see the failure: never caught here.
+  const insertTransaction = useCallback(
+    async (record: NewTransaction) => {
+      await db.run(INSERT_TRANSACTION_SQL, [
+        record.category_id,
+        record.amount,
+        record.date,
+        record.description,
+        record.type,
+      ]);
+      await loadData();
+    },
+    [db, loadData],
+  );
+
+  const deleteTransaction = useCallback(
+    async (id: number) => {
+      await db.run(DELETE_TRANSACTION_SQL, [id]);
+      await loadData();
+    },
+    [db, loadData],
+  );
+
+  const monthLabel = monthYearLabel(new Date());
+  const { totalExpenses, totalIncome } = monthTotals;
+  const netSavings = totalIncome - totalExpenses;
+  const share = spentShare(totalExpenses, totalIncome);
+  const barColor = spendingBarColor(share);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.lg }]}
+      showsVerticalScrollIndicator={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={Colors.primary}
+          colors={[Colors.primary]}
+        />
+      }
+    >
+      <StatusBar style="dark" />
+
+      <View style={styles.header}>
+        <View style={styles.titleBlock}>
+          <Text role="heading" style={styles.title}>
+            Tallykin
+          </Text>
+          <Text style={styles.month}>{monthLabel}</Text>
+        </View>
+        {todayExpenses > 0 && (
+          <View style={styles.today}>
+            <Text style={styles.todayLabel}>Today</Text>
+            <Text style={styles.todayAmount}>{formatCurrency(todayExpenses)}</Text>
+          </View>
+        )}
+        <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+      </View>
+
+      <View style={styles.summary}>
+        <Text style={styles.summaryLabel}>Net Savings</Text>
+        <Text
+          style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
+          adjustsFontSizeToFit
+          numberOfLines={1}
+        >
+          {formatCurrency(netSavings, true)}
+        </Text>
+        <View style={styles.halves}>
+          <View style={styles.half}>
+            <Text style={styles.summaryLabel}>Income</Text>
+            <Text style={[styles.halfAmount, { color: Colors.income }]}>
+              {formatCurrency(totalIncome)}
+            </Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.half}>
+            <Text style={styles.summaryLabel}>Expenses</Text>
+            <Text style={[styles.halfAmount, { color: Colors.expense }]}>
+              {formatCurrency(totalExpenses)}
+            </Text>
+          </View>
+        </View>
+        {totalIncome > 0 && (
+          <View
+            style={styles.barTrack}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Share of income spent"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(share) }}
+          >
+            <View
+              testID="spending-bar-fill"
+              style={[styles.barFill, { width: `${share}%`, backgroundColor: barColor }]}
+            />
+          </View>
+        )}
+      </View>
+
+      <View style={styles.form}>
+        <AddTransaction insertTransaction={insertTransaction} />
+      </View>
+
+      <View style={styles.recentHeader}>
+        <Text role="heading" style={styles.recentTitle}>
+          Recent Transactions
+        </Text>
+        {transactionCount > 0 && (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`See All (${transactionCount})`}
+            onPress={() => navigation.navigate('TransactionsTab')}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Text style={styles.seeAll}>{`See All (${transactionCount})`}</Text>
+          </Pressable>
+        )}
+      </View>
+
+      {recentTransactions.length > 0 ? (
+        <TransactionList
+          transactions={recentTransactions}
+          categories={categories}
+          deleteTransaction={deleteTransaction}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyTitle}>No transactions yet</Text>
+          <Text style={styles.emptyHint}>Add your first transaction above</Text>
+        </View>
+      )}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingHorizontal: Spacing.lg, paddingBottom: BOTTOM_SPACE },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginBottom: Spacing.xl,
+  },
+  titleBlock: { flex: 1 },
+  title: { fontSize: Font.xxl, fontWeight: Font.extrabold, color: Colors.text },
+  month: { fontSize: Font.sm, color: Colors.textSecondary, marginTop: Spacing.xs },
+  today: { alignItems: 'flex-end' },
+  todayLabel: { fontSize: Font.xs, color: Colors.textMuted },
+  todayAmount: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.expense },
+  summary: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.lg,
+    padding: Spacing.xl,
+    alignItems: 'center',
+    marginBottom: Spacing.xl,
+  },
+  summaryLabel: { fontSize: Font.sm, color: Colors.textSecondary },
+  net: {
+    fontSize: Font.hero,
+    fontWeight: Font.extrabold,
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.lg,
+  },
+  halves: { flexDirection: 'row', alignSelf: 'stretch' },
+  half: { flex: 1, alignItems: 'center', gap: Spacing.xs },
+  divider: { width: 1, backgroundColor: Colors.border },
+  halfAmount: { fontSize: Font.lg, fontWeight: Font.bold },
+  barTrack: {
+    alignSelf: 'stretch',
+    height: BAR_HEIGHT,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.borderLight,
+    overflow: 'hidden',
+    marginTop: Spacing.lg,
+  },
+  barFill: { height: '100%', borderRadius: Radius.full },
+  form: { marginBottom: Spacing.xl },
+  recentHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.md,
+  },
+  recentTitle: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
+  seeAll: { fontSize: Font.sm, color: Colors.primary, fontWeight: Font.medium },
+  pressed: { opacity: 0.6 },
+  empty: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.lg,
+    paddingVertical: EMPTY_BOX_PADDING,
+    alignItems: 'center',
+    gap: Spacing.xs,
+  },
+  emptyTitle: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.textSecondary },
+  emptyHint: { fontSize: Font.sm, color: Colors.textMuted },
+});

@@ -1,0 +1,62 @@
+import { formatCurrency, spokenAmount, toDecimals } from './money';
+
+describe('formatCurrency', () => {
+  it.each([
+    [0, false, 'Rs. 0'],
+    [250, false, 'Rs. 250'],
+    [-250, false, '-Rs. 250'],
+    [250, true, '+Rs. 250'],
+    [-250, true, '-Rs. 250'],
+    [0, true, 'Rs. 0'],
+    [0.4, true, '+Rs. 0'],
+    [-0.2, false, '-Rs. 0'],
+    [999.4, false, 'Rs. 999'],
+    [999.5, false, 'Rs. 1000'],
+    [999.6, false, 'Rs. 1000'],
+    [1000, false, 'Rs. 1,000'],
+    [-1000, false, '-Rs. 1,000'],
+    [1000, true, '+Rs. 1,000'],
+    [1000.5, false, 'Rs. 1,001'],
+    [-1000.5, false, '-Rs. 1,001'],
+    [1234567.4, false, 'Rs. 1,234,567'],
+    [null, false, 'Rs. 0'],
+    [null, true, 'Rs. 0'],
+    [undefined, false, 'Rs. 0'],
+  ])('%p (showPlus %p) is %j', (amount, showPlus, text) => {
+    expect(formatCurrency(amount, showPlus)).toBe(text);
+  });
+
+  it('leaves the plus off when showPlus is not given', () => {
+    expect(formatCurrency(250)).toBe('Rs. 250');
+  });
+});
+
+describe('toDecimals', () => {
+  it.each([
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [-0.04, 1, '-0.0'],
+    [0.35, 1, '0.3'], // just under a tie in binary
+    [19.95, 1, '19.9'], // just under a tie in binary
+    [-0.25, 1, '-0.3'], // an exact tie goes away from zero
+    [0.125, 2, '0.13'],
+    [1.005, 2, '1.00'],
+    [1234567.89, 1, '1234567.9'],
+    [5, 2, '5.00'],
+    [0, 1, '0.0'],
+    [-0, 1, '0.0'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [-2e21, 0, '-2000000000000000000000'],
+  ])('%p with %p decimals is %j', (value, decimals, text) => {
+    expect(toDecimals(value, decimals)).toBe(text);
+  });
+});
+
+describe('spokenAmount', () => {
+  it.each([
+    ['-', 250, 'minus Rs. 250'],
+    ['+', 1000, 'plus Rs. 1,000'],
+  ] as const)('%s %p reads %j', (sign, amount, text) => {
+    expect(spokenAmount(sign, amount)).toBe(text);
+  });
+});

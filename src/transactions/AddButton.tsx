@@ -1,0 +1,41 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+
+const BUTTON_HEIGHT = 52;
+const ICON_SIZE = 24;
+
+type AddButtonProps = {
+  setIsAddingTransaction: (open: boolean) => void;
+};
+
+/** The entry form while folded. */
+export function AddButton({ setIsAddingTransaction }: AddButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="New Transaction"
+      onPress={() => setIsAddingTransaction(true)}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="add-circle-outline" size={ICON_SIZE} color={Colors.textInverse} />
+      <Text style={styles.text}>New Transaction</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: BUTTON_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.primary,
+    borderRadius: Radius.lg,
+  },
+  pressed: { opacity: 0.8 },
+  text: { color: Colors.textInverse, fontSize: Font.md, fontWeight: Font.bold },
+});

@@ -1,0 +1,258 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fixClock, renderApp } from '../test/renderApp';
+import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
+import { CATEGORIES_OF_TYPE_SQL } from './AddTransaction';
+import { RECENT_TRANSACTIONS_SQL } from './Dashboard';
+
+// A quarter of a second past noon: the stored date keeps its fraction.
+const NOW = new Date(2026, 11, 22, 12, 0, 0, 250);
+
+let db: TestDatabase;
+let logged: jest.SpyInstance;
+
+beforeEach(() => {
+  fixClock(NOW);
+  db = createTestDatabase();
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  logged.mockRestore();
+});
+
+const storedRows = () =>
+  db.raw.prepare('SELECT category_id, amount, date, description, type FROM Transactions').all();
+
+const amountField = () => screen.getByLabelText('Amount in rupees');
+const descriptionField = () => screen.getByLabelText('Description');
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function openForm() {
+  renderApp(db);
+  fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
+  // The expense categories were asked for when the form was created.
+  await screen.findByRole('button', { name: 'Groceries' });
+}
+
+function fill(amount: string, description: string) {
+  fireEvent.changeText(amountField(), amount);
+  fireEvent.changeText(descriptionField(), description);
+}
+
+function chooseSegment(index: number) {
+  fireEvent(screen.getByTestId('entry-type'), 'change', {
+    nativeEvent: { selectedSegmentIndex: index, value: index === 0 ? 'Expense' : 'Income' },
+  });
+}
+
+async function save() {
+  fireEvent.press(saveButton());
+  await screen.findByRole('button', { name: 'New Transaction' });
+}
+
+describe('the amount field', () => {
+  it.each([
+    ['12a.5b', '12.5'],
+    ['12,5', '125'],
+  ])('typing %j leaves %j', async (typed, kept) => {
+    await openForm();
+    fireEvent.changeText(amountField(), typed);
+    expect(amountField()).toHaveDisplayValue(kept);
+  });
+});
+
+describe('Save', () => {
+  it.each([
+    ['.5', 'Tea'],
+    ['5.', 'Tea'],
+    ['12', ' x '],
+  ])('is enabled for amount %j and description %j', async (amount, description) => {
+    await openForm();
+    fill(amount, description);
+    expect(saveButton()).toBeEnabled();
+    expect(saveButton()).toHaveStyle({ opacity: 1 });
+  });
+
+  it.each([
+    ['an empty amount', '', 'Tea'],
+    ['0', '0', 'Tea'],
+    ['0.0', '0.0', 'Tea'],
+    ['a lone point', '.', 'Tea'],
+    ['1.2.3', '1.2.3', 'Tea'],
+    ['400 nines, which read as Infinity', '9'.repeat(400), 'Tea'],
+    ['an empty description', '12', ''],
+    ['a description of blanks only', '12', ' \t\u00A0\u2003\uFEFF\n\u2028 '],
+  ])('is disabled for %s', async (_case, amount, description) => {
+    await openForm();
+    fill(amount, description);
+    expect(saveButton()).toBeDisabled();
+    expect(saveButton()).toHaveStyle({ opacity: 0.45 });
+    fireEvent.press(saveButton());
+    await Promise.resolve();
+    expect(storedRows()).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1234.56', 1234.56],
+  ])('amount %j stores %p', async (amount, stored) => {
+    await openForm();
+    fill(amount, 'Tea');
+    await save();
+    expect(storedRows()).toEqual([
+      {
+        category_id: 1,
+        amount: stored,
+        date: NOW.getTime() / 1000,
+        description: 'Tea',
+        type: 'Expense',
+      },
+    ]);
+  });
+
+  it('stores the description exactly as typed, blanks included', async () => {
+    await openForm();
+    fill('40', '  Chai\tand rusk  ');
+    await save();
+    expect(storedRows()).toMatchObject([{ description: '  Chai\tand rusk  ' }]);
+  });
+
+  it('stores category 1 with "Income" when only the segment changed', async () => {
+    await openForm();
+    chooseSegment(1);
+    await screen.findByRole('button', { name: 'Salary' });
+    fill('900', 'Tips');
+    await save();
+    expect(storedRows()).toMatchObject([{ category_id: 1, type: 'Income' }]);
+  });
+
+  it('stores "Income" with an expense category picked before switching', async () => {
+    await openForm();
+    fireEvent.press(button('Rent'));
+    expect(button('Rent')).toBeSelected();
+    chooseSegment(1);
+    await screen.findByRole('button', { name: 'Salary' });
+    expect(screen.queryByRole('button', { name: 'Rent' })).toBeNull();
+    fill('300', 'Refund');
+    await save();
+    expect(storedRows()).toMatchObject([{ category_id: 2, type: 'Income' }]);
+  });
+
+  it('stores the category picked, and offers only categories of the segment type', async () => {
+    await openForm();
+    chooseSegment(1);
+    fireEvent.press(await screen.findByRole('button', { name: 'Freelancing' }));
+    expect(screen.queryByRole('button', { name: 'Groceries' })).toBeNull();
+    fill('5000', 'Logo');
+    await save();
+    expect(storedRows()).toMatchObject([{ category_id: 4, type: 'Income' }]);
+  });
+});
+
+describe('after a save', () => {
+  it('folds, and reopens empty on "Expense" with nothing highlighted', async () => {
+    await openForm();
+    chooseSegment(1);
+    fireEvent.press(await screen.findByRole('button', { name: 'Salary' }));
+    fill('100', 'Pay');
+    await save();
+
+    fireEvent.press(button('New Transaction'));
+    expect(amountField()).toHaveDisplayValue('');
+    expect(descriptionField()).toHaveDisplayValue('');
+    expect(screen.getByTestId('entry-type')).toHaveProp('selectedIndex', 0);
+    // The reset's segment change reloaded the expense categories.
+    expect(await screen.findByRole('button', { name: 'Groceries' })).not.toBeSelected();
+    expect(screen.queryByRole('button', { name: 'Salary' })).toBeNull();
+
+    fill('20', 'Bus');
+    await save();
+    expect(storedRows()).toMatchObject([
+      { category_id: 3, type: 'Income' },
+      { category_id: 1, type: 'Expense' },
+    ]);
+  });
+});
+
+describe('Cancel', () => {
+  it('folds the form and keeps every field for the next opening', async () => {
+    await openForm();
+    fireEvent.press(button('Utilities'));
+    fill('75', 'Power bill');
+    fireEvent.press(button('Cancel'));
+    expect(screen.queryByLabelText('Amount in rupees')).toBeNull();
+
+    fireEvent.press(button('New Transaction'));
+    expect(amountField()).toHaveDisplayValue('75');
+    expect(descriptionField()).toHaveDisplayValue('Power bill');
+    expect(button('Utilities')).toBeSelected();
+    await save();
+    expect(storedRows()).toMatchObject([{ category_id: 5, amount: 75, type: 'Expense' }]);
+  });
+});
+
+describe('category loading', () => {
+  const categoryQueries = () => db.statements.filter((s) => s === CATEGORIES_OF_TYPE_SQL).length;
+
+  it('asks once on creation and again on each segment change, not on opening', async () => {
+    renderApp(db);
+    await waitFor(() => expect(categoryQueries()).toBe(1));
+    fireEvent.press(button('New Transaction'));
+    fireEvent.press(button('Cancel'));
+    fireEvent.press(button('New Transaction'));
+    await screen.findByRole('button', { name: 'Groceries' });
+    expect(categoryQueries()).toBe(1);
+    chooseSegment(1);
+    await screen.findByRole('button', { name: 'Salary' });
+    expect(categoryQueries()).toBe(2);
+  });
+
+  it('keeps the offered categories when the load fails, yet the type follows the segment', async () => {
+    await openForm();
+    db.failWhen(CATEGORIES_OF_TYPE_SQL);
+    chooseSegment(1);
+    await waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(button('Groceries')).toBeOnTheScreen();
+    db.failWhen(null);
+    fill('60', 'Gift card');
+    await save();
+    expect(storedRows()).toMatchObject([{ category_id: 1, type: 'Income' }]);
+  });
+});
+
+describe('when saving fails', () => {
+  it('keeps the form open and filled when the insert fails, and stores nothing', async () => {
+    await openForm();
+    fireEvent.press(button('Rent'));
+    fill('15000', 'January rent');
+    db.failWhen('INSERT INTO Transactions');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(logged).toHaveBeenCalled());
+
+    expect(storedRows()).toEqual([]);
+    expect(amountField()).toHaveDisplayValue('15000');
+    expect(descriptionField()).toHaveDisplayValue('January rent');
+    expect(button('Rent')).toBeSelected();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('keeps the form filled when the row was stored but the reload failed', async () => {
+    await openForm();
+    fill('15000', 'January rent');
+    db.failWhen(RECENT_TRANSACTIONS_SQL);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(logged).toHaveBeenCalled());
+
+    expect(storedRows()).toMatchObject([{ amount: 15000, description: 'January rent' }]);
+    expect(amountField()).toHaveDisplayValue('15000');
+    expect(descriptionField()).toHaveDisplayValue('January rent');
+    // Home kept the figures it had.
+    expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
+  });
+});

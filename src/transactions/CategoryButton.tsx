@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+
+const BUTTON_HEIGHT = 44;
+
+type CategoryButtonProps = {
+  id: number;
+  title: string;
+  isSelected: boolean;
+  setTypeSelected: (title: string) => void;
+  setCategoryId: (id: number) => void;
+};
+
+export function CategoryButton({
+  id,
+  title,
+  isSelected,
+  setTypeSelected,
+  setCategoryId,
+}: CategoryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: isSelected }}
+      onPress={() => {
+        setTypeSelected(title);
+        setCategoryId(id);
+      }}
+      style={({ pressed }) => [
+        styles.button,
+        isSelected ? styles.selected : styles.unselected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.title, isSelected ? styles.selectedTitle : styles.unselectedTitle]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: BUTTON_HEIGHT,
+    borderRadius: Radius.md,
+    marginBottom: Spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: Colors.primary, borderWidth: 0 },
+  unselected: {
+    backgroundColor: Colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  title: { fontSize: Font.md, fontWeight: Font.semibold },
+  selectedTitle: { color: Colors.textInverse },
+  unselectedTitle: { color: Colors.text },
+});

@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
+import { shortDateLabel } from '../format/dates';
+import { formatCurrency } from '../format/money';
+import { amountSign } from '../format/transactionLabel';
+import type { Category, Transaction } from '../store/records';
+import { Card } from '../theme/Card';
+import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+
+const ICON_SIZE = 44;
+const EMOJI_SIZE = 20;
+
+type TransactionListItemProps = {
+  transaction: Transaction;
+  categoryInfo: Category | undefined;
+};
+
+export function TransactionListItem({ transaction, categoryInfo }: TransactionListItemProps) {
+  const { color, emoji } = categoryAppearance(categoryInfo);
+  const isExpense = transaction.type === 'Expense';
+  return (
+    <Card style={styles.card}>
+      <View style={styles.row}>
+        <View style={[styles.icon, { backgroundColor: withAlpha(color, '20') }]}>
+          <Text style={styles.emoji}>{emoji}</Text>
+        </View>
+        <View style={styles.details}>
+          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+            {transaction.description}
+          </Text>
+          <Text style={styles.meta}>
+            {`${categoryLabel(categoryInfo)} • ${shortDateLabel(transaction.date)}`}
+          </Text>
+        </View>
+        <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
+          {`${amountSign(transaction.type)}${formatCurrency(transaction.amount)}`}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: Spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  icon: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: EMOJI_SIZE },
+  details: { flex: 1 },
+  description: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
+  meta: { marginTop: 2, fontSize: Font.xs, fontWeight: Font.medium, color: Colors.textMuted },
+  amount: { fontSize: Font.md, fontWeight: Font.bold },
+});

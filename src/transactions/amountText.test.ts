@@ -1,0 +1,45 @@
+import { filterAmountText, readAmountText } from './amountText';
+
+describe('filterAmountText', () => {
+  it.each([
+    ['12a.5b', '12.5'],
+    ['12,5', '125'],
+    ['1.2.3', '1.2.3'],
+    ['-42', '42'],
+    ['1e5', '15'],
+    [' 7 000 ', '7000'],
+    ['Rs. 50', '.50'],
+    ['٣٤', ''], // Arabic-Indic digits are not 0 to 9
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(filterAmountText(typed)).toBe(kept);
+  });
+});
+
+describe('readAmountText', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['007', 7],
+    ['0.01', 0.01],
+  ])('%j reads as %d', (text, amount) => {
+    expect(readAmountText(text)).toBe(amount);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['0', 'zero'],
+    ['0.0', 'zero'],
+    ['.', 'no digit'],
+    ['1.2.3', 'two points'],
+    ['1..2', 'two points'],
+    ['-5', 'not a decimal text'],
+    ['1e3', 'not a decimal text'],
+    [' 5', 'not a decimal text'],
+    ['9'.repeat(400), 'reads as Infinity'],
+    [`0.${'0'.repeat(400)}1`, 'underflows to 0'],
+  ])('%j cannot be saved (%s)', (text) => {
+    expect(readAmountText(text)).toBeNull();
+  });
+});
