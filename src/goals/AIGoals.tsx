@@ -1,5 +1,332 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '../app/logError';
+import { formatCurrency, toDecimals } from '../format/money';
+import { useDatabase } from '../store/DatabaseContext';
+import {
+  CREATE_GOALS_SQL,
+  DELETE_GOAL_SQL,
+  INSERT_GOAL_SQL,
+  UPDATE_GOAL_ADVICE_SQL,
+} from '../store/queries';
+import type { Goal } from '../store/records';
+import { wholeSeconds } from '../store/time';
+import { Card } from '../theme/Card';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { AddGoal } from './AddGoal';
+import {
+  expenseSharePercent,
+  getFinancialSummary,
+  type FinancialSummary,
+} from './financialSummary';
+import { getGoalAdvice, savingsLight } from './goalAdvice';
+import { GoalCard } from './GoalCard';
+
+// Goals added within one second keep newest first through the id.
+export const ALL_GOALS_SQL = `SELECT * FROM Goals ORDER BY createdAt DESC, id DESC`;
 
 export function AIGoals() {
-  return <View />;
+  const db = useDatabase();
+  const [goals, setGoals] = useState<Goal[]>([]);
+  const [summary, setSummary] = useState<FinancialSummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [startFailed, setStartFailed] = useState(false);
+
+  // Every operation ends with its own reload; whichever arrives last is what the list shows.
+  const loadGoals = useCallback(async () => {
+    const rows = await db.getAll<Goal>(ALL_GOALS_SQL);
+    setGoals(rows);
+  }, [db]);
+
+  const refreshSummary = useCallback(async () => {
+    const fresh = await getFinancialSummary(db);
+    setSummary(fresh);
+    return fresh;
+  }, [db]);
+
+  // Each result is applied as it arrives. Written as a chain rather than an async function: the
+  // hooks linter takes state set after an await for state set synchronously in the effect.
+  const init = useCallback(
+    () =>
+      db
+        .run(CREATE_GOALS_SQL)
+        .then(() => db.getAll<Goal>(ALL_GOALS_SQL))
+        .then((rows) => {
+          setGoals(rows);
+          return getFinancialSummary(db);
+        })
+        .then((fresh) => {
+          setSummary(fresh);
+          setLoading(false);
+        })
+        .catch((error: unknown) => {
+          logError(error);
+          setStartFailed(true);
+        }),
+    [db],
+  );
+
+  useEffect(() => {
+    void init();
+  }, [init]);
+
+  function retry() {
+    setStartFailed(false);
+    setLoading(true);
+    void init();
+  }
+
+  const addGoal = useCallback(
+    async (item: string, target: number) => {
+      const fresh = await refreshSummary();
+      const advice = await getGoalAdvice(item, target, fresh);
+      await db.run(INSERT_GOAL_SQL, [item, target, wholeSeconds(Date.now()), advice]);
+      await loadGoals();
+    },
+    [db, loadGoals, refreshSummary],
+  );
+
+  const refreshGoalAdvice = useCallback(
+    async (goal: Goal) => {
+      const fresh = await refreshSummary();
+      const advice = await getGoalAdvice(goal.name, goal.targetAmount, fresh);
+      await db.run(UPDATE_GOAL_ADVICE_SQL, [advice, goal.id]);
+      await loadGoals();
+    },
+    [db, loadGoals, refreshSummary],
+  );
+
+  const deleteGoal = useCallback(
+    async (id: number) => {
+      await db.run(DELETE_GOAL_SQL, [id]);
+      await loadGoals();
+    },
+    [db, loadGoals],
+  );
+
+  if (startFailed) {
+    return (
+      <View style={styles.centered}>
+        <MaterialIcons name="error-outline" size={40} color={Colors.expense} />
+        <Text style={styles.failedText}>Your goals could not be loaded.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={retry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={Colors.primary} />
+        <Text style={styles.loadingText}>Analyzing your finances...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      {summary && <FinancialSnapshot summary={summary} />}
+
+      <View style={styles.addGoal}>
+        <AddGoal onAddGoal={addGoal} />
+      </View>
+
+      {goals.length > 0 ? (
+        <>
+          <Text role="heading" style={styles.goalsHeading}>
+            Your Goals ({goals.length})
+          </Text>
+          {goals.map((goal) => (
+            <GoalCard
+              key={goal.id}
+              goal={goal}
+              onDelete={deleteGoal}
+              onRefresh={refreshGoalAdvice}
+            />
+          ))}
+        </>
+      ) : (
+        <Card variant="outlined" style={styles.empty}>
+          <Text style={styles.emptyIcon}>🎯</Text>
+          <Text style={styles.emptyTitle}>No savings goals yet</Text>
+          <Text style={styles.emptyText}>
+            Tap &quot;Ask AI — Can I Buy?&quot; above to get smart predictions based on your
+            spending
+          </Text>
+        </Card>
+      )}
+    </ScrollView>
+  );
 }
+
+export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
+  const categories = summary.topExpenseCategories;
+  return (
+    <Card variant="outlined">
+      <View style={styles.snapshotHeading}>
+        <MaterialIcons name="insights" size={20} color={Colors.primary} />
+        <Text role="heading" style={styles.snapshotTitle}>
+          Financial Snapshot
+        </Text>
+      </View>
+
+      <View style={styles.grid}>
+        <StatBox label="Monthly Income" value={formatCurrency(summary.avgMonthlyIncome)} />
+        <StatBox label="Monthly Expenses" value={formatCurrency(summary.avgMonthlyExpenses)} />
+        <StatBox label="Monthly Savings" value={formatCurrency(summary.avgMonthlySavings)} />
+        <StatBox
+          label="Savings Rate"
+          value={`${savingsLight(summary.savingsRate)} ${toDecimals(summary.savingsRate, 1)}%`}
+        />
+      </View>
+
+      {categories.length > 0 && (
+        <View style={styles.categories}>
+          <Text style={styles.categoriesLabel}>Top Spending Categories</Text>
+          {categories.map((category, index) => (
+            <View
+              key={category.name}
+              style={[styles.categoryRow, index < categories.length - 1 && styles.rowLine]}
+            >
+              <Text style={styles.categoryName}>
+                {index + 1}. {category.name}
+              </Text>
+              <Text style={styles.categoryTotal}>{formatCurrency(category.total)}</Text>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>
+                  {toDecimals(expenseSharePercent(category.total, summary.totalExpenses), 0)}%
+                </Text>
+              </View>
+            </View>
+          ))}
+        </View>
+      )}
+
+      <Text style={styles.footnote}>
+        Based on {summary.monthsOfData} month(s) of transaction data
+      </Text>
+    </Card>
+  );
+}
+
+export function StatBox({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.statBox}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const EMPTY_ICON_SIZE = 48;
+
+const styles = StyleSheet.create({
+  centered: {
+    flex: 1,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+  },
+  loadingText: { marginTop: 12, color: Colors.textSecondary, fontSize: Font.md },
+  failedText: {
+    marginTop: Spacing.md,
+    fontSize: Font.md,
+    color: Colors.textSecondary,
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: Spacing.lg,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xxl,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  retryText: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.textInverse },
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: Spacing.xl, paddingTop: 12, paddingBottom: 100 },
+  addGoal: { marginTop: Spacing.xl, marginBottom: Spacing.lg },
+  goalsHeading: {
+    fontSize: Font.lg,
+    fontWeight: Font.bold,
+    color: Colors.text,
+    marginBottom: Spacing.md,
+  },
+  empty: { alignItems: 'center', paddingVertical: 40 },
+  emptyIcon: { fontSize: EMPTY_ICON_SIZE, marginBottom: Spacing.md },
+  emptyTitle: {
+    fontSize: Font.lg,
+    fontWeight: Font.semibold,
+    color: Colors.textSecondary,
+    textAlign: 'center',
+  },
+  emptyText: {
+    fontSize: Font.sm,
+    color: Colors.textMuted,
+    textAlign: 'center',
+    marginTop: Spacing.sm,
+  },
+  snapshotHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginBottom: Spacing.md,
+  },
+  snapshotTitle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.text },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm + 2 },
+  statBox: {
+    flexGrow: 1,
+    flexBasis: '45%',
+    minWidth: '45%',
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderLight,
+  },
+  statLabel: { fontSize: Font.xs, color: Colors.textMuted },
+  statValue: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.text, marginTop: 2 },
+  categories: { marginTop: Spacing.lg },
+  categoriesLabel: {
+    fontSize: Font.sm,
+    fontWeight: Font.semibold,
+    color: Colors.textSecondary,
+    marginBottom: Spacing.xs,
+  },
+  categoryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.sm,
+  },
+  rowLine: { borderBottomWidth: 1, borderBottomColor: Colors.borderLight },
+  categoryName: { flex: 1, fontSize: Font.sm, color: Colors.text },
+  categoryTotal: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.expense },
+  badge: {
+    backgroundColor: Colors.expenseBg,
+    borderRadius: Radius.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+  },
+  badgeText: { fontSize: Font.xs, fontWeight: Font.semibold, color: Colors.expense },
+  footnote: {
+    marginTop: Spacing.md,
+    fontSize: Font.xs,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,487 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { AppDatabase, SqlParam } from '../store/database';
+import {
+  CREATE_GOALS_SQL,
+  DELETE_GOAL_SQL,
+  INSERT_GOAL_SQL,
+  UPDATE_GOAL_ADVICE_SQL,
+} from '../store/queries';
+import type { Goal } from '../store/records';
+import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
+import {
+  createTestDatabase,
+  insertTransactions,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
+import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
+import { DATE_RANGE_SQL } from './financialSummary';
+
+const NOW = new Date(2026, 11, 22, 12, 0, 0, 750);
+const NOW_SECONDS = Math.floor(NOW.getTime() / 1000);
+const DAY = 86400;
+
+/**
+ * The real database with a latch: `hold(sql)` makes the next statement equal to sql wait until
+ * `release()`, so a test can act while an operation is half done.
+ */
+function withLatch(db: TestDatabase) {
+  let held: string | null = null;
+  let open: () => void = () => {};
+  let gate: Promise<void> = Promise.resolve();
+  async function pass(statement: string) {
+    if (statement !== held) return;
+    held = null;
+    await gate;
+  }
+  const latched: AppDatabase = {
+    async getAll<T>(statement: string, params?: readonly SqlParam[]) {
+      await pass(statement);
+      return db.getAll<T>(statement, params);
+    },
+    async getFirst<T>(statement: string, params?: readonly SqlParam[]) {
+      await pass(statement);
+      return db.getFirst<T>(statement, params);
+    },
+    async run(statement: string, params?: readonly SqlParam[]) {
+      await pass(statement);
+      return db.run(statement, params);
+    },
+  };
+  return {
+    latched,
+    hold(statement: string) {
+      held = statement;
+      gate = new Promise((resolve) => (open = resolve));
+    },
+    release: () => act(async () => open()),
+  };
+}
+
+function goalsTable(db: TestDatabase): string | undefined {
+  const row = db.raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Goals'")
+    .get() as { name: string } | undefined;
+  return row?.name;
+}
+
+function storedGoals(db: TestDatabase): Goal[] {
+  return db.raw.prepare('SELECT * FROM Goals ORDER BY id').all() as Goal[];
+}
+
+function addStoredGoal(db: TestDatabase, goal: Partial<Goal> & { name: string }) {
+  db.raw.exec(CREATE_GOALS_SQL);
+  db.raw
+    .prepare('INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)')
+    .run(
+      goal.name,
+      goal.targetAmount ?? 900,
+      goal.createdAt ?? NOW_SECONDS - DAY,
+      goal.aiResponse ?? null,
+    );
+}
+
+async function showGoals(db: AppDatabase) {
+  renderWithDatabase(<AIGoals />, db);
+  await screen.findByText('Financial Snapshot');
+}
+
+function openForm() {
+  fireEvent.press(screen.getByRole('button', { name: 'Ask AI — Can I Buy?' }));
+}
+
+function fillForm(item: string, target: string) {
+  fireEvent.changeText(screen.getByLabelText('What do you want to buy?'), item);
+  fireEvent.changeText(screen.getByLabelText('Target Price (PKR)'), target);
+}
+
+async function ask() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Ask AI' }));
+  });
+}
+
+/** The snapshot cell that holds `label`, to read its value. */
+function statBox(label: string) {
+  let node = screen.getByText(label).parent;
+  while (node && node.type !== 'View') node = node.parent;
+  return node!;
+}
+
+beforeEach(() => {
+  fixClock(NOW);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start', () => {
+  it('on a fresh database, showing the tab creates Goals and the empty screen', async () => {
+    const db = createTestDatabase();
+    expect(goalsTable(db)).toBeUndefined();
+    renderApp(db);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /AI Goals/ }));
+    });
+
+    expect(await screen.findByText('No savings goals yet')).toBeOnTheScreen();
+    expect(goalsTable(db)).toBe('Goals');
+    const goalStatements = db.statements.filter((sql) => /Goals|MIN\(date\)/.test(sql));
+    expect(goalStatements).toEqual([CREATE_GOALS_SQL, ALL_GOALS_SQL, DATE_RANGE_SQL]);
+    expect(
+      screen.getByText(
+        'Tap "Ask AI — Can I Buy?" above to get smart predictions based on your spending',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Your Goals/)).toBeNull();
+  });
+
+  it('shows "Analyzing your finances..." until the summary is in', async () => {
+    const db = createTestDatabase();
+    const { latched, hold, release } = withLatch(db);
+    hold(DATE_RANGE_SQL);
+    renderWithDatabase(<AIGoals />, latched);
+    await act(async () => {});
+    expect(screen.getByText('Analyzing your finances...')).toBeOnTheScreen();
+    expect(screen.queryByText('Financial Snapshot')).toBeNull();
+    await release();
+    expect(screen.getByText('Financial Snapshot')).toBeOnTheScreen();
+    expect(screen.queryByText('Analyzing your finances...')).toBeNull();
+  });
+
+  it('lists the stored goals newest first, with their date, price and advice', async () => {
+    const db = createTestDatabase();
+    addStoredGoal(db, { name: 'Bike', targetAmount: 999.5, createdAt: NOW_SECONDS - 2 * DAY });
+    addStoredGoal(db, { name: 'Laptop', createdAt: NOW_SECONDS, aiResponse: 'Save a little.' });
+    await showGoals(db);
+
+    expect(screen.getByText('Your Goals (2)')).toBeOnTheScreen();
+    const names = screen.getAllByText(/^(Bike|Laptop)$/).map((n) => n.props.children);
+    expect(names).toEqual(['Laptop', 'Bike']);
+    expect(screen.getByText('Added 22 Dec 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Added 20 Dec 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Rs. 1000')).toBeOnTheScreen();
+    expect(screen.getByText('Save a little.')).toBeOnTheScreen();
+    // Only Laptop has advice.
+    expect(screen.getAllByText('Advice')).toHaveLength(1);
+  });
+
+  describe('when it fails', () => {
+    it.each([CREATE_GOALS_SQL, ALL_GOALS_SQL, DATE_RANGE_SQL])(
+      'at %s: says so, logs, and tries again on request',
+      async (statement) => {
+        const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const db = createTestDatabase();
+        db.failWhen((sql) => sql === statement);
+        renderWithDatabase(<AIGoals />, db);
+
+        expect(await screen.findByText('Your goals could not be loaded.')).toBeOnTheScreen();
+        expect(screen.queryByText('Analyzing your finances...')).toBeNull();
+        expect(error).toHaveBeenCalledWith(
+          expect.objectContaining({ message: expect.stringContaining('simulated failure') }),
+        );
+
+        db.failWhen(null);
+        await act(async () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        });
+        expect(screen.getByText('Financial Snapshot')).toBeOnTheScreen();
+        expect(screen.getByText('No savings goals yet')).toBeOnTheScreen();
+        expect(screen.queryByText('Your goals could not be loaded.')).toBeNull();
+      },
+    );
+
+    it('shows the loading view again while retrying', async () => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const db = createTestDatabase();
+      db.failWhen(CREATE_GOALS_SQL);
+      const { latched, hold, release } = withLatch(db);
+      renderWithDatabase(<AIGoals />, latched);
+      await screen.findByText('Try again');
+
+      db.failWhen(null);
+      hold(CREATE_GOALS_SQL);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.getByText('Analyzing your finances...')).toBeOnTheScreen();
+      await release();
+      expect(screen.getByText('Financial Snapshot')).toBeOnTheScreen();
+    });
+  });
+});
+
+describe('FinancialSnapshot', () => {
+  it('with no transactions: Rs. 0 three times, red 0.0%, no categories, one month', async () => {
+    await showGoals(createTestDatabase());
+    for (const label of ['Monthly Income', 'Monthly Expenses', 'Monthly Savings']) {
+      expect(within(statBox(label)).getByText('Rs. 0')).toBeOnTheScreen();
+    }
+    expect(within(statBox('Savings Rate')).getByText('🔴 0.0%')).toBeOnTheScreen();
+    expect(screen.queryByText('Top Spending Categories')).toBeNull();
+    expect(screen.getByText('Based on 1 month(s) of transaction data')).toBeOnTheScreen();
+  });
+
+  it('income 500 and expenses 400 over 3 months: yellow 20.0% and one category at 100%', async () => {
+    const db = createTestDatabase();
+    const start = localSeconds(2026, 9, 1, 9);
+    insertTransactions(db, [
+      { date: start, amount: 500, type: 'Income', category_id: 3 },
+      { date: start + 61 * DAY, amount: 400, category_id: 2 },
+    ]);
+    await showGoals(db);
+
+    expect(within(statBox('Monthly Income')).getByText('Rs. 167')).toBeOnTheScreen();
+    expect(within(statBox('Monthly Expenses')).getByText('Rs. 133')).toBeOnTheScreen();
+    expect(within(statBox('Monthly Savings')).getByText('Rs. 33')).toBeOnTheScreen();
+    expect(within(statBox('Savings Rate')).getByText('🟡 20.0%')).toBeOnTheScreen();
+    expect(screen.getByText('Top Spending Categories')).toBeOnTheScreen();
+    expect(screen.getByText('1. Rent')).toBeOnTheScreen();
+    expect(screen.getByText('Rs. 400')).toBeOnTheScreen();
+    expect(screen.getByText('100%')).toBeOnTheScreen();
+    expect(screen.getByText('Based on 3 month(s) of transaction data')).toBeOnTheScreen();
+  });
+
+  it('ranks categories with their shares of all expenses', async () => {
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: 2, amount: 2000 },
+      { category_id: 1, amount: 500 },
+      { category_id: 7, amount: 500 },
+      { category_id: 3, amount: 4000, type: 'Income' },
+    ]);
+    await showGoals(db);
+    expect(screen.getByText('1. Rent')).toBeOnTheScreen();
+    expect(screen.getByText('Rs. 2,000')).toBeOnTheScreen();
+    expect(screen.getByText('67%')).toBeOnTheScreen();
+    expect(screen.getAllByText('17%')).toHaveLength(2);
+    expect(screen.getAllByText(/^[23]\. (Groceries|Dining Out)$/)).toHaveLength(2);
+    expect(within(statBox('Savings Rate')).getByText('🟢 25.0%')).toBeOnTheScreen();
+  });
+});
+
+describe('adding a goal', () => {
+  it('stores the goal with its advice, lists it and folds the form', async () => {
+    const db = createTestDatabase();
+    const start = localSeconds(2026, 10, 1, 12);
+    insertTransactions(db, [
+      { date: start, amount: 9000, type: 'Income', category_id: 3 },
+      { date: start + 20 * DAY, amount: 500, category_id: 2 },
+    ]);
+    await showGoals(db);
+    openForm();
+    fillForm('  Laptop \u00a0', '9,00');
+    expect(screen.getByLabelText('Target Price (PKR)').props.value).toBe('900');
+    await ask();
+
+    const advice =
+      '🎯 At Rs. 8500/mo savings, you can buy Laptop (Rs. 900) in ~4 days (0.1 months).' +
+      '\n\n🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 4 days instead (0 days faster!)' +
+      '\n\n🟢 Savings Rate: 94.4% of income (excellent!)' +
+      '\n\n✨ Every rupee saved brings you closer!';
+    expect(storedGoals(db)).toEqual([
+      { id: 1, name: 'Laptop', targetAmount: 900, createdAt: NOW_SECONDS, aiResponse: advice },
+    ]);
+    expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
+    expect(screen.getByText(advice)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ask AI — Can I Buy?' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('What do you want to buy?')).toBeNull();
+  });
+
+  it('refreshes the snapshot; deleting a goal does not', async () => {
+    const db = createTestDatabase();
+    await showGoals(db);
+    insertTransactions(db, [{ amount: 1000, type: 'Income', category_id: 3 }]);
+
+    openForm();
+    fillForm('Phone', '500');
+    await ask();
+    expect(within(statBox('Monthly Income')).getByText('Rs. 1,000')).toBeOnTheScreen();
+
+    insertTransactions(db, [{ amount: 4000, type: 'Income', category_id: 3 }]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Phone' }));
+    });
+    expect(storedGoals(db)).toEqual([]);
+    expect(screen.getByText('No savings goals yet')).toBeOnTheScreen();
+    expect(within(statBox('Monthly Income')).getByText('Rs. 1,000')).toBeOnTheScreen();
+  });
+
+  it('keeps the form and its texts and logs the error when storing fails', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const db = createTestDatabase();
+    await showGoals(db);
+    insertTransactions(db, [{ amount: 250 }]);
+    db.failWhen(INSERT_GOAL_SQL);
+
+    openForm();
+    fillForm('Laptop', '900');
+    await ask();
+
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0]).toEqual([
+      expect.objectContaining({ message: expect.stringContaining(INSERT_GOAL_SQL) }),
+    ]);
+    expect(screen.getByLabelText('What do you want to buy?').props.value).toBe('Laptop');
+    expect(screen.getByLabelText('Target Price (PKR)').props.value).toBe('900');
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    // The summary computed before the failure stays shown.
+    expect(within(statBox('Monthly Expenses')).getByText('Rs. 250')).toBeOnTheScreen();
+    expect(screen.getByText('No savings goals yet')).toBeOnTheScreen();
+  });
+
+  it('while asking: busy texts, Cancel unavailable, and the texts typed meanwhile are emptied', async () => {
+    const db = createTestDatabase();
+    const { latched, hold, release } = withLatch(db);
+    await showGoals(latched);
+    openForm();
+    fillForm('Laptop', '900');
+    hold(INSERT_GOAL_SQL);
+    await ask();
+
+    expect(screen.getByText('AI is analyzing your finances...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Analyzing...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fillForm('Bike', '5');
+
+    await release();
+    expect(storedGoals(db)).toMatchObject([{ name: 'Laptop', targetAmount: 900 }]);
+    openForm();
+    expect(screen.getByLabelText('What do you want to buy?').props.value).toBe('');
+    expect(screen.getByLabelText('Target Price (PKR)').props.value).toBe('');
+  });
+
+  it('Cancel folds the form and empties both texts', async () => {
+    await showGoals(createTestDatabase());
+    openForm();
+    fillForm('Laptop', '900');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByLabelText('What do you want to buy?')).toBeNull();
+    openForm();
+    expect(screen.getByLabelText('What do you want to buy?').props.value).toBe('');
+    expect(screen.getByLabelText('Target Price (PKR)').props.value).toBe('');
+  });
+
+  it.each([
+    ['0', '0'],
+    ['a lone point', '.'],
+    ['two points', '1.2.3'],
+    ['hundreds of digits', '9'.repeat(400)],
+  ])('with a target of %s the ask looks enabled but does nothing', async (_name, target) => {
+    const db = createTestDatabase();
+    await showGoals(db);
+    openForm();
+    fillForm('Laptop', target);
+    const sent = db.statements.length;
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeEnabled();
+    await ask();
+    expect(db.statements.length).toBe(sent);
+    expect(screen.getByLabelText('Target Price (PKR)').props.value).toBe(target);
+  });
+
+  it.each([
+    ['a blank item', ' \u00a0\t', '900'],
+    ['an empty target', 'Laptop', ''],
+  ])('the ask is disabled with %s', async (_name, item, target) => {
+    await showGoals(createTestDatabase());
+    openForm();
+    fillForm(item, target);
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeDisabled();
+  });
+
+  it.each([
+    ['.5', 0.5],
+    ['5.', 5],
+  ])('accepts a target of %j as %p', async (target, stored) => {
+    const db = createTestDatabase();
+    await showGoals(db);
+    openForm();
+    fillForm('Pen', target);
+    await ask();
+    expect(storedGoals(db)).toMatchObject([{ name: 'Pen', targetAmount: stored }]);
+  });
+});
+
+describe('a goal card', () => {
+  it('refreshing keeps the old advice shown with "Updating advice..." and then stores new advice', async () => {
+    const db = createTestDatabase();
+    addStoredGoal(db, { name: 'Laptop', targetAmount: 900, aiResponse: 'Old advice' });
+    const { latched, hold, release } = withLatch(db);
+    await showGoals(latched);
+    insertTransactions(db, [{ amount: 3000, type: 'Income', category_id: 3 }]);
+
+    hold(UPDATE_GOAL_ADVICE_SQL);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
+    });
+    expect(screen.getByText('Old advice')).toBeOnTheScreen();
+    expect(screen.getByText('Updating advice...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refresh advice for Laptop' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Delete Laptop' })).toBeEnabled();
+    // The snapshot already shows the summary computed for the refresh.
+    expect(within(statBox('Monthly Income')).getByText('Rs. 3,000')).toBeOnTheScreen();
+
+    await release();
+    expect(screen.queryByText('Updating advice...')).toBeNull();
+    expect(screen.queryByText('Old advice')).toBeNull();
+    expect(storedGoals(db)[0].aiResponse).toMatch(
+      /^🎯 At Rs\. 3000\/mo savings, you can buy Laptop/,
+    );
+    expect(screen.getByText(storedGoals(db)[0].aiResponse!)).toBeOnTheScreen();
+  });
+
+  it('a failing refresh ends the busy state and leaves the card as it was', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const db = createTestDatabase();
+    addStoredGoal(db, { name: 'Laptop', aiResponse: 'Old advice' });
+    await showGoals(db);
+    db.failWhen(UPDATE_GOAL_ADVICE_SQL);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
+    });
+    expect(error).toHaveBeenCalled();
+    expect(screen.getByText('Old advice')).toBeOnTheScreen();
+    expect(screen.queryByText('Updating advice...')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh advice for Laptop' })).toBeEnabled();
+  });
+
+  it('deleting a goal while its card refreshes removes it for good', async () => {
+    const db = createTestDatabase();
+    addStoredGoal(db, { name: 'Laptop', aiResponse: 'Old advice' });
+    addStoredGoal(db, { name: 'Bike', createdAt: NOW_SECONDS - 5 * DAY });
+    const { latched, hold, release } = withLatch(db);
+    await showGoals(latched);
+
+    hold(UPDATE_GOAL_ADVICE_SQL);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
+    });
+    expect(screen.getByText('Updating advice...')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
+    });
+    expect(screen.queryByText('Laptop')).toBeNull();
+    expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
+
+    await release();
+    expect(screen.queryByText('Laptop')).toBeNull();
+    expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
+    expect(storedGoals(db).map((g) => g.name)).toEqual(['Bike']);
+  });
+
+  it('a failing delete is logged and changes nothing on the screen', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const db = createTestDatabase();
+    addStoredGoal(db, { name: 'Laptop' });
+    await showGoals(db);
+    db.failWhen(DELETE_GOAL_SQL);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
+    });
+    expect(error).toHaveBeenCalled();
+    expect(screen.getByText('Laptop')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,128 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '../app/logError';
+import { shortDateLabel } from '../format/dates';
+import { formatCurrency } from '../format/money';
+import type { Goal } from '../store/records';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+
+type GoalCardProps = {
+  goal: Goal;
+  /** Deletes the goal; rejects when that fails. */
+  onDelete: (id: number) => Promise<void>;
+  /** Recomputes and stores the goal's advice; rejects when that fails. */
+  onRefresh: (goal: Goal) => Promise<void>;
+};
+
+const ICON_SIZE = 20;
+const ADVICE_LINE_HEIGHT = 20;
+
+export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
+  const [busy, setBusy] = useState(false);
+  const refreshing = useRef(false);
+
+  async function refresh() {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    setBusy(true);
+    try {
+      await onRefresh(goal);
+    } catch (error) {
+      logError(error);
+    } finally {
+      refreshing.current = false;
+      setBusy(false);
+    }
+  }
+
+  function remove() {
+    // Not awaited: the card goes when the screen's reload arrives, busy or not.
+    onDelete(goal.id).catch(logError);
+  }
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <View style={styles.titleBlock}>
+          <Text style={styles.name} numberOfLines={1}>
+            {goal.name}
+          </Text>
+          <Text style={styles.added}>Added {shortDateLabel(goal.createdAt)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Refresh advice for ${goal.name}`}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={refresh}
+          hitSlop={Spacing.sm}
+          style={styles.iconButton}
+        >
+          <MaterialIcons
+            name="refresh"
+            size={ICON_SIZE}
+            color={busy ? Colors.textMuted : Colors.textSecondary}
+          />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${goal.name}`}
+          onPress={remove}
+          hitSlop={Spacing.sm}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="close" size={ICON_SIZE} color={Colors.textMuted} />
+        </Pressable>
+      </View>
+
+      <Text style={styles.caption}>Target Price</Text>
+      <Text style={styles.target}>{formatCurrency(goal.targetAmount)}</Text>
+
+      {goal.aiResponse ? (
+        <View style={styles.section}>
+          <Text style={styles.caption}>Advice</Text>
+          <Text style={styles.advice}>{goal.aiResponse}</Text>
+        </View>
+      ) : null}
+
+      {busy && (
+        <View style={styles.section}>
+          <Text style={styles.updating}>Updating advice...</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.lg,
+    padding: Spacing.lg,
+    marginBottom: Spacing.md,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Spacing.md },
+  titleBlock: { flex: 1, marginRight: Spacing.sm },
+  name: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
+  added: { fontSize: Font.xs, color: Colors.textMuted, marginTop: 2 },
+  iconButton: { padding: Spacing.xs, marginLeft: Spacing.xs },
+  caption: { fontSize: Font.xs, color: Colors.textMuted },
+  target: { fontSize: Font.xl, fontWeight: Font.bold, color: Colors.text, marginTop: 2 },
+  section: {
+    borderTopWidth: 1,
+    borderTopColor: Colors.borderLight,
+    marginTop: Spacing.md,
+    paddingTop: Spacing.md,
+  },
+  advice: {
+    fontSize: Font.sm,
+    lineHeight: ADVICE_LINE_HEIGHT,
+    color: Colors.textSecondary,
+    marginTop: Spacing.xs,
+  },
+  updating: { fontSize: Font.sm, color: Colors.textMuted, textAlign: 'center' },
+});
