@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AlertButton } from '../app/alertTypes';
 import { TOTALS_BETWEEN_SQL } from '../store/queries';
@@ -38,8 +37,8 @@ async function showHome() {
 }
 
 /** The view that holds a label and the figures beside it. */
-function boxOf(label: string): ReactTestInstance {
-  let node = screen.getByText(label).parent;
+function boxOf(label: string) {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(label).parent;
   while (node && node.type !== 'View') node = node.parent;
   return node!;
 }
@@ -107,7 +106,7 @@ describe('the month figures', () => {
     expect(screen.queryByText('Today')).toBeNull();
   });
 
-  it.each([
+  it.each<[number, `${number}%`, string]>([
     [50, '50%', Colors.income],
     [70, '70%', Colors.warning],
     [80, '80%', Colors.warning],

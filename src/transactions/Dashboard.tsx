@@ -11,6 +11,7 @@ import { logError } from '../app/logError';
 import { monthYearLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
+import type { AppDatabase } from '../store/database';
 import {
   ALL_CATEGORIES_SQL,
   DELETE_TRANSACTION_SQL,
@@ -35,6 +36,36 @@ const EMPTY_BOX_PADDING = 40;
 
 type MonthFigures = { totalExpenses: number; totalIncome: number };
 
+export type DashboardSetters = {
+  setRecentTransactions: (rows: Transaction[]) => void;
+  setTransactionCount: (count: number) => void;
+  setCategories: (rows: Category[]) => void;
+  setMonthTotals: (totals: MonthFigures) => void;
+  setTodayExpenses: (total: number) => void;
+};
+
+/** Home's five queries in turn, each shown as it arrives; a failure stops there and keeps the rest. */
+export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now = new Date()) {
+  set.setRecentTransactions(await db.getAll<Transaction>(RECENT_TRANSACTIONS_SQL, [RECENT_LIMIT]));
+
+  const counted = await db.getFirst<{ count: number }>(TRANSACTION_COUNT_SQL);
+  set.setTransactionCount(counted?.count ?? 0);
+
+  set.setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
+
+  const month = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [
+    startOfLocalMonth(now),
+    endOfLocalMonth(now),
+  ]);
+  set.setMonthTotals({
+    totalExpenses: month?.totalExpenses ?? 0,
+    totalIncome: month?.totalIncome ?? 0,
+  });
+
+  const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [startOfLocalDay(now)]);
+  set.setTodayExpenses(today?.total ?? 0);
+}
+
 export function Dashboard() {
   const db = useDatabase();
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>();
@@ -50,32 +81,19 @@ export function Dashboard() {
     totalIncome: 0,
   });
 
-  // Five queries in turn, each shown as it arrives; a failure stops here and keeps the rest.
-  const loadData = useCallback(async () => {
-    const now = new Date();
-    setRecentTransactions(await db.getAll<Transaction>(RECENT_TRANSACTIONS_SQL, [RECENT_LIMIT]));
-
-    const counted = await db.getFirst<{ count: number }>(TRANSACTION_COUNT_SQL);
-    setTransactionCount(counted?.count ?? 0);
-
-    setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
-
-    const month = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [
-      startOfLocalMonth(now),
-      endOfLocalMonth(now),
-    ]);
-    setMonthTotals({
-      totalExpenses: month?.totalExpenses ?? 0,
-      totalIncome: month?.totalIncome ?? 0,
-    });
-
-    const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [startOfLocalDay(now)]);
-    setTodayExpenses(today?.total ?? 0);
-  }, [db]);
+  const loadData = useCallback(
+    () =>
+      loadDashboard(db, {
+        setRecentTransactions,
+        setTransactionCount,
+        setCategories,
+        setMonthTotals,
+        setTodayExpenses,
+      }),
+    [db],
+  );
 
   useEffect(() => {
-    // loadData sets state only after awaiting each query, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadData().catch(logError);
   }, [loadData]);
 
