@@ -1,0 +1,96 @@
+import { expect, karachiSeconds, openApp, openTab, test } from './fixtures';
+
+// Two months of history: October nets 5000, December 4000; Rent is the biggest expense.
+const history = [
+  {
+    date: karachiSeconds('2026-10-15T12:00:00'),
+    amount: 6000,
+    type: 'Income' as const,
+    category_id: 3,
+  },
+  {
+    date: karachiSeconds('2026-10-15T13:00:00'),
+    amount: 1000,
+    type: 'Expense' as const,
+    category_id: 1,
+  },
+  {
+    date: karachiSeconds('2026-12-10T12:00:00'),
+    amount: 6000,
+    type: 'Income' as const,
+    category_id: 3,
+  },
+  {
+    date: karachiSeconds('2026-12-10T13:00:00'),
+    amount: 2000,
+    type: 'Expense' as const,
+    category_id: 2,
+  },
+];
+
+const firstAdvice = [
+  '🎯 At Rs. 4500/mo savings, you can buy Laptop (Rs. 900) in ~6 days (0.2 months).',
+  '📉 Your savings have been decreasing recently. Watch your spending!',
+  '',
+  '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 600/mo extra) → Buy in 6 days instead (0 days faster!)',
+  '',
+  '🟢 Savings Rate: 75.0% of income (excellent!)',
+  '',
+  '✨ Every rupee saved brings you closer!',
+].join('\n');
+
+// After a Groceries expense of 1500 today: three months, Groceries on top.
+const refreshedAdvice = [
+  '🎯 At Rs. 2500/mo savings, you can buy Laptop (Rs. 900) in ~11 days (0.4 months).',
+  '📉 Your savings have been decreasing recently. Watch your spending!',
+  '',
+  '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 750/mo extra) → Buy in 9 days instead (2 days faster!)',
+  '',
+  '🟢 Savings Rate: 62.5% of income (excellent!)',
+  '',
+  '✨ Every rupee saved brings you closer!',
+].join('\n');
+
+test('ask about a Laptop at 900, refresh its advice after a new expense, then delete it', async ({
+  page,
+}) => {
+  await openApp(page, { transactions: history });
+  await openTab(page, 'AI Goals');
+
+  await expect(page.getByText('Based on 2 month(s) of transaction data')).toBeVisible();
+  await expect(page.getByText('No savings goals yet')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Ask AI — Can I Buy?' }).click();
+  await page.getByLabel('What do you want to buy?').fill('Laptop');
+  await page.getByLabel('Target Price (PKR)').fill('9,00');
+  await expect(page.getByLabel('Target Price (PKR)')).toHaveValue('900');
+  await page.getByRole('button', { name: 'Ask AI' }).click();
+
+  await expect(page.getByText('Your Goals (1)')).toBeVisible();
+  await expect(page.getByText('Added 22 Dec 2026')).toBeVisible();
+  const advice = page.getByText('🎯 At Rs.', { exact: false });
+  await expect(advice).toHaveText(firstAdvice);
+  // toHaveText folds white space; the line feeds are part of the advice.
+  expect(await advice.textContent()).toBe(firstAdvice);
+  await expect(page.getByLabel('What do you want to buy?')).toHaveCount(0);
+
+  // A new expense on Home shows here only when the goal is re-evaluated.
+  await openTab(page, 'Home');
+  await page.getByRole('button', { name: 'New Transaction' }).click();
+  await page.getByLabel('Amount in rupees').fill('1500');
+  await page.getByLabel('Description').fill('Weekly shop');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'New Transaction' })).toBeVisible();
+
+  await openTab(page, 'AI Goals');
+  await expect(page.getByText('Based on 2 month(s) of transaction data')).toBeVisible();
+  await page.getByRole('button', { name: 'Refresh advice for Laptop' }).click();
+  await expect(advice).toHaveText(refreshedAdvice);
+  expect(await advice.textContent()).toBe(refreshedAdvice);
+  await expect(page.getByText('Based on 3 month(s) of transaction data')).toBeVisible();
+  await expect(page.getByText('Updating advice...')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Delete Laptop' }).click();
+  await expect(page.getByText('No savings goals yet')).toBeVisible();
+  await expect(page.getByText('Laptop', { exact: true })).toHaveCount(0);
+});
