@@ -192,9 +192,11 @@ export function Dashboard() {
         {totalIncome > 0 && (
           <View
             style={styles.barTrack}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Share of income spent"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(share) }}
+            role="progressbar"
+            aria-label="Share of income spent"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(share)}
           >
             <View
               testID="spending-bar-fill"
