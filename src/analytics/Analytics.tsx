@@ -7,12 +7,13 @@ import { logError } from '../app/logError';
 import { WebRefreshButton } from '../app/WebRefreshButton';
 import { startWindowWidth } from '../app/windowWidth';
 import { formatCurrency, toDecimals } from '../format/money';
+import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, oldestFirst, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { chartBars } from './chartBars';
+import { axisLabel, axisMaxValue, BAR_WIDTH, chartBars } from './chartBars';
 import {
   averageDailyExpense,
   monthToDateBounds,
@@ -28,50 +29,77 @@ export const MONTH_TO_DATE_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS to
 export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
 
 const BREAKDOWN_ROWS = 6;
+const CHART_SECTIONS = 4;
+// Fits the shortened value labels ("12.5k") at text size 10.
+const AXIS_LABEL_WIDTH = 26;
 // Room beside the chart for the card's padding and the value axis.
 const CHART_SIDE_ROOM = 100;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Totals = { income: number; expenses: number };
+
+export type AnalyticsSetters = {
+  setMonthlyRows: (rows: MonthTotals[]) => void;
+  setExpenseCategories: (rows: CategoryTotal[]) => void;
+  setIncomeCategories: (rows: CategoryTotal[]) => void;
+  setTotals: (totals: Totals) => void;
+  setAvgDailyExpense: (average: number) => void;
+  setTrackingDays: (days: number) => void;
+};
+
+/**
+ * The six queries in turn, each shown as it arrives; a failing query leaves the later ones
+ * unsent and what arrived before it on screen.
+ */
+export async function loadAnalytics(db: AppDatabase, set: AnalyticsSetters, now = new Date()) {
+  const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
+  set.setMonthlyRows(oldestFirst(months));
+
+  set.setExpenseCategories(
+    await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
+  );
+  set.setIncomeCategories(
+    await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
+  );
+
+  const sums = await db.getFirst<{ income: number | null; expenses: number | null }>(TOTALS_SQL);
+  set.setTotals({ income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 });
+
+  const spent = await db.getFirst<{ total: number | null }>(MONTH_TO_DATE_EXPENSES_SQL, [
+    'Expense',
+    ...monthToDateBounds(now),
+  ]);
+  set.setAvgDailyExpense(averageDailyExpense(spent?.total ?? 0, now));
+
+  const first = await db.getFirst<{ earliest: number | null }>(EARLIEST_TRANSACTION_SQL);
+  set.setTrackingDays(trackingDays(first?.earliest ?? null, now));
+}
 
 export function Analytics() {
   const db = useDatabase();
   const [monthlyRows, setMonthlyRows] = useState<MonthTotals[]>([]);
   const [expenseCategories, setExpenseCategories] = useState<CategoryTotal[]>([]);
   const [incomeCategories, setIncomeCategories] = useState<CategoryTotal[]>([]);
-  const [totals, setTotals] = useState({ income: 0, expenses: 0 });
+  const [totals, setTotals] = useState<Totals>({ income: 0, expenses: 0 });
   const [refreshing, setRefreshing] = useState(false);
   const [avgDailyExpense, setAvgDailyExpense] = useState(0);
   const [days, setDays] = useState(0);
 
-  // Each result shows as soon as it arrives; a failing query leaves the later ones unsent.
-  const loadData = useCallback(async () => {
-    const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
-    setMonthlyRows(oldestFirst(months));
-
-    setExpenseCategories(
-      await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
-    );
-    setIncomeCategories(
-      await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
-    );
-
-    const sums = await db.getFirst<{ income: number | null; expenses: number | null }>(TOTALS_SQL);
-    setTotals({ income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 });
-
-    const now = new Date();
-    const spent = await db.getFirst<{ total: number | null }>(MONTH_TO_DATE_EXPENSES_SQL, [
-      'Expense',
-      ...monthToDateBounds(now),
-    ]);
-    setAvgDailyExpense(averageDailyExpense(spent?.total ?? 0, now));
-
-    const first = await db.getFirst<{ earliest: number | null }>(EARLIEST_TRANSACTION_SQL);
-    setDays(trackingDays(first?.earliest ?? null, new Date()));
-  }, [db]);
+  const loadData = useCallback(
+    () =>
+      loadAnalytics(db, {
+        setMonthlyRows,
+        setExpenseCategories,
+        setIncomeCategories,
+        setTotals,
+        setAvgDailyExpense,
+        setTrackingDays: setDays,
+      }),
+    [db],
+  );
 
   useEffect(() => {
-    // loadData sets state only after awaiting its first query, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadData().catch(logError);
   }, [loadData]);
 
@@ -153,13 +181,16 @@ export function Analytics() {
           </View>
           <BarChart
             data={bars}
-            barWidth={16}
+            barWidth={BAR_WIDTH}
             spacing={14}
             height={180}
             width={chartWidth}
             minHeight={3}
             barBorderRadius={4}
-            noOfSections={4}
+            noOfSections={CHART_SECTIONS}
+            maxValue={axisMaxValue(bars, CHART_SECTIONS)}
+            formatYLabel={axisLabel}
+            yAxisLabelWidth={AXIS_LABEL_WIDTH}
             xAxisThickness={0}
             yAxisThickness={0}
             rulesColor={Colors.borderLight}
@@ -167,6 +198,8 @@ export function Analytics() {
             xAxisLabelTextStyle={styles.monthLabel}
             isAnimated
             animationDuration={600}
+            // Six months can be wider than the card: open on the newest.
+            scrollToEnd
           />
         </Card>
       )}

@@ -1,5 +1,5 @@
 import { Colors } from '../theme/tokens';
-import { chartBars, monthAbbreviation } from './chartBars';
+import { axisLabel, axisMaxValue, chartBars, monthAbbreviation } from './chartBars';
 
 describe('monthAbbreviation', () => {
   it.each([
@@ -26,10 +26,45 @@ describe('chartBars', () => {
         { month: '2026-12', income: 0, expenses: 300 },
       ]),
     ).toEqual([
-      { value: 5000, frontColor: Colors.income, label: 'Oct', spacing: 4 },
+      { value: 5000, frontColor: Colors.income, label: 'Oct', labelWidth: 36, spacing: 4 },
       { value: 1200, frontColor: Colors.expense },
-      { value: 0, frontColor: Colors.income, label: 'Dec', spacing: 4 },
+      { value: 0, frontColor: Colors.income, label: 'Dec', labelWidth: 36, spacing: 4 },
       { value: 300, frontColor: Colors.expense },
     ]);
+  });
+});
+
+describe('the value axis', () => {
+  const bars = (...values: number[]) => values.map((value) => ({ value, frontColor: '#000' }));
+
+  it.each([
+    // tallest bar, axis top over 4 sections
+    [0, 4],
+    [3, 4],
+    [5, 8],
+    [37.5, 40],
+    [51000, 60000],
+    [60000, 60000],
+    [60001, 80000],
+    [150000, 160000],
+    [1_234_567, 1_600_000],
+  ])('a tallest bar of %p tops the axis at %p', (tallest, top) => {
+    expect(axisMaxValue(bars(1, tallest), 4)).toBe(top);
+  });
+
+  it('gives an empty chart an axis too', () => {
+    expect(axisMaxValue([], 4)).toBe(4);
+  });
+
+  it.each([
+    ['0', '0'],
+    ['250', '250'],
+    ['1200', '1.2k'],
+    ['15000', '15k'],
+    ['12500', '12.5k'],
+    ['1500000', '1.5M'],
+    ['abc', 'abc'],
+  ])('labels %s as %s', (label, text) => {
+    expect(axisLabel(label)).toBe(text);
   });
 });

@@ -5,6 +5,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { showAlert } from '../app/alert';
 import { logError } from '../app/logError';
 import { formatCurrency } from '../format/money';
+import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { DELETE_ALL_GOALS_SQL, DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
 import { Card } from '../theme/Card';
@@ -19,6 +20,31 @@ export const GEMINI_DEVELOPER_SITE = 'https://ai.google.dev';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+export type SettingsSetters = {
+  setTransactionCount: (count: number) => void;
+  setTotalTracked: (total: number) => void;
+  setGoalCount: (count: number) => void;
+};
+
+/** The transaction figures, then the goal count, which reads 0 while Goals does not exist. */
+export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
+  const stats = await db.getFirst<{ count: number | null; total: number | null }>(
+    TRANSACTION_STATS_SQL,
+  );
+  set.setTransactionCount(stats?.count ?? 0);
+  set.setTotalTracked(stats?.total ?? 0);
+
+  // Goals only exists once the goals screen has been shown; until then there are none.
+  let goals = 0;
+  try {
+    const row = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
+    goals = row?.count ?? 0;
+  } catch {
+    goals = 0;
+  }
+  set.setGoalCount(goals);
+}
+
 export function Settings() {
   const db = useDatabase();
   const [transactionCount, setTransactionCount] = useState(0);
@@ -28,27 +54,12 @@ export function Settings() {
   const [finished, setFinished] = useState<{ message: string } | null>(null);
   const announced = useRef<{ message: string } | null>(null);
 
-  const loadStats = useCallback(async () => {
-    const stats = await db.getFirst<{ count: number | null; total: number | null }>(
-      TRANSACTION_STATS_SQL,
-    );
-    setTransactionCount(stats?.count ?? 0);
-    setTotalTracked(stats?.total ?? 0);
-
-    // Goals only exists once the goals screen has been shown; until then there are none.
-    let goals = 0;
-    try {
-      const row = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
-      goals = row?.count ?? 0;
-    } catch {
-      goals = 0;
-    }
-    setGoalCount(goals);
-  }, [db]);
+  const loadStats = useCallback(
+    () => loadSettingsStats(db, { setTransactionCount, setTotalTracked, setGoalCount }),
+    [db],
+  );
 
   useEffect(() => {
-    // loadStats sets state only after awaiting its first query, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadStats().catch(logError);
   }, [loadStats]);
 
