@@ -1,4 +1,12 @@
-import { DEFAULT_NOW, expect, openApp, test, waitForTabs } from './fixtures';
+import {
+  DEFAULT_NOW,
+  expect,
+  karachiSeconds,
+  openApp,
+  openTab,
+  test,
+  waitForTabs,
+} from './fixtures';
 
 const minutesLater = (minutes: number) => new Date(DEFAULT_NOW.getTime() + minutes * 60_000);
 
@@ -79,4 +87,32 @@ test('adds an expense and an income, deletes one after asking, and keeps the res
   await expect(expense).toHaveCount(0);
   await expect(page.getByText('See All (1)')).toBeVisible();
   await expect(page.getByText('Rs. 0', { exact: true })).toBeVisible(); // Expenses
+});
+
+test('keeps its figures after a change made elsewhere until its refresh button reloads it', async ({
+  page,
+}) => {
+  await openApp(page, {
+    transactions: [
+      { type: 'Income', category_id: 3, amount: 1000, date: karachiSeconds('2026-12-01T09:00:00') },
+      { type: 'Expense', category_id: 2, amount: 400, date: karachiSeconds('2026-12-22T09:00:00') },
+    ],
+  });
+  await expect(page.getByText('See All (2)')).toBeVisible();
+  await expect(page.getByText('+Rs. 600', { exact: true })).toBeVisible();
+
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Delete All Transactions' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete All' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  await openTab(page, 'Home');
+  await expect(page.getByText('See All (2)')).toBeVisible();
+  await expect(page.getByText('+Rs. 600', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('No transactions yet')).toBeVisible();
+  await expect(page.getByText(/See All/)).toHaveCount(0);
+  await expect(page.getByText('Today', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeEnabled();
 });
