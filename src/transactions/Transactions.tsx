@@ -15,7 +15,7 @@ import { logError } from '../app/logError';
 import { noTextSelect } from '../app/noTextSelect';
 import { WebRefreshButton } from '../app/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
-import { formatCurrency, spokenAmount } from '../format/money';
+import { formatCurrency } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
@@ -248,10 +248,12 @@ const TransactionRow = memo(function TransactionRow({ row, onLongPress }: Transa
   const isExpense = transaction.type === 'Expense';
   const description = transaction.description ?? '';
   const name = categoryLabel(category);
+  const amount = `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${description}, ${name}, ${spokenAmount(isExpense ? '-' : '+', transaction.amount)}`}
+      // The visible texts, so that the spoken name matches what is on screen.
+      accessibilityLabel={[description, name, amount].filter((part) => part !== '').join(', ')}
       accessibilityHint="Long press to delete"
       onLongPress={() => onLongPress(transaction)}
       style={({ pressed }) => [styles.row, noTextSelect, pressed && styles.rowPressed]}
@@ -266,7 +268,7 @@ const TransactionRow = memo(function TransactionRow({ row, onLongPress }: Transa
         <Text style={styles.categoryName}>{name}</Text>
       </View>
       <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
-        {`${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`}
+        {amount}
       </Text>
     </Pressable>
   );
