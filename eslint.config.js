@@ -6,11 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.bench/*', 'node_modules/*', 'test-results/*'],
   },
   {
     files: ['scripts/**/*.js', 'scripts/**/*.mjs', '*.config.js', 'e2e/**/*.ts', 'jest.setup.js'],
     languageOptions: { globals: { ...require('globals').node } },
+  },
+  {
+    files: ['jest.setup.js'],
+    languageOptions: { globals: { ...require('globals').jest } },
   },
   {
     rules: {

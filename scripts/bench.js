@@ -128,7 +128,8 @@ async function browserBench(expectedCounts) {
 
         t = Date.now();
         await page.getByRole('tab', { name: /Analytics/ }).click();
-        await page.locator('svg rect').first().waitFor({ timeout: 120_000 });
+        // The chart is drawn once its month labels are; the newest month is the clock's.
+        await page.getByText('Dec', { exact: true }).first().waitFor({ timeout: 120_000 });
         openAnalytics.push(Date.now() - t);
       }
       results[n] = {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -16,6 +16,7 @@ import { noTextSelect } from '../app/noTextSelect';
 import { WebRefreshButton } from '../app/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { formatCurrency } from '../format/money';
+import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
@@ -38,6 +39,23 @@ const SEPARATOR_INSET = 60;
 const LIST_END_SPACE = 100;
 const LINE_GAP = 2;
 
+export type TransactionsSetters = {
+  setTransactions: (rows: Transaction[]) => void;
+  setCategories: (rows: Category[]) => void;
+};
+
+/**
+ * The screen's two queries in order, each result applied as it arrives: a failing second query
+ * keeps the first one's rows. A promise chain, not async/await: the set-state-in-effect lint
+ * rule cannot see that state is set only once a query has answered.
+ */
+export function loadTransactions(db: AppDatabase, set: TransactionsSetters): Promise<void> {
+  return db.getAll<Transaction>(ALL_TRANSACTIONS_SQL).then(async (rows) => {
+    set.setTransactions(rows);
+    set.setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
+  });
+}
+
 export function Transactions() {
   const db = useDatabase();
   const [transactions, setTransactions] = useState<Transaction[]>([]);
@@ -46,15 +64,8 @@ export function Transactions() {
   const [filter, setFilter] = useState<TransactionFilter>('All');
   const [refreshing, setRefreshing] = useState(false);
 
-  // Each result is applied as it arrives: a failing second query keeps the first one's rows.
-  // A promise chain, not async/await: the set-state-in-effect lint rule cannot see that state
-  // is set only once a query has answered.
   const loadData = useCallback(
-    () =>
-      db.getAll<Transaction>(ALL_TRANSACTIONS_SQL).then(async (rows) => {
-        setTransactions(rows);
-        setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
-      }),
+    () => loadTransactions(db, { setTransactions, setCategories }),
     [db],
   );
 

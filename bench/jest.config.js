@@ -1,0 +1,12 @@
+// The Node half of `npm run bench`: the app's own load code over better-sqlite3. Not a test
+// suite; `npm test` never runs it.
+const app = require('../jest.config.js').projects.find((p) => p.displayName === 'app');
+
+module.exports = {
+  rootDir: '..',
+  preset: 'jest-expo/ios',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testTimeout: 600_000,
+  transformIgnorePatterns: app.transformIgnorePatterns,
+  setupFilesAfterEnv: app.setupFilesAfterEnv,
+};
