@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import { logError } from '../app/logError';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { WebRefreshButton } from '../app/WebRefreshButton';
 import { startWindowWidth } from '../app/windowWidth';
 import { formatCurrency, toDecimals } from '../format/money';
@@ -82,7 +82,6 @@ export function Analytics() {
   const [expenseCategories, setExpenseCategories] = useState<CategoryTotal[]>([]);
   const [incomeCategories, setIncomeCategories] = useState<CategoryTotal[]>([]);
   const [totals, setTotals] = useState<Totals>({ income: 0, expenses: 0 });
-  const [refreshing, setRefreshing] = useState(false);
   const [avgDailyExpense, setAvgDailyExpense] = useState(0);
   const [days, setDays] = useState(0);
 
@@ -99,16 +98,7 @@ export function Analytics() {
     [db],
   );
 
-  useEffect(() => {
-    loadData().catch(logError);
-  }, [loadData]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    loadData()
-      .catch(logError)
-      .finally(() => setRefreshing(false));
-  }, [loadData]);
+  const { refreshing, onRefresh } = useScreenLoad(loadData);
 
   const { income, expenses } = totals;
   const rate = savingsRate(income, expenses);

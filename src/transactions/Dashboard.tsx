@@ -1,13 +1,13 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '../app/MainTabs';
 import { WebRefreshButton } from '../app/WebRefreshButton';
-import { logError } from '../app/logError';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
@@ -73,7 +73,6 @@ export function Dashboard() {
 
   const [categories, setCategories] = useState<Category[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<Transaction[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const [transactionCount, setTransactionCount] = useState(0);
   const [todayExpenses, setTodayExpenses] = useState(0);
   const [monthTotals, setMonthTotals] = useState<MonthFigures>({
@@ -93,16 +92,7 @@ export function Dashboard() {
     [db],
   );
 
-  useEffect(() => {
-    loadData().catch(logError);
-  }, [loadData]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    loadData()
-      .catch(logError)
-      .finally(() => setRefreshing(false));
-  }, [loadData]);
+  const { refreshing, onRefresh } = useScreenLoad(loadData);
 
   // Handed to the children, which see the failure: never caught here.
   const insertTransaction = useCallback(

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -11,7 +11,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { logError } from '../app/logError';
+import { useScreenLoad } from '../app/useScreenLoad';
 import { noTextSelect } from '../app/noTextSelect';
 import { WebRefreshButton } from '../app/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
@@ -62,23 +62,13 @@ export function Transactions() {
   const [categories, setCategories] = useState<Category[]>([]);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<TransactionFilter>('All');
-  const [refreshing, setRefreshing] = useState(false);
 
   const loadData = useCallback(
     () => loadTransactions(db, { setTransactions, setCategories }),
     [db],
   );
 
-  useEffect(() => {
-    loadData().catch(logError);
-  }, [loadData]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    loadData()
-      .catch(logError)
-      .finally(() => setRefreshing(false));
-  }, [loadData]);
+  const { refreshing, onRefresh } = useScreenLoad(loadData);
 
   // Rejects to the confirmation, which logs it.
   const deleteTransaction = useCallback(
