@@ -1,0 +1,234 @@
+import type { Page } from '@playwright/test';
+
+import { Colors } from '../src/theme/tokens';
+import {
+  DEFAULT_NOW,
+  expect,
+  karachiSeconds,
+  openApp,
+  openTab,
+  test,
+  type SeedGoal,
+  type SeedTransaction,
+} from './fixtures';
+
+const AXE = require.resolve('axe-core/axe.min.js');
+
+const history: SeedTransaction[] = [
+  { type: 'Income', category_id: 3, amount: 60000, date: karachiSeconds('2026-11-01T09:00:00') },
+  { type: 'Expense', category_id: 2, amount: 25000, date: karachiSeconds('2026-11-02T09:00:00') },
+  { type: 'Expense', category_id: 1, amount: 4200, date: karachiSeconds('2026-12-21T18:00:00') },
+  {
+    type: 'Expense',
+    category_id: 7,
+    amount: 1800,
+    description: 'Dinner out',
+    date: karachiSeconds('2026-12-22T09:00:00'),
+  },
+];
+const goals: SeedGoal[] = [
+  {
+    name: 'Laptop',
+    targetAmount: 150000,
+    createdAt: Math.floor(DEFAULT_NOW.getTime() / 1000) - 86400,
+    aiResponse: '🎯 At Rs. 14500/mo savings, you can buy Laptop in ~311 days.',
+  },
+];
+
+type Finding = { id: string; impact: string | null; nodes: number; targets: string[] };
+
+/** Runs axe on the whole page, without the contrast rule: the palette is fixed. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    type AxeResult = {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: unknown[] }[];
+      }[];
+    };
+    const axe = (
+      window as unknown as { axe: { run(ctx: Document, options: object): Promise<AxeResult> } }
+    ).axe;
+    const result = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    }));
+  });
+}
+
+async function expectNoSeriousFindings(page: Page, view: string) {
+  const findings = await axeFindings(page);
+  const serious = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  console.log(
+    `axe ${view}: ${serious.length} serious/critical, ${findings.length - serious.length} other` +
+      (findings.length
+        ? ` (${findings.map((f) => `${f.id}:${f.impact}×${f.nodes}`).join(', ')})`
+        : ''),
+  );
+  expect(serious, `serious or critical axe findings on ${view}`).toEqual([]);
+}
+
+// Screens left behind stay in the page under aria-hidden: these find what the shown screen has.
+const onShownScreen = (page: Page) => page.locator(':not([aria-hidden="true"] *)');
+
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).and(onShownScreen(page));
+}
+
+/** A control by its name, whatever its role (a category may be a button or a radio). */
+function shownLabel(page: Page, name: string) {
+  return page.getByLabel(name, { exact: true }).and(onShownScreen(page));
+}
+
+test.describe('axe on every tab, with a small history', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, { transactions: history, goals });
+  });
+
+  test('Home', async ({ page }) => {
+    await expect(page.getByText('See All (4)')).toBeVisible();
+    await expectNoSeriousFindings(page, 'Home');
+  });
+
+  test('Home with the entry form open', async ({ page }) => {
+    await page.getByRole('button', { name: 'New Transaction' }).click();
+    await expect(page.getByLabel('Groceries', { exact: true })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Home entry form');
+  });
+
+  test('Home with the delete dialog open', async ({ page }) => {
+    await page.getByRole('button', { name: /Dinner out/ }).click({ delay: 900 });
+    await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
+    await expectNoSeriousFindings(page, 'delete dialog');
+  });
+
+  test('Transactions', async ({ page }) => {
+    await openTab(page, 'Transactions');
+    await expect(shown(page, '4 items')).toBeVisible();
+    await expectNoSeriousFindings(page, 'Transactions');
+  });
+
+  test('Transactions with a search and a chip chosen', async ({ page }) => {
+    await openTab(page, 'Transactions');
+    await page.getByRole('searchbox', { name: 'Search transactions' }).fill('din');
+    await page.getByRole('tab', { name: 'Expense', exact: true }).click();
+    await expect(shown(page, '1 items')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Expense', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expectNoSeriousFindings(page, 'Transactions searched');
+  });
+
+  test('AI Goals', async ({ page }) => {
+    await openTab(page, 'AI Goals');
+    await expect(page.getByText('Your Goals (1)')).toBeVisible();
+    await expectNoSeriousFindings(page, 'AI Goals');
+  });
+
+  test('AI Goals with the goal form open', async ({ page }) => {
+    await openTab(page, 'AI Goals');
+    await page.getByRole('button', { name: 'Ask AI — Can I Buy?' }).click();
+    await page.getByLabel('What do you want to buy?').fill('Bike');
+    await page.getByLabel('Target Price (PKR)').fill('90000');
+    await expectNoSeriousFindings(page, 'goal form');
+  });
+
+  test('Analytics', async ({ page }) => {
+    await openTab(page, 'Analytics');
+    await expect(page.getByText('Monthly Overview')).toBeVisible();
+    await expectNoSeriousFindings(page, 'Analytics');
+  });
+
+  test('Settings', async ({ page }) => {
+    await openTab(page, 'Settings');
+    await expect(page.getByLabel('Transactions, 4')).toBeVisible();
+    await expectNoSeriousFindings(page, 'Settings');
+  });
+
+  test('Settings with the delete-all dialog open', async ({ page }) => {
+    await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Delete All Transactions' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectNoSeriousFindings(page, 'delete-all dialog');
+  });
+});
+
+/** Whether assistive technology is told the element is the chosen one, in any of the ARIA forms. */
+function announcedSelected(page: Page, name: string) {
+  return shownLabel(page, name).evaluate((el) =>
+    ['aria-selected', 'aria-checked', 'aria-pressed'].some((a) => el.getAttribute(a) === 'true'),
+  );
+}
+
+test('a chosen category and a chosen filter chip are announced as chosen, the others not', async ({
+  page,
+}) => {
+  await openApp(page, { transactions: history });
+  await page.getByRole('button', { name: 'New Transaction' }).click();
+  await page.getByLabel('Rent', { exact: true }).click();
+  expect(await announcedSelected(page, 'Rent')).toBe(true);
+  expect(await announcedSelected(page, 'Groceries')).toBe(false);
+
+  await openTab(page, 'Transactions');
+  await page.getByRole('tab', { name: 'Income', exact: true }).click();
+  expect(await announcedSelected(page, 'Income')).toBe(true);
+  expect(await announcedSelected(page, 'All')).toBe(false);
+});
+
+// WCAG relative luminance of a "#rgb" or "#rrggbb" colour.
+function luminance(hex: string): number {
+  const digits = hex.slice(1);
+  const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
+  const channel = (i: number) => {
+    const c = parseInt(full.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+function contrast(foreground: string, background: string): number {
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test('the palette pairs that fall under 4.5:1 are the known ones', () => {
+  // Text colours on the surfaces they are drawn on.
+  const pairs: [string, string, string][] = [
+    ['text', Colors.text, Colors.background],
+    ['textSecondary', Colors.textSecondary, Colors.background],
+    ['textMuted', Colors.textMuted, Colors.background],
+    ['primary', Colors.primary, Colors.background],
+    ['income', Colors.income, Colors.background],
+    ['expense', Colors.expense, Colors.background],
+    ['warning', Colors.warning, Colors.background],
+    ['textInverse on primary', Colors.textInverse, Colors.primary],
+    ['expense on expenseBg', Colors.expense, Colors.expenseBg],
+    ['text on surfaceAlt', Colors.text, Colors.surfaceAlt],
+    ['textSecondary on surfaceAlt', Colors.textSecondary, Colors.surfaceAlt],
+    ['tabInactive on tabBg', Colors.tabInactive, Colors.tabBg],
+  ];
+  const ratios = pairs.map(([name, fg, bg]) => ({
+    name,
+    pair: `${fg} on ${bg}`,
+    ratio: Math.round(contrast(fg, bg) * 100) / 100,
+  }));
+  console.table(ratios);
+  const under = ratios.filter((r) => r.ratio < 4.5).map((r) => `${r.name} ${r.pair} ${r.ratio}:1`);
+  // The palette is fixed; these are the pairs the README lists under accessibility.
+  expect(under).toEqual([
+    'textMuted #999 on #fff 2.85:1',
+    'primary #007AFF on #fff 4.02:1',
+    'income #34C759 on #fff 2.22:1',
+    'expense #FF3B30 on #fff 3.55:1',
+    'warning #FF9500 on #fff 2.2:1',
+    'textInverse on primary #fff on #007AFF 4.02:1',
+    'expense on expenseBg #FF3B30 on #FFEBEE 3.1:1',
+    'tabInactive on tabBg #999 on #fff 2.85:1',
+  ]);
+});
