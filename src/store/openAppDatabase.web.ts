@@ -20,8 +20,44 @@ function takeTabLock(): Promise<boolean> {
   });
 }
 
+// Right after a reload the page before may still hold the database's storage files for a
+// moment (longer with a large history), and an open then fails for good in this page. So wait
+// until they are free: a file someone holds refuses a writer, and an unused writer is discarded
+// without touching the file.
+const STORAGE_FOLDER = 'expo-sqlite';
+const FREE_CHECKS = 40;
+const FREE_WAIT_MS = 250;
+
+type Entries = { values(): AsyncIterable<FileSystemHandle> };
+
+async function storageHeld(): Promise<boolean> {
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(STORAGE_FOLDER);
+  } catch {
+    return false; // first start, or no such storage here
+  }
+  for await (const entry of (folder as unknown as Entries).values()) {
+    if (entry.kind !== 'file') continue;
+    try {
+      const writer = await (entry as FileSystemFileHandle).createWritable();
+      await writer.abort();
+    } catch (error) {
+      if (error instanceof Error && error.name === 'NoModificationAllowedError') return true;
+    }
+  }
+  return false;
+}
+
+async function untilStorageFree(): Promise<void> {
+  for (let check = 0; check < FREE_CHECKS && (await storageHeld()); check++) {
+    await new Promise((resolve) => setTimeout(resolve, FREE_WAIT_MS));
+  }
+}
+
 export async function openAppDatabase(): Promise<AppDatabase> {
   if (!(await takeTabLock())) throw new AlreadyOpenError();
+  await untilStorageFree();
   await importDatabaseFromAssetAsync(DATABASE_NAME, {
     assetId: require('../../assets/mySQLiteDB.db'),
   });
