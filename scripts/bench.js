@@ -84,10 +84,21 @@ async function browserBench(expectedCounts) {
       await context.route(/\.db(\?.*)?$/, (route) =>
         route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
       );
-      const page = await context.newPage();
+      let page = await context.newPage();
       await page.clock.setFixedTime(NOW);
       const homeFigures = () =>
         page.getByText(`See All (${n})`, { exact: true }).waitFor({ timeout: 120_000 });
+      // A cold start: a new page on the seeded database, once the last page has let it go.
+      const coldStart = async () => {
+        await page.close();
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        page = await context.newPage();
+        await page.clock.setFixedTime(NOW);
+        const started = Date.now();
+        await page.goto(base);
+        await homeFigures();
+        return Date.now() - started;
+      };
 
       let t = Date.now();
       await page.goto(base);
@@ -100,10 +111,7 @@ async function browserBench(expectedCounts) {
       const openAnalytics = [];
       let heap = 0;
       for (let run = 0; run < RUNS; run++) {
-        t = Date.now();
-        await page.reload();
-        await homeFigures();
-        cold.push(Date.now() - t);
+        cold.push(await coldStart());
 
         t = Date.now();
         await page.getByRole('tab', { name: /Transactions/ }).click();
