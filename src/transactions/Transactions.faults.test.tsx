@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, RefreshControl } from 'react-native';
+
+import type { AlertButton } from '../app/alertTypes';
+import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
+import { fixClock, renderWithDatabase } from '../test/renderApp';
+import {
+  createTestDatabase,
+  insertTransactions,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
+import { ALL_TRANSACTIONS_SQL, Transactions } from './Transactions';
+
+// Each statement of the Transactions screen fails in turn; what it keeps and shows is checked.
+
+const NOW = new Date(2026, 11, 22, 12, 0);
+const LOAD = [ALL_TRANSACTIONS_SQL, ALL_CATEGORIES_SQL];
+const DESCRIPTIONS = ['Bread', 'Pay', 'Milk'];
+
+let db: TestDatabase;
+let logged: jest.SpyInstance;
+let alerts: { title: string; buttons: AlertButton[] }[];
+
+beforeEach(() => {
+  fixClock(NOW);
+  db = createTestDatabase();
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    alerts.push({ title, buttons: (buttons ?? []) as AlertButton[] });
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const failing = (statement: string) => (sql: string) => sql === statement;
+
+function addMilk() {
+  insertTransactions(db, [
+    { amount: 250, description: 'Milk', date: localSeconds(2026, 12, 22, 8) },
+  ]);
+}
+
+function addSalaryAndBread() {
+  insertTransactions(db, [
+    {
+      amount: 1000,
+      description: 'Pay',
+      type: 'Income',
+      category_id: 3,
+      date: localSeconds(2026, 12, 22, 9),
+    },
+    { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
+  ]);
+}
+
+async function showScreen() {
+  renderWithDatabase(<Transactions />, db);
+  await waitFor(() => expect(db.statements).toContain(ALL_CATEGORIES_SQL));
+  await act(async () => {});
+}
+
+async function failureLogged(statement: string) {
+  await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
+  await act(async () => {});
+  expect(logged).toHaveBeenCalledWith(
+    expect.objectContaining({ message: expect.stringContaining(statement) }),
+  );
+}
+
+type ScreenState = {
+  shown: string[];
+  count: string;
+  sums: string[];
+  uncategorized: number;
+  empty: boolean;
+};
+
+function shownState(): ScreenState {
+  return {
+    shown: DESCRIPTIONS.filter((d) => screen.queryByText(d) !== null),
+    count: screen.getByText(/ items$/).props.children,
+    // The summary bar's two figures, income first.
+    sums: screen.queryAllByText(/^Rs\. /).map((node) => node.props.children),
+    uncategorized: screen.queryAllByText('Uncategorized').length,
+    empty: screen.queryByText('No transactions yet') !== null,
+  };
+}
+
+const storedDescriptions = () =>
+  (
+    db.raw.prepare('SELECT description FROM Transactions ORDER BY id').all() as {
+      description: string;
+    }[]
+  ).map((r) => r.description);
+
+describe('the first load', () => {
+  it.each<[string, string, ScreenState]>([
+    [
+      'the transactions',
+      ALL_TRANSACTIONS_SQL,
+      { shown: [], count: '0 items', sums: [], uncategorized: 0, empty: true },
+    ],
+    // The rows arrived; without categories each reads "Uncategorized".
+    [
+      'the categories',
+      ALL_CATEGORIES_SQL,
+      {
+        shown: ['Bread', 'Pay', 'Milk'],
+        count: '3 items',
+        sums: ['Rs. 1,000', 'Rs. 350'],
+        uncategorized: 3,
+        empty: false,
+      },
+    ],
+  ])('failing at %s shows what came before it', async (_step, statement, shown) => {
+    addMilk();
+    addSalaryAndBread();
+    db.failWhen(failing(statement));
+    renderWithDatabase(<Transactions />, db);
+    await failureLogged(statement);
+
+    expect(shownState()).toEqual(shown);
+    expect(db.statements).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+  it.each<[string, string, ScreenState]>([
+    [
+      'the transactions',
+      ALL_TRANSACTIONS_SQL,
+      {
+        shown: ['Milk'],
+        count: '1 items',
+        sums: ['Rs. 0', 'Rs. 250'],
+        uncategorized: 0,
+        empty: false,
+      },
+    ],
+    // The categories loaded before stay, so the new rows find theirs.
+    [
+      'the categories',
+      ALL_CATEGORIES_SQL,
+      {
+        shown: ['Bread', 'Pay', 'Milk'],
+        count: '3 items',
+        sums: ['Rs. 1,000', 'Rs. 350'],
+        uncategorized: 0,
+        empty: false,
+      },
+    ],
+  ])('failing at %s keeps the rest and ends refreshing', async (_step, statement, shown) => {
+    addMilk();
+    await showScreen();
+    addSalaryAndBread();
+    const from = db.statements.length;
+    db.failWhen(failing(statement));
+
+    await act(async () => refreshControl().props.onRefresh());
+    await failureLogged(statement);
+
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(shownState()).toEqual(shown);
+    expect(db.statements.slice(from)).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
+    expect(alerts).toEqual([]);
+    expect(storedDescriptions()).toEqual(['Milk', 'Pay', 'Bread']);
+  });
+
+  it('keeps the search text and the chosen filter through a failed refresh', async () => {
+    addMilk();
+    addSalaryAndBread();
+    await showScreen();
+    fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), 'b');
+    fireEvent.press(screen.getByRole('tab', { name: 'Expense' }));
+    db.failWhen(failing(ALL_TRANSACTIONS_SQL));
+
+    await act(async () => refreshControl().props.onRefresh());
+    await failureLogged(ALL_TRANSACTIONS_SQL);
+
+    expect(screen.getByRole('searchbox', { name: 'Search transactions' })).toHaveDisplayValue('b');
+    expect(screen.getByRole('tab', { name: 'Expense' })).toBeSelected();
+    expect(shownState().shown).toEqual(['Bread']);
+  });
+});
+
+describe('deleting after a long press', () => {
+  it.each<[string, string, string[], Pick<ScreenState, 'shown' | 'count'>]>([
+    [
+      'the delete',
+      DELETE_TRANSACTION_SQL,
+      ['Milk', 'Bread'],
+      { shown: ['Bread', 'Milk'], count: '2 items' },
+    ],
+    // Deleted, yet the row stays on screen until the next load.
+    [
+      'the reloaded transactions',
+      ALL_TRANSACTIONS_SQL,
+      ['Bread'],
+      { shown: ['Bread', 'Milk'], count: '2 items' },
+    ],
+    [
+      'the reloaded categories',
+      ALL_CATEGORIES_SQL,
+      ['Bread'],
+      { shown: ['Bread'], count: '1 items' },
+    ],
+  ])('failing at %s keeps what the step before left', async (_step, statement, stored, shown) => {
+    addMilk();
+    insertTransactions(db, [
+      { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
+    ]);
+    await showScreen();
+    fireEvent(screen.getByText('Milk'), 'longPress');
+    expect(alerts.map((a) => a.title)).toEqual(['Delete Transaction']);
+    const from = db.statements.length;
+    db.failWhen(failing(statement));
+
+    await act(async () => alerts[0].buttons.find((b) => b.text === 'Delete')?.onPress?.());
+    await failureLogged(statement);
+
+    const { shown: rows, count } = shownState();
+    expect({ shown: rows, count }).toEqual(shown);
+    expect(storedDescriptions()).toEqual(stored);
+    const steps = [DELETE_TRANSACTION_SQL, ...LOAD];
+    expect(db.statements.slice(from)).toEqual(steps.slice(0, steps.indexOf(statement) + 1));
+    expect(alerts).toHaveLength(1);
+  });
+});
