@@ -331,7 +331,7 @@ describe('saving from the entry form', () => {
     addMilk();
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
-    await screen.findByRole('button', { name: 'Groceries' });
+    await screen.findByLabelText('Groceries');
     fireEvent.changeText(amountField(), '60');
     fireEvent.changeText(descriptionField(), 'Eggs');
     db.failWhen(failing(statement));
@@ -356,7 +356,7 @@ describe('saving from the entry form', () => {
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
     if (segment === 1) {
-      await screen.findByRole('button', { name: 'Groceries' });
+      await screen.findByLabelText('Groceries');
       db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
       fireEvent(screen.getByTestId('entry-type'), 'change', {
         nativeEvent: { selectedSegmentIndex: 1, value: 'Income' },
@@ -364,8 +364,8 @@ describe('saving from the entry form', () => {
     }
     await failureLogged(CATEGORIES_OF_TYPE_SQL);
 
-    expect(screen.queryAllByRole('button', { name: 'Groceries' })).toHaveLength(segment);
-    expect(screen.queryByRole('button', { name: 'Salary' })).toBeNull();
+    expect(screen.queryAllByLabelText('Groceries')).toHaveLength(segment);
+    expect(screen.queryByLabelText('Salary')).toBeNull();
     db.failWhen(null);
     fireEvent.changeText(amountField(), '60');
     fireEvent.changeText(descriptionField(), 'Eggs');

@@ -136,7 +136,7 @@ describe('through the entry form, on a real database', () => {
 
   async function openForm() {
     fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
-    await screen.findByRole('button', { name: 'Groceries' });
+    await screen.findByLabelText('Groceries');
   }
 
   async function type(amount: string, description: string) {
