@@ -210,6 +210,9 @@ describe('through the entry form, on a real database', () => {
     expect(stored()).toEqual([]);
   });
 
+  const categoryCount = () =>
+    (db.raw.prepare('SELECT COUNT(*) AS n FROM Categories').get() as { n: number }).n;
+
   const TEN_THOUSAND = 'Ledger line '.repeat(834).slice(0, 10_000);
 
   it.each([
@@ -223,14 +226,14 @@ describe('through the entry form, on a real database', () => {
   ])(
     'a description with %s is stored as typed and shown on one line on Home and Transactions',
     async (_case, description) => {
-      expect(description.length).toBeGreaterThan(0);
+      const categoriesBefore = categoryCount();
       renderApp(db);
       await openForm();
       await type('250', description);
       await save();
 
       expect(stored()).toEqual([{ amount: 250, description }]);
-      expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Categories').get()).toEqual({ n: 19 });
+      expect(categoryCount()).toBe(categoriesBefore);
 
       const onHome = screen.getByText(description);
       expect(onHome).toHaveProp('numberOfLines', 1);
