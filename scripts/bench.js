@@ -88,10 +88,30 @@ async function browserBench(expectedCounts) {
       await page.clock.setFixedTime(NOW);
       const homeFigures = () =>
         page.getByText(`See All (${n})`, { exact: true }).waitFor({ timeout: 120_000 });
+      // Home's load alone: its web refresh control, from the press until it is no longer busy.
+      const refreshHome = async () => {
+        await page.evaluate(() => {
+          window.__refreshed = new Promise((resolve) => {
+            let busy = false;
+            const watch = new MutationObserver(() => {
+              if (document.querySelector('[aria-busy="true"]')) busy = true;
+              else if (busy) {
+                watch.disconnect();
+                resolve();
+              }
+            });
+            watch.observe(document.body, { attributes: true, childList: true, subtree: true });
+          });
+        });
+        const started = Date.now();
+        await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+        await page.evaluate(() => window.__refreshed);
+        return Date.now() - started;
+      };
       // A cold start: a new page on the seeded database, once the last page has let it go.
       const coldStart = async () => {
         await page.close();
-        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await new Promise((resolve) => setTimeout(resolve, 8000));
         page = await context.newPage();
         await page.clock.setFixedTime(NOW);
         const started = Date.now();
@@ -106,12 +126,14 @@ async function browserBench(expectedCounts) {
       const firstStart = Date.now() - t;
 
       const cold = [];
+      const homeLoad = [];
       const openTransactions = [];
       const keystroke = [];
       const openAnalytics = [];
       let heap = 0;
       for (let run = 0; run < RUNS; run++) {
         cold.push(await coldStart());
+        homeLoad.push(await refreshHome());
 
         t = Date.now();
         await page.getByRole('tab', { name: /Transactions/ }).click();
@@ -143,6 +165,7 @@ async function browserBench(expectedCounts) {
       results[n] = {
         firstStart,
         cold: median(cold),
+        homeLoad: median(homeLoad),
         openTransactions: median(openTransactions),
         keystroke: median(keystroke),
         openAnalytics: median(openAnalytics),
@@ -171,6 +194,7 @@ function report(node, browser) {
   }
   row('Chromium: first start, seed copy included (ms)', (n) => ms(browser[n].firstStart));
   row('Chromium: cold start to Home figures (ms)', (n) => ms(browser[n].cold));
+  row("Chromium: Home's load, by its refresh control (ms)", (n) => ms(browser[n].homeLoad));
   row('Chromium: open Transactions until rows show (ms)', (n) => ms(browser[n].openTransactions));
   row('Chromium: search keystroke to result (ms)', (n) => ms(browser[n].keystroke));
   row('Chromium: open Analytics until the chart shows (ms)', (n) => ms(browser[n].openAnalytics));
@@ -185,7 +209,7 @@ function report(node, browser) {
     '',
   );
   lines.push(
-    `- Home load in Chromium, t(${big / 1000}k) / t(${small / 1000}k): ${ratio(browser[big].cold, browser[small].cold)} (target <= 2)`,
+    `- Home load in Chromium, t(${big / 1000}k) / t(${small / 1000}k): ${ratio(browser[big].homeLoad, browser[small].homeLoad)} (target <= 2)`,
     `- Analytics load at ${big / 1000}k, app / bare: ${ratio(node.sizes[big].analytics.app, node.sizes[big].analytics.bare)} (target <= 2)`,
     `- Financial summary at ${big / 1000}k, app / bare: ${ratio(node.sizes[big].summary.app, node.sizes[big].summary.bare)} (target <= 2)`,
     `- Search keystroke, t(${big / 1000}k) / t(${small / 1000}k): ${ratio(browser[big].keystroke, browser[small].keystroke)} (target <= 3)`,

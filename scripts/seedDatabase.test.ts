@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script
-const { applySeedSql, SEED_PATH } = require('./seedDatabase');
+const { applySeedSql, SEED_PATH, PAGE_SIZE } = require('./seedDatabase');
 
 function contents(db: Database.Database) {
   return {
@@ -21,6 +21,9 @@ describe('the shipped database', () => {
     applySeedSql(fresh);
     const shipped = new Database(SEED_PATH, { readonly: true, fileMustExist: true });
     expect(contents(shipped)).toEqual(contents(fresh));
+    // The page size is set when the file is written, and every copy made from it keeps it.
+    expect(shipped.pragma('page_size', { simple: true })).toBe(PAGE_SIZE);
+    expect(shipped.pragma('journal_mode', { simple: true })).toBe('delete');
   });
 
   it('starts a new user empty, without Goals, with an expense category as id 1', () => {

@@ -8,7 +8,9 @@ function explain(error: unknown): string {
   if (error instanceof AlreadyOpenError) {
     return 'Tallykin is already open in another tab of this browser. Keep using that tab, or close it and reload this page.';
   }
-  const reason = error instanceof Error ? error.message : String(error);
+  // Errors may cross from the database's worker or native side as plain objects.
+  const message = (error as { message?: unknown } | null)?.message;
+  const reason = typeof message === 'string' && message !== '' ? message : String(error);
   return `The data file could not be read (${reason}). Your data has not been changed.`;
 }
 

@@ -41,7 +41,14 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
     if (failRule?.(statement, params)) {
       throw new Error(`SQLITE_ERROR: simulated failure of ${statement}`);
     }
-    return work();
+    try {
+      return work();
+    } catch (error) {
+      // The engine's native half keeps the error class of whichever test file loaded it first,
+      // so its errors may come from another realm; hand on a plain Error of this one.
+      const { message, code } = error as { message: string; code?: string };
+      throw Object.assign(new Error(message), { code });
+    }
   }
 
   return {
