@@ -73,17 +73,21 @@ async function expectNoSeriousFindings(page: Page, view: string) {
   expect(serious, `serious or critical axe findings on ${view}`).toEqual([]);
 }
 
-// Screens left behind stay in the page under aria-hidden: these find what the shown screen has.
-const onShownScreen = (page: Page) => page.locator(':not([aria-hidden="true"] *)');
-
+// Screens left behind stay in the page, hidden (display: none): these find what the shown
+// screen has.
 function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).and(onShownScreen(page));
+  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** A control by its name, whatever its role (a category may be a button or a radio). */
+/** A control by its name, whatever its role (a chip is a tab, a category a radio). */
 function shownLabel(page: Page, name: string) {
-  return page.getByLabel(name, { exact: true }).and(onShownScreen(page));
+  return page.getByLabel(name, { exact: true }).filter({ visible: true });
 }
+
+const category = (page: Page, name: string) =>
+  page
+    .getByRole('radiogroup', { name: 'Select Category' })
+    .getByRole('radio', { name, exact: true });
 
 test.describe('axe on every tab, with a small history', () => {
   test.beforeEach(async ({ page }) => {
@@ -97,7 +101,7 @@ test.describe('axe on every tab, with a small history', () => {
 
   test('Home with the entry form open', async ({ page }) => {
     await page.getByRole('button', { name: 'New Transaction' }).click();
-    await expect(page.getByLabel('Groceries', { exact: true })).toBeVisible();
+    await expect(category(page, 'Groceries')).toBeVisible();
     await expectNoSeriousFindings(page, 'Home entry form');
   });
 
@@ -171,14 +175,63 @@ test('a chosen category and a chosen filter chip are announced as chosen, the ot
 }) => {
   await openApp(page, { transactions: history });
   await page.getByRole('button', { name: 'New Transaction' }).click();
-  await page.getByLabel('Rent', { exact: true }).click();
+  await category(page, 'Rent').click();
   expect(await announcedSelected(page, 'Rent')).toBe(true);
   expect(await announcedSelected(page, 'Groceries')).toBe(false);
+  await expect(category(page, 'Rent')).toBeChecked();
+  await expect(category(page, 'Groceries')).not.toBeChecked();
+  await expect(
+    page.getByRole('radiogroup', { name: 'Select Category' }).getByRole('radio', { checked: true }),
+  ).toHaveCount(1);
 
   await openTab(page, 'Transactions');
   await page.getByRole('tab', { name: 'Income', exact: true }).click();
   expect(await announcedSelected(page, 'Income')).toBe(true);
   expect(await announcedSelected(page, 'All')).toBe(false);
+});
+
+test('a tab left behind leaves the keyboard order and keeps what was entered in it', async ({
+  page,
+}) => {
+  await openApp(page, { transactions: history });
+  await page.getByRole('button', { name: 'New Transaction' }).click();
+  await page.getByLabel('Amount (PKR)', { exact: true }).fill('750');
+  await category(page, 'Rent').click();
+
+  await openTab(page, 'Transactions');
+  await page.getByRole('searchbox', { name: 'Search transactions' }).fill('din');
+  await expect(shown(page, '1 items')).toBeVisible();
+  // Home's form is out of the accessibility tree and never takes the keyboard focus.
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  // Round the whole page and past its start, where Home's screen comes first.
+  const focused: { name: string; shown: boolean }[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    focused.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return {
+          name: !el || el === document.body ? '' : (el.getAttribute('aria-label') ?? ''),
+          shown: el ? el.checkVisibility() : true,
+        };
+      }),
+    );
+  }
+  const names = focused.map((f) => f.name);
+  for (const homeControl of ['Amount (PKR)', 'Description', 'Rent', 'Save']) {
+    expect(names).not.toContain(homeControl);
+  }
+  expect(focused.filter((f) => !f.shown)).toEqual([]);
+  expect(names).toContain('Search transactions');
+
+  // Both screens come back as they were left.
+  await openTab(page, 'Home');
+  await expect(page.getByLabel('Amount (PKR)', { exact: true })).toHaveValue('750');
+  await expect(category(page, 'Rent')).toBeChecked();
+  await openTab(page, 'Transactions');
+  await expect(page.getByRole('searchbox', { name: 'Search transactions' })).toHaveValue('din');
+  await expect(shown(page, '1 items')).toBeVisible();
 });
 
 // WCAG relative luminance of a "#rgb" or "#rrggbb" colour.

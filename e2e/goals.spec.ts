@@ -77,7 +77,7 @@ test('ask about a Laptop at 900, refresh its advice after a new expense, then de
   // A new expense on Home shows here only when the goal is re-evaluated.
   await openTab(page, 'Home');
   await page.getByRole('button', { name: 'New Transaction' }).click();
-  await page.getByLabel('Amount in rupees').fill('1500');
+  await page.getByLabel('Amount (PKR)', { exact: true }).fill('1500');
   await page.getByLabel('Description').fill('Weekly shop');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('button', { name: 'New Transaction' })).toBeVisible();

@@ -17,7 +17,7 @@ test('adds an expense and an income, deletes one after asking, and keeps the res
   await expect(page.getByText('No transactions yet')).toBeVisible();
   await expect(page.getByText(/See All/)).toHaveCount(0);
 
-  const amount = page.getByLabel('Amount in rupees');
+  const amount = page.getByLabel('Amount (PKR)', { exact: true });
   const description = page.getByLabel('Description', { exact: true });
   const newTransaction = page.getByRole('button', { name: 'New Transaction' });
   const save = page.getByRole('button', { name: 'Save', exact: true });
@@ -28,7 +28,8 @@ test('adds an expense and an income, deletes one after asking, and keeps the res
   await expect(amount).toHaveValue('1500');
   await expect(save).toBeDisabled();
   await description.fill('Groceries run');
-  await page.getByRole('button', { name: 'Rent', exact: true }).click();
+  await page.getByRole('radio', { name: 'Rent', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Rent', exact: true })).toBeChecked();
   await save.click();
   await expect(newTransaction).toBeVisible();
 
@@ -39,7 +40,7 @@ test('adds an expense and an income, deletes one after asking, and keeps the res
   await amount.fill('5000');
   await description.fill('Logo design');
   await page.getByRole('button', { name: 'Income', exact: true }).click();
-  await page.getByRole('button', { name: 'Freelancing', exact: true }).click();
+  await page.getByRole('radio', { name: 'Freelancing', exact: true }).click();
   await save.click();
   await expect(newTransaction).toBeVisible();
 
@@ -51,11 +52,14 @@ test('adds an expense and an income, deletes one after asking, and keeps the res
   await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '30');
   await expect(page.getByText('See All (2)')).toBeVisible();
 
+  // Each row is named by the texts it shows: description, category • date, signed amount.
   const income = page.getByRole('button', {
-    name: 'Logo design, Freelancing, 22 Dec 2026, plus Rs. 5,000',
+    name: 'Logo design Freelancing • 22 Dec 2026 +Rs. 5,000',
+    exact: true,
   });
   const expense = page.getByRole('button', {
-    name: 'Groceries run, Rent, 22 Dec 2026, minus Rs. 1,500',
+    name: 'Groceries run Rent • 22 Dec 2026 -Rs. 1,500',
+    exact: true,
   });
   await expect(income).toBeVisible();
   await expect(expense).toBeVisible();

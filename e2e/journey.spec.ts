@@ -2,12 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { DEFAULT_NOW, expect, openApp, openTab, test, waitForTabs } from './fixtures';
 
-// Screens left behind stay in the page under aria-hidden: find what the shown screen has.
-const onShownScreen = (page: Page) => page.locator(':not([aria-hidden="true"] *)');
+// Screens left behind stay in the page, hidden (display: none): find what the shown screen has.
 const shownText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).and(onShownScreen(page));
+  page.getByText(text, { exact: true }).filter({ visible: true });
 const refresh = (page: Page) =>
-  page.getByRole('button', { name: 'Refresh' }).and(onShownScreen(page));
+  page.getByRole('button', { name: 'Refresh' }).filter({ visible: true });
 
 type Entry = {
   amount: string;
@@ -19,12 +18,14 @@ type Entry = {
 async function addOnHome(page: Page, entry: Entry, minute: number) {
   await page.clock.setFixedTime(new Date(DEFAULT_NOW.getTime() + minute * 60_000));
   await page.getByRole('button', { name: 'New Transaction' }).click();
-  await page.getByLabel('Amount in rupees').fill(entry.amount);
+  await page.getByLabel('Amount (PKR)', { exact: true }).fill(entry.amount);
   await page.getByLabel('Description', { exact: true }).fill(entry.description);
   if (entry.type === 'Income') {
     await page.getByRole('button', { name: 'Income', exact: true }).click();
   }
-  await page.getByLabel(entry.category, { exact: true }).click();
+  const category = page.getByRole('radio', { name: entry.category, exact: true });
+  await category.click();
+  await expect(category).toBeChecked();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('button', { name: 'New Transaction' })).toBeVisible();
 }

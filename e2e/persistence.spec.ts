@@ -35,20 +35,20 @@ const entries: Entry[] = [
   },
 ];
 
-// Screens left behind stay in the page under aria-hidden.
+// Screens left behind stay in the page, hidden (display: none).
 function shownText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 async function addOnHome(page: Page, entry: Entry, minute: number) {
   // A minute apart, so that the newest-first order is certain.
   await page.clock.setFixedTime(new Date(DEFAULT_NOW.getTime() + minute * 60_000));
   await page.getByRole('button', { name: 'New Transaction' }).click();
-  await page.getByLabel('Amount in rupees').fill(entry.amount);
+  await page.getByLabel('Amount (PKR)', { exact: true }).fill(entry.amount);
   await page.getByLabel('Description', { exact: true }).fill(entry.description);
   if (entry.type === 'Income')
     await page.getByRole('button', { name: 'Income', exact: true }).click();
-  await page.getByLabel(entry.category, { exact: true }).click();
+  await page.getByRole('radio', { name: entry.category, exact: true }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('button', { name: 'New Transaction' })).toBeVisible();
 }
@@ -72,8 +72,8 @@ async function expectEverything(page: Page, added: Entry[], goals: string[]) {
   await expect(shownText(page, `${added.length} items`)).toBeVisible();
   for (const entry of added) {
     const row = page
-      .getByRole('button', { name: new RegExp(entry.description) })
-      .and(page.locator(':not([aria-hidden="true"] *)'));
+      .getByRole('button', { name: new RegExp(`^${entry.description} `) })
+      .filter({ visible: true });
     await expect(row).toContainText(entry.shown);
     await expect(row).toContainText(entry.category);
   }

@@ -19,11 +19,9 @@ function history(): SeedTransaction[] {
   }));
 }
 
-/** Text on the shown screen only: Home stays in the page behind it, hidden with aria-hidden. */
+/** Text on the shown screen only: Home stays in the page behind it, hidden (display: none). */
 function shownText(page: Page, text: string | RegExp) {
-  return page
-    .getByText(text, { exact: typeof text === 'string' })
-    .and(page.locator(':not([aria-hidden="true"] *)'));
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 }
 
 /** Records main-thread tasks longer than 50 ms from here on. */
@@ -74,7 +72,7 @@ test('a history of 10,000 transactions: search narrows, clearing restores, the p
   // react-native-web throttles scroll events by the clock, so a frozen clock would stop the
   // list from drawing further rows: let time run on from the same instant before scrolling.
   await page.clock.setSystemTime(DEFAULT_NOW);
-  const deepRow = page.getByRole('button', { name: /^Item 150, / });
+  const deepRow = page.getByRole('button', { name: /^Item 150 / });
   await page.mouse.move(200, 600);
   await expect(async () => {
     await page.mouse.wheel(0, 1500);
@@ -131,15 +129,15 @@ test('a long press on a row deletes it after the confirmation', async ({ page })
   await openTab(page, 'Transactions');
   await expect(shownText(page, '2 items')).toBeVisible();
 
-  await page.getByRole('button', { name: /^Dinner, Dining Out, / }).click({ delay: 900 });
+  await page.getByRole('button', { name: /^Dinner Dining Out / }).click({ delay: 900 });
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Delete Transaction');
   await expect(dialog).toContainText('Remove "Dinner"?');
   await dialog.getByRole('button', { name: 'Delete' }).click();
 
   await expect(shownText(page, '1 items')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Dinner, / })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Weekly shop, / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Dinner / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Weekly shop / })).toBeVisible();
   // A mouse held down must not leave the row's text selected.
   expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
 });

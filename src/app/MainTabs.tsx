@@ -1,4 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import { Analytics } from '../analytics/Analytics';
 import { AIGoals } from '../goals/AIGoals';
@@ -16,6 +18,10 @@ export type TabParamList = {
   AnalyticsTab: undefined;
   SettingsTab: undefined;
 };
+
+// On the web, tabs left behind get display: none, which takes them out of the tab order and
+// the accessibility tree; aria-hidden alone left their controls focusable.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -1,4 +1,4 @@
-import { formatCurrency, spokenAmount, toDecimals } from './money';
+import { formatCurrency, toDecimals } from './money';
 
 describe('formatCurrency', () => {
   it.each([
@@ -49,14 +49,5 @@ describe('toDecimals', () => {
     [-2e21, 0, '-2000000000000000000000'],
   ])('%p with %p decimals is %j', (value, decimals, text) => {
     expect(toDecimals(value, decimals)).toBe(text);
-  });
-});
-
-describe('spokenAmount', () => {
-  it.each([
-    ['-', 250, 'minus Rs. 250'],
-    ['+', 1000, 'plus Rs. 1,000'],
-  ] as const)('%s %p reads %j', (sign, amount, text) => {
-    expect(spokenAmount(sign, amount)).toBe(text);
   });
 });

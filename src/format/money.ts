@@ -27,7 +27,7 @@ export function formatCurrency(amount: number | null | undefined, showPlus = fal
   return body;
 }
 
-/** Spoken form of a signed amount for screen readers: "minus Rs. 250". */
-export function spokenAmount(sign: '+' | '-', amount: number): string {
-  return `${sign === '-' ? 'minus' : 'plus'} ${formatCurrency(amount)}`;
+/** "-" for an expense, "+" for every other type. */
+export function amountSign(type: string): '+' | '-' {
+  return type === 'Expense' ? '-' : '+';
 }

@@ -155,7 +155,7 @@ describe('Delete All Transactions', () => {
 });
 
 describe('Delete All Goals', () => {
-  // The whole sequence is guarded: nothing reaches the log, nothing is shown on failure.
+  // Nothing is shown on failure; a failure other than a missing Goals table reaches the log.
   it.each<[string, string, number, string[], boolean]>([
     ['the delete', DELETE_ALL_GOALS_SQL, 1, OLD, false],
     ['the reloaded figures', TRANSACTION_STATS_SQL, 0, OLD, false],
@@ -177,7 +177,8 @@ describe('Delete All Goals', () => {
       expect(alerts.map((a) => a.title)).toEqual(
         done ? ['Delete All Goals', 'Done'] : ['Delete All Goals'],
       );
-      expectLogged(statement, false);
+      // The guarded goal count is not a failure of the sequence.
+      expectLogged(statement, statement !== GOAL_COUNT_SQL);
       const all = [DELETE_ALL_GOALS_SQL, TRANSACTION_STATS_SQL, GOAL_COUNT_SQL];
       expect(steps).toEqual(all.slice(0, all.indexOf(statement) + 1));
     },

@@ -214,11 +214,12 @@ describe('Delete All Transactions', () => {
 });
 
 describe('Delete All Goals', () => {
-  it('on a fresh database closes without "Done" and changes nothing', async () => {
+  it('on a fresh database closes without "Done", changes nothing and logs nothing', async () => {
     const db = createTestDatabase();
     seedHistory(db);
     await showSettings(db);
     const sent = db.statements.length;
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
 
     const { message } = await confirm('Delete All Goals', 'Delete All');
     expect(message).toBe('This will permanently remove all your AI savings goals.');
@@ -227,6 +228,8 @@ describe('Delete All Goals', () => {
     expect(db.statements.at(-1)).toBe(DELETE_ALL_GOALS_SQL);
     expect(alertTitles()).not.toContain('Done');
     expect(figures()).toEqual(['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400']);
+    // The missing table is expected there, not a failure.
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('once Goals exists, deletes every goal, reloads and says "Done"', async () => {
@@ -258,7 +261,7 @@ describe('Delete All Goals', () => {
     expect(alertTitles()).not.toContain('Done');
   });
 
-  it('a failing reload after the goals are gone shows nothing', async () => {
+  it('a failing reload after the goals are gone shows nothing and ends in the log', async () => {
     const db = createTestDatabase();
     seedHistory(db);
     addGoals(db, 2);
@@ -272,7 +275,10 @@ describe('Delete All Goals', () => {
     expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Goals').get()).toEqual({ n: 0 });
     expect(figures()[1]).toBe('AI Goals, 2');
     expect(alertTitles()).not.toContain('Done');
-    expect(logged).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining(TRANSACTION_STATS_SQL) }),
+    );
   });
 });
 

@@ -45,6 +45,12 @@ export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   set.setGoalCount(goals);
 }
 
+/** The engine's answer when Goals has not been created yet; any other failure is unexpected. */
+function isMissingGoalsTable(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && /no such table: Goals\b/.test(message);
+}
+
 export function Settings() {
   const db = useDatabase();
   const [transactionCount, setTransactionCount] = useState(0);
@@ -101,8 +107,9 @@ export function Settings() {
             await db.run(DELETE_ALL_GOALS_SQL);
             await loadStats();
             setFinished({ message: 'All goals have been deleted.' });
-          })().catch(() => {
+          })().catch((error: unknown) => {
             // Before the goals screen has been shown there is no Goals table and nothing to delete.
+            if (!isMissingGoalsTable(error)) logError(error);
           });
         },
       },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fixClock, renderApp } from '../test/renderApp';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
@@ -25,16 +25,17 @@ afterEach(() => {
 const storedRows = () =>
   db.raw.prepare('SELECT category_id, amount, date, description, type FROM Transactions').all();
 
-const amountField = () => screen.getByLabelText('Amount in rupees');
+const amountField = () => screen.getByLabelText('Amount (PKR)');
 const descriptionField = () => screen.getByLabelText('Description');
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const button = (name: string) => screen.getByRole('button', { name });
+const category = (name: string) => screen.getByRole('radio', { name });
 
 async function openForm() {
   renderApp(db);
   fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
   // The expense categories were asked for when the form was created.
-  await screen.findByRole('button', { name: 'Groceries' });
+  await screen.findByRole('radio', { name: 'Groceries' });
 }
 
 function fill(amount: string, description: string) {
@@ -61,6 +62,43 @@ describe('the amount field', () => {
     await openForm();
     fireEvent.changeText(amountField(), typed);
     expect(amountField()).toHaveDisplayValue(kept);
+  });
+});
+
+describe('for a screen reader', () => {
+  const names = (elements: { props: { accessibilityLabel?: string } }[]) =>
+    elements.map((element) => element.props.accessibilityLabel);
+
+  it('names the amount field by its visible label', async () => {
+    await openForm();
+    expect(screen.getByText('Amount (PKR)')).toBeOnTheScreen();
+    expect(amountField()).toHaveDisplayValue('');
+  });
+
+  it('offers the categories as radios of the "Select Category" group, the chosen one alone checked', async () => {
+    await openForm();
+    // A container, not one focusable element, so that each radio stays reachable.
+    const group = screen.getByLabelText('Select Category');
+    expect(group).toHaveProp('role', 'radiogroup');
+    expect(names(within(group).getAllByRole('radio'))).toEqual([
+      'Groceries',
+      'Rent',
+      'Utilities',
+      'Electronics',
+      'Dining Out',
+      'Breakfast Supplies',
+      'Household Items',
+      'Christmas Gifts',
+      'New Year Party Supplies',
+      'Thanksgiving Groceries',
+    ]);
+    expect(within(group).queryAllByRole('radio', { checked: true })).toEqual([]);
+
+    fireEvent.press(category('Rent'));
+    expect(names(within(group).getAllByRole('radio', { checked: true }))).toEqual(['Rent']);
+    fireEvent.press(category('Utilities'));
+    expect(names(within(group).getAllByRole('radio', { checked: true }))).toEqual(['Utilities']);
+    expect(category('Rent')).not.toBeChecked();
   });
 });
 
@@ -126,7 +164,7 @@ describe('saving', () => {
   it('stores category 1 with "Income" when only the segment changed', async () => {
     await openForm();
     chooseSegment(1);
-    await screen.findByRole('button', { name: 'Salary' });
+    await screen.findByRole('radio', { name: 'Salary' });
     fill('900', 'Tips');
     await save();
     expect(storedRows()).toMatchObject([{ category_id: 1, type: 'Income' }]);
@@ -134,11 +172,11 @@ describe('saving', () => {
 
   it('stores "Income" with an expense category picked before switching', async () => {
     await openForm();
-    fireEvent.press(button('Rent'));
-    expect(button('Rent')).toBeSelected();
+    fireEvent.press(category('Rent'));
+    expect(category('Rent')).toBeChecked();
     chooseSegment(1);
-    await screen.findByRole('button', { name: 'Salary' });
-    expect(screen.queryByRole('button', { name: 'Rent' })).toBeNull();
+    await screen.findByRole('radio', { name: 'Salary' });
+    expect(screen.queryByRole('radio', { name: 'Rent' })).toBeNull();
     fill('300', 'Refund');
     await save();
     expect(storedRows()).toMatchObject([{ category_id: 2, type: 'Income' }]);
@@ -147,8 +185,8 @@ describe('saving', () => {
   it('stores the category picked, and offers only categories of the segment type', async () => {
     await openForm();
     chooseSegment(1);
-    fireEvent.press(await screen.findByRole('button', { name: 'Freelancing' }));
-    expect(screen.queryByRole('button', { name: 'Groceries' })).toBeNull();
+    fireEvent.press(await screen.findByRole('radio', { name: 'Freelancing' }));
+    expect(screen.queryByRole('radio', { name: 'Groceries' })).toBeNull();
     fill('5000', 'Logo');
     await save();
     expect(storedRows()).toMatchObject([{ category_id: 4, type: 'Income' }]);
@@ -159,7 +197,7 @@ describe('after a save', () => {
   it('folds, and reopens empty on "Expense" with nothing highlighted', async () => {
     await openForm();
     chooseSegment(1);
-    fireEvent.press(await screen.findByRole('button', { name: 'Salary' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Salary' }));
     fill('100', 'Pay');
     await save();
 
@@ -168,8 +206,8 @@ describe('after a save', () => {
     expect(descriptionField()).toHaveDisplayValue('');
     expect(screen.getByTestId('entry-type')).toHaveProp('selectedIndex', 0);
     // The reset's segment change reloaded the expense categories.
-    expect(await screen.findByRole('button', { name: 'Groceries' })).not.toBeSelected();
-    expect(screen.queryByRole('button', { name: 'Salary' })).toBeNull();
+    expect(await screen.findByRole('radio', { name: 'Groceries' })).not.toBeChecked();
+    expect(screen.queryByRole('radio', { name: 'Salary' })).toBeNull();
 
     fill('20', 'Bus');
     await save();
@@ -183,15 +221,15 @@ describe('after a save', () => {
 describe('Cancel', () => {
   it('folds the form and keeps every field for the next opening', async () => {
     await openForm();
-    fireEvent.press(button('Utilities'));
+    fireEvent.press(category('Utilities'));
     fill('75', 'Power bill');
     fireEvent.press(button('Cancel'));
-    expect(screen.queryByLabelText('Amount in rupees')).toBeNull();
+    expect(screen.queryByLabelText('Amount (PKR)')).toBeNull();
 
     fireEvent.press(button('New Transaction'));
     expect(amountField()).toHaveDisplayValue('75');
     expect(descriptionField()).toHaveDisplayValue('Power bill');
-    expect(button('Utilities')).toBeSelected();
+    expect(category('Utilities')).toBeChecked();
     await save();
     expect(storedRows()).toMatchObject([{ category_id: 5, amount: 75, type: 'Expense' }]);
   });
@@ -206,10 +244,10 @@ describe('category loading', () => {
     fireEvent.press(button('New Transaction'));
     fireEvent.press(button('Cancel'));
     fireEvent.press(button('New Transaction'));
-    await screen.findByRole('button', { name: 'Groceries' });
+    await screen.findByRole('radio', { name: 'Groceries' });
     expect(categoryQueries()).toBe(1);
     chooseSegment(1);
-    await screen.findByRole('button', { name: 'Salary' });
+    await screen.findByRole('radio', { name: 'Salary' });
     expect(categoryQueries()).toBe(2);
   });
 
@@ -218,7 +256,7 @@ describe('category loading', () => {
     db.failWhen(CATEGORIES_OF_TYPE_SQL);
     chooseSegment(1);
     await waitFor(() => expect(logged).toHaveBeenCalled());
-    expect(button('Groceries')).toBeOnTheScreen();
+    expect(category('Groceries')).toBeOnTheScreen();
     db.failWhen(null);
     fill('60', 'Gift card');
     await save();
@@ -229,7 +267,7 @@ describe('category loading', () => {
 describe('when saving fails', () => {
   it('keeps the form open and filled when the insert fails, and stores nothing', async () => {
     await openForm();
-    fireEvent.press(button('Rent'));
+    fireEvent.press(category('Rent'));
     fill('15000', 'January rent');
     db.failWhen('INSERT INTO Transactions');
     fireEvent.press(saveButton());
@@ -238,7 +276,7 @@ describe('when saving fails', () => {
     expect(storedRows()).toEqual([]);
     expect(amountField()).toHaveDisplayValue('15000');
     expect(descriptionField()).toHaveDisplayValue('January rent');
-    expect(button('Rent')).toBeSelected();
+    expect(category('Rent')).toBeChecked();
     expect(saveButton()).toBeEnabled();
   });
 

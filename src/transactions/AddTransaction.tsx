@@ -87,7 +87,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
       <Card variant="elevated">
         <Text style={styles.label}>Amount (PKR)</Text>
         <TextInput
-          accessibilityLabel="Amount in rupees"
+          accessibilityLabel="Amount (PKR)"
           value={amountText}
           onChangeText={(text) => setAmountText(filterAmountText(text))}
           placeholder="Rs. 0"
@@ -117,16 +117,18 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
         />
 
         <Text style={styles.label}>Select Category</Text>
-        {categories.map((category) => (
-          <CategoryButton
-            key={category.id}
-            id={category.id}
-            title={category.name}
-            isSelected={typeSelected === category.name}
-            setTypeSelected={setTypeSelected}
-            setCategoryId={setCategoryId}
-          />
-        ))}
+        <View role="radiogroup" aria-label="Select Category">
+          {categories.map((category) => (
+            <CategoryButton
+              key={category.id}
+              id={category.id}
+              title={category.name}
+              isSelected={typeSelected === category.name}
+              setTypeSelected={setTypeSelected}
+              setCategoryId={setCategoryId}
+            />
+          ))}
+        </View>
       </Card>
 
       <View style={styles.actions}>

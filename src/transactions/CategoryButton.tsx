@@ -21,9 +21,11 @@ export function CategoryButton({
 }: CategoryButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected: isSelected }}
+      // react-native-web reads only the aria form of the state.
+      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={() => {
         setTypeSelected(title);
         setCategoryId(id);

@@ -285,7 +285,7 @@ describe('pull-to-refresh', () => {
 });
 
 describe('saving from the entry form', () => {
-  const amountField = () => screen.getByLabelText('Amount in rupees');
+  const amountField = () => screen.getByLabelText('Amount (PKR)');
   const descriptionField = () => screen.getByLabelText('Description');
 
   it.each<[string, string, string[], ListState]>([
@@ -331,7 +331,7 @@ describe('saving from the entry form', () => {
     addMilk();
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
-    await screen.findByLabelText('Groceries');
+    await screen.findByRole('radio', { name: 'Groceries' });
     fireEvent.changeText(amountField(), '60');
     fireEvent.changeText(descriptionField(), 'Eggs');
     db.failWhen(failing(statement));
@@ -356,7 +356,7 @@ describe('saving from the entry form', () => {
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
     if (segment === 1) {
-      await screen.findByLabelText('Groceries');
+      await screen.findByRole('radio', { name: 'Groceries' });
       db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
       fireEvent(screen.getByTestId('entry-type'), 'change', {
         nativeEvent: { selectedSegmentIndex: 1, value: 'Income' },
@@ -364,8 +364,8 @@ describe('saving from the entry form', () => {
     }
     await failureLogged(CATEGORIES_OF_TYPE_SQL);
 
-    expect(screen.queryAllByLabelText('Groceries')).toHaveLength(segment);
-    expect(screen.queryByLabelText('Salary')).toBeNull();
+    expect(screen.queryAllByRole('radio', { name: 'Groceries' })).toHaveLength(segment);
+    expect(screen.queryByRole('radio', { name: 'Salary' })).toBeNull();
     db.failWhen(null);
     fireEvent.changeText(amountField(), '60');
     fireEvent.changeText(descriptionField(), 'Eggs');

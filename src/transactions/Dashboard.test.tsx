@@ -45,8 +45,14 @@ function boxOf(label: string) {
 const netSavings = () => within(boxOf('Net Savings')).getAllByText(/Rs\./)[0];
 const figureUnder = (label: 'Income' | 'Expenses' | 'Today') =>
   within(boxOf(label)).getByText(/Rs\./);
+/** What a screen reader reads for each transaction row: the texts it shows, in order. */
 const rowLabels = () =>
-  screen.queryAllByRole('button', { name: / Rs\. / }).map((row) => row.props.accessibilityLabel);
+  screen.queryAllByRole('button', { name: /^[-+]Rs\. / }).map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((text) => text.props.children)
+      .join(', '),
+  );
 
 describe('the month figures', () => {
   it('count the local month, to the whole second 23:59:59 of its last day', async () => {
@@ -134,11 +140,11 @@ describe('the recent transactions', () => {
     );
     await showHome();
     expect(rowLabels()).toEqual([
-      'Day 7, Groceries, 7 Dec 2026, minus Rs. 70',
-      'Day 6, Groceries, 6 Dec 2026, minus Rs. 60',
-      'Day 5, Groceries, 5 Dec 2026, minus Rs. 50',
-      'Day 4, Groceries, 4 Dec 2026, minus Rs. 40',
-      'Day 3, Groceries, 3 Dec 2026, minus Rs. 30',
+      'Day 7, Groceries • 7 Dec 2026, -Rs. 70',
+      'Day 6, Groceries • 6 Dec 2026, -Rs. 60',
+      'Day 5, Groceries • 5 Dec 2026, -Rs. 50',
+      'Day 4, Groceries • 4 Dec 2026, -Rs. 40',
+      'Day 3, Groceries • 3 Dec 2026, -Rs. 30',
     ]);
 
     fireEvent.press(screen.getByRole('link', { name: 'See All (7)' }));
@@ -233,7 +239,7 @@ describe('deleting from the recent list', () => {
       { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 7) },
     ]);
     await showHome();
-    fireEvent(screen.getByRole('button', { name: /^Milk, / }), 'longPress');
+    fireEvent(screen.getByRole('button', { name: 'Milk' }), 'longPress');
     expect(Alert.alert).toHaveBeenCalledWith(
       'Delete Transaction',
       'Remove "Milk"?',
@@ -259,7 +265,7 @@ describe('deleting from the recent list', () => {
     await answer('Delete');
     await waitFor(() => expect(screen.getByText('See All (1)')).toBeOnTheScreen());
     expect(storedDescriptions()).toEqual(['Bread']);
-    expect(rowLabels()).toEqual(['Bread, Groceries, 22 Dec 2026, minus Rs. 100']);
+    expect(rowLabels()).toEqual(['Bread, Groceries • 22 Dec 2026, -Rs. 100']);
     expect(figureUnder('Expenses')).toHaveTextContent('Rs. 100');
   });
 

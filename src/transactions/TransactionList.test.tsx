@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AlertButton } from '../app/alertTypes';
@@ -38,11 +38,20 @@ function renderList(transactions: Transaction[], deleteTransaction = jest.fn(asy
   return deleteTransaction;
 }
 
-/** The tint behind a row's emoji. */
+/** The tint behind a row's emoji (hidden from screen readers). */
 function tintBehind(emoji: string) {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(emoji).parent;
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(emoji, {
+    includeHiddenElements: true,
+  }).parent;
   while (node && node.type !== 'View') node = node.parent;
   return node;
+}
+
+/** The texts a screen reader finds in a row, in order. */
+function spokenTexts(row: ReturnType<typeof screen.getByRole>) {
+  return within(row)
+    .getAllByText(/./)
+    .map((text) => text.props.children);
 }
 
 describe('TransactionListItem in the list', () => {
@@ -73,15 +82,19 @@ describe('TransactionListItem in the list', () => {
     expect(tintBehind(emoji)).toHaveStyle({ backgroundColor: '#D3D3D320' });
   });
 
-  it('reads each row to a screen reader as description, category, date and signed amount', () => {
+  it('reads each row to a screen reader as its visible description, category, date and signed amount', () => {
     renderList([
       makeTransaction({}),
       makeTransaction({ description: 'Pay', type: 'Income', category_id: 3, amount: 90000 }),
     ]);
-    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
-      'Milk, Groceries, 22 Dec 2026, minus Rs. 250',
-      'Pay, Salary, 22 Dec 2026, plus Rs. 90,000',
+    const rows = screen.getAllByRole('button');
+    // No label of its own: the row is named by the texts it shows, the emoji left out.
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([undefined, undefined]);
+    expect(rows.map(spokenTexts)).toEqual([
+      ['Milk', 'Groceries • 22 Dec 2026', '-Rs. 250'],
+      ['Pay', 'Salary • 22 Dec 2026', '+Rs. 90,000'],
     ]);
+    expect(screen.getByRole('button', { name: '+Rs. 90,000' })).toBe(rows[1]);
   });
 });
 

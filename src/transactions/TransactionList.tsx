@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { noTextSelect } from '../app/noTextSelect';
 import { findCategory } from '../format/categoryAppearance';
-import { transactionLabel } from '../format/transactionLabel';
 import type { Category, Transaction } from '../store/records';
 import { Spacing } from '../theme/tokens';
 import { TransactionListItem } from './TransactionListItem';
@@ -31,7 +30,6 @@ export function TransactionList({
           <Pressable
             key={transaction.id}
             accessibilityRole="button"
-            accessibilityLabel={transactionLabel(transaction, category)}
             accessibilityHint="Long press to delete"
             accessibilityActions={[{ name: 'longpress', label: 'Delete' }]}
             onAccessibilityAction={(event) => {

@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { shortDateLabel } from '../format/dates';
-import { formatCurrency } from '../format/money';
-import { amountSign } from '../format/transactionLabel';
+import { amountSign, formatCurrency } from '../format/money';
 import type { Category, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
@@ -22,7 +21,8 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <View style={[styles.icon, { backgroundColor: withAlpha(color, '20') }]}>
+        {/* Decorative: the category is spoken from its name (aria-hidden covers iOS and Android). */}
+        <View style={[styles.icon, { backgroundColor: withAlpha(color, '20') }]} aria-hidden>
           <Text style={styles.emoji}>{emoji}</Text>
         </View>
         <View style={styles.details}>

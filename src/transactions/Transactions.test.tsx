@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
@@ -112,6 +112,23 @@ describe('Transactions screen', () => {
     expect(screen.queryByText('-Rs. 250')).toBeNull();
     expect(screen.getByText('Dining Out')).toBeTruthy();
     expect(screen.getByText('Uncategorized')).toBeTruthy();
+  });
+
+  it('names each row by the texts it shows, the emoji left out', async () => {
+    const db = createTestDatabase();
+    arrangeHistory(db);
+    await openScreen(db);
+
+    const row = screen.getByRole('button', { name: 'Dinner' });
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Dinner', 'Dining Out', '\u2212Rs. 1,200']);
+    // Drawn, but hidden from screen readers.
+    expect(within(row).getByText('\u{1F37D}\uFE0F', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(row).queryByText('\u{1F37D}\uFE0F')).toBeNull();
   });
 
   describe('search and filter', () => {

@@ -253,13 +253,11 @@ const TransactionRow = memo(function TransactionRow({ row, onLongPress }: Transa
   return (
     <Pressable
       accessibilityRole="button"
-      // The visible texts, so that the spoken name matches what is on screen.
-      accessibilityLabel={[description, name, amount].filter((part) => part !== '').join(', ')}
       accessibilityHint="Long press to delete"
       onLongPress={() => onLongPress(transaction)}
       style={({ pressed }) => [styles.row, noTextSelect, pressed && styles.rowPressed]}
     >
-      <View style={[styles.icon, { backgroundColor: withAlpha(color, '25') }]}>
+      <View style={[styles.icon, { backgroundColor: withAlpha(color, '25') }]} aria-hidden>
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
       <View style={styles.rowText}>

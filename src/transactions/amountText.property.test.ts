@@ -136,11 +136,11 @@ describe('through the entry form, on a real database', () => {
 
   async function openForm() {
     fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
-    await screen.findByLabelText('Groceries');
+    await screen.findByRole('radio', { name: 'Groceries' });
   }
 
   async function type(amount: string, description: string) {
-    fireEvent.changeText(screen.getByLabelText('Amount in rupees'), amount);
+    fireEvent.changeText(screen.getByLabelText('Amount (PKR)'), amount);
     fireEvent.changeText(screen.getByLabelText('Description'), description);
   }
 
@@ -157,7 +157,7 @@ describe('through the entry form, on a real database', () => {
         const before = stored().length;
         await type(typed, 'Tea');
         const kept = filterAmountText(typed);
-        expect(screen.getByLabelText('Amount in rupees')).toHaveDisplayValue(kept);
+        expect(screen.getByLabelText('Amount (PKR)')).toHaveDisplayValue(kept);
         const expected = modelReading(kept);
         if (expected === null) {
           expect(saveButton()).toBeDisabled();
