@@ -18,3 +18,6 @@ CREATE TABLE Transactions (
 CREATE INDEX Transactions_date ON Transactions (date);
 -- Sums of one type in a date range (today's and this month's expenses, totals by type).
 CREATE INDEX Transactions_type_date ON Transactions (type, date, amount);
+-- Totals per category of one type (the breakdowns and the summary's top categories), read from
+-- the index alone.
+CREATE INDEX Transactions_type_category ON Transactions (type, category_id, amount);
