@@ -149,12 +149,8 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
             // The press is the outermost entry: a failed insert or reload keeps the fields.
             handleSave().catch(logError);
           }}
-          style={({ pressed }) => [
-            styles.action,
-            styles.save,
-            { opacity: canSave ? 1 : DISABLED_OPACITY },
-            pressed && canSave && styles.pressed,
-          ]}
+          // Its opacity tells only whether it can save.
+          style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
         >
           <Text style={[styles.actionText, styles.saveText]}>Save</Text>
         </Pressable>
