@@ -44,7 +44,7 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
       return prepareTransactions(rows, categories);
     },
   },
-  analytics: { label: "Analytics' load", load: (db) => loadAnalytics(db, ignore, now) },
+  analytics: { label: "Analytics' load", load: (db) => loadAnalytics(db, ignore, () => now) },
   summary: { label: 'financial summary', load: (db) => getFinancialSummary(db) },
   settings: { label: "Settings' counts", load: (db) => loadSettingsStats(db, ignore) },
 };

@@ -52,7 +52,11 @@ export type AnalyticsSetters = {
  * The six queries in turn, each shown as it arrives; a failing query leaves the later ones
  * unsent and what arrived before it on screen.
  */
-export async function loadAnalytics(db: AppDatabase, set: AnalyticsSetters, now = new Date()) {
+export async function loadAnalytics(
+  db: AppDatabase,
+  set: AnalyticsSetters,
+  clock: () => Date = () => new Date(),
+) {
   const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
   set.setMonthlyRows(oldestFirst(months));
 
@@ -66,6 +70,8 @@ export async function loadAnalytics(db: AppDatabase, set: AnalyticsSetters, now 
   const sums = await db.getFirst<{ income: number | null; expenses: number | null }>(TOTALS_SQL);
   set.setTotals({ income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 });
 
+  // The clock is read at each step that needs it: the month so far ends at this moment.
+  const now = clock();
   const spent = await db.getFirst<{ total: number | null }>(MONTH_TO_DATE_EXPENSES_SQL, [
     'Expense',
     ...monthToDateBounds(now),
@@ -73,7 +79,7 @@ export async function loadAnalytics(db: AppDatabase, set: AnalyticsSetters, now 
   set.setAvgDailyExpense(averageDailyExpense(spent?.total ?? 0, now));
 
   const first = await db.getFirst<{ earliest: number | null }>(EARLIEST_TRANSACTION_SQL);
-  set.setTrackingDays(trackingDays(first?.earliest ?? null, now));
+  set.setTrackingDays(trackingDays(first?.earliest ?? null, clock()));
 }
 
 export function Analytics() {

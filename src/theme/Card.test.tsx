@@ -38,14 +38,17 @@ describe('Card', () => {
     expect(style).not.toHaveProperty(absent);
   });
 
-  it('adds nothing for an unknown variant', () => {
-    const style = cardStyleOf(
-      <Card variant="glass">
-        <Text>inside</Text>
-      </Card>,
-    );
-    expect(style).toEqual({ padding: 18, borderRadius: 15, backgroundColor: Colors.surface });
-  });
+  it.each(['glass', '', 'constructor', 'toString'])(
+    'adds nothing for the unknown variant %p',
+    (variant) => {
+      const style = cardStyleOf(
+        <Card variant={variant}>
+          <Text>inside</Text>
+        </Card>,
+      );
+      expect(style).toEqual({ padding: 18, borderRadius: 15, backgroundColor: Colors.surface });
+    },
+  );
 
   it.each(['default', 'outlined', 'elevated'])(
     'lets a style of padding 0 win over %s',

@@ -13,7 +13,10 @@ type CardProps = {
 };
 
 export function cardStyle(variant: string = 'default'): ViewStyle[] {
-  const variantStyle = variantStyles[variant as CardVariant];
+  // Own keys only: a text such as "constructor" names no variant.
+  const variantStyle = Object.hasOwn(variantStyles, variant)
+    ? variantStyles[variant as CardVariant]
+    : undefined;
   return variantStyle ? [styles.base, variantStyle] : [styles.base];
 }
 
