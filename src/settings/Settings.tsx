@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { showAlert } from '../app/alert';
 import { logError } from '../app/logError';
@@ -197,28 +205,27 @@ function SectionLabel({ text }: { text: string }) {
   );
 }
 
-function StatRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+type RowProps = { icon: IconName; label: string; value: string };
+
+// Read by a screen reader as one item: the label, then its value.
+function LabelValueRow({ icon, label, value, valueStyle }: RowProps & { valueStyle: TextStyle }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
       <View style={styles.rowStart}>
         <MaterialIcons name={icon} size={20} color={Colors.primary} />
         <Text style={styles.rowLabel}>{label}</Text>
       </View>
-      <Text style={styles.statValue}>{value}</Text>
+      <Text style={valueStyle}>{value}</Text>
     </View>
   );
 }
 
-function SettingRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
-      <View style={styles.rowStart}>
-        <MaterialIcons name={icon} size={20} color={Colors.primary} />
-        <Text style={styles.rowLabel}>{label}</Text>
-      </View>
-      <Text style={styles.settingValue}>{value}</Text>
-    </View>
-  );
+function StatRow(props: RowProps) {
+  return <LabelValueRow {...props} valueStyle={styles.statValue} />;
+}
+
+function SettingRow(props: RowProps) {
+  return <LabelValueRow {...props} valueStyle={styles.settingValue} />;
 }
 
 // A site that cannot be opened is simply not opened; the user is told nothing.
