@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState, type ComponentProps } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { screenRefreshControl } from '../app/screenRefreshControl';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { WebRefreshButton } from '../app/WebRefreshButton';
 import { startWindowWidth } from '../app/windowWidth';
@@ -118,14 +119,7 @@ export function Analytics() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={Colors.primary}
-          colors={[Colors.primary]}
-        />
-      }
+      refreshControl={screenRefreshControl(refreshing, onRefresh)}
     >
       <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} style={styles.webRefresh} />
 

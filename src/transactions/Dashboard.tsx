@@ -2,11 +2,12 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '../app/MainTabs';
 import { WebRefreshButton } from '../app/WebRefreshButton';
+import { screenRefreshControl } from '../app/screenRefreshControl';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
@@ -128,14 +129,7 @@ export function Dashboard() {
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.lg }]}
       showsVerticalScrollIndicator={false}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={Colors.primary}
-          colors={[Colors.primary]}
-        />
-      }
+      refreshControl={screenRefreshControl(refreshing, onRefresh)}
     >
       <StatusBar style="dark" />
 

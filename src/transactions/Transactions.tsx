@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
-  RefreshControl,
   SectionList,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import { screenRefreshControl } from '../app/screenRefreshControl';
 import { useScreenLoad } from '../app/useScreenLoad';
 import { noTextSelect } from '../app/noTextSelect';
 import { WebRefreshButton } from '../app/WebRefreshButton';
@@ -182,14 +182,7 @@ export function Transactions() {
         initialNumToRender={15}
         maxToRenderPerBatch={15}
         windowSize={7}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={screenRefreshControl(refreshing, onRefresh)}
       />
     </View>
   );
