@@ -3,10 +3,10 @@ import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import { screenRefreshControl } from '../app/screenRefreshControl';
-import { useScreenLoad } from '../app/useScreenLoad';
-import { WebRefreshButton } from '../app/WebRefreshButton';
-import { startWindowWidth } from '../app/windowWidth';
+import { screenRefreshControl } from '../ui/screenRefreshControl';
+import { useScreenLoad } from '../ui/useScreenLoad';
+import { WebRefreshButton } from '../ui/WebRefreshButton';
+import { startWindowWidth } from '../ui/windowWidth';
 import { formatCurrency, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';

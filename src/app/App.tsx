@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../store/openAppDatabase';
-import { AlertHost } from './alert';
+import { AlertHost } from '../ui/alert';
 import { DatabaseGate, type OpenDatabase } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
 

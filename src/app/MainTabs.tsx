@@ -9,15 +9,8 @@ import { Colors, Font } from '../theme/tokens';
 import { Dashboard } from '../transactions/Dashboard';
 import { Transactions } from '../transactions/Transactions';
 import { TabIcon, type IconName } from './TabIcon';
-import { captureStartWindowWidth } from './windowWidth';
-
-export type TabParamList = {
-  DashboardTab: undefined;
-  TransactionsTab: undefined;
-  AITab: undefined;
-  AnalyticsTab: undefined;
-  SettingsTab: undefined;
-};
+import { type TabParamList } from '../ui/routes';
+import { captureStartWindowWidth } from '../ui/windowWidth';
 
 // On the web, tabs left behind get display: none, which takes them out of the tab order and
 // the accessibility tree; aria-hidden alone left their controls focusable.

@@ -1,4 +1,5 @@
-import type { Category } from '../store/records';
+/** What these rules read of a category: the shape of a stored one, without depending on the store. */
+type Category = { id: number; name: string };
 
 export const categoryColors: Record<string, string> = {
   Groceries: '#FFD700',
@@ -63,10 +64,10 @@ export function categoryAppearance(category: Category | null | undefined): Categ
 }
 
 /** The first category whose id equals the transaction's category_id, or undefined. */
-export function findCategory(
-  categories: readonly Category[],
-  categoryId: number,
-): Category | undefined {
+export function findCategory<C extends Category>(
+  categories: readonly C[],
+  categoryId: number | null,
+): C | undefined {
   return categories.find((c) => c.id === categoryId);
 }
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '../app/logError';
+import { logError } from '../ui/logError';
 import { formatCurrency, toDecimals } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
 import {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '../app/logError';
+import { logError } from '../ui/logError';
 import { shortDateLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import type { Goal } from '../store/records';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { AlertButton } from '../app/alertTypes';
+import type { AlertButton } from '../ui/alertTypes';
 import {
   CREATE_GOALS_SQL,
   DELETE_ALL_GOALS_SQL,

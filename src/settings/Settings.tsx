@@ -10,8 +10,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { logError } from '../app/logError';
+import { showAlert } from '../ui/alert';
+import { logError } from '../ui/logError';
 import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';

@@ -2,7 +2,7 @@ import SegmentedControl from '@react-native-segmented-control/segmented-control'
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { logError } from '../app/logError';
+import { logError } from '../ui/logError';
 import { useDatabase } from '../store/DatabaseContext';
 import type { Category, EntryType, NewTransaction } from '../store/records';
 import { exactSeconds } from '../store/time';

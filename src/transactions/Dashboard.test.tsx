@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
-import type { AlertButton } from '../app/alertTypes';
+import type { AlertButton } from '../ui/alertTypes';
 import { TOTALS_BETWEEN_SQL } from '../store/queries';
 import { fixClock, renderApp } from '../test/renderApp';
 import {

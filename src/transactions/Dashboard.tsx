@@ -5,10 +5,10 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabParamList } from '../app/MainTabs';
-import { WebRefreshButton } from '../app/WebRefreshButton';
-import { screenRefreshControl } from '../app/screenRefreshControl';
-import { useScreenLoad } from '../app/useScreenLoad';
+import type { TabParamList } from '../ui/routes';
+import { WebRefreshButton } from '../ui/WebRefreshButton';
+import { screenRefreshControl } from '../ui/screenRefreshControl';
+import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';

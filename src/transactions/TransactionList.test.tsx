@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { AlertButton } from '../app/alertTypes';
+import type { AlertButton } from '../ui/alertTypes';
 import type { Category, Transaction } from '../store/records';
 import { Colors } from '../theme/tokens';
 import { TransactionList } from './TransactionList';

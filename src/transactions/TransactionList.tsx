@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { noTextSelect } from '../app/noTextSelect';
+import { noTextSelect } from '../ui/noTextSelect';
 import { findCategory } from '../format/categoryAppearance';
 import type { Category, Transaction } from '../store/records';
 import { Spacing } from '../theme/tokens';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
-import type { AlertButton } from '../app/alertTypes';
+import type { AlertButton } from '../ui/alertTypes';
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {

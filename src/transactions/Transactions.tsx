@@ -10,10 +10,10 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { screenRefreshControl } from '../app/screenRefreshControl';
-import { useScreenLoad } from '../app/useScreenLoad';
-import { noTextSelect } from '../app/noTextSelect';
-import { WebRefreshButton } from '../app/WebRefreshButton';
+import { screenRefreshControl } from '../ui/screenRefreshControl';
+import { useScreenLoad } from '../ui/useScreenLoad';
+import { noTextSelect } from '../ui/noTextSelect';
+import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/database';

@@ -1,5 +1,5 @@
-import { showAlert } from '../app/alert';
-import { logError } from '../app/logError';
+import { showAlert } from '../ui/alert';
+import { logError } from '../ui/logError';
 
 /**
  * Asks before deleting one transaction. The Delete press is the outermost entry of the
