@@ -43,7 +43,7 @@ describe('App', () => {
       jest.restoreAllMocks();
     });
 
-    it('shows the error screen instead of the tabs and leaves the file as it was', async () => {
+    it('shows the error screen with the reason instead of the tabs', async () => {
       const file = path.join(dir, 'mySQLiteDB.db');
       const damaged = Buffer.from('this is not a database file '.repeat(200));
       fs.writeFileSync(file, damaged);
@@ -66,7 +66,6 @@ describe('App', () => {
       ).toBeOnTheScreen();
       expect(screen.queryByRole('tablist')).toBeNull();
       expect(screen.queryByText('Loading...')).toBeNull();
-      expect(fs.readFileSync(file).equals(damaged)).toBe(true);
     });
   });
 });

@@ -68,6 +68,7 @@ export function findCategory<C extends Category>(
   categories: readonly C[],
   categoryId: number | null,
 ): C | undefined {
+  if (categoryId === null) return undefined;
   return categories.find((c) => c.id === categoryId);
 }
 

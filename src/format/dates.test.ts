@@ -1,4 +1,7 @@
-import { dayHeaderLabel, monthYearLabel, shortDateLabel } from './dates';
+import { dayTitle, localDayNumber, monthYearLabel, shortDateLabel } from './dates';
+
+const dayHeaderLabel = (seconds: number, now: Date) =>
+  dayTitle(localDayNumber(new Date(seconds * 1000)), seconds, now);
 
 // Local wall-clock times, so every case means the same in any zone the tests run in; the
 // cases near midnight are where a UTC reading would differ in Karachi or New York.

@@ -30,14 +30,9 @@ function previousLocalDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
 }
 
-/** The title of a day whose local day number is `day`, seen at `now`. */
+/** "Today", "Yesterday", or "Tue, Dec 22, 2026": the title of local day `day`, seen at `now`. */
 export function dayTitle(day: number, sampleSeconds: number, now: Date): string {
   if (day === localDayNumber(now)) return 'Today';
   if (day === localDayNumber(previousLocalDay(now))) return 'Yesterday';
   return weekdayDate.format(sampleSeconds * 1000);
-}
-
-/** "Today", "Yesterday", or "Tue, Dec 22, 2026". */
-export function dayHeaderLabel(seconds: number, now: Date): string {
-  return dayTitle(localDayNumber(new Date(seconds * 1000)), seconds, now);
 }

@@ -1,4 +1,4 @@
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_AS_TOTAL_SQL } from '../store/queries';
+import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
 import { monthKey } from '../store/time';
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
 import { DATE_RANGE_SQL, expenseSharePercent, getFinancialSummary } from './financialSummary';
@@ -26,7 +26,7 @@ describe('getFinancialSummary', () => {
     await getFinancialSummary(db);
     expect(db.statements).toEqual([
       DATE_RANGE_SQL,
-      TOTALS_AS_TOTAL_SQL,
+      TOTALS_SQL,
       CATEGORY_TOTALS_SQL,
       MONTHLY_TOTALS_SQL,
     ]);
@@ -132,7 +132,7 @@ describe('getFinancialSummary', () => {
     ]);
   });
 
-  it.each([DATE_RANGE_SQL, TOTALS_AS_TOTAL_SQL, CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL])(
+  it.each([DATE_RANGE_SQL, TOTALS_SQL, CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL])(
     'fails as a whole when %s fails',
     async (statement) => {
       const db = createTestDatabase();

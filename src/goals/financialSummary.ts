@@ -1,10 +1,5 @@
 import type { AppDatabase } from '../store/database';
-import {
-  CATEGORY_TOTALS_SQL,
-  MONTHLY_TOTALS_SQL,
-  TOTALS_AS_TOTAL_SQL,
-  oldestFirst,
-} from '../store/queries';
+import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL, oldestFirst } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { wholeSeconds } from '../store/time';
 
@@ -31,7 +26,7 @@ const TOP_EXPENSE_CATEGORY_COUNT = 5;
 const SECONDS_PER_MONTH = 30 * 24 * 60 * 60;
 
 export type DateRange = { minDate: number | null; maxDate: number | null };
-export type Totals = { totalIncome: number | null; totalExpenses: number | null };
+export type Totals = { income: number | null; expenses: number | null };
 
 /** The figures of the summary from what the four queries returned; `nowSeconds` fills absent dates. */
 export function summarize(
@@ -41,8 +36,8 @@ export function summarize(
   recentMonthlyTrend: MonthTotals[],
   nowSeconds: number,
 ): FinancialSummary {
-  const totalIncome = totals?.totalIncome ?? 0;
-  const totalExpenses = totals?.totalExpenses ?? 0;
+  const totalIncome = totals?.income ?? 0;
+  const totalExpenses = totals?.expenses ?? 0;
   const firstDate = range?.minDate ?? nowSeconds;
   const lastDate = range?.maxDate ?? nowSeconds;
   const monthsOfData = Math.max(1, Math.ceil((lastDate - firstDate) / SECONDS_PER_MONTH));
@@ -67,7 +62,7 @@ export function summarize(
 /** The whole history condensed; any failing query fails the whole summary. */
 export async function getFinancialSummary(db: AppDatabase): Promise<FinancialSummary> {
   const range = await db.getFirst<DateRange>(DATE_RANGE_SQL);
-  const totals = await db.getFirst<Totals>(TOTALS_AS_TOTAL_SQL);
+  const totals = await db.getFirst<Totals>(TOTALS_SQL);
   const top = await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, [
     'Expense',
     TOP_EXPENSE_CATEGORY_COUNT,

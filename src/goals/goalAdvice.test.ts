@@ -33,7 +33,7 @@ const workedExample = makeSummary({
 // Income 500 and expenses 400 over a span of three 30-day months.
 const justUnderTwenty = summarize(
   { minDate: 0, maxDate: 2 * 2592000 + 1 },
-  { totalIncome: 500, totalExpenses: 400 },
+  { income: 500, expenses: 400 },
   [],
   [],
   0,

@@ -1,4 +1,4 @@
-import { filterTargetText, isValidTarget, readTarget } from './goalTarget';
+import { filterTargetText, readTarget } from './goalTarget';
 
 describe('filterTargetText', () => {
   it.each([
@@ -24,7 +24,6 @@ describe('readTarget', () => {
     ['999.5', 999.5],
   ])('%j reads %p', (text, value) => {
     expect(readTarget(text)).toBe(value);
-    expect(isValidTarget(text)).toBe(true);
   });
 
   it.each([
@@ -39,7 +38,6 @@ describe('readTarget', () => {
     ['so small it reads as 0', `0.${'0'.repeat(400)}1`],
   ])('refuses %s', (_label, text) => {
     expect(readTarget(text)).toBeNull();
-    expect(isValidTarget(text)).toBe(false);
   });
 
   it('accepts the largest finite price', () => {

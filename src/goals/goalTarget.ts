@@ -5,8 +5,3 @@ export const filterTargetText = keepDecimalCharacters;
 
 /** The price a target text asks for, or null when asking must do nothing. */
 export const readTarget = readPositiveDecimal;
-
-/** Whether a target text can be asked about. */
-export function isValidTarget(text: string): boolean {
-  return readTarget(text) !== null;
-}

@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
 import { logError } from '../ui/logError';
 import { formatCurrency } from '../format/money';
@@ -137,7 +138,7 @@ export function Settings() {
         <Text style={styles.appName} accessibilityRole="header">
           Tallykin
         </Text>
-        <Text style={styles.version}>Version 1.0.0</Text>
+        <Text style={styles.version}>{`Version ${APP_VERSION}`}</Text>
       </View>
 
       <SectionLabel text="YOUR DATA" />
@@ -282,6 +283,9 @@ function DangerRow({
 function Divider() {
   return <View style={styles.divider} />;
 }
+
+// The version the app was built as, from its config, so it is written in one place only.
+const APP_VERSION = appConfig.expo.version;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

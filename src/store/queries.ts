@@ -7,9 +7,6 @@ const expenseSum = `COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0)
 /** Income and expense totals over every row: `income`, `expenses`. */
 export const TOTALS_SQL = `SELECT ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions`;
 
-/** The same totals as `totalIncome`, `totalExpenses`. */
-export const TOTALS_AS_TOTAL_SQL = `SELECT ${incomeSum} AS totalIncome, ${expenseSum} AS totalExpenses FROM Transactions`;
-
 /** The totals between two bounds, both inclusive: params [from, to]. */
 export const TOTALS_BETWEEN_SQL = `SELECT ${expenseSum} AS totalExpenses, ${incomeSum} AS totalIncome FROM Transactions WHERE date BETWEEN ? AND ?`;
 

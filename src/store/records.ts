@@ -1,14 +1,13 @@
 export type EntryType = 'Expense' | 'Income';
 
-export const ENTRY_TYPES: readonly EntryType[] = ['Expense', 'Income'];
-
 export type Transaction = {
   id: number;
-  category_id: number;
+  /** NULL or an id that names no category shows as "Uncategorized". */
+  category_id: number | null;
   amount: number;
   /** Seconds since the epoch; usually carries a fraction. */
   date: number;
-  description: string;
+  description: string | null;
   type: EntryType;
 };
 

@@ -38,8 +38,8 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   const [entryType, setEntryType] = useState<EntryType>('Expense');
   const [categoryId, setCategoryId] = useState(DEFAULT_CATEGORY_ID);
 
-  // getExpenseType: runs on creation and on every segment change, folded or open. A failed
-  // load keeps the categories offered before.
+  // The categories of the selected type: loaded on creation and on every segment change, folded
+  // or open. A failed load keeps the categories offered before.
   useEffect(() => {
     let current = true;
     db.getAll<Category>(CATEGORIES_OF_TYPE_SQL, [SEGMENTS[selectedSegment]])

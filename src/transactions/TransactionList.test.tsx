@@ -13,7 +13,6 @@ const categories: Category[] = [
   { id: 3, name: 'Salary', type: 'Income' },
   { id: 30, name: 'Pets', type: 'Expense' },
   { id: 31, name: '', type: 'Expense' },
-  { id: 32, name: null as unknown as string, type: 'Expense' },
 ];
 
 let nextId = 1;
@@ -73,7 +72,7 @@ describe('TransactionListItem in the list', () => {
 
   it.each([
     ['a missing category', 99, 'Uncategorized • 22 Dec 2026', '\u{1FAF0}\u{1F3FC}'],
-    ['a category without a name', 32, 'Uncategorized • 22 Dec 2026', '\u{1FAF0}\u{1F3FC}'],
+    ['no category at all', null, 'Uncategorized • 22 Dec 2026', '\u{1FAF0}\u{1F3FC}'],
     ['a name outside the table', 30, 'Pets • 22 Dec 2026', '\u{1F4B0}'],
     ['an empty name', 31, ' • 22 Dec 2026', '\u{1F4B0}'],
   ])('shows %s with a grey tint', (_case, categoryId, meta, emoji) => {

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { noTextSelect } from '../ui/noTextSelect';
 import { findCategory } from '../format/categoryAppearance';
 import type { Category, Transaction } from '../store/records';
 import { Spacing } from '../theme/tokens';
 import { TransactionListItem } from './TransactionListItem';
+import { TransactionPressable } from './TransactionPressable';
 import { confirmDelete } from './confirmDelete';
 
 type TransactionListProps = {
@@ -27,19 +27,13 @@ export function TransactionList({
         const askToDelete = () =>
           confirmDelete(transaction.id, transaction.description, deleteTransaction);
         return (
-          <Pressable
+          <TransactionPressable
             key={transaction.id}
-            accessibilityRole="button"
-            accessibilityHint="Long press to delete"
-            accessibilityActions={[{ name: 'longpress', label: 'Delete' }]}
-            onAccessibilityAction={(event) => {
-              if (event.nativeEvent.actionName === 'longpress') askToDelete();
-            }}
-            onLongPress={askToDelete}
-            style={({ pressed }) => [noTextSelect, pressed && styles.pressed]}
+            onAskDelete={askToDelete}
+            pressedStyle={styles.pressed}
           >
             <TransactionListItem transaction={transaction} categoryInfo={category} />
-          </Pressable>
+          </TransactionPressable>
         );
       })}
     </View>

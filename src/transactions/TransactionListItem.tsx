@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { shortDateLabel } from '../format/dates';
+import { descriptionText } from '../format/description';
 import { amountSign, formatCurrency } from '../format/money';
 import type { Category, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
@@ -27,7 +28,7 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
         </View>
         <View style={styles.details}>
           <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-            {transaction.description}
+            {descriptionText(transaction.description)}
           </Text>
           <Text style={styles.meta}>
             {`${categoryLabel(categoryInfo)} • ${shortDateLabel(transaction.date)}`}

@@ -12,9 +12,9 @@ import {
 
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
-import { noTextSelect } from '../ui/noTextSelect';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
+import { descriptionText } from '../format/description';
 import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
@@ -30,6 +30,7 @@ import {
 } from './filterTransactions';
 import { groupByDay, type DaySection } from './groupByDay';
 import { prepareTransactions, type PreparedTransaction } from './prepareTransactions';
+import { TransactionPressable } from './TransactionPressable';
 
 export const ALL_TRANSACTIONS_SQL = 'SELECT * FROM Transactions ORDER BY date DESC';
 
@@ -240,15 +241,14 @@ const TransactionRow = memo(function TransactionRow({ row, onLongPress }: Transa
   const { transaction, category } = row;
   const { color, emoji } = categoryAppearance(category);
   const isExpense = transaction.type === 'Expense';
-  const description = transaction.description ?? '';
+  const description = descriptionText(transaction.description);
   const name = categoryLabel(category);
   const amount = `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityHint="Long press to delete"
-      onLongPress={() => onLongPress(transaction)}
-      style={({ pressed }) => [styles.row, noTextSelect, pressed && styles.rowPressed]}
+    <TransactionPressable
+      onAskDelete={() => onLongPress(transaction)}
+      style={styles.row}
+      pressedStyle={styles.rowPressed}
     >
       <View style={[styles.icon, { backgroundColor: withAlpha(color, '25') }]} aria-hidden>
         <Text style={styles.emoji}>{emoji}</Text>
@@ -262,7 +262,7 @@ const TransactionRow = memo(function TransactionRow({ row, onLongPress }: Transa
       <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
         {amount}
       </Text>
-    </Pressable>
+    </TransactionPressable>
   );
 });
 

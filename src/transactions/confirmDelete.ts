@@ -1,3 +1,4 @@
+import { descriptionText } from '../format/description';
 import { showAlert } from '../ui/alert';
 import { logError } from '../ui/logError';
 
@@ -10,7 +11,7 @@ export function confirmDelete(
   description: string | null,
   deleteTransaction: (id: number) => Promise<void>,
 ): void {
-  showAlert('Delete Transaction', `Remove "${description ?? ''}"?`, [
+  showAlert('Delete Transaction', `Remove "${descriptionText(description)}"?`, [
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Delete',

@@ -9,15 +9,10 @@ import {
 } from './filterTransactions';
 import { prepareTransactions } from './prepareTransactions';
 
-// The columns allow NULL where the record types do not say so.
-const NO_NAME = null as unknown as string;
-const NO_DESCRIPTION = null as unknown as string;
-
 const categories: Category[] = [
   { id: 1, name: 'Groceries', type: 'Expense' },
   { id: 3, name: 'Salary', type: 'Income' },
   { id: 7, name: 'Dining Out', type: 'Expense' },
-  { id: 20, name: NO_NAME, type: 'Expense' },
   { id: 21, name: '', type: 'Expense' },
 ];
 
@@ -42,7 +37,7 @@ const history = [
     type: 'Income',
     amount: 90000,
   }),
-  makeTransaction(4, { description: NO_DESCRIPTION, category_id: 20, amount: 40 }),
+  makeTransaction(4, { description: null, category_id: null, amount: 40 }),
   makeTransaction(5, { description: 'Taxi home', category_id: 99, amount: 600 }),
   makeTransaction(6, { description: 'Stamps', category_id: 21, amount: 30 }),
 ];
@@ -99,7 +94,7 @@ describe('filterTransactions', () => {
     ['a trailing blank misses a text that ends there', 'shop ', 'All', []],
     ['a leading blank is kept as typed', ' pay', 'All', [3]],
     ['an absent description is empty text, not "null"', 'null', 'All', []],
-    ['a missing or nameless category never matches its label', 'uncategorized', 'All', []],
+    ['a missing category never matches its label', 'uncategorized', 'All', []],
     ['a zero-width space is searched for, not ignored', '\u200B', 'All', []],
     ['the type filter alone', '', 'Expense', [1, 2, 4, 5, 6]],
     ['the type filter and the search together', 'a', 'Income', [3]],
@@ -121,7 +116,7 @@ describe('filterTransactions', () => {
         if (search.trim() === '') return true;
         if ((t.description ?? '').toLowerCase().includes(needle)) return true;
         const category = categories.find((c) => c.id === t.category_id);
-        return category?.name != null && category.name.toLowerCase().includes(needle);
+        return category !== undefined && category.name.toLowerCase().includes(needle);
       })
       .map((t) => t.id);
   }
@@ -132,8 +127,8 @@ describe('filterTransactions', () => {
       maxLength: 6,
     });
     const transaction = fc.record({
-      description: fc.option(text, { nil: NO_DESCRIPTION }),
-      category_id: fc.constantFrom(1, 3, 7, 20, 21, 99),
+      description: fc.option(text, { nil: null }),
+      category_id: fc.constantFrom(1, 3, 7, 21, 99, null),
       type: fc.constantFrom<Transaction['type']>('Expense', 'Income'),
     });
     fc.assert(

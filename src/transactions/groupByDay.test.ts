@@ -95,7 +95,7 @@ describe('groupByDay', () => {
           const times = offsets.map((o) => now.getTime() / 1000 + o).sort((a, b) => b - a);
           const expected: [string, number[]][] = [];
           times.forEach((time, i) => {
-            const title = dates.dayHeaderLabel(time, now);
+            const title = dates.dayTitle(dates.localDayNumber(new Date(time * 1000)), time, now);
             const section = expected.find(([t]) => t === title);
             if (section) section[1].push(i + 1);
             else expected.push([title, [i + 1]]);

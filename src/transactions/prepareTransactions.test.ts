@@ -5,7 +5,6 @@ import { prepareTransactions } from './prepareTransactions';
 const categories: Category[] = [
   { id: 1, name: 'Groceries', type: 'Expense' },
   { id: 1, name: 'Shadowed', type: 'Expense' },
-  { id: 2, name: null as unknown as string, type: 'Expense' },
 ];
 
 function makeTransaction(fields: Partial<Transaction>): Transaction {
@@ -32,19 +31,15 @@ describe('prepareTransactions', () => {
   });
 
   it.each([
-    ['a category without a name', 2],
     ['an id that no category has', 42],
-    ['no category at all', null as unknown as number],
+    ['no category at all', null],
   ])('%s leaves nothing to match', (_name, categoryId) => {
     const [row] = prepareTransactions([makeTransaction({ category_id: categoryId })], categories);
     expect(row.categoryNameLower).toBeNull();
   });
 
   it('reads an absent description as empty text', () => {
-    const [row] = prepareTransactions(
-      [makeTransaction({ description: null as unknown as string })],
-      categories,
-    );
+    const [row] = prepareTransactions([makeTransaction({ description: null })], categories);
     expect(row.descriptionLower).toBe('');
   });
 

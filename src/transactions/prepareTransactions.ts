@@ -1,5 +1,6 @@
 import { findCategory } from '../format/categoryAppearance';
 import { localDayNumber } from '../format/dates';
+import { descriptionText } from '../format/description';
 import type { Category, Transaction } from '../store/records';
 
 /** A loaded transaction with what searching and grouping need, worked out once per load. */
@@ -7,9 +8,9 @@ export type PreparedTransaction = {
   transaction: Transaction;
   /** The first category whose id equals the transaction's category_id. */
   category: Category | undefined;
-  /** The description lower-cased; an absent description is empty text. */
+  /** The description as shown, lower-cased. */
   descriptionLower: string;
-  /** The category's name lower-cased, or null when there is no category or it has no name. */
+  /** The category's name lower-cased, or null when there is no category. */
   categoryNameLower: string | null;
   /** The local calendar day of `date`, as yyyymmdd. */
   day: number;
@@ -23,9 +24,8 @@ export function prepareTransactions(
   transactions: readonly Transaction[],
   categories: readonly Category[],
 ): PreparedTransaction[] {
-  // Rows share a handful of categories: look each id up once. The columns behind category_id,
-  // description and a category's name allow NULL, hence the checks below.
-  const byId = new Map<number, Category | undefined>();
+  // Rows share a handful of categories: look each id up once.
+  const byId = new Map<number | null, Category | undefined>();
   return transactions.map((transaction) => {
     const id = transaction.category_id;
     let category = byId.get(id);
@@ -33,12 +33,11 @@ export function prepareTransactions(
       category = findCategory(categories, id);
       byId.set(id, category);
     }
-    const name = category?.name;
     return {
       transaction,
       category,
-      descriptionLower: (transaction.description ?? '').toLowerCase(),
-      categoryNameLower: name == null ? null : name.toLowerCase(),
+      descriptionLower: descriptionText(transaction.description).toLowerCase(),
+      categoryNameLower: category ? category.name.toLowerCase() : null,
       day: localDayNumber(new Date(transaction.date * 1000)),
     };
   });
