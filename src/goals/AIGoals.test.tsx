@@ -36,6 +36,7 @@ function withLatch(db: TestDatabase) {
     await gate;
   }
   const latched: AppDatabase = {
+    ...db,
     async getAll<T>(statement: string, params?: readonly SqlParam[]) {
       await pass(statement);
       return db.getAll<T>(statement, params);

@@ -1,10 +1,10 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { AppDatabase, SqlParam } from './database';
+import type { Engine, SqlParam } from './database';
 
-type ExpoMethods = Pick<SQLiteDatabase, 'getAllAsync' | 'getFirstAsync' | 'runAsync'>;
+type ExpoMethods = Pick<SQLiteDatabase, 'getAllAsync' | 'getFirstAsync' | 'runAsync' | 'execAsync'>;
 
-export function fromExpoDatabase(db: ExpoMethods): AppDatabase {
+export function fromExpoDatabase(db: ExpoMethods): Engine {
   return {
     getAll: <T>(statement: string, params: readonly SqlParam[] = []) =>
       db.getAllAsync<T>(statement, [...params]),
@@ -13,5 +13,6 @@ export function fromExpoDatabase(db: ExpoMethods): AppDatabase {
     run: async (statement: string, params: readonly SqlParam[] = []) => {
       await db.runAsync(statement, [...params]);
     },
+    exec: (sql: string) => db.execAsync(sql),
   };
 }

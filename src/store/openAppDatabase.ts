@@ -1,6 +1,6 @@
 import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
-import { DATABASE_NAME, type AppDatabase } from './database';
+import { createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
 import { fromExpoDatabase } from './expoDatabase';
 
 // Copies the shipped seed only when the device has no database yet; never overwrites.
@@ -11,5 +11,5 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   const db = await openDatabaseAsync(DATABASE_NAME);
   // A damaged file opens without complaint; reading the schema makes it fail here, at start.
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
-  return fromExpoDatabase(db);
+  return createAppDatabase(fromExpoDatabase(db));
 }

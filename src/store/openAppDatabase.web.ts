@@ -1,6 +1,6 @@
 import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
-import { AlreadyOpenError, DATABASE_NAME, type AppDatabase } from './database';
+import { AlreadyOpenError, createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
 import { fromExpoDatabase } from './expoDatabase';
 
 const LOCK_NAME = 'tallykin-database';
@@ -63,5 +63,5 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   });
   const db = await openDatabaseAsync(DATABASE_NAME);
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
-  return fromExpoDatabase(db);
+  return createAppDatabase(fromExpoDatabase(db));
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { AppDatabase, SqlParam } from '../store/database';
+import { createAppDatabase, type AppDatabase, type Engine, type SqlParam } from '../store/database';
 
 export const SEED_FILE = path.join(__dirname, '..', '..', 'assets', 'mySQLiteDB.db');
 
@@ -11,7 +11,7 @@ export type FailRule = (statement: string, params: readonly SqlParam[]) => boole
 export type TestDatabase = AppDatabase & {
   /** The engine underneath, for arranging rows and checking what was stored. */
   raw: Database.Database;
-  /** Every statement sent through the app's three operations, in order. */
+  /** Every statement that reached the engine, in order (transaction control included). */
   statements: string[];
   /** The same, with the parameters each was sent with. */
   calls: { statement: string; params: readonly SqlParam[] }[];
@@ -51,13 +51,7 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
     }
   }
 
-  return {
-    raw,
-    statements,
-    calls,
-    failWhen(rule) {
-      failRule = toRule(rule);
-    },
+  const engine: Engine = {
     getAll: <T>(statement: string, params: readonly SqlParam[] = []) =>
       exec(statement, params, () => raw.prepare(statement).all(...params) as T[]),
     getFirst: <T>(statement: string, params: readonly SqlParam[] = []) =>
@@ -70,7 +64,20 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
       exec(statement, params, () => {
         raw.prepare(statement).run(...params);
       }),
+    exec: (sql: string) =>
+      exec(sql, [], () => {
+        raw.exec(sql);
+      }),
   };
+
+  return Object.assign(createAppDatabase(engine), {
+    raw,
+    statements,
+    calls,
+    failWhen(rule: FailRule | string | RegExp | null) {
+      failRule = toRule(rule);
+    },
+  });
 }
 
 // Noon UTC on 1 Dec 2026: the same month in every zone the tests run in.
