@@ -1,0 +1,178 @@
+import { localSeconds } from '../test/testDatabase';
+import {
+  matchColumns,
+  parseImport,
+  readDate,
+  readSignedAmount,
+  skippedSummary,
+  storableText,
+} from './csvImport';
+
+describe('matchColumns', () => {
+  it.each<[string, string[], Record<string, number>]>([
+    [
+      "Tallykin's own export",
+      ['date', 'type', 'category', 'description', 'amount'],
+      { date: 0, type: 1, category: 2, description: 3, amount: 4 },
+    ],
+    [
+      'other names and case, "note" for the description',
+      ['Amount', ' DATE ', 'Note', 'Category'],
+      { amount: 0, date: 1, description: 2, category: 3 },
+    ],
+    ['unknown columns ignored', ['Date', 'Balance', 'Amount'], { date: 0, amount: 2 }],
+    ['the first of two same-named columns', ['date', 'amount', 'Amount'], { date: 0, amount: 1 }],
+  ])('%s', (_name, header, expected) => {
+    expect(matchColumns(header)).toEqual(expected);
+  });
+});
+
+describe('readDate', () => {
+  it.each<[string, string, number | null]>([
+    [
+      'an export date with milliseconds and offset',
+      '2026-12-01T09:15:30.250+05:00',
+      Date.UTC(2026, 11, 1, 4, 15, 30, 250) / 1000,
+    ],
+    ['UTC', '2026-12-01T04:15:30Z', Date.UTC(2026, 11, 1, 4, 15, 30) / 1000],
+    [
+      'an offset west of UTC without a colon',
+      '2026-03-08T01:30:00-0500',
+      Date.UTC(2026, 2, 8, 6, 30) / 1000,
+    ],
+    ['a time without an offset is local', '2026-12-01T09:15', localSeconds(2026, 12, 1, 9, 15)],
+    ['a space instead of T', '2026-12-01 09:15:05', localSeconds(2026, 12, 1, 9, 15, 5)],
+    ['an ISO day alone is 12:00 local', '2026-12-01', localSeconds(2026, 12, 1, 12)],
+    ['DD/MM/YYYY is 12:00 local', '25/12/2026', localSeconds(2026, 12, 25, 12)],
+    ['DD/MM/YYYY with a time', '5/1/2027 18:40', localSeconds(2027, 1, 5, 18, 40)],
+    ['29 February of a leap year', '29/02/2028', localSeconds(2028, 2, 29, 12)],
+    ['29 February of another year', '29/02/2027', null],
+    ['a 13th month', '2026-13-01', null],
+    ['MM/DD/YYYY that cannot be DD/MM', '12/25/2026', null],
+    ['25:00', '2026-12-01T25:00', null],
+    ['words', 'yesterday', null],
+    ['empty', '', null],
+  ])('%s', (_name, text, expected) => {
+    const read = readDate(text);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('readSignedAmount', () => {
+  it.each<[string, number | null]>([
+    ['250', 250],
+    ['-1,234.50', -1234.5],
+    ['+0.75', 0.75],
+    ['.5', 0.5],
+    ['1,23', null],
+    ['1e5', null],
+    ['Rs. 100', null],
+    ['', null],
+    ['9'.repeat(400), null],
+  ])('%j reads %p', (text, expected) => {
+    expect(readSignedAmount(text)).toBe(expected);
+  });
+});
+
+describe('storableText', () => {
+  it.each([
+    ['a NUL', 'a\u0000b', 'ab'],
+    ['a lone high surrogate', 'a\uD83Db', 'ab'],
+    ['a lone low surrogate', 'a\uDE00b', 'ab'],
+    ['a whole emoji kept', 'tea \u{1F375}', 'tea \u{1F375}'],
+  ])('drops %s', (_name, text, expected) => {
+    expect(storableText(text)).toBe(expected);
+  });
+});
+
+describe('parseImport', () => {
+  it("reads Tallykin's own export: guarded cells lose their quote mark, other text is kept", () => {
+    const file = [
+      'date,type,category,description,amount',
+      '2026-12-01T09:15:30.250+05:00,Expense,Groceries,"Milk, eggs",250',
+      "2026-12-02T10:00:00.000+05:00,Income,,'=1+1,90000.5",
+      "2026-12-03T10:00:00.000+05:00,Expense,Rent,'-'quoted,12",
+    ].join('\r\n');
+    const parsed = parseImport(file);
+    expect(parsed).toEqual({
+      ok: true,
+      skipped: [],
+      rows: [
+        expect.objectContaining({
+          line: 2,
+          type: 'Expense',
+          category: 'Groceries',
+          description: 'Milk, eggs',
+          amount: 250,
+        }),
+        expect.objectContaining({
+          line: 3,
+          type: 'Income',
+          category: null,
+          description: '=1+1',
+          amount: 90000.5,
+        }),
+        expect.objectContaining({ line: 4, description: "-'quoted", amount: 12 }),
+      ],
+    });
+  });
+
+  it('without a type column, the sign of the amount gives the type', () => {
+    const parsed = parseImport('Date,Note,Amount\n01/12/2026,Taxi,-600\n02/12/2026,Refund,150\n');
+    expect(parsed.ok && parsed.rows.map((r) => [r.type, r.amount])).toEqual([
+      ['Expense', 600],
+      ['Income', 150],
+    ]);
+  });
+
+  it('skips bad lines with their line numbers, counting quoted newlines and blank lines', () => {
+    const file = [
+      'date,type,description,amount',
+      '2026-12-01,Expense,"two',
+      'lines",10',
+      '',
+      '2026-12-02,Expense,no amount,',
+      'not a date,Expense,x,5',
+      '2026-12-03,Transfer,x,5',
+      '2026-12-04,Expense,zero,0',
+      '2026-12-05,Expense,too much,1000000000000',
+      '2026-12-06,Expense,negative with a type,-5',
+      '2026-12-07,Income,kept,999999999999.99',
+    ].join('\n');
+    const parsed = parseImport(file);
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.rows.map((r) => [r.line, r.description])).toEqual([
+      [2, 'two\nlines'],
+      [11, 'kept'],
+    ]);
+    expect(parsed.skipped).toEqual([
+      { line: 5, reason: 'has no amount' },
+      { line: 6, reason: 'has a date that cannot be read' },
+      { line: 7, reason: 'has a type that is neither Expense nor Income' },
+      { line: 8, reason: 'has an amount that is not above 0' },
+      { line: 9, reason: 'has an amount above 999,999,999,999.99' },
+      { line: 10, reason: 'has an amount that is not above 0' },
+    ]);
+    expect(skippedSummary(parsed.skipped)).toBe(
+      '6 rows skipped: line 5 has no amount, line 6 has a date that cannot be read, line 7 has a type that is neither Expense nor Income, …',
+    );
+  });
+
+  it.each([
+    ['an empty file', '', 'The file is empty.'],
+    ['blanks only', ' \n\n ', 'The file is empty.'],
+    [
+      'a binary file',
+      'SQLite format 3\u0000\u0010\u0000',
+      'This file is not a CSV file: it holds no readable text.',
+    ],
+    ['no date column', 'when,amount\n2026-12-01,5', 'No usable columns'],
+    ['no amount column', 'date,description\n2026-12-01,x', 'No usable columns'],
+    ['a text that is not a table', 'Dear diary, today I spent some money.', 'No usable columns'],
+  ])('refuses %s', (_name, text, message) => {
+    const parsed = parseImport(text);
+    expect(parsed.ok).toBe(false);
+    expect(!parsed.ok && parsed.message).toContain(message);
+  });
+});
