@@ -1,0 +1,144 @@
+// Totals kept up to date by triggers, so that no screen rescans the whole history. They do not
+// depend on the time zone (the device's zone can change): all-time per category and type, and
+// per UTC day and type. A local month is its whole UTC days plus its two partial edge days,
+// read from the `date` index. Sums are kept in paisa, as integers, so that adding and taking
+// away rows in any order gives exactly the sum computed afresh.
+
+import type { Statements } from './database';
+
+const SECONDS_PER_DAY = 86400;
+
+/** floor(x / 86400) for any sign, in SQL. */
+function utcDay(x: string): string {
+  return `(CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) - (${x} < CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) * ${SECONDS_PER_DAY}))`;
+}
+
+/** An amount in whole paisa, in SQL. */
+function paisa(x: string): string {
+  return `CAST(round(${x} * 100) AS INTEGER)`;
+}
+
+function addTo(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+  return `
+  INSERT INTO DayTotals (day, type, count, cents)
+    VALUES (${utcDay(`${row}.date`)}, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)})
+    ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;
+  INSERT INTO CategoryTotals (category_id, type, count, cents)
+    VALUES (${row}.category_id, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)})
+    ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;`;
+}
+
+export const KEPT_TOTALS_SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS DayTotals (
+  day INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (day, type)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS CategoryTotals (
+  category_id INTEGER,
+  type TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  cents INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS CategoryTotals_key ON CategoryTotals (type, ifnull(category_id, -1));
+CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS Transactions_kept_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1)}
+END;
+CREATE TRIGGER IF NOT EXISTS Transactions_kept_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1)} ${addTo('NEW', 1)}
+END;
+`;
+
+/** Builds the kept totals afresh from the rows: after a migration, a restore or a repair. */
+export const FILL_KEPT_TOTALS_SQL = `
+DELETE FROM DayTotals;
+DELETE FROM CategoryTotals;
+INSERT INTO DayTotals (day, type, count, cents)
+  SELECT ${utcDay('date')}, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions GROUP BY 1, 2;
+INSERT INTO CategoryTotals (category_id, type, count, cents)
+  SELECT category_id, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions GROUP BY category_id, type;
+`;
+
+/** The kept day totals as they should be, computed from the rows (for checks). */
+export const FRESH_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY 1, 2 ORDER BY 1, 2`;
+export const KEPT_DAY_TOTALS_SQL = `SELECT day, type, count, cents FROM DayTotals WHERE count != 0 ORDER BY day, type`;
+export const FRESH_CATEGORY_TOTALS_SQL = `SELECT category_id, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY category_id, type ORDER BY ifnull(category_id, -1), type`;
+export const KEPT_CATEGORY_TOTALS_SQL = `SELECT category_id, type, count, cents FROM CategoryTotals WHERE count != 0 ORDER BY ifnull(category_id, -1), type`;
+
+export const KEPT_ALL_TIME_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS cents FROM CategoryTotals GROUP BY type`;
+
+// The whole UTC days inside a range from the kept totals, and its partial edge days from the rows.
+export const KEPT_RANGE_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS cents FROM (
+  SELECT type, count, cents FROM DayTotals WHERE day >= ? AND day < ?
+  UNION ALL SELECT type, 1 AS count, ${paisa('amount')} AS cents FROM Transactions WHERE date >= ? AND date < ?
+  UNION ALL SELECT type, 1 AS count, ${paisa('amount')} AS cents FROM Transactions WHERE date >= ? AND date < ?
+) GROUP BY type`;
+
+/** Totals per category name for one type: params [type, limit]. */
+export const KEPT_CATEGORY_NAME_TOTALS_SQL = `SELECT c.name AS name, SUM(k.cents) AS cents FROM CategoryTotals k JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY c.name ORDER BY cents DESC LIMIT ?`;
+
+/** Counts and sums by type, in rupees. */
+export type TypeTotals = {
+  count: number;
+  income: number;
+  expenses: number;
+  /** Every amount, whatever its type. */
+  all: number;
+};
+
+type TypeRow = { type: string; count: number | null; cents: number | null };
+
+function byType(rows: readonly TypeRow[]): TypeTotals {
+  const totals = { count: 0, income: 0, expenses: 0, all: 0 };
+  let allCents = 0;
+  for (const r of rows) {
+    const count = r.count ?? 0;
+    const cents = r.cents ?? 0;
+    totals.count += count;
+    allCents += cents;
+    if (r.type === 'Income') totals.income = cents / 100;
+    if (r.type === 'Expense') totals.expenses = cents / 100;
+  }
+  totals.all = allCents / 100;
+  return totals;
+}
+
+/** Counts and sums of every row. */
+export async function allTimeTotals(db: Statements): Promise<TypeTotals> {
+  return byType(await db.getAll<TypeRow>(KEPT_ALL_TIME_SQL));
+}
+
+/** The parameters of `KEPT_RANGE_SQL` for the half-open range [from, to) in seconds. */
+export function rangeParams(from: number, to: number): number[] {
+  const firstWholeDay = Math.ceil(from / SECONDS_PER_DAY);
+  const endWholeDays = Math.floor(to / SECONDS_PER_DAY);
+  if (firstWholeDay >= endWholeDays) return [0, 0, from, to, 0, 0];
+  return [
+    firstWholeDay,
+    endWholeDays,
+    from,
+    firstWholeDay * SECONDS_PER_DAY,
+    endWholeDays * SECONDS_PER_DAY,
+    to,
+  ];
+}
+
+/** Counts and sums of the rows dated in [from, to), in seconds. */
+export async function rangeTotals(db: Statements, from: number, to: number): Promise<TypeTotals> {
+  return byType(await db.getAll<TypeRow>(KEPT_RANGE_SQL, rangeParams(from, to)));
+}
+
+/** Totals per category name for one type, largest first, in rupees. */
+export async function categoryNameTotals(
+  db: Statements,
+  type: string,
+  limit: number,
+): Promise<{ name: string; total: number }[]> {
+  const rows = await db.getAll<{ name: string; cents: number }>(KEPT_CATEGORY_NAME_TOTALS_SQL, [
+    type,
+    limit,
+  ]);
+  return rows.map((r) => ({ name: r.name, total: r.cents / 100 }));
+}
