@@ -128,7 +128,7 @@ test('after one visit the app opens with its rows while the server is down', asy
   // A later first start (say, after the browser cleared the site's storage) finds the seed too.
   expect(await page.evaluate(async (url) => (await caches.match(url))?.ok, seedUrl)).toBe(true);
   await server.stop();
-  await expect((await page.request.get(server.url).catch(() => null))?.ok() ?? false).toBe(false);
+  await expect(page.request.get(server.url)).rejects.toThrow();
 
   await page.reload();
   await waitForTabs(page);
