@@ -26,6 +26,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Karachi',
     locale: 'en-US',
+    // The fixtures hand the app its seed file by intercepting the request, which a service
+    // worker would answer from its cache instead; webapp.spec.ts turns them back on.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: browserPath(),
       args: [

@@ -14,6 +14,10 @@ import {
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
+// axe goes into the page as an inline script, which the app's policy refuses; the policy itself
+// is checked in webapp.spec.ts.
+test.use({ bypassCSP: true });
+
 const history: SeedTransaction[] = [
   { type: 'Income', category_id: 3, amount: 60000, date: karachiSeconds('2026-11-01T09:00:00') },
   { type: 'Expense', category_id: 2, amount: 25000, date: karachiSeconds('2026-11-02T09:00:00') },

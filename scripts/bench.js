@@ -80,6 +80,8 @@ async function browserBench(expectedCounts) {
         viewport: { width: 390, height: 844 },
         timezoneId: 'Asia/Karachi',
         locale: 'en-US',
+        // Timings of the app itself: no service worker precaching or answering alongside.
+        serviceWorkers: 'block',
       });
       await context.route(/\.db(\?.*)?$/, (route) =>
         route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),

@@ -1,30 +1,63 @@
 #!/usr/bin/env node
-// Serves an exported web build on localhost. The build is static; unknown paths fall back to
+// Serves an exported web build on localhost. The build is static; unknown pages fall back to
 // index.html so that a reload on any address still opens the app.
+//
+// Why not `npx expo serve`: for a single-page export it answers unknown paths with 404, sets
+// none of the security headers below and takes any method. This file is small and does.
 const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { contentSecurityPolicy } = require('./contentSecurityPolicy');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.db': 'application/octet-stream',
   '.ttf': 'font/ttf',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.css': 'text/css',
 };
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': contentSecurityPolicy(),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+// Export names carry a hash of their content ("index-<hash>.js", "<name>.<hash>@2x.png"): such
+// a file never changes, so browsers may keep it. Everything else is checked on every use, the
+// service worker script above all, or an update would wait for the cache to expire.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+const FOREVER = 'public, max-age=31536000, immutable';
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
   return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
 
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 function createServer(root) {
   const base = path.resolve(root);
+  const index = path.join(base, 'index.html');
   return http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
@@ -38,13 +71,25 @@ function createServer(root) {
       res.writeHead(404).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(base, 'index.html');
+    if (!isFile(file)) {
+      // A missing script, wasm or seed file stays missing: answered with index.html it would
+      // fail as a script, or worse, be stored by the service worker under the asset's name.
+      const extension = path.extname(file);
+      if (extension && extension !== '.html' && TYPES[extension]) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = index;
     }
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+      'Content-Length': fs.statSync(file).size,
+      'Cache-Control': CONTENT_HASHED.test(file) ? FOREVER : 'no-cache',
     });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
     fs.createReadStream(file).pipe(res);
   });
 }

@@ -6,6 +6,7 @@ import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
 import { DatabaseGate, type OpenDatabase } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
+import { UpdateNotice } from './UpdateNotice';
 
 export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDatabase }) {
   return (
@@ -15,6 +16,7 @@ export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDat
         <DatabaseGate open={openDatabase}>
           <MainTabs />
         </DatabaseGate>
+        <UpdateNotice />
         <AlertHost />
       </NavigationContainer>
     </SafeAreaProvider>
