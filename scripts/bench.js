@@ -210,7 +210,10 @@ function report(node, browser) {
   row("Chromium: Home's load, by its refresh control (ms)", (n) => ms(browser[n].homeLoad));
   row('Chromium: open Transactions until rows show (ms)', (n) => ms(browser[n].openTransactions));
   row('Chromium: search keystroke to result (ms)', (n) => ms(browser[n].keystroke));
-  row('Chromium: longest main-thread task while searching (ms)', (n) => ms(browser[n].longestTask));
+  // The browser reports only tasks over 50 ms.
+  row('Chromium: longest main-thread task while searching (ms)', (n) =>
+    browser[n].longestTask > 0 ? ms(browser[n].longestTask) : '< 50',
+  );
   row('Chromium: open Analytics until the chart shows (ms)', (n) => ms(browser[n].openAnalytics));
   row('Chromium: JS heap with Transactions open (MB)', (n) => browser[n].heapMB.toFixed(1));
 
