@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.bench/*', 'node_modules/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      '.bench/*',
+      'node_modules/*',
+      'test-results/*',
+      'test-reports/*',
+    ],
   },
   {
     files: ['scripts/**/*.js', 'scripts/**/*.mjs', '*.config.js', 'e2e/**/*.ts', 'jest.setup.js'],

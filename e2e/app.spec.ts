@@ -67,6 +67,8 @@ test('a second tab of the app says it is already open, and the first keeps worki
   await expect(second.getByText(/already open in another/)).toBeVisible();
   await expect(second.getByRole('tab')).toHaveCount(0);
 
+  // A background page has its timers throttled: bring the first back before using it.
+  await page.bringToFront();
   await openTab(page, 'Settings');
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
   await second.close();

@@ -120,13 +120,13 @@ test('a second tab is told the app is already open; the first keeps working and 
 
   const second = await page.context().newPage();
   await second.goto('/');
-  await expect(second.getByText('Tallykin could not open its data')).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(second.getByText('Tallykin could not open its data')).toBeVisible();
   await expect(second.getByText(/already open in another tab/)).toBeVisible();
   await expect(second.getByRole('tab', { name: /Settings/ })).toHaveCount(0);
 
-  // The first tab still reads and writes.
+  // The first tab still reads and writes. A page left in the background gets its timers
+  // throttled, so bring it to the front before driving it.
+  await page.bringToFront();
   await addOnHome(page, entries[1], 2);
   await openTab(page, 'AI Goals');
   await addGoal(page, 'Bike', '90000');
@@ -134,14 +134,15 @@ test('a second tab is told the app is already open; the first keeps working and 
   await expectEverything(page, entries.slice(0, 2), ['Laptop', 'Bike']);
 
   // Reloading the second tab while the first is open changes nothing for either.
+  await second.bringToFront();
   await second.reload();
-  await expect(second.getByText('Tallykin could not open its data')).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(second.getByText('Tallykin could not open its data')).toBeVisible();
+  await page.bringToFront();
   await expectEverything(page, entries.slice(0, 2), ['Laptop', 'Bike']);
 
   // Once the first tab is gone, the second opens the same data.
   await page.close();
+  await second.bringToFront();
   await second.reload();
   await waitForTabs(second);
   await expectEverything(second, entries.slice(0, 2), ['Laptop', 'Bike']);

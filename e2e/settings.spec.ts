@@ -66,9 +66,15 @@ test('on a fresh start without goals, confirming Delete All Goals shows no "Done
   await page.getByRole('button', { name: 'Delete All Goals' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete All' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  // Give a late "Done" the chance to show before concluding there is none.
-  await page.waitForTimeout(500);
+  // The database answers in order, so once a later deletion has said "Done" the goals one has
+  // long finished: the only "Done" left to see is that later one.
+  await page.getByRole('button', { name: 'Delete All Transactions' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete All' }).click();
+  const done = page.getByRole('alertdialog');
+  await expect(done).toContainText('All transactions have been deleted.');
+  await done.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByText('All goals have been deleted.')).toHaveCount(0);
 });
 
 test('the about rows open their sites in a new browser tab', async ({ page }) => {

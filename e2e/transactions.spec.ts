@@ -24,21 +24,7 @@ function shownText(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 }
 
-/** Records main-thread tasks longer than 50 ms from here on. */
-async function watchLongTasks(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return () => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-}
-
-test('a history of 10,000 transactions: search narrows, clearing restores, the page keeps up', async ({
-  page,
-}) => {
+test('a history of 10,000 transactions: search narrows, clearing restores', async ({ page }) => {
   await openApp(page, { transactions: history() });
   await openTab(page, 'Transactions');
 
@@ -48,12 +34,9 @@ test('a history of 10,000 transactions: search narrows, clearing restores, the p
   // Only a window of the list is in the page, not ten thousand rows.
   expect(await shownText(page, /^(Item|Rare) \d+$/).count()).toBeLessThan(200);
 
-  const longTasks = await watchLongTasks(page);
   const search = page.getByRole('searchbox', { name: 'Search transactions' });
-  const started = Date.now();
   await search.pressSequentially('rare', { delay: 30 });
   await expect(shownText(page, `${ROWS / RARE_EVERY} items`)).toBeVisible();
-  const typing = Date.now() - started;
 
   await expect(shownText(page, 'Rare 500')).toBeVisible();
   await expect(shownText(page, /^Item \d+$/)).toHaveCount(0);
@@ -64,10 +47,8 @@ test('a history of 10,000 transactions: search narrows, clearing restores, the p
   await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
   await expect(shownText(page, 'Item 1')).toBeVisible();
 
-  // Four keystrokes over the whole history answer well within a couple of seconds, and no
-  // single task holds the page for long.
-  expect(typing).toBeLessThan(3000);
-  expect(Math.max(0, ...(await longTasks()))).toBeLessThan(500);
+  // How fast the answers come, and how long a search holds the page, is timed by the
+  // benchmark: a run with four workers has no steady clock to judge it by.
 
   // react-native-web throttles scroll events by the clock, so a frozen clock would stop the
   // list from drawing further rows: let time run on from the same instant before scrolling.

@@ -83,6 +83,13 @@ async function browserBench(expectedCounts) {
         // Timings of the app itself: no service worker precaching or answering alongside.
         serviceWorkers: 'block',
       });
+      // Main-thread tasks over 50 ms, so a search that holds the page up shows in the table.
+      await context.addInitScript(() => {
+        window.__longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+        }).observe({ type: 'longtask' });
+      });
       await context.route(/\.db(\?.*)?$/, (route) =>
         route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
       );
@@ -131,6 +138,7 @@ async function browserBench(expectedCounts) {
       const homeLoad = [];
       const openTransactions = [];
       const keystroke = [];
+      const longestTask = [];
       const openAnalytics = [];
       let heap = 0;
       for (let run = 0; run < RUNS; run++) {
@@ -144,6 +152,9 @@ async function browserBench(expectedCounts) {
 
         const search = page.getByRole('searchbox', { name: 'Search transactions' });
         await search.click();
+        await page.evaluate(() => {
+          window.__longTasks = [];
+        });
         for (let i = 0; i < SEARCH.length; i++) {
           const expected = expectedCounts[n][i];
           t = Date.now();
@@ -151,6 +162,7 @@ async function browserBench(expectedCounts) {
           await page.getByText(`${expected} items`, { exact: true }).waitFor({ timeout: 60_000 });
           keystroke.push(Date.now() - t);
         }
+        longestTask.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)));
         if (run === 0) {
           const cdp = await context.newCDPSession(page);
           await cdp.send('HeapProfiler.collectGarbage');
@@ -170,6 +182,7 @@ async function browserBench(expectedCounts) {
         homeLoad: median(homeLoad),
         openTransactions: median(openTransactions),
         keystroke: median(keystroke),
+        longestTask: median(longestTask),
         openAnalytics: median(openAnalytics),
         heapMB: heap / 1024 / 1024,
       };
@@ -199,6 +212,10 @@ function report(node, browser) {
   row("Chromium: Home's load, by its refresh control (ms)", (n) => ms(browser[n].homeLoad));
   row('Chromium: open Transactions until rows show (ms)', (n) => ms(browser[n].openTransactions));
   row('Chromium: search keystroke to result (ms)', (n) => ms(browser[n].keystroke));
+  // The browser reports only tasks over 50 ms.
+  row('Chromium: longest main-thread task while searching (ms)', (n) =>
+    browser[n].longestTask > 0 ? ms(browser[n].longestTask) : '< 50',
+  );
   row('Chromium: open Analytics until the chart shows (ms)', (n) => ms(browser[n].openAnalytics));
   row('Chromium: JS heap with Transactions open (MB)', (n) => browser[n].heapMB.toFixed(1));
 

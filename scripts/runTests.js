@@ -8,7 +8,9 @@ const path = require('node:path');
 const { chromiumPath } = require('./chromiumPath');
 
 const root = path.join(__dirname, '..');
-const results = path.join(root, 'test-results');
+// Playwright empties its own output folder (test-results/) when it starts, so the reports it
+// and jest write for this script are kept apart from it.
+const reports = path.join(root, 'test-reports');
 const ZONES = ['Asia/Karachi', 'America/New_York'];
 
 let passed = 0;
@@ -55,7 +57,7 @@ function ensureChromium() {
 }
 
 function jestRun(zone) {
-  const out = path.join(results, `jest-${zone.replace('/', '-')}.json`);
+  const out = path.join(reports, `jest-${zone.replace('/', '-')}.json`);
   fs.rmSync(out, { force: true });
   console.log(`\n== jest, TZ=${zone}`);
   const ok = run(
@@ -85,7 +87,7 @@ function browserRun() {
     failed += 1;
     return;
   }
-  const out = path.join(results, 'e2e.json');
+  const out = path.join(reports, 'e2e.json');
   fs.rmSync(out, { force: true });
   const ok = run('npx', ['playwright', 'test'], { E2E_JSON: out, TZ: 'Asia/Karachi' });
   const report = readJson(out);
@@ -98,7 +100,7 @@ function browserRun() {
   if (!ok && report.stats.unexpected === 0) failed += 1;
 }
 
-fs.mkdirSync(results, { recursive: true });
+fs.mkdirSync(reports, { recursive: true });
 for (const zone of ZONES) jestRun(zone);
 browserRun();
 console.log(`\n${passed} passed, ${failed} failed`);
