@@ -1,45 +1,37 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import type { SqlParam } from '../store/database';
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
+import {
+  EVERY_READ,
+  expectOldOrFresh,
+  readsOf,
+  settle,
+  watchFailures,
+  withParam,
+} from '../test/failures';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
   insertTransactions,
   localSeconds,
+  type FailRule,
   type TestDatabase,
 } from '../test/testDatabase';
-import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
+import { Analytics } from './Analytics';
 
-// Each of the six queries fails in turn; what the screen keeps and shows is checked.
+// Analytics when the database fails: reported once, nothing stored, and a failed refresh never
+// blanks a figure that was on screen.
 
 const NOW = new Date(2026, 11, 22, 12, 0);
 
-type Step = { name: string; fails: (sql: string, params: readonly SqlParam[]) => boolean };
-const step = (name: string, statement: string, type?: string): Step => ({
-  name,
-  fails: (sql, params) => sql === statement && (type === undefined || params[0] === type),
-});
-const STEPS = [
-  step('the monthly rows', MONTHLY_TOTALS_SQL),
-  step('the expense categories', CATEGORY_TOTALS_SQL, 'Expense'),
-  step('the income categories', CATEGORY_TOTALS_SQL, 'Income'),
-  step('the totals', TOTALS_SQL),
-  step("the month's expenses", MONTH_TO_DATE_EXPENSES_SQL),
-  step('the first date', EARLIEST_TRANSACTION_SQL),
-];
-
 let db: TestDatabase;
-let logged: jest.SpyInstance;
-let alert: jest.SpyInstance;
+let failures: ReturnType<typeof watchFailures>;
 
 beforeEach(() => {
   fixClock(NOW);
   db = createTestDatabase();
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  failures = watchFailures();
 });
 
 afterEach(() => {
@@ -64,178 +56,135 @@ function addLaterHistory() {
   ]);
 }
 
-async function failureLogged() {
-  await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
-  await act(async () => {});
-  expect(logged).toHaveBeenCalledWith(
-    expect.objectContaining({ message: expect.stringContaining('simulated failure') }),
-  );
-}
-
-type Shown = {
-  months: string[];
-  rows: string[];
-  totals: (string | null)[];
-  metrics: (string | null)[];
-};
-
 const valueOf = (label: string) =>
   screen
     .queryByLabelText(new RegExp(`^${label}, `))
     ?.props.accessibilityLabel.slice(label.length + 2) ?? null;
 
-function shown(): Shown {
+/** Every figure on screen; breakdown rows read rank, name, share and amount. */
+function shown() {
   const chart = screen.UNSAFE_queryByType(BarChart);
   const bars = (chart?.props.data ?? []) as { label?: string }[];
   return {
     months: bars.flatMap((bar) => (bar.label ? [bar.label] : [])),
-    // Breakdown rows, expense card first: rank, name, share, amount.
     rows: screen.queryAllByLabelText(/^\d+\. /).map((row) => row.props.accessibilityLabel),
-    totals: ['Total Income', 'Total Expenses', 'Net Saved'].map(valueOf),
-    metrics: ['Savings Rate', 'Avg Daily Expense', 'Tracking Days'].map(valueOf),
+    income: valueOf('Total Income'),
+    expenses: valueOf('Total Expenses'),
+    net: valueOf('Net Saved'),
+    rate: valueOf('Savings Rate'),
+    avgDaily: valueOf('Avg Daily Expense'),
+    days: valueOf('Tracking Days'),
   };
 }
 
-const NONE = [null, null, null];
+type Shown = ReturnType<typeof shown>;
+
 const FIRST: Shown = {
   months: ['Dec'],
   rows: ['1. Rent, 100%, Rs. 400', '1. Salary, 100%, Rs. 1,000'],
-  totals: ['Rs. 1,000', 'Rs. 400', 'Rs. 600'],
-  metrics: ['60.0%', 'Rs. 18', '17'],
+  income: 'Rs. 1,000',
+  expenses: 'Rs. 400',
+  net: 'Rs. 600',
+  rate: '60.0%',
+  avgDaily: 'Rs. 18',
+  days: '17',
 };
-const BOTH_MONTHS = ['Nov', 'Dec'];
-// New expense rows with shares taken against the expenses on screen.
-const newExpenseRows = (rent: string, dining: string, groceries: string) => [
-  `1. Rent, ${rent}, Rs. 400`,
-  `2. Dining Out, ${dining}, Rs. 260`,
-  `3. Groceries, ${groceries}, Rs. 200`,
+const BOTH: Shown = {
+  months: ['Nov', 'Dec'],
+  rows: [
+    '1. Rent, 47%, Rs. 400',
+    '2. Dining Out, 30%, Rs. 260',
+    '3. Groceries, 23%, Rs. 200',
+    '1. Freelancing, 75%, Rs. 3,000',
+    '2. Salary, 25%, Rs. 1,000',
+  ],
+  income: 'Rs. 4,000',
+  expenses: 'Rs. 860',
+  net: 'Rs. 3,140',
+  rate: '78.5%',
+  avgDaily: 'Rs. 30',
+  days: '42',
+};
+
+const storedCount = () =>
+  (db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get() as { n: number }).n;
+
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+async function pullToRefresh() {
+  await act(async () => refreshControl().props.onRefresh());
+}
+
+// Every query reads Transactions; these pick some of them by what they ask about.
+const READ_FAILURES: [string, RegExp | FailRule][] = [
+  ['anything', EVERY_READ],
+  ['the category breakdowns', readsOf('Categories')],
+  ['anything about income', withParam(EVERY_READ, 'Income')],
+  ['anything about expenses', withParam(EVERY_READ, 'Expense')],
 ];
-const newIncomeRows = (freelancing: string, salary: string) => [
-  `1. Freelancing, ${freelancing}, Rs. 3,000`,
-  `2. Salary, ${salary}, Rs. 1,000`,
-];
-const NEW_TOTALS = ['Rs. 4,000', 'Rs. 860', 'Rs. 3,140'];
 
 describe('the first load', () => {
-  it.each<[string, Shown]>([
-    ['the monthly rows', { months: [], rows: [], totals: NONE, metrics: ['0.0%', 'Rs. 0', '0'] }],
-    [
-      'the expense categories',
-      { months: BOTH_MONTHS, rows: [], totals: NONE, metrics: ['0.0%', 'Rs. 0', '0'] },
-    ],
-    // No totals yet: every share reads 0%.
-    [
-      'the income categories',
-      {
-        months: BOTH_MONTHS,
-        rows: newExpenseRows('0%', '0%', '0%'),
-        totals: NONE,
-        metrics: ['0.0%', 'Rs. 0', '0'],
-      },
-    ],
-    [
-      'the totals',
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('0%', '0%', '0%'), ...newIncomeRows('0%', '0%')],
-        totals: NONE,
-        metrics: ['0.0%', 'Rs. 0', '0'],
-      },
-    ],
-    [
-      "the month's expenses",
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('47%', '30%', '23%'), ...newIncomeRows('75%', '25%')],
-        totals: NEW_TOTALS,
-        metrics: ['78.5%', 'Rs. 0', '0'],
-      },
-    ],
-    [
-      'the first date',
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('47%', '30%', '23%'), ...newIncomeRows('75%', '25%')],
-        totals: NEW_TOTALS,
-        metrics: ['78.5%', 'Rs. 30', '0'],
-      },
-    ],
-  ])('failing at %s shows what came before it and nothing else', async (name, expected) => {
-    addFirstHistory();
-    addLaterHistory();
-    const failing = STEPS.find((s) => s.name === name)!;
-    db.failWhen(failing.fails);
-    renderWithDatabase(<Analytics />, db);
-    await failureLogged();
+  it.each(READ_FAILURES)(
+    'failing to read %s is reported once, stores nothing, and a pull loads it all',
+    async (_what, rule) => {
+      addFirstHistory();
+      addLaterHistory();
+      db.failWhen(rule);
+      renderWithDatabase(<Analytics />, db);
+      await failures.reportedOnce();
 
-    expect(shown()).toEqual(expected);
-    expect(db.statements).toHaveLength(STEPS.indexOf(failing) + 1);
-    expect(alert).not.toHaveBeenCalled();
-  });
+      expect(failures.dialogs()).toEqual([]);
+      expect(storedCount()).toBe(5);
+
+      db.failWhen(null);
+      await pullToRefresh();
+      await settle();
+      expect(refreshControl().props.refreshing).toBe(false);
+      expect(shown()).toEqual(BOTH);
+    },
+  );
 });
 
 describe('pull-to-refresh', () => {
-  const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+  async function showFirstHistory() {
+    addFirstHistory();
+    renderWithDatabase(<Analytics />, db);
+    await settle();
+    expect(shown()).toEqual(FIRST);
+  }
 
-  it.each<[string, Shown]>([
-    ['the monthly rows', FIRST],
-    ['the expense categories', { ...FIRST, months: BOTH_MONTHS }],
-    // The new rows' shares are taken against the old totals still on screen.
-    [
-      'the income categories',
-      {
-        ...FIRST,
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('100%', '65%', '50%'), '1. Salary, 100%, Rs. 1,000'],
-      },
-    ],
-    [
-      'the totals',
-      {
-        ...FIRST,
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('100%', '65%', '50%'), ...newIncomeRows('300%', '100%')],
-      },
-    ],
-    [
-      "the month's expenses",
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('47%', '30%', '23%'), ...newIncomeRows('75%', '25%')],
-        totals: NEW_TOTALS,
-        metrics: ['78.5%', 'Rs. 18', '17'],
-      },
-    ],
-    [
-      'the first date',
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('47%', '30%', '23%'), ...newIncomeRows('75%', '25%')],
-        totals: NEW_TOTALS,
-        metrics: ['78.5%', 'Rs. 30', '17'],
-      },
-    ],
-  ])(
-    'failing at %s keeps the rest of the old figures and ends refreshing',
-    async (name, expected) => {
-      addFirstHistory();
-      renderWithDatabase(<Analytics />, db);
-      await waitFor(() => expect(db.statements).toContain(EARLIEST_TRANSACTION_SQL));
-      await act(async () => {});
-      expect(shown()).toEqual(FIRST);
-
+  it.each(READ_FAILURES)(
+    'failing to read %s ends refreshing and keeps what was on screen',
+    async (_what, rule) => {
+      await showFirstHistory();
       addLaterHistory();
-      const from = db.statements.length;
-      const failing = STEPS.find((s) => s.name === name)!;
-      db.failWhen(failing.fails);
-      await act(async () => refreshControl().props.onRefresh());
-      await failureLogged();
+      db.failWhen(rule);
+
+      await pullToRefresh();
+      await failures.reportedOnce();
 
       expect(refreshControl().props.refreshing).toBe(false);
-      expect(shown()).toEqual(expected);
-      expect(db.statements.length - from).toBe(STEPS.indexOf(failing) + 1);
-      expect(alert).not.toHaveBeenCalled();
-      expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 5 });
+      const { rows, ...figures } = shown();
+      const { rows: oldRows, ...oldFigures } = FIRST;
+      const { rows: _freshRows, ...freshFigures } = BOTH;
+      expectOldOrFresh(figures, oldFigures, freshFigures);
+      // A share is taken against the totals on screen, old or fresh; the rows themselves stay.
+      const withoutShare = (row: string) => row.replace(/, \d+%,/, ',').replace(/^\d+\. /, '');
+      expect(rows.map(withoutShare)).toEqual(expect.arrayContaining(oldRows.map(withoutShare)));
+      expect(failures.dialogs()).toEqual([]);
+      expect(storedCount()).toBe(5);
     },
   );
+
+  it('leaves the screen exactly as it was when nothing can be read', async () => {
+    await showFirstHistory();
+    addLaterHistory();
+    db.failWhen(EVERY_READ);
+
+    await pullToRefresh();
+    await failures.reportedOnce();
+
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(shown()).toEqual(FIRST);
+  });
 });

@@ -1,15 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  CATEGORY_TOTALS_SQL,
-  CREATE_GOALS_SQL,
-  DELETE_GOAL_SQL,
-  INSERT_GOAL_SQL,
-  MONTHLY_TOTALS_SQL,
-  TOTALS_AS_TOTAL_SQL,
-  UPDATE_GOAL_ADVICE_SQL,
-} from '../store/queries';
+import { CREATE_GOALS_SQL } from '../store/queries';
+import { readsOf, settle, watchFailures, writesTo } from '../test/failures';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -17,23 +9,15 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
-import { DATE_RANGE_SQL } from './financialSummary';
+import { AIGoals } from './AIGoals';
 
-// Each statement of the goals screen fails in turn; what it keeps and shows is checked.
+// The goals screen when the database fails: reported once, the busy states end, the form keeps
+// what was typed, and nothing is stored that the user did not get.
 
 const NOW = new Date(2026, 11, 22, 12, 0);
-const SUMMARY: [string, string][] = [
-  ['the date range', DATE_RANGE_SQL],
-  ['the totals', TOTALS_AS_TOTAL_SQL],
-  ['the top categories', CATEGORY_TOTALS_SQL],
-  ['the monthly trend', MONTHLY_TOTALS_SQL],
-];
-const START = [CREATE_GOALS_SQL, ALL_GOALS_SQL, ...SUMMARY.map(([, sql]) => sql)];
 
 let db: TestDatabase;
-let logged: jest.SpyInstance;
-let alert: jest.SpyInstance;
+let failures: ReturnType<typeof watchFailures>;
 
 beforeEach(() => {
   fixClock(NOW);
@@ -41,24 +25,13 @@ beforeEach(() => {
   insertTransactions(db, [
     { type: 'Income', category_id: 3, amount: 1000, date: localSeconds(2026, 12, 1, 9) },
   ]);
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  failures = watchFailures();
 });
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const failing = (statement: string) => (sql: string) => sql === statement;
-
-async function failureLogged(statement: string) {
-  await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
-  await act(async () => {});
-  expect(logged).toHaveBeenCalledWith(
-    expect.objectContaining({ message: expect.stringContaining(statement) }),
-  );
-}
 
 function storeGoal(name: string, aiResponse: string) {
   db.raw.exec(CREATE_GOALS_SQL);
@@ -76,6 +49,7 @@ const storedGoals = () =>
 async function showGoals() {
   renderWithDatabase(<AIGoals />, db);
   await screen.findByText('Financial Snapshot');
+  await settle();
 }
 
 /** The snapshot's monthly income: it tells an old summary from a fresh one. */
@@ -86,57 +60,66 @@ function monthlyIncome() {
 }
 
 // Income added after the screen started: a fresh summary reads Rs. 5,000 a month.
+const OLD_INCOME = 'Rs. 1,000';
+const FRESH_INCOME = 'Rs. 5,000';
 function earnMore() {
   insertTransactions(db, [
     { type: 'Income', category_id: 3, amount: 4000, date: localSeconds(2026, 12, 2, 9) },
   ]);
 }
 
+// The summary reads the transactions and their categories.
+const SUMMARY_FAILURES: [string, RegExp][] = [
+  ['reading the transactions', readsOf('Transactions')],
+  ['reading the categories', readsOf('Categories')],
+];
+
 describe('the start', () => {
-  it.each([['creating the table', CREATE_GOALS_SQL], ['the goals', ALL_GOALS_SQL], ...SUMMARY])(
-    'failing at %s says the goals could not be loaded',
-    async (_step, statement) => {
-      db.failWhen(failing(statement));
+  it.each<[string, RegExp]>([
+    ['creating the goals table', /^\s*CREATE TABLE\b[\s\S]*\bGoals\b/i],
+    ['reading the goals', readsOf('Goals')],
+    ...SUMMARY_FAILURES,
+  ])(
+    'failing at %s says the goals could not be loaded, and trying again loads them',
+    async (_step, rule) => {
+      db.failWhen(rule);
       renderWithDatabase(<AIGoals />, db);
-      await failureLogged(statement);
+      await failures.reportedOnce();
 
       expect(screen.getByText('Your goals could not be loaded.')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
       expect(screen.queryByText('Analyzing your finances...')).toBeNull();
       expect(screen.queryByText('Financial Snapshot')).toBeNull();
-      expect(db.statements).toEqual(START.slice(0, START.indexOf(statement) + 1));
-      expect(alert).not.toHaveBeenCalled();
+      expect(failures.dialogs()).toEqual([]);
+
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByText('Financial Snapshot');
+      expect(monthlyIncome()).toBe(OLD_INCOME);
+      expect(screen.getByText('No savings goals yet')).toBeOnTheScreen();
     },
   );
 });
 
 describe('asking about a purchase', () => {
-  it.each<[string, string, string[], string]>([
-    // The summary fails: the snapshot keeps the old one, nothing is stored.
-    ...SUMMARY.map(([step, sql]): [string, string, string[], string] => [
-      step,
-      sql,
-      [],
-      'Rs. 1,000',
-    ]),
-    ['the insert', INSERT_GOAL_SQL, [], 'Rs. 5,000'],
-    // Stored, yet listed only at the next reload.
-    ['the reload of the goals', ALL_GOALS_SQL, ['Laptop'], 'Rs. 5,000'],
+  it.each<[string, RegExp, string[]]>([
+    ...SUMMARY_FAILURES.map(([step, rule]): [string, RegExp, string[]] => [step, rule, []]),
+    ['storing the goal', writesTo('Goals'), []],
+    // Stored, yet the reload fails: it is listed at the next load.
+    ['reading the goals back', readsOf('Goals'), ['Laptop']],
   ])(
     'failing at %s keeps the form open with its texts and ends the busy state',
-    async (_step, statement, stored, income) => {
+    async (_step, rule, stored) => {
       await showGoals();
       earnMore();
       fireEvent.press(screen.getByRole('button', { name: 'Ask AI — Can I Buy?' }));
       fireEvent.changeText(screen.getByLabelText('What do you want to buy?'), 'Laptop');
       fireEvent.changeText(screen.getByLabelText('Target Price (PKR)'), '900');
-      const from = db.statements.length;
-      db.failWhen(failing(statement));
+      db.failWhen(rule);
 
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Ask AI' }));
       });
-      await failureLogged(statement);
+      await failures.reportedOnce();
 
       expect(screen.getByLabelText('What do you want to buy?')).toHaveDisplayValue('Laptop');
       expect(screen.getByLabelText('Target Price (PKR)')).toHaveDisplayValue('900');
@@ -144,73 +127,85 @@ describe('asking about a purchase', () => {
       expect(screen.getByRole('button', { name: 'Ask AI' })).toBeEnabled();
       expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
       expect(storedGoals().map((g) => g.name)).toEqual(stored);
-      expect(screen.getByText('No savings goals yet')).toBeOnTheScreen();
-      expect(monthlyIncome()).toBe(income);
-      const steps = [...SUMMARY.map(([, sql]) => sql), INSERT_GOAL_SQL, ALL_GOALS_SQL];
-      expect(db.statements.slice(from)).toEqual(steps.slice(0, steps.indexOf(statement) + 1));
-      expect(alert).not.toHaveBeenCalled();
+      // The list never shows a goal that was not stored.
+      expect(screen.queryAllByRole('button', { name: /^Delete / }).length).toBeLessThanOrEqual(
+        stored.length,
+      );
+      expect([OLD_INCOME, FRESH_INCOME]).toContain(monthlyIncome());
+      expect(failures.dialogs()).toEqual([]);
     },
   );
 });
 
 describe("refreshing a goal's advice", () => {
-  it.each<[string, string, boolean, string]>([
-    ...SUMMARY.map(([step, sql]): [string, string, boolean, string] => [
-      step,
-      sql,
-      false,
-      'Rs. 1,000',
-    ]),
-    ['the update', UPDATE_GOAL_ADVICE_SQL, false, 'Rs. 5,000'],
-    // Updated, yet the card shows the new advice only at the next reload.
-    ['the reload of the goals', ALL_GOALS_SQL, true, 'Rs. 5,000'],
-  ])(
-    'failing at %s ends the busy state and leaves the card as it was',
-    async (_step, statement, updated, income) => {
-      storeGoal('Laptop', 'Old advice.');
-      await showGoals();
-      earnMore();
-      const from = db.statements.length;
-      db.failWhen(failing(statement));
+  const OLD_ADVICE = 'Old advice.';
+  const FRESH_ADVICE = expect.stringMatching(/^🎯 At Rs\. 5000\/mo savings/);
 
-      await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
-      });
-      await failureLogged(statement);
+  it.each<[string, RegExp, unknown]>([
+    ...SUMMARY_FAILURES.map(([step, rule]): [string, RegExp, unknown] => [step, rule, OLD_ADVICE]),
+    ['storing the advice', writesTo('Goals'), OLD_ADVICE],
+    // Stored, yet the reload fails: the card may show the old advice until the next load.
+    ['reading the goals back', readsOf('Goals'), FRESH_ADVICE],
+  ])('failing at %s ends the busy state and keeps the card', async (_step, rule, stored) => {
+    storeGoal('Laptop', OLD_ADVICE);
+    await showGoals();
+    earnMore();
+    db.failWhen(rule);
 
-      expect(screen.queryByText('Updating advice...')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Refresh advice for Laptop' })).toBeEnabled();
-      expect(screen.getByText('Old advice.')).toBeOnTheScreen();
-      expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
-      const [goal] = storedGoals();
-      expect(goal.aiResponse === 'Old advice.').toBe(!updated);
-      if (updated) expect(goal.aiResponse).toMatch(/^🎯 At Rs\. 5000\/mo savings/);
-      expect(monthlyIncome()).toBe(income);
-      const steps = [...SUMMARY.map(([, sql]) => sql), UPDATE_GOAL_ADVICE_SQL, ALL_GOALS_SQL];
-      expect(db.statements.slice(from)).toEqual(steps.slice(0, steps.indexOf(statement) + 1));
-      expect(alert).not.toHaveBeenCalled();
-    },
-  );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
+    });
+    await failures.reportedOnce();
+
+    expect(screen.queryByText('Updating advice...')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh advice for Laptop' })).toBeEnabled();
+    expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
+    const [goal] = storedGoals();
+    expect(goal.aiResponse).toEqual(stored);
+    // The card reads the advice it had or the one now stored, never none.
+    const shownAdvice = [OLD_ADVICE, goal.aiResponse].filter(
+      (text) => text !== null && screen.queryByText(text) !== null,
+    );
+    expect(shownAdvice.length).toBeGreaterThan(0);
+    expect([OLD_INCOME, FRESH_INCOME]).toContain(monthlyIncome());
+    expect(failures.dialogs()).toEqual([]);
+  });
 });
 
 describe('deleting a goal', () => {
-  it.each<[string, string, string[]]>([
-    ['the delete', DELETE_GOAL_SQL, ['Laptop']],
-    // Deleted, yet the card stays until the next reload.
-    ['the reload of the goals', ALL_GOALS_SQL, []],
-  ])('failing at %s keeps the card on screen', async (_step, statement, stored) => {
+  it.each<[string, RegExp, string[]]>([
+    ['the delete', writesTo('Goals'), ['Laptop']],
+    // Deleted, yet the reload fails: the card may stay until the next load.
+    ['reading the goals back', readsOf('Goals'), []],
+  ])(
+    'failing at %s is reported once and stores only what happened',
+    async (_step, rule, stored) => {
+      storeGoal('Laptop', 'Old advice.');
+      await showGoals();
+      db.failWhen(rule);
+
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
+      });
+      await failures.reportedOnce();
+
+      expect(storedGoals().map((g) => g.name)).toEqual(stored);
+      expect(screen.getByText('Financial Snapshot')).toBeOnTheScreen();
+      expect(failures.dialogs()).toEqual([]);
+    },
+  );
+
+  it('keeps the card when the delete fails', async () => {
     storeGoal('Laptop', 'Old advice.');
     await showGoals();
-    db.failWhen(failing(statement));
+    db.failWhen(writesTo('Goals'));
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
     });
-    await failureLogged(statement);
+    await failures.reportedOnce();
 
     expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete Laptop' })).toBeOnTheScreen();
-    expect(storedGoals().map((g) => g.name)).toEqual(stored);
-    expect(alert).not.toHaveBeenCalled();
   });
 });

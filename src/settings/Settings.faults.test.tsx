@@ -1,12 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import type { AlertButton } from '../ui/alertTypes';
-import {
-  CREATE_GOALS_SQL,
-  DELETE_ALL_GOALS_SQL,
-  DELETE_ALL_TRANSACTIONS_SQL,
-} from '../store/queries';
+import { CREATE_GOALS_SQL } from '../store/queries';
+import { expectOldOrFresh, readsOf, settle, watchFailures, writesTo } from '../test/failures';
 import { renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -14,13 +9,13 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { GOAL_COUNT_SQL, Settings, TRANSACTION_STATS_SQL } from './Settings';
+import { Settings } from './Settings';
 
-// Each statement of the Settings screen fails in turn; what it keeps and shows is checked.
+// Settings when the database fails: reported once, "Done" only after a deletion and its reload
+// went through, the figures on screen stay, and nothing else is deleted.
 
 let db: TestDatabase;
-let logged: jest.SpyInstance;
-let alerts: { title: string; buttons: AlertButton[] }[];
+let failures: ReturnType<typeof watchFailures>;
 
 beforeEach(() => {
   db = createTestDatabase();
@@ -32,155 +27,136 @@ beforeEach(() => {
   db.raw
     .prepare('INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)')
     .run('Laptop', 900, 1_800_000_000, null);
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: (buttons ?? []) as AlertButton[] });
-  });
+  failures = watchFailures();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const failing = (statement: string) => (sql: string) => sql === statement;
-
-const figures = () =>
-  ['Transactions', 'AI Goals', 'Total Tracked'].map(
+const figures = () => {
+  const [transactions, goals, tracked] = ['Transactions', 'AI Goals', 'Total Tracked'].map(
     (label) => screen.getByLabelText(new RegExp(`^${label}, `)).props.accessibilityLabel,
   );
-const OLD = ['Transactions, 2', 'AI Goals, 1', 'Total Tracked, Rs. 1,400'];
+  return { transactions, goals, tracked };
+};
+type Figures = ReturnType<typeof figures>;
+
+const BEFORE: Figures = {
+  transactions: 'Transactions, 2',
+  goals: 'AI Goals, 1',
+  tracked: 'Total Tracked, Rs. 1,400',
+};
 const count = (table: string) =>
   (db.raw.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-/** Waits until `statement` has been sent and everything after it has landed. */
-async function sent(statement: string) {
-  await waitFor(() => expect(db.statements).toContain(statement));
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-function expectLogged(statement: string, logs: boolean) {
-  if (logs) {
-    expect(logged).toHaveBeenCalledTimes(1);
-    expect(logged).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringContaining(statement) }),
-    );
-  } else {
-    expect(logged).not.toHaveBeenCalled();
-  }
-}
-
 describe('the first load', () => {
-  it.each<[string, string, string[], boolean]>([
-    // Not caught: the goals are not even counted.
-    [
-      'the transaction figures',
-      TRANSACTION_STATS_SQL,
-      ['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0'],
-      true,
-    ],
-    // Guarded: the goal count reads 0.
-    [
-      'the goal count',
-      GOAL_COUNT_SQL,
-      ['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400'],
-      false,
-    ],
-  ])('failing at %s shows what came before it', async (_step, statement, shown, logs) => {
-    db.failWhen(failing(statement));
+  it('failing to read the transaction figures is reported once', async () => {
+    db.failWhen(readsOf('Transactions'));
     renderWithDatabase(<Settings />, db);
-    await sent(statement);
+    await failures.reportedOnce();
 
-    expect(figures()).toEqual(shown);
-    expectLogged(statement, logs);
-    expect(alerts).toEqual([]);
-    expect(db.statements).toEqual(
-      [TRANSACTION_STATS_SQL, GOAL_COUNT_SQL].slice(0, statement === GOAL_COUNT_SQL ? 2 : 1),
-    );
+    expect(failures.dialogs()).toEqual([]);
+    expect(count('Transactions')).toBe(2);
+  });
+
+  // The goal count is guarded for a database where Goals does not exist yet; that guard takes
+  // every failure of the count for a missing table, so it reads 0 and nothing is reported.
+  it('failing to count the goals still shows the transaction figures', async () => {
+    db.failWhen(readsOf('Goals'));
+    renderWithDatabase(<Settings />, db);
+    await settle();
+
+    expect(figures()).toEqual({ ...BEFORE, goals: 'AI Goals, 0' });
+    failures.expectNoneReported();
+    expect(failures.dialogs()).toEqual([]);
   });
 });
 
-async function confirmDeleteAll(
-  row: 'Delete All Transactions' | 'Delete All Goals',
-  statement: string,
-) {
+type Row = 'Delete All Transactions' | 'Delete All Goals';
+
+async function confirmDeleteAll(row: Row, rule: RegExp) {
   renderWithDatabase(<Settings />, db);
-  await sent(GOAL_COUNT_SQL);
-  expect(figures()).toEqual(OLD);
-  const from = db.statements.length;
-  db.failWhen(failing(statement));
+  await settle();
+  expect(figures()).toEqual(BEFORE);
+  db.failWhen(rule);
 
   fireEvent.press(screen.getByRole('button', { name: row }));
-  expect(alerts.map((a) => a.title)).toEqual([row]);
-  await act(async () => alerts[0].buttons.find((b) => b.text === 'Delete All')?.onPress?.());
-  await waitFor(() => expect(db.statements.slice(from)).toContain(statement));
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-  return db.statements.slice(from);
+  expect(failures.dialogTitles()).toEqual([row]);
+  const [confirm] = failures.dialogs();
+  await act(async () => confirm.buttons.find((b) => b.text === 'Delete All')?.onPress?.());
+}
+
+async function saidDone() {
+  await waitFor(() => expect(failures.dialogTitles()).toContain('Done'));
+  await settle();
 }
 
 describe('Delete All Transactions', () => {
-  it.each<[string, string, number, string[], boolean, boolean]>([
-    ['the delete', DELETE_ALL_TRANSACTIONS_SQL, 2, OLD, false, true],
-    // The rows are gone, the figures stay, and no "Done".
-    ['the reloaded figures', TRANSACTION_STATS_SQL, 0, OLD, false, true],
-    // The guarded goal count reads 0 though a goal exists; the load itself succeeded.
-    [
-      'the reloaded goal count',
-      GOAL_COUNT_SQL,
-      0,
-      ['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0'],
-      true,
-      false,
-    ],
+  const AFTER: Figures = {
+    transactions: 'Transactions, 0',
+    goals: 'AI Goals, 1',
+    tracked: 'Total Tracked, Rs. 0',
+  };
+
+  it.each<[string, RegExp, number]>([
+    ['the delete', writesTo('Transactions'), 2],
+    // Deleted, yet the figures could not be read back.
+    ['reading the figures back', readsOf('Transactions'), 0],
   ])(
-    'failing at %s keeps what the step before left',
-    async (_step, statement, rows, shown, done, logs) => {
-      const steps = await confirmDeleteAll('Delete All Transactions', statement);
+    'failing at %s is reported once, says no "Done" and keeps the figures',
+    async (_step, rule, rows) => {
+      await confirmDeleteAll('Delete All Transactions', rule);
+      await failures.reportedOnce();
 
       expect(count('Transactions')).toBe(rows);
       expect(count('Goals')).toBe(1);
-      expect(figures()).toEqual(shown);
-      expect(alerts.map((a) => a.title)).toEqual(
-        done ? ['Delete All Transactions', 'Done'] : ['Delete All Transactions'],
-      );
-      expectLogged(statement, logs);
-      const all = [DELETE_ALL_TRANSACTIONS_SQL, TRANSACTION_STATS_SQL, GOAL_COUNT_SQL];
-      expect(steps).toEqual(all.slice(0, all.indexOf(statement) + 1));
+      expectOldOrFresh(figures(), BEFORE, rows === 2 ? BEFORE : AFTER);
+      expect(failures.dialogTitles()).toEqual(['Delete All Transactions']);
     },
   );
+
+  // The guarded count reads 0 though a goal exists; the rest of the reload went through.
+  it('failing to count the goals back still says "Done"', async () => {
+    await confirmDeleteAll('Delete All Transactions', readsOf('Goals'));
+    await saidDone();
+
+    expect(count('Transactions')).toBe(0);
+    expect(count('Goals')).toBe(1);
+    expect(figures()).toEqual({ ...AFTER, goals: 'AI Goals, 0' });
+    expect(failures.dialogTitles()).toEqual(['Delete All Transactions', 'Done']);
+    failures.expectNoneReported();
+  });
 });
 
 describe('Delete All Goals', () => {
-  // Nothing is shown on failure; a failure other than a missing Goals table reaches the log.
-  it.each<[string, string, number, string[], boolean]>([
-    ['the delete', DELETE_ALL_GOALS_SQL, 1, OLD, false],
-    ['the reloaded figures', TRANSACTION_STATS_SQL, 0, OLD, false],
-    [
-      'the reloaded goal count',
-      GOAL_COUNT_SQL,
-      0,
-      ['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400'],
-      true,
-    ],
+  const AFTER: Figures = { ...BEFORE, goals: 'AI Goals, 0' };
+
+  it.each<[string, RegExp, number]>([
+    ['the delete', writesTo('Goals'), 1],
+    // Deleted, yet the figures could not be read back.
+    ['reading the figures back', readsOf('Transactions'), 0],
   ])(
-    'failing at %s keeps what the step before left',
-    async (_step, statement, goals, shown, done) => {
-      const steps = await confirmDeleteAll('Delete All Goals', statement);
+    'failing at %s is reported once, says no "Done" and keeps the figures',
+    async (_step, rule, goals) => {
+      await confirmDeleteAll('Delete All Goals', rule);
+      await failures.reportedOnce();
 
       expect(count('Goals')).toBe(goals);
       expect(count('Transactions')).toBe(2);
-      expect(figures()).toEqual(shown);
-      expect(alerts.map((a) => a.title)).toEqual(
-        done ? ['Delete All Goals', 'Done'] : ['Delete All Goals'],
-      );
-      // The guarded goal count is not a failure of the sequence.
-      expectLogged(statement, statement !== GOAL_COUNT_SQL);
-      const all = [DELETE_ALL_GOALS_SQL, TRANSACTION_STATS_SQL, GOAL_COUNT_SQL];
-      expect(steps).toEqual(all.slice(0, all.indexOf(statement) + 1));
+      expectOldOrFresh(figures(), BEFORE, goals === 1 ? BEFORE : AFTER);
+      expect(failures.dialogTitles()).toEqual(['Delete All Goals']);
     },
   );
+
+  it('failing to count the goals back still says "Done"', async () => {
+    await confirmDeleteAll('Delete All Goals', readsOf('Goals'));
+    await saidDone();
+
+    expect(count('Goals')).toBe(0);
+    expect(count('Transactions')).toBe(2);
+    expect(figures()).toEqual(AFTER);
+    expect(failures.dialogTitles()).toEqual(['Delete All Goals', 'Done']);
+    failures.expectNoneReported();
+  });
 });

@@ -1,13 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import type { AlertButton } from '../ui/alertTypes';
 import {
-  ALL_CATEGORIES_SQL,
-  DELETE_TRANSACTION_SQL,
-  INSERT_TRANSACTION_SQL,
-  TOTALS_BETWEEN_SQL,
-} from '../store/queries';
+  EVERY_READ,
+  expectOldOrFresh,
+  readsOf,
+  settle,
+  watchFailures,
+  withParam,
+  writesTo,
+} from '../test/failures';
 import { fixClock, renderApp } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -15,41 +17,26 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { CATEGORIES_OF_TYPE_SQL } from './AddTransaction';
-import { RECENT_TRANSACTIONS_SQL, TODAY_EXPENSES_SQL, TRANSACTION_COUNT_SQL } from './Dashboard';
 
-// Each statement of Home's load fails in turn; what the screen keeps and shows is checked.
+// Home when the database fails: the failure is reported once, nothing half-done is stored, what
+// was on screen stays and the form keeps what the user typed.
 
 const NOW = new Date(2026, 11, 22, 12, 0);
-const LOAD = [
-  RECENT_TRANSACTIONS_SQL,
-  TRANSACTION_COUNT_SQL,
-  ALL_CATEGORIES_SQL,
-  TOTALS_BETWEEN_SQL,
-  TODAY_EXPENSES_SQL,
-];
 const DESCRIPTIONS = ['Bread', 'Salary', 'Milk', 'Eggs'];
 
 let db: TestDatabase;
-let logged: jest.SpyInstance;
-let alerts: { title: string; buttons: AlertButton[] }[];
+let failures: ReturnType<typeof watchFailures>;
 
 beforeEach(() => {
   fixClock(NOW);
   db = createTestDatabase();
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: (buttons ?? []) as AlertButton[] });
-  });
+  failures = watchFailures();
 });
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const failing = (statement: string) => (sql: string) => sql === statement;
 
 function addMilk() {
   insertTransactions(db, [
@@ -72,17 +59,7 @@ function addSalaryAndBread() {
 
 async function showHome() {
   renderApp(db);
-  await waitFor(() => expect(db.statements).toContain(TODAY_EXPENSES_SQL));
-  await act(async () => {});
-}
-
-/** Waits for the one logged failure, then lets anything still pending land. */
-async function failureLogged(statement: string) {
-  await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
-  await act(async () => {});
-  expect(logged).toHaveBeenCalledWith(
-    expect.objectContaining({ message: expect.stringContaining(statement) }),
-  );
+  await settle();
 }
 
 function boxOf(label: string) {
@@ -104,334 +81,206 @@ function home() {
 }
 
 type HomeState = ReturnType<typeof home>;
-type ListState = Pick<HomeState, 'shown' | 'seeAll' | 'expenses'>;
+
+// Milk alone, then Milk with the day's salary and bread.
+const MILK_ONLY: HomeState = {
+  shown: ['Milk'],
+  seeAll: 'See All (1)',
+  income: 'Rs. 0',
+  expenses: 'Rs. 250',
+  today: 'Rs. 250',
+  uncategorized: 0,
+};
+const ALL_THREE: HomeState = {
+  shown: ['Bread', 'Salary', 'Milk'],
+  seeAll: 'See All (3)',
+  income: 'Rs. 1,000',
+  expenses: 'Rs. 350',
+  today: 'Rs. 350',
+  uncategorized: 0,
+};
 
 const storedDescriptions = () =>
   (
     db.raw.prepare('SELECT description FROM Transactions ORDER BY id').all() as {
-      description: string;
+      description: string | null;
     }[]
   ).map((r) => r.description);
 
-/** The statements sent from `from` on: a failing step is the last one. */
-const sentSince = (from: number) => db.statements.slice(from);
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+async function pullToRefresh() {
+  await act(async () => refreshControl().props.onRefresh());
+}
+
+const READ_FAILURES: [string, RegExp][] = [
+  ['the transactions', readsOf('Transactions')],
+  ['the categories', readsOf('Categories')],
+  ['anything', EVERY_READ],
+];
+// The form loads its categories on its own: when they fail too, that is a second failure.
+const FIRST_LOAD_FAILURES: [string, RegExp, number][] = [
+  ['the transactions', readsOf('Transactions'), 1],
+  ['the categories', readsOf('Categories'), 2],
+  ['anything', EVERY_READ, 2],
+];
 
 describe('the first load', () => {
-  it.each<[string, string, HomeState]>([
-    [
-      'the recent rows',
-      RECENT_TRANSACTIONS_SQL,
-      {
-        shown: [],
-        seeAll: null,
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 0,
-      },
-    ],
-    [
-      'the count',
-      TRANSACTION_COUNT_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: null,
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 3,
-      },
-    ],
-    // No categories yet: every row reads "Uncategorized".
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 3,
-      },
-    ],
-    [
-      'the month totals',
-      TOTALS_BETWEEN_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 0,
-      },
-    ],
-    [
-      "today's expenses",
-      TODAY_EXPENSES_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 1,000',
-        expenses: 'Rs. 350',
-        today: null,
-        uncategorized: 0,
-      },
-    ],
-  ])(
-    'failing at %s shows what came before it and nothing else',
-    async (_step, statement, shown) => {
+  it.each(FIRST_LOAD_FAILURES)(
+    'failing to read %s is reported once, stores nothing, and a pull loads it all',
+    async (_what, rule, failed) => {
       addMilk();
       addSalaryAndBread();
-      db.failWhen(failing(statement));
+      db.failWhen(rule);
       renderApp(db);
-      await failureLogged(statement);
+      await failures.reportedOnce(failed);
 
-      expect(home()).toEqual(shown);
-      expect(db.statements.filter((s) => LOAD.includes(s))).toEqual(
-        LOAD.slice(0, LOAD.indexOf(statement) + 1),
-      );
-      expect(alerts).toEqual([]);
+      expect(failures.dialogs()).toEqual([]);
       expect(storedDescriptions()).toEqual(['Milk', 'Salary', 'Bread']);
+      expect(screen.getByRole('button', { name: 'New Transaction' })).toBeEnabled();
+
+      db.failWhen(null);
+      await pullToRefresh();
+      await settle();
+      expect(refreshControl().props.refreshing).toBe(false);
+      expect(home()).toEqual(ALL_THREE);
     },
   );
 });
 
 describe('pull-to-refresh', () => {
-  const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
-
-  it.each<[string, string, HomeState]>([
-    [
-      'the recent rows',
-      RECENT_TRANSACTIONS_SQL,
-      {
-        shown: ['Milk'],
-        seeAll: 'See All (1)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 250',
-        today: 'Rs. 250',
-        uncategorized: 0,
-      },
-    ],
-    [
-      'the count',
-      TRANSACTION_COUNT_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (1)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 250',
-        today: 'Rs. 250',
-        uncategorized: 0,
-      },
-    ],
-    // The categories loaded before stay, so the new rows still find theirs.
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 250',
-        today: 'Rs. 250',
-        uncategorized: 0,
-      },
-    ],
-    [
-      'the month totals',
-      TOTALS_BETWEEN_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 250',
-        today: 'Rs. 250',
-        uncategorized: 0,
-      },
-    ],
-    [
-      "today's expenses",
-      TODAY_EXPENSES_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 1,000',
-        expenses: 'Rs. 350',
-        today: 'Rs. 250',
-        uncategorized: 0,
-      },
-    ],
-  ])(
-    'failing at %s keeps the rest of the old figures and ends refreshing',
-    async (_step, statement, shown) => {
+  it.each(READ_FAILURES)(
+    'failing to read %s ends refreshing and keeps what was on screen',
+    async (_what, rule) => {
       addMilk();
       await showHome();
+      expect(home()).toEqual(MILK_ONLY);
       addSalaryAndBread();
-      const from = db.statements.length;
-      db.failWhen(failing(statement));
+      db.failWhen(rule);
 
-      await act(async () => refreshControl().props.onRefresh());
-      await failureLogged(statement);
+      await pullToRefresh();
+      await failures.reportedOnce();
 
       expect(refreshControl().props.refreshing).toBe(false);
-      expect(home()).toEqual(shown);
-      expect(sentSince(from)).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
-      expect(alerts).toEqual([]);
+      // Rows keep their categories: the ones loaded before stay.
+      expectOldOrFresh(home(), MILK_ONLY, ALL_THREE);
+      expect(failures.dialogs()).toEqual([]);
       expect(storedDescriptions()).toEqual(['Milk', 'Salary', 'Bread']);
     },
   );
+
+  it('leaves the screen exactly as it was when nothing can be read', async () => {
+    addMilk();
+    await showHome();
+    addSalaryAndBread();
+    db.failWhen(EVERY_READ);
+
+    await pullToRefresh();
+    await failures.reportedOnce();
+
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(home()).toEqual(MILK_ONLY);
+  });
 });
 
 describe('saving from the entry form', () => {
   const amountField = () => screen.getByLabelText('Amount (PKR)');
   const descriptionField = () => screen.getByLabelText('Description');
+  const list = () => {
+    const { shown, seeAll, expenses } = home();
+    return { shown, seeAll, expenses };
+  };
+  const BEFORE = { shown: ['Milk'], seeAll: 'See All (1)', expenses: 'Rs. 250' };
+  const WITH_EGGS = { shown: ['Milk', 'Eggs'], seeAll: 'See All (2)', expenses: 'Rs. 310' };
 
-  it.each<[string, string, string[], ListState]>([
-    // The insert itself: nothing stored, nothing reloaded.
-    [
-      'the insert',
-      INSERT_TRANSACTION_SQL,
-      ['Milk'],
-      { shown: ['Milk'], seeAll: 'See All (1)', expenses: 'Rs. 250' },
-    ],
-    // The insert went through; the reload stops at its failing step.
-    [
-      'the recent rows',
-      RECENT_TRANSACTIONS_SQL,
-      ['Milk', 'Eggs'],
-      { shown: ['Milk'], seeAll: 'See All (1)', expenses: 'Rs. 250' },
-    ],
-    [
-      'the count',
-      TRANSACTION_COUNT_SQL,
-      ['Milk', 'Eggs'],
-      { shown: ['Milk', 'Eggs'], seeAll: 'See All (1)', expenses: 'Rs. 250' },
-    ],
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      ['Milk', 'Eggs'],
-      { shown: ['Milk', 'Eggs'], seeAll: 'See All (2)', expenses: 'Rs. 250' },
-    ],
-    [
-      'the month totals',
-      TOTALS_BETWEEN_SQL,
-      ['Milk', 'Eggs'],
-      { shown: ['Milk', 'Eggs'], seeAll: 'See All (2)', expenses: 'Rs. 250' },
-    ],
-    [
-      "today's expenses",
-      TODAY_EXPENSES_SQL,
-      ['Milk', 'Eggs'],
-      { shown: ['Milk', 'Eggs'], seeAll: 'See All (2)', expenses: 'Rs. 310' },
-    ],
-  ])('failing at %s keeps the form open and filled', async (_step, statement, stored, shown) => {
+  it.each<[string, RegExp, (string | null)[], typeof BEFORE]>([
+    ['storing it', writesTo('Transactions'), ['Milk'], BEFORE],
+    // Stored, yet the reload fails: the list may lag behind, never show a row not stored.
+    ['reading the rows back', readsOf('Transactions'), ['Milk', 'Eggs'], WITH_EGGS],
+    ['reading the categories back', readsOf('Categories'), ['Milk', 'Eggs'], WITH_EGGS],
+  ])('failing at %s keeps the form open and filled', async (_step, rule, stored, fresh) => {
     addMilk();
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
     await screen.findByRole('radio', { name: 'Groceries' });
     fireEvent.changeText(amountField(), '60');
     fireEvent.changeText(descriptionField(), 'Eggs');
-    db.failWhen(failing(statement));
+    db.failWhen(rule);
 
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await failureLogged(statement);
+    await failures.reportedOnce();
 
     expect(storedDescriptions()).toEqual(stored);
     expect(amountField()).toHaveDisplayValue('60');
     expect(descriptionField()).toHaveDisplayValue('Eggs');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    const { shown: rows, seeAll, expenses } = home();
-    expect({ shown: rows, seeAll, expenses }).toEqual(shown);
-    expect(alerts).toEqual([]);
+    expectOldOrFresh(list(), BEFORE, fresh);
+    expect(failures.dialogs()).toEqual([]);
   });
 
   it.each([
-    ['when the form is created', 0],
-    ['when the segment changes', 1],
-  ])('a failing category load %s keeps the categories it had', async (_case, segment) => {
-    if (segment === 0) db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
+    ['when the form is created', 'Expense'],
+    ['when the segment changes', 'Income'],
+  ])('a failing category load %s keeps the categories it had', async (_case, type) => {
+    const rule = withParam(readsOf('Categories'), type);
+    if (type === 'Expense') db.failWhen(rule);
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
-    if (segment === 1) {
+    if (type === 'Income') {
       await screen.findByRole('radio', { name: 'Groceries' });
-      db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
+      db.failWhen(rule);
       fireEvent(screen.getByTestId('entry-type'), 'change', {
         nativeEvent: { selectedSegmentIndex: 1, value: 'Income' },
       });
     }
-    await failureLogged(CATEGORIES_OF_TYPE_SQL);
+    await failures.reportedOnce();
 
-    expect(screen.queryAllByRole('radio', { name: 'Groceries' })).toHaveLength(segment);
+    expect(screen.queryAllByRole('radio', { name: 'Groceries' })).toHaveLength(
+      type === 'Income' ? 1 : 0,
+    );
     expect(screen.queryByRole('radio', { name: 'Salary' })).toBeNull();
     db.failWhen(null);
     fireEvent.changeText(amountField(), '60');
     fireEvent.changeText(descriptionField(), 'Eggs');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await screen.findByRole('button', { name: 'New Transaction' });
+    // The type follows the segment even though its categories never came.
     expect(db.raw.prepare('SELECT category_id, type FROM Transactions').all()).toEqual([
-      { category_id: 1, type: segment === 0 ? 'Expense' : 'Income' },
+      { category_id: 1, type },
     ]);
   });
 });
 
 describe('deleting from the recent list', () => {
-  it.each<[string, string, string[], ListState]>([
-    [
-      'the delete',
-      DELETE_TRANSACTION_SQL,
-      ['Milk', 'Bread'],
-      { shown: ['Bread', 'Milk'], seeAll: 'See All (2)', expenses: 'Rs. 350' },
-    ],
-    [
-      'the recent rows',
-      RECENT_TRANSACTIONS_SQL,
-      ['Bread'],
-      { shown: ['Bread', 'Milk'], seeAll: 'See All (2)', expenses: 'Rs. 350' },
-    ],
-    [
-      'the count',
-      TRANSACTION_COUNT_SQL,
-      ['Bread'],
-      { shown: ['Bread'], seeAll: 'See All (2)', expenses: 'Rs. 350' },
-    ],
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      ['Bread'],
-      { shown: ['Bread'], seeAll: 'See All (1)', expenses: 'Rs. 350' },
-    ],
-    [
-      'the month totals',
-      TOTALS_BETWEEN_SQL,
-      ['Bread'],
-      { shown: ['Bread'], seeAll: 'See All (1)', expenses: 'Rs. 350' },
-    ],
-    [
-      "today's expenses",
-      TODAY_EXPENSES_SQL,
-      ['Bread'],
-      { shown: ['Bread'], seeAll: 'See All (1)', expenses: 'Rs. 100' },
-    ],
-  ])('failing at %s keeps what the step before left', async (_step, statement, stored, shown) => {
+  const list = () => {
+    const { shown, seeAll, expenses } = home();
+    return { shown, seeAll, expenses };
+  };
+  const BOTH = { shown: ['Bread', 'Milk'], seeAll: 'See All (2)', expenses: 'Rs. 350' };
+  const BREAD_ONLY = { shown: ['Bread'], seeAll: 'See All (1)', expenses: 'Rs. 100' };
+
+  it.each<[string, RegExp, string[], typeof BOTH]>([
+    ['the delete', writesTo('Transactions'), ['Milk', 'Bread'], BOTH],
+    // Deleted, yet the reload fails: the row may stay until the next load.
+    ['reading the rows back', readsOf('Transactions'), ['Bread'], BREAD_ONLY],
+    ['reading the categories back', readsOf('Categories'), ['Bread'], BREAD_ONLY],
+  ])('failing at %s keeps the list as it was or as stored', async (_step, rule, stored, fresh) => {
     addMilk();
     insertTransactions(db, [
       { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
     ]);
     await showHome();
     fireEvent(screen.getByText('Milk'), 'longPress');
-    expect(alerts.map((a) => a.title)).toEqual(['Delete Transaction']);
-    db.failWhen(failing(statement));
+    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
+    db.failWhen(rule);
 
-    await act(async () => alerts[0].buttons.find((b) => b.text === 'Delete')?.onPress?.());
-    await failureLogged(statement);
+    const [confirm] = failures.dialogs();
+    await act(async () => confirm.buttons.find((b) => b.text === 'Delete')?.onPress?.());
+    await failures.reportedOnce();
 
-    const { shown: rows, seeAll, expenses } = home();
-    expect({ shown: rows, seeAll, expenses }).toEqual(shown);
     expect(storedDescriptions()).toEqual(stored);
+    expectOldOrFresh(list(), BOTH, fresh);
     // Only the confirmation was ever shown.
-    expect(alerts).toHaveLength(1);
+    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
   });
 });

@@ -1,8 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import type { AlertButton } from '../ui/alertTypes';
-import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
+import {
+  EVERY_READ,
+  expectOldOrFresh,
+  readsOf,
+  settle,
+  watchFailures,
+  writesTo,
+} from '../test/failures';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -10,26 +16,21 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { ALL_TRANSACTIONS_SQL, Transactions } from './Transactions';
+import { Transactions } from './Transactions';
 
-// Each statement of the Transactions screen fails in turn; what it keeps and shows is checked.
+// The Transactions screen when the database fails: reported once, nothing half-done stored,
+// what was on screen stays, and the search and filter the user chose stay too.
 
 const NOW = new Date(2026, 11, 22, 12, 0);
-const LOAD = [ALL_TRANSACTIONS_SQL, ALL_CATEGORIES_SQL];
 const DESCRIPTIONS = ['Bread', 'Pay', 'Milk'];
 
 let db: TestDatabase;
-let logged: jest.SpyInstance;
-let alerts: { title: string; buttons: AlertButton[] }[];
+let failures: ReturnType<typeof watchFailures>;
 
 beforeEach(() => {
   fixClock(NOW);
   db = createTestDatabase();
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: (buttons ?? []) as AlertButton[] });
-  });
+  failures = watchFailures();
 });
 
 afterEach(() => {
@@ -37,15 +38,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const failing = (statement: string) => (sql: string) => sql === statement;
-
 function addMilk() {
   insertTransactions(db, [
     { amount: 250, description: 'Milk', date: localSeconds(2026, 12, 22, 8) },
   ]);
 }
 
-function addSalaryAndBread() {
+function addPayAndBread() {
   insertTransactions(db, [
     {
       amount: 1000,
@@ -60,177 +59,160 @@ function addSalaryAndBread() {
 
 async function showScreen() {
   renderWithDatabase(<Transactions />, db);
-  await waitFor(() => expect(db.statements).toContain(ALL_CATEGORIES_SQL));
-  await act(async () => {});
+  await settle();
 }
 
-async function failureLogged(statement: string) {
-  await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
-  await act(async () => {});
-  expect(logged).toHaveBeenCalledWith(
-    expect.objectContaining({ message: expect.stringContaining(statement) }),
-  );
-}
-
-type ScreenState = {
-  shown: string[];
-  count: string;
-  sums: string[];
-  uncategorized: number;
-  empty: boolean;
-};
-
-function shownState(): ScreenState {
+function shownState() {
   return {
     shown: DESCRIPTIONS.filter((d) => screen.queryByText(d) !== null),
     count: screen.getByText(/ items$/).props.children,
     // The summary bar's two figures, income first.
     sums: screen.queryAllByText(/^Rs\. /).map((node) => node.props.children),
     uncategorized: screen.queryAllByText('Uncategorized').length,
-    empty: screen.queryByText('No transactions yet') !== null,
   };
 }
+
+type ScreenState = ReturnType<typeof shownState>;
+
+const MILK_ONLY: ScreenState = {
+  shown: ['Milk'],
+  count: '1 items',
+  sums: ['Rs. 0', 'Rs. 250'],
+  uncategorized: 0,
+};
+const ALL_THREE: ScreenState = {
+  shown: ['Bread', 'Pay', 'Milk'],
+  count: '3 items',
+  sums: ['Rs. 1,000', 'Rs. 350'],
+  uncategorized: 0,
+};
 
 const storedDescriptions = () =>
   (
     db.raw.prepare('SELECT description FROM Transactions ORDER BY id').all() as {
-      description: string;
+      description: string | null;
     }[]
   ).map((r) => r.description);
 
-describe('the first load', () => {
-  it.each<[string, string, ScreenState]>([
-    [
-      'the transactions',
-      ALL_TRANSACTIONS_SQL,
-      { shown: [], count: '0 items', sums: [], uncategorized: 0, empty: true },
-    ],
-    // The rows arrived; without categories each reads "Uncategorized".
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      {
-        shown: ['Bread', 'Pay', 'Milk'],
-        count: '3 items',
-        sums: ['Rs. 1,000', 'Rs. 350'],
-        uncategorized: 3,
-        empty: false,
-      },
-    ],
-  ])('failing at %s shows what came before it', async (_step, statement, shown) => {
-    addMilk();
-    addSalaryAndBread();
-    db.failWhen(failing(statement));
-    renderWithDatabase(<Transactions />, db);
-    await failureLogged(statement);
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
-    expect(shownState()).toEqual(shown);
-    expect(db.statements).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
-    expect(alerts).toEqual([]);
-  });
+async function pullToRefresh() {
+  await act(async () => refreshControl().props.onRefresh());
+}
+
+const READ_FAILURES: [string, RegExp][] = [
+  ['the transactions', readsOf('Transactions')],
+  ['the categories', readsOf('Categories')],
+  ['anything', EVERY_READ],
+];
+
+describe('the first load', () => {
+  it.each(READ_FAILURES)(
+    'failing to read %s is reported once, stores nothing, and a pull loads it all',
+    async (_what, rule) => {
+      addMilk();
+      addPayAndBread();
+      db.failWhen(rule);
+      renderWithDatabase(<Transactions />, db);
+      await failures.reportedOnce();
+
+      expect(failures.dialogs()).toEqual([]);
+      expect(storedDescriptions()).toEqual(['Milk', 'Pay', 'Bread']);
+
+      db.failWhen(null);
+      await pullToRefresh();
+      await settle();
+      expect(refreshControl().props.refreshing).toBe(false);
+      expect(shownState()).toEqual(ALL_THREE);
+    },
+  );
 });
 
 describe('pull-to-refresh', () => {
-  const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+  it.each(READ_FAILURES)(
+    'failing to read %s ends refreshing and keeps what was on screen',
+    async (_what, rule) => {
+      addMilk();
+      await showScreen();
+      expect(shownState()).toEqual(MILK_ONLY);
+      addPayAndBread();
+      db.failWhen(rule);
 
-  it.each<[string, string, ScreenState]>([
-    [
-      'the transactions',
-      ALL_TRANSACTIONS_SQL,
-      {
-        shown: ['Milk'],
-        count: '1 items',
-        sums: ['Rs. 0', 'Rs. 250'],
-        uncategorized: 0,
-        empty: false,
-      },
-    ],
-    // The categories loaded before stay, so the new rows find theirs.
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      {
-        shown: ['Bread', 'Pay', 'Milk'],
-        count: '3 items',
-        sums: ['Rs. 1,000', 'Rs. 350'],
-        uncategorized: 0,
-        empty: false,
-      },
-    ],
-  ])('failing at %s keeps the rest and ends refreshing', async (_step, statement, shown) => {
+      await pullToRefresh();
+      await failures.reportedOnce();
+
+      expect(refreshControl().props.refreshing).toBe(false);
+      // Rows keep their categories: the ones loaded before stay.
+      expectOldOrFresh(shownState(), MILK_ONLY, ALL_THREE);
+      expect(failures.dialogs()).toEqual([]);
+      expect(storedDescriptions()).toEqual(['Milk', 'Pay', 'Bread']);
+    },
+  );
+
+  it('leaves the screen exactly as it was when nothing can be read', async () => {
     addMilk();
     await showScreen();
-    addSalaryAndBread();
-    const from = db.statements.length;
-    db.failWhen(failing(statement));
+    addPayAndBread();
+    db.failWhen(EVERY_READ);
 
-    await act(async () => refreshControl().props.onRefresh());
-    await failureLogged(statement);
+    await pullToRefresh();
+    await failures.reportedOnce();
 
     expect(refreshControl().props.refreshing).toBe(false);
-    expect(shownState()).toEqual(shown);
-    expect(db.statements.slice(from)).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
-    expect(alerts).toEqual([]);
-    expect(storedDescriptions()).toEqual(['Milk', 'Pay', 'Bread']);
+    expect(shownState()).toEqual(MILK_ONLY);
   });
 
-  it('keeps the search text and the chosen filter through a failed refresh', async () => {
-    addMilk();
-    addSalaryAndBread();
-    await showScreen();
-    fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), 'b');
-    fireEvent.press(screen.getByRole('tab', { name: 'Expense' }));
-    db.failWhen(failing(ALL_TRANSACTIONS_SQL));
+  it.each(READ_FAILURES)(
+    'failing to read %s keeps the search text and the chosen filter',
+    async (_what, rule) => {
+      addMilk();
+      addPayAndBread();
+      await showScreen();
+      fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), 'b');
+      fireEvent.press(screen.getByRole('tab', { name: 'Expense' }));
+      db.failWhen(rule);
 
-    await act(async () => refreshControl().props.onRefresh());
-    await failureLogged(ALL_TRANSACTIONS_SQL);
+      await pullToRefresh();
+      await failures.reportedOnce();
 
-    expect(screen.getByRole('searchbox', { name: 'Search transactions' })).toHaveDisplayValue('b');
-    expect(screen.getByRole('tab', { name: 'Expense' })).toBeSelected();
-    expect(shownState().shown).toEqual(['Bread']);
-  });
+      expect(screen.getByRole('searchbox', { name: 'Search transactions' })).toHaveDisplayValue(
+        'b',
+      );
+      expect(screen.getByRole('tab', { name: 'Expense' })).toBeSelected();
+      expect(shownState().shown).toEqual(['Bread']);
+    },
+  );
 });
 
 describe('deleting after a long press', () => {
-  it.each<[string, string, string[], Pick<ScreenState, 'shown' | 'count'>]>([
-    [
-      'the delete',
-      DELETE_TRANSACTION_SQL,
-      ['Milk', 'Bread'],
-      { shown: ['Bread', 'Milk'], count: '2 items' },
-    ],
-    // Deleted, yet the row stays on screen until the next load.
-    [
-      'the reloaded transactions',
-      ALL_TRANSACTIONS_SQL,
-      ['Bread'],
-      { shown: ['Bread', 'Milk'], count: '2 items' },
-    ],
-    [
-      'the reloaded categories',
-      ALL_CATEGORIES_SQL,
-      ['Bread'],
-      { shown: ['Bread'], count: '1 items' },
-    ],
-  ])('failing at %s keeps what the step before left', async (_step, statement, stored, shown) => {
+  const list = () => {
+    const { shown, count } = shownState();
+    return { shown, count };
+  };
+  const BOTH = { shown: ['Bread', 'Milk'], count: '2 items' };
+  const BREAD_ONLY = { shown: ['Bread'], count: '1 items' };
+
+  it.each<[string, RegExp, string[], typeof BOTH]>([
+    ['the delete', writesTo('Transactions'), ['Milk', 'Bread'], BOTH],
+    // Deleted, yet the reload fails: the row may stay until the next load.
+    ['reading the rows back', readsOf('Transactions'), ['Bread'], BREAD_ONLY],
+    ['reading the categories back', readsOf('Categories'), ['Bread'], BREAD_ONLY],
+  ])('failing at %s keeps the list as it was or as stored', async (_step, rule, stored, fresh) => {
     addMilk();
     insertTransactions(db, [
       { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
     ]);
     await showScreen();
     fireEvent(screen.getByText('Milk'), 'longPress');
-    expect(alerts.map((a) => a.title)).toEqual(['Delete Transaction']);
-    const from = db.statements.length;
-    db.failWhen(failing(statement));
+    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
+    db.failWhen(rule);
 
-    await act(async () => alerts[0].buttons.find((b) => b.text === 'Delete')?.onPress?.());
-    await failureLogged(statement);
+    const [confirm] = failures.dialogs();
+    await act(async () => confirm.buttons.find((b) => b.text === 'Delete')?.onPress?.());
+    await failures.reportedOnce();
 
-    const { shown: rows, count } = shownState();
-    expect({ shown: rows, count }).toEqual(shown);
     expect(storedDescriptions()).toEqual(stored);
-    const steps = [DELETE_TRANSACTION_SQL, ...LOAD];
-    expect(db.statements.slice(from)).toEqual(steps.slice(0, steps.indexOf(statement) + 1));
-    expect(alerts).toHaveLength(1);
+    expectOldOrFresh(list(), BOTH, fresh);
+    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
   });
 });

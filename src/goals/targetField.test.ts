@@ -3,118 +3,7 @@ import * as fc from 'fast-check';
 
 import { fixClock, renderApp } from '../test/renderApp';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
-
-import { filterTargetText, isValidTarget, readTarget } from './goalTarget';
-
-const RUNS = 1000;
-
-// An independent reading of a kept text: only digits and points, at most one point, at least one
-// digit; parseFloat then gives the number the text stands for.
-function modelReading(text: string): number | null {
-  let points = 0;
-  let digits = 0;
-  for (const ch of text) {
-    if (ch === '.') points += 1;
-    else if (ch >= '0' && ch <= '9') digits += 1;
-    else return null;
-  }
-  if (points > 1 || digits === 0) return null;
-  const value = parseFloat(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
-
-const digit = fc.constantFrom(...'0123456789');
-const digits = (maxLength: number) => fc.string({ unit: digit, maxLength });
-// What a user may type or paste: digits and points mixed with the usual suspects.
-const typedUnit = fc.oneof(
-  { weight: 6, arbitrary: digit },
-  { weight: 2, arbitrary: fc.constant('.') },
-  {
-    weight: 1,
-    arbitrary: fc.constantFrom(',', '-', '+', 'e', 'E', ' ', '\u00A0', 'Rs', '٣', '５'),
-  },
-  { weight: 1, arbitrary: fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }) },
-);
-const typedText = fc.oneof(
-  fc.string({ unit: typedUnit, maxLength: 40 }),
-  fc.string({ unit: 'binary', maxLength: 40 }),
-  // Decimal shapes: whole part, maybe a point, fraction part.
-  fc
-    .tuple(digits(20), fc.boolean(), digits(20))
-    .map(([whole, point, fraction]) => `${whole}${point ? '.' : ''}${fraction}`),
-);
-
-describe('what the target field keeps', () => {
-  it('is only ASCII digits and points, in the order typed, and filtering again changes nothing', () => {
-    fc.assert(
-      fc.property(typedText, (typed) => {
-        const kept = filterTargetText(typed);
-        expect(kept).toMatch(/^[0-9.]*$/);
-        expect(kept).toBe([...typed].filter((ch) => /^[0-9.]$/.test(ch)).join(''));
-        expect(filterTargetText(kept)).toBe(kept);
-      }),
-      { numRuns: RUNS },
-    );
-  });
-});
-
-describe('reading the kept text', () => {
-  it('accepts only a finite number above 0, and exactly the number the text reads as', () => {
-    fc.assert(
-      fc.property(typedText, (typed) => {
-        const kept = filterTargetText(typed);
-        const price = readTarget(kept);
-        expect(price).toBe(modelReading(kept));
-        expect(isValidTarget(kept)).toBe(price !== null);
-        if (price !== null) {
-          expect(Number.isFinite(price)).toBe(true);
-          expect(price).toBeGreaterThan(0);
-        }
-      }),
-      { numRuns: RUNS },
-    );
-  });
-
-  it('refuses "0." with hundreds of zeros before a 1: it reads as 0', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 323, max: 2000 }), fc.boolean(), (zeros, leadingZero) => {
-        const text = `${leadingZero ? '0' : ''}.${'0'.repeat(zeros)}1`;
-        expect(Number(text)).toBe(0);
-        expect(readTarget(text)).toBeNull();
-      }),
-      { numRuns: RUNS },
-    );
-  });
-
-  it('refuses hundreds of digits: they read as Infinity', () => {
-    fc.assert(
-      fc.property(
-        fc.constantFrom(...'123456789'),
-        fc.string({ unit: digit, minLength: 309, maxLength: 1000 }),
-        fc.option(digits(10)),
-        (first, rest, fraction) => {
-          const text = fraction === null ? first + rest : `${first}${rest}.${fraction}`;
-          expect(readTarget(text)).toBeNull();
-        },
-      ),
-      { numRuns: RUNS },
-    );
-  });
-
-  it('ignores leading zeros however many there are', () => {
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 0, max: 500 }),
-        fc.integer({ min: 1, max: 10_000_000 }),
-        (zeros, cents) => {
-          const text = `${'0'.repeat(zeros)}${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-          expect(readTarget(text)).toBe(cents / 100);
-        },
-      ),
-      { numRuns: RUNS },
-    );
-  });
-});
+import { modelKept, modelReading, typedText } from '../test/typedDecimals';
 
 describe('through the goal form, on a real database', () => {
   let db: TestDatabase;
@@ -164,11 +53,11 @@ describe('through the goal form, on a real database', () => {
       fc.asyncProperty(typedText, async (typed) => {
         const before = stored().length;
         await ask('Bike', typed);
-        const expected = modelReading(filterTargetText(typed));
+        const expected = modelReading(modelKept(typed));
         if (expected === null) {
           // The form stays as it was: nothing asked, nothing stored.
           expect(stored()).toHaveLength(before);
-          expect(targetField()).toHaveDisplayValue(filterTargetText(typed));
+          expect(targetField()).toHaveDisplayValue(modelKept(typed));
           return;
         }
         expect(stored()).toHaveLength(before + 1);
