@@ -1,0 +1,65 @@
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  entryDateLabel,
+  entryDay,
+  localDayOf,
+  type EntryDate,
+  type LocalDay,
+} from '../format/entryDate';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+
+export type DateFieldProps = {
+  value: EntryDate;
+  now: Date;
+  onChange: (day: LocalDay) => void;
+};
+
+/** The entry's day: a row that opens the platform's date picker. */
+export function DateField({ value, now, onChange }: DateFieldProps) {
+  const [picking, setPicking] = useState(false);
+  const day = entryDay(value, now);
+  const label = entryDateLabel(value, now);
+
+  function onPicked(event: DateTimePickerEvent, picked?: Date) {
+    // Android's picker is a dialog that closes itself; iOS's stays until the row is pressed.
+    if (Platform.OS === 'android') setPicking(false);
+    if (event.type === 'set' && picked) onChange(localDayOf(picked));
+  }
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Date, ${label}`}
+        accessibilityHint="Opens a calendar to choose the day"
+        onPress={() => setPicking((open) => !open)}
+        style={styles.row}
+      >
+        <Text style={styles.value}>{label}</Text>
+      </Pressable>
+      {picking && (
+        <DateTimePicker
+          value={new Date(day.year, day.month - 1, day.day, 12)}
+          mode="date"
+          maximumDate={now}
+          onChange={onPicked}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.surface,
+  },
+  value: { fontSize: Font.md, color: Colors.text },
+});
