@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { logError } from '../ui/logError';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { filterTargetText, readTarget } from './goalTarget';
+import { filterTargetText, readTarget, TARGET_LIMIT_TEXT, targetAboveLimit } from './goalTarget';
 
 type AddGoalProps = {
   /** Computes the advice and stores the goal; rejects when that fails. */
@@ -23,7 +23,8 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
   // Two presses within one frame would otherwise both pass the disabled check.
   const asking = useRef(false);
 
-  const askDisabled = busy || item.trim() === '' || target.trim() === '';
+  const overLimit = targetAboveLimit(target);
+  const askDisabled = busy || item.trim() === '' || target.trim() === '' || overLimit;
 
   async function handleSave() {
     if (asking.current) return;
@@ -93,6 +94,11 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
           keyboardType="numeric"
           style={styles.targetInput}
         />
+        {overLimit && (
+          <Text role="alert" style={styles.limit}>
+            {TARGET_LIMIT_TEXT}
+          </Text>
+        )}
 
         {busy && (
           <View style={styles.busyRow}>
@@ -166,6 +172,7 @@ const styles = StyleSheet.create({
     color: Colors.text,
     paddingVertical: Spacing.sm,
   },
+  limit: { fontSize: Font.sm, color: Colors.expense, marginTop: Spacing.xs },
   busyRow: {
     flexDirection: 'row',
     alignItems: 'center',

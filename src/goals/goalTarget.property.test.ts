@@ -20,7 +20,7 @@ function modelReading(text: string): number | null {
   }
   if (points > 1 || digits === 0) return null;
   const value = parseFloat(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return value > 0 && value <= 999_999_999_999.99 ? value : null;
 }
 
 const digit = fc.constantFrom(...'0123456789');
@@ -86,7 +86,7 @@ describe('reading the kept text', () => {
     );
   });
 
-  it('refuses hundreds of digits: they read as Infinity', () => {
+  it('refuses hundreds of digits: they are far above the limit', () => {
     fc.assert(
       fc.property(
         fc.constantFrom(...'123456789'),
@@ -185,7 +185,7 @@ describe('through the goal form, on a real database', () => {
     ['-12', 12, '-12'],
     ['.5', 0.5, '.5'],
     ['5.', 5, '5.'],
-    ['308 nines', Number('9'.repeat(308)), '9'.repeat(308)],
+    ['the limit', 999_999_999_999.99, '999,999,999,999.99'],
   ])('a target typed as %s stores %p', async (_case, targetAmount, typed) => {
     await showGoals();
     openForm();
@@ -195,7 +195,6 @@ describe('through the goal form, on a real database', () => {
 
   it.each([
     ['0. with 400 zeros and a 1', `0.${'0'.repeat(400)}1`],
-    ['400 nines', '9'.repeat(400)],
     ['0', '0'],
     ['two points', '1.2.3'],
   ])('a target of %s looks askable, yet asking does nothing', async (_case, typed) => {

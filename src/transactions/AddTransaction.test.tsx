@@ -121,6 +121,8 @@ describe('Save', () => {
     ['a lone point', '.', 'Tea'],
     ['1.2.3', '1.2.3', 'Tea'],
     ['400 nines, which read as Infinity', '9'.repeat(400), 'Tea'],
+    ['2^63, which the engine cannot bind', '9223372036854775808', 'Tea'],
+    ['just above the limit', '999999999999.991', 'Tea'],
     ['an empty description', '12', ''],
     ['a description of blanks only', '12', ' \t\u00A0\u2003\uFEFF\n\u2028 '],
   ])('is disabled for %s', async (_case, amount, description) => {
@@ -134,11 +136,27 @@ describe('Save', () => {
   });
 });
 
+describe('the amount limit', () => {
+  it('is said under the field while the amount is above it, and goes when it is not', async () => {
+    await openForm();
+    fill('1000000000000', 'Boat');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The most it can be is Rs. 999,999,999,999.99',
+    );
+    expect(saveButton()).toBeDisabled();
+    fill('100000000000', 'Boat');
+    expect(screen.queryByText(/The most it can be/)).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
 describe('saving', () => {
   it.each([
     ['.5', 0.5],
     ['5.', 5],
     ['1234.56', 1234.56],
+    ['999999999999.99', 999_999_999_999.99],
+    ['123456789012.34', 123_456_789_012.34],
   ])('amount %j stores %p', async (amount, stored) => {
     await openForm();
     fill(amount, 'Tea');

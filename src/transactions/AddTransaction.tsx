@@ -10,7 +10,12 @@ import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddButton } from './AddButton';
 import { CategoryButton } from './CategoryButton';
-import { filterAmountText, readAmountText } from './amountText';
+import {
+  AMOUNT_LIMIT_TEXT,
+  amountAboveLimit,
+  filterAmountText,
+  readAmountText,
+} from './amountText';
 
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
 
@@ -59,6 +64,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   }
 
   const amount = readAmountText(amountText);
+  const overLimit = amountAboveLimit(amountText);
   const canSave = amount !== null && description.trim() !== '';
 
   async function handleSave() {
@@ -93,8 +99,13 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
           placeholder="Rs. 0"
           placeholderTextColor={Colors.textMuted}
           keyboardType="numeric"
-          style={styles.amount}
+          style={[styles.amount, overLimit && styles.amountOverLimit]}
         />
+        {overLimit && (
+          <Text role="alert" style={styles.limit}>
+            {AMOUNT_LIMIT_TEXT}
+          </Text>
+        )}
 
         <Text style={styles.label}>Description</Text>
         <TextInput
@@ -170,6 +181,12 @@ const styles = StyleSheet.create({
     fontSize: AMOUNT_FONT_SIZE,
     fontWeight: Font.bold,
     color: Colors.text,
+    marginBottom: Spacing.lg,
+  },
+  amountOverLimit: { marginBottom: Spacing.xs },
+  limit: {
+    fontSize: Font.sm,
+    color: Colors.expense,
     marginBottom: Spacing.lg,
   },
   description: {

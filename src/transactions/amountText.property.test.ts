@@ -20,7 +20,7 @@ function modelReading(text: string): number | null {
   }
   if (points > 1 || digits === 0) return null;
   const value = parseFloat(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return value > 0 && value <= 999_999_999_999.99 ? value : null;
 }
 
 const digit = fc.constantFrom(...'0123456789');
@@ -85,7 +85,7 @@ describe('reading the kept text', () => {
     );
   });
 
-  it('refuses hundreds of digits: they read as Infinity', () => {
+  it('refuses hundreds of digits: they are far above the limit', () => {
     fc.assert(
       fc.property(
         fc.constantFrom(...'123456789'),
@@ -183,7 +183,7 @@ describe('through the entry form, on a real database', () => {
     ['٣4', 4, '٣4'],
     ['300 zeros then 7', 7, `${'0'.repeat(300)}7`],
     ['0.1 then 400 zeros', 0.1, `0.1${'0'.repeat(400)}`],
-    ['308 nines', Number('9'.repeat(308)), '9'.repeat(308)],
+    ['the limit', 999_999_999_999.99, '999,999,999,999.99'],
     // Tiny, yet above 0: a subnormal double that the list rounds to Rs. 0.
     ['0. with 310 zeros and a 1', 1e-311, `0.${'0'.repeat(310)}1`],
   ])('typed %s stores %p', async (_case, amount, typed) => {
@@ -197,6 +197,8 @@ describe('through the entry form, on a real database', () => {
   it.each([
     ['0. with 400 zeros and a 1', `0.${'0'.repeat(400)}1`],
     ['400 digits', '9'.repeat(400)],
+    ['308 nines', '9'.repeat(308)],
+    ['2^63, which the engine cannot bind as a whole number', '9223372036854775808'],
     ['0.000', '0.000'],
     ['a lone point typed among letters', 'Rs.'],
     ['two points', '1.2.3'],
