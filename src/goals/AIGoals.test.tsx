@@ -409,6 +409,24 @@ describe('adding a goal', () => {
   });
 });
 
+describe('the name field', () => {
+  it.each([
+    ['a NUL', 'Bike\u0000 helmet', 'Bike helmet'],
+    ['a lone surrogate', '\uDF55Bike 🏍️', 'Bike 🏍️'],
+  ])(
+    'drops what cannot be stored from %s, and stores what it shows',
+    async (_case, typed, kept) => {
+      const db = createTestDatabase();
+      await showGoals(db);
+      openForm();
+      fillForm(typed, '900');
+      expect(screen.getByLabelText('What do you want to buy?')).toHaveDisplayValue(kept);
+      await ask();
+      expect(storedGoals(db)).toMatchObject([{ name: kept, targetAmount: 900 }]);
+    },
+  );
+});
+
 describe('the target limit', () => {
   it('is said under the field while the target is above it, and goes when it is not', async () => {
     await showGoals(createTestDatabase());

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { keepStorableText } from '../format/storableText';
 import { logError } from '../ui/logError';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -78,7 +79,7 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
         <TextInput
           accessibilityLabel="What do you want to buy?"
           value={item}
-          onChangeText={setItem}
+          onChangeText={(text) => setItem(keepStorableText(text))}
           placeholder="e.g. Laptop, iPhone, Bike..."
           placeholderTextColor={Colors.textMuted}
           style={styles.itemInput}

@@ -136,6 +136,25 @@ describe('Save', () => {
   });
 });
 
+describe('the description field', () => {
+  const LONG = `${'Ledger\u0000 entry 🍕 '.repeat(5_000)}\uD83C`;
+
+  it.each([
+    ['a NUL', 'Chai\u0000 and rusk', 'Chai and rusk'],
+    ['a lone surrogate', 'Pizza \uD83C🍕', 'Pizza 🍕'],
+    ['100,000 characters with NULs', LONG, 'Ledger entry 🍕 '.repeat(5_000)],
+  ])(
+    'drops what cannot be stored from %s, and stores what it shows',
+    async (_case, typed, kept) => {
+      await openForm();
+      fill('40', typed);
+      expect(descriptionField()).toHaveDisplayValue(kept);
+      await save();
+      expect(storedRows()).toMatchObject([{ description: kept }]);
+    },
+  );
+});
+
 describe('the amount limit', () => {
   it('is said under the field while the amount is above it, and goes when it is not', async () => {
     await openForm();

@@ -2,6 +2,7 @@ import SegmentedControl from '@react-native-segmented-control/segmented-control'
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { keepStorableText } from '../format/storableText';
 import { logError } from '../ui/logError';
 import { useDatabase } from '../store/DatabaseContext';
 import type { Category, EntryType, NewTransaction } from '../store/records';
@@ -111,7 +112,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
         <TextInput
           accessibilityLabel="Description"
           value={description}
-          onChangeText={setDescription}
+          onChangeText={(text) => setDescription(keepStorableText(text))}
           placeholder="Enter transaction description"
           placeholderTextColor={Colors.textMuted}
           style={styles.description}
