@@ -15,11 +15,10 @@ export function StorageUsageRow() {
   useEffect(() => {
     let current = true;
     const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
-    if (!storage?.estimate) {
-      setValue('Unknown');
-      return undefined;
-    }
-    storage.estimate().then(
+    const estimate = storage?.estimate
+      ? storage.estimate()
+      : Promise.reject(new Error('no estimate here'));
+    estimate.then(
       ({ usage = 0, quota = 0 }) => current && setValue(describeStorageUse(usage, quota)),
       () => current && setValue('Unknown'),
     );
