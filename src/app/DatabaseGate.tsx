@@ -2,7 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import type { AppDatabase, StorageFaultKind } from '../store/database';
 import { DatabaseContext } from '../store/DatabaseContext';
+import { UnreadableDataError } from '../store/unreadableData';
 import { DamagedDataView } from './DamagedDataView';
+import { DataUnreadableView } from './DataUnreadableView';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { FaultBoundary } from './FaultBoundary';
 import { LoadingView } from './LoadingView';
@@ -36,6 +38,8 @@ export function DatabaseGate({
   const [opening, setOpening] = useState<Opening>({ state: 'opening' });
   // The first opener given is the one used: the database is opened once, however the root redraws.
   const [openOnce] = useState(() => open);
+  // Grows when the user chose to start empty, which opens again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let current = true;
@@ -46,9 +50,25 @@ export function DatabaseGate({
     return () => {
       current = false;
     };
-  }, [openOnce]);
+  }, [openOnce, attempt]);
 
   if (opening.state === 'opening') return <LoadingView />;
+  if (opening.state === 'failed' && opening.error instanceof UnreadableDataError) {
+    const { finding, startEmpty } = opening.error;
+    return (
+      <DataUnreadableView
+        finding={finding}
+        onRestore={recovery.restoreFromBackup}
+        onStartEmpty={() => {
+          setOpening({ state: 'opening' });
+          startEmpty().then(
+            () => setAttempt((n) => n + 1),
+            (error: unknown) => setOpening({ state: 'failed', error }),
+          );
+        }}
+      />
+    );
+  }
   if (opening.state === 'failed') return <DatabaseErrorView error={opening.error} />;
   return (
     <DatabaseContext.Provider value={opening.db}>
