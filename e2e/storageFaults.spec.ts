@@ -73,12 +73,10 @@ test('with the quota cut, every save either reaches storage or is reported, and 
   }
   expect(reported).toBe(true);
   expect(shownSaved).toBeGreaterThan(0);
-  test
-    .info()
-    .annotations.push({
-      type: 'saves before the storage was full',
-      description: String(shownSaved),
-    });
+  test.info().annotations.push({
+    type: 'saves before the storage was full',
+    description: String(shownSaved),
+  });
 
   // Read back from the real storage: exactly the saves shown as saved are there.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
