@@ -2,6 +2,7 @@ import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
 import { fromExpoDatabase } from './expoDatabase';
+import { checkDatabase } from './quickCheck';
 import { guardStorageBeforeOpen } from './storageGuard';
 
 // Copies the shipped seed only when the device has no database yet; never overwrites.
@@ -14,5 +15,7 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   // A damaged file opens without complaint; reading the schema makes it fail here, at start.
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
   await opened();
-  return createAppDatabase(fromExpoDatabase(db));
+  const app = createAppDatabase(fromExpoDatabase(db));
+  await checkDatabase(app);
+  return app;
 }

@@ -2,6 +2,7 @@ import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { AlreadyOpenError, createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
 import { fromExpoDatabase } from './expoDatabase';
+import { checkDatabase } from './quickCheck';
 import { guardStorageBeforeOpen } from './storageGuard';
 
 const LOCK_NAME = 'tallykin-database';
@@ -66,5 +67,7 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   const db = await openDatabaseAsync(DATABASE_NAME);
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
   await opened();
-  return createAppDatabase(fromExpoDatabase(db));
+  const app = createAppDatabase(fromExpoDatabase(db));
+  await checkDatabase(app);
+  return app;
 }
