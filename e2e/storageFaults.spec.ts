@@ -163,3 +163,79 @@ test('a damaged storage header: the app says its data could not be read and writ
   await openBlankPage(page);
   expect(await readPool(page)).toEqual(before);
 });
+
+test('random bytes over a middle page: the damaged screen, and the file is not written afterwards', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const start = karachiSeconds('2026-06-01T09:00:00');
+  await openApp(page, {
+    transactions: Array.from({ length: 5_000 }, (_, i) => ({
+      amount: 100 + i,
+      date: start + i * 600,
+      description: `Row ${i} with a few words of note`,
+      type: 'Expense' as const,
+    })),
+  });
+  await openBlankPage(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const folder = await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle('expo-sqlite');
+          const entries = (
+            folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+          ).values();
+          for await (const entry of entries) {
+            const file = await entry.getFile();
+            const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+            if (new TextDecoder().decode(head.subarray(0, 14)) !== '/mySQLiteDB.db') continue;
+            const pages = Math.floor((file.size - 4096) / 4096);
+            const at = 4096 + Math.floor(pages / 2) * 4096;
+            const noise = new Uint8Array(4096);
+            for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919 + 13) & 0xff;
+            try {
+              const writer = await entry.createWritable({ keepExistingData: true });
+              await writer.write({ type: 'write', position: at, data: noise });
+              await writer.close();
+              return 'damaged';
+            } catch (error) {
+              return String(error);
+            }
+          }
+          return 'no database file';
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe('damaged');
+  const before = await readWholeDatabaseFile(page);
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Your data is damaged' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByRole('tab', { name: /Settings/ })).toHaveCount(0);
+
+  await openBlankPage(page);
+  expect(await readWholeDatabaseFile(page)).toBe(before);
+});
+
+/** A digest of the database's pool file, whole, to tell whether anything wrote to it. */
+async function readWholeDatabaseFile(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    const entries = (
+      folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values();
+    for await (const entry of entries) {
+      const file = await entry.getFile();
+      const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+      if (new TextDecoder().decode(head.subarray(0, 14)) !== '/mySQLiteDB.db') continue;
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return `${file.size}:${Array.from(new Uint8Array(digest)).join(',')}`;
+    }
+    return 'no database file';
+  });
+}
