@@ -4,16 +4,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
-import { DatabaseGate, type OpenDatabase } from './DatabaseGate';
+import { reportStorageFailure } from '../ui/storageFailure';
+import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
+
+// A fault is told here for now; the app's failure reporter takes this over. Restoring a
+// backup joins here once the restore action exists (pick a file, then restore it).
+const RECOVERY: Recovery = { onFault: reportStorageFailure, restoreFromBackup: undefined };
 
 export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDatabase }) {
   return (
     <SafeAreaProvider>
       <NavigationContainer>
         <StatusBar style="dark" />
-        <DatabaseGate open={openDatabase}>
+        <DatabaseGate open={openDatabase} recovery={RECOVERY}>
           <MainTabs />
         </DatabaseGate>
         <UpdateNotice />

@@ -1,11 +1,23 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import type { AppDatabase } from '../store/database';
+import type { AppDatabase, StorageFaultKind } from '../store/database';
 import { DatabaseContext } from '../store/DatabaseContext';
+import { UnreadableDataError } from '../store/unreadableData';
+import { DamagedDataView } from './DamagedDataView';
+import { DataUnreadableView } from './DataUnreadableView';
 import { DatabaseErrorView } from './DatabaseErrorView';
+import { FaultBoundary } from './FaultBoundary';
 import { LoadingView } from './LoadingView';
 
 export type OpenDatabase = () => Promise<AppDatabase>;
+
+/** What the gate can offer when the data is damaged or cannot be read. */
+export type Recovery = {
+  /** Told once when a storage or corruption error stops the database. */
+  onFault: (kind: StorageFaultKind) => void;
+  /** Restores a backup; absent until backups can be restored. */
+  restoreFromBackup?: () => void;
+};
 
 type Opening =
   { state: 'opening' } | { state: 'open'; db: AppDatabase } | { state: 'failed'; error: unknown };
@@ -14,10 +26,20 @@ type Opening =
  * The loading boundary: opens the database once for the life of the app, shows "Loading..."
  * meanwhile, and a clear error screen (never an endless spinner) when it cannot be opened.
  */
-export function DatabaseGate({ open, children }: { open: OpenDatabase; children: ReactNode }) {
+export function DatabaseGate({
+  open,
+  recovery,
+  children,
+}: {
+  open: OpenDatabase;
+  recovery: Recovery;
+  children: ReactNode;
+}) {
   const [opening, setOpening] = useState<Opening>({ state: 'opening' });
   // The first opener given is the one used: the database is opened once, however the root redraws.
   const [openOnce] = useState(() => open);
+  // Grows when the user chose to start empty, which opens again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let current = true;
@@ -28,9 +50,35 @@ export function DatabaseGate({ open, children }: { open: OpenDatabase; children:
     return () => {
       current = false;
     };
-  }, [openOnce]);
+  }, [openOnce, attempt]);
 
   if (opening.state === 'opening') return <LoadingView />;
+  if (opening.state === 'failed' && opening.error instanceof UnreadableDataError) {
+    const { finding, startEmpty } = opening.error;
+    return (
+      <DataUnreadableView
+        finding={finding}
+        onRestore={recovery.restoreFromBackup}
+        onStartEmpty={() => {
+          setOpening({ state: 'opening' });
+          startEmpty().then(
+            () => setAttempt((n) => n + 1),
+            (error: unknown) => setOpening({ state: 'failed', error }),
+          );
+        }}
+      />
+    );
+  }
   if (opening.state === 'failed') return <DatabaseErrorView error={opening.error} />;
-  return <DatabaseContext.Provider value={opening.db}>{children}</DatabaseContext.Provider>;
+  return (
+    <DatabaseContext.Provider value={opening.db}>
+      <FaultBoundary
+        db={opening.db}
+        onFault={recovery.onFault}
+        renderDamaged={() => <DamagedDataView onRestore={recovery.restoreFromBackup} />}
+      >
+        {children}
+      </FaultBoundary>
+    </DatabaseContext.Provider>
+  );
 }

@@ -3,17 +3,43 @@
 // Digits with at most one point and at least one digit: "5", ".5", "5.", "12.50".
 const DECIMAL_TEXT = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
 
+/**
+ * The largest amount a field accepts. Its whole part stays far inside the engine's 64-bit
+ * integers (a whole number is bound as one, and 2^63 or more fails the insert), and with its
+ * two decimals it is still exact as a double, so it reads back as typed.
+ */
+export const MAX_DECIMAL = 999_999_999_999.99;
+const MAX_WHOLE = '999999999999';
+
+/** What a field under the limit says when its text is above it. */
+export const DECIMAL_LIMIT_TEXT = 'The most it can be is Rs. 999,999,999,999.99';
+
 /** What a number field keeps of a typed or pasted text: the ASCII digits and points, in order. */
 export function keepDecimalCharacters(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
 /**
+ * Whether a decimal text stands for more than the limit, decided on the digits themselves so
+ * that a text just above it never rounds down to it.
+ */
+export function isAboveDecimalLimit(text: string): boolean {
+  if (!DECIMAL_TEXT.test(text)) return false;
+  const [wholeDigits = '', fractionDigits = ''] = text.split('.');
+  const whole = wholeDigits.replace(/^0+/, '');
+  if (whole.length !== MAX_WHOLE.length) return whole.length > MAX_WHOLE.length;
+  // Only .99 followed by some digit other than 0 goes past .99.
+  return (
+    whole === MAX_WHOLE && fractionDigits.startsWith('99') && /[1-9]/.test(fractionDigits.slice(2))
+  );
+}
+
+/**
  * The number a kept text stands for, or null when it cannot be used: not a plain decimal, not
- * above 0, or so long that it reads as Infinity (which would poison every sum it joins).
+ * above 0, or above the limit.
  */
 export function readPositiveDecimal(text: string): number | null {
-  if (!DECIMAL_TEXT.test(text)) return null;
+  if (!DECIMAL_TEXT.test(text) || isAboveDecimalLimit(text)) return null;
   const value = Number(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return value > 0 ? value : null;
 }

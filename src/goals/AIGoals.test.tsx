@@ -370,7 +370,6 @@ describe('adding a goal', () => {
     ['0', '0'],
     ['a lone point', '.'],
     ['two points', '1.2.3'],
-    ['hundreds of digits', '9'.repeat(400)],
   ])('with a target of %s the ask looks enabled but does nothing', async (_name, target) => {
     const db = createTestDatabase();
     await showGoals(db);
@@ -386,6 +385,9 @@ describe('adding a goal', () => {
   it.each([
     ['a blank item', ' \u00a0\t', '900'],
     ['an empty target', 'Laptop', ''],
+    ['a target just above the limit', 'Laptop', '999999999999.991'],
+    ['a target of 2^63', 'Laptop', '9223372036854775808'],
+    ['a target of hundreds of digits', 'Laptop', '9'.repeat(400)],
   ])('the ask is disabled with %s', async (_name, item, target) => {
     await showGoals(createTestDatabase());
     openForm();
@@ -396,6 +398,7 @@ describe('adding a goal', () => {
   it.each([
     ['.5', 0.5],
     ['5.', 5],
+    ['999999999999.99', 999_999_999_999.99],
   ])('accepts a target of %j as %p', async (target, stored) => {
     const db = createTestDatabase();
     await showGoals(db);
@@ -403,6 +406,38 @@ describe('adding a goal', () => {
     fillForm('Pen', target);
     await ask();
     expect(storedGoals(db)).toMatchObject([{ name: 'Pen', targetAmount: stored }]);
+  });
+});
+
+describe('the name field', () => {
+  it.each([
+    ['a NUL', 'Bike\u0000 helmet', 'Bike helmet'],
+    ['a lone surrogate', '\uDF55Bike 🏍️', 'Bike 🏍️'],
+  ])(
+    'drops what cannot be stored from %s, and stores what it shows',
+    async (_case, typed, kept) => {
+      const db = createTestDatabase();
+      await showGoals(db);
+      openForm();
+      fillForm(typed, '900');
+      expect(screen.getByLabelText('What do you want to buy?')).toHaveDisplayValue(kept);
+      await ask();
+      expect(storedGoals(db)).toMatchObject([{ name: kept, targetAmount: 900 }]);
+    },
+  );
+});
+
+describe('the target limit', () => {
+  it('is said under the field while the target is above it, and goes when it is not', async () => {
+    await showGoals(createTestDatabase());
+    openForm();
+    fillForm('Yacht', '1000000000000');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The most it can be is Rs. 999,999,999,999.99',
+    );
+    fillForm('Yacht', '100000000000');
+    expect(screen.queryByText(/The most it can be/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeEnabled();
   });
 });
 

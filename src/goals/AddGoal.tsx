@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { keepStorableText } from '../format/storableText';
 import { logError } from '../ui/logError';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { filterTargetText, readTarget } from './goalTarget';
+import { filterTargetText, readTarget, TARGET_LIMIT_TEXT, targetAboveLimit } from './goalTarget';
 
 type AddGoalProps = {
   /** Computes the advice and stores the goal; rejects when that fails. */
@@ -23,7 +24,8 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
   // Two presses within one frame would otherwise both pass the disabled check.
   const asking = useRef(false);
 
-  const askDisabled = busy || item.trim() === '' || target.trim() === '';
+  const overLimit = targetAboveLimit(target);
+  const askDisabled = busy || item.trim() === '' || target.trim() === '' || overLimit;
 
   async function handleSave() {
     if (asking.current) return;
@@ -77,7 +79,7 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
         <TextInput
           accessibilityLabel="What do you want to buy?"
           value={item}
-          onChangeText={setItem}
+          onChangeText={(text) => setItem(keepStorableText(text))}
           placeholder="e.g. Laptop, iPhone, Bike..."
           placeholderTextColor={Colors.textMuted}
           style={styles.itemInput}
@@ -93,6 +95,11 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
           keyboardType="numeric"
           style={styles.targetInput}
         />
+        {overLimit && (
+          <Text role="alert" style={styles.limit}>
+            {TARGET_LIMIT_TEXT}
+          </Text>
+        )}
 
         {busy && (
           <View style={styles.busyRow}>
@@ -166,6 +173,7 @@ const styles = StyleSheet.create({
     color: Colors.text,
     paddingVertical: Spacing.sm,
   },
+  limit: { fontSize: Font.sm, color: Colors.expense, marginTop: Spacing.xs },
   busyRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,12 +35,13 @@ describe('readTarget', () => {
     ['an exponent', '1e5'],
     ['a blank', ' 5'],
     ['so long it reads as Infinity', '9'.repeat(400)],
+    ['above the limit', '1000000000000'],
     ['so small it reads as 0', `0.${'0'.repeat(400)}1`],
   ])('refuses %s', (_label, text) => {
     expect(readTarget(text)).toBeNull();
   });
 
-  it('accepts the largest finite price', () => {
-    expect(readTarget('9'.repeat(308))).toBe(1e308);
+  it('accepts the limit itself', () => {
+    expect(readTarget('999999999999.99')).toBe(999_999_999_999.99);
   });
 });

@@ -74,7 +74,7 @@ describe('through the goal form, on a real database', () => {
     ['-12', 12, '-12'],
     ['.5', 0.5, '.5'],
     ['5.', 5, '5.'],
-    ['308 nines', Number('9'.repeat(308)), '9'.repeat(308)],
+    ['the limit', 999_999_999_999.99, '999999999999.99'],
   ])('a target typed as %s stores %p', async (_case, targetAmount, typed) => {
     await showGoals();
     openForm();
@@ -84,7 +84,6 @@ describe('through the goal form, on a real database', () => {
 
   it.each([
     ['0. with 400 zeros and a 1', `0.${'0'.repeat(400)}1`],
-    ['400 nines', '9'.repeat(400)],
     ['0', '0'],
     ['two points', '1.2.3'],
   ])('a target of %s looks askable, yet asking does nothing', async (_case, typed) => {

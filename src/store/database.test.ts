@@ -1,4 +1,10 @@
-import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
+import {
+  createTestDatabase,
+  ENGINE_ERRORS,
+  insertTransactions,
+  type TestDatabase,
+} from '../test/testDatabase';
+import { StorageFaultError, WritesStoppedError } from './database';
 import { INSERT_TRANSACTION_SQL } from './queries';
 
 const row = (description: string) => [1, 100, 1_800_000_000, description, 'Expense'];
@@ -101,5 +107,88 @@ describe('bulk work', () => {
     await Promise.all([job('A'), job('B')]);
     expect(order).toEqual(['A starts', 'A ends', 'B starts', 'B ends']);
     expect(descriptions(db)).toEqual(['A', 'B']);
+  });
+});
+
+describe('a storage or corruption fault', () => {
+  const faults = [
+    ['full storage', ENGINE_ERRORS.full, 'storage', /storage is full or failing/],
+    ['a failing disk', ENGINE_ERRORS.io, 'storage', /storage is full or failing/],
+    ['a damaged file', ENGINE_ERRORS.corrupt, 'corruption', /damaged/],
+    ['a file that is not a database', ENGINE_ERRORS.notADatabase, 'corruption', /damaged/],
+  ] as const;
+
+  it.each(faults)(
+    'with %s fails the write with a message for the user, tells the app once and refuses every later write unsent',
+    async (_case, error, kind, message) => {
+      const db = createTestDatabase();
+      const told = jest.fn();
+      db.onFault(told);
+      db.failWhen('INSERT', error);
+      const failed = db.run(INSERT_TRANSACTION_SQL, row('Tea'));
+      await expect(failed).rejects.toBeInstanceOf(StorageFaultError);
+      await expect(failed).rejects.toThrow(message);
+      expect(told).toHaveBeenCalledWith(kind);
+
+      db.failWhen(null);
+      const sent = db.statements.length;
+      await expect(db.run(INSERT_TRANSACTION_SQL, row('Later'))).rejects.toBeInstanceOf(
+        WritesStoppedError,
+      );
+      await expect(db.exclusive(async () => {})).rejects.toBeInstanceOf(WritesStoppedError);
+      expect(db.statements.length).toBe(sent);
+      expect(descriptions(db)).toEqual([]);
+      expect(db.changeCount()).toBe(0);
+      expect(db.fault()).toBe(kind);
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('after a storage fault refuses reads too, since the engine may hold changes the file lacks', async () => {
+    const db = createTestDatabase();
+    db.failWhen('INSERT', ENGINE_ERRORS.full);
+    await expect(db.run(INSERT_TRANSACTION_SQL, row('Tea'))).rejects.toThrow();
+    await expect(db.getAll('SELECT * FROM Transactions')).rejects.toBeInstanceOf(
+      WritesStoppedError,
+    );
+  });
+
+  it('after corruption still reads what is readable, so it can be saved elsewhere', async () => {
+    const db = createTestDatabase();
+    insertTransactions(db, [{ description: 'Kept' }]);
+    db.failWhen('DELETE', ENGINE_ERRORS.corrupt);
+    await expect(db.run('DELETE FROM Transactions', [])).rejects.toThrow();
+    db.failWhen(null);
+    await expect(db.getAll('SELECT description FROM Transactions')).resolves.toEqual([
+      { description: 'Kept' },
+    ]);
+  });
+
+  it('in the middle of bulk work stops it without sending the rollback or anything after', async () => {
+    const db = createTestDatabase();
+    const told = jest.fn();
+    db.onFault(told);
+    db.failWhen((s, p) => s === INSERT_TRANSACTION_SQL && p[3] === 'B', ENGINE_ERRORS.full);
+    await expect(
+      db.exclusive(async (tx) => {
+        await tx.run(INSERT_TRANSACTION_SQL, row('A'));
+        await tx.run(INSERT_TRANSACTION_SQL, row('B'));
+        await tx.run(INSERT_TRANSACTION_SQL, row('C'));
+      }),
+    ).rejects.toBeInstanceOf(StorageFaultError);
+    expect(db.statements.at(-1)).toBe(INSERT_TRANSACTION_SQL);
+    expect(db.statements).not.toContain('ROLLBACK');
+    expect(db.statements).not.toContain('COMMIT');
+    expect(told).toHaveBeenCalledWith('storage');
+  });
+
+  it('an ordinary failure does not stop anything', async () => {
+    const db = createTestDatabase();
+    db.failWhen('INSERT');
+    await expect(db.run(INSERT_TRANSACTION_SQL, row('Tea'))).rejects.toThrow('SQLITE_ERROR');
+    db.failWhen(null);
+    await db.run(INSERT_TRANSACTION_SQL, row('Tea'));
+    expect(descriptions(db)).toEqual(['Tea']);
+    expect(db.fault()).toBeNull();
   });
 });

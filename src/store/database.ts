@@ -1,3 +1,17 @@
+import {
+  classifyEngineError,
+  StorageFaultError,
+  WritesStoppedError,
+  type StorageFaultKind,
+} from './storageFault';
+
+export {
+  classifyEngineError,
+  StorageFaultError,
+  WritesStoppedError,
+  type StorageFaultKind,
+} from './storageFault';
+
 /** A value that fills one "?" placeholder. */
 export type SqlParam = number | string | null;
 
@@ -31,6 +45,16 @@ export type AppDatabase = Statements & {
    * during an import or a restore can neither join its transaction nor vanish with a rollback.
    */
   exclusive<T>(work: (tx: Engine) => Promise<T>): Promise<T>;
+  /** The fault that stopped the seam, or null while it works. */
+  fault(): StorageFaultKind | null;
+  /**
+   * Called once when a storage or corruption error stops the seam: from then on every write is
+   * refused with a WritesStoppedError without reaching the engine (and, after a storage error,
+   * every read too, since the engine's memory may hold changes the file never got).
+   */
+  onFault(listener: (kind: StorageFaultKind) => void): () => void;
+  /** Stops the seam from outside, as a fault found by a check at open would. */
+  stop(kind: StorageFaultKind): void;
 };
 
 export const DATABASE_NAME = 'mySQLiteDB.db';
@@ -47,6 +71,8 @@ export class AlreadyOpenError extends Error {
 export function createAppDatabase(engine: Engine): AppDatabase {
   let count = 0;
   const listeners = new Set<() => void>();
+  const faultListeners = new Set<(kind: StorageFaultKind) => void>();
+  let stopped: StorageFaultKind | null = null;
   // While bulk work runs, every other statement waits on this. Each caller checks it again
   // right before sending, so nothing slips in between the check and the send.
   let held: Promise<void> | null = null;
@@ -56,19 +82,72 @@ export function createAppDatabase(engine: Engine): AppDatabase {
     for (const listener of [...listeners]) listener();
   }
 
+  function stop(kind: StorageFaultKind): void {
+    if (stopped) return;
+    stopped = kind;
+    for (const listener of [...faultListeners]) listener(kind);
+  }
+
+  // On the web the browser's storage error is thrown through the engine's C code without
+  // SQLite seeing an error code, so its transaction stays open in memory with the failed
+  // statement still counted as running; later statements then "commit" into that memory
+  // alone and report success, while the file never gets them. So the first storage or
+  // corruption error stops every later write here, before it is sent.
+  async function guarded<T>(send: () => Promise<T>): Promise<T> {
+    try {
+      return await send();
+    } catch (error) {
+      const kind = classifyEngineError(error);
+      if (!kind) throw error;
+      stop(kind);
+      throw new StorageFaultError(kind, error);
+    }
+  }
+
+  function refuseWrite(): void {
+    if (stopped) throw new WritesStoppedError(stopped);
+  }
+
+  function refuseRead(): void {
+    if (stopped === 'storage') throw new WritesStoppedError(stopped);
+  }
+
+  // Statements sent inside bulk work meet the same rules.
+  const guardedEngine: Engine = {
+    getAll: (statement, params) => {
+      refuseRead();
+      return guarded(() => engine.getAll(statement, params));
+    },
+    getFirst: (statement, params) => {
+      refuseRead();
+      return guarded(() => engine.getFirst(statement, params));
+    },
+    run: async (statement, params) => {
+      refuseWrite();
+      return guarded(() => engine.run(statement, params));
+    },
+    exec: async (sql) => {
+      refuseWrite();
+      return guarded(() => engine.exec(sql));
+    },
+  };
+
   return {
     async getAll<T>(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
-      return engine.getAll<T>(statement, params);
+      refuseRead();
+      return guarded(() => engine.getAll<T>(statement, params));
     },
     async getFirst<T>(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
-      return engine.getFirst<T>(statement, params);
+      refuseRead();
+      return guarded(() => engine.getFirst<T>(statement, params));
     },
     async run(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
+      refuseWrite();
       // Outside a transaction a statement commits as it completes.
-      await engine.run(statement, params);
+      await guarded(() => engine.run(statement, params));
       committed();
     },
     changeCount: () => count,
@@ -78,23 +157,36 @@ export function createAppDatabase(engine: Engine): AppDatabase {
         listeners.delete(listener);
       };
     },
+    fault: () => stopped,
+    onFault(listener) {
+      faultListeners.add(listener);
+      return () => {
+        faultListeners.delete(listener);
+      };
+    },
+    stop,
     async exclusive<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
       while (held) await held;
+      refuseWrite();
       let release: () => void = () => {};
       held = new Promise<void>((resolve) => (release = resolve));
       try {
-        await engine.exec('BEGIN IMMEDIATE');
+        await guarded(() => engine.exec('BEGIN IMMEDIATE'));
         let result: T;
         try {
-          result = await work(engine);
+          result = await work(guardedEngine);
         } catch (error) {
-          await engine.exec('ROLLBACK').catch(() => {
-            // A failed statement may have ended the transaction already; the error that
-            // matters is the one thrown by the work.
-          });
+          // After a fault the rollback is not sent either; reopening discards the open
+          // transaction, and a damaged file gets no statement at all.
+          if (!stopped) {
+            await engine.exec('ROLLBACK').catch(() => {
+              // A failed statement may have ended the transaction already; the error that
+              // matters is the one thrown by the work.
+            });
+          }
           throw error;
         }
-        await engine.exec('COMMIT');
+        await guarded(() => engine.exec('COMMIT'));
         committed();
         return result;
       } finally {

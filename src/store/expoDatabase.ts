@@ -2,17 +2,48 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { Engine, SqlParam } from './database';
 
-type ExpoMethods = Pick<SQLiteDatabase, 'getAllAsync' | 'getFirstAsync' | 'runAsync' | 'execAsync'>;
+type ExpoMethods = Pick<SQLiteDatabase, 'prepareAsync' | 'execAsync'>;
+
+/**
+ * expo-sqlite's own getAllAsync / runAsync finalize the statement in a `finally`, so when the
+ * statement fails the finalize fails too and its "Error finalizing statement" replaces the error
+ * that says why (a full disk, a damaged file). Each statement here keeps the first error.
+ */
+async function withStatement<T>(
+  db: ExpoMethods,
+  statement: string,
+  work: (prepared: Awaited<ReturnType<ExpoMethods['prepareAsync']>>) => Promise<T>,
+): Promise<T> {
+  const prepared = await db.prepareAsync(statement);
+  let result: T;
+  try {
+    result = await work(prepared);
+  } catch (error) {
+    await prepared.finalizeAsync().catch(() => {
+      // The statement's own failure is the one that matters.
+    });
+    throw error;
+  }
+  await prepared.finalizeAsync();
+  return result;
+}
 
 export function fromExpoDatabase(db: ExpoMethods): Engine {
   return {
     getAll: <T>(statement: string, params: readonly SqlParam[] = []) =>
-      db.getAllAsync<T>(statement, [...params]),
-    getFirst: async <T>(statement: string, params: readonly SqlParam[] = []) =>
-      (await db.getFirstAsync<T>(statement, [...params])) ?? null,
-    run: async (statement: string, params: readonly SqlParam[] = []) => {
-      await db.runAsync(statement, [...params]);
-    },
+      withStatement(db, statement, async (s) =>
+        (await s.executeAsync<T>([...params])).getAllAsync(),
+      ),
+    getFirst: <T>(statement: string, params: readonly SqlParam[] = []) =>
+      withStatement(
+        db,
+        statement,
+        async (s) => (await (await s.executeAsync<T>([...params])).getFirstAsync()) ?? null,
+      ),
+    run: (statement: string, params: readonly SqlParam[] = []) =>
+      withStatement(db, statement, async (s) => {
+        await s.executeAsync([...params]);
+      }),
     exec: (sql: string) => db.execAsync(sql),
   };
 }

@@ -2,14 +2,20 @@ import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
 import { fromExpoDatabase } from './expoDatabase';
+import { checkDatabase } from './quickCheck';
+import { guardStorageBeforeOpen } from './storageGuard';
 
 // Copies the shipped seed only when the device has no database yet; never overwrites.
 export async function openAppDatabase(): Promise<AppDatabase> {
+  const opened = await guardStorageBeforeOpen(Date.now());
   await importDatabaseFromAssetAsync(DATABASE_NAME, {
     assetId: require('../../assets/mySQLiteDB.db'),
   });
   const db = await openDatabaseAsync(DATABASE_NAME);
   // A damaged file opens without complaint; reading the schema makes it fail here, at start.
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
-  return createAppDatabase(fromExpoDatabase(db));
+  await opened();
+  const app = createAppDatabase(fromExpoDatabase(db));
+  await checkDatabase(app);
+  return app;
 }

@@ -2,6 +2,8 @@ import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { AlreadyOpenError, createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
 import { fromExpoDatabase } from './expoDatabase';
+import { checkDatabase } from './quickCheck';
+import { guardStorageBeforeOpen } from './storageGuard';
 
 const LOCK_NAME = 'tallykin-database';
 
@@ -58,10 +60,14 @@ async function untilStorageFree(): Promise<void> {
 export async function openAppDatabase(): Promise<AppDatabase> {
   if (!(await takeTabLock())) throw new AlreadyOpenError();
   await untilStorageFree();
+  const opened = await guardStorageBeforeOpen(Date.now());
   await importDatabaseFromAssetAsync(DATABASE_NAME, {
     assetId: require('../../assets/mySQLiteDB.db'),
   });
   const db = await openDatabaseAsync(DATABASE_NAME);
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
-  return createAppDatabase(fromExpoDatabase(db));
+  await opened();
+  const app = createAppDatabase(fromExpoDatabase(db));
+  await checkDatabase(app);
+  return app;
 }

@@ -6,6 +6,17 @@ import { createAppDatabase, type AppDatabase, type Engine, type SqlParam } from 
 
 export const SEED_FILE = path.join(__dirname, '..', '..', 'assets', 'mySQLiteDB.db');
 
+/** An engine error as better-sqlite3 raises it: SQLite's message and its code name. */
+export type SimulatedError = { message: string; code?: string };
+
+/** The errors SQLite gives for a full disk, a failing one, and a damaged file. */
+export const ENGINE_ERRORS = {
+  full: { message: 'database or disk is full', code: 'SQLITE_FULL' },
+  io: { message: 'disk I/O error', code: 'SQLITE_IOERR_WRITE' },
+  corrupt: { message: 'database disk image is malformed', code: 'SQLITE_CORRUPT' },
+  notADatabase: { message: 'file is not a database', code: 'SQLITE_NOTADB' },
+} satisfies Record<string, SimulatedError>;
+
 export type FailRule = (statement: string, params: readonly SqlParam[]) => boolean;
 
 export type TestDatabase = AppDatabase & {
@@ -15,8 +26,11 @@ export type TestDatabase = AppDatabase & {
   statements: string[];
   /** The same, with the parameters each was sent with. */
   calls: { statement: string; params: readonly SqlParam[] }[];
-  /** From now on, statements matching the rule fail as a database error would. */
-  failWhen(rule: FailRule | string | RegExp | null): void;
+  /**
+   * From now on, statements matching the rule fail as a database error would: by default an
+   * ordinary SQLITE_ERROR, or the error given (a full disk, a damaged file).
+   */
+  failWhen(rule: FailRule | string | RegExp | null, error?: SimulatedError): void;
 };
 
 function toRule(rule: FailRule | string | RegExp | null): FailRule | null {
@@ -32,6 +46,7 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
   const statements: string[] = [];
   const calls: { statement: string; params: readonly SqlParam[] }[] = [];
   let failRule: FailRule | null = null;
+  let failure: SimulatedError | null = null;
 
   // Completes later, as the device's database does, so screens see the same interleaving.
   async function exec<T>(statement: string, params: readonly SqlParam[], work: () => T) {
@@ -39,6 +54,7 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
     statements.push(statement);
     calls.push({ statement, params });
     if (failRule?.(statement, params)) {
+      if (failure) throw Object.assign(new Error(failure.message), { code: failure.code });
       throw new Error(`SQLITE_ERROR: simulated failure of ${statement}`);
     }
     try {
@@ -74,8 +90,9 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
     raw,
     statements,
     calls,
-    failWhen(rule: FailRule | string | RegExp | null) {
+    failWhen(rule: FailRule | string | RegExp | null, error?: SimulatedError) {
       failRule = toRule(rule);
+      failure = error ?? null;
     },
   });
 }

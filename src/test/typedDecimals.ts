@@ -8,9 +8,18 @@ export function modelKept(typed: string): string {
   return [...typed].filter((ch) => /^[0-9.]$/.test(ch)).join('');
 }
 
+// The limit written out as digits: above it when the whole part is longer or larger, or equal
+// with a fraction past .99 (compared as digit strings, trailing zeros aside).
+function modelAboveLimit(text: string): boolean {
+  const [wholeDigits, fraction = ''] = text.split('.');
+  const whole = wholeDigits.replace(/^0+/, '');
+  if (whole.length !== 12) return whole.length > 12;
+  return whole === '999999999999' && fraction.replace(/0+$/, '') > '99';
+}
+
 /**
  * An independent reading of a kept text: only digits and points, at most one point, at least one
- * digit; parseFloat then gives the number the text stands for.
+ * digit, not above Rs. 999,999,999,999.99; parseFloat then gives the number the text stands for.
  */
 export function modelReading(text: string): number | null {
   let points = 0;
@@ -20,9 +29,9 @@ export function modelReading(text: string): number | null {
     else if (ch >= '0' && ch <= '9') digits += 1;
     else return null;
   }
-  if (points > 1 || digits === 0) return null;
+  if (points > 1 || digits === 0 || modelAboveLimit(text)) return null;
   const value = parseFloat(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return value > 0 ? value : null;
 }
 
 export const digit = fc.constantFrom(...'0123456789');

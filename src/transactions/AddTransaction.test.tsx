@@ -121,6 +121,8 @@ describe('Save', () => {
     ['a lone point', '.', 'Tea'],
     ['1.2.3', '1.2.3', 'Tea'],
     ['400 nines, which read as Infinity', '9'.repeat(400), 'Tea'],
+    ['2^63, which the engine cannot bind', '9223372036854775808', 'Tea'],
+    ['just above the limit', '999999999999.991', 'Tea'],
     ['an empty description', '12', ''],
     ['a description of blanks only', '12', ' \t\u00A0\u2003\uFEFF\n\u2028 '],
   ])('is disabled for %s', async (_case, amount, description) => {
@@ -134,11 +136,46 @@ describe('Save', () => {
   });
 });
 
+describe('the description field', () => {
+  const LONG = `${'Ledger\u0000 entry 🍕 '.repeat(5_000)}\uD83C`;
+
+  it.each([
+    ['a NUL', 'Chai\u0000 and rusk', 'Chai and rusk'],
+    ['a lone surrogate', 'Pizza \uD83C🍕', 'Pizza 🍕'],
+    ['100,000 characters with NULs', LONG, 'Ledger entry 🍕 '.repeat(5_000)],
+  ])(
+    'drops what cannot be stored from %s, and stores what it shows',
+    async (_case, typed, kept) => {
+      await openForm();
+      fill('40', typed);
+      expect(descriptionField()).toHaveDisplayValue(kept);
+      await save();
+      expect(storedRows()).toMatchObject([{ description: kept }]);
+    },
+  );
+});
+
+describe('the amount limit', () => {
+  it('is said under the field while the amount is above it, and goes when it is not', async () => {
+    await openForm();
+    fill('1000000000000', 'Boat');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The most it can be is Rs. 999,999,999,999.99',
+    );
+    expect(saveButton()).toBeDisabled();
+    fill('100000000000', 'Boat');
+    expect(screen.queryByText(/The most it can be/)).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
 describe('saving', () => {
   it.each([
     ['.5', 0.5],
     ['5.', 5],
     ['1234.56', 1234.56],
+    ['999999999999.99', 999_999_999_999.99],
+    ['123456789012.34', 123_456_789_012.34],
   ])('amount %j stores %p', async (amount, stored) => {
     await openForm();
     fill(amount, 'Tea');

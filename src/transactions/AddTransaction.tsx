@@ -2,6 +2,7 @@ import SegmentedControl from '@react-native-segmented-control/segmented-control'
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { keepStorableText } from '../format/storableText';
 import { logError } from '../ui/logError';
 import { useDatabase } from '../store/DatabaseContext';
 import type { Category, EntryType, NewTransaction } from '../store/records';
@@ -10,7 +11,12 @@ import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddButton } from './AddButton';
 import { CategoryButton } from './CategoryButton';
-import { filterAmountText, readAmountText } from './amountText';
+import {
+  AMOUNT_LIMIT_TEXT,
+  amountAboveLimit,
+  filterAmountText,
+  readAmountText,
+} from './amountText';
 
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
 
@@ -59,6 +65,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   }
 
   const amount = readAmountText(amountText);
+  const overLimit = amountAboveLimit(amountText);
   const canSave = amount !== null && description.trim() !== '';
 
   async function handleSave() {
@@ -93,14 +100,19 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
           placeholder="Rs. 0"
           placeholderTextColor={Colors.textMuted}
           keyboardType="numeric"
-          style={styles.amount}
+          style={[styles.amount, overLimit && styles.amountOverLimit]}
         />
+        {overLimit && (
+          <Text role="alert" style={styles.limit}>
+            {AMOUNT_LIMIT_TEXT}
+          </Text>
+        )}
 
         <Text style={styles.label}>Description</Text>
         <TextInput
           accessibilityLabel="Description"
           value={description}
-          onChangeText={setDescription}
+          onChangeText={(text) => setDescription(keepStorableText(text))}
           placeholder="Enter transaction description"
           placeholderTextColor={Colors.textMuted}
           style={styles.description}
@@ -170,6 +182,12 @@ const styles = StyleSheet.create({
     fontSize: AMOUNT_FONT_SIZE,
     fontWeight: Font.bold,
     color: Colors.text,
+    marginBottom: Spacing.lg,
+  },
+  amountOverLimit: { marginBottom: Spacing.xs },
+  limit: {
+    fontSize: Font.sm,
+    color: Colors.expense,
     marginBottom: Spacing.lg,
   },
   description: {

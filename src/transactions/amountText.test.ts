@@ -38,6 +38,7 @@ describe('readAmountText', () => {
     ['1e3', 'not a decimal text'],
     [' 5', 'not a decimal text'],
     ['9'.repeat(400), 'reads as Infinity'],
+    ['1000000000000', 'above the limit'],
     [`0.${'0'.repeat(400)}1`, 'underflows to 0'],
   ])('%j cannot be saved (%s)', (text) => {
     expect(readAmountText(text)).toBeNull();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import type { AlertButton } from './alertTypes';
@@ -37,23 +37,68 @@ function close(alert: OpenAlert, button: AlertButton | undefined) {
   button?.onPress?.();
 }
 
-export function AlertHost() {
-  const alert = useSyncExternalStore(subscribe, current, current);
-  const firstButton = useRef<View>(null);
+const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, select, a[href]';
 
-  useEffect(() => {
-    if (!alert) return undefined;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+function focusablesIn(dialog: HTMLElement): HTMLElement[] {
+  return Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+// Keeps the keyboard inside the dialog while it is open: Tab and Shift+Tab wrap around its own
+// controls, focus that lands behind it is brought back, and Escape answers with the cancel
+// button. Capturing the keys first means the screen behind never sees them.
+function trapKeyboard(dialog: HTMLElement, alert: OpenAlert): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
       e.preventDefault();
+      e.stopPropagation();
       close(
         alert,
         alert.buttons.find((b) => b.style === 'cancel'),
       );
-    };
-    document.addEventListener('keydown', onKey);
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const inside = focusablesIn(dialog);
+    if (inside.length === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const at = inside.indexOf(document.activeElement as HTMLElement);
+    const step = e.shiftKey ? -1 : 1;
+    const next = at === -1 ? (e.shiftKey ? inside.length - 1 : 0) : at + step;
+    inside[(next + inside.length) % inside.length].focus();
+  };
+  const onFocus = (e: FocusEvent) => {
+    if (e.target instanceof Node && !dialog.contains(e.target)) focusablesIn(dialog)[0]?.focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocus, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocus, true);
+  };
+}
+
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribe, current, current);
+  const dialogRef = useRef<View>(null);
+  const firstButton = useRef<View>(null);
+  // Where focus was before the first of a run of dialogs opened; it goes back there after the last.
+  const returnTo = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (!alert) {
+      const back = returnTo.current;
+      returnTo.current = null;
+      if (back?.isConnected) back.focus();
+      return undefined;
+    }
+    if (!returnTo.current && document.activeElement instanceof HTMLElement) {
+      returnTo.current = document.activeElement;
+    }
+    const dialog = dialogRef.current as unknown as HTMLElement | null;
+    const untrap = dialog ? trapKeyboard(dialog, alert) : () => {};
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
-    return () => document.removeEventListener('keydown', onKey);
+    return untrap;
   }, [alert]);
 
   if (!alert) return null;
@@ -62,6 +107,7 @@ export function AlertHost() {
   return (
     <View style={styles.backdrop}>
       <View
+        ref={dialogRef}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
@@ -71,9 +117,17 @@ export function AlertHost() {
         <Text nativeID={titleId} role="heading" style={styles.title}>
           {alert.title}
         </Text>
-        <Text nativeID={messageId} style={styles.message}>
-          {alert.message}
-        </Text>
+        {/* A long message scrolls here, between the title and the buttons, which stay in view. */}
+        <ScrollView
+          style={styles.messageScroll}
+          focusable
+          aria-label="Message"
+          testID="alert-message-scroll"
+        >
+          <Text nativeID={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        </ScrollView>
         <View style={styles.buttons}>
           {alert.buttons.map((button, i) => (
             <Pressable
@@ -117,6 +171,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 320,
+    maxHeight: '100%',
     backgroundColor: Colors.surface,
     borderRadius: Radius.md,
     paddingTop: Spacing.xl,
@@ -129,6 +184,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: Spacing.lg,
   },
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
   message: {
     fontSize: Font.sm,
     color: Colors.textSecondary,

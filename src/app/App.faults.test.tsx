@@ -1,0 +1,88 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { fixClock } from '../test/renderApp';
+import { createTestDatabase, ENGINE_ERRORS, type TestDatabase } from '../test/testDatabase';
+import { App } from './App';
+
+let db: TestDatabase;
+let alerts: jest.SpyInstance;
+
+beforeEach(() => {
+  fixClock(new Date(2026, 11, 22, 12, 0));
+  db = createTestDatabase();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const storedDescriptions = () =>
+  (db.raw.prepare('SELECT description FROM Transactions').all() as { description: string }[]).map(
+    (r) => r.description,
+  );
+
+async function trySave(description: string) {
+  fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
+  await screen.findByRole('radio', { name: 'Groceries' });
+  fireEvent.changeText(screen.getByLabelText('Amount (PKR)'), '250');
+  fireEvent.changeText(screen.getByLabelText('Description'), description);
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+}
+
+describe('a save that fails', () => {
+  it.each([
+    ['full storage', ENGINE_ERRORS.full],
+    ['a failing disk', ENGINE_ERRORS.io],
+  ])(
+    'with %s is reported as not saved, and the app stops with a screen that says why',
+    async (_case, error) => {
+      render(<App openDatabase={async () => db} />);
+      db.failWhen('INSERT', error);
+      await trySave('Tea');
+
+      await screen.findByText('Tallykin stopped saving');
+      expect(alerts).toHaveBeenCalledWith(
+        'Storage Full or Failing',
+        expect.stringContaining('could not be saved because the storage is full or failing'),
+        undefined,
+      );
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Tea')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'New Transaction' })).toBeNull();
+      expect(storedDescriptions()).toEqual([]);
+      // Nothing more reaches the engine, even when it would succeed again.
+      db.failWhen(null);
+      await expect(db.run('DELETE FROM Transactions')).rejects.toThrow(/storage is full/);
+    },
+  );
+
+  it.each([
+    ['a damaged page', ENGINE_ERRORS.corrupt],
+    ['a file that is not a database', ENGINE_ERRORS.notADatabase],
+  ])('with %s shows the damaged screen, and nothing more is written', async (_case, error) => {
+    render(<App openDatabase={async () => db} />);
+    db.failWhen('INSERT', error);
+    await trySave('Tea');
+
+    expect(await screen.findByRole('heading', { name: 'Your data is damaged' })).toBeOnTheScreen();
+    expect(alerts).toHaveBeenCalledWith('Your Data Is Damaged', expect.any(String), undefined);
+    const sent = db.statements.length;
+    db.failWhen(null);
+    await expect(db.run('DELETE FROM Transactions')).rejects.toThrow(/damaged/);
+    expect(db.statements.length).toBe(sent);
+  });
+
+  it('with an ordinary error keeps the app and the form as they were', async () => {
+    render(<App openDatabase={async () => db} />);
+    db.failWhen('INSERT');
+    await trySave('Tea');
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(screen.queryByText('Tallykin stopped saving')).toBeNull();
+    expect(screen.getByLabelText('Description')).toHaveDisplayValue('Tea');
+    expect(alerts).not.toHaveBeenCalled();
+  });
+});
