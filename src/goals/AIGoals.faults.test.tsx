@@ -3,7 +3,6 @@ import { Alert } from 'react-native';
 
 import {
   CATEGORY_TOTALS_SQL,
-  CREATE_GOALS_SQL,
   DELETE_GOAL_SQL,
   INSERT_GOAL_SQL,
   MONTHLY_TOTALS_SQL,
@@ -29,7 +28,7 @@ const SUMMARY: [string, string][] = [
   ['the top categories', CATEGORY_TOTALS_SQL],
   ['the monthly trend', MONTHLY_TOTALS_SQL],
 ];
-const START = [CREATE_GOALS_SQL, ALL_GOALS_SQL, ...SUMMARY.map(([, sql]) => sql)];
+const START = [ALL_GOALS_SQL, ...SUMMARY.map(([, sql]) => sql)];
 
 let db: TestDatabase;
 let logged: jest.SpyInstance;
@@ -61,7 +60,6 @@ async function failureLogged(statement: string) {
 }
 
 function storeGoal(name: string, aiResponse: string) {
-  db.raw.exec(CREATE_GOALS_SQL);
   db.raw
     .prepare('INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)')
     .run(name, 900, Math.floor(NOW.getTime() / 1000) - 86400, aiResponse);
@@ -93,7 +91,7 @@ function earnMore() {
 }
 
 describe('the start', () => {
-  it.each([['creating the table', CREATE_GOALS_SQL], ['the goals', ALL_GOALS_SQL], ...SUMMARY])(
+  it.each([['the goals', ALL_GOALS_SQL], ...SUMMARY])(
     'failing at %s says the goals could not be loaded',
     async (_step, statement) => {
       db.failWhen(failing(statement));

@@ -2,11 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AlertButton } from '../ui/alertTypes';
-import {
-  CREATE_GOALS_SQL,
-  DELETE_ALL_GOALS_SQL,
-  DELETE_ALL_TRANSACTIONS_SQL,
-} from '../store/queries';
+import { DELETE_ALL_GOALS_SQL, DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
 import { renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -28,7 +24,6 @@ beforeEach(() => {
     { type: 'Income', category_id: 3, amount: 1000, date: localSeconds(2026, 12, 1, 9) },
     { category_id: 2, amount: 400, date: localSeconds(2026, 12, 2, 9) },
   ]);
-  db.raw.exec(CREATE_GOALS_SQL);
   db.raw
     .prepare('INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)')
     .run('Laptop', 900, 1_800_000_000, null);
@@ -81,12 +76,12 @@ describe('the first load', () => {
       ['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0'],
       true,
     ],
-    // Guarded: the goal count reads 0.
+    // Goals comes with the schema, so its count failing is a failure like any other.
     [
       'the goal count',
       GOAL_COUNT_SQL,
       ['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400'],
-      false,
+      true,
     ],
   ])('failing at %s shows what came before it', async (_step, statement, shown, logs) => {
     db.failWhen(failing(statement));
@@ -127,14 +122,14 @@ describe('Delete All Transactions', () => {
     ['the delete', DELETE_ALL_TRANSACTIONS_SQL, 2, OLD, false, true],
     // The rows are gone, the figures stay, and no "Done".
     ['the reloaded figures', TRANSACTION_STATS_SQL, 0, OLD, false, true],
-    // The guarded goal count reads 0 though a goal exists; the load itself succeeded.
+    // The new transaction figures show; the goal count keeps its last value, and no "Done".
     [
       'the reloaded goal count',
       GOAL_COUNT_SQL,
       0,
-      ['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0'],
-      true,
+      ['Transactions, 0', 'AI Goals, 1', 'Total Tracked, Rs. 0'],
       false,
+      true,
     ],
   ])(
     'failing at %s keeps what the step before left',
@@ -155,7 +150,7 @@ describe('Delete All Transactions', () => {
 });
 
 describe('Delete All Goals', () => {
-  // Nothing is shown on failure; a failure other than a missing Goals table reaches the log.
+  // Nothing is shown on failure; every failure reaches the log.
   it.each<[string, string, number, string[], boolean]>([
     ['the delete', DELETE_ALL_GOALS_SQL, 1, OLD, false],
     ['the reloaded figures', TRANSACTION_STATS_SQL, 0, OLD, false],
@@ -163,8 +158,8 @@ describe('Delete All Goals', () => {
       'the reloaded goal count',
       GOAL_COUNT_SQL,
       0,
-      ['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400'],
-      true,
+      ['Transactions, 2', 'AI Goals, 1', 'Total Tracked, Rs. 1,400'],
+      false,
     ],
   ])(
     'failing at %s keeps what the step before left',
@@ -177,8 +172,7 @@ describe('Delete All Goals', () => {
       expect(alerts.map((a) => a.title)).toEqual(
         done ? ['Delete All Goals', 'Done'] : ['Delete All Goals'],
       );
-      // The guarded goal count is not a failure of the sequence.
-      expectLogged(statement, statement !== GOAL_COUNT_SQL);
+      expectLogged(statement, true);
       const all = [DELETE_ALL_GOALS_SQL, TRANSACTION_STATS_SQL, GOAL_COUNT_SQL];
       expect(steps).toEqual(all.slice(0, all.indexOf(statement) + 1));
     },

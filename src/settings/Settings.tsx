@@ -35,29 +35,15 @@ export type SettingsSetters = {
   setGoalCount: (count: number) => void;
 };
 
-/** The transaction figures, then the goal count, which reads 0 while Goals does not exist. */
+/** The transaction figures, then the goal count. */
 export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   const stats = await db.getFirst<{ count: number | null; total: number | null }>(
     TRANSACTION_STATS_SQL,
   );
   set.setTransactionCount(stats?.count ?? 0);
   set.setTotalTracked(stats?.total ?? 0);
-
-  // Goals only exists once the goals screen has been shown; until then there are none.
-  let goals = 0;
-  try {
-    const row = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
-    goals = row?.count ?? 0;
-  } catch {
-    goals = 0;
-  }
-  set.setGoalCount(goals);
-}
-
-/** The engine's answer when Goals has not been created yet; any other failure is unexpected. */
-function isMissingGoalsTable(error: unknown): boolean {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && /no such table: Goals\b/.test(message);
+  const goals = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
+  set.setGoalCount(goals?.count ?? 0);
 }
 
 export function Settings() {
@@ -116,10 +102,7 @@ export function Settings() {
             await db.run(DELETE_ALL_GOALS_SQL);
             await loadStats();
             setFinished({ message: 'All goals have been deleted.' });
-          })().catch((error: unknown) => {
-            // Before the goals screen has been shown there is no Goals table and nothing to delete.
-            if (!isMissingGoalsTable(error)) logError(error);
-          });
+          })().catch(logError);
         },
       },
     ]);

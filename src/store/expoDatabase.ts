@@ -1,6 +1,6 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import { deserializeDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { Engine, SqlParam } from './database';
+import type { DatabaseFiles, Engine, SeparateDatabase, SqlParam } from './database';
 
 type ExpoMethods = Pick<SQLiteDatabase, 'getAllAsync' | 'getFirstAsync' | 'runAsync' | 'execAsync'>;
 
@@ -14,5 +14,18 @@ export function fromExpoDatabase(db: ExpoMethods): Engine {
       await db.runAsync(statement, [...params]);
     },
     exec: (sql: string) => db.execAsync(sql),
+  };
+}
+
+function separate(db: SQLiteDatabase): SeparateDatabase {
+  return { ...fromExpoDatabase(db), close: () => db.closeAsync() };
+}
+
+/** Copies through the engine itself (never the live file), on the web and on a phone alike. */
+export function expoDatabaseFiles(db: Pick<SQLiteDatabase, 'serializeAsync'>): DatabaseFiles {
+  return {
+    serialize: () => db.serializeAsync(),
+    openSeparate: async (bytes) =>
+      separate(bytes ? await deserializeDatabaseAsync(bytes) : await openDatabaseAsync(':memory:')),
   };
 }

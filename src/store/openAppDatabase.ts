@@ -1,7 +1,8 @@
 import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
-import { fromExpoDatabase } from './expoDatabase';
+import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
+import { prepareDatabase } from './prepareDatabase';
 
 // Copies the shipped seed only when the device has no database yet; never overwrites.
 export async function openAppDatabase(): Promise<AppDatabase> {
@@ -9,7 +10,5 @@ export async function openAppDatabase(): Promise<AppDatabase> {
     assetId: require('../../assets/mySQLiteDB.db'),
   });
   const db = await openDatabaseAsync(DATABASE_NAME);
-  // A damaged file opens without complaint; reading the schema makes it fail here, at start.
-  await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
-  return createAppDatabase(fromExpoDatabase(db));
+  return prepareDatabase(createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db)));
 }

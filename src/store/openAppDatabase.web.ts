@@ -1,7 +1,8 @@
 import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { AlreadyOpenError, createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
-import { fromExpoDatabase } from './expoDatabase';
+import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
+import { prepareDatabase } from './prepareDatabase';
 
 const LOCK_NAME = 'tallykin-database';
 
@@ -62,6 +63,5 @@ export async function openAppDatabase(): Promise<AppDatabase> {
     assetId: require('../../assets/mySQLiteDB.db'),
   });
   const db = await openDatabaseAsync(DATABASE_NAME);
-  await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
-  return createAppDatabase(fromExpoDatabase(db));
+  return prepareDatabase(createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db)));
 }

@@ -1,0 +1,78 @@
+// Rules for backup files that need no database: names, the header, the "Last backup" line.
+
+const HEADER = 'SQLite format 3\u0000';
+const HEADER_SIZE = 100;
+
+export type HeaderProblem = 'empty' | 'not-database' | 'truncated';
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local calendar day of `now` as YYYY-MM-DD. */
+export function localDay(now: Date): string {
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+}
+
+export function backupFileName(now: Date): string {
+  return `tallykin-backup-${localDay(now)}.db`;
+}
+
+export function exportFileName(now: Date): string {
+  return `tallykin-transactions-${localDay(now)}.csv`;
+}
+
+function readUint(bytes: Uint8Array, at: number, length: number): number {
+  let value = 0;
+  for (let i = 0; i < length; i++) value = value * 256 + bytes[at + i];
+  return value;
+}
+
+/**
+ * What is wrong with a file before any engine sees it: nothing in it, not a database file, or
+ * shorter than its own header says (cut off while copying). Null when the header holds up.
+ */
+export function headerProblem(bytes: Uint8Array): HeaderProblem | null {
+  if (bytes.length === 0) return 'empty';
+  const start = String.fromCharCode(...bytes.subarray(0, HEADER.length));
+  if (start !== HEADER) return 'not-database';
+  if (bytes.length < HEADER_SIZE) return 'truncated';
+  const rawPageSize = readUint(bytes, 16, 2);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return 'not-database';
+  if (bytes.length % pageSize !== 0) return 'truncated';
+  // The page count in the header holds only while its check field matches the change counter.
+  const pageCount = readUint(bytes, 28, 4);
+  const countValid = readUint(bytes, 92, 4) === readUint(bytes, 24, 4);
+  if (countValid && pageCount > 0 && bytes.length < pageCount * pageSize) return 'truncated';
+  return null;
+}
+
+/**
+ * The same file marked for a rollback journal. A copy taken from a phone's database carries its
+ * write-ahead-log mark, which an in-memory copy cannot open; its pages are already complete.
+ */
+export function withoutWalMark(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < HEADER_SIZE || (bytes[18] !== 2 && bytes[19] !== 2)) return bytes;
+  const copy = bytes.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+function dayNumber(ms: number): number {
+  const d = new Date(ms);
+  // Whole local days, counted through UTC so a daylight-saving change does not tip the count.
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+}
+
+/** "Last backup: …" for a backup made at `last` (ms), or never, as of `now` (ms). */
+export function lastBackupText(last: number | null, now: number): string {
+  if (last === null) return 'Last backup: Never';
+  const days = Math.max(0, dayNumber(now) - dayNumber(last));
+  if (days === 0) return 'Last backup: Today';
+  if (days === 1) return 'Last backup: 1 day ago';
+  return `Last backup: ${days} days ago`;
+}
