@@ -19,6 +19,7 @@ import { useDatabase } from '../store/DatabaseContext';
 import { DELETE_ALL_GOALS_SQL, DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+import { DataRows } from './DataRows';
 
 /** Row count and the sum of every amount, income and expenses alike. */
 export const TRANSACTION_STATS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM Transactions`;
@@ -138,6 +139,8 @@ export function Settings() {
           value={formatCurrency(totalTracked)}
         />
       </Card>
+
+      <DataRows onDataChanged={loadStats} />
 
       <SectionLabel text="GENERAL" />
       <Card variant="outlined" style={styles.group}>

@@ -76,3 +76,20 @@ export function lastBackupText(last: number | null, now: number): string {
   if (days === 1) return 'Last backup: 1 day ago';
   return `Last backup: ${days} days ago`;
 }
+
+function counted(n: number, one: string, many: string): string {
+  return `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+}
+
+/** "1,234 transactions and 3 goals". */
+export function countsText(c: { transactions: number; goals: number }): string {
+  return `${counted(c.transactions, 'transaction', 'transactions')} and ${counted(c.goals, 'goal', 'goals')}`;
+}
+
+/** The restore confirmation: what will replace what. */
+export function restoreQuestion(
+  current: { transactions: number; goals: number },
+  backup: { transactions: number; goals: number },
+): string {
+  return `Replace your ${countsText(current)} with the backup's ${countsText(backup)}?`;
+}
