@@ -57,7 +57,7 @@ test('Delete All Goals removes the stored goals and says "Done"', async ({ page 
   await expect(page.getByLabel('AI Goals, 0')).toBeAttached();
 });
 
-test('on a fresh start without goals, confirming Delete All Goals shows no "Done"', async ({
+test('on a fresh start, Delete All Goals finds the empty Goals table and says "Done"', async ({
   page,
 }) => {
   await openApp(page);
@@ -65,10 +65,8 @@ test('on a fresh start without goals, confirming Delete All Goals shows no "Done
   await expect(page.getByLabel('AI Goals, 0')).toBeVisible();
   await page.getByRole('button', { name: 'Delete All Goals' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete All' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  // Give a late "Done" the chance to show before concluding there is none.
-  await page.waitForTimeout(500);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toContainText('All goals have been deleted.');
+  await expect(page.getByLabel('AI Goals, 0')).toBeAttached();
 });
 
 test('the about rows open their sites in a new browser tab', async ({ page }) => {

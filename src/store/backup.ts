@@ -1,5 +1,5 @@
 import { MIGRATIONS } from '../../db/migrations';
-import { headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
+import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
 import type { AppDatabase, Engine, SeparateDatabase, SqlParam } from './database';
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
@@ -54,7 +54,7 @@ async function readCounts(db: Pick<Engine, 'getFirst'>): Promise<BackupCounts> {
 
 /** The schema a fresh install has: every step applied to an empty database. */
 async function freshShape(db: Pick<AppDatabase, 'openSeparate'>) {
-  const empty = await db.openSeparate();
+  const empty = await db.openSeparate(emptyDatabaseFile());
   try {
     await migrate(ownTransactions(empty), MIGRATIONS);
     return await readSchemaShape(empty);
@@ -135,6 +135,7 @@ async function openChecked(
     await candidate.close().catch(() => {});
     if (error instanceof BackupRefused) throw error;
     // The engine gave up on the file part-way through reading it.
+    console.error('DEBUG13', error);
     refuse('damaged', DAMAGED_MESSAGE);
   }
 }
@@ -175,6 +176,7 @@ const PAGE_ROWS = 600;
 const ROWS_PER_INSERT = 150;
 
 type TableCopy = {
+  first: string;
   read: string;
   insertOne: string;
   insertMany: string;
@@ -185,6 +187,7 @@ function copyStatements(table: string, columns: readonly string[]): TableCopy {
   const list = columns.join(', ');
   const row = `(${columns.map(() => '?').join(', ')})`;
   return {
+    first: `SELECT ${list} FROM ${table} ORDER BY id LIMIT ?`,
     read: `SELECT ${list} FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`,
     insertOne: `INSERT INTO ${table} (${list}) VALUES ${row}`,
     insertMany: `INSERT INTO ${table} (${list}) VALUES ${Array(ROWS_PER_INSERT).fill(row).join(', ')}`,
@@ -205,9 +208,13 @@ const DELETE_SEQUENCE_SQL = `DELETE FROM sqlite_sequence WHERE name = ?`;
 const INSERT_SEQUENCE_SQL = `INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)`;
 
 async function copyTable(from: Engine, to: Engine, copy: TableCopy): Promise<void> {
-  let lastId = Number.MIN_SAFE_INTEGER;
+  let lastId: number | null = null;
   for (;;) {
-    const rows = await from.getAll<Record<string, SqlParam>>(copy.read, [lastId, PAGE_ROWS]);
+    // The first page has no bound: no number passes every engine's binding as "below all".
+    const rows: Record<string, SqlParam>[] =
+      lastId === null
+        ? await from.getAll(copy.first, [PAGE_ROWS])
+        : await from.getAll(copy.read, [lastId, PAGE_ROWS]);
     if (rows.length === 0) return;
     const values = rows.map((r) => Object.values(r));
     let at = 0;

@@ -1,12 +1,19 @@
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS } from '../../db/migrations';
 import {
   backupFileName,
+  emptyDatabaseFile,
   exportFileName,
   headerProblem,
   lastBackupText,
   restoreQuestion,
   withoutWalMark,
+  withRoomToGrow,
 } from './backupFile';
-import { createTestDatabase } from '../test/testDatabase';
+import { betterSqliteEngine, createTestDatabase } from '../test/testDatabase';
+import { migrate, ownTransactions } from './migrate';
+import { SCHEMA_VERSION } from './prepareDatabase';
 
 const seedBytes = () => new Uint8Array(createTestDatabase().raw.serialize());
 
@@ -91,5 +98,38 @@ describe('the restore question', () => {
     ],
   ])('%p by %p', (current, backup, text) => {
     expect(restoreQuestion(current, backup)).toBe(text);
+  });
+});
+
+describe('the empty database file', () => {
+  it('opens as an empty, sound database that the migrations build on', async () => {
+    const bytes = emptyDatabaseFile();
+    expect(headerProblem(bytes)).toBeNull();
+    const raw = new Database(Buffer.from(bytes));
+    expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get()).toEqual({ n: 0 });
+    await migrate(ownTransactions(betterSqliteEngine(raw)), MIGRATIONS);
+    expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+});
+
+describe('room to grow', () => {
+  it('keeps the data and its soundness, with zeroed room after the last page', async () => {
+    const db = createTestDatabase();
+    const bytes = new Uint8Array(db.raw.serialize());
+    const roomy = withRoomToGrow(bytes);
+    expect(roomy.length).toBeGreaterThan(bytes.length * 2);
+    expect(roomy.subarray(0, bytes.length)).toEqual(bytes);
+    const raw = new Database(Buffer.from(roomy));
+    expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+    raw.exec('CREATE TABLE Later (x); INSERT INTO Later VALUES (randomblob(50000));');
+    expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+
+  it('leaves a file whose page count is not current as it is', () => {
+    const bytes = new Uint8Array(createTestDatabase().raw.serialize());
+    bytes[95] ^= 1;
+    expect(withRoomToGrow(bytes)).toBe(bytes);
   });
 });

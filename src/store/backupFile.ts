@@ -60,6 +60,53 @@ export function withoutWalMark(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
+const SPARE_BYTES = 1 << 20;
+
+/**
+ * The same file with zeroed room after its last page. The web's engine cannot enlarge an
+ * in-memory copy once opened (its second enlargement fails), so a copy that a migration adds
+ * pages to gets its room up front. The header's page count says where the data ends; a file
+ * whose count is not current is left as it is, since its length is what counts there.
+ */
+export function withRoomToGrow(bytes: Uint8Array): Uint8Array {
+  if (headerProblem(bytes) !== null || readUint(bytes, 92, 4) !== readUint(bytes, 24, 4)) {
+    return bytes;
+  }
+  const roomy = new Uint8Array(bytes.length * 2 + SPARE_BYTES);
+  roomy.set(bytes);
+  return roomy;
+}
+
+const EMPTY_PAGE_SIZE = 4096;
+
+/**
+ * The file of a database with nothing in it: one page holding the header and an empty schema.
+ * Engines open a separate in-memory database from bytes on every platform, while an empty one
+ * by name is not open to all of them (the web build refuses it); no library writes this.
+ */
+export function emptyDatabaseFile(): Uint8Array {
+  const bytes = new Uint8Array(EMPTY_PAGE_SIZE);
+  for (let i = 0; i < HEADER.length; i++) bytes[i] = HEADER.charCodeAt(i);
+  const put = (at: number, value: number, length: number) => {
+    for (let i = length - 1; i >= 0; i--, value = Math.floor(value / 256))
+      bytes[at + i] = value % 256;
+  };
+  put(16, EMPTY_PAGE_SIZE, 2);
+  put(18, 1, 1); // written and read with a rollback journal
+  put(19, 1, 1);
+  put(21, 64, 1); // the payload fractions every file carries
+  put(22, 32, 1);
+  put(23, 32, 1);
+  put(24, 1, 4); // change counter
+  put(28, 1, 4); // pages in the file
+  put(56, 1, 4); // UTF-8
+  put(92, 1, 4); // the page count above is current
+  put(96, 3_045_000, 4);
+  put(HEADER_SIZE, 0x0d, 1); // page 1: an empty leaf of the schema table
+  put(HEADER_SIZE + 5, EMPTY_PAGE_SIZE, 2);
+  return bytes;
+}
+
 const DAY_MS = 24 * 3600 * 1000;
 
 function dayNumber(ms: number): number {

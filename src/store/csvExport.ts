@@ -16,7 +16,12 @@ export type ExportRow = {
 
 // Newest first; a tie on the date keeps the newer id first, as the lists show them. Paged by
 // the last row's date and id so every page is an index range, however deep into the history.
-export const EXPORT_PAGE_SQL = `SELECT t.id AS id, t.date AS date, t.type AS type, c.name AS category, t.description AS description, t.amount AS amount FROM Transactions t LEFT JOIN Categories c ON c.id = t.category_id WHERE t.date <= ? AND (t.date < ? OR t.id < ?) ORDER BY t.date DESC, t.id DESC LIMIT ?`;
+const EXPORT_COLUMNS = `SELECT t.id AS id, t.date AS date, t.type AS type, c.name AS category, t.description AS description, t.amount AS amount FROM Transactions t LEFT JOIN Categories c ON c.id = t.category_id`;
+const NEWEST_FIRST = `ORDER BY t.date DESC, t.id DESC LIMIT ?`;
+/** params [limit] */
+export const EXPORT_FIRST_PAGE_SQL = `${EXPORT_COLUMNS} ${NEWEST_FIRST}`;
+/** params [date, date, id, limit]: the rows after the one with that date and id. */
+export const EXPORT_NEXT_PAGE_SQL = `${EXPORT_COLUMNS} WHERE t.date <= ? AND (t.date < ? OR t.id < ?) ${NEWEST_FIRST}`;
 export const EXPORT_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions`;
 
 function pad(n: number, width = 2): string {
@@ -92,21 +97,18 @@ export async function exportCsv(
   const total = (await db.getFirst<{ n: number }>(EXPORT_COUNT_SQL))?.n ?? 0;
   const parts = [csvText([], true)];
   let done = 0;
-  let after: [number, number] = [Number.MAX_VALUE, Number.MAX_SAFE_INTEGER];
+  let last: ExportRow | null = null;
   onProgress(0, total);
   for (;;) {
-    const rows = await db.getAll<ExportRow>(EXPORT_PAGE_SQL, [
-      after[0],
-      after[0],
-      after[1],
-      PAGE_ROWS,
-    ]);
+    // The first page has no bound: no number passes every engine's binding as "above all".
+    const rows: ExportRow[] = last
+      ? await db.getAll<ExportRow>(EXPORT_NEXT_PAGE_SQL, [last.date, last.date, last.id, PAGE_ROWS])
+      : await db.getAll<ExportRow>(EXPORT_FIRST_PAGE_SQL, [PAGE_ROWS]);
     if (rows.length === 0) break;
     parts.push(csvText(rows, false));
     done += rows.length;
     onProgress(done, total);
-    const last = rows[rows.length - 1];
-    after = [last.date, last.id];
+    last = rows[rows.length - 1];
     await nextTurn();
   }
   return `${parts.join('\r\n')}\r\n`;

@@ -22,8 +22,8 @@ export type SeparateDatabase = Engine & { close(): Promise<void> };
 export type DatabaseFiles = {
   /** A consistent copy of the whole database, as the bytes of a file. */
   serialize(): Promise<Uint8Array>;
-  /** Opens a separate in-memory database: a copy of `bytes`, or an empty one without them. */
-  openSeparate(bytes?: Uint8Array): Promise<SeparateDatabase>;
+  /** Opens a separate in-memory database on a copy of `bytes`. */
+  openSeparate(bytes: Uint8Array): Promise<SeparateDatabase>;
 };
 
 /**

@@ -1,5 +1,6 @@
 import { deserializeDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { withRoomToGrow } from './backupFile';
 import type { DatabaseFiles, Engine, SeparateDatabase, SqlParam } from './database';
 
 type ExpoMethods = Pick<SQLiteDatabase, 'getAllAsync' | 'getFirstAsync' | 'runAsync' | 'execAsync'>;
@@ -25,7 +26,6 @@ function separate(db: SQLiteDatabase): SeparateDatabase {
 export function expoDatabaseFiles(db: Pick<SQLiteDatabase, 'serializeAsync'>): DatabaseFiles {
   return {
     serialize: () => db.serializeAsync(),
-    openSeparate: async (bytes) =>
-      separate(bytes ? await deserializeDatabaseAsync(bytes) : await openDatabaseAsync(':memory:')),
+    openSeparate: async (bytes) => separate(await deserializeDatabaseAsync(withRoomToGrow(bytes))),
   };
 }

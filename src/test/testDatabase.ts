@@ -80,8 +80,8 @@ export function betterSqliteEngine(raw: Database.Database, recorder?: Recorder):
 }
 
 /** Opens bytes as better-sqlite3 does; a file that is no database fails at its first read. */
-export function separateDatabase(bytes?: Uint8Array): SeparateDatabase {
-  const raw = new Database(bytes ? Buffer.from(bytes) : ':memory:');
+export function separateDatabase(bytes: Uint8Array): SeparateDatabase {
+  const raw = new Database(Buffer.from(bytes));
   return Object.assign(betterSqliteEngine(raw), {
     close: async () => {
       raw.close();
