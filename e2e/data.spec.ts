@@ -317,3 +317,41 @@ test('an install seeded from the file shipped before versions gets the current s
   await openTab(page, 'AI Goals');
   await expect(page.getByText('No savings goals yet')).toBeVisible();
 });
+
+test('100,000 transactions export with a progress line and no long freeze', async ({ page }) => {
+  test.setTimeout(180_000);
+  const now = new Date('2026-12-22T12:00:00+05:00').getTime() / 1000;
+  const many: SeedTransaction[] = Array.from({ length: 100_000 }, (_, i) => ({
+    type: i % 5 ? 'Expense' : 'Income',
+    category_id: (i % 19) + 1,
+    amount: 10 + (i % 5000),
+    date: now - 60 - i * 900,
+    description: `Row ${i}`,
+  }));
+  await openApp(page, { transactions: many });
+  await settings(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const started = Date.now();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  await expect(page.getByRole('status')).toContainText(/Exporting [\d,]+ of 100,000/);
+  const file = await download;
+  const seconds = (Date.now() - started) / 1000;
+  const lines = fs
+    .readFileSync(await file.path(), 'utf8')
+    .trimEnd()
+    .split('\r\n');
+  expect(lines).toHaveLength(100_001);
+  const longest = Math.max(
+    0,
+    ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)),
+  );
+  console.log(`export of 100,000 rows: ${seconds.toFixed(1)} s, longest task ${longest} ms`);
+  expect(longest).toBeLessThan(500);
+});

@@ -1,4 +1,4 @@
-import { deserializeDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { withRoomToGrow } from './backupFile';
 import type { DatabaseFiles, Engine, SeparateDatabase, SqlParam } from './database';
