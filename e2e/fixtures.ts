@@ -3,8 +3,6 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CREATE_GOALS_SQL } from '../src/store/queries';
-
 export { expect };
 
 const SEED = path.join(__dirname, '..', 'assets', 'mySQLiteDB.db');
@@ -56,7 +54,6 @@ export function seedFile({ transactions = [], goals }: OpenAppOptions = {}): Buf
       }
     })();
     if (goals) {
-      db.exec(CREATE_GOALS_SQL);
       const addGoal = db.prepare(
         'INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)',
       );

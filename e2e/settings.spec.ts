@@ -57,7 +57,7 @@ test('Delete All Goals removes the stored goals and says "Done"', async ({ page 
   await expect(page.getByLabel('AI Goals, 0')).toBeAttached();
 });
 
-test('on a fresh start without goals, confirming Delete All Goals shows no "Done"', async ({
+test('on a fresh start, Delete All Goals finds the empty Goals table and says "Done"', async ({
   page,
 }) => {
   await openApp(page);
@@ -65,16 +65,8 @@ test('on a fresh start without goals, confirming Delete All Goals shows no "Done
   await expect(page.getByLabel('AI Goals, 0')).toBeVisible();
   await page.getByRole('button', { name: 'Delete All Goals' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete All' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  // The database answers in order, so once a later deletion has said "Done" the goals one has
-  // long finished: the only "Done" left to see is that later one.
-  await page.getByRole('button', { name: 'Delete All Transactions' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete All' }).click();
-  const done = page.getByRole('alertdialog');
-  await expect(done).toContainText('All transactions have been deleted.');
-  await done.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(page.getByText('All goals have been deleted.')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toContainText('All goals have been deleted.');
+  await expect(page.getByLabel('AI Goals, 0')).toBeAttached();
 });
 
 test('the about rows open their sites in a new browser tab', async ({ page }) => {

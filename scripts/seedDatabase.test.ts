@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script
-const { applySeedSql, SEED_PATH, PAGE_SIZE } = require('./seedDatabase');
+import { SCHEMA_VERSION } from '../src/store/prepareDatabase';
+import { applySeed, PAGE_SIZE, SEED_PATH } from './buildSeed';
 
 function contents(db: Database.Database) {
   return {
@@ -12,13 +12,15 @@ function contents(db: Database.Database) {
       .all(),
     categories: db.prepare('SELECT * FROM Categories ORDER BY id').all(),
     transactions: db.prepare('SELECT COUNT(*) AS n FROM Transactions').get(),
+    goals: db.prepare('SELECT COUNT(*) AS n FROM Goals').get(),
+    version: db.pragma('user_version', { simple: true }),
   };
 }
 
 describe('the shipped database', () => {
-  it('holds exactly what the committed SQL produces', () => {
+  it('holds exactly what the migrations and the categories produce', async () => {
     const fresh = new Database(':memory:');
-    applySeedSql(fresh);
+    await applySeed(fresh);
     const shipped = new Database(SEED_PATH, { readonly: true, fileMustExist: true });
     expect(contents(shipped)).toEqual(contents(fresh));
     // The page size is set when the file is written, and every copy made from it keeps it.
@@ -26,11 +28,12 @@ describe('the shipped database', () => {
     expect(shipped.pragma('journal_mode', { simple: true })).toBe('delete');
   });
 
-  it('starts a new user empty, without Goals, with an expense category as id 1', () => {
+  it('starts a new user empty, at the current version, with an expense category as id 1', () => {
     const shipped = new Database(SEED_PATH, { readonly: true });
     const c = contents(shipped);
     expect(c.transactions).toEqual({ n: 0 });
-    expect(c.schema.map((r) => (r as { name: string }).name)).not.toContain('Goals');
+    expect(c.goals).toEqual({ n: 0 });
+    expect(c.version).toBe(SCHEMA_VERSION);
     expect(c.categories[0]).toEqual({ id: 1, name: 'Groceries', type: 'Expense' });
   });
 });

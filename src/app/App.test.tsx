@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { AppDatabase } from '../store/database';
+import { prepareDatabase, SCHEMA_VERSION } from '../store/prepareDatabase';
 import { createTestDatabase } from '../test/testDatabase';
 import { App } from './App';
 
@@ -67,5 +68,29 @@ describe('App', () => {
       expect(screen.queryByRole('tablist')).toBeNull();
       expect(screen.queryByText('Loading...')).toBeNull();
     });
+  });
+
+  it('says that this Tallykin is older than its data when the file is from a newer version', async () => {
+    const db = createTestDatabase();
+    db.raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    render(<App openDatabase={() => prepareDatabase(db)} />);
+
+    expect(await screen.findByText('Tallykin could not open its data')).toBeOnTheScreen();
+    expect(screen.getByText(/^This Tallykin is older than its data/)).toBeOnTheScreen();
+    expect(screen.getByText(/nothing has been changed/)).toBeOnTheScreen();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+
+  it('names the failed step when a migration cannot run', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const db = createTestDatabase();
+    db.raw.pragma('user_version = 0');
+    db.failWhen('CREATE TABLE IF NOT EXISTS Categories');
+    render(<App openDatabase={() => prepareDatabase(db)} />);
+
+    expect(
+      await screen.findByText(/could not be read \(Updating the data to version 1 failed/),
+    ).toBeOnTheScreen();
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(0);
   });
 });

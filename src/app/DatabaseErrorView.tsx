@@ -2,12 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlreadyOpenError } from '../store/database';
+import { NewerDataError } from '../store/migrate';
 import { Colors, Font, Spacing } from '../theme/tokens';
 
 function explain(error: unknown): string {
   if (error instanceof AlreadyOpenError) {
     return 'Tallykin is already open in another tab of this browser. Keep using that tab, or close it and reload this page.';
   }
+  // Its message already says what to do and that nothing changed.
+  if (error instanceof NewerDataError) return error.message;
   // Errors may cross from the database's worker or native side as plain objects.
   const message = (error as { message?: unknown } | null)?.message;
   const reason = typeof message === 'string' && message !== '' ? message : String(error);

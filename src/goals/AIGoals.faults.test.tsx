@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CREATE_GOALS_SQL } from '../store/queries';
 import { readsOf, settle, watchFailures, writesTo } from '../test/failures';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
@@ -34,7 +33,6 @@ afterEach(() => {
 });
 
 function storeGoal(name: string, aiResponse: string) {
-  db.raw.exec(CREATE_GOALS_SQL);
   db.raw
     .prepare('INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)')
     .run(name, 900, Math.floor(NOW.getTime() / 1000) - 86400, aiResponse);
@@ -76,7 +74,6 @@ const SUMMARY_FAILURES: [string, RegExp][] = [
 
 describe('the start', () => {
   it.each<[string, RegExp]>([
-    ['creating the goals table', /^\s*CREATE TABLE\b[\s\S]*\bGoals\b/i],
     ['reading the goals', readsOf('Goals')],
     ...SUMMARY_FAILURES,
   ])(

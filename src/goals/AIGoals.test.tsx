@@ -1,12 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppDatabase, SqlParam } from '../store/database';
-import {
-  CREATE_GOALS_SQL,
-  DELETE_GOAL_SQL,
-  INSERT_GOAL_SQL,
-  UPDATE_GOAL_ADVICE_SQL,
-} from '../store/queries';
+import { DELETE_GOAL_SQL, INSERT_GOAL_SQL, UPDATE_GOAL_ADVICE_SQL } from '../store/queries';
 import type { Goal } from '../store/records';
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {
@@ -60,19 +55,11 @@ function withLatch(db: TestDatabase) {
   };
 }
 
-function goalsTable(db: TestDatabase): string | undefined {
-  const row = db.raw
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Goals'")
-    .get() as { name: string } | undefined;
-  return row?.name;
-}
-
 function storedGoals(db: TestDatabase): Goal[] {
   return db.raw.prepare('SELECT * FROM Goals ORDER BY id').all() as Goal[];
 }
 
 function addStoredGoal(db: TestDatabase, goal: Partial<Goal> & { name: string }) {
-  db.raw.exec(CREATE_GOALS_SQL);
   db.raw
     .prepare('INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)')
     .run(
@@ -120,18 +107,18 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it('on a fresh database, showing the tab creates Goals and the empty screen', async () => {
+  it('on a fresh database, showing the tab reads the goals and shows the empty screen', async () => {
     const db = createTestDatabase();
-    expect(goalsTable(db)).toBeUndefined();
     renderApp(db);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: /AI Goals/ }));
     });
 
     expect(await screen.findByText('No savings goals yet')).toBeOnTheScreen();
-    expect(goalsTable(db)).toBe('Goals');
     const goalStatements = db.statements.filter((sql) => /Goals|MIN\(date\)/.test(sql));
-    expect(goalStatements).toEqual([CREATE_GOALS_SQL, ALL_GOALS_SQL, DATE_RANGE_SQL]);
+    expect(goalStatements).toEqual([ALL_GOALS_SQL, DATE_RANGE_SQL]);
+    // Only reads: showing the tab leaves the change count, so other screens do not reload.
+    expect(db.changeCount()).toBe(0);
     expect(
       screen.getByText(
         'Tap "Ask AI — Can I Buy?" above to get smart predictions based on your spending',
@@ -171,7 +158,7 @@ describe('start', () => {
   });
 
   describe('when it fails', () => {
-    it.each([CREATE_GOALS_SQL, ALL_GOALS_SQL, DATE_RANGE_SQL])(
+    it.each([ALL_GOALS_SQL, DATE_RANGE_SQL])(
       'at %s: says so, logs, and tries again on request',
       async (statement) => {
         const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -198,13 +185,13 @@ describe('start', () => {
     it('shows the loading view again while retrying', async () => {
       jest.spyOn(console, 'error').mockImplementation(() => {});
       const db = createTestDatabase();
-      db.failWhen(CREATE_GOALS_SQL);
+      db.failWhen(ALL_GOALS_SQL);
       const { latched, hold, release } = withLatch(db);
       renderWithDatabase(<AIGoals />, latched);
       await screen.findByText('Try again');
 
       db.failWhen(null);
-      hold(CREATE_GOALS_SQL);
+      hold(ALL_GOALS_SQL);
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(screen.getByText('Analyzing your finances...')).toBeOnTheScreen();
       await release();

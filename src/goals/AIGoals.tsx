@@ -5,12 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { logError } from '../ui/logError';
 import { formatCurrency, toDecimals } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
-import {
-  CREATE_GOALS_SQL,
-  DELETE_GOAL_SQL,
-  INSERT_GOAL_SQL,
-  UPDATE_GOAL_ADVICE_SQL,
-} from '../store/queries';
+import { DELETE_GOAL_SQL, INSERT_GOAL_SQL, UPDATE_GOAL_ADVICE_SQL } from '../store/queries';
 import type { Goal } from '../store/records';
 import { wholeSeconds } from '../store/time';
 import { Card } from '../theme/Card';
@@ -51,8 +46,7 @@ export function AIGoals() {
   const init = useCallback(
     () =>
       db
-        .run(CREATE_GOALS_SQL)
-        .then(() => db.getAll<Goal>(ALL_GOALS_SQL))
+        .getAll<Goal>(ALL_GOALS_SQL)
         .then((rows) => {
           setGoals(rows);
           return getFinancialSummary(db);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CREATE_GOALS_SQL } from '../store/queries';
 import { expectOldOrFresh, readsOf, settle, watchFailures, writesTo } from '../test/failures';
 import { renderWithDatabase } from '../test/renderApp';
 import {
@@ -23,7 +22,6 @@ beforeEach(() => {
     { type: 'Income', category_id: 3, amount: 1000, date: localSeconds(2026, 12, 1, 9) },
     { category_id: 2, amount: 400, date: localSeconds(2026, 12, 2, 9) },
   ]);
-  db.raw.exec(CREATE_GOALS_SQL);
   db.raw
     .prepare('INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)')
     .run('Laptop', 900, 1_800_000_000, null);
@@ -60,15 +58,12 @@ describe('the first load', () => {
     expect(count('Transactions')).toBe(2);
   });
 
-  // The goal count is guarded for a database where Goals does not exist yet; that guard takes
-  // every failure of the count for a missing table, so it reads 0 and nothing is reported.
-  it('failing to count the goals still shows the transaction figures', async () => {
+  it('failing to count the goals is reported once and shows no made-up count', async () => {
     db.failWhen(readsOf('Goals'));
     renderWithDatabase(<Settings />, db);
-    await settle();
+    await failures.reportedOnce();
 
-    expect(figures()).toEqual({ ...BEFORE, goals: 'AI Goals, 0' });
-    failures.expectNoneReported();
+    expect(figures().goals).not.toBe('AI Goals, 0');
     expect(failures.dialogs()).toEqual([]);
   });
 });
@@ -103,6 +98,7 @@ describe('Delete All Transactions', () => {
     ['the delete', writesTo('Transactions'), 2],
     // Deleted, yet the figures could not be read back.
     ['reading the figures back', readsOf('Transactions'), 0],
+    ['reading the goal count back', readsOf('Goals'), 0],
   ])(
     'failing at %s is reported once, says no "Done" and keeps the figures',
     async (_step, rule, rows) => {
@@ -115,18 +111,6 @@ describe('Delete All Transactions', () => {
       expect(failures.dialogTitles()).toEqual(['Delete All Transactions']);
     },
   );
-
-  // The guarded count reads 0 though a goal exists; the rest of the reload went through.
-  it('failing to count the goals back still says "Done"', async () => {
-    await confirmDeleteAll('Delete All Transactions', readsOf('Goals'));
-    await saidDone();
-
-    expect(count('Transactions')).toBe(0);
-    expect(count('Goals')).toBe(1);
-    expect(figures()).toEqual({ ...AFTER, goals: 'AI Goals, 0' });
-    expect(failures.dialogTitles()).toEqual(['Delete All Transactions', 'Done']);
-    failures.expectNoneReported();
-  });
 });
 
 describe('Delete All Goals', () => {
@@ -136,6 +120,7 @@ describe('Delete All Goals', () => {
     ['the delete', writesTo('Goals'), 1],
     // Deleted, yet the figures could not be read back.
     ['reading the figures back', readsOf('Transactions'), 0],
+    ['reading the goal count back', readsOf('Goals'), 0],
   ])(
     'failing at %s is reported once, says no "Done" and keeps the figures',
     async (_step, rule, goals) => {
@@ -148,15 +133,4 @@ describe('Delete All Goals', () => {
       expect(failures.dialogTitles()).toEqual(['Delete All Goals']);
     },
   );
-
-  it('failing to count the goals back still says "Done"', async () => {
-    await confirmDeleteAll('Delete All Goals', readsOf('Goals'));
-    await saidDone();
-
-    expect(count('Goals')).toBe(0);
-    expect(count('Transactions')).toBe(2);
-    expect(figures()).toEqual(AFTER);
-    expect(failures.dialogTitles()).toEqual(['Delete All Goals', 'Done']);
-    failures.expectNoneReported();
-  });
 });

@@ -8,11 +8,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import {
-  CREATE_GOALS_SQL,
-  DELETE_ALL_GOALS_SQL,
-  DELETE_ALL_TRANSACTIONS_SQL,
-} from '../store/queries';
+import { DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
 import {
   FRAMEWORK_SITE,
   GEMINI_DEVELOPER_SITE,
@@ -75,7 +71,6 @@ function seedHistory(db: TestDatabase) {
 }
 
 function addGoals(db: TestDatabase, count: number) {
-  db.raw.exec(CREATE_GOALS_SQL);
   const insert = db.raw.prepare(
     'INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)',
   );
@@ -214,21 +209,17 @@ describe('Delete All Transactions', () => {
 });
 
 describe('Delete All Goals', () => {
-  it('on a fresh database closes without "Done", changes nothing and logs nothing', async () => {
+  it('on a fresh database deletes nothing, says "Done" and logs nothing', async () => {
     const db = createTestDatabase();
     seedHistory(db);
     await showSettings(db);
-    const sent = db.statements.length;
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
 
     const { message } = await confirm('Delete All Goals', 'Delete All');
     expect(message).toBe('This will permanently remove all your AI savings goals.');
-    await waitFor(() => expect(db.statements).toHaveLength(sent + 1));
-    await act(async () => {});
-    expect(db.statements.at(-1)).toBe(DELETE_ALL_GOALS_SQL);
-    expect(alertTitles()).not.toContain('Done');
+    await waitFor(() => expect(alertTitles()).toContain('Done'));
     expect(figures()).toEqual(['Transactions, 2', 'AI Goals, 0', 'Total Tracked, Rs. 1,400']);
-    // The missing table is expected there, not a failure.
+    // Goals comes with the schema: an empty table is no failure.
     expect(logged).not.toHaveBeenCalled();
   });
 

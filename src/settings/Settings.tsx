@@ -19,6 +19,7 @@ import { useDatabase } from '../store/DatabaseContext';
 import { DELETE_ALL_GOALS_SQL, DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+import { DataRows } from './DataRows';
 import { StorageUsageRow } from './StorageUsageRow';
 
 /** Row count and the sum of every amount, income and expenses alike. */
@@ -36,29 +37,15 @@ export type SettingsSetters = {
   setGoalCount: (count: number) => void;
 };
 
-/** The transaction figures, then the goal count, which reads 0 while Goals does not exist. */
+/** The transaction figures, then the goal count. */
 export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   const stats = await db.getFirst<{ count: number | null; total: number | null }>(
     TRANSACTION_STATS_SQL,
   );
   set.setTransactionCount(stats?.count ?? 0);
   set.setTotalTracked(stats?.total ?? 0);
-
-  // Goals only exists once the goals screen has been shown; until then there are none.
-  let goals = 0;
-  try {
-    const row = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
-    goals = row?.count ?? 0;
-  } catch {
-    goals = 0;
-  }
-  set.setGoalCount(goals);
-}
-
-/** The engine's answer when Goals has not been created yet; any other failure is unexpected. */
-function isMissingGoalsTable(error: unknown): boolean {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && /no such table: Goals\b/.test(message);
+  const goals = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
+  set.setGoalCount(goals?.count ?? 0);
 }
 
 export function Settings() {
@@ -117,10 +104,7 @@ export function Settings() {
             await db.run(DELETE_ALL_GOALS_SQL);
             await loadStats();
             setFinished({ message: 'All goals have been deleted.' });
-          })().catch((error: unknown) => {
-            // Before the goals screen has been shown there is no Goals table and nothing to delete.
-            if (!isMissingGoalsTable(error)) logError(error);
-          });
+          })().catch(logError);
         },
       },
     ]);
@@ -157,6 +141,8 @@ export function Settings() {
         />
         <StorageUsageRow />
       </Card>
+
+      <DataRows onDataChanged={loadStats} />
 
       <SectionLabel text="GENERAL" />
       <Card variant="outlined" style={styles.group}>

@@ -29,6 +29,17 @@ export type Engine = Statements & {
   exec(sql: string): Promise<void>;
 };
 
+/** A database of its own, apart from the app's: a backup being checked, or an empty schema. */
+export type SeparateDatabase = Engine & { close(): Promise<void> };
+
+/** Whole-file work an engine adapter provides beside the statements. */
+export type DatabaseFiles = {
+  /** A consistent copy of the whole database, as the bytes of a file. */
+  serialize(): Promise<Uint8Array>;
+  /** Opens a separate in-memory database on a copy of `bytes`. */
+  openSeparate(bytes: Uint8Array): Promise<SeparateDatabase>;
+};
+
 /**
  * The one seam between the screens and SQLite. Beyond the statements it keeps a count of
  * committed writes, so a screen shown again can tell whether what it read is still current, and
@@ -55,6 +66,9 @@ export type AppDatabase = Statements & {
   onFault(listener: (kind: StorageFaultKind) => void): () => void;
   /** Stops the seam from outside, as a fault found by a check at open would. */
   stop(kind: StorageFaultKind): void;
+  /** A copy of the whole file once no bulk work runs, so it never holds half of one. */
+  serialize(): Promise<Uint8Array>;
+  openSeparate: DatabaseFiles['openSeparate'];
 };
 
 export const DATABASE_NAME = 'mySQLiteDB.db';
@@ -68,7 +82,7 @@ export class AlreadyOpenError extends Error {
 }
 
 /** Puts the seam's rules over an engine. */
-export function createAppDatabase(engine: Engine): AppDatabase {
+export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppDatabase {
   let count = 0;
   const listeners = new Set<() => void>();
   const faultListeners = new Set<(kind: StorageFaultKind) => void>();
@@ -150,6 +164,11 @@ export function createAppDatabase(engine: Engine): AppDatabase {
       await guarded(() => engine.run(statement, params));
       committed();
     },
+    async serialize() {
+      while (held) await held;
+      return files.serialize();
+    },
+    openSeparate: (bytes) => files.openSeparate(bytes),
     changeCount: () => count,
     onChange(listener) {
       listeners.add(listener);

@@ -1,6 +1,7 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import { deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { Engine, SqlParam } from './database';
+import { withRoomToGrow } from './backupFile';
+import type { DatabaseFiles, Engine, SeparateDatabase, SqlParam } from './database';
 
 type ExpoMethods = Pick<SQLiteDatabase, 'prepareAsync' | 'execAsync'>;
 
@@ -45,5 +46,17 @@ export function fromExpoDatabase(db: ExpoMethods): Engine {
         await s.executeAsync([...params]);
       }),
     exec: (sql: string) => db.execAsync(sql),
+  };
+}
+
+function separate(db: SQLiteDatabase): SeparateDatabase {
+  return { ...fromExpoDatabase(db), close: () => db.closeAsync() };
+}
+
+/** Copies through the engine itself (never the live file), on the web and on a phone alike. */
+export function expoDatabaseFiles(db: Pick<SQLiteDatabase, 'serializeAsync'>): DatabaseFiles {
+  return {
+    serialize: () => db.serializeAsync(),
+    openSeparate: async (bytes) => separate(await deserializeDatabaseAsync(withRoomToGrow(bytes))),
   };
 }

@@ -1,8 +1,8 @@
 import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
-import { fromExpoDatabase } from './expoDatabase';
-import { checkDatabase } from './quickCheck';
+import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
+import { prepareDatabase } from './prepareDatabase';
 import { guardStorageBeforeOpen } from './storageGuard';
 
 // Copies the shipped seed only when the device has no database yet; never overwrites.
@@ -15,7 +15,5 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   // A damaged file opens without complaint; reading the schema makes it fail here, at start.
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
   await opened();
-  const app = createAppDatabase(fromExpoDatabase(db));
-  await checkDatabase(app);
-  return app;
+  return prepareDatabase(createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db)));
 }

@@ -1,8 +1,8 @@
 import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { AlreadyOpenError, createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
-import { fromExpoDatabase } from './expoDatabase';
-import { checkDatabase } from './quickCheck';
+import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
+import { prepareDatabase } from './prepareDatabase';
 import { guardStorageBeforeOpen } from './storageGuard';
 
 const LOCK_NAME = 'tallykin-database';
@@ -67,7 +67,5 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   const db = await openDatabaseAsync(DATABASE_NAME);
   await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
   await opened();
-  const app = createAppDatabase(fromExpoDatabase(db));
-  await checkDatabase(app);
-  return app;
+  return prepareDatabase(createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db)));
 }

@@ -19,7 +19,7 @@ describe('the database operations on an empty history', () => {
 
   it('a failing statement fails its operation with the database error', async () => {
     const db = createTestDatabase();
-    await expect(db.getFirst('SELECT COUNT(*) AS count FROM Goals')).rejects.toThrow(
+    await expect(db.getFirst('SELECT COUNT(*) AS count FROM Budgets')).rejects.toThrow(
       /no such table/,
     );
   });

@@ -22,7 +22,6 @@ export const INSERT_TRANSACTION_SQL = `INSERT INTO Transactions (category_id, am
 export const DELETE_TRANSACTION_SQL = `DELETE FROM Transactions WHERE id = ?`;
 export const DELETE_ALL_TRANSACTIONS_SQL = `DELETE FROM Transactions`;
 
-export const CREATE_GOALS_SQL = `CREATE TABLE IF NOT EXISTS Goals (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, targetAmount REAL NOT NULL, createdAt INTEGER NOT NULL, aiResponse TEXT)`;
 export const INSERT_GOAL_SQL = `INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)`;
 export const UPDATE_GOAL_ADVICE_SQL = `UPDATE Goals SET aiResponse = ? WHERE id = ?`;
 export const DELETE_GOAL_SQL = `DELETE FROM Goals WHERE id = ?`;

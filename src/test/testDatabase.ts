@@ -2,9 +2,18 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createAppDatabase, type AppDatabase, type Engine, type SqlParam } from '../store/database';
+import {
+  createAppDatabase,
+  type AppDatabase,
+  type DatabaseFiles,
+  type Engine,
+  type SeparateDatabase,
+  type SqlParam,
+} from '../store/database';
 
 export const SEED_FILE = path.join(__dirname, '..', '..', 'assets', 'mySQLiteDB.db');
+
+export type FailRule = (statement: string, params: readonly SqlParam[]) => boolean;
 
 /** An engine error as better-sqlite3 raises it: SQLite's message and its code name. */
 export type SimulatedError = { message: string; code?: string };
@@ -16,8 +25,6 @@ export const ENGINE_ERRORS = {
   corrupt: { message: 'database disk image is malformed', code: 'SQLITE_CORRUPT' },
   notADatabase: { message: 'file is not a database', code: 'SQLITE_NOTADB' },
 } satisfies Record<string, SimulatedError>;
-
-export type FailRule = (statement: string, params: readonly SqlParam[]) => boolean;
 
 export type TestDatabase = AppDatabase & {
   /** The engine underneath, for arranging rows and checking what was stored. */
@@ -40,20 +47,22 @@ function toRule(rule: FailRule | string | RegExp | null): FailRule | null {
   return (s) => rule.test(s);
 }
 
-/** A real SQLite database, opened on a fresh in-memory copy of the shipped seed file. */
-export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
-  const raw = new Database(fs.readFileSync(seedFile));
-  const statements: string[] = [];
-  const calls: { statement: string; params: readonly SqlParam[] }[] = [];
-  let failRule: FailRule | null = null;
-  let failure: SimulatedError | null = null;
+type Recorder = {
+  statements: string[];
+  calls: { statement: string; params: readonly SqlParam[] }[];
+  failRule: () => FailRule | null;
+  failure: () => SimulatedError | null;
+};
 
+/** better-sqlite3 behind the app's engine type, for tests and for the build scripts. */
+export function betterSqliteEngine(raw: Database.Database, recorder?: Recorder): Engine {
   // Completes later, as the device's database does, so screens see the same interleaving.
   async function exec<T>(statement: string, params: readonly SqlParam[], work: () => T) {
     await Promise.resolve();
-    statements.push(statement);
-    calls.push({ statement, params });
-    if (failRule?.(statement, params)) {
+    recorder?.statements.push(statement);
+    recorder?.calls.push({ statement, params });
+    if (recorder?.failRule()?.(statement, params)) {
+      const failure = recorder.failure();
       if (failure) throw Object.assign(new Error(failure.message), { code: failure.code });
       throw new Error(`SQLITE_ERROR: simulated failure of ${statement}`);
     }
@@ -67,7 +76,7 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
     }
   }
 
-  const engine: Engine = {
+  return {
     getAll: <T>(statement: string, params: readonly SqlParam[] = []) =>
       exec(statement, params, () => raw.prepare(statement).all(...params) as T[]),
     getFirst: <T>(statement: string, params: readonly SqlParam[] = []) =>
@@ -85,8 +94,40 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
         raw.exec(sql);
       }),
   };
+}
 
-  return Object.assign(createAppDatabase(engine), {
+/** Opens bytes as better-sqlite3 does; a file that is no database fails at its first read. */
+export function separateDatabase(bytes: Uint8Array): SeparateDatabase {
+  const raw = new Database(Buffer.from(bytes));
+  return Object.assign(betterSqliteEngine(raw), {
+    close: async () => {
+      raw.close();
+    },
+  });
+}
+
+export function betterSqliteFiles(raw: Database.Database): DatabaseFiles {
+  return {
+    serialize: async () => new Uint8Array(raw.serialize()),
+    openSeparate: async (bytes) => separateDatabase(bytes),
+  };
+}
+
+/** A real SQLite database, opened on a fresh in-memory copy of the given file (the seed). */
+export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
+  const raw = new Database(fs.readFileSync(seedFile));
+  const statements: string[] = [];
+  const calls: { statement: string; params: readonly SqlParam[] }[] = [];
+  let failRule: FailRule | null = null;
+  let failure: SimulatedError | null = null;
+  const engine = betterSqliteEngine(raw, {
+    statements,
+    calls,
+    failRule: () => failRule,
+    failure: () => failure,
+  });
+
+  return Object.assign(createAppDatabase(engine, betterSqliteFiles(raw)), {
     raw,
     statements,
     calls,

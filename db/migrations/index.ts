@@ -1,0 +1,7 @@
+import { initial } from './0001-initial';
+import type { Migration } from './migration';
+
+export type { Migration } from './migration';
+
+/** Every step, oldest first; the last one's version is the schema this build of the app reads. */
+export const MIGRATIONS: readonly Migration[] = [initial];

@@ -1,0 +1,242 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { currentCounts } from '../store/backup';
+import { countsText, lastBackupText, restoreQuestion } from '../store/backupFile';
+import { useDatabase } from '../store/DatabaseContext';
+import { Card } from '../theme/Card';
+import { Colors, Font, Spacing } from '../theme/tokens';
+import { showAlert } from '../ui/alert';
+import {
+  backUpData,
+  checkBackup,
+  exportTransactions,
+  pickBackupFile,
+  readLastBackup,
+  restoreFromFile,
+} from '../ui/dataActions';
+import { logError } from '../ui/logError';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Busy = { label: string } | null;
+
+function failed(action: string, error: unknown) {
+  logError(error);
+  showAlert(
+    `${action} Failed`,
+    `${action} could not be completed. Your data has not been changed.`,
+  );
+}
+
+/**
+ * Back up, restore and export: the rows Settings shows under "BACKUP & EXPORT". `onDataChanged`
+ * reloads the screen's own figures once a restore has replaced the data.
+ */
+export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void> }) {
+  const db = useDatabase();
+  // Worked out when read (and after a backup), as of that moment.
+  const [lastLine, setLastLine] = useState(() => lastBackupText(null, 0));
+  const [busy, setBusy] = useState<Busy>(null);
+
+  useEffect(() => {
+    let current = true;
+    readLastBackup().then((ms) => current && setLastLine(lastBackupText(ms, Date.now())), logError);
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const backUp = useCallback(async (): Promise<boolean> => {
+    setBusy({ label: 'Backing up...' });
+    try {
+      const now = new Date();
+      await backUpData(db, now);
+      setLastLine(lastBackupText(now.getTime(), now.getTime()));
+      return true;
+    } catch (error) {
+      failed('Back Up Data', error);
+      return false;
+    } finally {
+      setBusy(null);
+    }
+  }, [db]);
+
+  const restore = useCallback(async () => {
+    const bytes = await pickBackupFile();
+    if (!bytes) return;
+    setBusy({ label: 'Checking the backup...' });
+    let check: Awaited<ReturnType<typeof checkBackup>>;
+    let current: Awaited<ReturnType<typeof currentCounts>>;
+    try {
+      check = await checkBackup(db, bytes);
+      current = await currentCounts(db);
+    } finally {
+      setBusy(null);
+    }
+    if (!check.ok) {
+      showAlert('Cannot Restore', check.message);
+      return;
+    }
+    const backup = check;
+    const replace = async () => {
+      setBusy({ label: 'Restoring...' });
+      try {
+        const restored = await restoreFromFile(db, bytes);
+        await onDataChanged();
+        showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
+      } catch (error) {
+        failed('Restore From Backup', error);
+      } finally {
+        setBusy(null);
+      }
+    };
+    const ask = () =>
+      showAlert('Restore From Backup', restoreQuestion(current, backup), [
+        {
+          text: 'Back Up Data',
+          onPress: () => {
+            void backUp().then((done) => done && ask());
+          },
+        },
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Replace', style: 'destructive', onPress: () => void replace() },
+      ]);
+    ask();
+  }, [backUp, db, onDataChanged]);
+
+  const exportCsv = useCallback(async () => {
+    setBusy({ label: 'Exporting...' });
+    try {
+      await exportTransactions(db, (done, total) =>
+        setBusy({
+          label: `Exporting ${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`,
+        }),
+      );
+    } catch (error) {
+      failed('Export CSV', error);
+    } finally {
+      setBusy(null);
+    }
+  }, [db]);
+
+  const run = (work: () => Promise<unknown>, action: string) => () => {
+    if (busy) return;
+    work().catch((error: unknown) => failed(action, error));
+  };
+
+  return (
+    <>
+      <Text style={styles.sectionLabel} accessibilityRole="header">
+        BACKUP & EXPORT
+      </Text>
+      <Card variant="outlined" style={styles.group}>
+        <ActionRow
+          icon="backup"
+          label="Back Up Data"
+          hint="Saves a copy of all your data as a file"
+          disabled={busy !== null}
+          onPress={run(backUp, 'Back Up Data')}
+        />
+        <View style={styles.divider} />
+        <ActionRow
+          icon="restore"
+          label="Restore From Backup"
+          hint="Replaces your data with a backup file you choose"
+          disabled={busy !== null}
+          onPress={run(restore, 'Restore From Backup')}
+        />
+        <View style={styles.divider} />
+        <ActionRow
+          icon="file-download"
+          label="Export CSV"
+          hint="Saves every transaction as a spreadsheet file"
+          disabled={busy !== null}
+          onPress={run(exportCsv, 'Export CSV')}
+        />
+        <View style={styles.divider} />
+        <View style={styles.row} accessible accessibilityRole="text">
+          <View style={styles.rowStart}>
+            <MaterialIcons name="history" size={20} color={Colors.primary} />
+            <Text style={styles.rowLabel}>{lastLine}</Text>
+          </View>
+        </View>
+        {busy ? (
+          <View style={styles.busy} role="status" aria-live="polite">
+            <ActivityIndicator size="small" color={Colors.primary} />
+            <Text style={styles.busyText}>{busy.label}</Text>
+          </View>
+        ) : null}
+      </Card>
+    </>
+  );
+}
+
+function ActionRow({
+  icon,
+  label,
+  hint,
+  disabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  hint: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={Colors.primary} />
+        <Text style={styles.rowLabel}>{label}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionLabel: {
+    fontSize: Font.xs,
+    fontWeight: Font.bold,
+    color: Colors.textMuted,
+    letterSpacing: 1,
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.sm,
+  },
+  group: { padding: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md + 2,
+  },
+  rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  rowLabel: {
+    marginLeft: Spacing.md,
+    fontSize: Font.md,
+    fontWeight: Font.medium,
+    color: Colors.text,
+    flexShrink: 1,
+  },
+  pressed: { opacity: 0.6 },
+  divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
+  busy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.md,
+  },
+  busyText: { marginLeft: Spacing.sm, fontSize: Font.sm, color: Colors.textSecondary },
+});

@@ -1,0 +1,179 @@
+import path from 'node:path';
+
+import { MIGRATIONS, type Migration } from '../../db/migrations';
+import {
+  FIXTURE_DIR,
+  FIXTURE_GOALS,
+  FIXTURE_TRANSACTIONS,
+  VERSION_ZERO_SEEDS,
+} from '../test/fixtures/makeVersionZeroSeeds';
+import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
+import { MigrationError, migrate, NewerDataError } from './migrate';
+import { prepareDatabase, SCHEMA_VERSION } from './prepareDatabase';
+import { readSchemaShape } from './schemaShape';
+
+const version = (db: TestDatabase) => db.raw.pragma('user_version', { simple: true });
+const tableNames = (db: TestDatabase) =>
+  (
+    db.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
+
+async function freshSeed() {
+  const db = createTestDatabase();
+  await prepareDatabase(db);
+  return db;
+}
+
+describe('the open path on a file shipped before versions', () => {
+  it.each(VERSION_ZERO_SEEDS.map((s) => [s.file, s] as const))(
+    '%s ends with the schema and categories of a fresh install and keeps its rows',
+    async (file, seed) => {
+      const db = createTestDatabase(path.join(FIXTURE_DIR, file));
+      expect(version(db)).toBe(0);
+      await prepareDatabase(db);
+
+      const fresh = await freshSeed();
+      expect(version(db)).toBe(SCHEMA_VERSION);
+      expect(await readSchemaShape(db)).toEqual(await readSchemaShape(fresh));
+      expect(db.raw.prepare('SELECT * FROM Categories ORDER BY id').all()).toEqual(
+        fresh.raw.prepare('SELECT * FROM Categories ORDER BY id').all(),
+      );
+      const rows = db.raw
+        .prepare(
+          'SELECT id, category_id, amount, date, description, type FROM Transactions ORDER BY id',
+        )
+        .raw()
+        .all();
+      expect(rows).toEqual(FIXTURE_TRANSACTIONS);
+      const goals = db.raw.prepare('SELECT * FROM Goals ORDER BY id').raw().all();
+      expect(goals).toEqual(seed.goals ? FIXTURE_GOALS : []);
+    },
+  );
+
+  it('leaves an up-to-date file as it is, without a transaction', async () => {
+    const db = createTestDatabase();
+    expect(version(db)).toBe(SCHEMA_VERSION);
+    await prepareDatabase(db);
+    expect(db.statements.filter((s) => /BEGIN|CREATE|PRAGMA user_version =/.test(s))).toEqual([]);
+    expect(db.changeCount()).toBe(0);
+  });
+
+  it('refuses a file from a newer version and leaves every byte of it', async () => {
+    const db = createTestDatabase();
+    db.raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    const before = db.raw.serialize();
+
+    const opened = prepareDatabase(db);
+    await expect(opened).rejects.toThrow(NewerDataError);
+    await expect(opened).rejects.toThrow(/This Tallykin is older than its data/);
+    expect(db.raw.serialize().equals(before)).toBe(true);
+    expect(
+      db.statements.filter((s) => !/^(SELECT |PRAGMA user_version$|PRAGMA quick_check$)/.test(s)),
+    ).toEqual([]);
+  });
+});
+
+// Later steps, as future versions add them: SQL, and a step that reads and rewrites rows.
+const addNote: Migration = {
+  version: 2,
+  up: (tx) => tx.exec('ALTER TABLE Goals ADD COLUMN note TEXT'),
+};
+const upperDescriptions: Migration = {
+  version: 3,
+  async up(tx) {
+    const rows = await tx.getAll<{ id: number; description: string | null }>(
+      'SELECT id, description FROM Transactions',
+    );
+    for (const r of rows) {
+      await tx.run('UPDATE Transactions SET description = ? WHERE id = ?', [
+        r.description === null ? null : r.description.toUpperCase(),
+        r.id,
+      ]);
+    }
+  },
+};
+const STEPS = [...MIGRATIONS, addNote, upperDescriptions];
+
+function fixture(file = 'seed-v0-4k-pages.db') {
+  return createTestDatabase(path.join(FIXTURE_DIR, file));
+}
+
+const descriptions = (db: TestDatabase) =>
+  (
+    db.raw.prepare('SELECT description FROM Transactions ORDER BY id').all() as {
+      description: string | null;
+    }[]
+  ).map((r) => r.description);
+
+describe('the migration runner', () => {
+  it.each([0, 1, 2, 3])(
+    'brings a file at version %i to the last one, running only what is missing',
+    async (start) => {
+      const db = fixture();
+      if (start > 0) await migrate(db, STEPS.slice(0, start));
+      const ran: number[] = [];
+      const watched = STEPS.map((s) => ({
+        version: s.version,
+        up: (tx: Parameters<Migration['up']>[0]) => {
+          ran.push(s.version);
+          return s.up(tx);
+        },
+      }));
+
+      expect(await migrate(db, watched)).toEqual({ from: start, to: 3 });
+      expect(ran).toEqual([1, 2, 3].filter((v) => v > start));
+      expect(version(db)).toBe(3);
+      expect(descriptions(db)).toEqual(['WEEKLY SHOP', 'DECEMBER SALARY', null]);
+    },
+  );
+
+  it('leaves the file at the last good version when a later step fails part-way', async () => {
+    const db = fixture();
+    const failing: Migration = {
+      version: 3,
+      async up(tx) {
+        await upperDescriptions.up(tx);
+        throw new Error('disk full');
+      },
+    };
+    const result = migrate(db, [...MIGRATIONS, addNote, failing]);
+    await expect(result).rejects.toThrow(MigrationError);
+    await expect(result).rejects.toThrow('Updating the data to version 3 failed (disk full)');
+    expect(version(db)).toBe(2);
+    expect(descriptions(db)).toEqual(['Weekly shop', 'December salary', null]);
+    expect(tableNames(db)).toContain('Goals');
+  });
+
+  it('keeps the version when a statement of the step fails in the engine', async () => {
+    const db = fixture();
+    db.failWhen('CREATE TABLE IF NOT EXISTS Goals');
+    await expect(prepareDatabase(db)).rejects.toThrow(/version 1 failed/);
+    expect(version(db)).toBe(0);
+    expect(tableNames(db)).not.toContain('Goals');
+  });
+
+  it('holds a write sent while a step runs until the step has committed', async () => {
+    const db = fixture();
+    let releaseStep: () => void = () => {};
+    const slow: Migration = {
+      version: 2,
+      async up(tx) {
+        await new Promise<void>((resolve) => (releaseStep = resolve));
+        await tx.run("UPDATE Transactions SET description = 'migrated'");
+      },
+    };
+    const migrating = migrate(db, [...MIGRATIONS, slow]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const saving = db.run("UPDATE Transactions SET description = 'saved' WHERE id = 1");
+    releaseStep();
+    await migrating;
+    await saving;
+    expect(descriptions(db)[0]).toBe('saved');
+  });
+
+  it('rejects steps that are out of order', async () => {
+    await expect(migrate(fixture(), [addNote])).rejects.toThrow('Migration 1 is numbered 2');
+  });
+});

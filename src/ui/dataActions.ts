@@ -1,0 +1,41 @@
+// Backing up, restoring and exporting as a user starts them: the store's rules joined to the
+// platform's file saving and picking. Screens (Settings, and any screen that offers a restore)
+// call these.
+import { backupBytes, checkBackup, restoreFromFile } from '../store/backup';
+import { backupFileName, exportFileName } from '../store/backupFile';
+import { exportCsv } from '../store/csvExport';
+import type { AppDatabase } from '../store/database';
+import { lastBackup } from '../store/lastBackup';
+import { pickFile } from './pickFile';
+import { saveFile } from './saveFile';
+
+export { checkBackup, restoreFromFile };
+export type { BackupCheck, BackupCounts } from '../store/backup';
+
+/** Writes a copy of the whole database and hands it to the user; records when. */
+export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string> {
+  const name = backupFileName(now);
+  await saveFile(name, await backupBytes(db), 'application/vnd.sqlite3');
+  await lastBackup.write(now.getTime());
+  return name;
+}
+
+/** Every transaction as CSV, handed to the user; returns the file's name. */
+export async function exportTransactions(
+  db: AppDatabase,
+  onProgress: (done: number, total: number) => void,
+  now: Date = new Date(),
+): Promise<string> {
+  const name = exportFileName(now);
+  await saveFile(name, await exportCsv(db, onProgress), 'text/csv');
+  return name;
+}
+
+/** The bytes of a file the user picks to restore, or null when they cancel. */
+export function pickBackupFile(): Promise<Uint8Array | null> {
+  return pickFile();
+}
+
+export function readLastBackup(): Promise<number | null> {
+  return lastBackup.read();
+}
