@@ -3,7 +3,7 @@ import { Alert, RefreshControl } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import type { SqlParam } from '../store/database';
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
+import { CATEGORY_TOTALS_SQL, LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -23,7 +23,7 @@ const step = (name: string, statement: string, type?: string): Step => ({
   fails: (sql, params) => sql === statement && (type === undefined || params[0] === type),
 });
 const STEPS = [
-  step('the monthly rows', MONTHLY_TOTALS_SQL),
+  step('the monthly rows', LATEST_DATE_SQL),
   step('the expense categories', CATEGORY_TOTALS_SQL, 'Expense'),
   step('the income categories', CATEGORY_TOTALS_SQL, 'Income'),
   step('the totals', TOTALS_SQL),

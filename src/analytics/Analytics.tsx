@@ -10,7 +10,8 @@ import { startWindowWidth } from '../ui/windowWidth';
 import { formatCurrency, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, oldestFirst, TOTALS_SQL } from '../store/queries';
+import { recentMonthTotals } from '../store/monthTotals';
+import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -25,8 +26,8 @@ import {
   trackingDays,
 } from './metrics';
 
-/** Expenses between two bounds, both inclusive: params [type, from, to]. */
-export const MONTH_TO_DATE_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = ? AND date BETWEEN ? AND ?`;
+/** Expenses of one type over a half-open span: params [type, start, end]. */
+export const MONTH_TO_DATE_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = ? AND date >= ? AND date < ?`;
 export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
 
 const BREAKDOWN_ROWS = 6;
@@ -58,8 +59,7 @@ export async function loadAnalytics(
   set: AnalyticsSetters,
   clock: () => Date = () => new Date(),
 ) {
-  const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
-  set.setMonthlyRows(oldestFirst(months));
+  set.setMonthlyRows(await recentMonthTotals(db));
 
   set.setExpenseCategories(
     await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),

@@ -6,8 +6,8 @@ import {
   CREATE_GOALS_SQL,
   DELETE_GOAL_SQL,
   INSERT_GOAL_SQL,
-  MONTHLY_TOTALS_SQL,
-  TOTALS_AS_TOTAL_SQL,
+  LATEST_DATE_SQL,
+  TOTALS_SQL,
   UPDATE_GOAL_ADVICE_SQL,
 } from '../store/queries';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
@@ -25,9 +25,9 @@ import { DATE_RANGE_SQL } from './financialSummary';
 const NOW = new Date(2026, 11, 22, 12, 0);
 const SUMMARY: [string, string][] = [
   ['the date range', DATE_RANGE_SQL],
-  ['the totals', TOTALS_AS_TOTAL_SQL],
+  ['the totals', TOTALS_SQL],
   ['the top categories', CATEGORY_TOTALS_SQL],
-  ['the monthly trend', MONTHLY_TOTALS_SQL],
+  ['the monthly trend', LATEST_DATE_SQL],
 ];
 const START = [CREATE_GOALS_SQL, ALL_GOALS_SQL, ...SUMMARY.map(([, sql]) => sql)];
 

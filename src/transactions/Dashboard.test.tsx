@@ -55,7 +55,7 @@ const rowLabels = () =>
   );
 
 describe('the month figures', () => {
-  it('count the local month, to the whole second 23:59:59 of its last day', async () => {
+  it('count the local month as a half-open span: 23:59:59.5 on its last day is in', async () => {
     insertTransactions(db, [
       { amount: 100, type: 'Income', category_id: 3, date: localSeconds(2026, 12, 5, 10) },
       { amount: 50, type: 'Income', category_id: 3, date: localSeconds(2026, 12, 22, 9) },
@@ -63,8 +63,8 @@ describe('the month figures', () => {
       { amount: 3, date: localSeconds(2026, 12, 21, 23, 59, 59) + 0.9 },
       { amount: 11, date: localSeconds(2026, 12, 22) },
       { amount: 20, date: localSeconds(2026, 12, 31, 23, 59, 59) },
-      // outside the month
       { amount: 7, date: localSeconds(2026, 12, 31, 23, 59, 59) + 0.5 },
+      // outside the month
       { amount: 1000, date: localSeconds(2026, 11, 30, 23, 59, 59) + 0.9 },
       // already December in UTC when the zone is west of it
       { amount: 500, date: localSeconds(2026, 11, 30, 22) },
@@ -73,22 +73,24 @@ describe('the month figures', () => {
     await showHome();
 
     expect(screen.getByText('December 2026')).toBeOnTheScreen();
-    expect(netSavings()).toHaveTextContent('+Rs. 86');
+    expect(netSavings()).toHaveTextContent('+Rs. 79');
     expect(netSavings()).toHaveStyle({ color: Colors.income });
     expect(figureUnder('Income')).toHaveTextContent('Rs. 150');
-    expect(figureUnder('Expenses')).toHaveTextContent('Rs. 64');
+    expect(figureUnder('Expenses')).toHaveTextContent('Rs. 71');
   });
 
-  it('count in today every expense from local midnight on, future ones included', async () => {
+  it('count in today the expenses from local midnight up to the next one', async () => {
     insertTransactions(db, [
       { amount: 3, date: localSeconds(2026, 12, 21, 23, 59, 59) + 0.9 },
       { amount: 11, date: localSeconds(2026, 12, 22) },
       { amount: 50, type: 'Income', date: localSeconds(2026, 12, 22, 9) },
       { amount: 20, date: localSeconds(2026, 12, 22, 23, 30) },
+      { amount: 2, date: localSeconds(2026, 12, 22, 23, 59, 59) + 0.5 },
+      { amount: 4, date: localSeconds(2026, 12, 23) },
       { amount: 7, date: localSeconds(2027, 2, 1) },
     ]);
     await showHome();
-    expect(figureUnder('Today')).toHaveTextContent('Rs. 38');
+    expect(figureUnder('Today')).toHaveTextContent('Rs. 33');
   });
 
   it('without income this month: no bar, and the net is minus the expenses in red', async () => {

@@ -20,7 +20,7 @@ import {
   TOTALS_BETWEEN_SQL,
 } from '../store/queries';
 import type { Category, NewTransaction, Transaction } from '../store/records';
-import { endOfLocalMonth, startOfLocalDay, startOfLocalMonth } from '../store/time';
+import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
 import { TransactionList } from './TransactionList';
@@ -29,7 +29,8 @@ import { spendingBarColor, spentShare } from './spendingBar';
 const RECENT_LIMIT = 5;
 export const RECENT_TRANSACTIONS_SQL = `SELECT * FROM Transactions ORDER BY date DESC LIMIT ?`;
 export const TRANSACTION_COUNT_SQL = `SELECT COUNT(*) AS count FROM Transactions`;
-export const TODAY_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = 'Expense' AND date >= ?`;
+/** Expenses over today's half-open span: params [start, end]. */
+export const TODAY_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = 'Expense' AND date >= ? AND date < ?`;
 
 const BOTTOM_SPACE = 100;
 const BAR_HEIGHT = 4;
@@ -54,16 +55,15 @@ export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now 
 
   set.setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
 
-  const month = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [
-    startOfLocalMonth(now),
-    endOfLocalMonth(now),
-  ]);
+  const month = localMonthSpan(now);
+  const sums = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [month.start, month.end]);
   set.setMonthTotals({
-    totalExpenses: month?.totalExpenses ?? 0,
-    totalIncome: month?.totalIncome ?? 0,
+    totalExpenses: sums?.totalExpenses ?? 0,
+    totalIncome: sums?.totalIncome ?? 0,
   });
 
-  const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [startOfLocalDay(now)]);
+  const day = localDaySpan(now);
+  const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [day.start, day.end]);
   set.setTodayExpenses(today?.total ?? 0);
 }
 
