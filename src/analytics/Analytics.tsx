@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
@@ -105,7 +106,7 @@ export function Analytics() {
     [db],
   );
 
-  const { refreshing, onRefresh } = useScreenLoad(loadData);
+  const { status, refreshing, onRefresh, retry } = useScreenLoad(loadData, 'load-analytics');
 
   const { income, expenses } = totals;
   const rate = savingsRate(income, expenses);
@@ -123,92 +124,104 @@ export function Analytics() {
     >
       <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} style={styles.webRefresh} />
 
-      {(income > 0 || expenses > 0) && (
-        <View style={styles.totalsRow}>
-          <TotalCell label="Total Income" value={formatCurrency(income)} color={Colors.income} />
-          <View style={styles.totalsSplit} />
-          <TotalCell
-            label="Total Expenses"
-            value={formatCurrency(expenses)}
-            color={Colors.expense}
-          />
-          <View style={styles.totalsSplit} />
-          <TotalCell
-            label="Net Saved"
-            value={formatCurrency(net)}
-            color={income >= expenses ? Colors.income : Colors.expense}
-          />
-        </View>
+      {status === 'loading' && <LoadingState />}
+      {status === 'failed' && (
+        <LoadFailedState message="Your analytics couldn't be loaded." onRetry={retry} />
       )}
+      {status === 'ready' && (
+        <>
+          {(income > 0 || expenses > 0) && (
+            <View style={styles.totalsRow}>
+              <TotalCell
+                label="Total Income"
+                value={formatCurrency(income)}
+                color={Colors.income}
+              />
+              <View style={styles.totalsSplit} />
+              <TotalCell
+                label="Total Expenses"
+                value={formatCurrency(expenses)}
+                color={Colors.expense}
+              />
+              <View style={styles.totalsSplit} />
+              <TotalCell
+                label="Net Saved"
+                value={formatCurrency(net)}
+                color={income >= expenses ? Colors.income : Colors.expense}
+              />
+            </View>
+          )}
 
-      <View style={styles.metricsRow}>
-        <MetricCard
-          icon="trending-up"
-          label="Savings Rate"
-          value={`${toDecimals(rate, 1)}%`}
-          color={rateColor}
-        />
-        <MetricCard
-          icon="today"
-          label="Avg Daily Expense"
-          value={formatCurrency(avgDailyExpense)}
-          color={Colors.expense}
-        />
-        <MetricCard
-          icon="calendar-today"
-          label="Tracking Days"
-          value={String(days)}
-          color={Colors.primary}
-        />
-      </View>
-
-      {monthlyRows.length > 0 && (
-        <Card variant="outlined" style={styles.section}>
-          <SectionHeading icon="bar-chart" color={Colors.primary} title="Monthly Overview" />
-          <View style={styles.legendRow}>
-            <LegendDot color={Colors.income} label="Income" />
-            <LegendDot color={Colors.expense} label="Expense" />
+          <View style={styles.metricsRow}>
+            <MetricCard
+              icon="trending-up"
+              label="Savings Rate"
+              value={`${toDecimals(rate, 1)}%`}
+              color={rateColor}
+            />
+            <MetricCard
+              icon="today"
+              label="Avg Daily Expense"
+              value={formatCurrency(avgDailyExpense)}
+              color={Colors.expense}
+            />
+            <MetricCard
+              icon="calendar-today"
+              label="Tracking Days"
+              value={String(days)}
+              color={Colors.primary}
+            />
           </View>
-          <BarChart
-            data={bars}
-            barWidth={BAR_WIDTH}
-            spacing={14}
-            height={180}
-            width={chartWidth}
-            minHeight={3}
-            barBorderRadius={4}
-            noOfSections={CHART_SECTIONS}
-            maxValue={axisMaxValue(bars, CHART_SECTIONS)}
-            formatYLabel={axisLabel}
-            yAxisLabelWidth={AXIS_LABEL_WIDTH}
-            xAxisThickness={0}
-            yAxisThickness={0}
-            rulesColor={Colors.borderLight}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.monthLabel}
-            isAnimated
-            animationDuration={600}
-            // Six months can be wider than the card: open on the newest.
-            scrollToEnd
-          />
-        </Card>
-      )}
 
-      {expenseCategories.length > 0 && (
-        <Breakdown
-          title="Expense Breakdown"
-          color={Colors.expense}
-          rows={expenseCategories}
-          whole={expenses}
-        />
-      )}
-      {incomeCategories.length > 0 && (
-        <Breakdown
-          title="Income Sources"
-          color={Colors.income}
-          rows={incomeCategories}
-          whole={income}
-        />
+          {monthlyRows.length > 0 && (
+            <Card variant="outlined" style={styles.section}>
+              <SectionHeading icon="bar-chart" color={Colors.primary} title="Monthly Overview" />
+              <View style={styles.legendRow}>
+                <LegendDot color={Colors.income} label="Income" />
+                <LegendDot color={Colors.expense} label="Expense" />
+              </View>
+              <BarChart
+                data={bars}
+                barWidth={BAR_WIDTH}
+                spacing={14}
+                height={180}
+                width={chartWidth}
+                minHeight={3}
+                barBorderRadius={4}
+                noOfSections={CHART_SECTIONS}
+                maxValue={axisMaxValue(bars, CHART_SECTIONS)}
+                formatYLabel={axisLabel}
+                yAxisLabelWidth={AXIS_LABEL_WIDTH}
+                xAxisThickness={0}
+                yAxisThickness={0}
+                rulesColor={Colors.borderLight}
+                yAxisTextStyle={styles.axisText}
+                xAxisLabelTextStyle={styles.monthLabel}
+                isAnimated
+                animationDuration={600}
+                // Six months can be wider than the card: open on the newest.
+                scrollToEnd
+              />
+            </Card>
+          )}
+
+          {expenseCategories.length > 0 && (
+            <Breakdown
+              title="Expense Breakdown"
+              color={Colors.expense}
+              rows={expenseCategories}
+              whole={expenses}
+            />
+          )}
+          {incomeCategories.length > 0 && (
+            <Breakdown
+              title="Income Sources"
+              color={Colors.income}
+              rows={incomeCategories}
+              whole={income}
+            />
+          )}
+        </>
       )}
     </ScrollView>
   );

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { logError } from '../ui/logError';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { filterTargetText, readTarget } from './goalTarget';
+import { useWriteGuard } from '../ui/useWriteGuard';
+import { filterTargetText, isValidTarget, readTarget } from './goalTarget';
 
 type AddGoalProps = {
   /** Computes the advice and stores the goal; rejects when that fails. */
@@ -19,30 +19,22 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
   const [open, setOpen] = useState(false);
   const [item, setItem] = useState('');
   const [target, setTarget] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Two presses within one frame would otherwise both pass the disabled check.
-  const asking = useRef(false);
+  const asking = useWriteGuard('ask-goal');
+  const busy = asking.busy;
 
-  const askDisabled = busy || item.trim() === '' || target.trim() === '';
+  // Drawn disabled whenever pressing could not ask: no name, or a target that is not a price.
+  const askDisabled = busy || item.trim() === '' || !isValidTarget(target);
 
-  async function handleSave() {
-    if (asking.current) return;
+  function handleSave() {
     const name = item.trim();
     const price = readTarget(target);
-    if (name === '' || target.trim() === '' || price === null) return;
-    asking.current = true;
-    setBusy(true);
-    try {
+    if (name === '' || price === null) return;
+    void asking.run(async () => {
       await onAddGoal(name, price);
       setItem('');
       setTarget('');
       setOpen(false);
-    } catch (error) {
-      logError(error);
-    } finally {
-      asking.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   function cancel() {

@@ -12,7 +12,10 @@ import {
 
 import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
-import { logError } from '../ui/logError';
+import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { useScreenLoad } from '../ui/useScreenLoad';
+import { useWriteGuard } from '../ui/useWriteGuard';
 import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
@@ -74,9 +77,11 @@ export function Settings() {
     [db],
   );
 
-  useEffect(() => {
-    loadStats().catch(logError);
-  }, [loadStats]);
+  const { status, retry, reload } = useScreenLoad(loadStats, 'load-settings');
+  const deletingTransactions = useWriteGuard('delete-all-transactions');
+  const deletingGoals = useWriteGuard('delete-all-goals');
+  const runDeleteTransactions = deletingTransactions.run;
+  const runDeleteGoals = deletingGoals.run;
 
   useEffect(() => {
     if (!finished || announced.current === finished) return;
@@ -94,16 +99,16 @@ export function Settings() {
           text: 'Delete All',
           style: 'destructive',
           onPress: () => {
-            (async () => {
+            void runDeleteTransactions(async () => {
               await db.run(DELETE_ALL_TRANSACTIONS_SQL);
-              await loadStats();
+              await reloadAfterWrite(reload);
               setFinished({ message: 'All transactions have been deleted.' });
-            })().catch(logError);
+            });
           },
         },
       ],
     );
-  }, [db, loadStats]);
+  }, [db, reload, runDeleteTransactions]);
 
   const handleDeleteAllGoals = useCallback(() => {
     showAlert('Delete All Goals', 'This will permanently remove all your AI savings goals.', [
@@ -112,18 +117,21 @@ export function Settings() {
         text: 'Delete All',
         style: 'destructive',
         onPress: () => {
-          (async () => {
-            await db.run(DELETE_ALL_GOALS_SQL);
-            await loadStats();
+          void runDeleteGoals(async () => {
+            try {
+              await db.run(DELETE_ALL_GOALS_SQL);
+            } catch (error) {
+              // Before the goals screen has been shown there is no Goals table and nothing to delete.
+              if (isMissingGoalsTable(error)) return;
+              throw error;
+            }
+            await reloadAfterWrite(reload);
             setFinished({ message: 'All goals have been deleted.' });
-          })().catch((error: unknown) => {
-            // Before the goals screen has been shown there is no Goals table and nothing to delete.
-            if (!isMissingGoalsTable(error)) logError(error);
           });
         },
       },
     ]);
-  }, [db, loadStats]);
+  }, [db, reload, runDeleteGoals]);
 
   return (
     <ScrollView
@@ -143,17 +151,25 @@ export function Settings() {
 
       <SectionLabel text="YOUR DATA" />
       <Card variant="outlined" style={styles.group}>
-        <StatRow icon="receipt-long" label="Transactions" value={String(transactionCount)} />
-        <Divider />
-        <StatRow icon="flag" label="AI Goals" value={String(goalCount)} />
-        <Divider />
-        <StatRow icon="storage" label="Currency" value="PKR (Rs.)" />
-        <Divider />
-        <StatRow
-          icon="account-balance"
-          label="Total Tracked"
-          value={formatCurrency(totalTracked)}
-        />
+        {status === 'loading' && <LoadingState />}
+        {status === 'failed' && (
+          <LoadFailedState message="Your data figures couldn't be loaded." onRetry={retry} />
+        )}
+        {status === 'ready' && (
+          <>
+            <StatRow icon="receipt-long" label="Transactions" value={String(transactionCount)} />
+            <Divider />
+            <StatRow icon="flag" label="AI Goals" value={String(goalCount)} />
+            <Divider />
+            <StatRow icon="storage" label="Currency" value="PKR (Rs.)" />
+            <Divider />
+            <StatRow
+              icon="account-balance"
+              label="Total Tracked"
+              value={formatCurrency(totalTracked)}
+            />
+          </>
+        )}
       </Card>
 
       <SectionLabel text="GENERAL" />
@@ -229,9 +245,8 @@ function SettingRow(props: RowProps) {
   return <LabelValueRow {...props} valueStyle={styles.settingValue} />;
 }
 
-// A site that cannot be opened is simply not opened; the user is told nothing.
 function openSite(url: string) {
-  Linking.openURL(url).catch(logError);
+  Linking.openURL(url).catch((error: unknown) => reportFailure('open-site', error));
 }
 
 function LinkRow({ icon, label, url }: { icon: IconName; label: string; url: string }) {

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '../ui/routes';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
+import { reloadAfterWrite } from '../ui/reportFailure';
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
@@ -93,9 +95,9 @@ export function Dashboard() {
     [db],
   );
 
-  const { refreshing, onRefresh } = useScreenLoad(loadData);
+  const { status, refreshing, onRefresh, retry, reload } = useScreenLoad(loadData, 'load-home');
 
-  // Handed to the children, which see the failure: never caught here.
+  // Handed to the children, whose guards report a failure: never caught here.
   const insertTransaction = useCallback(
     async (record: NewTransaction) => {
       await db.run(INSERT_TRANSACTION_SQL, [
@@ -105,17 +107,17 @@ export function Dashboard() {
         record.description,
         record.type,
       ]);
-      await loadData();
+      await reloadAfterWrite(reload);
     },
-    [db, loadData],
+    [db, reload],
   );
 
   const deleteTransaction = useCallback(
     async (id: number) => {
       await db.run(DELETE_TRANSACTION_SQL, [id]);
-      await loadData();
+      await reloadAfterWrite(reload);
     },
-    [db, loadData],
+    [db, reload],
   );
 
   const monthLabel = monthYearLabel(new Date());
@@ -140,7 +142,7 @@ export function Dashboard() {
           </Text>
           <Text style={styles.month}>{monthLabel}</Text>
         </View>
-        {todayExpenses > 0 && (
+        {status === 'ready' && todayExpenses > 0 && (
           <View style={styles.today}>
             <Text style={styles.todayLabel}>Today</Text>
             <Text style={styles.todayAmount}>{formatCurrency(todayExpenses)}</Text>
@@ -149,78 +151,86 @@ export function Dashboard() {
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
 
-      <View style={styles.summary}>
-        <Text style={styles.summaryLabel}>Net Savings</Text>
-        <Text
-          style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
-          adjustsFontSizeToFit
-          numberOfLines={1}
-        >
-          {formatCurrency(netSavings, true)}
-        </Text>
-        <View style={styles.halves}>
-          <View style={styles.half}>
-            <Text style={styles.summaryLabel}>Income</Text>
-            <Text style={[styles.halfAmount, { color: Colors.income }]}>
-              {formatCurrency(totalIncome)}
+      {status === 'loading' && <LoadingState />}
+      {status === 'failed' && (
+        <LoadFailedState message="Your figures couldn't be loaded." onRetry={retry} />
+      )}
+      {status === 'ready' && (
+        <>
+          <View style={styles.summary}>
+            <Text style={styles.summaryLabel}>Net Savings</Text>
+            <Text
+              style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
+              adjustsFontSizeToFit
+              numberOfLines={1}
+            >
+              {formatCurrency(netSavings, true)}
             </Text>
+            <View style={styles.halves}>
+              <View style={styles.half}>
+                <Text style={styles.summaryLabel}>Income</Text>
+                <Text style={[styles.halfAmount, { color: Colors.income }]}>
+                  {formatCurrency(totalIncome)}
+                </Text>
+              </View>
+              <View style={styles.divider} />
+              <View style={styles.half}>
+                <Text style={styles.summaryLabel}>Expenses</Text>
+                <Text style={[styles.halfAmount, { color: Colors.expense }]}>
+                  {formatCurrency(totalExpenses)}
+                </Text>
+              </View>
+            </View>
+            {totalIncome > 0 && (
+              <View
+                style={styles.barTrack}
+                role="progressbar"
+                aria-label="Share of income spent"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(share)}
+              >
+                <View
+                  testID="spending-bar-fill"
+                  style={[styles.barFill, { width: `${share}%`, backgroundColor: barColor }]}
+                />
+              </View>
+            )}
           </View>
-          <View style={styles.divider} />
-          <View style={styles.half}>
-            <Text style={styles.summaryLabel}>Expenses</Text>
-            <Text style={[styles.halfAmount, { color: Colors.expense }]}>
-              {formatCurrency(totalExpenses)}
+
+          <View style={styles.form}>
+            <AddTransaction insertTransaction={insertTransaction} />
+          </View>
+
+          <View style={styles.recentHeader}>
+            <Text role="heading" style={styles.recentTitle}>
+              Recent Transactions
             </Text>
+            {transactionCount > 0 && (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={`See All (${transactionCount})`}
+                onPress={() => navigation.navigate('TransactionsTab')}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                <Text style={styles.seeAll}>{`See All (${transactionCount})`}</Text>
+              </Pressable>
+            )}
           </View>
-        </View>
-        {totalIncome > 0 && (
-          <View
-            style={styles.barTrack}
-            role="progressbar"
-            aria-label="Share of income spent"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(share)}
-          >
-            <View
-              testID="spending-bar-fill"
-              style={[styles.barFill, { width: `${share}%`, backgroundColor: barColor }]}
+
+          {recentTransactions.length > 0 ? (
+            <TransactionList
+              transactions={recentTransactions}
+              categories={categories}
+              deleteTransaction={deleteTransaction}
             />
-          </View>
-        )}
-      </View>
-
-      <View style={styles.form}>
-        <AddTransaction insertTransaction={insertTransaction} />
-      </View>
-
-      <View style={styles.recentHeader}>
-        <Text role="heading" style={styles.recentTitle}>
-          Recent Transactions
-        </Text>
-        {transactionCount > 0 && (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`See All (${transactionCount})`}
-            onPress={() => navigation.navigate('TransactionsTab')}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <Text style={styles.seeAll}>{`See All (${transactionCount})`}</Text>
-          </Pressable>
-        )}
-      </View>
-
-      {recentTransactions.length > 0 ? (
-        <TransactionList
-          transactions={recentTransactions}
-          categories={categories}
-          deleteTransaction={deleteTransaction}
-        />
-      ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyTitle}>No transactions yet</Text>
-          <Text style={styles.emptyHint}>Add your first transaction above</Text>
-        </View>
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyTitle}>No transactions yet</Text>
+              <Text style={styles.emptyHint}>Add your first transaction above</Text>
+            </View>
+          )}
+        </>
       )}
     </ScrollView>
   );

@@ -10,8 +10,11 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import { reloadAfterWrite } from '../ui/reportFailure';
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
+import { useWriteGuard } from '../ui/useWriteGuard';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { descriptionText } from '../format/description';
@@ -69,21 +72,22 @@ export function Transactions() {
     [db],
   );
 
-  const { refreshing, onRefresh } = useScreenLoad(loadData);
-
-  // Rejects to the confirmation, which logs it.
-  const deleteTransaction = useCallback(
-    async (id: number) => {
-      await db.run(DELETE_TRANSACTION_SQL, [id]);
-      await loadData();
-    },
-    [db, loadData],
+  const { status, refreshing, onRefresh, retry, reload } = useScreenLoad(
+    loadData,
+    'load-transactions',
   );
+  const deleting = useWriteGuard('delete-transaction');
+  const runDelete = deleting.run;
 
   const onLongPressRow = useCallback(
     (transaction: Transaction) =>
-      confirmDelete(transaction.id, transaction.description, deleteTransaction),
-    [deleteTransaction],
+      confirmDelete(transaction.description, () => {
+        void runDelete(async () => {
+          await db.run(DELETE_TRANSACTION_SQL, [transaction.id]);
+          await reloadAfterWrite(reload);
+        });
+      }),
+    [db, reload, runDelete],
   );
 
   // Per-row work happens once per load; a keystroke only filters and regroups.
@@ -146,10 +150,10 @@ export function Transactions() {
             />
           ))}
         </View>
-        <Text style={styles.count}>{`${filtered.length} items`}</Text>
+        {status === 'ready' && <Text style={styles.count}>{`${filtered.length} items`}</Text>}
       </View>
 
-      {filter === 'All' && filtered.length > 0 && (
+      {status === 'ready' && filter === 'All' && filtered.length > 0 && (
         <View style={styles.summary}>
           <View style={styles.summaryHalf}>
             <Text style={[styles.summaryAmount, { color: Colors.income }]}>
@@ -174,7 +178,15 @@ export function Transactions() {
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
         ItemSeparatorComponent={RowSeparator}
-        ListEmptyComponent={<EmptyState searching={searchText !== ''} />}
+        ListEmptyComponent={
+          status === 'loading' ? (
+            <LoadingState label="Loading transactions..." />
+          ) : status === 'failed' ? (
+            <LoadFailedState message="Your transactions couldn't be loaded." onRetry={retry} />
+          ) : (
+            <EmptyState searching={searchText !== ''} />
+          )
+        }
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.listContent}
