@@ -124,7 +124,7 @@ export function Analytics() {
     >
       <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} style={styles.webRefresh} />
 
-      {status === 'loading' && <LoadingState />}
+      {status === 'loading' && <LoadingState label="Loading analytics..." />}
       {status === 'failed' && (
         <LoadFailedState message="Your analytics couldn't be loaded." onRetry={retry} />
       )}

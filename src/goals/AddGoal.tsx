@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { filterTargetText, isValidTarget, readTarget } from './goalTarget';
 
@@ -29,11 +30,20 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
     const name = item.trim();
     const price = readTarget(target);
     if (name === '' || price === null) return;
-    void asking.run(async () => {
-      await onAddGoal(name, price);
+    const done = () => {
       setItem('');
       setTarget('');
       setOpen(false);
+    };
+    void asking.run(async () => {
+      try {
+        await onAddGoal(name, price);
+      } catch (error) {
+        // Stored, only the reload failed: asking again would add the goal twice.
+        if (error instanceof ReloadAfterWriteError) done();
+        throw error;
+      }
+      done();
     });
   }
 

@@ -151,7 +151,7 @@ export function Settings() {
 
       <SectionLabel text="YOUR DATA" />
       <Card variant="outlined" style={styles.group}>
-        {status === 'loading' && <LoadingState />}
+        {status === 'loading' && <LoadingState label="Loading your data..." />}
         {status === 'failed' && (
           <LoadFailedState message="Your data figures couldn't be loaded." onRetry={retry} />
         )}

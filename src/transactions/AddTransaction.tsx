@@ -6,7 +6,7 @@ import { useDatabase } from '../store/DatabaseContext';
 import type { Category, EntryType, NewTransaction } from '../store/records';
 import { exactSeconds } from '../store/time';
 import { Card } from '../theme/Card';
-import { reportFailure } from '../ui/reportFailure';
+import { ReloadAfterWriteError, reportFailure } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddButton } from './AddButton';
@@ -83,24 +83,35 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   const amount = readAmountText(amountText);
   const canSave = amount !== null && description.trim() !== '' && chosen !== null;
 
+  function reset() {
+    setAmountText('');
+    setDescription('');
+    // Back to "Expense" and its first choice; a change of segment reloads and re-chooses.
+    setCategoryId(
+      entryType === 'Expense' ? choiceFor(DEFAULT_CATEGORY_ID, categories) : DEFAULT_CATEGORY_ID,
+    );
+    setSelectedSegment(0);
+    setIsAddingTransaction(false);
+  }
+
   function handleSave() {
     if (amount === null || chosen === null) return;
     void saving.run(async () => {
-      await insertTransaction({
-        amount,
-        description,
-        category_id: chosen.id,
-        date: exactSeconds(Date.now()),
-        type: chosen.type,
-      });
-      setAmountText('');
-      setDescription('');
-      // Back to "Expense" and its first choice; a change of segment reloads and re-chooses.
-      setCategoryId(
-        entryType === 'Expense' ? choiceFor(DEFAULT_CATEGORY_ID, categories) : DEFAULT_CATEGORY_ID,
-      );
-      setSelectedSegment(0);
-      setIsAddingTransaction(false);
+      try {
+        await insertTransaction({
+          amount,
+          description,
+          category_id: chosen.id,
+          date: exactSeconds(Date.now()),
+          type: chosen.type,
+        });
+      } catch (error) {
+        // Stored, only the screen's reload failed: the entry is done, and a second Save
+        // would store it twice.
+        if (error instanceof ReloadAfterWriteError) reset();
+        throw error;
+      }
+      reset();
     });
   }
 

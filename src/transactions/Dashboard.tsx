@@ -151,7 +151,7 @@ export function Dashboard() {
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
 
-      {status === 'loading' && <LoadingState />}
+      {status === 'loading' && <LoadingState label="Loading your figures..." />}
       {status === 'failed' && (
         <LoadFailedState message="Your figures couldn't be loaded." onRetry={retry} />
       )}

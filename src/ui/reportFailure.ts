@@ -21,8 +21,8 @@ type Wording = {
   title: string;
   /** What stands when the action itself failed. */
   failed: string;
-  /** What stands when the write committed and only the reload after it failed. */
-  savedButNotShown?: string;
+  /** Title and message when the write committed and only the reload after it failed. */
+  savedButNotShown?: [string, string];
 };
 
 const NOT_SHOWN = 'Refresh the screen to see it.';
@@ -31,39 +31,58 @@ const WORDING: Record<FailedAction, Wording> = {
   'save-transaction': {
     title: "Couldn't save the transaction",
     failed: 'Nothing was saved. Your entry is still in the form.',
-    savedButNotShown: `The transaction was saved, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    savedButNotShown: [
+      'Transaction saved',
+      `The transaction was saved, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
   },
   'delete-transaction': {
     title: "Couldn't delete the transaction",
     failed: 'Nothing was deleted.',
-    savedButNotShown: `The transaction was deleted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    savedButNotShown: [
+      'Transaction deleted',
+      `The transaction was deleted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
   },
   'delete-all-transactions': {
     title: "Couldn't delete all transactions",
     failed: 'Nothing was deleted.',
-    savedButNotShown:
+    savedButNotShown: [
+      'All transactions deleted',
       "All transactions were deleted, but the figures couldn't be updated. Open Settings again to see them.",
+    ],
   },
   'delete-all-goals': {
     title: "Couldn't delete all goals",
     failed: 'Nothing was deleted.',
-    savedButNotShown:
+    savedButNotShown: [
+      'All goals deleted',
       "All goals were deleted, but the figures couldn't be updated. Open Settings again to see them.",
+    ],
   },
   'ask-goal': {
     title: "Couldn't add the goal",
     failed: 'No goal was added. Your entry is still in the form.',
-    savedButNotShown: `The goal was added, but the list couldn't be updated. Open AI Goals again to see it.`,
+    savedButNotShown: [
+      'Goal added',
+      `The goal was added, but the list couldn't be updated. Open AI Goals again to see it.`,
+    ],
   },
   'refresh-goal': {
     title: "Couldn't refresh the advice",
     failed: 'The goal keeps its earlier advice.',
-    savedButNotShown: `The new advice was saved, but the list couldn't be updated. Open AI Goals again to see it.`,
+    savedButNotShown: [
+      'Advice refreshed',
+      `The new advice was saved, but the list couldn't be updated. Open AI Goals again to see it.`,
+    ],
   },
   'delete-goal': {
     title: "Couldn't delete the goal",
     failed: 'Nothing was deleted.',
-    savedButNotShown: `The goal was deleted, but the list couldn't be updated. Open AI Goals again to see it.`,
+    savedButNotShown: [
+      'Goal deleted',
+      `The goal was deleted, but the list couldn't be updated. Open AI Goals again to see it.`,
+    ],
   },
   'load-categories': {
     title: "Couldn't load the categories",
@@ -120,8 +139,9 @@ export function failureMessage(
   error: unknown,
 ): { title: string; message: string } {
   const wording = WORDING[action];
-  const saved = error instanceof ReloadAfterWriteError && wording.savedButNotShown;
-  return { title: wording.title, message: saved || wording.failed };
+  const saved = error instanceof ReloadAfterWriteError ? wording.savedButNotShown : undefined;
+  if (saved) return { title: saved[0], message: saved[1] };
+  return { title: wording.title, message: wording.failed };
 }
 
 /** The developer log only, for a failure the screen itself already shows. */
