@@ -81,7 +81,7 @@ describe('Analytics loading', () => {
     ]);
   });
 
-  it('keeps what loaded before a failing query and sends nothing after it', async () => {
+  it('a failing first load shows none of its figures, says so, and sends nothing after it', async () => {
     fixClock(NOW);
     const db = createTestDatabase();
     insertTransactions(db, [
@@ -94,13 +94,15 @@ describe('Analytics loading', () => {
 
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     await act(async () => {});
-    expect(screen.getByText('Monthly Overview')).toBeTruthy();
-    expect(screen.getByText('Expense Breakdown')).toBeTruthy();
-    expect(screen.getByText('Income Sources')).toBeTruthy();
-    expect(screen.queryByText('Total Income')).toBeNull();
-    expect(screen.getByLabelText('Savings Rate, 0.0%')).toBeTruthy();
-    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeTruthy();
-    expect(screen.getByLabelText('Tracking Days, 0')).toBeTruthy();
+    expect(screen.getByText("Your analytics couldn't be loaded.")).toBeTruthy();
+    for (const untrue of [
+      'Monthly Overview',
+      'Expense Breakdown',
+      'Total Income',
+      'Savings Rate',
+    ]) {
+      expect(screen.queryByText(untrue)).toBeNull();
+    }
     expect(db.statements).not.toContain(MONTH_TO_DATE_EXPENSES_SQL);
     expect(db.statements).not.toContain(EARLIEST_TRANSACTION_SQL);
   });

@@ -164,32 +164,31 @@ describe('the recent transactions', () => {
 });
 
 describe('loading failures', () => {
-  it('a failing first query leaves the first-render state: zeros, no link, the empty box', async () => {
-    insertTransactions(db, [{ amount: 250, date: localSeconds(2026, 12, 22, 8) }]);
-    db.failWhen(RECENT_TRANSACTIONS_SQL);
-    renderApp(db);
-    await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
+  it.each([
+    ['the first query', RECENT_TRANSACTIONS_SQL],
+    ['the month query', TOTALS_BETWEEN_SQL],
+  ])(
+    'a failing %s shows no figures that are not true, only "Try again", which loads them',
+    async (_case, statement) => {
+      insertTransactions(db, [{ amount: 250, date: localSeconds(2026, 12, 22, 8) }]);
+      db.failWhen(statement);
+      renderApp(db);
+      await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
 
-    expect(netSavings()).toHaveTextContent('Rs. 0', { exact: true });
-    expect(screen.queryByText('Today')).toBeNull();
-    expect(screen.queryByText(/See All/)).toBeNull();
-    expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
-    // The load stopped at the failing step.
-    expect(db.statements).toEqual([expect.any(String), RECENT_TRANSACTIONS_SQL]);
-  });
+      expect(screen.getByText("Your figures couldn't be loaded.")).toBeOnTheScreen();
+      for (const untrue of ['Net Savings', 'Today', 'No transactions yet', 'See All (1)']) {
+        expect(screen.queryByText(untrue)).toBeNull();
+      }
+      // The load stopped at the failing step.
+      expect(db.statements[db.statements.length - 1]).toBe(statement);
+      expect(db.statements).not.toContain(TODAY_EXPENSES_SQL);
 
-  it('a failing month query keeps what came before it and stops there', async () => {
-    insertTransactions(db, [{ amount: 250, date: localSeconds(2026, 12, 22, 8) }]);
-    db.failWhen(TOTALS_BETWEEN_SQL);
-    renderApp(db);
-    await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
-
-    expect(screen.getByText('See All (1)')).toBeOnTheScreen();
-    expect(rowLabels()).toHaveLength(1);
-    expect(figureUnder('Expenses')).toHaveTextContent('Rs. 0');
-    expect(screen.queryByText('Today')).toBeNull();
-    expect(db.statements).not.toContain(TODAY_EXPENSES_SQL);
-  });
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('See All (1)')).toBeOnTheScreen();
+      expect(figureUnder('Expenses')).toHaveTextContent('Rs. 250');
+    },
+  );
 });
 
 describe('pull-to-refresh', () => {

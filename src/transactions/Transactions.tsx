@@ -38,6 +38,7 @@ import { TransactionPressable } from './TransactionPressable';
 export const ALL_TRANSACTIONS_SQL = 'SELECT * FROM Transactions ORDER BY date DESC';
 
 const MINUS_SIGN = '\u2212';
+const NO_SECTIONS: DaySection[] = [];
 const ICON_SIZE = 44;
 const SEPARATOR_INSET = 60;
 const LIST_END_SPACE = 100;
@@ -173,7 +174,8 @@ export function Transactions() {
 
       <SectionList
         style={styles.list}
-        sections={sections}
+        // Until a load has completed, the rows are not all there is to show.
+        sections={status === 'ready' ? sections : NO_SECTIONS}
         keyExtractor={keyOf}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
