@@ -32,15 +32,15 @@ const DESCRIPTIONS = ['Bread', 'Salary', 'Milk', 'Eggs'];
 
 let db: TestDatabase;
 let logged: jest.SpyInstance;
-let alerts: { title: string; buttons: AlertButton[] }[];
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 
 beforeEach(() => {
   fixClock(NOW);
   db = createTestDatabase();
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: (buttons ?? []) as AlertButton[] });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: (buttons ?? []) as AlertButton[] });
   });
 });
 
@@ -104,6 +104,14 @@ function home() {
 }
 
 type HomeState = ReturnType<typeof home>;
+
+/** The reports shown to the user, leaving out the confirmation that asks first. */
+const reported = () =>
+  alerts.filter((a) => a.buttons.length === 0).map(({ title, message }) => ({ title, message }));
+const REFRESH_FAILED = {
+  title: "Couldn't refresh Home",
+  message: 'The figures shown may be out of date.',
+};
 type ListState = Pick<HomeState, 'shown' | 'seeAll' | 'expenses'>;
 
 const storedDescriptions = () =>
@@ -117,78 +125,26 @@ const storedDescriptions = () =>
 const sentSince = (from: number) => db.statements.slice(from);
 
 describe('the first load', () => {
-  it.each<[string, string, HomeState]>([
-    [
-      'the recent rows',
-      RECENT_TRANSACTIONS_SQL,
-      {
-        shown: [],
-        seeAll: null,
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 0,
-      },
-    ],
-    [
-      'the count',
-      TRANSACTION_COUNT_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: null,
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 3,
-      },
-    ],
-    // No categories yet: every row reads "Uncategorized".
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 3,
-      },
-    ],
-    [
-      'the month totals',
-      TOTALS_BETWEEN_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 0',
-        expenses: 'Rs. 0',
-        today: null,
-        uncategorized: 0,
-      },
-    ],
-    [
-      "today's expenses",
-      TODAY_EXPENSES_SQL,
-      {
-        shown: ['Bread', 'Salary', 'Milk'],
-        seeAll: 'See All (3)',
-        income: 'Rs. 1,000',
-        expenses: 'Rs. 350',
-        today: null,
-        uncategorized: 0,
-      },
-    ],
+  it.each<[string, string]>([
+    ['the recent rows', RECENT_TRANSACTIONS_SQL],
+    ['the count', TRANSACTION_COUNT_SQL],
+    ['the categories', ALL_CATEGORIES_SQL],
+    ['the month totals', TOTALS_BETWEEN_SQL],
+    ["today's expenses", TODAY_EXPENSES_SQL],
   ])(
-    'failing at %s shows what came before it and nothing else',
-    async (_step, statement, shown) => {
+    'failing at %s shows no figures, only that they could not be loaded',
+    async (_step, statement) => {
       addMilk();
       addSalaryAndBread();
       db.failWhen(failing(statement));
       renderApp(db);
       await failureLogged(statement);
 
-      expect(home()).toEqual(shown);
+      expect(screen.getByText("Your figures couldn't be loaded.")).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      for (const untrue of [...DESCRIPTIONS, 'Net Savings', 'Today', 'No transactions yet']) {
+        expect(screen.queryByText(untrue)).toBeNull();
+      }
       expect(db.statements.filter((s) => LOAD.includes(s))).toEqual(
         LOAD.slice(0, LOAD.indexOf(statement) + 1),
       );
@@ -278,7 +234,7 @@ describe('pull-to-refresh', () => {
       expect(refreshControl().props.refreshing).toBe(false);
       expect(home()).toEqual(shown);
       expect(sentSince(from)).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
-      expect(alerts).toEqual([]);
+      expect(reported()).toEqual([REFRESH_FAILED]);
       expect(storedDescriptions()).toEqual(['Milk', 'Salary', 'Bread']);
     },
   );
@@ -327,7 +283,7 @@ describe('saving from the entry form', () => {
       ['Milk', 'Eggs'],
       { shown: ['Milk', 'Eggs'], seeAll: 'See All (2)', expenses: 'Rs. 310' },
     ],
-  ])('failing at %s keeps the form open and filled', async (_step, statement, stored, shown) => {
+  ])('failing at %s tells what stands', async (_step, statement, stored, shown) => {
     addMilk();
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
@@ -340,41 +296,71 @@ describe('saving from the entry form', () => {
     await failureLogged(statement);
 
     expect(storedDescriptions()).toEqual(stored);
-    expect(amountField()).toHaveDisplayValue('60');
-    expect(descriptionField()).toHaveDisplayValue('Eggs');
-    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    const notStored = statement === INSERT_TRANSACTION_SQL;
+    if (notStored) {
+      // Nothing stored: the form stays open and filled for another try.
+      expect(amountField()).toHaveDisplayValue('60');
+      expect(descriptionField()).toHaveDisplayValue('Eggs');
+      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    } else {
+      // Stored: the form is done with it, so another Save cannot store it twice.
+      expect(screen.getByRole('button', { name: 'New Transaction' })).toBeOnTheScreen();
+    }
     const { shown: rows, seeAll, expenses } = home();
     expect({ shown: rows, seeAll, expenses }).toEqual(shown);
-    expect(alerts).toEqual([]);
+    expect(reported()).toEqual([
+      notStored
+        ? {
+            title: "Couldn't save the transaction",
+            message: 'Nothing was saved. Your entry is still in the form.',
+          }
+        : {
+            title: 'Transaction saved',
+            message:
+              "The transaction was saved, but the screen couldn't be updated. Refresh the screen to see it.",
+          },
+    ]);
   });
 
   it.each([
-    ['when the form is created', 0],
-    ['when the segment changes', 1],
-  ])('a failing category load %s keeps the categories it had', async (_case, segment) => {
-    if (segment === 0) db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
-    await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
-    if (segment === 1) {
-      await screen.findByRole('radio', { name: 'Groceries' });
-      db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
-      fireEvent(screen.getByTestId('entry-type'), 'change', {
-        nativeEvent: { selectedSegmentIndex: 1, value: 'Income' },
-      });
-    }
-    await failureLogged(CATEGORIES_OF_TYPE_SQL);
+    ['when the form is created', 0, 1, 'Groceries', 'Expense'],
+    ['when the segment changes', 1, 3, 'Salary', 'Income'],
+  ])(
+    'a failing category load %s offers none, lets nothing be saved, and Try again recovers',
+    async (_case, segment, storedId, first, type) => {
+      if (segment === 0) db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
+      await showHome();
+      fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
+      if (segment === 1) {
+        await screen.findByRole('radio', { name: 'Groceries' });
+        db.failWhen(failing(CATEGORIES_OF_TYPE_SQL));
+        fireEvent(screen.getByTestId('entry-type'), 'change', {
+          nativeEvent: { selectedSegmentIndex: 1, value: 'Income' },
+        });
+      }
+      await failureLogged(CATEGORIES_OF_TYPE_SQL);
 
-    expect(screen.queryAllByRole('radio', { name: 'Groceries' })).toHaveLength(segment);
-    expect(screen.queryByRole('radio', { name: 'Salary' })).toBeNull();
-    db.failWhen(null);
-    fireEvent.changeText(amountField(), '60');
-    fireEvent.changeText(descriptionField(), 'Eggs');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await screen.findByRole('button', { name: 'New Transaction' });
-    expect(db.raw.prepare('SELECT category_id, type FROM Transactions').all()).toEqual([
-      { category_id: 1, type: segment === 0 ? 'Expense' : 'Income' },
-    ]);
-  });
+      expect(screen.queryAllByRole('radio')).toEqual([]);
+      expect(reported()).toEqual([
+        {
+          title: "Couldn't load the categories",
+          message: 'Nothing can be saved until they load. Press "Try again" in the form.',
+        },
+      ]);
+      fireEvent.changeText(amountField(), '60');
+      fireEvent.changeText(descriptionField(), 'Eggs');
+      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByRole('radio', { name: first })).toBeChecked();
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await screen.findByRole('button', { name: 'New Transaction' });
+      expect(db.raw.prepare('SELECT category_id, type FROM Transactions').all()).toEqual([
+        { category_id: storedId, type },
+      ]);
+    },
+  );
 });
 
 describe('deleting from the recent list', () => {
@@ -431,7 +417,16 @@ describe('deleting from the recent list', () => {
     const { shown: rows, seeAll, expenses } = home();
     expect({ shown: rows, seeAll, expenses }).toEqual(shown);
     expect(storedDescriptions()).toEqual(stored);
-    // Only the confirmation was ever shown.
-    expect(alerts).toHaveLength(1);
+    // The confirmation, then one report of what stands.
+    expect(alerts).toHaveLength(2);
+    expect(reported()).toEqual([
+      statement === DELETE_TRANSACTION_SQL
+        ? { title: "Couldn't delete the transaction", message: 'Nothing was deleted.' }
+        : {
+            title: 'Transaction deleted',
+            message:
+              "The transaction was deleted, but the screen couldn't be updated. Refresh the screen to see it.",
+          },
+    ]);
   });
 });

@@ -20,15 +20,15 @@ const DESCRIPTIONS = ['Bread', 'Pay', 'Milk'];
 
 let db: TestDatabase;
 let logged: jest.SpyInstance;
-let alerts: { title: string; buttons: AlertButton[] }[];
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 
 beforeEach(() => {
   fixClock(NOW);
   db = createTestDatabase();
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: (buttons ?? []) as AlertButton[] });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: (buttons ?? []) as AlertButton[] });
   });
 });
 
@@ -72,22 +72,33 @@ async function failureLogged(statement: string) {
   );
 }
 
+/** The reports shown to the user, leaving out the confirmation that asks first. */
+const reported = () =>
+  alerts.filter((a) => a.buttons.length === 0).map(({ title, message }) => ({ title, message }));
+
+const REFRESH_FAILED = {
+  title: "Couldn't refresh your transactions",
+  message: 'The list shown may be out of date.',
+};
+
 type ScreenState = {
   shown: string[];
-  count: string;
+  count: string | null;
   sums: string[];
   uncategorized: number;
   empty: boolean;
+  failed: boolean;
 };
 
 function shownState(): ScreenState {
   return {
     shown: DESCRIPTIONS.filter((d) => screen.queryByText(d) !== null),
-    count: screen.getByText(/ items$/).props.children,
+    count: screen.queryByText(/ items$/)?.props.children ?? null,
     // The summary bar's two figures, income first.
     sums: screen.queryAllByText(/^Rs\. /).map((node) => node.props.children),
     uncategorized: screen.queryAllByText('Uncategorized').length,
     empty: screen.queryByText('No transactions yet') !== null,
+    failed: screen.queryByText("Your transactions couldn't be loaded.") !== null,
   };
 }
 
@@ -99,34 +110,29 @@ const storedDescriptions = () =>
   ).map((r) => r.description);
 
 describe('the first load', () => {
-  it.each<[string, string, ScreenState]>([
-    [
-      'the transactions',
-      ALL_TRANSACTIONS_SQL,
-      { shown: [], count: '0 items', sums: [], uncategorized: 0, empty: true },
-    ],
-    // The rows arrived; without categories each reads "Uncategorized".
-    [
-      'the categories',
-      ALL_CATEGORIES_SQL,
-      {
-        shown: ['Bread', 'Pay', 'Milk'],
-        count: '3 items',
-        sums: ['Rs. 1,000', 'Rs. 350'],
-        uncategorized: 3,
-        empty: false,
-      },
-    ],
-  ])('failing at %s shows what came before it', async (_step, statement, shown) => {
+  // Nothing true to show either way: no rows filed as "Uncategorized", no "0 items".
+  const FAILED: ScreenState = {
+    shown: [],
+    count: null,
+    sums: [],
+    uncategorized: 0,
+    empty: false,
+    failed: true,
+  };
+  it.each<[string, string]>([
+    ['the transactions', ALL_TRANSACTIONS_SQL],
+    ['the categories', ALL_CATEGORIES_SQL],
+  ])('failing at %s says so with "Try again"', async (_step, statement) => {
     addMilk();
     addSalaryAndBread();
     db.failWhen(failing(statement));
     renderWithDatabase(<Transactions />, db);
     await failureLogged(statement);
 
-    expect(shownState()).toEqual(shown);
+    expect(shownState()).toEqual(FAILED);
     expect(db.statements).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
     expect(alerts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });
 
@@ -143,6 +149,7 @@ describe('pull-to-refresh', () => {
         sums: ['Rs. 0', 'Rs. 250'],
         uncategorized: 0,
         empty: false,
+        failed: false,
       },
     ],
     // The categories loaded before stay, so the new rows find theirs.
@@ -155,6 +162,7 @@ describe('pull-to-refresh', () => {
         sums: ['Rs. 1,000', 'Rs. 350'],
         uncategorized: 0,
         empty: false,
+        failed: false,
       },
     ],
   ])('failing at %s keeps the rest and ends refreshing', async (_step, statement, shown) => {
@@ -170,7 +178,7 @@ describe('pull-to-refresh', () => {
     expect(refreshControl().props.refreshing).toBe(false);
     expect(shownState()).toEqual(shown);
     expect(db.statements.slice(from)).toEqual(LOAD.slice(0, LOAD.indexOf(statement) + 1));
-    expect(alerts).toEqual([]);
+    expect(reported()).toEqual([REFRESH_FAILED]);
     expect(storedDescriptions()).toEqual(['Milk', 'Pay', 'Bread']);
   });
 
@@ -192,6 +200,12 @@ describe('pull-to-refresh', () => {
 });
 
 describe('deleting after a long press', () => {
+  const NOT_DELETED = { title: "Couldn't delete the transaction", message: 'Nothing was deleted.' };
+  const DELETED = {
+    title: 'Transaction deleted',
+    message:
+      "The transaction was deleted, but the screen couldn't be updated. Refresh the screen to see it.",
+  };
   it.each<[string, string, string[], Pick<ScreenState, 'shown' | 'count'>]>([
     [
       'the delete',
@@ -231,6 +245,8 @@ describe('deleting after a long press', () => {
     expect(storedDescriptions()).toEqual(stored);
     const steps = [DELETE_TRANSACTION_SQL, ...LOAD];
     expect(db.statements.slice(from)).toEqual(steps.slice(0, steps.indexOf(statement) + 1));
-    expect(alerts).toHaveLength(1);
+    // The confirmation, then one report of what stands.
+    expect(alerts).toHaveLength(2);
+    expect(reported()).toEqual([statement === DELETE_TRANSACTION_SQL ? NOT_DELETED : DELETED]);
   });
 });
