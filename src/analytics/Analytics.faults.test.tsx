@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
@@ -116,62 +116,40 @@ const newIncomeRows = (freelancing: string, salary: string) => [
 ];
 const NEW_TOTALS = ['Rs. 4,000', 'Rs. 860', 'Rs. 3,140'];
 
-describe('the first load', () => {
-  it.each<[string, Shown]>([
-    ['the monthly rows', { months: [], rows: [], totals: NONE, metrics: ['0.0%', 'Rs. 0', '0'] }],
-    [
-      'the expense categories',
-      { months: BOTH_MONTHS, rows: [], totals: NONE, metrics: ['0.0%', 'Rs. 0', '0'] },
-    ],
-    // No totals yet: every share reads 0%.
-    [
-      'the income categories',
-      {
-        months: BOTH_MONTHS,
-        rows: newExpenseRows('0%', '0%', '0%'),
-        totals: NONE,
-        metrics: ['0.0%', 'Rs. 0', '0'],
-      },
-    ],
-    [
-      'the totals',
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('0%', '0%', '0%'), ...newIncomeRows('0%', '0%')],
-        totals: NONE,
-        metrics: ['0.0%', 'Rs. 0', '0'],
-      },
-    ],
-    [
-      "the month's expenses",
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('47%', '30%', '23%'), ...newIncomeRows('75%', '25%')],
-        totals: NEW_TOTALS,
-        metrics: ['78.5%', 'Rs. 0', '0'],
-      },
-    ],
-    [
-      'the first date',
-      {
-        months: BOTH_MONTHS,
-        rows: [...newExpenseRows('47%', '30%', '23%'), ...newIncomeRows('75%', '25%')],
-        totals: NEW_TOTALS,
-        metrics: ['78.5%', 'Rs. 30', '0'],
-      },
-    ],
-  ])('failing at %s shows what came before it and nothing else', async (name, expected) => {
-    addFirstHistory();
-    addLaterHistory();
-    const failing = STEPS.find((s) => s.name === name)!;
-    db.failWhen(failing.fails);
-    renderWithDatabase(<Analytics />, db);
-    await failureLogged();
+/** The failing step's statement was the last one sent: nothing after it went out. */
+function stoppedAt(failing: Step, from = 0) {
+  const sent = db.calls.slice(from);
+  const last = sent[sent.length - 1];
+  expect(failing.fails(last.statement, last.params)).toBe(true);
+  expect(sent.filter((c) => failing.fails(c.statement, c.params))).toHaveLength(1);
+}
 
-    expect(shown()).toEqual(expected);
-    expect(db.statements).toHaveLength(STEPS.indexOf(failing) + 1);
-    expect(alert).not.toHaveBeenCalled();
-  });
+const REFRESH_FAILED = ["Couldn't refresh Analytics", 'The figures shown may be out of date.'];
+
+describe('the first load', () => {
+  // No figure that is not true yet: no zero rate, no empty chart, only "Try again".
+  const NOTHING: Shown = { months: [], rows: [], totals: NONE, metrics: NONE };
+
+  it.each(STEPS.map((s) => [s.name]))(
+    'failing at %s shows no figures, only "Try again"',
+    async (name) => {
+      addFirstHistory();
+      addLaterHistory();
+      const failing = STEPS.find((s) => s.name === name)!;
+      db.failWhen(failing.fails);
+      renderWithDatabase(<Analytics />, db);
+      await failureLogged();
+
+      expect(shown()).toEqual(NOTHING);
+      expect(screen.getByText("Your analytics couldn't be loaded.")).toBeOnTheScreen();
+      stoppedAt(failing);
+      expect(alert).not.toHaveBeenCalled();
+
+      db.failWhen(null);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      await waitFor(() => expect(shown().months).toEqual(BOTH_MONTHS));
+    },
+  );
 });
 
 describe('pull-to-refresh', () => {
@@ -233,8 +211,9 @@ describe('pull-to-refresh', () => {
 
       expect(refreshControl().props.refreshing).toBe(false);
       expect(shown()).toEqual(expected);
-      expect(db.statements.length - from).toBe(STEPS.indexOf(failing) + 1);
-      expect(alert).not.toHaveBeenCalled();
+      stoppedAt(failing, from);
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith(...REFRESH_FAILED, undefined);
       expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 5 });
     },
   );

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import type { AlertButton } from '../ui/alertTypes';
+
 import {
   CATEGORY_TOTALS_SQL,
   CREATE_GOALS_SQL,
   DELETE_GOAL_SQL,
   INSERT_GOAL_SQL,
+  LATEST_DATE_BEFORE_SQL,
   LATEST_DATE_SQL,
+  MONTH_TOTALS_SQL,
   TOTALS_SQL,
   UPDATE_GOAL_ADVICE_SQL,
 } from '../store/queries';
@@ -29,6 +33,8 @@ const SUMMARY: [string, string][] = [
   ['the top categories', CATEGORY_TOTALS_SQL],
   ['the monthly trend', LATEST_DATE_SQL],
 ];
+// With rows of one month, the trend also sums that month and finds none before it.
+const SUMMARY_SENT = [...SUMMARY.map(([, sql]) => sql), MONTH_TOTALS_SQL, LATEST_DATE_BEFORE_SQL];
 const START = [CREATE_GOALS_SQL, ALL_GOALS_SQL, ...SUMMARY.map(([, sql]) => sql)];
 
 let db: TestDatabase;
@@ -123,7 +129,7 @@ describe('asking about a purchase', () => {
     // Stored, yet listed only at the next reload.
     ['the reload of the goals', ALL_GOALS_SQL, ['Laptop'], 'Rs. 5,000'],
   ])(
-    'failing at %s keeps the form open with its texts and ends the busy state',
+    'failing at %s ends the busy state and tells what stands',
     async (_step, statement, stored, income) => {
       await showGoals();
       earnMore();
@@ -138,17 +144,33 @@ describe('asking about a purchase', () => {
       });
       await failureLogged(statement);
 
-      expect(screen.getByLabelText('What do you want to buy?')).toHaveDisplayValue('Laptop');
-      expect(screen.getByLabelText('Target Price (PKR)')).toHaveDisplayValue('900');
       expect(screen.queryByText('AI is analyzing your finances...')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Ask AI' })).toBeEnabled();
-      expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+      if (stored.length === 0) {
+        // Nothing stored: the form stays open with its texts for another try.
+        expect(screen.getByLabelText('What do you want to buy?')).toHaveDisplayValue('Laptop');
+        expect(screen.getByLabelText('Target Price (PKR)')).toHaveDisplayValue('900');
+        expect(screen.getByRole('button', { name: 'Ask AI' })).toBeEnabled();
+        expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+        expect(alert).toHaveBeenCalledWith(
+          "Couldn't add the goal",
+          'No goal was added. Your entry is still in the form.',
+          undefined,
+        );
+      } else {
+        // Stored: the form folds, so asking again cannot add it twice.
+        expect(screen.getByRole('button', { name: 'Ask AI — Can I Buy?' })).toBeOnTheScreen();
+        expect(alert).toHaveBeenCalledWith(
+          'Goal added',
+          "The goal was added, but the list couldn't be updated. Open AI Goals again to see it.",
+          undefined,
+        );
+      }
+      expect(alert).toHaveBeenCalledTimes(1);
       expect(storedGoals().map((g) => g.name)).toEqual(stored);
       expect(screen.getByText('No savings goals yet')).toBeOnTheScreen();
       expect(monthlyIncome()).toBe(income);
-      const steps = [...SUMMARY.map(([, sql]) => sql), INSERT_GOAL_SQL, ALL_GOALS_SQL];
+      const steps = [...SUMMARY_SENT, INSERT_GOAL_SQL, ALL_GOALS_SQL];
       expect(db.statements.slice(from)).toEqual(steps.slice(0, steps.indexOf(statement) + 1));
-      expect(alert).not.toHaveBeenCalled();
     },
   );
 });
@@ -186,9 +208,18 @@ describe("refreshing a goal's advice", () => {
       expect(goal.aiResponse === 'Old advice.').toBe(!updated);
       if (updated) expect(goal.aiResponse).toMatch(/^🎯 At Rs\. 5000\/mo savings/);
       expect(monthlyIncome()).toBe(income);
-      const steps = [...SUMMARY.map(([, sql]) => sql), UPDATE_GOAL_ADVICE_SQL, ALL_GOALS_SQL];
+      const steps = [...SUMMARY_SENT, UPDATE_GOAL_ADVICE_SQL, ALL_GOALS_SQL];
       expect(db.statements.slice(from)).toEqual(steps.slice(0, steps.indexOf(statement) + 1));
-      expect(alert).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith(
+        ...(updated
+          ? [
+              'Advice refreshed',
+              "The new advice was saved, but the list couldn't be updated. Open AI Goals again to see it.",
+            ]
+          : ["Couldn't refresh the advice", 'The goal keeps its earlier advice.']),
+        undefined,
+      );
     },
   );
 });
@@ -206,11 +237,24 @@ describe('deleting a goal', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
     });
+    // Asked first; the answer is "Delete".
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Delete Goal', 'Remove "Laptop"?']);
+    await act(async () => buttons.find((b) => b.text === 'Delete')?.onPress?.());
     await failureLogged(statement);
 
     expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete Laptop' })).toBeOnTheScreen();
     expect(storedGoals().map((g) => g.name)).toEqual(stored);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(alert).toHaveBeenLastCalledWith(
+      ...(stored.length
+        ? ["Couldn't delete the goal", 'Nothing was deleted.']
+        : [
+            'Goal deleted',
+            "The goal was deleted, but the list couldn't be updated. Open AI Goals again to see it.",
+          ]),
+      undefined,
+    );
   });
 });
