@@ -45,9 +45,10 @@ afterEach(() => {
 
 const failing = (statement: string) => (sql: string) => sql === statement;
 
+// Only the figures on screen: a first load that failed shows none.
 const figures = () =>
-  ['Transactions', 'AI Goals', 'Total Tracked'].map(
-    (label) => screen.getByLabelText(new RegExp(`^${label}, `)).props.accessibilityLabel,
+  ['Transactions', 'AI Goals', 'Total Tracked'].flatMap(
+    (label) => screen.queryByLabelText(new RegExp(`^${label}, `))?.props.accessibilityLabel ?? [],
   );
 const OLD = ['Transactions, 2', 'AI Goals, 1', 'Total Tracked, Rs. 1,400'];
 const count = (table: string) =>
@@ -74,13 +75,8 @@ function expectLogged(statement: string, logs: boolean) {
 
 describe('the first load', () => {
   it.each<[string, string, string[], boolean]>([
-    // Not caught: the goals are not even counted.
-    [
-      'the transaction figures',
-      TRANSACTION_STATS_SQL,
-      ['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0'],
-      true,
-    ],
+    // Not caught: the goals are not even counted, and no zero that is not true is shown.
+    ['the transaction figures', TRANSACTION_STATS_SQL, [], true],
     // Guarded: the goal count reads 0.
     [
       'the goal count',
@@ -94,6 +90,9 @@ describe('the first load', () => {
     await sent(statement);
 
     expect(figures()).toEqual(shown);
+    expect(screen.queryByText("Your data figures couldn't be loaded.") !== null).toBe(
+      shown.length === 0,
+    );
     expectLogged(statement, logs);
     expect(alerts).toEqual([]);
     expect(db.statements).toEqual(
@@ -144,9 +143,12 @@ describe('Delete All Transactions', () => {
       expect(count('Transactions')).toBe(rows);
       expect(count('Goals')).toBe(1);
       expect(figures()).toEqual(shown);
-      expect(alerts.map((a) => a.title)).toEqual(
-        done ? ['Delete All Transactions', 'Done'] : ['Delete All Transactions'],
-      );
+      const told = {
+        [DELETE_ALL_TRANSACTIONS_SQL]: "Couldn't delete all transactions",
+        [TRANSACTION_STATS_SQL]: 'All transactions deleted',
+        [GOAL_COUNT_SQL]: 'Done',
+      }[statement];
+      expect(alerts.map((a) => a.title)).toEqual(['Delete All Transactions', told]);
       expectLogged(statement, logs);
       const all = [DELETE_ALL_TRANSACTIONS_SQL, TRANSACTION_STATS_SQL, GOAL_COUNT_SQL];
       expect(steps).toEqual(all.slice(0, all.indexOf(statement) + 1));
@@ -155,7 +157,7 @@ describe('Delete All Transactions', () => {
 });
 
 describe('Delete All Goals', () => {
-  // Nothing is shown on failure; a failure other than a missing Goals table reaches the log.
+  // A failure other than a missing Goals table reaches the log and is told.
   it.each<[string, string, number, string[], boolean]>([
     ['the delete', DELETE_ALL_GOALS_SQL, 1, OLD, false],
     ['the reloaded figures', TRANSACTION_STATS_SQL, 0, OLD, false],
@@ -174,9 +176,13 @@ describe('Delete All Goals', () => {
       expect(count('Goals')).toBe(goals);
       expect(count('Transactions')).toBe(2);
       expect(figures()).toEqual(shown);
-      expect(alerts.map((a) => a.title)).toEqual(
-        done ? ['Delete All Goals', 'Done'] : ['Delete All Goals'],
-      );
+      const told = {
+        [DELETE_ALL_GOALS_SQL]: "Couldn't delete all goals",
+        [TRANSACTION_STATS_SQL]: 'All goals deleted',
+        [GOAL_COUNT_SQL]: 'Done',
+      }[statement];
+      expect(alerts.map((a) => a.title)).toEqual(['Delete All Goals', told]);
+      expect(done).toBe(told === 'Done');
       // The guarded goal count is not a failure of the sequence.
       expectLogged(statement, statement !== GOAL_COUNT_SQL);
       const all = [DELETE_ALL_GOALS_SQL, TRANSACTION_STATS_SQL, GOAL_COUNT_SQL];
