@@ -21,7 +21,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
+import { AIGoals, ALL_GOALS_SQL, GOALS_TABLE_SQL } from './AIGoals';
 import { DATE_RANGE_SQL } from './financialSummary';
 
 // Each statement of the goals screen fails in turn; what it keeps and shows is checked.
@@ -35,7 +35,7 @@ const SUMMARY: [string, string][] = [
 ];
 // With rows of one month, the trend also sums that month and finds none before it.
 const SUMMARY_SENT = [...SUMMARY.map(([, sql]) => sql), MONTH_TOTALS_SQL, LATEST_DATE_BEFORE_SQL];
-const START = [CREATE_GOALS_SQL, ALL_GOALS_SQL, ...SUMMARY.map(([, sql]) => sql)];
+const START = [GOALS_TABLE_SQL, CREATE_GOALS_SQL, ALL_GOALS_SQL, ...SUMMARY.map(([, sql]) => sql)];
 
 let db: TestDatabase;
 let logged: jest.SpyInstance;

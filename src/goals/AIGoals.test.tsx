@@ -16,7 +16,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
+import { AIGoals, ALL_GOALS_SQL, GOALS_TABLE_SQL } from './AIGoals';
 import { DATE_RANGE_SQL } from './financialSummary';
 
 const NOW = new Date(2026, 11, 22, 12, 0, 0, 750);
@@ -148,7 +148,12 @@ describe('start', () => {
     expect(await screen.findByText('No savings goals yet')).toBeOnTheScreen();
     expect(goalsTable(db)).toBe('Goals');
     const goalStatements = db.statements.filter((sql) => /Goals|MIN\(date\)/.test(sql));
-    expect(goalStatements).toEqual([CREATE_GOALS_SQL, ALL_GOALS_SQL, DATE_RANGE_SQL]);
+    expect(goalStatements).toEqual([
+      GOALS_TABLE_SQL,
+      CREATE_GOALS_SQL,
+      ALL_GOALS_SQL,
+      DATE_RANGE_SQL,
+    ]);
     expect(
       screen.getByText(
         'Tap "Ask AI — Can I Buy?" above to get smart predictions based on your spending',

@@ -27,6 +27,7 @@ import { getGoalAdvice, savingsLight } from './goalAdvice';
 import { GoalCard } from './GoalCard';
 
 // Goals added within one second keep newest first through the id.
+export const GOALS_TABLE_SQL = `SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Goals'`;
 export const ALL_GOALS_SQL = `SELECT * FROM Goals ORDER BY createdAt DESC, id DESC`;
 
 /**
@@ -39,13 +40,17 @@ export function AIGoals() {
 
   const create = useCallback(
     () =>
-      db.run(CREATE_GOALS_SQL).then(
-        () => setTable('ready'),
-        (error: unknown) => {
-          logFailure(error);
-          setTable('failed');
-        },
-      ),
+      db
+        .getFirst<{ name: string }>(GOALS_TABLE_SQL)
+        // Only a missing table is created, so an existing one costs no write.
+        .then((found) => (found ? undefined : db.run(CREATE_GOALS_SQL)))
+        .then(
+          () => setTable('ready'),
+          (error: unknown) => {
+            logFailure(error);
+            setTable('failed');
+          },
+        ),
     [db],
   );
 
