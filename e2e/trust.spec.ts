@@ -153,3 +153,75 @@ test('after "Delete All Transactions", no tab shows old figures', async ({ page 
   await expect(shown(page, 'Top Spending Categories')).toHaveCount(0);
   await expect(shown(page, /Rs\. 5,000|Rs\. 700/)).toHaveCount(0);
 });
+
+const HUGE = 999_999_999_999;
+
+/** Every figure on the shown screen that is cut, ends in an ellipsis or spills out of its box. */
+async function cutFigures(page: Page) {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    let checked = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('div[dir="auto"], span')) {
+      const text = el.textContent ?? '';
+      if (el.children.length > 0 || !/Rs\.|%|…/.test(text)) continue;
+      if (el.offsetParent === null) continue; // on a hidden screen
+      checked += 1;
+      const box = el.getBoundingClientRect();
+      const parent = el.parentElement!.getBoundingClientRect();
+      if (
+        text.endsWith('…') ||
+        el.scrollWidth > el.clientWidth + 1 ||
+        box.right > parent.right + 1 ||
+        box.left < parent.left - 1 ||
+        box.right > window.innerWidth
+      ) {
+        cut.push(text);
+      }
+    }
+    return { checked: checked > 3, cut };
+  });
+}
+
+for (const width of [320, 390]) {
+  test(`no figure is cut at ${width} px with totals of Rs. 999,999,999,999`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openApp(page, {
+      transactions: [
+        {
+          amount: HUGE,
+          date: karachiSeconds('2026-12-01T09:00:00'),
+          description: 'Pay',
+          type: 'Income',
+          category_id: 3,
+        },
+        {
+          amount: HUGE,
+          date: karachiSeconds('2026-12-22T09:00:00'),
+          description: 'Breakfast',
+          type: 'Expense',
+          category_id: 8,
+        },
+        {
+          amount: HUGE,
+          date: karachiSeconds('2026-11-22T09:00:00'),
+          description: 'Party',
+          type: 'Expense',
+          category_id: 11,
+        },
+      ],
+    });
+    await expect(shown(page, 'See All (3)')).toBeVisible();
+    expect(await cutFigures(page)).toEqual({ checked: true, cut: [] });
+
+    await openTab(page, 'Analytics');
+    await expect(shown(page, 'Expense Breakdown')).toBeVisible();
+    // Long names keep the line to themselves and wrap instead of being cut.
+    await expect(shown(page, 'Breakfast Supplies')).toBeVisible();
+    await expect(shown(page, 'New Year Party Supplies')).toBeVisible();
+    expect(await cutFigures(page)).toEqual({ checked: true, cut: [] });
+
+    await openTab(page, 'AI Goals');
+    await expect(shown(page, 'Financial Snapshot')).toBeVisible();
+    expect(await cutFigures(page)).toEqual({ checked: true, cut: [] });
+  });
+}

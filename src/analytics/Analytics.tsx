@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
@@ -231,7 +232,7 @@ function TotalCell({ label, value, color }: { label: string; value: string; colo
   return (
     <View style={styles.totalCell} accessible accessibilityLabel={`${label}, ${value}`}>
       <Text style={styles.totalLabel}>{label}</Text>
-      <Text style={[styles.totalValue, { color }]}>{value}</Text>
+      <FitText style={[styles.totalValue, { color }]}>{value}</FitText>
     </View>
   );
 }
@@ -251,9 +252,7 @@ function MetricCard({
     <Card variant="outlined" style={styles.metricCard}>
       <View style={styles.metricContent} accessible accessibilityLabel={`${label}, ${value}`}>
         <MaterialIcons name={icon} size={18} color={color} />
-        <Text style={[styles.metricValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
+        <FitText style={[styles.metricValue, { color }]}>{value}</FitText>
         <Text style={styles.metricLabel} numberOfLines={1}>
           {label}
         </Text>
@@ -307,25 +306,22 @@ function Breakdown({
             accessible
             accessibilityLabel={`${index + 1}. ${row.name}, ${shareText}, ${amount}`}
           >
-            <View style={styles.breakdownLeft}>
+            {/* The bar runs below the name, so the name and the amount have the line. */}
+            <View style={styles.breakdownLine}>
               <Text style={styles.rank}>{index + 1}</Text>
-              <Text style={styles.categoryName} numberOfLines={1}>
+              <Text style={styles.categoryName} numberOfLines={2}>
                 {row.name}
               </Text>
-            </View>
-            <View style={styles.breakdownRight}>
-              <View style={styles.track}>
-                <View
-                  style={[
-                    styles.fill,
-                    { width: `${shareBarPercent(share)}%`, backgroundColor: color },
-                  ]}
-                />
-              </View>
               <Text style={styles.share}>{shareText}</Text>
-              <Text style={styles.amount} numberOfLines={1}>
-                {amount}
-              </Text>
+              <FitText style={styles.amount}>{amount}</FitText>
+            </View>
+            <View style={styles.track}>
+              <View
+                style={[
+                  styles.fill,
+                  { width: `${shareBarPercent(share)}%`, backgroundColor: color },
+                ]}
+              />
             </View>
           </View>
         );
@@ -381,25 +377,22 @@ const styles = StyleSheet.create({
   axisText: { fontSize: 10, color: Colors.textMuted },
   monthLabel: { fontSize: 10, fontWeight: '500', color: Colors.textSecondary },
   breakdownRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    gap: Spacing.xs + 2,
     paddingVertical: Spacing.sm + 2,
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderLight,
   },
-  breakdownLeft: { width: '30%', flexDirection: 'row', alignItems: 'center' },
+  breakdownLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rank: {
     width: 16,
     textAlign: 'center',
     fontSize: Font.sm,
     fontWeight: Font.bold,
     color: Colors.textMuted,
-    marginRight: Spacing.xs,
   },
   categoryName: { flex: 1, fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
-  breakdownRight: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   track: {
-    flex: 1,
+    marginLeft: 16 + Spacing.sm,
     height: 6,
     borderRadius: Radius.full,
     backgroundColor: Colors.surfaceAlt,
@@ -414,7 +407,8 @@ const styles = StyleSheet.create({
     color: Colors.textSecondary,
   },
   amount: {
-    width: 80,
+    flexShrink: 1,
+    maxWidth: '45%',
     textAlign: 'right',
     fontSize: Font.xs,
     fontWeight: Font.bold,

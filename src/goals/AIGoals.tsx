@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logFailure, reloadAfterWrite } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { FitText } from '../ui/FitText';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { formatCurrency, toDecimals } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
@@ -216,7 +217,7 @@ export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
               <Text style={styles.categoryName}>
                 {index + 1}. {category.name}
               </Text>
-              <Text style={styles.categoryTotal}>{formatCurrency(category.total)}</Text>
+              <FitText style={styles.categoryTotal}>{formatCurrency(category.total)}</FitText>
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>
                   {toDecimals(expenseSharePercent(category.total, summary.totalExpenses), 0)}%
@@ -238,9 +239,7 @@ export function StatBox({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.statBox}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={styles.statValue}>{value}</FitText>
     </View>
   );
 }
@@ -310,7 +309,13 @@ const styles = StyleSheet.create({
   },
   rowLine: { borderBottomWidth: 1, borderBottomColor: Colors.borderLight },
   categoryName: { flex: 1, fontSize: Font.sm, color: Colors.text },
-  categoryTotal: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.expense },
+  categoryTotal: {
+    flexShrink: 1,
+    maxWidth: '50%',
+    fontSize: Font.sm,
+    fontWeight: Font.bold,
+    color: Colors.expense,
+  },
   badge: {
     backgroundColor: Colors.expenseBg,
     borderRadius: Radius.sm,

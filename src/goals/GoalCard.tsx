@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../ui/alert';
+import { FitText } from '../ui/FitText';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { shortDateLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
@@ -78,7 +79,7 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
       </View>
 
       <Text style={styles.caption}>Target Price</Text>
-      <Text style={styles.target}>{formatCurrency(goal.targetAmount)}</Text>
+      <FitText style={styles.target}>{formatCurrency(goal.targetAmount)}</FitText>
 
       {goal.aiResponse ? (
         <View style={styles.section}>

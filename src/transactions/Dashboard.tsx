@@ -9,6 +9,7 @@ import type { TabParamList } from '../ui/routes';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { reloadAfterWrite } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
@@ -145,7 +146,7 @@ export function Dashboard() {
         {status === 'ready' && todayExpenses > 0 && (
           <View style={styles.today}>
             <Text style={styles.todayLabel}>Today</Text>
-            <Text style={styles.todayAmount}>{formatCurrency(todayExpenses)}</Text>
+            <FitText style={styles.todayAmount}>{formatCurrency(todayExpenses)}</FitText>
           </View>
         )}
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
@@ -159,26 +160,24 @@ export function Dashboard() {
         <>
           <View style={styles.summary}>
             <Text style={styles.summaryLabel}>Net Savings</Text>
-            <Text
+            <FitText
               style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
-              adjustsFontSizeToFit
-              numberOfLines={1}
             >
               {formatCurrency(netSavings, true)}
-            </Text>
+            </FitText>
             <View style={styles.halves}>
               <View style={styles.half}>
                 <Text style={styles.summaryLabel}>Income</Text>
-                <Text style={[styles.halfAmount, { color: Colors.income }]}>
+                <FitText style={[styles.halfAmount, { color: Colors.income }]}>
                   {formatCurrency(totalIncome)}
-                </Text>
+                </FitText>
               </View>
               <View style={styles.divider} />
               <View style={styles.half}>
                 <Text style={styles.summaryLabel}>Expenses</Text>
-                <Text style={[styles.halfAmount, { color: Colors.expense }]}>
+                <FitText style={[styles.halfAmount, { color: Colors.expense }]}>
                   {formatCurrency(totalExpenses)}
-                </Text>
+                </FitText>
               </View>
             </View>
             {totalIncome > 0 && (
@@ -248,7 +247,7 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1 },
   title: { fontSize: Font.xxl, fontWeight: Font.extrabold, color: Colors.text },
   month: { fontSize: Font.sm, color: Colors.textSecondary, marginTop: Spacing.xs },
-  today: { alignItems: 'flex-end' },
+  today: { alignItems: 'flex-end', maxWidth: '45%' },
   todayLabel: { fontSize: Font.xs, color: Colors.textMuted },
   todayAmount: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.expense },
   summary: {
@@ -267,7 +266,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   halves: { flexDirection: 'row', alignSelf: 'stretch' },
-  half: { flex: 1, alignItems: 'center', gap: Spacing.xs },
+  half: { flex: 1, alignItems: 'center', gap: Spacing.xs, paddingHorizontal: Spacing.xs },
   divider: { width: 1, backgroundColor: Colors.border },
   halfAmount: { fontSize: Font.lg, fontWeight: Font.bold },
   barTrack: {

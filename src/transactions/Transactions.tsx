@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { reloadAfterWrite } from '../ui/reportFailure';
+import { FitText } from '../ui/FitText';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
@@ -157,16 +158,16 @@ export function Transactions() {
       {status === 'ready' && filter === 'All' && filtered.length > 0 && (
         <View style={styles.summary}>
           <View style={styles.summaryHalf}>
-            <Text style={[styles.summaryAmount, { color: Colors.income }]}>
+            <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
               {formatCurrency(sums.income)}
-            </Text>
+            </FitText>
             <Text style={styles.summaryLabel}>Income</Text>
           </View>
           <View style={styles.summaryDivider} />
           <View style={styles.summaryHalf}>
-            <Text style={[styles.summaryAmount, { color: Colors.expense }]}>
+            <FitText style={[styles.summaryAmount, { color: Colors.expense }]}>
               {formatCurrency(sums.expenses)}
-            </Text>
+            </FitText>
             <Text style={styles.summaryLabel}>Expenses</Text>
           </View>
         </View>
@@ -342,7 +343,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     borderRadius: Radius.md,
   },
-  summaryHalf: { flex: 1, alignItems: 'center' },
+  summaryHalf: { flex: 1, alignItems: 'center', paddingHorizontal: Spacing.xs },
   summaryDivider: { width: 1, backgroundColor: Colors.border },
   summaryAmount: { fontSize: Font.md, fontWeight: Font.bold },
   summaryLabel: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textMuted },
