@@ -225,3 +225,36 @@ for (const width of [320, 390]) {
     expect(await cutFigures(page)).toEqual({ checked: true, cut: [] });
   });
 }
+
+test('the Transactions screen never reads "No transactions yet" before its first load ends', async ({
+  page,
+}) => {
+  // Watches every text the page ever shows, from the first script on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { everSaid: string[] };
+    w.everSaid = [];
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      for (const [phrase, pattern] of [
+        ['No transactions yet', /No transactions yet/],
+        ['0 items', /(^|\D)0 items/],
+      ] as const) {
+        if (pattern.test(text) && !w.everSaid.includes(phrase)) w.everSaid.push(phrase);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const start = karachiSeconds('2026-12-22T11:00:00');
+  await openApp(page, {
+    transactions: Array.from({ length: 3000 }, (_, i) => ({
+      amount: 100 + i,
+      date: start - i * 3600,
+      description: `Item ${i}`,
+      type: 'Expense' as const,
+    })),
+  });
+  await openTab(page, 'Transactions');
+  await expect(shown(page, '3000 items')).toBeVisible({ timeout: 20_000 });
+  expect(await page.evaluate(() => (window as unknown as { everSaid: string[] }).everSaid)).toEqual(
+    [],
+  );
+});
