@@ -91,6 +91,11 @@ test('ask about a Laptop at 900, refresh its advice after a new expense, then de
   await expect(page.getByText('Updating advice...')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Delete Laptop' }).click();
+  // Asked first, in the app's own dialog.
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Delete Goal');
+  await expect(dialog).toContainText('Remove "Laptop"?');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No savings goals yet')).toBeVisible();
   await expect(page.getByText('Laptop', { exact: true })).toHaveCount(0);
 });

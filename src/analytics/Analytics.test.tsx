@@ -9,7 +9,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
+import { CATEGORY_TOTALS_SQL, LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
 import { Colors } from '../theme/tokens';
 import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
 
@@ -19,7 +19,6 @@ const RENT = 2;
 const GROCERIES = 1;
 
 // The zones the tests run in: Karachi is five hours east of UTC, New York five west.
-const eastOfUtc = new Date(2026, 11, 1).getTimezoneOffset() < 0;
 
 async function showAnalytics(db: TestDatabase) {
   renderWithDatabase(<Analytics />, db);
@@ -73,7 +72,7 @@ describe('Analytics loading', () => {
     const db = createTestDatabase();
     await showAnalytics(db);
     expect(db.statements).toEqual([
-      MONTHLY_TOTALS_SQL,
+      LATEST_DATE_SQL,
       CATEGORY_TOTALS_SQL,
       CATEGORY_TOTALS_SQL,
       TOTALS_SQL,
@@ -82,7 +81,7 @@ describe('Analytics loading', () => {
     ]);
   });
 
-  it('keeps what loaded before a failing query and sends nothing after it', async () => {
+  it('a failing first load shows none of its figures, says so, and sends nothing after it', async () => {
     fixClock(NOW);
     const db = createTestDatabase();
     insertTransactions(db, [
@@ -95,13 +94,15 @@ describe('Analytics loading', () => {
 
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     await act(async () => {});
-    expect(screen.getByText('Monthly Overview')).toBeTruthy();
-    expect(screen.getByText('Expense Breakdown')).toBeTruthy();
-    expect(screen.getByText('Income Sources')).toBeTruthy();
-    expect(screen.queryByText('Total Income')).toBeNull();
-    expect(screen.getByLabelText('Savings Rate, 0.0%')).toBeTruthy();
-    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeTruthy();
-    expect(screen.getByLabelText('Tracking Days, 0')).toBeTruthy();
+    expect(screen.getByText("Your analytics couldn't be loaded.")).toBeTruthy();
+    for (const untrue of [
+      'Monthly Overview',
+      'Expense Breakdown',
+      'Total Income',
+      'Savings Rate',
+    ]) {
+      expect(screen.queryByText(untrue)).toBeNull();
+    }
     expect(db.statements).not.toContain(MONTH_TO_DATE_EXPENSES_SQL);
     expect(db.statements).not.toContain(EARLIEST_TRANSACTION_SQL);
   });
@@ -115,7 +116,7 @@ describe('Analytics loading', () => {
     ]);
     jest.spyOn(console, 'error').mockImplementation(() => {});
 
-    db.failWhen(MONTHLY_TOTALS_SQL);
+    db.failWhen(LATEST_DATE_SQL);
     await pullToRefresh();
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
@@ -205,19 +206,21 @@ describe('Analytics metrics', () => {
     expect(screen.getByLabelText(`Tracking Days, ${days}`)).toBeTruthy();
   });
 
-  it('averages this month by the day of the month, up to the whole second of now', async () => {
+  it('averages the whole local month begun by the day of the month', async () => {
     fixClock(new Date(2026, 11, 9, 14, 5, 7, 400));
     const db = createTestDatabase();
     const second = localSeconds(2026, 12, 9, 14, 5, 7);
     insertTransactions(db, [
       { amount: 40, date: localSeconds(2026, 12, 1) }, // local midnight on the 1st: counts
-      { amount: 50, date: second }, // the whole second of now: counts
-      { amount: 900, date: second + 0.2 }, // later within that second: left out
-      { amount: 700, date: localSeconds(2026, 11, 30, 23, 59, 59) }, // last month
+      { amount: 50, date: second },
+      { amount: 900, date: second + 0.2 },
+      { amount: 9, date: localSeconds(2026, 12, 31, 23, 59, 59) + 0.5 }, // the month's last instant
+      { amount: 700, date: localSeconds(2026, 11, 30, 23, 59, 59) + 0.9 }, // last month
+      { amount: 600, date: localSeconds(2027, 1, 1) }, // next month
       { amount: 800, type: 'Income', category_id: SALARY, date: localSeconds(2026, 12, 2) },
     ]);
     await showAnalytics(db);
-    expect(screen.getByLabelText('Avg Daily Expense, Rs. 10')).toBeTruthy();
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 111')).toBeTruthy();
   });
 });
 
@@ -276,58 +279,39 @@ describe('Analytics chart', () => {
     ]);
   });
 
-  describe('month keys are UTC while the average uses local days', () => {
-    it('an expense at 02:00 local on the 1st counts in this month’s average', async () => {
-      fixClock(new Date(2026, 11, 1, 10, 0));
-      const db = createTestDatabase();
-      insertTransactions(db, [
-        { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 11, 15) },
-        { category_id: RENT, amount: 500, date: localSeconds(2026, 12, 1, 2, 0) },
-      ]);
-      await showAnalytics(db);
+  // The chart and the average share one meaning of a month, the device's, in every zone.
+  it.each<[string, number, string, [string | undefined, number][]]>([
+    [
+      'at 02:00 on the 1st counts in this month',
+      localSeconds(2026, 12, 1, 2, 0),
+      'Rs. 500',
+      [
+        ['Nov', 1000],
+        [undefined, 0],
+        ['Dec', 0],
+        [undefined, 500],
+      ],
+    ],
+    [
+      'at 22:00 on the last day of last month counts in last month',
+      localSeconds(2026, 11, 30, 22, 0),
+      'Rs. 0',
+      [
+        ['Nov', 1000],
+        [undefined, 500],
+      ],
+    ],
+  ])('an expense %s, on the chart and in the average', async (_case, date, average, bars) => {
+    fixClock(new Date(2026, 11, 1, 10, 0));
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 11, 15) },
+      { category_id: RENT, amount: 500, date },
+    ]);
+    await showAnalytics(db);
 
-      expect(screen.getByLabelText('Avg Daily Expense, Rs. 500')).toBeTruthy();
-      // East of UTC it is still November in UTC, so its bar joins November's pair.
-      expect(chartData().map((bar) => [bar.label, bar.value])).toEqual(
-        eastOfUtc
-          ? [
-              ['Nov', 1000],
-              [undefined, 500],
-            ]
-          : [
-              ['Nov', 1000],
-              [undefined, 0],
-              ['Dec', 0],
-              [undefined, 500],
-            ],
-      );
-    });
-
-    it('an expense at 22:00 local on the last day of last month is not in this month’s average', async () => {
-      fixClock(new Date(2026, 11, 1, 10, 0));
-      const db = createTestDatabase();
-      insertTransactions(db, [
-        { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 11, 15) },
-        { category_id: RENT, amount: 500, date: localSeconds(2026, 11, 30, 22, 0) },
-      ]);
-      await showAnalytics(db);
-
-      expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeTruthy();
-      // West of UTC it is already December in UTC.
-      expect(chartData().map((bar) => [bar.label, bar.value])).toEqual(
-        eastOfUtc
-          ? [
-              ['Nov', 1000],
-              [undefined, 500],
-            ]
-          : [
-              ['Nov', 1000],
-              [undefined, 0],
-              ['Dec', 0],
-              [undefined, 500],
-            ],
-      );
-    });
+    expect(screen.getByLabelText(`Avg Daily Expense, ${average}`)).toBeTruthy();
+    expect(chartData().map((bar) => [bar.label, bar.value])).toEqual(bars);
   });
 });
 

@@ -3,6 +3,8 @@ import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
@@ -10,7 +12,8 @@ import { startWindowWidth } from '../ui/windowWidth';
 import { formatCurrency, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, oldestFirst, TOTALS_SQL } from '../store/queries';
+import { recentMonthTotals } from '../store/monthTotals';
+import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -25,8 +28,8 @@ import {
   trackingDays,
 } from './metrics';
 
-/** Expenses between two bounds, both inclusive: params [type, from, to]. */
-export const MONTH_TO_DATE_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = ? AND date BETWEEN ? AND ?`;
+/** Expenses of one type over a half-open span: params [type, start, end]. */
+export const MONTH_TO_DATE_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = ? AND date >= ? AND date < ?`;
 export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
 
 const BREAKDOWN_ROWS = 6;
@@ -58,8 +61,7 @@ export async function loadAnalytics(
   set: AnalyticsSetters,
   clock: () => Date = () => new Date(),
 ) {
-  const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
-  set.setMonthlyRows(oldestFirst(months));
+  set.setMonthlyRows(await recentMonthTotals(db));
 
   set.setExpenseCategories(
     await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
@@ -105,7 +107,7 @@ export function Analytics() {
     [db],
   );
 
-  const { refreshing, onRefresh } = useScreenLoad(loadData);
+  const { status, refreshing, onRefresh, retry } = useScreenLoad(loadData, 'load-analytics');
 
   const { income, expenses } = totals;
   const rate = savingsRate(income, expenses);
@@ -123,92 +125,104 @@ export function Analytics() {
     >
       <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} style={styles.webRefresh} />
 
-      {(income > 0 || expenses > 0) && (
-        <View style={styles.totalsRow}>
-          <TotalCell label="Total Income" value={formatCurrency(income)} color={Colors.income} />
-          <View style={styles.totalsSplit} />
-          <TotalCell
-            label="Total Expenses"
-            value={formatCurrency(expenses)}
-            color={Colors.expense}
-          />
-          <View style={styles.totalsSplit} />
-          <TotalCell
-            label="Net Saved"
-            value={formatCurrency(net)}
-            color={income >= expenses ? Colors.income : Colors.expense}
-          />
-        </View>
+      {status === 'loading' && <LoadingState label="Loading analytics..." />}
+      {status === 'failed' && (
+        <LoadFailedState message="Your analytics couldn't be loaded." onRetry={retry} />
       )}
+      {status === 'ready' && (
+        <>
+          {(income > 0 || expenses > 0) && (
+            <View style={styles.totalsRow}>
+              <TotalCell
+                label="Total Income"
+                value={formatCurrency(income)}
+                color={Colors.income}
+              />
+              <View style={styles.totalsSplit} />
+              <TotalCell
+                label="Total Expenses"
+                value={formatCurrency(expenses)}
+                color={Colors.expense}
+              />
+              <View style={styles.totalsSplit} />
+              <TotalCell
+                label="Net Saved"
+                value={formatCurrency(net)}
+                color={income >= expenses ? Colors.income : Colors.expense}
+              />
+            </View>
+          )}
 
-      <View style={styles.metricsRow}>
-        <MetricCard
-          icon="trending-up"
-          label="Savings Rate"
-          value={`${toDecimals(rate, 1)}%`}
-          color={rateColor}
-        />
-        <MetricCard
-          icon="today"
-          label="Avg Daily Expense"
-          value={formatCurrency(avgDailyExpense)}
-          color={Colors.expense}
-        />
-        <MetricCard
-          icon="calendar-today"
-          label="Tracking Days"
-          value={String(days)}
-          color={Colors.primary}
-        />
-      </View>
-
-      {monthlyRows.length > 0 && (
-        <Card variant="outlined" style={styles.section}>
-          <SectionHeading icon="bar-chart" color={Colors.primary} title="Monthly Overview" />
-          <View style={styles.legendRow}>
-            <LegendDot color={Colors.income} label="Income" />
-            <LegendDot color={Colors.expense} label="Expense" />
+          <View style={styles.metricsRow}>
+            <MetricCard
+              icon="trending-up"
+              label="Savings Rate"
+              value={`${toDecimals(rate, 1)}%`}
+              color={rateColor}
+            />
+            <MetricCard
+              icon="today"
+              label="Avg Daily Expense"
+              value={formatCurrency(avgDailyExpense)}
+              color={Colors.expense}
+            />
+            <MetricCard
+              icon="calendar-today"
+              label="Tracking Days"
+              value={String(days)}
+              color={Colors.primary}
+            />
           </View>
-          <BarChart
-            data={bars}
-            barWidth={BAR_WIDTH}
-            spacing={14}
-            height={180}
-            width={chartWidth}
-            minHeight={3}
-            barBorderRadius={4}
-            noOfSections={CHART_SECTIONS}
-            maxValue={axisMaxValue(bars, CHART_SECTIONS)}
-            formatYLabel={axisLabel}
-            yAxisLabelWidth={AXIS_LABEL_WIDTH}
-            xAxisThickness={0}
-            yAxisThickness={0}
-            rulesColor={Colors.borderLight}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.monthLabel}
-            isAnimated
-            animationDuration={600}
-            // Six months can be wider than the card: open on the newest.
-            scrollToEnd
-          />
-        </Card>
-      )}
 
-      {expenseCategories.length > 0 && (
-        <Breakdown
-          title="Expense Breakdown"
-          color={Colors.expense}
-          rows={expenseCategories}
-          whole={expenses}
-        />
-      )}
-      {incomeCategories.length > 0 && (
-        <Breakdown
-          title="Income Sources"
-          color={Colors.income}
-          rows={incomeCategories}
-          whole={income}
-        />
+          {monthlyRows.length > 0 && (
+            <Card variant="outlined" style={styles.section}>
+              <SectionHeading icon="bar-chart" color={Colors.primary} title="Monthly Overview" />
+              <View style={styles.legendRow}>
+                <LegendDot color={Colors.income} label="Income" />
+                <LegendDot color={Colors.expense} label="Expense" />
+              </View>
+              <BarChart
+                data={bars}
+                barWidth={BAR_WIDTH}
+                spacing={14}
+                height={180}
+                width={chartWidth}
+                minHeight={3}
+                barBorderRadius={4}
+                noOfSections={CHART_SECTIONS}
+                maxValue={axisMaxValue(bars, CHART_SECTIONS)}
+                formatYLabel={axisLabel}
+                yAxisLabelWidth={AXIS_LABEL_WIDTH}
+                xAxisThickness={0}
+                yAxisThickness={0}
+                rulesColor={Colors.borderLight}
+                yAxisTextStyle={styles.axisText}
+                xAxisLabelTextStyle={styles.monthLabel}
+                isAnimated
+                animationDuration={600}
+                // Six months can be wider than the card: open on the newest.
+                scrollToEnd
+              />
+            </Card>
+          )}
+
+          {expenseCategories.length > 0 && (
+            <Breakdown
+              title="Expense Breakdown"
+              color={Colors.expense}
+              rows={expenseCategories}
+              whole={expenses}
+            />
+          )}
+          {incomeCategories.length > 0 && (
+            <Breakdown
+              title="Income Sources"
+              color={Colors.income}
+              rows={incomeCategories}
+              whole={income}
+            />
+          )}
+        </>
       )}
     </ScrollView>
   );
@@ -218,7 +232,7 @@ function TotalCell({ label, value, color }: { label: string; value: string; colo
   return (
     <View style={styles.totalCell} accessible accessibilityLabel={`${label}, ${value}`}>
       <Text style={styles.totalLabel}>{label}</Text>
-      <Text style={[styles.totalValue, { color }]}>{value}</Text>
+      <FitText style={[styles.totalValue, { color }]}>{value}</FitText>
     </View>
   );
 }
@@ -238,9 +252,7 @@ function MetricCard({
     <Card variant="outlined" style={styles.metricCard}>
       <View style={styles.metricContent} accessible accessibilityLabel={`${label}, ${value}`}>
         <MaterialIcons name={icon} size={18} color={color} />
-        <Text style={[styles.metricValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
+        <FitText style={[styles.metricValue, { color }]}>{value}</FitText>
         <Text style={styles.metricLabel} numberOfLines={1}>
           {label}
         </Text>
@@ -294,25 +306,22 @@ function Breakdown({
             accessible
             accessibilityLabel={`${index + 1}. ${row.name}, ${shareText}, ${amount}`}
           >
-            <View style={styles.breakdownLeft}>
+            {/* The bar runs below the name, so the name and the amount have the line. */}
+            <View style={styles.breakdownLine}>
               <Text style={styles.rank}>{index + 1}</Text>
-              <Text style={styles.categoryName} numberOfLines={1}>
+              <Text style={styles.categoryName} numberOfLines={2}>
                 {row.name}
               </Text>
-            </View>
-            <View style={styles.breakdownRight}>
-              <View style={styles.track}>
-                <View
-                  style={[
-                    styles.fill,
-                    { width: `${shareBarPercent(share)}%`, backgroundColor: color },
-                  ]}
-                />
-              </View>
               <Text style={styles.share}>{shareText}</Text>
-              <Text style={styles.amount} numberOfLines={1}>
-                {amount}
-              </Text>
+              <FitText style={styles.amount}>{amount}</FitText>
+            </View>
+            <View style={styles.track}>
+              <View
+                style={[
+                  styles.fill,
+                  { width: `${shareBarPercent(share)}%`, backgroundColor: color },
+                ]}
+              />
             </View>
           </View>
         );
@@ -368,25 +377,22 @@ const styles = StyleSheet.create({
   axisText: { fontSize: 10, color: Colors.textMuted },
   monthLabel: { fontSize: 10, fontWeight: '500', color: Colors.textSecondary },
   breakdownRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    gap: Spacing.xs + 2,
     paddingVertical: Spacing.sm + 2,
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderLight,
   },
-  breakdownLeft: { width: '30%', flexDirection: 'row', alignItems: 'center' },
+  breakdownLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rank: {
     width: 16,
     textAlign: 'center',
     fontSize: Font.sm,
     fontWeight: Font.bold,
     color: Colors.textMuted,
-    marginRight: Spacing.xs,
   },
   categoryName: { flex: 1, fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
-  breakdownRight: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   track: {
-    flex: 1,
+    marginLeft: 16 + Spacing.sm,
     height: 6,
     borderRadius: Radius.full,
     backgroundColor: Colors.surfaceAlt,
@@ -401,7 +407,8 @@ const styles = StyleSheet.create({
     color: Colors.textSecondary,
   },
   amount: {
-    width: 80,
+    flexShrink: 1,
+    maxWidth: '45%',
     textAlign: 'right',
     fontSize: Font.xs,
     fontWeight: Font.bold,

@@ -45,11 +45,11 @@ describe('average daily expense this month', () => {
     expect(averageDailyExpense(spent, new Date(2026, 11, day, 18, 30))).toBe(average);
   });
 
-  it('bounds run from local midnight on the 1st to the whole second of now', () => {
+  it('bounds run from local midnight on the 1st up to, not including, the next 1st', () => {
     const now = new Date(2026, 11, 9, 14, 5, 7, 900);
     expect(monthToDateBounds(now)).toEqual([
       new Date(2026, 11, 1).getTime() / 1000,
-      new Date(2026, 11, 9, 14, 5, 7).getTime() / 1000,
+      new Date(2027, 0, 1).getTime() / 1000,
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { exactSeconds, startOfLocalMonth, wholeSeconds } from '../store/time';
+import { exactSeconds, localMonthSpan } from '../store/time';
 import { Colors } from '../theme/tokens';
 
 const SECONDS_PER_DAY = 86400;
@@ -16,11 +16,12 @@ export function savingsRateColor(rate: number): string {
 }
 
 /**
- * From local midnight on the 1st up to now's whole second, both inclusive: an expense saved
- * later within that same second is left out.
+ * The local month begun, as a half-open span up to the next month's first midnight: the
+ * month so far is all of it there is, and no fraction of a second at either edge is lost.
  */
 export function monthToDateBounds(now: Date): [number, number] {
-  return [startOfLocalMonth(now), wholeSeconds(now.getTime())];
+  const span = localMonthSpan(now);
+  return [span.start, span.end];
 }
 
 /** This month's expenses so far spread over the local days of the month begun (1 to 31). */

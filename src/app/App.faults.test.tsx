@@ -46,8 +46,8 @@ describe('a save that fails', () => {
 
       await screen.findByText('Tallykin stopped saving');
       expect(alerts).toHaveBeenCalledWith(
-        'Storage Full or Failing',
-        expect.stringContaining('could not be saved because the storage is full or failing'),
+        "Couldn't save the transaction",
+        expect.stringContaining('The storage is full or failing, so this change was not saved.'),
         undefined,
       );
       expect(alerts).toHaveBeenCalledTimes(1);
@@ -69,7 +69,11 @@ describe('a save that fails', () => {
     await trySave('Tea');
 
     expect(await screen.findByRole('heading', { name: 'Your data is damaged' })).toBeOnTheScreen();
-    expect(alerts).toHaveBeenCalledWith('Your Data Is Damaged', expect.any(String), undefined);
+    expect(alerts).toHaveBeenCalledWith(
+      "Couldn't save the transaction",
+      expect.stringContaining('The data file is damaged, so this change was not saved.'),
+      undefined,
+    );
     const sent = db.statements.length;
     db.failWhen(null);
     await expect(db.run('DELETE FROM Transactions')).rejects.toThrow(/damaged/);
@@ -83,6 +87,10 @@ describe('a save that fails', () => {
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(screen.queryByText('Tallykin stopped saving')).toBeNull();
     expect(screen.getByLabelText('Description')).toHaveDisplayValue('Tea');
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alerts).toHaveBeenCalledWith(
+      "Couldn't save the transaction",
+      'Nothing was saved. Your entry is still in the form.',
+      undefined,
+    );
   });
 });

@@ -4,14 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
-import { reportStorageFailure } from '../ui/storageFailure';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
 
 // A fault is told here for now; the app's failure reporter takes this over. Restoring a
 // backup joins here once the restore action exists (pick a file, then restore it).
-const RECOVERY: Recovery = { onFault: reportStorageFailure, restoreFromBackup: undefined };
+const RECOVERY: Recovery = { restoreFromBackup: undefined };
 
 export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDatabase }) {
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import type { AppDatabase, StorageFaultKind } from '../store/database';
+import type { AppDatabase } from '../store/database';
 import { DatabaseContext } from '../store/DatabaseContext';
 import { UnreadableDataError } from '../store/unreadableData';
 import { DamagedDataView } from './DamagedDataView';
@@ -13,8 +13,6 @@ export type OpenDatabase = () => Promise<AppDatabase>;
 
 /** What the gate can offer when the data is damaged or cannot be read. */
 export type Recovery = {
-  /** Told once when a storage or corruption error stops the database. */
-  onFault: (kind: StorageFaultKind) => void;
   /** Restores a backup; absent until backups can be restored. */
   restoreFromBackup?: () => void;
 };
@@ -74,7 +72,6 @@ export function DatabaseGate({
     <DatabaseContext.Provider value={opening.db}>
       <FaultBoundary
         db={opening.db}
-        onFault={recovery.onFault}
         renderDamaged={() => <DamagedDataView onRestore={recovery.restoreFromBackup} />}
       >
         {children}

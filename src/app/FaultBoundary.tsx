@@ -7,8 +7,6 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 
 type FaultBoundaryProps = {
   db: AppDatabase;
-  /** Told once when the seam stops, so the user hears of it where it happened. */
-  onFault: (kind: StorageFaultKind) => void;
   /** The screen shown in place of the app once the file is found damaged. */
   renderDamaged: () => ReactNode;
   children: ReactNode;
@@ -16,17 +14,11 @@ type FaultBoundaryProps = {
 
 // Once the seam stops, the screens go: after a storage error what they read may hold changes
 // the file never got, and after damage nothing may write. What takes their place says why.
-export function FaultBoundary({ db, onFault, renderDamaged, children }: FaultBoundaryProps) {
+// The failed action's own report tells the user what was not saved; this says what follows.
+export function FaultBoundary({ db, renderDamaged, children }: FaultBoundaryProps) {
   const [fault, setFault] = useState<StorageFaultKind | null>(() => db.fault());
 
-  useEffect(
-    () =>
-      db.onFault((kind) => {
-        setFault(kind);
-        onFault(kind);
-      }),
-    [db, onFault],
-  );
+  useEffect(() => db.onFault(setFault), [db]);
 
   if (fault === 'corruption') return renderDamaged();
   if (fault === 'storage') return <StorageStoppedView />;

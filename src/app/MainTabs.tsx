@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Platform } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { Analytics } from '../analytics/Analytics';
@@ -9,6 +10,7 @@ import { Colors, Font } from '../theme/tokens';
 import { Dashboard } from '../transactions/Dashboard';
 import { Transactions } from '../transactions/Transactions';
 import { TabIcon, type IconName } from './TabIcon';
+import { tabLabelFontSize } from './tabLabelFontSize';
 import { type TabParamList } from '../ui/routes';
 import { captureStartWindowWidth } from '../ui/windowWidth';
 
@@ -17,6 +19,13 @@ import { captureStartWindowWidth } from '../ui/windowWidth';
 if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+const TAB_BAR_HEIGHT = 64;
+// Room for the icon and one whole line of label inside the items' own padding.
+const TAB_BAR_PADDING = 4;
+const TAB_ITEM_SIDE_PADDING = 5;
+const TAB_COUNT = 5;
+const TAB_LABEL_LINE_HEIGHT = 14;
 
 function icon(name: IconName) {
   function TabBarIcon({ color, size }: { color: string; size: number }) {
@@ -27,6 +36,9 @@ function icon(name: IconName) {
 
 export function MainTabs() {
   captureStartWindowWidth();
+  // The bar sets its own height, so it must add the home indicator's inset itself.
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
@@ -39,13 +51,23 @@ export function MainTabs() {
           backgroundColor: Colors.tabBg,
           borderTopWidth: 1,
           borderTopColor: Colors.border,
-          height: 64,
-          paddingTop: 8,
-          paddingBottom: 8,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingTop: TAB_BAR_PADDING,
+          paddingBottom: TAB_BAR_PADDING + insets.bottom,
           elevation: 0,
           shadowOpacity: 0,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarLabelStyle: {
+          fontSize: tabLabelFontSize(width),
+          lineHeight: TAB_LABEL_LINE_HEIGHT,
+          fontWeight: '600',
+          // The label may use the item's side padding: "Transactions" needs the tab's whole
+          // width (the text's own cap is its parent's width, which excludes that padding).
+          marginHorizontal: -TAB_ITEM_SIDE_PADDING,
+          width: width / TAB_COUNT,
+          maxWidth: width / TAB_COUNT,
+          textAlign: 'center',
+        },
         headerStyle: {
           backgroundColor: Colors.background,
           borderBottomWidth: 0,

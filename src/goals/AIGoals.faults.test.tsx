@@ -73,10 +73,7 @@ const SUMMARY_FAILURES: [string, RegExp][] = [
 ];
 
 describe('the start', () => {
-  it.each<[string, RegExp]>([
-    ['reading the goals', readsOf('Goals')],
-    ...SUMMARY_FAILURES,
-  ])(
+  it.each<[string, RegExp]>([['reading the goals', readsOf('Goals')], ...SUMMARY_FAILURES])(
     'failing at %s says the goals could not be loaded, and trying again loads them',
     async (_step, rule) => {
       db.failWhen(rule);

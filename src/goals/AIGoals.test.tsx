@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AppDatabase, SqlParam } from '../store/database';
 import { DELETE_GOAL_SQL, INSERT_GOAL_SQL, UPDATE_GOAL_ADVICE_SQL } from '../store/queries';
 import type { Goal } from '../store/records';
+import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../test/alerts';
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -14,6 +15,22 @@ import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
 import { DATE_RANGE_SQL } from './financialSummary';
 
 const NOW = new Date(2026, 11, 22, 12, 0, 0, 750);
+
+let alerts: ShownAlert[];
+beforeEach(() => {
+  alerts = captureAlerts();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Presses a goal's ✕ and answers "Delete" in the dialog that asks first. */
+async function deleteGoalOnScreen(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: `Delete ${name}` }));
+  });
+  const asked = alerts[alerts.length - 1];
+  expect(asked).toMatchObject({ title: 'Delete Goal', message: `Remove "${name}"?` });
+  await pressAlertButton(asked, 'Delete');
+}
 const NOW_SECONDS = Math.floor(NOW.getTime() / 1000);
 const DAY = 86400;
 
@@ -277,7 +294,7 @@ describe('adding a goal', () => {
     expect(screen.queryByLabelText('What do you want to buy?')).toBeNull();
   });
 
-  it('refreshes the snapshot; deleting a goal does not', async () => {
+  it('refreshes the snapshot before asking, and again after a deletion', async () => {
     const db = createTestDatabase();
     await showGoals(db);
     insertTransactions(db, [{ amount: 1000, type: 'Income', category_id: 3 }]);
@@ -288,12 +305,10 @@ describe('adding a goal', () => {
     expect(within(statBox('Monthly Income')).getByText('Rs. 1,000')).toBeOnTheScreen();
 
     insertTransactions(db, [{ amount: 4000, type: 'Income', category_id: 3 }]);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Phone' }));
-    });
+    await deleteGoalOnScreen('Phone');
     expect(storedGoals(db)).toEqual([]);
     expect(screen.getByText('No savings goals yet')).toBeOnTheScreen();
-    expect(within(statBox('Monthly Income')).getByText('Rs. 1,000')).toBeOnTheScreen();
+    expect(within(statBox('Monthly Income')).getByText('Rs. 5,000')).toBeOnTheScreen();
   });
 
   it('keeps the form and its texts and logs the error when storing fails', async () => {
@@ -357,13 +372,14 @@ describe('adding a goal', () => {
     ['0', '0'],
     ['a lone point', '.'],
     ['two points', '1.2.3'],
-  ])('with a target of %s the ask looks enabled but does nothing', async (_name, target) => {
+    ['hundreds of digits', '9'.repeat(400)],
+  ])('with a target of %s the ask is drawn disabled and asks nothing', async (_name, target) => {
     const db = createTestDatabase();
     await showGoals(db);
     openForm();
     fillForm('Laptop', target);
     const sent = db.statements.length;
-    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeDisabled();
     await ask();
     expect(db.statements.length).toBe(sent);
     expect(screen.getByLabelText('Target Price (PKR)').props.value).toBe(target);
@@ -483,9 +499,7 @@ describe('a goal card', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
     });
     expect(screen.getByText('Updating advice...')).toBeOnTheScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
-    });
+    await deleteGoalOnScreen('Laptop');
     expect(screen.queryByText('Laptop')).toBeNull();
     expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
 
@@ -495,16 +509,43 @@ describe('a goal card', () => {
     expect(storedGoals(db).map((g) => g.name)).toEqual(['Bike']);
   });
 
-  it('a failing delete is logged and changes nothing on the screen', async () => {
+  it('asks before deleting: Cancel keeps the goal', async () => {
+    const db = createTestDatabase();
+    addStoredGoal(db, { name: 'Laptop' });
+    await showGoals(db);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
+    });
+    expect(alerts).toMatchObject([{ title: 'Delete Goal', message: 'Remove "Laptop"?' }]);
+    await pressAlertButton(alerts[0], 'Cancel');
+    expect(storedGoals(db).map((g) => g.name)).toEqual(['Laptop']);
+    expect(db.statements).not.toContain(DELETE_GOAL_SQL);
+  });
+
+  it('a failing delete is logged, told, and changes nothing on the screen', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const db = createTestDatabase();
     addStoredGoal(db, { name: 'Laptop' });
     await showGoals(db);
     db.failWhen(DELETE_GOAL_SQL);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Laptop' }));
-    });
-    expect(error).toHaveBeenCalled();
+    await deleteGoalOnScreen('Laptop');
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(reports(alerts)).toEqual([
+      { title: "Couldn't delete the goal", message: 'Nothing was deleted.' },
+    ]);
     expect(screen.getByText('Laptop')).toBeOnTheScreen();
+  });
+
+  it('a second "Delete" while the first runs deletes once', async () => {
+    const db = createTestDatabase();
+    addStoredGoal(db, { name: 'Laptop' });
+    const { latched, hold, release } = withLatch(db);
+    await showGoals(latched);
+    hold(DELETE_GOAL_SQL);
+    await deleteGoalOnScreen('Laptop');
+    await deleteGoalOnScreen('Laptop');
+    await release();
+    expect(db.statements.filter((s) => s === DELETE_GOAL_SQL)).toHaveLength(1);
+    expect(storedGoals(db)).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '../ui/logError';
+import { reloadAfterWrite } from '../ui/reportFailure';
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { FitText } from '../ui/FitText';
+import { useScreenLoad } from '../ui/useScreenLoad';
 import { formatCurrency, toDecimals } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
 import { DELETE_GOAL_SQL, INSERT_GOAL_SQL, UPDATE_GOAL_ADVICE_SQL } from '../store/queries';
@@ -22,18 +25,27 @@ import { GoalCard } from './GoalCard';
 // Goals added within one second keep newest first through the id.
 export const ALL_GOALS_SQL = `SELECT * FROM Goals ORDER BY createdAt DESC, id DESC`;
 
+/** The goals screen; its table comes with the schema, so showing it writes nothing. */
 export function AIGoals() {
+  return <GoalsScreen />;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+function Analyzing() {
+  return (
+    <Centered>
+      <LoadingState label="Analyzing your finances..." />
+    </Centered>
+  );
+}
+
+function GoalsScreen() {
   const db = useDatabase();
   const [goals, setGoals] = useState<Goal[]>([]);
   const [summary, setSummary] = useState<FinancialSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [startFailed, setStartFailed] = useState(false);
-
-  // Every operation ends with its own reload; whichever arrives last is what the list shows.
-  const loadGoals = useCallback(async () => {
-    const rows = await db.getAll<Goal>(ALL_GOALS_SQL);
-    setGoals(rows);
-  }, [db]);
 
   const refreshSummary = useCallback(async () => {
     const fresh = await getFinancialSummary(db);
@@ -41,45 +53,22 @@ export function AIGoals() {
     return fresh;
   }, [db]);
 
-  // Each result is applied as it arrives. Written as a chain rather than an async function: the
-  // hooks linter takes state set after an await for state set synchronously in the effect.
-  const init = useCallback(
-    () =>
-      db
-        .getAll<Goal>(ALL_GOALS_SQL)
-        .then((rows) => {
-          setGoals(rows);
-          return getFinancialSummary(db);
-        })
-        .then((fresh) => {
-          setSummary(fresh);
-          setLoading(false);
-        })
-        .catch((error: unknown) => {
-          logError(error);
-          setStartFailed(true);
-        }),
-    [db],
-  );
+  // The list, then the snapshot, each applied as it arrives.
+  const loadAll = useCallback(async () => {
+    setGoals(await db.getAll<Goal>(ALL_GOALS_SQL));
+    await refreshSummary();
+  }, [db, refreshSummary]);
 
-  useEffect(() => {
-    void init();
-  }, [init]);
-
-  function retry() {
-    setStartFailed(false);
-    setLoading(true);
-    void init();
-  }
+  const { status, retry, reload } = useScreenLoad(loadAll, 'load-goals');
 
   const addGoal = useCallback(
     async (item: string, target: number) => {
       const fresh = await refreshSummary();
       const advice = await getGoalAdvice(item, target, fresh);
       await db.run(INSERT_GOAL_SQL, [item, target, wholeSeconds(Date.now()), advice]);
-      await loadGoals();
+      await reloadAfterWrite(reload);
     },
-    [db, loadGoals, refreshSummary],
+    [db, reload, refreshSummary],
   );
 
   const refreshGoalAdvice = useCallback(
@@ -87,44 +76,28 @@ export function AIGoals() {
       const fresh = await refreshSummary();
       const advice = await getGoalAdvice(goal.name, goal.targetAmount, fresh);
       await db.run(UPDATE_GOAL_ADVICE_SQL, [advice, goal.id]);
-      await loadGoals();
+      await reloadAfterWrite(reload);
     },
-    [db, loadGoals, refreshSummary],
+    [db, reload, refreshSummary],
   );
 
   const deleteGoal = useCallback(
     async (id: number) => {
       await db.run(DELETE_GOAL_SQL, [id]);
-      await loadGoals();
+      await reloadAfterWrite(reload);
     },
-    [db, loadGoals],
+    [db, reload],
   );
 
-  if (startFailed) {
+  if (status === 'failed') {
     return (
-      <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={40} color={Colors.expense} />
-        <Text style={styles.failedText}>Your goals could not be loaded.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          onPress={retry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
+      <Centered>
+        <LoadFailedState message="Your goals could not be loaded." onRetry={retry} />
+      </Centered>
     );
   }
 
-  if (loading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={Colors.primary} />
-        <Text style={styles.loadingText}>Analyzing your finances...</Text>
-      </View>
-    );
-  }
+  if (status === 'loading') return <Analyzing />;
 
   return (
     <ScrollView
@@ -198,7 +171,7 @@ export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
               <Text style={styles.categoryName}>
                 {index + 1}. {category.name}
               </Text>
-              <Text style={styles.categoryTotal}>{formatCurrency(category.total)}</Text>
+              <FitText style={styles.categoryTotal}>{formatCurrency(category.total)}</FitText>
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>
                   {toDecimals(expenseSharePercent(category.total, summary.totalExpenses), 0)}%
@@ -220,9 +193,7 @@ export function StatBox({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.statBox}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={styles.statValue}>{value}</FitText>
     </View>
   );
 }
@@ -235,24 +206,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: Spacing.xxl,
   },
-  loadingText: { marginTop: 12, color: Colors.textSecondary, fontSize: Font.md },
-  failedText: {
-    marginTop: Spacing.md,
-    fontSize: Font.md,
-    color: Colors.textSecondary,
-    textAlign: 'center',
-  },
-  retry: {
-    marginTop: Spacing.lg,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.xxl,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.primary,
-  },
-  pressed: { opacity: 0.8 },
-  retryText: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.textInverse },
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { padding: Spacing.xl, paddingTop: 12, paddingBottom: 100 },
   addGoal: { marginTop: Spacing.xl, marginBottom: Spacing.lg },
@@ -309,7 +263,13 @@ const styles = StyleSheet.create({
   },
   rowLine: { borderBottomWidth: 1, borderBottomColor: Colors.borderLight },
   categoryName: { flex: 1, fontSize: Font.sm, color: Colors.text },
-  categoryTotal: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.expense },
+  categoryTotal: {
+    flexShrink: 1,
+    maxWidth: '50%',
+    fontSize: Font.sm,
+    fontWeight: Font.bold,
+    color: Colors.expense,
+  },
   badge: {
     backgroundColor: Colors.expenseBg,
     borderRadius: Radius.sm,

@@ -1,12 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { keepStorableText } from '../format/storableText';
-import { logError } from '../ui/logError';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { filterTargetText, readTarget, TARGET_LIMIT_TEXT, targetAboveLimit } from './goalTarget';
+import { ReloadAfterWriteError } from '../ui/reportFailure';
+import { useWriteGuard } from '../ui/useWriteGuard';
+import {
+  filterTargetText,
+  isValidTarget,
+  readTarget,
+  TARGET_LIMIT_TEXT,
+  targetAboveLimit,
+} from './goalTarget';
 
 type AddGoalProps = {
   /** Computes the advice and stores the goal; rejects when that fails. */
@@ -20,31 +27,33 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
   const [open, setOpen] = useState(false);
   const [item, setItem] = useState('');
   const [target, setTarget] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Two presses within one frame would otherwise both pass the disabled check.
-  const asking = useRef(false);
+  const asking = useWriteGuard('ask-goal');
+  const busy = asking.busy;
 
   const overLimit = targetAboveLimit(target);
-  const askDisabled = busy || item.trim() === '' || target.trim() === '' || overLimit;
+  // Drawn disabled whenever pressing could not ask: no name, or a target that is not a price
+  // (above the limit included, which the field then says).
+  const askDisabled = busy || item.trim() === '' || !isValidTarget(target);
 
-  async function handleSave() {
-    if (asking.current) return;
+  function handleSave() {
     const name = item.trim();
     const price = readTarget(target);
-    if (name === '' || target.trim() === '' || price === null) return;
-    asking.current = true;
-    setBusy(true);
-    try {
-      await onAddGoal(name, price);
+    if (name === '' || price === null) return;
+    const done = () => {
       setItem('');
       setTarget('');
       setOpen(false);
-    } catch (error) {
-      logError(error);
-    } finally {
-      asking.current = false;
-      setBusy(false);
-    }
+    };
+    void asking.run(async () => {
+      try {
+        await onAddGoal(name, price);
+      } catch (error) {
+        // Stored, only the reload failed: asking again would add the goal twice.
+        if (error instanceof ReloadAfterWriteError) done();
+        throw error;
+      }
+      done();
+    });
   }
 
   function cancel() {

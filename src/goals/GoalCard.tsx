@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '../ui/logError';
+import { showAlert } from '../ui/alert';
+import { FitText } from '../ui/FitText';
+import { useWriteGuard } from '../ui/useWriteGuard';
 import { shortDateLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import type { Goal } from '../store/records';
@@ -20,26 +21,26 @@ const ICON_SIZE = 20;
 const ADVICE_LINE_HEIGHT = 20;
 
 export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
-  const [busy, setBusy] = useState(false);
-  const refreshing = useRef(false);
+  const refreshing = useWriteGuard('refresh-goal');
+  const deleting = useWriteGuard('delete-goal');
+  const busy = refreshing.busy;
 
-  async function refresh() {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    setBusy(true);
-    try {
-      await onRefresh(goal);
-    } catch (error) {
-      logError(error);
-    } finally {
-      refreshing.current = false;
-      setBusy(false);
-    }
+  function refresh() {
+    void refreshing.run(() => onRefresh(goal));
   }
 
-  function remove() {
-    // Not awaited: the card goes when the screen's reload arrives, busy or not.
-    onDelete(goal.id).catch(logError);
+  // Asks first, in the dialog every deletion uses; the card goes when the screen reloads.
+  function askToRemove() {
+    showAlert('Delete Goal', `Remove "${goal.name}"?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void deleting.run(() => onDelete(goal.id));
+        },
+      },
+    ]);
   }
 
   return (
@@ -69,7 +70,7 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Delete ${goal.name}`}
-          onPress={remove}
+          onPress={askToRemove}
           hitSlop={Spacing.sm}
           style={styles.iconButton}
         >
@@ -78,7 +79,7 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
       </View>
 
       <Text style={styles.caption}>Target Price</Text>
-      <Text style={styles.target}>{formatCurrency(goal.targetAmount)}</Text>
+      <FitText style={styles.target}>{formatCurrency(goal.targetAmount)}</FitText>
 
       {goal.aiResponse ? (
         <View style={styles.section}>

@@ -1,5 +1,10 @@
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
-import { monthKey } from '../store/time';
+import {
+  CATEGORY_TOTALS_SQL,
+  LATEST_DATE_BEFORE_SQL,
+  LATEST_DATE_SQL,
+  MONTH_TOTALS_SQL,
+  TOTALS_SQL,
+} from '../store/queries';
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
 import { DATE_RANGE_SQL, expenseSharePercent, getFinancialSummary } from './financialSummary';
 
@@ -28,7 +33,7 @@ describe('getFinancialSummary', () => {
       DATE_RANGE_SQL,
       TOTALS_SQL,
       CATEGORY_TOTALS_SQL,
-      MONTHLY_TOTALS_SQL,
+      LATEST_DATE_SQL,
     ]);
   });
 
@@ -108,9 +113,10 @@ describe('getFinancialSummary', () => {
     ]);
   });
 
-  it('the trend holds the six latest UTC months, oldest first', async () => {
+  it('the trend holds the six latest local months, oldest first', async () => {
     const db = createTestDatabase();
-    // The last evening of November, local time: December in UTC west of Greenwich.
+    // The last evening of November, local time: December in UTC west of Greenwich, yet
+    // November here in every zone.
     const lateNovember = localSeconds(2026, 11, 30, 22, 30);
     const dates = [1, 2, 3, 4, 5, 6, 7].map((m) => localSeconds(2026, m, 15, 12));
     insertTransactions(db, [
@@ -118,29 +124,29 @@ describe('getFinancialSummary', () => {
       { date: lateNovember, amount: 70, type: 'Income' as const },
     ]);
     const trend = (await getFinancialSummary(db)).recentMonthlyTrend;
-    const lateKey = monthKey(lateNovember);
-    expect(lateKey).toBe(
-      new Date(lateNovember * 1000).getTimezoneOffset() >= 90 ? '2026-12' : '2026-11',
-    );
     expect(trend).toEqual([
       { month: '2026-03', income: 0, expenses: 10 },
       { month: '2026-04', income: 0, expenses: 10 },
       { month: '2026-05', income: 0, expenses: 10 },
       { month: '2026-06', income: 0, expenses: 10 },
       { month: '2026-07', income: 0, expenses: 10 },
-      { month: lateKey, income: 70, expenses: 0 },
+      { month: '2026-11', income: 70, expenses: 0 },
     ]);
   });
 
-  it.each([DATE_RANGE_SQL, TOTALS_SQL, CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL])(
-    'fails as a whole when %s fails',
-    async (statement) => {
-      const db = createTestDatabase();
-      insertTransactions(db, [{ amount: 5 }]);
-      db.failWhen((sql) => sql === statement);
-      await expect(getFinancialSummary(db)).rejects.toThrow(/simulated failure/);
-    },
-  );
+  it.each([
+    DATE_RANGE_SQL,
+    TOTALS_SQL,
+    CATEGORY_TOTALS_SQL,
+    LATEST_DATE_SQL,
+    MONTH_TOTALS_SQL,
+    LATEST_DATE_BEFORE_SQL,
+  ])('fails as a whole when %s fails', async (statement) => {
+    const db = createTestDatabase();
+    insertTransactions(db, [{ amount: 5 }, { amount: 6, date: localSeconds(2026, 3, 2) }]);
+    db.failWhen((sql) => sql === statement);
+    await expect(getFinancialSummary(db)).rejects.toThrow(/simulated failure/);
+  });
 });
 
 describe('expenseSharePercent', () => {

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../store/database';
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_SQL, oldestFirst } from '../store/queries';
+import { recentMonthTotals } from '../store/monthTotals';
+import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { wholeSeconds } from '../store/time';
 
@@ -14,7 +15,7 @@ export type FinancialSummary = {
   monthsOfData: number;
   /** At most five, largest first. */
   topExpenseCategories: CategoryTotal[];
-  /** At most six months that have transactions, oldest first. */
+  /** At most six local months that have transactions, oldest first. */
   recentMonthlyTrend: MonthTotals[];
   /** Percent of income saved; 0 without income. */
   savingsRate: number;
@@ -67,8 +68,8 @@ export async function getFinancialSummary(db: AppDatabase): Promise<FinancialSum
     'Expense',
     TOP_EXPENSE_CATEGORY_COUNT,
   ]);
-  const months = await db.getAll<MonthTotals>(MONTHLY_TOTALS_SQL);
-  return summarize(range, totals, top, oldestFirst(months), wholeSeconds(Date.now()));
+  const months = await recentMonthTotals(db);
+  return summarize(range, totals, top, months, wholeSeconds(Date.now()));
 }
 
 /** A category's share of all expenses, in whole percent as the snapshot's badge shows it. */

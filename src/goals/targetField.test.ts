@@ -86,20 +86,26 @@ describe('through the goal form, on a real database', () => {
     ['0. with 400 zeros and a 1', `0.${'0'.repeat(400)}1`],
     ['0', '0'],
     ['two points', '1.2.3'],
-  ])('a target of %s looks askable, yet asking does nothing', async (_case, typed) => {
-    await showGoals();
-    openForm();
-    fireEvent.changeText(itemField(), 'Phone');
-    fireEvent.changeText(targetField(), typed);
-    expect(askButton()).toBeEnabled();
-    await act(async () => {
-      fireEvent.press(askButton());
-    });
-    expect(stored()).toEqual([]);
-    expect(screen.queryByText('AI is analyzing your finances...')).toBeNull();
-    expect(itemField()).toHaveDisplayValue('Phone');
-    expect(targetField()).toHaveDisplayValue(typed);
-  });
+    ['a lone point', '.'],
+  ])(
+    'a target of %s draws the ask button disabled, and pressing it asks nothing',
+    async (_case, typed) => {
+      await showGoals();
+      openForm();
+      fireEvent.changeText(itemField(), 'Phone');
+      fireEvent.changeText(targetField(), '12');
+      expect(askButton()).toBeEnabled();
+      fireEvent.changeText(targetField(), typed);
+      expect(askButton()).toBeDisabled();
+      await act(async () => {
+        fireEvent.press(askButton());
+      });
+      expect(stored()).toEqual([]);
+      expect(screen.queryByText('AI is analyzing your finances...')).toBeNull();
+      expect(itemField()).toHaveDisplayValue('Phone');
+      expect(targetField()).toHaveDisplayValue(typed);
+    },
+  );
 
   const TEN_THOUSAND = `${'Dream car '.repeat(999)}Dream car!`;
 

@@ -16,14 +16,14 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
-import { logError } from '../ui/logError';
+import { logFailure } from '../ui/reportFailure';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Busy = { label: string } | null;
 
 function failed(action: string, error: unknown) {
-  logError(error);
+  logFailure(error);
   showAlert(
     `${action} Failed`,
     `${action} could not be completed. Your data has not been changed.`,
@@ -42,7 +42,10 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
 
   useEffect(() => {
     let current = true;
-    readLastBackup().then((ms) => current && setLastLine(lastBackupText(ms, Date.now())), logError);
+    readLastBackup().then(
+      (ms) => current && setLastLine(lastBackupText(ms, Date.now())),
+      logFailure,
+    );
     return () => {
       current = false;
     };

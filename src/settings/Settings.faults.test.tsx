@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { expectOldOrFresh, readsOf, settle, watchFailures, writesTo } from '../test/failures';
 import { renderWithDatabase } from '../test/renderApp';
@@ -80,11 +80,6 @@ async function confirmDeleteAll(row: Row, rule: RegExp) {
   expect(failures.dialogTitles()).toEqual([row]);
   const [confirm] = failures.dialogs();
   await act(async () => confirm.buttons.find((b) => b.text === 'Delete All')?.onPress?.());
-}
-
-async function saidDone() {
-  await waitFor(() => expect(failures.dialogTitles()).toContain('Done'));
-  await settle();
 }
 
 describe('Delete All Transactions', () => {

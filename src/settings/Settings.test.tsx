@@ -113,8 +113,13 @@ describe('Settings figures', () => {
     renderWithDatabase(<Settings />, db);
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     await act(async () => {});
-    expect(figures()).toEqual(['Transactions, 0', 'AI Goals, 0', 'Total Tracked, Rs. 0']);
+    // No zeros that are not true: the figures say they could not be loaded.
+    expect(screen.queryByLabelText(/^Transactions, /)).toBeNull();
+    expect(screen.getByText("Your data figures couldn't be loaded.")).toBeOnTheScreen();
     expect(db.statements).not.toContain(GOAL_COUNT_SQL);
+    db.failWhen(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(figures()[1]).toBe('AI Goals, 2'));
   });
 });
 
@@ -284,7 +289,7 @@ describe('Settings about rows', () => {
     expect(open).toHaveBeenCalledWith(url);
   });
 
-  it('shows nothing when the address cannot be opened', async () => {
+  it('tells the user when the address cannot be opened', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app can open it'));
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await showSettings(createTestDatabase());
@@ -292,7 +297,11 @@ describe('Settings about rows', () => {
       fireEvent.press(screen.getByRole('link', { name: 'Powered by Google Gemini AI' }));
     });
     await waitFor(() => expect(logged).toHaveBeenCalled());
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledWith(
+      "Couldn't open the web site",
+      'No browser could open it.',
+      undefined,
+    );
   });
 });
 

@@ -12,7 +12,10 @@ import {
 
 import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
-import { logError } from '../ui/logError';
+import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { useScreenLoad } from '../ui/useScreenLoad';
+import { useWriteGuard } from '../ui/useWriteGuard';
 import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
@@ -62,9 +65,11 @@ export function Settings() {
     [db],
   );
 
-  useEffect(() => {
-    loadStats().catch(logError);
-  }, [loadStats]);
+  const { status, retry, reload } = useScreenLoad(loadStats, 'load-settings');
+  const deletingTransactions = useWriteGuard('delete-all-transactions');
+  const deletingGoals = useWriteGuard('delete-all-goals');
+  const runDeleteTransactions = deletingTransactions.run;
+  const runDeleteGoals = deletingGoals.run;
 
   useEffect(() => {
     if (!finished || announced.current === finished) return;
@@ -82,16 +87,16 @@ export function Settings() {
           text: 'Delete All',
           style: 'destructive',
           onPress: () => {
-            (async () => {
+            void runDeleteTransactions(async () => {
               await db.run(DELETE_ALL_TRANSACTIONS_SQL);
-              await loadStats();
+              await reloadAfterWrite(reload);
               setFinished({ message: 'All transactions have been deleted.' });
-            })().catch(logError);
+            });
           },
         },
       ],
     );
-  }, [db, loadStats]);
+  }, [db, reload, runDeleteTransactions]);
 
   const handleDeleteAllGoals = useCallback(() => {
     showAlert('Delete All Goals', 'This will permanently remove all your AI savings goals.', [
@@ -100,15 +105,15 @@ export function Settings() {
         text: 'Delete All',
         style: 'destructive',
         onPress: () => {
-          (async () => {
+          void runDeleteGoals(async () => {
             await db.run(DELETE_ALL_GOALS_SQL);
-            await loadStats();
+            await reloadAfterWrite(reload);
             setFinished({ message: 'All goals have been deleted.' });
-          })().catch(logError);
+          });
         },
       },
     ]);
-  }, [db, loadStats]);
+  }, [db, reload, runDeleteGoals]);
 
   return (
     <ScrollView
@@ -128,21 +133,29 @@ export function Settings() {
 
       <SectionLabel text="YOUR DATA" />
       <Card variant="outlined" style={styles.group}>
-        <StatRow icon="receipt-long" label="Transactions" value={String(transactionCount)} />
-        <Divider />
-        <StatRow icon="flag" label="AI Goals" value={String(goalCount)} />
-        <Divider />
-        <StatRow icon="storage" label="Currency" value="PKR (Rs.)" />
-        <Divider />
-        <StatRow
-          icon="account-balance"
-          label="Total Tracked"
-          value={formatCurrency(totalTracked)}
-        />
+        {status === 'loading' && <LoadingState label="Loading your data..." />}
+        {status === 'failed' && (
+          <LoadFailedState message="Your data figures couldn't be loaded." onRetry={retry} />
+        )}
+        {status === 'ready' && (
+          <>
+            <StatRow icon="receipt-long" label="Transactions" value={String(transactionCount)} />
+            <Divider />
+            <StatRow icon="flag" label="AI Goals" value={String(goalCount)} />
+            <Divider />
+            <StatRow icon="storage" label="Currency" value="PKR (Rs.)" />
+            <Divider />
+            <StatRow
+              icon="account-balance"
+              label="Total Tracked"
+              value={formatCurrency(totalTracked)}
+            />
+          </>
+        )}
         <StorageUsageRow />
       </Card>
 
-      <DataRows onDataChanged={loadStats} />
+      <DataRows onDataChanged={reload} />
 
       <SectionLabel text="GENERAL" />
       <Card variant="outlined" style={styles.group}>
@@ -217,9 +230,8 @@ function SettingRow(props: RowProps) {
   return <LabelValueRow {...props} valueStyle={styles.settingValue} />;
 }
 
-// A site that cannot be opened is simply not opened; the user is told nothing.
 function openSite(url: string) {
-  Linking.openURL(url).catch(logError);
+  Linking.openURL(url).catch((error: unknown) => reportFailure('open-site', error));
 }
 
 function LinkRow({ icon, label, url }: { icon: IconName; label: string; url: string }) {

@@ -1,6 +1,6 @@
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
-import { CATEGORY_TOTALS_SQL, MONTHLY_TOTALS_SQL, TOTALS_BETWEEN_SQL, TOTALS_SQL } from './queries';
-import { endOfLocalMonth, monthKey, startOfLocalMonth } from './time';
+import { CATEGORY_TOTALS_SQL, LATEST_DATE_SQL, TOTALS_BETWEEN_SQL, TOTALS_SQL } from './queries';
+import { localMonthSpan } from './time';
 
 describe('the database operations on an empty history', () => {
   it('getFirst gives nothing when the query yields no row', async () => {
@@ -14,7 +14,7 @@ describe('the database operations on an empty history', () => {
       db.getFirst('SELECT MIN(date) AS earliest, COUNT(*) AS count FROM Transactions'),
     ).resolves.toEqual({ earliest: null, count: 0 });
     await expect(db.getFirst(TOTALS_SQL)).resolves.toEqual({ income: 0, expenses: 0 });
-    await expect(db.getAll(MONTHLY_TOTALS_SQL)).resolves.toEqual([]);
+    await expect(db.getFirst(LATEST_DATE_SQL)).resolves.toEqual({ latest: null });
   });
 
   it('a failing statement fails its operation with the database error', async () => {
@@ -26,34 +26,20 @@ describe('the database operations on an empty history', () => {
 });
 
 describe('shared query shapes', () => {
-  it('month keys are UTC: 02:00 on the 1st in Karachi belongs to the previous month', async () => {
+  it('month spans are half-open: 23:59:59.5 on the last day is in, the next midnight is not', async () => {
     const db = createTestDatabase();
-    const early = localSeconds(2026, 12, 1, 2, 0);
-    insertTransactions(db, [{ date: early, amount: 50 }]);
-    const rows = await db.getAll(MONTHLY_TOTALS_SQL);
-    // Karachi is UTC+5: the key is November's; in a zone west of UTC it stays December.
-    const expected = -new Date(early * 1000).getTimezoneOffset() / 60 >= 2 ? '2026-11' : '2026-12';
-    expect(rows).toEqual([{ month: expected, income: 0, expenses: 50 }]);
-    expect(monthKey(early)).toBe(expected);
-  });
-
-  it('a transaction in the last local hours of a month falls in the next UTC month west of UTC', () => {
-    const late = localSeconds(2026, 11, 30, 22, 30);
-    const offsetHours = new Date(late * 1000).getTimezoneOffset() / 60;
-    expect(monthKey(late)).toBe(offsetHours >= 2 ? '2026-12' : '2026-11');
-  });
-
-  it('month bounds are whole seconds: 23:59:59.5 on the last day is outside', async () => {
-    const db = createTestDatabase();
-    const now = new Date(2026, 1, 10, 12, 0);
+    const span = localMonthSpan(new Date(2026, 1, 10, 12, 0));
     insertTransactions(db, [
       { date: localSeconds(2026, 2, 28, 23, 59, 59) + 0.5, amount: 7 },
       { date: localSeconds(2026, 2, 28, 23, 59, 59), amount: 5 },
+      { date: localSeconds(2026, 3, 1), amount: 1000 },
       { date: localSeconds(2026, 2, 1), amount: 3, type: 'Income' },
+      { date: localSeconds(2026, 2, 1) - 0.5, amount: 2000, type: 'Income' },
     ]);
-    await expect(
-      db.getFirst(TOTALS_BETWEEN_SQL, [startOfLocalMonth(now), endOfLocalMonth(now)]),
-    ).resolves.toEqual({ totalExpenses: 5, totalIncome: 3 });
+    await expect(db.getFirst(TOTALS_BETWEEN_SQL, [span.start, span.end])).resolves.toEqual({
+      totalExpenses: 12,
+      totalIncome: 3,
+    });
   });
 
   it('category totals join on the transaction type, merge shared names, skip unknown ids', async () => {

@@ -7,11 +7,17 @@ const expenseSum = `COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0)
 /** Income and expense totals over every row: `income`, `expenses`. */
 export const TOTALS_SQL = `SELECT ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions`;
 
-/** The totals between two bounds, both inclusive: params [from, to]. */
-export const TOTALS_BETWEEN_SQL = `SELECT ${expenseSum} AS totalExpenses, ${incomeSum} AS totalIncome FROM Transactions WHERE date BETWEEN ? AND ?`;
+/** The totals over a half-open span, `start <= date < end`: params [start, end]. */
+export const TOTALS_BETWEEN_SQL = `SELECT ${expenseSum} AS totalExpenses, ${incomeSum} AS totalIncome FROM Transactions WHERE date >= ? AND date < ?`;
 
-/** The six most recent UTC months that have any transaction, newest first. */
-export const MONTHLY_TOTALS_SQL = `SELECT strftime('%Y-%m', date, 'unixepoch') AS month, ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions GROUP BY month ORDER BY month DESC LIMIT 6`;
+/** One month's income and expenses over its half-open span: params [start, end]. */
+export const MONTH_TOTALS_SQL = `SELECT ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions WHERE date >= ? AND date < ?`;
+
+/** The newest stored date, NULL without rows. */
+export const LATEST_DATE_SQL = `SELECT MAX(date) AS latest FROM Transactions`;
+
+/** The newest stored date before a bound: params [bound]. */
+export const LATEST_DATE_BEFORE_SQL = `SELECT MAX(date) AS latest FROM Transactions WHERE date < ?`;
 
 /** Totals per category name for one type: params [type, limit]. */
 export const CATEGORY_TOTALS_SQL = `SELECT c.name AS name, SUM(t.amount) AS total FROM Transactions t JOIN Categories c ON t.category_id = c.id WHERE t.type = ? GROUP BY c.name ORDER BY total DESC LIMIT ?`;
@@ -26,8 +32,3 @@ export const INSERT_GOAL_SQL = `INSERT INTO Goals (name, targetAmount, createdAt
 export const UPDATE_GOAL_ADVICE_SQL = `UPDATE Goals SET aiResponse = ? WHERE id = ?`;
 export const DELETE_GOAL_SQL = `DELETE FROM Goals WHERE id = ?`;
 export const DELETE_ALL_GOALS_SQL = `DELETE FROM Goals`;
-
-/** Monthly rows oldest first, as every screen shows them. */
-export function oldestFirst<T>(rows: readonly T[]): T[] {
-  return [...rows].reverse();
-}

@@ -31,7 +31,7 @@ export type CategoryTotal = {
   total: number;
 };
 
-/** A UTC calendar month as "YYYY-MM". */
+/** A local calendar month as "YYYY-MM". */
 export type MonthKey = string;
 
 export type MonthTotals = {

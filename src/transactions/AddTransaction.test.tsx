@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { fixClock, renderApp } from '../test/renderApp';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
@@ -10,16 +11,21 @@ const NOW = new Date(2026, 11, 22, 12, 0, 0, 250);
 
 let db: TestDatabase;
 let logged: jest.SpyInstance;
+let alerts: { title: string; message?: string }[];
 
 beforeEach(() => {
   fixClock(NOW);
   db = createTestDatabase();
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
+    alerts.push({ title, message });
+  });
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  logged.mockRestore();
+  jest.restoreAllMocks();
 });
 
 const storedRows = () =>
@@ -36,6 +42,8 @@ async function openForm() {
   fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
   // The expense categories were asked for when the form was created.
   await screen.findByRole('radio', { name: 'Groceries' });
+  // Waiting let the fake clock run on; the stored date is checked against NOW.
+  jest.setSystemTime(NOW);
 }
 
 function fill(amount: string, description: string) {
@@ -92,7 +100,8 @@ describe('for a screen reader', () => {
       'New Year Party Supplies',
       'Thanksgiving Groceries',
     ]);
-    expect(within(group).queryAllByRole('radio', { checked: true })).toEqual([]);
+    // What Save would store is highlighted from the start: category 1.
+    expect(names(within(group).getAllByRole('radio', { checked: true }))).toEqual(['Groceries']);
 
     fireEvent.press(category('Rent'));
     expect(names(within(group).getAllByRole('radio', { checked: true }))).toEqual(['Rent']);
@@ -198,25 +207,43 @@ describe('saving', () => {
     expect(storedRows()).toMatchObject([{ description: '  Chai\tand rusk  ' }]);
   });
 
-  it('stores category 1 with "Income" when only the segment changed', async () => {
-    await openForm();
-    chooseSegment(1);
-    await screen.findByRole('radio', { name: 'Salary' });
-    fill('900', 'Tips');
-    await save();
-    expect(storedRows()).toMatchObject([{ category_id: 1, type: 'Income' }]);
-  });
+  it.each([
+    ['nothing picked', null],
+    ['an expense category picked', 'Rent'],
+  ])(
+    'switching to "Income" with %s highlights and stores the first income category',
+    async (_case, picked) => {
+      await openForm();
+      if (picked) fireEvent.press(category(picked));
+      chooseSegment(1);
+      expect(await screen.findByRole('radio', { name: 'Salary' })).toBeChecked();
+      expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+      fill('300', 'Refund');
+      await save();
+      expect(storedRows()).toMatchObject([{ category_id: 3, type: 'Income' }]);
+    },
+  );
 
-  it('stores "Income" with an expense category picked before switching', async () => {
+  it('switching back to "Expense" highlights and stores its first category again', async () => {
     await openForm();
     fireEvent.press(category('Rent'));
-    expect(category('Rent')).toBeChecked();
     chooseSegment(1);
     await screen.findByRole('radio', { name: 'Salary' });
-    expect(screen.queryByRole('radio', { name: 'Rent' })).toBeNull();
-    fill('300', 'Refund');
+    chooseSegment(0);
+    expect(await screen.findByRole('radio', { name: 'Groceries' })).toBeChecked();
+    fill('30', 'Milk');
     await save();
-    expect(storedRows()).toMatchObject([{ category_id: 2, type: 'Income' }]);
+    expect(storedRows()).toMatchObject([{ category_id: 1, type: 'Expense' }]);
+  });
+
+  it('a double press on Save stores one row', async () => {
+    await openForm();
+    fill('40', 'Tea');
+    fireEvent.press(saveButton());
+    fireEvent.press(saveButton());
+    await screen.findByRole('button', { name: 'New Transaction' });
+    await act(async () => {});
+    expect(storedRows()).toHaveLength(1);
   });
 
   it('stores the category picked, and offers only categories of the segment type', async () => {
@@ -231,7 +258,7 @@ describe('saving', () => {
 });
 
 describe('after a save', () => {
-  it('folds, and reopens empty on "Expense" with nothing highlighted', async () => {
+  it('folds, and reopens empty on "Expense" with its first category highlighted', async () => {
     await openForm();
     chooseSegment(1);
     fireEvent.press(await screen.findByRole('radio', { name: 'Salary' }));
@@ -243,7 +270,7 @@ describe('after a save', () => {
     expect(descriptionField()).toHaveDisplayValue('');
     expect(screen.getByTestId('entry-type')).toHaveProp('selectedIndex', 0);
     // The reset's segment change reloaded the expense categories.
-    expect(await screen.findByRole('radio', { name: 'Groceries' })).not.toBeChecked();
+    expect(await screen.findByRole('radio', { name: 'Groceries' })).toBeChecked();
     expect(screen.queryByRole('radio', { name: 'Salary' })).toBeNull();
 
     fill('20', 'Bus');
@@ -288,16 +315,21 @@ describe('category loading', () => {
     expect(categoryQueries()).toBe(2);
   });
 
-  it('keeps the offered categories when the load fails, yet the type follows the segment', async () => {
+  it('offers no category of the other type when the load fails, and Save waits for Try again', async () => {
     await openForm();
     db.failWhen(CATEGORIES_OF_TYPE_SQL);
     chooseSegment(1);
-    await waitFor(() => expect(logged).toHaveBeenCalled());
-    expect(category('Groceries')).toBeOnTheScreen();
-    db.failWhen(null);
+    expect(await screen.findByText("The categories couldn't be loaded.")).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Groceries' })).toBeNull();
+    expect(alerts.map((a) => a.title)).toEqual(["Couldn't load the categories"]);
     fill('60', 'Gift card');
+    expect(saveButton()).toBeDisabled();
+
+    db.failWhen(null);
+    fireEvent.press(button('Try again'));
+    expect(await screen.findByRole('radio', { name: 'Salary' })).toBeChecked();
     await save();
-    expect(storedRows()).toMatchObject([{ category_id: 1, type: 'Income' }]);
+    expect(storedRows()).toMatchObject([{ category_id: 3, type: 'Income' }]);
   });
 });
 
@@ -315,18 +347,31 @@ describe('when saving fails', () => {
     expect(descriptionField()).toHaveDisplayValue('January rent');
     expect(category('Rent')).toBeChecked();
     expect(saveButton()).toBeEnabled();
+    expect(alerts).toEqual([
+      {
+        title: "Couldn't save the transaction",
+        message: 'Nothing was saved. Your entry is still in the form.',
+      },
+    ]);
   });
 
-  it('keeps the form filled when the row was stored but the reload failed', async () => {
+  it('folds the form and says the row was saved when only the reload failed', async () => {
     await openForm();
     fill('15000', 'January rent');
     db.failWhen(RECENT_TRANSACTIONS_SQL);
     fireEvent.press(saveButton());
-    await waitFor(() => expect(logged).toHaveBeenCalled());
+    await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
 
     expect(storedRows()).toMatchObject([{ amount: 15000, description: 'January rent' }]);
-    expect(amountField()).toHaveDisplayValue('15000');
-    expect(descriptionField()).toHaveDisplayValue('January rent');
+    // Saved: the form is done with it, so a second Save cannot store it twice.
+    expect(await screen.findByRole('button', { name: 'New Transaction' })).toBeOnTheScreen();
+    expect(alerts).toEqual([
+      {
+        title: 'Transaction saved',
+        message:
+          "The transaction was saved, but the screen couldn't be updated. Refresh the screen to see it.",
+      },
+    ]);
     // Home kept the figures it had.
     expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
   });

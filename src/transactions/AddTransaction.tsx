@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { keepStorableText } from '../format/storableText';
-import { logError } from '../ui/logError';
 import { useDatabase } from '../store/DatabaseContext';
 import type { Category, EntryType, NewTransaction } from '../store/records';
 import { exactSeconds } from '../store/time';
 import { Card } from '../theme/Card';
+import { ReloadAfterWriteError, reportFailure } from '../ui/reportFailure';
+import { useWriteGuard } from '../ui/useWriteGuard';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddButton } from './AddButton';
 import { CategoryButton } from './CategoryButton';
@@ -33,56 +34,92 @@ type AddTransactionProps = {
   insertTransaction: (record: NewTransaction) => Promise<void>;
 };
 
+/** The categories offered for one type, as last loaded. */
+type Offered = { type: EntryType; rows: Category[] } | { type: EntryType; failed: true };
+
+/**
+ * The choice Save would store once `offered` arrives: the chosen category when it is of the
+ * offered type, else the first category of that type; none when there are none.
+ */
+export function choiceFor(chosenId: number | null, rows: readonly Category[]): number | null {
+  if (rows.some((c) => c.id === chosenId)) return chosenId;
+  return rows[0]?.id ?? null;
+}
+
 export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   const db = useDatabase();
   const [isAddingTransaction, setIsAddingTransaction] = useState(false);
   const [selectedSegment, setSelectedSegment] = useState(0);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [typeSelected, setTypeSelected] = useState('');
+  const [offered, setOffered] = useState<Offered | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [amountText, setAmountText] = useState('');
   const [description, setDescription] = useState('');
-  const [entryType, setEntryType] = useState<EntryType>('Expense');
-  const [categoryId, setCategoryId] = useState(DEFAULT_CATEGORY_ID);
+  const [categoryId, setCategoryId] = useState<number | null>(DEFAULT_CATEGORY_ID);
+  const saving = useWriteGuard('save-transaction');
+  const entryType = SEGMENTS[selectedSegment];
 
-  // The categories of the selected type: loaded on creation and on every segment change, folded
-  // or open. A failed load keeps the categories offered before.
+  // The categories of the selected type: loaded on creation, on every segment change, folded
+  // or open, and on "Try again". When they arrive the choice moves into them if it is not
+  // there, so what is highlighted is always what Save stores.
   useEffect(() => {
     let current = true;
-    db.getAll<Category>(CATEGORIES_OF_TYPE_SQL, [SEGMENTS[selectedSegment]])
-      .then((rows) => {
-        if (current) setCategories(rows);
-      })
-      .catch(logError);
+    const type = SEGMENTS[selectedSegment];
+    db.getAll<Category>(CATEGORIES_OF_TYPE_SQL, [type]).then(
+      (rows) => {
+        if (!current) return;
+        setOffered({ type, rows });
+        setCategoryId((chosen) => choiceFor(chosen, rows));
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setOffered({ type, failed: true });
+        reportFailure('load-categories', error);
+      },
+    );
     return () => {
       current = false;
     };
-  }, [db, selectedSegment]);
+  }, [db, selectedSegment, attempt]);
 
-  function selectSegment(index: number) {
-    // The type follows the segment at once, even if the category query then fails.
-    setEntryType(SEGMENTS[index]);
-    setSelectedSegment(index);
-  }
+  // Only categories of the type shown count: a list still loading for the new type offers none.
+  const categories = offered && offered.type === entryType && 'rows' in offered ? offered.rows : [];
+  const categoriesFailed = offered?.type === entryType && 'failed' in offered;
+  const chosen = categories.find((c) => c.id === categoryId) ?? null;
 
   const amount = readAmountText(amountText);
   const overLimit = amountAboveLimit(amountText);
-  const canSave = amount !== null && description.trim() !== '';
+  const canSave = amount !== null && description.trim() !== '' && chosen !== null;
 
-  async function handleSave() {
-    if (amount === null) return;
-    await insertTransaction({
-      amount,
-      description,
-      category_id: categoryId,
-      date: exactSeconds(Date.now()),
-      type: entryType,
-    });
+  function reset() {
     setAmountText('');
     setDescription('');
-    setTypeSelected('');
-    setCategoryId(DEFAULT_CATEGORY_ID);
-    selectSegment(0);
+    // Back to "Expense" and its first choice; a change of segment reloads and re-chooses.
+    setCategoryId(
+      entryType === 'Expense' ? choiceFor(DEFAULT_CATEGORY_ID, categories) : DEFAULT_CATEGORY_ID,
+    );
+    setSelectedSegment(0);
     setIsAddingTransaction(false);
+  }
+
+  function handleSave() {
+    if (amount === null || chosen === null) return;
+    void saving.run(async () => {
+      try {
+        await insertTransaction({
+          amount,
+          description,
+          category_id: chosen.id,
+          date: exactSeconds(Date.now()),
+          type: chosen.type,
+        });
+      } catch (error) {
+        // Stored, only the screen's reload failed: the entry is done, and a second Save
+        // would store it twice.
+        if (error instanceof ReloadAfterWriteError) reset();
+        throw error;
+      }
+      reset();
+    });
   }
 
   if (!isAddingTransaction) {
@@ -124,7 +161,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
           values={SEGMENTS}
           {...segmentTestIds}
           selectedIndex={selectedSegment}
-          onChange={(event) => selectSegment(event.nativeEvent.selectedSegmentIndex)}
+          onChange={(event) => setSelectedSegment(event.nativeEvent.selectedSegmentIndex)}
           style={styles.segments}
         />
 
@@ -133,14 +170,25 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
           {categories.map((category) => (
             <CategoryButton
               key={category.id}
-              id={category.id}
               title={category.name}
-              isSelected={typeSelected === category.name}
-              setTypeSelected={setTypeSelected}
-              setCategoryId={setCategoryId}
+              isSelected={category.id === chosen?.id}
+              onSelect={() => setCategoryId(category.id)}
             />
           ))}
         </View>
+        {categoriesFailed && (
+          <View style={styles.categoriesFailed}>
+            <Text style={styles.failedText}>The categories couldn&apos;t be loaded.</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try again"
+              onPress={() => setAttempt((n) => n + 1)}
+              hitSlop={Spacing.sm}
+            >
+              <Text style={styles.retryText}>Try again</Text>
+            </Pressable>
+          </View>
+        )}
       </Card>
 
       <View style={styles.actions}>
@@ -155,12 +203,10 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Save"
-          accessibilityState={{ disabled: !canSave }}
+          accessibilityState={{ disabled: !canSave, busy: saving.busy }}
           disabled={!canSave}
-          onPress={() => {
-            // The press is the outermost entry: a failed insert or reload keeps the fields.
-            handleSave().catch(logError);
-          }}
+          // Guarded: presses while a save is in flight are ignored; a failure keeps the fields.
+          onPress={handleSave}
           // Its opacity tells only whether it can save.
           style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
         >
@@ -199,6 +245,14 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   segments: { marginBottom: Spacing.lg },
+  categoriesFailed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+  },
+  failedText: { flex: 1, fontSize: Font.sm, color: Colors.expense },
+  retryText: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
   actions: {
     flexDirection: 'row',
     gap: Spacing.md,

@@ -5,20 +5,12 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 const BUTTON_HEIGHT = 44;
 
 type CategoryButtonProps = {
-  id: number;
   title: string;
   isSelected: boolean;
-  setTypeSelected: (title: string) => void;
-  setCategoryId: (id: number) => void;
+  onSelect: () => void;
 };
 
-export function CategoryButton({
-  id,
-  title,
-  isSelected,
-  setTypeSelected,
-  setCategoryId,
-}: CategoryButtonProps) {
+export function CategoryButton({ title, isSelected, onSelect }: CategoryButtonProps) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -26,10 +18,7 @@ export function CategoryButton({
       // react-native-web reads only the aria form of the state.
       accessibilityState={{ checked: isSelected }}
       aria-checked={isSelected}
-      onPress={() => {
-        setTypeSelected(title);
-        setCategoryId(id);
-      }}
+      onPress={onSelect}
       style={({ pressed }) => [
         styles.button,
         isSelected ? styles.selected : styles.unselected,

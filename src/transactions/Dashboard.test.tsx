@@ -55,7 +55,7 @@ const rowLabels = () =>
   );
 
 describe('the month figures', () => {
-  it('count the local month, to the whole second 23:59:59 of its last day', async () => {
+  it('count the local month as a half-open span: 23:59:59.5 on its last day is in', async () => {
     insertTransactions(db, [
       { amount: 100, type: 'Income', category_id: 3, date: localSeconds(2026, 12, 5, 10) },
       { amount: 50, type: 'Income', category_id: 3, date: localSeconds(2026, 12, 22, 9) },
@@ -63,8 +63,8 @@ describe('the month figures', () => {
       { amount: 3, date: localSeconds(2026, 12, 21, 23, 59, 59) + 0.9 },
       { amount: 11, date: localSeconds(2026, 12, 22) },
       { amount: 20, date: localSeconds(2026, 12, 31, 23, 59, 59) },
-      // outside the month
       { amount: 7, date: localSeconds(2026, 12, 31, 23, 59, 59) + 0.5 },
+      // outside the month
       { amount: 1000, date: localSeconds(2026, 11, 30, 23, 59, 59) + 0.9 },
       // already December in UTC when the zone is west of it
       { amount: 500, date: localSeconds(2026, 11, 30, 22) },
@@ -73,22 +73,24 @@ describe('the month figures', () => {
     await showHome();
 
     expect(screen.getByText('December 2026')).toBeOnTheScreen();
-    expect(netSavings()).toHaveTextContent('+Rs. 86');
+    expect(netSavings()).toHaveTextContent('+Rs. 79');
     expect(netSavings()).toHaveStyle({ color: Colors.income });
     expect(figureUnder('Income')).toHaveTextContent('Rs. 150');
-    expect(figureUnder('Expenses')).toHaveTextContent('Rs. 64');
+    expect(figureUnder('Expenses')).toHaveTextContent('Rs. 71');
   });
 
-  it('count in today every expense from local midnight on, future ones included', async () => {
+  it('count in today the expenses from local midnight up to the next one', async () => {
     insertTransactions(db, [
       { amount: 3, date: localSeconds(2026, 12, 21, 23, 59, 59) + 0.9 },
       { amount: 11, date: localSeconds(2026, 12, 22) },
       { amount: 50, type: 'Income', date: localSeconds(2026, 12, 22, 9) },
       { amount: 20, date: localSeconds(2026, 12, 22, 23, 30) },
+      { amount: 2, date: localSeconds(2026, 12, 22, 23, 59, 59) + 0.5 },
+      { amount: 4, date: localSeconds(2026, 12, 23) },
       { amount: 7, date: localSeconds(2027, 2, 1) },
     ]);
     await showHome();
-    expect(figureUnder('Today')).toHaveTextContent('Rs. 38');
+    expect(figureUnder('Today')).toHaveTextContent('Rs. 33');
   });
 
   it('without income this month: no bar, and the net is minus the expenses in red', async () => {
@@ -162,32 +164,31 @@ describe('the recent transactions', () => {
 });
 
 describe('loading failures', () => {
-  it('a failing first query leaves the first-render state: zeros, no link, the empty box', async () => {
-    insertTransactions(db, [{ amount: 250, date: localSeconds(2026, 12, 22, 8) }]);
-    db.failWhen(RECENT_TRANSACTIONS_SQL);
-    renderApp(db);
-    await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
+  it.each([
+    ['the first query', RECENT_TRANSACTIONS_SQL],
+    ['the month query', TOTALS_BETWEEN_SQL],
+  ])(
+    'a failing %s shows no figures that are not true, only "Try again", which loads them',
+    async (_case, statement) => {
+      insertTransactions(db, [{ amount: 250, date: localSeconds(2026, 12, 22, 8) }]);
+      db.failWhen(statement);
+      renderApp(db);
+      await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
 
-    expect(netSavings()).toHaveTextContent('Rs. 0', { exact: true });
-    expect(screen.queryByText('Today')).toBeNull();
-    expect(screen.queryByText(/See All/)).toBeNull();
-    expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
-    // The load stopped at the failing step.
-    expect(db.statements).toEqual([expect.any(String), RECENT_TRANSACTIONS_SQL]);
-  });
+      expect(screen.getByText("Your figures couldn't be loaded.")).toBeOnTheScreen();
+      for (const untrue of ['Net Savings', 'Today', 'No transactions yet', 'See All (1)']) {
+        expect(screen.queryByText(untrue)).toBeNull();
+      }
+      // The load stopped at the failing step.
+      expect(db.statements[db.statements.length - 1]).toBe(statement);
+      expect(db.statements).not.toContain(TODAY_EXPENSES_SQL);
 
-  it('a failing month query keeps what came before it and stops there', async () => {
-    insertTransactions(db, [{ amount: 250, date: localSeconds(2026, 12, 22, 8) }]);
-    db.failWhen(TOTALS_BETWEEN_SQL);
-    renderApp(db);
-    await waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
-
-    expect(screen.getByText('See All (1)')).toBeOnTheScreen();
-    expect(rowLabels()).toHaveLength(1);
-    expect(figureUnder('Expenses')).toHaveTextContent('Rs. 0');
-    expect(screen.queryByText('Today')).toBeNull();
-    expect(db.statements).not.toContain(TODAY_EXPENSES_SQL);
-  });
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('See All (1)')).toBeOnTheScreen();
+      expect(figureUnder('Expenses')).toHaveTextContent('Rs. 250');
+    },
+  );
 });
 
 describe('pull-to-refresh', () => {

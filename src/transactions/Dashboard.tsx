@@ -7,6 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '../ui/routes';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
+import { reloadAfterWrite } from '../ui/reportFailure';
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
@@ -20,7 +23,7 @@ import {
   TOTALS_BETWEEN_SQL,
 } from '../store/queries';
 import type { Category, NewTransaction, Transaction } from '../store/records';
-import { endOfLocalMonth, startOfLocalDay, startOfLocalMonth } from '../store/time';
+import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
 import { TransactionList } from './TransactionList';
@@ -29,7 +32,8 @@ import { spendingBarColor, spentShare } from './spendingBar';
 const RECENT_LIMIT = 5;
 export const RECENT_TRANSACTIONS_SQL = `SELECT * FROM Transactions ORDER BY date DESC LIMIT ?`;
 export const TRANSACTION_COUNT_SQL = `SELECT COUNT(*) AS count FROM Transactions`;
-export const TODAY_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = 'Expense' AND date >= ?`;
+/** Expenses over today's half-open span: params [start, end]. */
+export const TODAY_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = 'Expense' AND date >= ? AND date < ?`;
 
 const BOTTOM_SPACE = 100;
 const BAR_HEIGHT = 4;
@@ -54,16 +58,15 @@ export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now 
 
   set.setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
 
-  const month = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [
-    startOfLocalMonth(now),
-    endOfLocalMonth(now),
-  ]);
+  const month = localMonthSpan(now);
+  const sums = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [month.start, month.end]);
   set.setMonthTotals({
-    totalExpenses: month?.totalExpenses ?? 0,
-    totalIncome: month?.totalIncome ?? 0,
+    totalExpenses: sums?.totalExpenses ?? 0,
+    totalIncome: sums?.totalIncome ?? 0,
   });
 
-  const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [startOfLocalDay(now)]);
+  const day = localDaySpan(now);
+  const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [day.start, day.end]);
   set.setTodayExpenses(today?.total ?? 0);
 }
 
@@ -93,9 +96,9 @@ export function Dashboard() {
     [db],
   );
 
-  const { refreshing, onRefresh } = useScreenLoad(loadData);
+  const { status, refreshing, onRefresh, retry, reload } = useScreenLoad(loadData, 'load-home');
 
-  // Handed to the children, which see the failure: never caught here.
+  // Handed to the children, whose guards report a failure: never caught here.
   const insertTransaction = useCallback(
     async (record: NewTransaction) => {
       await db.run(INSERT_TRANSACTION_SQL, [
@@ -105,17 +108,17 @@ export function Dashboard() {
         record.description,
         record.type,
       ]);
-      await loadData();
+      await reloadAfterWrite(reload);
     },
-    [db, loadData],
+    [db, reload],
   );
 
   const deleteTransaction = useCallback(
     async (id: number) => {
       await db.run(DELETE_TRANSACTION_SQL, [id]);
-      await loadData();
+      await reloadAfterWrite(reload);
     },
-    [db, loadData],
+    [db, reload],
   );
 
   const monthLabel = monthYearLabel(new Date());
@@ -140,87 +143,93 @@ export function Dashboard() {
           </Text>
           <Text style={styles.month}>{monthLabel}</Text>
         </View>
-        {todayExpenses > 0 && (
+        {status === 'ready' && todayExpenses > 0 && (
           <View style={styles.today}>
             <Text style={styles.todayLabel}>Today</Text>
-            <Text style={styles.todayAmount}>{formatCurrency(todayExpenses)}</Text>
+            <FitText style={styles.todayAmount}>{formatCurrency(todayExpenses)}</FitText>
           </View>
         )}
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
 
-      <View style={styles.summary}>
-        <Text style={styles.summaryLabel}>Net Savings</Text>
-        <Text
-          style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
-          adjustsFontSizeToFit
-          numberOfLines={1}
-        >
-          {formatCurrency(netSavings, true)}
-        </Text>
-        <View style={styles.halves}>
-          <View style={styles.half}>
-            <Text style={styles.summaryLabel}>Income</Text>
-            <Text style={[styles.halfAmount, { color: Colors.income }]}>
-              {formatCurrency(totalIncome)}
-            </Text>
+      {status === 'loading' && <LoadingState label="Loading your figures..." />}
+      {status === 'failed' && (
+        <LoadFailedState message="Your figures couldn't be loaded." onRetry={retry} />
+      )}
+      {status === 'ready' && (
+        <>
+          <View style={styles.summary}>
+            <Text style={styles.summaryLabel}>Net Savings</Text>
+            <FitText
+              style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
+            >
+              {formatCurrency(netSavings, true)}
+            </FitText>
+            <View style={styles.halves}>
+              <View style={styles.half}>
+                <Text style={styles.summaryLabel}>Income</Text>
+                <FitText style={[styles.halfAmount, { color: Colors.income }]}>
+                  {formatCurrency(totalIncome)}
+                </FitText>
+              </View>
+              <View style={styles.divider} />
+              <View style={styles.half}>
+                <Text style={styles.summaryLabel}>Expenses</Text>
+                <FitText style={[styles.halfAmount, { color: Colors.expense }]}>
+                  {formatCurrency(totalExpenses)}
+                </FitText>
+              </View>
+            </View>
+            {totalIncome > 0 && (
+              <View
+                style={styles.barTrack}
+                role="progressbar"
+                aria-label="Share of income spent"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(share)}
+              >
+                <View
+                  testID="spending-bar-fill"
+                  style={[styles.barFill, { width: `${share}%`, backgroundColor: barColor }]}
+                />
+              </View>
+            )}
           </View>
-          <View style={styles.divider} />
-          <View style={styles.half}>
-            <Text style={styles.summaryLabel}>Expenses</Text>
-            <Text style={[styles.halfAmount, { color: Colors.expense }]}>
-              {formatCurrency(totalExpenses)}
-            </Text>
+
+          <View style={styles.form}>
+            <AddTransaction insertTransaction={insertTransaction} />
           </View>
-        </View>
-        {totalIncome > 0 && (
-          <View
-            style={styles.barTrack}
-            role="progressbar"
-            aria-label="Share of income spent"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(share)}
-          >
-            <View
-              testID="spending-bar-fill"
-              style={[styles.barFill, { width: `${share}%`, backgroundColor: barColor }]}
+
+          <View style={styles.recentHeader}>
+            <Text role="heading" style={styles.recentTitle}>
+              Recent Transactions
+            </Text>
+            {transactionCount > 0 && (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={`See All (${transactionCount})`}
+                onPress={() => navigation.navigate('TransactionsTab')}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                <Text style={styles.seeAll}>{`See All (${transactionCount})`}</Text>
+              </Pressable>
+            )}
+          </View>
+
+          {recentTransactions.length > 0 ? (
+            <TransactionList
+              transactions={recentTransactions}
+              categories={categories}
+              deleteTransaction={deleteTransaction}
             />
-          </View>
-        )}
-      </View>
-
-      <View style={styles.form}>
-        <AddTransaction insertTransaction={insertTransaction} />
-      </View>
-
-      <View style={styles.recentHeader}>
-        <Text role="heading" style={styles.recentTitle}>
-          Recent Transactions
-        </Text>
-        {transactionCount > 0 && (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`See All (${transactionCount})`}
-            onPress={() => navigation.navigate('TransactionsTab')}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <Text style={styles.seeAll}>{`See All (${transactionCount})`}</Text>
-          </Pressable>
-        )}
-      </View>
-
-      {recentTransactions.length > 0 ? (
-        <TransactionList
-          transactions={recentTransactions}
-          categories={categories}
-          deleteTransaction={deleteTransaction}
-        />
-      ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyTitle}>No transactions yet</Text>
-          <Text style={styles.emptyHint}>Add your first transaction above</Text>
-        </View>
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyTitle}>No transactions yet</Text>
+              <Text style={styles.emptyHint}>Add your first transaction above</Text>
+            </View>
+          )}
+        </>
       )}
     </ScrollView>
   );
@@ -238,7 +247,7 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1 },
   title: { fontSize: Font.xxl, fontWeight: Font.extrabold, color: Colors.text },
   month: { fontSize: Font.sm, color: Colors.textSecondary, marginTop: Spacing.xs },
-  today: { alignItems: 'flex-end' },
+  today: { alignItems: 'flex-end', maxWidth: '45%' },
   todayLabel: { fontSize: Font.xs, color: Colors.textMuted },
   todayAmount: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.expense },
   summary: {
@@ -257,7 +266,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   halves: { flexDirection: 'row', alignSelf: 'stretch' },
-  half: { flex: 1, alignItems: 'center', gap: Spacing.xs },
+  half: { flex: 1, alignItems: 'center', gap: Spacing.xs, paddingHorizontal: Spacing.xs },
   divider: { width: 1, backgroundColor: Colors.border },
   halfAmount: { fontSize: Font.lg, fontWeight: Font.bold },
   barTrack: {

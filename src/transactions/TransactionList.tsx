@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { findCategory } from '../format/categoryAppearance';
 import type { Category, Transaction } from '../store/records';
 import { Spacing } from '../theme/tokens';
+import { useWriteGuard } from '../ui/useWriteGuard';
 import { TransactionListItem } from './TransactionListItem';
 import { TransactionPressable } from './TransactionPressable';
 import { confirmDelete } from './confirmDelete';
@@ -10,7 +11,7 @@ import { confirmDelete } from './confirmDelete';
 type TransactionListProps = {
   transactions: readonly Transaction[];
   categories: readonly Category[];
-  /** Deletes and reloads; fails when either fails. */
+  /** Deletes and reloads; fails when either fails (the guard reports it). */
   deleteTransaction: (id: number) => Promise<void>;
 };
 
@@ -20,12 +21,15 @@ export function TransactionList({
   categories,
   deleteTransaction,
 }: TransactionListProps) {
+  const { run } = useWriteGuard('delete-transaction');
   return (
     <View style={styles.list}>
       {transactions.map((transaction) => {
         const category = findCategory(categories, transaction.category_id);
         const askToDelete = () =>
-          confirmDelete(transaction.id, transaction.description, deleteTransaction);
+          confirmDelete(transaction.description, () => {
+            void run(() => deleteTransaction(transaction.id));
+          });
         return (
           <TransactionPressable
             key={transaction.id}

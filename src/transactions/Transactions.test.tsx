@@ -303,7 +303,7 @@ describe('Transactions screen', () => {
   });
 
   describe('loading', () => {
-    it('keeps the transactions when the categories query fails', async () => {
+    it('says so with "Try again" when the first load fails, rather than show rows uncategorized', async () => {
       const db = createTestDatabase();
       arrangeHistory(db);
       const log = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -311,8 +311,14 @@ describe('Transactions screen', () => {
       await openScreen(db);
 
       expect(log).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('4 items')).toBeTruthy();
-      expect(screen.getAllByText('Uncategorized')).toHaveLength(4);
+      expect(screen.getByText("Your transactions couldn't be loaded.")).toBeTruthy();
+      expect(screen.queryByText(/ items$/)).toBeNull();
+      expect(screen.queryByText('Uncategorized')).toBeNull();
+
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('4 items')).toBeTruthy();
+      expect(screen.queryByText('Uncategorized')).toBeNull();
     });
 
     it('sends nothing more when the transactions query fails', async () => {
@@ -323,7 +329,8 @@ describe('Transactions screen', () => {
       await openScreen(db);
 
       expect(db.statements).toEqual([ALL_TRANSACTIONS_SQL]);
-      expect(screen.getByText('No transactions yet')).toBeTruthy();
+      expect(screen.getByText("Your transactions couldn't be loaded.")).toBeTruthy();
+      expect(screen.queryByText('No transactions yet')).toBeNull();
     });
 
     it('shows new rows on pull-to-refresh and ends refreshing even when it fails', async () => {

@@ -10,8 +10,12 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import { reloadAfterWrite } from '../ui/reportFailure';
+import { FitText } from '../ui/FitText';
+import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
+import { useWriteGuard } from '../ui/useWriteGuard';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { descriptionText } from '../format/description';
@@ -35,6 +39,7 @@ import { TransactionPressable } from './TransactionPressable';
 export const ALL_TRANSACTIONS_SQL = 'SELECT * FROM Transactions ORDER BY date DESC';
 
 const MINUS_SIGN = '\u2212';
+const NO_SECTIONS: DaySection[] = [];
 const ICON_SIZE = 44;
 const SEPARATOR_INSET = 60;
 const LIST_END_SPACE = 100;
@@ -69,21 +74,22 @@ export function Transactions() {
     [db],
   );
 
-  const { refreshing, onRefresh } = useScreenLoad(loadData);
-
-  // Rejects to the confirmation, which logs it.
-  const deleteTransaction = useCallback(
-    async (id: number) => {
-      await db.run(DELETE_TRANSACTION_SQL, [id]);
-      await loadData();
-    },
-    [db, loadData],
+  const { status, refreshing, onRefresh, retry, reload } = useScreenLoad(
+    loadData,
+    'load-transactions',
   );
+  const deleting = useWriteGuard('delete-transaction');
+  const runDelete = deleting.run;
 
   const onLongPressRow = useCallback(
     (transaction: Transaction) =>
-      confirmDelete(transaction.id, transaction.description, deleteTransaction),
-    [deleteTransaction],
+      confirmDelete(transaction.description, () => {
+        void runDelete(async () => {
+          await db.run(DELETE_TRANSACTION_SQL, [transaction.id]);
+          await reloadAfterWrite(reload);
+        });
+      }),
+    [db, reload, runDelete],
   );
 
   // Per-row work happens once per load; a keystroke only filters and regroups.
@@ -146,22 +152,22 @@ export function Transactions() {
             />
           ))}
         </View>
-        <Text style={styles.count}>{`${filtered.length} items`}</Text>
+        {status === 'ready' && <Text style={styles.count}>{`${filtered.length} items`}</Text>}
       </View>
 
-      {filter === 'All' && filtered.length > 0 && (
+      {status === 'ready' && filter === 'All' && filtered.length > 0 && (
         <View style={styles.summary}>
           <View style={styles.summaryHalf}>
-            <Text style={[styles.summaryAmount, { color: Colors.income }]}>
+            <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
               {formatCurrency(sums.income)}
-            </Text>
+            </FitText>
             <Text style={styles.summaryLabel}>Income</Text>
           </View>
           <View style={styles.summaryDivider} />
           <View style={styles.summaryHalf}>
-            <Text style={[styles.summaryAmount, { color: Colors.expense }]}>
+            <FitText style={[styles.summaryAmount, { color: Colors.expense }]}>
               {formatCurrency(sums.expenses)}
-            </Text>
+            </FitText>
             <Text style={styles.summaryLabel}>Expenses</Text>
           </View>
         </View>
@@ -169,12 +175,21 @@ export function Transactions() {
 
       <SectionList
         style={styles.list}
-        sections={sections}
+        // Until a load has completed, the rows are not all there is to show.
+        sections={status === 'ready' ? sections : NO_SECTIONS}
         keyExtractor={keyOf}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
         ItemSeparatorComponent={RowSeparator}
-        ListEmptyComponent={<EmptyState searching={searchText !== ''} />}
+        ListEmptyComponent={
+          status === 'loading' ? (
+            <LoadingState label="Loading transactions..." />
+          ) : status === 'failed' ? (
+            <LoadFailedState message="Your transactions couldn't be loaded." onRetry={retry} />
+          ) : (
+            <EmptyState searching={searchText !== ''} />
+          )
+        }
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.listContent}
@@ -328,7 +343,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     borderRadius: Radius.md,
   },
-  summaryHalf: { flex: 1, alignItems: 'center' },
+  summaryHalf: { flex: 1, alignItems: 'center', paddingHorizontal: Spacing.xs },
   summaryDivider: { width: 1, backgroundColor: Colors.border },
   summaryAmount: { fontSize: Font.md, fontWeight: Font.bold },
   summaryLabel: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textMuted },

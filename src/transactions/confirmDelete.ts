@@ -1,24 +1,10 @@
 import { descriptionText } from '../format/description';
 import { showAlert } from '../ui/alert';
-import { logError } from '../ui/logError';
 
-/**
- * Asks before deleting one transaction. The Delete press is the outermost entry of the
- * deletion, so a failure ends here in the developer log and the user sees nothing.
- */
-export function confirmDelete(
-  id: number,
-  description: string | null,
-  deleteTransaction: (id: number) => Promise<void>,
-): void {
+/** Asks before deleting one transaction; `onConfirm` runs the guarded deletion. */
+export function confirmDelete(description: string | null, onConfirm: () => void): void {
   showAlert('Delete Transaction', `Remove "${descriptionText(description)}"?`, [
     { text: 'Cancel', style: 'cancel' },
-    {
-      text: 'Delete',
-      style: 'destructive',
-      onPress: () => {
-        deleteTransaction(id).catch(logError);
-      },
-    },
+    { text: 'Delete', style: 'destructive', onPress: onConfirm },
   ]);
 }

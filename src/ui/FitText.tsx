@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+export type FitTextProps = {
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+};
+
+/** One line that shrinks to fit its box rather than lose characters: the platform does it. */
+export function FitText({ style, children }: FitTextProps) {
+  return (
+    <Text style={style} numberOfLines={1} adjustsFontSizeToFit>
+      {children}
+    </Text>
+  );
+}
