@@ -185,7 +185,7 @@ function withDatabase(bytes: Buffer, change: (db: Database.Database) => void): B
 function damaged(): Buffer {
   const many = withDatabase(seedBytes(), (db) => {
     const insert = db.prepare(
-      "INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (1, ?, ?, 'Row', 'Expense')",
+      "INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (1, ?, ?, 'Row', 'Expense', 'row')",
     );
     for (let i = 0; i < 3000; i++) insert.run(i + 1, 1_766_000_000 + i);
   });

@@ -3,6 +3,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { foldForSearch } from '../src/format/searchText';
+
 export { expect };
 
 const SEED = path.join(__dirname, '..', 'assets', 'mySQLiteDB.db');
@@ -40,7 +42,7 @@ export function seedFile({ transactions = [], goals }: OpenAppOptions = {}): Buf
   const db = new Database(fs.readFileSync(SEED));
   try {
     const insert = db.prepare(
-      'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
     );
     db.transaction(() => {
       for (const t of transactions) {
@@ -50,6 +52,7 @@ export function seedFile({ transactions = [], goals }: OpenAppOptions = {}): Buf
           t.date,
           t.description === undefined ? 'Item' : t.description,
           t.type,
+          foldForSearch(t.description === undefined ? 'Item' : t.description),
         );
       }
     })();

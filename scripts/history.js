@@ -56,10 +56,14 @@ function buildHistory(count, nowSeconds, years = 5) {
 
 function insertHistory(db, rows) {
   const insert = db.prepare(
-    'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const r of rows) insert.run(r.category_id, r.amount, r.date, r.description, r.type);
+    for (const r of rows) {
+      // The app's search fold: the description lower-cased by JavaScript's rule.
+      const folded = (r.description ?? '').toLowerCase();
+      insert.run(r.category_id, r.amount, r.date, r.description, r.type, folded);
+    }
   })();
 }
 

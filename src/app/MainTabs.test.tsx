@@ -9,6 +9,7 @@ import {
   DELETE_TRANSACTION_SQL,
   INSERT_GOAL_SQL,
   INSERT_TRANSACTION_SQL,
+  transactionParams,
   UPDATE_GOAL_ADVICE_SQL,
 } from '../store/queries';
 import { captureAlerts, pressAlertButton } from '../test/alerts';
@@ -65,7 +66,16 @@ describe('MainTabs', () => {
     fireEvent.press(tab('Home'));
 
     // Another screen's write, through the same seam.
-    await db.run(INSERT_TRANSACTION_SQL, [1, 40, 1_800_000_000, 'Bread', 'Expense']);
+    await db.run(
+      INSERT_TRANSACTION_SQL,
+      transactionParams({
+        category_id: 1,
+        amount: 40,
+        date: 1_800_000_000,
+        description: 'Bread',
+        type: 'Expense',
+      }),
+    );
     fireEvent.press(tab('Transactions'));
     expect(await screen.findByText('2 items')).toBeOnTheScreen();
     expect(sent(db, ALL_TRANSACTIONS_SQL)).toBe(2);
@@ -100,7 +110,16 @@ describe('MainTabs', () => {
     [
       'an insert',
       (db: TestDatabase) =>
-        db.run(INSERT_TRANSACTION_SQL, [1, 40, 1_800_000_000, 'Bread', 'Expense']),
+        db.run(
+          INSERT_TRANSACTION_SQL,
+          transactionParams({
+            category_id: 1,
+            amount: 40,
+            date: 1_800_000_000,
+            description: 'Bread',
+            type: 'Expense',
+          }),
+        ),
     ],
     ['a delete', (db: TestDatabase) => db.run(DELETE_TRANSACTION_SQL, [1])],
     ['a bulk delete', (db: TestDatabase) => db.run(DELETE_ALL_TRANSACTIONS_SQL)],

@@ -1,4 +1,4 @@
-import { INSERT_TRANSACTION_SQL } from '../store/queries';
+import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/queries';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { parseImport } from './csvImport';
 import { planImport, planSummary, runImport } from './importTransactions';
@@ -98,12 +98,21 @@ describe('running an import', () => {
     db.failWhen(
       (s) =>
         s.startsWith(
-          'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?), ',
+          'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?), ',
         ) && ++statements === 8,
     );
     let save: Promise<void> = Promise.resolve();
     const importing = runImport(db, plan, () => {
-      save = db.run(INSERT_TRANSACTION_SQL, [1, 75, DEC_1, 'Saved meanwhile', 'Expense']);
+      save = db.run(
+        INSERT_TRANSACTION_SQL,
+        transactionParams({
+          category_id: 1,
+          amount: 75,
+          date: DEC_1,
+          description: 'Saved meanwhile',
+          type: 'Expense',
+        }),
+      );
     });
     await expect(importing).rejects.toThrow();
     await save;

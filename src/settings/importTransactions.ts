@@ -1,5 +1,5 @@
 import type { AppDatabase, SqlParam } from '../store/database';
-import { ALL_CATEGORIES_SQL } from '../store/queries';
+import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import { duplicateKey, skippedSummary, type ImportRow, type SkippedRow } from './csvImport';
 
@@ -98,10 +98,10 @@ export function planSummary(plan: ImportPlan): string {
 // Many rows per statement: on the web every statement is a round trip to the database worker.
 const ROWS_PER_STATEMENT = 200;
 const STATEMENTS_PER_STEP = 5;
-const PLACEHOLDERS = '(?, ?, ?, ?, ?)';
+const PLACEHOLDERS = '(?, ?, ?, ?, ?, ?)';
 
 function insertManySql(count: number): string {
-  return `INSERT INTO Transactions (category_id, amount, date, description, type) VALUES ${Array(count).fill(PLACEHOLDERS).join(', ')}`;
+  return `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES ${Array(count).fill(PLACEHOLDERS).join(', ')}`;
 }
 
 /**
@@ -120,7 +120,7 @@ export async function runImport(
     for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
       const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
       const params: SqlParam[] = [];
-      for (const r of chunk) params.push(r.category_id, r.amount, r.date, r.description, r.type);
+      for (const r of chunk) params.push(...transactionParams(r));
       await tx.run(insertManySql(chunk.length), params);
       if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
         onProgress(Math.min(1, (start + chunk.length) / rows.length));

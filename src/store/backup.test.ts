@@ -185,7 +185,9 @@ describe('a file that is no good backup', () => {
       'a newer version',
       () => backupWith((b) => b.raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`)),
       'newer',
-      /made by a newer Tallykin \(data version 2; this one reads up to version 1\)/,
+      new RegExp(
+        `made by a newer Tallykin \\(data version ${SCHEMA_VERSION + 1}; this one reads up to version ${SCHEMA_VERSION}\\)`,
+      ),
     ],
   ])(
     '%s is refused with its own message, and nothing changes',

@@ -198,7 +198,15 @@ function copyStatements(table: string, columns: readonly string[]): TableCopy {
 // Built once from the fixed table and column names; every value travels as a parameter.
 const COPIES = [
   copyStatements('Categories', ['id', 'name', 'type']),
-  copyStatements('Transactions', ['id', 'category_id', 'amount', 'date', 'description', 'type']),
+  copyStatements('Transactions', [
+    'id',
+    'category_id',
+    'amount',
+    'date',
+    'description',
+    'type',
+    'search_text',
+  ]),
   copyStatements('Goals', ['id', 'name', 'targetAmount', 'createdAt', 'aiResponse']),
 ];
 const CLEAR_SQL = ['DELETE FROM Transactions', 'DELETE FROM Goals', 'DELETE FROM Categories'];

@@ -5,9 +5,16 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { StorageFaultError, WritesStoppedError } from './database';
-import { INSERT_TRANSACTION_SQL } from './queries';
+import { INSERT_TRANSACTION_SQL, transactionParams } from './queries';
 
-const row = (description: string) => [1, 100, 1_800_000_000, description, 'Expense'];
+const row = (description: string) =>
+  transactionParams({
+    category_id: 1,
+    amount: 100,
+    date: 1_800_000_000,
+    description,
+    type: 'Expense',
+  });
 
 function descriptions(db: TestDatabase): string[] {
   return (

@@ -76,12 +76,13 @@ describe('the open path on a file shipped before versions', () => {
 });
 
 // Later steps, as future versions add them: SQL, and a step that reads and rewrites rows.
+const SHIPPED = MIGRATIONS.length;
 const addNote: Migration = {
-  version: 2,
+  version: SHIPPED + 1,
   up: (tx) => tx.exec('ALTER TABLE Goals ADD COLUMN note TEXT'),
 };
 const upperDescriptions: Migration = {
-  version: 3,
+  version: SHIPPED + 2,
   async up(tx) {
     const rows = await tx.getAll<{ id: number; description: string | null }>(
       'SELECT id, description FROM Transactions',
@@ -108,7 +109,7 @@ const descriptions = (db: TestDatabase) =>
   ).map((r) => r.description);
 
 describe('the migration runner', () => {
-  it.each([0, 1, 2, 3])(
+  it.each(STEPS.map((_, i) => i).concat(STEPS.length))(
     'brings a file at version %i to the last one, running only what is missing',
     async (start) => {
       const db = fixture();
@@ -122,9 +123,9 @@ describe('the migration runner', () => {
         },
       }));
 
-      expect(await migrate(db, watched)).toEqual({ from: start, to: 3 });
-      expect(ran).toEqual([1, 2, 3].filter((v) => v > start));
-      expect(version(db)).toBe(3);
+      expect(await migrate(db, watched)).toEqual({ from: start, to: STEPS.length });
+      expect(ran).toEqual(STEPS.map((step) => step.version).filter((v) => v > start));
+      expect(version(db)).toBe(STEPS.length);
       expect(descriptions(db)).toEqual(['WEEKLY SHOP', 'DECEMBER SALARY', null]);
     },
   );
@@ -132,7 +133,7 @@ describe('the migration runner', () => {
   it('leaves the file at the last good version when a later step fails part-way', async () => {
     const db = fixture();
     const failing: Migration = {
-      version: 3,
+      version: SHIPPED + 2,
       async up(tx) {
         await upperDescriptions.up(tx);
         throw new Error('disk full');
@@ -140,8 +141,10 @@ describe('the migration runner', () => {
     };
     const result = migrate(db, [...MIGRATIONS, addNote, failing]);
     await expect(result).rejects.toThrow(MigrationError);
-    await expect(result).rejects.toThrow('Updating the data to version 3 failed (disk full)');
-    expect(version(db)).toBe(2);
+    await expect(result).rejects.toThrow(
+      `Updating the data to version ${SHIPPED + 2} failed (disk full)`,
+    );
+    expect(version(db)).toBe(SHIPPED + 1);
     expect(descriptions(db)).toEqual(['Weekly shop', 'December salary', null]);
     expect(tableNames(db)).toContain('Goals');
   });
@@ -158,7 +161,7 @@ describe('the migration runner', () => {
     const db = fixture();
     let releaseStep: () => void = () => {};
     const slow: Migration = {
-      version: 2,
+      version: SHIPPED + 1,
       async up(tx) {
         await new Promise<void>((resolve) => (releaseStep = resolve));
         await tx.run("UPDATE Transactions SET description = 'migrated'");
@@ -174,6 +177,8 @@ describe('the migration runner', () => {
   });
 
   it('rejects steps that are out of order', async () => {
-    await expect(migrate(fixture(), [addNote])).rejects.toThrow('Migration 1 is numbered 2');
+    await expect(migrate(fixture(), [addNote])).rejects.toThrow(
+      `Migration 1 is numbered ${SHIPPED + 1}`,
+    );
   });
 });

@@ -1,3 +1,7 @@
+import { foldForSearch } from '../format/searchText';
+import type { SqlParam } from './database';
+import type { NewTransaction } from './records';
+
 // Query shapes that several screens share. Types are fixed literals of the app; every value
 // that varies is a "?" parameter.
 
@@ -24,7 +28,25 @@ export const CATEGORY_TOTALS_SQL = `SELECT c.name AS name, SUM(t.amount) AS tota
 
 export const ALL_CATEGORIES_SQL = `SELECT * FROM Categories`;
 
-export const INSERT_TRANSACTION_SQL = `INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)`;
+/** Params: `transactionParams(record)`. */
+export const INSERT_TRANSACTION_SQL = `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)`;
+/** Params: `[...transactionParams(record), id]`. */
+export const UPDATE_TRANSACTION_SQL = `UPDATE Transactions SET category_id = ?, amount = ?, date = ?, description = ?, type = ?, search_text = ? WHERE id = ?`;
+
+/**
+ * A record's values in the column order of the insert and the update, with the folded text
+ * the search reads, so that every write keeps it beside the description.
+ */
+export function transactionParams(record: NewTransaction): SqlParam[] {
+  return [
+    record.category_id,
+    record.amount,
+    record.date,
+    record.description,
+    record.type,
+    foldForSearch(record.description),
+  ];
+}
 export const DELETE_TRANSACTION_SQL = `DELETE FROM Transactions WHERE id = ?`;
 export const DELETE_ALL_TRANSACTIONS_SQL = `DELETE FROM Transactions`;
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { foldForSearch } from '../format/searchText';
 import {
   createAppDatabase,
   type AppDatabase,
@@ -152,7 +153,7 @@ type TransactionRow = {
 /** Inserts rows directly, bypassing the app; returns their ids. */
 export function insertTransactions(db: TestDatabase, rows: readonly TransactionRow[]): number[] {
   const insert = db.raw.prepare(
-    'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
   );
   return rows.map((r) =>
     Number(
@@ -162,6 +163,7 @@ export function insertTransactions(db: TestDatabase, rows: readonly TransactionR
         r.date ?? DEFAULT_DATE,
         r.description === undefined ? 'Item' : r.description,
         r.type ?? 'Expense',
+        foldForSearch(r.description === undefined ? 'Item' : r.description),
       ).lastInsertRowid,
     ),
   );

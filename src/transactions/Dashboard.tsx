@@ -20,6 +20,7 @@ import {
   ALL_CATEGORIES_SQL,
   DELETE_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
+  transactionParams,
   TOTALS_BETWEEN_SQL,
 } from '../store/queries';
 import type { Category, NewTransaction, Transaction } from '../store/records';
@@ -101,13 +102,7 @@ export function Dashboard() {
   // Handed to the children, whose guards report a failure: never caught here.
   const insertTransaction = useCallback(
     async (record: NewTransaction) => {
-      await db.run(INSERT_TRANSACTION_SQL, [
-        record.category_id,
-        record.amount,
-        record.date,
-        record.description,
-        record.type,
-      ]);
+      await db.run(INSERT_TRANSACTION_SQL, transactionParams(record));
       await reloadAfterWrite(reload);
     },
     [db, reload],
