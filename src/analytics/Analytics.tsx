@@ -13,7 +13,8 @@ import { formatCurrency, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { recentMonthTotals } from '../store/monthTotals';
-import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
+import { rangeParams } from '../store/keptTotals';
+import { CATEGORY_TOTALS_SQL, EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -29,7 +30,8 @@ import {
 } from './metrics';
 
 /** Expenses of one type over a half-open span: params [type, start, end]. */
-export const MONTH_TO_DATE_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = ? AND date >= ? AND date < ?`;
+/** Expenses over the month begun: params `rangeParams(...monthToDateBounds(now))`. */
+export const MONTH_TO_DATE_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
 export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
 
 const BREAKDOWN_ROWS = 6;
@@ -75,10 +77,10 @@ export async function loadAnalytics(
 
   // The clock is read at each step that needs it: the month so far ends at this moment.
   const now = clock();
-  const spent = await db.getFirst<{ total: number | null }>(MONTH_TO_DATE_EXPENSES_SQL, [
-    'Expense',
-    ...monthToDateBounds(now),
-  ]);
+  const spent = await db.getFirst<{ total: number | null }>(
+    MONTH_TO_DATE_EXPENSES_SQL,
+    rangeParams(...monthToDateBounds(now)),
+  );
   set.setAvgDailyExpense(averageDailyExpense(spent?.total ?? 0, now));
 
   const first = await db.getFirst<{ earliest: number | null }>(EARLIEST_TRANSACTION_SQL);

@@ -26,7 +26,8 @@ import { DataRows } from './DataRows';
 import { StorageUsageRow } from './StorageUsageRow';
 
 /** Row count and the sum of every amount, income and expenses alike. */
-export const TRANSACTION_STATS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM Transactions`;
+/** Read from the totals the triggers keep, not from the rows. */
+export const TRANSACTION_STATS_SQL = `SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(cents), 0) / 100.0 AS total FROM CategoryTotals`;
 export const GOAL_COUNT_SQL = `SELECT COUNT(*) AS count FROM Goals`;
 
 export const FRAMEWORK_SITE = 'https://reactnative.dev';

@@ -69,12 +69,28 @@ export const KEPT_CATEGORY_TOTALS_SQL = `SELECT category_id, type, count, cents 
 
 export const KEPT_ALL_TIME_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS cents FROM CategoryTotals GROUP BY type`;
 
-// The whole UTC days inside a range from the kept totals, and its partial edge days from the rows.
-export const KEPT_RANGE_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS cents FROM (
+// The whole UTC days inside a range from the kept totals, and its partial edge days from the
+// rows: params `rangeParams(from, to)`.
+const RANGE_ROWS = `(
   SELECT type, count, cents FROM DayTotals WHERE day >= ? AND day < ?
   UNION ALL SELECT type, 1 AS count, ${paisa('amount')} AS cents FROM Transactions WHERE date >= ? AND date < ?
   UNION ALL SELECT type, 1 AS count, ${paisa('amount')} AS cents FROM Transactions WHERE date >= ? AND date < ?
-) GROUP BY type`;
+)`;
+
+/** A query over the kept totals of a range; `columns` and `rest` are fixed SQL of the app. */
+export function overKeptRange(columns: string, rest = ''): string {
+  return `SELECT ${columns} FROM ${RANGE_ROWS}${rest ? ` ${rest}` : ''}`;
+}
+
+/** A type's sum in rupees, over the kept totals' `cents`. */
+export function rupeesOf(type: 'Income' | 'Expense'): string {
+  return `COALESCE(SUM(CASE WHEN type = '${type}' THEN cents END), 0) / 100.0`;
+}
+
+export const KEPT_RANGE_SQL = overKeptRange(
+  'type, SUM(count) AS count, SUM(cents) AS cents',
+  'GROUP BY type',
+);
 
 /** Totals per category name for one type: params [type, limit]. */
 export const KEPT_CATEGORY_NAME_TOTALS_SQL = `SELECT c.name AS name, SUM(k.cents) AS cents FROM CategoryTotals k JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY c.name ORDER BY cents DESC LIMIT ?`;

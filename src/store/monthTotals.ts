@@ -1,4 +1,5 @@
 import type { Statements } from './database';
+import { rangeParams } from './keptTotals';
 import { LATEST_DATE_BEFORE_SQL, LATEST_DATE_SQL, MONTH_TOTALS_SQL } from './queries';
 import type { MonthTotals } from './records';
 import { monthSpanOf } from './time';
@@ -22,10 +23,10 @@ export async function recentMonthTotals(
     let span = monthSpanOf(latest);
     // A date a hair before midnight can round into the next month as milliseconds.
     if (latest < span.start) span = monthSpanOf(span.start - 1);
-    const sums = await db.getFirst<{ income: number; expenses: number }>(MONTH_TOTALS_SQL, [
-      span.start,
-      span.end,
-    ]);
+    const sums = await db.getFirst<{ income: number; expenses: number }>(
+      MONTH_TOTALS_SQL,
+      rangeParams(span.start, span.end),
+    );
     months.push({ month: span.month, income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 });
     if (months.length === count) break;
     const before = await db.getFirst<{ latest: number | null }>(LATEST_DATE_BEFORE_SQL, [

@@ -1,4 +1,5 @@
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
+import { rangeParams } from './keptTotals';
 import { CATEGORY_TOTALS_SQL, LATEST_DATE_SQL, TOTALS_BETWEEN_SQL, TOTALS_SQL } from './queries';
 import { localMonthSpan } from './time';
 
@@ -36,7 +37,9 @@ describe('shared query shapes', () => {
       { date: localSeconds(2026, 2, 1), amount: 3, type: 'Income' },
       { date: localSeconds(2026, 2, 1) - 0.5, amount: 2000, type: 'Income' },
     ]);
-    await expect(db.getFirst(TOTALS_BETWEEN_SQL, [span.start, span.end])).resolves.toEqual({
+    await expect(
+      db.getFirst(TOTALS_BETWEEN_SQL, rangeParams(span.start, span.end)),
+    ).resolves.toEqual({
       totalExpenses: 12,
       totalIncome: 3,
     });

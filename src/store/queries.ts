@@ -1,21 +1,31 @@
 import { foldForSearch } from '../format/searchText';
 import type { SqlParam } from './database';
+import { overKeptRange, rupeesOf } from './keptTotals';
 import type { NewTransaction } from './records';
 
 // Query shapes that several screens share. Types are fixed literals of the app; every value
 // that varies is a "?" parameter.
 
-const incomeSum = `COALESCE(SUM(CASE WHEN type = 'Income' THEN amount END), 0)`;
-const expenseSum = `COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0)`;
+// Every sum reads the totals kept by triggers (see keptTotals.ts), never the whole history.
 
 /** Income and expense totals over every row: `income`, `expenses`. */
-export const TOTALS_SQL = `SELECT ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions`;
+export const TOTALS_SQL = `SELECT ${rupeesOf('Income')} AS income, ${rupeesOf('Expense')} AS expenses FROM CategoryTotals`;
 
-/** The totals over a half-open span, `start <= date < end`: params [start, end]. */
-export const TOTALS_BETWEEN_SQL = `SELECT ${expenseSum} AS totalExpenses, ${incomeSum} AS totalIncome FROM Transactions WHERE date >= ? AND date < ?`;
+/** The totals over a half-open span, `start <= date < end`: params `rangeParams(start, end)`. */
+export const TOTALS_BETWEEN_SQL = overKeptRange(
+  `${rupeesOf('Expense')} AS totalExpenses, ${rupeesOf('Income')} AS totalIncome`,
+);
 
-/** One month's income and expenses over its half-open span: params [start, end]. */
-export const MONTH_TOTALS_SQL = `SELECT ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions WHERE date >= ? AND date < ?`;
+/** One month's income and expenses over its half-open span: params `rangeParams(start, end)`. */
+export const MONTH_TOTALS_SQL = overKeptRange(
+  `${rupeesOf('Income')} AS income, ${rupeesOf('Expense')} AS expenses`,
+);
+
+/** Expenses over a half-open span: params `rangeParams(start, end)`. */
+export const EXPENSES_BETWEEN_SQL = overKeptRange(`${rupeesOf('Expense')} AS total`);
+
+/** How many transactions there are, of every type. */
+export const TRANSACTION_COUNT_SQL = `SELECT COALESCE(SUM(count), 0) AS count FROM CategoryTotals`;
 
 /** The newest stored date, NULL without rows. */
 export const LATEST_DATE_SQL = `SELECT MAX(date) AS latest FROM Transactions`;
@@ -24,7 +34,7 @@ export const LATEST_DATE_SQL = `SELECT MAX(date) AS latest FROM Transactions`;
 export const LATEST_DATE_BEFORE_SQL = `SELECT MAX(date) AS latest FROM Transactions WHERE date < ?`;
 
 /** Totals per category name for one type: params [type, limit]. */
-export const CATEGORY_TOTALS_SQL = `SELECT c.name AS name, SUM(t.amount) AS total FROM Transactions t JOIN Categories c ON t.category_id = c.id WHERE t.type = ? GROUP BY c.name ORDER BY total DESC LIMIT ?`;
+export const CATEGORY_TOTALS_SQL = `SELECT c.name AS name, SUM(k.cents) / 100.0 AS total FROM CategoryTotals k JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY c.name ORDER BY total DESC LIMIT ?`;
 
 export const ALL_CATEGORIES_SQL = `SELECT * FROM Categories`;
 

@@ -15,13 +15,16 @@ import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
+import { rangeParams } from '../store/keptTotals';
 import type { AppDatabase } from '../store/database';
 import {
   ALL_CATEGORIES_SQL,
   DELETE_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
   transactionParams,
+  EXPENSES_BETWEEN_SQL,
   TOTALS_BETWEEN_SQL,
+  TRANSACTION_COUNT_SQL,
 } from '../store/queries';
 import type { Category, NewTransaction, Transaction } from '../store/records';
 import { localDaySpan, localMonthSpan } from '../store/time';
@@ -32,9 +35,9 @@ import { spendingBarColor, spentShare } from './spendingBar';
 
 const RECENT_LIMIT = 5;
 export const RECENT_TRANSACTIONS_SQL = `SELECT * FROM Transactions ORDER BY date DESC LIMIT ?`;
-export const TRANSACTION_COUNT_SQL = `SELECT COUNT(*) AS count FROM Transactions`;
-/** Expenses over today's half-open span: params [start, end]. */
-export const TODAY_EXPENSES_SQL = `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = 'Expense' AND date >= ? AND date < ?`;
+export { TRANSACTION_COUNT_SQL };
+/** Expenses over today's half-open span: params `rangeParams(start, end)`. */
+export const TODAY_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
 
 const BOTTOM_SPACE = 100;
 const BAR_HEIGHT = 4;
@@ -60,14 +63,20 @@ export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now 
   set.setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
 
   const month = localMonthSpan(now);
-  const sums = await db.getFirst<MonthFigures>(TOTALS_BETWEEN_SQL, [month.start, month.end]);
+  const sums = await db.getFirst<MonthFigures>(
+    TOTALS_BETWEEN_SQL,
+    rangeParams(month.start, month.end),
+  );
   set.setMonthTotals({
     totalExpenses: sums?.totalExpenses ?? 0,
     totalIncome: sums?.totalIncome ?? 0,
   });
 
   const day = localDaySpan(now);
-  const today = await db.getFirst<{ total: number }>(TODAY_EXPENSES_SQL, [day.start, day.end]);
+  const today = await db.getFirst<{ total: number }>(
+    TODAY_EXPENSES_SQL,
+    rangeParams(day.start, day.end),
+  );
   set.setTodayExpenses(today?.total ?? 0);
 }
 
