@@ -12,7 +12,9 @@ import { createTestDatabase } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
 import { filterTransactions } from '../src/transactions/filterTransactions';
 import { prepareTransactions } from '../src/transactions/prepareTransactions';
-import { ALL_TRANSACTIONS_SQL, loadTransactions } from '../src/transactions/Transactions';
+import { loadTransactions } from '../src/transactions/Transactions';
+
+const ALL_TRANSACTIONS_SQL = 'SELECT * FROM Transactions ORDER BY date DESC';
 
 const dir = process.env.BENCH_DIR ?? '.bench';
 const sizes = (process.env.BENCH_SIZES ?? '1000').split(',').map(Number);
@@ -38,8 +40,9 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
       let rows: Transaction[] = [];
       let categories: Category[] = [];
       await loadTransactions(db, {
-        setTransactions: (r) => (rows = r),
+        setRows: (r) => (rows = r),
         setCategories: (c) => (categories = c),
+        setTotals: () => {},
       });
       return prepareTransactions(rows, categories);
     },

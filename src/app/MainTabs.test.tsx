@@ -16,7 +16,7 @@ import { captureAlerts, pressAlertButton } from '../test/alerts';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { renderApp } from '../test/renderApp';
 import { TRANSACTION_COUNT_SQL } from '../transactions/Dashboard';
-import { ALL_TRANSACTIONS_SQL } from '../transactions/Transactions';
+import { FIRST_ROWS_SQL } from '../transactions/Transactions';
 
 // A tab and a text its screen shows once loaded.
 const TAB_CONTENT: [string, string][] = [
@@ -29,7 +29,7 @@ const TAB_CONTENT: [string, string][] = [
 // The first statement of each screen's load.
 const LOADS = [
   TRANSACTION_COUNT_SQL,
-  ALL_TRANSACTIONS_SQL,
+  FIRST_ROWS_SQL,
   ALL_GOALS_SQL,
   EARLIEST_TRANSACTION_SQL,
   TRANSACTION_STATS_SQL,
@@ -45,7 +45,7 @@ describe('MainTabs', () => {
     insertTransactions(db, [{ description: 'Milk' }]);
     renderApp(db);
     await waitFor(() => expect(sent(db, TRANSACTION_COUNT_SQL)).toBe(1));
-    expect(sent(db, ALL_TRANSACTIONS_SQL)).toBe(0);
+    expect(sent(db, FIRST_ROWS_SQL)).toBe(0);
 
     fireEvent.press(tab('Transactions'));
     expect(await screen.findByText('1 items')).toBeOnTheScreen();
@@ -53,7 +53,7 @@ describe('MainTabs', () => {
     fireEvent.press(tab('Transactions'));
     fireEvent.press(tab('Home'));
 
-    await waitFor(() => expect(sent(db, ALL_TRANSACTIONS_SQL)).toBe(1));
+    await waitFor(() => expect(sent(db, FIRST_ROWS_SQL)).toBe(1));
     expect(sent(db, TRANSACTION_COUNT_SQL)).toBe(1);
   });
 
@@ -78,7 +78,7 @@ describe('MainTabs', () => {
     );
     fireEvent.press(tab('Transactions'));
     expect(await screen.findByText('2 items')).toBeOnTheScreen();
-    expect(sent(db, ALL_TRANSACTIONS_SQL)).toBe(2);
+    expect(sent(db, FIRST_ROWS_SQL)).toBe(2);
 
     // Home was created before the write: it reloads once when shown.
     fireEvent.press(tab('Home'));
@@ -86,7 +86,7 @@ describe('MainTabs', () => {
     fireEvent.press(tab('Transactions'));
     fireEvent.press(tab('Home'));
     await waitFor(() => expect(screen.getByText(/See All \(2\)/)).toBeOnTheScreen());
-    expect(sent(db, ALL_TRANSACTIONS_SQL)).toBe(2);
+    expect(sent(db, FIRST_ROWS_SQL)).toBe(2);
     expect(sent(db, TRANSACTION_COUNT_SQL)).toBe(2);
   });
 

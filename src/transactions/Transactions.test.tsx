@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
+import { foldForSearch } from '../format/searchText';
+import { KEPT_ALL_TIME_SQL } from '../store/keptTotals';
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
@@ -10,7 +12,8 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import * as prepare from './prepareTransactions';
-import { ALL_TRANSACTIONS_SQL, Transactions } from './Transactions';
+import { NEXT_PAGE_SQL, PAGE_SIZE } from './transactionPages';
+import { FIRST_ROWS_SQL, Transactions } from './Transactions';
 
 // Tuesday 22 December 2026, noon local time.
 const NOW = new Date(2026, 11, 22, 12, 0);
@@ -42,27 +45,27 @@ function arrangeHistory(db: TestDatabase) {
 }
 
 async function openScreen(db: TestDatabase) {
-  const loads = db.statements.filter((s) => s === ALL_TRANSACTIONS_SQL).length;
   renderWithDatabase(<Transactions />, db);
-  await waitFor(() =>
-    expect(db.statements.filter((s) => s === ALL_TRANSACTIONS_SQL).length).toBe(loads + 1),
-  );
+  await waitFor(() => expect(screen.queryByText('Loading transactions...')).toBeNull());
   await settle();
 }
 
 // Lets every pending statement answer and its state land.
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    for (let i = 0; i < 40; i += 1) await Promise.resolve();
   });
 }
 
-function typeSearch(text: string) {
+// The list reads its rows again for each key or chip; these wait until they have landed.
+async function typeSearch(text: string) {
   fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), text);
+  await settle();
 }
 
-function pressChip(name: string) {
+async function pressChip(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
+  await settle();
 }
 
 /** Headers and row descriptions in the order the list shows them. */
@@ -86,7 +89,8 @@ describe('Transactions screen', () => {
     arrangeHistory(db);
     await openScreen(db);
 
-    expect(db.statements).toEqual([ALL_TRANSACTIONS_SQL, ALL_CATEGORIES_SQL]);
+    // The categories, one page of rows and the kept totals: never the whole history.
+    expect(db.statements).toEqual([ALL_CATEGORIES_SQL, FIRST_ROWS_SQL, KEPT_ALL_TIME_SQL]);
     expect(listed()).toEqual([
       'WED, DEC 23, 2026',
       'Advance',
@@ -139,7 +143,7 @@ describe('Transactions screen', () => {
       expect(screen.getByText('Rs. 50,000')).toBeTruthy();
       expect(screen.getByText('Rs. 31,450')).toBeTruthy();
 
-      typeSearch('RENT');
+      await typeSearch('RENT');
 
       expect(listed()).toEqual(['SUN, DEC 20, 2026', 'December rent']);
       expect(screen.getByText('1 items')).toBeTruthy();
@@ -153,7 +157,7 @@ describe('Transactions screen', () => {
       arrangeHistory(db);
       await openScreen(db);
 
-      typeSearch('DINING');
+      await typeSearch('DINING');
 
       expect(listed()).toEqual(['YESTERDAY', 'Dinner']);
     });
@@ -165,7 +169,7 @@ describe('Transactions screen', () => {
         arrangeHistory(db);
         await openScreen(db);
 
-        pressChip(filter);
+        await pressChip(filter);
 
         expect(screen.getByRole('tab', { name: filter, selected: true })).toBeTruthy();
         expect(screen.getByRole('tab', { name: 'All', selected: false })).toBeTruthy();
@@ -188,12 +192,13 @@ describe('Transactions screen', () => {
       await openScreen(db);
       expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
 
-      typeSearch(' ');
+      await typeSearch(' ');
       expect(screen.getByText('4 items')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
-      typeSearch('shop');
+      await typeSearch('shop');
       expect(screen.getByText('1 items')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+      await settle();
 
       expect(screen.getByRole('searchbox').props.value).toBe('');
       expect(screen.getByText('4 items')).toBeTruthy();
@@ -238,8 +243,8 @@ describe('Transactions screen', () => {
       }
       await openScreen(db);
 
-      if (filter) pressChip(filter);
-      if (search) typeSearch(search);
+      if (filter) await pressChip(filter);
+      if (search) await typeSearch(search);
 
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(hint)).toBeTruthy();
@@ -271,10 +276,11 @@ describe('Transactions screen', () => {
       longPressAndConfirm('Dinner');
       await settle();
 
-      expect(db.statements.slice(2)).toEqual([
+      expect(db.statements.slice(3)).toEqual([
         DELETE_TRANSACTION_SQL,
-        ALL_TRANSACTIONS_SQL,
         ALL_CATEGORIES_SQL,
+        FIRST_ROWS_SQL,
+        KEPT_ALL_TIME_SQL,
       ]);
       expect(
         db.raw.prepare('SELECT id FROM Transactions WHERE id = ?').get(dinnerId),
@@ -289,14 +295,18 @@ describe('Transactions screen', () => {
       arrangeHistory(db);
       await openScreen(db);
       const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-      db.failWhen((s) => s === ALL_TRANSACTIONS_SQL);
+      db.failWhen((s) => s === FIRST_ROWS_SQL);
 
       longPressAndConfirm('Dinner');
       await settle();
 
       expect(log).toHaveBeenCalledTimes(1);
       expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 3 });
-      expect(db.statements.slice(2)).toEqual([DELETE_TRANSACTION_SQL, ALL_TRANSACTIONS_SQL]);
+      expect(db.statements.slice(3)).toEqual([
+        DELETE_TRANSACTION_SQL,
+        ALL_CATEGORIES_SQL,
+        FIRST_ROWS_SQL,
+      ]);
       expect(screen.getByText('Dinner')).toBeTruthy();
       expect(screen.getByText('4 items')).toBeTruthy();
     });
@@ -325,10 +335,10 @@ describe('Transactions screen', () => {
       const db = createTestDatabase();
       arrangeHistory(db);
       jest.spyOn(console, 'error').mockImplementation(() => {});
-      db.failWhen(ALL_TRANSACTIONS_SQL);
+      db.failWhen(FIRST_ROWS_SQL);
       await openScreen(db);
 
-      expect(db.statements).toEqual([ALL_TRANSACTIONS_SQL]);
+      expect(db.statements).toEqual([ALL_CATEGORIES_SQL, FIRST_ROWS_SQL]);
       expect(screen.getByText("Your transactions couldn't be loaded.")).toBeTruthy();
       expect(screen.queryByText('No transactions yet')).toBeNull();
     });
@@ -348,7 +358,7 @@ describe('Transactions screen', () => {
       expect(screen.getByText('Dinner')).toBeTruthy();
 
       jest.spyOn(console, 'error').mockImplementation(() => {});
-      db.failWhen(ALL_TRANSACTIONS_SQL);
+      db.failWhen(FIRST_ROWS_SQL);
       act(() => refresh().props.onRefresh());
       await settle();
       expect(refresh().props.refreshing).toBe(false);
@@ -361,18 +371,20 @@ describe('Transactions screen', () => {
 
     function arrangeYears(db: TestDatabase) {
       const insert = db.raw.prepare(
-        'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
       );
       db.raw.transaction(() => {
         for (let i = 0; i < ROWS; i += 1) {
           // Ten a day, going back about ten months.
           const date = localSeconds(2026, 12, 22 - Math.floor(i / 10), 20, 0, -i);
+          const description = i % 100 === 0 ? `Rare ${i}` : `Item ${i}`;
           insert.run(
             1 + (i % 7),
             100 + i,
             date,
-            i % 100 === 0 ? `Rare ${i}` : `Item ${i}`,
+            description,
             'Expense',
+            foldForSearch(description),
           );
         }
       })();
@@ -386,24 +398,39 @@ describe('Transactions screen', () => {
       expect(screen.getByText(`${ROWS} items`)).toBeTruthy();
       expect(screen.getAllByText(/^(Item|Rare) \d+$/).length).toBeLessThan(60);
 
-      typeSearch('rare');
+      await typeSearch('rare');
       expect(screen.getByText(`${ROWS / 100} items`)).toBeTruthy();
-      typeSearch('');
+      await typeSearch('');
       expect(screen.getByText(`${ROWS} items`)).toBeTruthy();
     });
 
-    it('prepares the rows once per load, not on every keystroke', async () => {
+    it('moves at most a page of rows into the screen per load and per keystroke', async () => {
       const prepared = jest.spyOn(prepare, 'prepareTransactions');
       const db = createTestDatabase();
       arrangeYears(db);
       await openScreen(db);
-      const afterLoad = prepared.mock.calls.length;
 
-      for (const text of ['r', 'ra', 'rar', 'rare']) typeSearch(text);
-      pressChip('Expense');
+      for (const text of ['r', 'ra', 'rar', 'rare']) await typeSearch(text);
+      await pressChip('Expense');
 
-      expect(prepared).toHaveBeenCalledTimes(afterLoad);
+      expect(prepared.mock.calls.length).toBeGreaterThan(0);
+      expect(prepared.mock.calls.every(([rows]) => rows.length <= PAGE_SIZE)).toBe(true);
       expect(screen.getByText(`${ROWS / 100} items`)).toBeTruthy();
+    });
+
+    it('reads the next page as the list nears its end, without repeating a row', async () => {
+      const db = createTestDatabase();
+      arrangeYears(db);
+      await openScreen(db);
+      const list = screen.getByTestId('transaction-list');
+      for (let i = 0; i < 3; i += 1) {
+        await act(async () => list.props.onEndReached());
+        await settle();
+      }
+      const pages = db.calls.filter((c) => c.statement === NEXT_PAGE_SQL);
+      expect(pages).toHaveLength(3);
+      // Each page starts after the last row shown.
+      expect(new Set(pages.map((p) => `${p.params[0]}|${p.params[1]}`)).size).toBe(3);
     });
   });
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   SectionList,
@@ -10,7 +10,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { reloadAfterWrite } from '../ui/reportFailure';
+import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { FitText } from '../ui/FitText';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
@@ -26,17 +26,21 @@ import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { confirmDelete } from './confirmDelete';
-import {
-  TRANSACTION_FILTERS,
-  filterTransactions,
-  sumByType,
-  type TransactionFilter,
-} from './filterTransactions';
+import { TRANSACTION_FILTERS, type TransactionFilter } from './filterTransactions';
 import { groupByDay, type DaySection } from './groupByDay';
 import { prepareTransactions, type PreparedTransaction } from './prepareTransactions';
+import {
+  FIRST_PAGE_SQL,
+  PAGE_SIZE,
+  readPage,
+  readTotals,
+  type ListQuery,
+  type ListTotals,
+} from './transactionPages';
 import { TransactionPressable } from './TransactionPressable';
 
-export const ALL_TRANSACTIONS_SQL = 'SELECT * FROM Transactions ORDER BY date DESC';
+/** The statement that reads the first rows the screen shows. */
+export const FIRST_ROWS_SQL = FIRST_PAGE_SQL;
 
 const MINUS_SIGN = '\u2212';
 const NO_SECTIONS: DaySection[] = [];
@@ -44,40 +48,121 @@ const ICON_SIZE = 44;
 const SEPARATOR_INSET = 60;
 const LIST_END_SPACE = 100;
 const LINE_GAP = 2;
+const ALL_ROWS: ListQuery = { filter: 'All', search: '' };
 
 export type TransactionsSetters = {
-  setTransactions: (rows: Transaction[]) => void;
   setCategories: (rows: Category[]) => void;
+  /** The first rows of the list, newest first. */
+  setRows: (rows: Transaction[]) => void;
+  /** How many rows match and their sums; null while a search is still counting them. */
+  setTotals: (totals: ListTotals | null) => void;
 };
 
 /**
- * The screen's two queries in order, each result applied as it arrives: a failing second query
- * keeps the first one's rows. A promise chain, not async/await: the set-state-in-effect lint
- * rule cannot see that state is set only once a query has answered.
+ * The screen's load: the categories, the first `size` rows of the list, then the count and
+ * sums, each applied as it arrives. Only the rows shown are read; a search's count must read
+ * every row, so it follows the rows on screen.
  */
-export function loadTransactions(db: AppDatabase, set: TransactionsSetters): Promise<void> {
-  return db.getAll<Transaction>(ALL_TRANSACTIONS_SQL).then(async (rows) => {
-    set.setTransactions(rows);
-    set.setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
-  });
+export async function loadTransactions(
+  db: AppDatabase,
+  set: TransactionsSetters,
+  query: ListQuery = ALL_ROWS,
+  size = PAGE_SIZE,
+): Promise<void> {
+  const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+  set.setCategories(categories);
+  await showList(db, set, query, categories, size);
+}
+
+async function showList(
+  db: AppDatabase,
+  set: Omit<TransactionsSetters, 'setCategories'>,
+  query: ListQuery,
+  categories: readonly Category[],
+  size: number,
+): Promise<void> {
+  set.setRows(await readPage(db, query, categories, null, size));
+  set.setTotals(null);
+  set.setTotals(await readTotals(db, query, categories));
 }
 
 export function Transactions() {
   const db = useDatabase();
-  const [transactions, setTransactions] = useState<Transaction[]>([]);
+  const [rows, setRows] = useState<Transaction[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
+  const [totals, setTotals] = useState<ListTotals | null>(null);
+  const [endReached, setEndReached] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<TransactionFilter>('All');
+  // What the list is showing, read by loads that start later than the keystroke that set it.
+  const query = useRef<ListQuery>(ALL_ROWS);
+  const loadedCategories = useRef<Category[] | null>(null);
+  // Only the newest list may show: a slow count must not overwrite the result of a later key.
+  const generation = useRef(0);
+  const shown = useRef(PAGE_SIZE);
+  const paging = useRef(false);
 
-  const loadData = useCallback(
-    () => loadTransactions(db, { setTransactions, setCategories }),
-    [db],
-  );
+  const settersFor = useCallback(() => {
+    const mine = ++generation.current;
+    const current =
+      <T,>(apply: (value: T) => void) =>
+      (value: T) => {
+        if (generation.current === mine) apply(value);
+      };
+    return {
+      setRows: current((loaded: Transaction[]) => {
+        setRows(loaded);
+        setEndReached(loaded.length < shown.current);
+      }),
+      setTotals: current(setTotals),
+    };
+  }, []);
+
+  const loadData = useCallback(async () => {
+    const cats = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    loadedCategories.current = cats;
+    setCategories(cats);
+    // A reload keeps as many rows as were shown, so the list stays where it was.
+    await showList(db, settersFor(), query.current, cats, Math.max(PAGE_SIZE, shown.current));
+  }, [db, settersFor]);
 
   const { status, refreshing, onRefresh, retry, reload } = useScreenLoad(
     loadData,
     'load-transactions',
   );
+
+  // A keystroke or a filter reads the first rows again; the categories stay as loaded.
+  useEffect(() => {
+    const next = { filter, search: searchText };
+    if (next.filter === query.current.filter && next.search === query.current.search) return;
+    query.current = next;
+    shown.current = PAGE_SIZE;
+    const cats = loadedCategories.current;
+    if (!cats) return; // the first load is still running and reads the query when it gets there
+    showList(db, settersFor(), next, cats, PAGE_SIZE).catch((error: unknown) =>
+      reportFailure('load-transactions', error),
+    );
+  }, [db, filter, searchText, settersFor]);
+
+  const loadMore = useCallback(() => {
+    const cats = loadedCategories.current;
+    const last = rows.at(-1);
+    if (!cats || !last || endReached || paging.current) return;
+    const mine = generation.current;
+    paging.current = true;
+    readPage(db, query.current, cats, last)
+      .then((page) => {
+        if (generation.current !== mine) return;
+        shown.current = rows.length + page.length;
+        setRows([...rows, ...page]);
+        setEndReached(page.length < PAGE_SIZE);
+      })
+      .catch((error: unknown) => reportFailure('load-transactions', error))
+      .finally(() => {
+        paging.current = false;
+      });
+  }, [db, rows, endReached]);
+
   const deleting = useWriteGuard('delete-transaction');
   const runDelete = deleting.run;
 
@@ -92,18 +177,10 @@ export function Transactions() {
     [db, reload, runDelete],
   );
 
-  // Per-row work happens once per load; a keystroke only filters and regroups.
-  const prepared = useMemo(
-    () => prepareTransactions(transactions, categories),
-    [transactions, categories],
-  );
-  const filtered = useMemo(
-    () => filterTransactions(prepared, filter, searchText),
-    [prepared, filter, searchText],
-  );
-  const sums = useMemo(() => sumByType(filtered), [filtered]);
+  // Per-row work happens once per page that arrives.
+  const prepared = useMemo(() => prepareTransactions(rows, categories), [rows, categories]);
   // Regrouped at every redraw so that "Today" follows the clock.
-  const sections = groupByDay(filtered, new Date());
+  const sections = groupByDay(prepared, new Date());
 
   const renderItem = useCallback<SectionListRenderItem<PreparedTransaction, DaySection>>(
     ({ item }) => <TransactionRow row={item} onLongPress={onLongPressRow} />,
@@ -152,21 +229,23 @@ export function Transactions() {
             />
           ))}
         </View>
-        {status === 'ready' && <Text style={styles.count}>{`${filtered.length} items`}</Text>}
+        {status === 'ready' && (
+          <Text style={styles.count}>{totals ? `${totals.count} items` : 'Counting…'}</Text>
+        )}
       </View>
 
-      {status === 'ready' && filter === 'All' && filtered.length > 0 && (
+      {status === 'ready' && filter === 'All' && totals !== null && totals.count > 0 && (
         <View style={styles.summary}>
           <View style={styles.summaryHalf}>
             <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
-              {formatCurrency(sums.income)}
+              {formatCurrency(totals.income)}
             </FitText>
             <Text style={styles.summaryLabel}>Income</Text>
           </View>
           <View style={styles.summaryDivider} />
           <View style={styles.summaryHalf}>
             <FitText style={[styles.summaryAmount, { color: Colors.expense }]}>
-              {formatCurrency(sums.expenses)}
+              {formatCurrency(totals.expenses)}
             </FitText>
             <Text style={styles.summaryLabel}>Expenses</Text>
           </View>
@@ -174,6 +253,8 @@ export function Transactions() {
       )}
 
       <SectionList
+        // The list's own handle, for tests that page it as a scroll would.
+        testID="transaction-list"
         style={styles.list}
         // Until a load has completed, the rows are not all there is to show.
         sections={status === 'ready' ? sections : NO_SECTIONS}
@@ -194,10 +275,12 @@ export function Transactions() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        // Years of history: draw a screenful first and keep only a few screens mounted.
+        // Only the rows near the window are read and drawn; more are read as the end nears.
         initialNumToRender={15}
         maxToRenderPerBatch={15}
         windowSize={7}
+        onEndReached={loadMore}
+        onEndReachedThreshold={2}
         refreshControl={screenRefreshControl(refreshing, onRefresh)}
       />
     </View>
