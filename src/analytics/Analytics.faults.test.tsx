@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
@@ -20,8 +20,8 @@ import {
 } from '../test/testDatabase';
 import { Analytics } from './Analytics';
 
-// Analytics when the database fails: reported once, nothing stored, and a failed refresh never
-// blanks a figure that was on screen.
+// Analytics when the database fails: logged and told once, nothing stored, a failed first load
+// shows no figure at all, and a failed refresh never blanks a figure that was on screen.
 
 const NOW = new Date(2026, 11, 22, 12, 0);
 
@@ -125,21 +125,30 @@ const READ_FAILURES: [string, RegExp | FailRule][] = [
 
 describe('the first load', () => {
   it.each(READ_FAILURES)(
-    'failing to read %s is reported once, stores nothing, and a pull loads it all',
+    'failing to read %s shows Try again instead of figures, stores nothing, and Try again loads it all',
     async (_what, rule) => {
       addFirstHistory();
       addLaterHistory();
       db.failWhen(rule);
       renderWithDatabase(<Analytics />, db);
-      await failures.reportedOnce();
+      await failures.firstLoadFailed("Your analytics couldn't be loaded.");
 
-      expect(failures.dialogs()).toEqual([]);
+      expect(shown()).toEqual({
+        months: [],
+        rows: [],
+        income: null,
+        expenses: null,
+        net: null,
+        rate: null,
+        avgDaily: null,
+        days: null,
+      });
       expect(storedCount()).toBe(5);
+      expect(db.changeCount()).toBe(0);
 
       db.failWhen(null);
-      await pullToRefresh();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle();
-      expect(refreshControl().props.refreshing).toBe(false);
       expect(shown()).toEqual(BOTH);
     },
   );
@@ -154,14 +163,14 @@ describe('pull-to-refresh', () => {
   }
 
   it.each(READ_FAILURES)(
-    'failing to read %s ends refreshing and keeps what was on screen',
+    'failing to read %s is told, ends refreshing and keeps what was on screen',
     async (_what, rule) => {
       await showFirstHistory();
       addLaterHistory();
       db.failWhen(rule);
 
       await pullToRefresh();
-      await failures.reportedOnce();
+      await failures.reportedOnce('load-analytics');
 
       expect(refreshControl().props.refreshing).toBe(false);
       const { rows, ...figures } = shown();
@@ -171,8 +180,9 @@ describe('pull-to-refresh', () => {
       // A share is taken against the totals on screen, old or fresh; the rows themselves stay.
       const withoutShare = (row: string) => row.replace(/, \d+%,/, ',').replace(/^\d+\. /, '');
       expect(rows.map(withoutShare)).toEqual(expect.arrayContaining(oldRows.map(withoutShare)));
-      expect(failures.dialogs()).toEqual([]);
+      expect(failures.questions()).toEqual([]);
       expect(storedCount()).toBe(5);
+      expect(db.changeCount()).toBe(0);
     },
   );
 
@@ -182,7 +192,7 @@ describe('pull-to-refresh', () => {
     db.failWhen(EVERY_READ);
 
     await pullToRefresh();
-    await failures.reportedOnce();
+    await failures.reportedOnce('load-analytics');
 
     expect(refreshControl().props.refreshing).toBe(false);
     expect(shown()).toEqual(FIRST);

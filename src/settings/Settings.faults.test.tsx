@@ -1,6 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { expectOldOrFresh, readsOf, settle, watchFailures, writesTo } from '../test/failures';
+import { pressAlertButton } from '../test/alerts';
+import {
+  expectOldOrFresh,
+  readsOf,
+  settle,
+  watchFailures,
+  writesTo,
+  type Outcome,
+} from '../test/failures';
 import { renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -10,8 +18,8 @@ import {
 } from '../test/testDatabase';
 import { Settings } from './Settings';
 
-// Settings when the database fails: reported once, "Done" only after a deletion and its reload
-// went through, the figures on screen stay, and nothing else is deleted.
+// Settings when the database fails: logged and told once, "Done" only after a deletion and its
+// reload went through, the figures on screen stay, and nothing else is deleted.
 
 let db: TestDatabase;
 let failures: ReturnType<typeof watchFailures>;
@@ -49,23 +57,29 @@ const count = (table: string) =>
   (db.raw.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('the first load', () => {
-  it('failing to read the transaction figures is reported once', async () => {
-    db.failWhen(readsOf('Transactions'));
-    renderWithDatabase(<Settings />, db);
-    await failures.reportedOnce();
+  // The goal count is no longer guarded: failing to count the goals is a failure like any other.
+  it.each([
+    ['the transaction figures', readsOf('Transactions')],
+    ['the goal count', readsOf('Goals')],
+  ])(
+    'failing to read %s shows Try again instead of figures, deletes nothing, and Try again loads them',
+    async (_what, rule) => {
+      db.failWhen(rule);
+      renderWithDatabase(<Settings />, db);
+      await failures.firstLoadFailed("Your data figures couldn't be loaded.");
 
-    expect(failures.dialogs()).toEqual([]);
-    expect(count('Transactions')).toBe(2);
-  });
+      // No count that is not true, a made-up zero least of all.
+      expect(screen.queryByLabelText(/^(Transactions|AI Goals|Total Tracked), /)).toBeNull();
+      expect(count('Transactions')).toBe(2);
+      expect(count('Goals')).toBe(1);
+      expect(db.changeCount()).toBe(0);
 
-  it('failing to count the goals is reported once and shows no made-up count', async () => {
-    db.failWhen(readsOf('Goals'));
-    renderWithDatabase(<Settings />, db);
-    await failures.reportedOnce();
-
-    expect(figures().goals).not.toBe('AI Goals, 0');
-    expect(failures.dialogs()).toEqual([]);
-  });
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(figures()).toEqual(BEFORE);
+    },
+  );
 });
 
 type Row = 'Delete All Transactions' | 'Delete All Goals';
@@ -77,9 +91,8 @@ async function confirmDeleteAll(row: Row, rule: RegExp) {
   db.failWhen(rule);
 
   fireEvent.press(screen.getByRole('button', { name: row }));
-  expect(failures.dialogTitles()).toEqual([row]);
-  const [confirm] = failures.dialogs();
-  await act(async () => confirm.buttons.find((b) => b.text === 'Delete All')?.onPress?.());
+  expect(failures.questionTitles()).toEqual([row]);
+  await pressAlertButton(failures.questions()[0], 'Delete All');
 }
 
 describe('Delete All Transactions', () => {
@@ -89,21 +102,21 @@ describe('Delete All Transactions', () => {
     tracked: 'Total Tracked, Rs. 0',
   };
 
-  it.each<[string, RegExp, number]>([
-    ['the delete', writesTo('Transactions'), 2],
-    // Deleted, yet the figures could not be read back.
-    ['reading the figures back', readsOf('Transactions'), 0],
-    ['reading the goal count back', readsOf('Goals'), 0],
+  it.each<[string, RegExp, Outcome, number]>([
+    ['the delete', writesTo('Transactions'), 'failed', 2],
+    // Deleted, yet the figures could not be read back: told it was deleted, with no "Done".
+    ['reading the figures back', readsOf('Transactions'), 'saved', 0],
+    ['reading the goal count back', readsOf('Goals'), 'saved', 0],
   ])(
-    'failing at %s is reported once, says no "Done" and keeps the figures',
-    async (_step, rule, rows) => {
+    'failing at %s is told once, says no "Done" and keeps the figures',
+    async (_step, rule, outcome, rows) => {
       await confirmDeleteAll('Delete All Transactions', rule);
-      await failures.reportedOnce();
+      await failures.reportedOnce('delete-all-transactions', outcome);
 
       expect(count('Transactions')).toBe(rows);
       expect(count('Goals')).toBe(1);
       expectOldOrFresh(figures(), BEFORE, rows === 2 ? BEFORE : AFTER);
-      expect(failures.dialogTitles()).toEqual(['Delete All Transactions']);
+      expect(failures.questionTitles()).toEqual(['Delete All Transactions']);
     },
   );
 });
@@ -111,21 +124,21 @@ describe('Delete All Transactions', () => {
 describe('Delete All Goals', () => {
   const AFTER: Figures = { ...BEFORE, goals: 'AI Goals, 0' };
 
-  it.each<[string, RegExp, number]>([
-    ['the delete', writesTo('Goals'), 1],
-    // Deleted, yet the figures could not be read back.
-    ['reading the figures back', readsOf('Transactions'), 0],
-    ['reading the goal count back', readsOf('Goals'), 0],
+  it.each<[string, RegExp, Outcome, number]>([
+    ['the delete', writesTo('Goals'), 'failed', 1],
+    // Deleted, yet the figures could not be read back: told it was deleted, with no "Done".
+    ['reading the figures back', readsOf('Transactions'), 'saved', 0],
+    ['reading the goal count back', readsOf('Goals'), 'saved', 0],
   ])(
-    'failing at %s is reported once, says no "Done" and keeps the figures',
-    async (_step, rule, goals) => {
+    'failing at %s is told once, says no "Done" and keeps the figures',
+    async (_step, rule, outcome, goals) => {
       await confirmDeleteAll('Delete All Goals', rule);
-      await failures.reportedOnce();
+      await failures.reportedOnce('delete-all-goals', outcome);
 
       expect(count('Goals')).toBe(goals);
       expect(count('Transactions')).toBe(2);
       expectOldOrFresh(figures(), BEFORE, goals === 1 ? BEFORE : AFTER);
-      expect(failures.dialogTitles()).toEqual(['Delete All Goals']);
+      expect(failures.questionTitles()).toEqual(['Delete All Goals']);
     },
   );
 });

@@ -1,7 +1,7 @@
-import { act, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import type { AlertButton } from '../ui/alertTypes';
+import { failureMessage, ReloadAfterWriteError, type FailedAction } from '../ui/reportFailure';
+import { captureAlerts, reports, type ShownAlert } from './alerts';
 import type { FailRule } from './testDatabase';
 
 // Statements picked by what they touch, so a load can change its shape (one statement, several
@@ -25,7 +25,21 @@ export function withParam(rule: RegExp, value: string): FailRule {
   return (statement, params) => rule.test(statement) && params.includes(value);
 }
 
-export type Dialog = { title: string; buttons: AlertButton[] };
+/**
+ * What stands after a failed action: nothing of it ('failed'), or the write itself, when only
+ * the reload after it failed ('saved').
+ */
+export type Outcome = 'failed' | 'saved';
+
+/** The alert the user is shown for a failed action, as title and message. */
+export function reportFor(action: FailedAction, outcome: Outcome = 'failed') {
+  const failed = failureMessage(action, new Error('simulated failure'));
+  if (outcome === 'failed') return failed;
+  const saved = failureMessage(action, new ReloadAfterWriteError(new Error('simulated failure')));
+  // A test asking for a "saved" wording the action does not have would pass on the wrong alert.
+  if (saved.title === failed.title) throw new Error(`"${action}" never writes`);
+  return saved;
+}
 
 /**
  * Lets every pending statement and the renders it causes land. The test database answers on
@@ -39,40 +53,59 @@ export async function settle(): Promise<void> {
 
 /**
  * Watches how failures are reported and which dialogs the user is shown. Call in `beforeEach`;
- * `jest.restoreAllMocks()` undoes it. How a failure is reported lives only here.
+ * `jest.restoreAllMocks()` undoes it. How a failure is reported lives only here: the developer
+ * log gets the error, and the user the action's alert, or, for a first load with nothing true
+ * to show yet, the screen's own "Try again" state.
  */
 export function watchFailures() {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const shown: Dialog[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    shown.push({ title, buttons: (buttons ?? []) as AlertButton[] });
-  });
+  const shown: ShownAlert[] = captureAlerts();
 
-  const reports = () =>
+  const simulated = () =>
     logged.mock.calls.filter(([error]) =>
       /simulated failure/.test(String((error as { message?: unknown } | null)?.message)),
     );
 
+  /** Waits for the failures to be logged, lets the rest land, and checks each was logged once. */
+  async function loggedOnce(count: number): Promise<void> {
+    await waitFor(() => expect(logged.mock.calls.length).toBeGreaterThanOrEqual(count));
+    await settle();
+    expect(simulated()).toHaveLength(count);
+    expect(new Set(simulated().map(([error]) => error)).size).toBe(count);
+    expect(logged).toHaveBeenCalledTimes(count);
+  }
+
+  const questions = () => shown.filter((alert) => alert.buttons.length > 0);
+
   return {
-    /** The dialogs the user was shown that are not failure reports, in order. */
-    dialogs: (): Dialog[] => shown,
-    dialogTitles: (): string[] => shown.map((d) => d.title),
+    /** The dialogs that asked the user something (a confirmation), in order. */
+    questions,
+    questionTitles: (): string[] => questions().map((alert) => alert.title),
 
     /**
-     * Waits for the failure's report, lets the rest land, and checks it was reported once; a
-     * screen whose independent loads all fail reports each of them once (`count`).
+     * The failure reached the log once and the user once, as the action's alert; no other
+     * notice (a "Done", a second report) was shown.
      */
-    async reportedOnce(count = 1): Promise<void> {
-      await waitFor(() => expect(logged.mock.calls.length).toBeGreaterThanOrEqual(count));
-      await settle();
-      expect(reports()).toHaveLength(count);
-      expect(new Set(reports().map(([error]) => error)).size).toBe(count);
-      expect(logged).toHaveBeenCalledTimes(count);
+    async reportedOnce(action: FailedAction, outcome: Outcome = 'failed'): Promise<void> {
+      await loggedOnce(1);
+      expect(reports(shown)).toEqual([reportFor(action, outcome)]);
+    },
+
+    /**
+     * A first load failed: logged once, no alert, and the screen says so with a way to try
+     * again instead of figures that are not true.
+     */
+    async firstLoadFailed(message: string): Promise<void> {
+      await loggedOnce(1);
+      expect(reports(shown)).toEqual([]);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
     },
 
     /** After `settle`: no failure reached the user or the log. */
     expectNoneReported(): void {
       expect(logged).not.toHaveBeenCalled();
+      expect(reports(shown)).toEqual([]);
     },
   };
 }

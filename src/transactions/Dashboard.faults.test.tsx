@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { pressAlertButton } from '../test/alerts';
 import {
   EVERY_READ,
   expectOldOrFresh,
@@ -9,6 +10,7 @@ import {
   watchFailures,
   withParam,
   writesTo,
+  type Outcome,
 } from '../test/failures';
 import { fixClock, renderApp } from '../test/renderApp';
 import {
@@ -18,8 +20,9 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 
-// Home when the database fails: the failure is reported once, nothing half-done is stored, what
-// was on screen stays and the form keeps what the user typed.
+// Home when the database fails: the failure is logged and told once, nothing half-done is stored,
+// what was on screen stays, the form keeps what the user typed, and a save that went through
+// says so and closes the form.
 
 const NOW = new Date(2026, 11, 22, 12, 0);
 const DESCRIPTIONS = ['Bread', 'Salary', 'Milk', 'Eggs'];
@@ -118,39 +121,34 @@ const READ_FAILURES: [string, RegExp][] = [
   ['the categories', readsOf('Categories')],
   ['anything', EVERY_READ],
 ];
-// The form loads its categories on its own: when they fail too, that is a second failure.
-const FIRST_LOAD_FAILURES: [string, RegExp, number][] = [
-  ['the transactions', readsOf('Transactions'), 1],
-  ['the categories', readsOf('Categories'), 2],
-  ['anything', EVERY_READ, 2],
-];
 
 describe('the first load', () => {
-  it.each(FIRST_LOAD_FAILURES)(
-    'failing to read %s is reported once, stores nothing, and a pull loads it all',
-    async (_what, rule, failed) => {
+  it.each(READ_FAILURES)(
+    'failing to read %s shows Try again instead of figures, stores nothing, and Try again loads it all',
+    async (_what, rule) => {
       addMilk();
       addSalaryAndBread();
       db.failWhen(rule);
       renderApp(db);
-      await failures.reportedOnce(failed);
+      await failures.firstLoadFailed("Your figures couldn't be loaded.");
 
-      expect(failures.dialogs()).toEqual([]);
+      expect(screen.queryAllByText(/Rs\./)).toEqual([]);
+      expect(screen.queryByText('No transactions yet')).toBeNull();
       expect(storedDescriptions()).toEqual(['Milk', 'Salary', 'Bread']);
-      expect(screen.getByRole('button', { name: 'New Transaction' })).toBeEnabled();
+      expect(db.changeCount()).toBe(0);
 
       db.failWhen(null);
-      await pullToRefresh();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle();
-      expect(refreshControl().props.refreshing).toBe(false);
       expect(home()).toEqual(ALL_THREE);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     },
   );
 });
 
 describe('pull-to-refresh', () => {
   it.each(READ_FAILURES)(
-    'failing to read %s ends refreshing and keeps what was on screen',
+    'failing to read %s is told, ends refreshing and keeps what was on screen',
     async (_what, rule) => {
       addMilk();
       await showHome();
@@ -159,13 +157,14 @@ describe('pull-to-refresh', () => {
       db.failWhen(rule);
 
       await pullToRefresh();
-      await failures.reportedOnce();
+      await failures.reportedOnce('load-home');
 
       expect(refreshControl().props.refreshing).toBe(false);
       // Rows keep their categories: the ones loaded before stay.
       expectOldOrFresh(home(), MILK_ONLY, ALL_THREE);
-      expect(failures.dialogs()).toEqual([]);
+      expect(failures.questions()).toEqual([]);
       expect(storedDescriptions()).toEqual(['Milk', 'Salary', 'Bread']);
+      expect(db.changeCount()).toBe(0);
     },
   );
 
@@ -176,7 +175,7 @@ describe('pull-to-refresh', () => {
     db.failWhen(EVERY_READ);
 
     await pullToRefresh();
-    await failures.reportedOnce();
+    await failures.reportedOnce('load-home');
 
     expect(refreshControl().props.refreshing).toBe(false);
     expect(home()).toEqual(MILK_ONLY);
@@ -193,62 +192,120 @@ describe('saving from the entry form', () => {
   const BEFORE = { shown: ['Milk'], seeAll: 'See All (1)', expenses: 'Rs. 250' };
   const WITH_EGGS = { shown: ['Milk', 'Eggs'], seeAll: 'See All (2)', expenses: 'Rs. 310' };
 
-  it.each<[string, RegExp, (string | null)[], typeof BEFORE]>([
-    ['storing it', writesTo('Transactions'), ['Milk'], BEFORE],
-    // Stored, yet the reload fails: the list may lag behind, never show a row not stored.
-    ['reading the rows back', readsOf('Transactions'), ['Milk', 'Eggs'], WITH_EGGS],
-    ['reading the categories back', readsOf('Categories'), ['Milk', 'Eggs'], WITH_EGGS],
-  ])('failing at %s keeps the form open and filled', async (_step, rule, stored, fresh) => {
-    addMilk();
-    await showHome();
+  async function fillTheForm() {
     fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
     await screen.findByRole('radio', { name: 'Groceries' });
     fireEvent.changeText(amountField(), '60');
     fireEvent.changeText(descriptionField(), 'Eggs');
-    db.failWhen(rule);
+  }
+
+  it.each<[string, RegExp, Outcome, (string | null)[], typeof BEFORE]>([
+    ['storing it', writesTo('Transactions'), 'failed', ['Milk'], BEFORE],
+    // Stored, yet the reload fails: the list may lag behind, never show a row not stored.
+    ['reading the rows back', readsOf('Transactions'), 'saved', ['Milk', 'Eggs'], WITH_EGGS],
+    ['reading the categories back', readsOf('Categories'), 'saved', ['Milk', 'Eggs'], WITH_EGGS],
+  ])(
+    'failing at %s is told once and stores the entry at most once',
+    async (_step, rule, outcome, stored, fresh) => {
+      addMilk();
+      await showHome();
+      await fillTheForm();
+      db.failWhen(rule);
+
+      // A second press while the first is in flight is ignored.
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await failures.reportedOnce('save-transaction', outcome);
+
+      expect(storedDescriptions()).toEqual(stored);
+      expectOldOrFresh(list(), BEFORE, fresh);
+      expect(failures.questions()).toEqual([]);
+    },
+  );
+
+  it('keeps the form open and filled when storing fails, and a second Save stores it', async () => {
+    addMilk();
+    await showHome();
+    await fillTheForm();
+    db.failWhen(writesTo('Transactions'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await failures.reportedOnce();
+    await failures.reportedOnce('save-transaction');
 
-    expect(storedDescriptions()).toEqual(stored);
     expect(amountField()).toHaveDisplayValue('60');
     expect(descriptionField()).toHaveDisplayValue('Eggs');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    expectOldOrFresh(list(), BEFORE, fresh);
-    expect(failures.dialogs()).toEqual([]);
+
+    db.failWhen(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'New Transaction' });
+    await settle();
+    expect(storedDescriptions()).toEqual(['Milk', 'Eggs']);
+    expect(list()).toEqual(WITH_EGGS);
   });
 
   it.each([
-    ['when the form is created', 'Expense'],
-    ['when the segment changes', 'Income'],
-  ])('a failing category load %s keeps the categories it had', async (_case, type) => {
-    const rule = withParam(readsOf('Categories'), type);
-    if (type === 'Expense') db.failWhen(rule);
-    await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
-    if (type === 'Income') {
-      await screen.findByRole('radio', { name: 'Groceries' });
+    ['the rows', readsOf('Transactions')],
+    ['the categories', readsOf('Categories')],
+  ])(
+    'closes the form once stored even when reading %s back fails, so it cannot be saved twice',
+    async (_what, rule) => {
+      addMilk();
+      await showHome();
+      await fillTheForm();
       db.failWhen(rule);
-      fireEvent(screen.getByTestId('entry-type'), 'change', {
-        nativeEvent: { selectedSegmentIndex: 1, value: 'Income' },
-      });
-    }
-    await failures.reportedOnce();
 
-    expect(screen.queryAllByRole('radio', { name: 'Groceries' })).toHaveLength(
-      type === 'Income' ? 1 : 0,
-    );
-    expect(screen.queryByRole('radio', { name: 'Salary' })).toBeNull();
-    db.failWhen(null);
-    fireEvent.changeText(amountField(), '60');
-    fireEvent.changeText(descriptionField(), 'Eggs');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await screen.findByRole('button', { name: 'New Transaction' });
-    // The type follows the segment even though its categories never came.
-    expect(db.raw.prepare('SELECT category_id, type FROM Transactions').all()).toEqual([
-      { category_id: 1, type },
-    ]);
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await failures.reportedOnce('save-transaction', 'saved');
+
+      expect(screen.queryByLabelText('Amount (PKR)')).toBeNull();
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
+      await screen.findByRole('radio', { name: 'Groceries' });
+      expect(amountField()).toHaveDisplayValue('');
+      expect(descriptionField()).toHaveDisplayValue('');
+      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+      expect(storedDescriptions()).toEqual(['Milk', 'Eggs']);
+    },
+  );
+
+  it.each([
+    ['when the form is created', 'Expense', 'Groceries', 1],
+    ['when the segment changes', 'Income', 'Salary', 3],
+  ])(
+    'a failing category load %s is told, offers no category of the other type, and Try again brings them',
+    async (_case, type, first, categoryId) => {
+      const rule = withParam(readsOf('Categories'), type);
+      if (type === 'Expense') db.failWhen(rule);
+      await showHome();
+      fireEvent.press(screen.getByRole('button', { name: 'New Transaction' }));
+      if (type === 'Income') {
+        await screen.findByRole('radio', { name: 'Groceries' });
+        db.failWhen(rule);
+        fireEvent(screen.getByTestId('entry-type'), 'change', {
+          nativeEvent: { selectedSegmentIndex: 1, value: 'Income' },
+        });
+      }
+      await failures.reportedOnce('load-categories');
+
+      // Save would store a category the user cannot see: none is offered, and Save waits.
+      expect(screen.queryAllByRole('radio')).toEqual([]);
+      expect(screen.getByText("The categories couldn't be loaded.")).toBeOnTheScreen();
+      fireEvent.changeText(amountField(), '60');
+      fireEvent.changeText(descriptionField(), 'Eggs');
+      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+      db.failWhen(null);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByRole('radio', { name: first })).toBeChecked();
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await screen.findByRole('button', { name: 'New Transaction' });
+      // The type follows the segment and the category is of that type.
+      expect(db.raw.prepare('SELECT category_id, type FROM Transactions').all()).toEqual([
+        { category_id: categoryId, type },
+      ]);
+    },
+  );
 });
 
 describe('deleting from the recent list', () => {
@@ -259,28 +316,30 @@ describe('deleting from the recent list', () => {
   const BOTH = { shown: ['Bread', 'Milk'], seeAll: 'See All (2)', expenses: 'Rs. 350' };
   const BREAD_ONLY = { shown: ['Bread'], seeAll: 'See All (1)', expenses: 'Rs. 100' };
 
-  it.each<[string, RegExp, string[], typeof BOTH]>([
-    ['the delete', writesTo('Transactions'), ['Milk', 'Bread'], BOTH],
+  it.each<[string, RegExp, Outcome, string[], typeof BOTH]>([
+    ['the delete', writesTo('Transactions'), 'failed', ['Milk', 'Bread'], BOTH],
     // Deleted, yet the reload fails: the row may stay until the next load.
-    ['reading the rows back', readsOf('Transactions'), ['Bread'], BREAD_ONLY],
-    ['reading the categories back', readsOf('Categories'), ['Bread'], BREAD_ONLY],
-  ])('failing at %s keeps the list as it was or as stored', async (_step, rule, stored, fresh) => {
-    addMilk();
-    insertTransactions(db, [
-      { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
-    ]);
-    await showHome();
-    fireEvent(screen.getByText('Milk'), 'longPress');
-    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
-    db.failWhen(rule);
+    ['reading the rows back', readsOf('Transactions'), 'saved', ['Bread'], BREAD_ONLY],
+    ['reading the categories back', readsOf('Categories'), 'saved', ['Bread'], BREAD_ONLY],
+  ])(
+    'failing at %s is told once and keeps the list as it was or as stored',
+    async (_step, rule, outcome, stored, fresh) => {
+      addMilk();
+      insertTransactions(db, [
+        { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
+      ]);
+      await showHome();
+      fireEvent(screen.getByText('Milk'), 'longPress');
+      expect(failures.questionTitles()).toEqual(['Delete Transaction']);
+      db.failWhen(rule);
 
-    const [confirm] = failures.dialogs();
-    await act(async () => confirm.buttons.find((b) => b.text === 'Delete')?.onPress?.());
-    await failures.reportedOnce();
+      await pressAlertButton(failures.questions()[0], 'Delete');
+      await failures.reportedOnce('delete-transaction', outcome);
 
-    expect(storedDescriptions()).toEqual(stored);
-    expectOldOrFresh(list(), BOTH, fresh);
-    // Only the confirmation was ever shown.
-    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
-  });
+      expect(storedDescriptions()).toEqual(stored);
+      expectOldOrFresh(list(), BOTH, fresh);
+      // Only the confirmation asked anything.
+      expect(failures.questionTitles()).toEqual(['Delete Transaction']);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { pressAlertButton } from '../test/alerts';
 import {
   EVERY_READ,
   expectOldOrFresh,
@@ -8,6 +9,7 @@ import {
   settle,
   watchFailures,
   writesTo,
+  type Outcome,
 } from '../test/failures';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
@@ -18,8 +20,8 @@ import {
 } from '../test/testDatabase';
 import { Transactions } from './Transactions';
 
-// The Transactions screen when the database fails: reported once, nothing half-done stored,
-// what was on screen stays, and the search and filter the user chose stay too.
+// The Transactions screen when the database fails: logged and told once, nothing half-done
+// stored, what was on screen stays, and the search and filter the user chose stay too.
 
 const NOW = new Date(2026, 11, 22, 12, 0);
 const DESCRIPTIONS = ['Bread', 'Pay', 'Milk'];
@@ -108,21 +110,24 @@ const READ_FAILURES: [string, RegExp][] = [
 
 describe('the first load', () => {
   it.each(READ_FAILURES)(
-    'failing to read %s is reported once, stores nothing, and a pull loads it all',
+    'failing to read %s shows Try again instead of a list, stores nothing, and Try again loads it all',
     async (_what, rule) => {
       addMilk();
       addPayAndBread();
       db.failWhen(rule);
       renderWithDatabase(<Transactions />, db);
-      await failures.reportedOnce();
+      await failures.firstLoadFailed("Your transactions couldn't be loaded.");
 
-      expect(failures.dialogs()).toEqual([]);
+      // No count, sums, rows or empty state that are not true.
+      expect(screen.queryByText(/ items$/)).toBeNull();
+      expect(screen.queryAllByText(/^Rs\. /)).toEqual([]);
+      expect(DESCRIPTIONS.filter((d) => screen.queryByText(d) !== null)).toEqual([]);
       expect(storedDescriptions()).toEqual(['Milk', 'Pay', 'Bread']);
+      expect(db.changeCount()).toBe(0);
 
       db.failWhen(null);
-      await pullToRefresh();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle();
-      expect(refreshControl().props.refreshing).toBe(false);
       expect(shownState()).toEqual(ALL_THREE);
     },
   );
@@ -130,7 +135,7 @@ describe('the first load', () => {
 
 describe('pull-to-refresh', () => {
   it.each(READ_FAILURES)(
-    'failing to read %s ends refreshing and keeps what was on screen',
+    'failing to read %s is told, ends refreshing and keeps what was on screen',
     async (_what, rule) => {
       addMilk();
       await showScreen();
@@ -139,13 +144,14 @@ describe('pull-to-refresh', () => {
       db.failWhen(rule);
 
       await pullToRefresh();
-      await failures.reportedOnce();
+      await failures.reportedOnce('load-transactions');
 
       expect(refreshControl().props.refreshing).toBe(false);
       // Rows keep their categories: the ones loaded before stay.
       expectOldOrFresh(shownState(), MILK_ONLY, ALL_THREE);
-      expect(failures.dialogs()).toEqual([]);
+      expect(failures.questions()).toEqual([]);
       expect(storedDescriptions()).toEqual(['Milk', 'Pay', 'Bread']);
+      expect(db.changeCount()).toBe(0);
     },
   );
 
@@ -156,7 +162,7 @@ describe('pull-to-refresh', () => {
     db.failWhen(EVERY_READ);
 
     await pullToRefresh();
-    await failures.reportedOnce();
+    await failures.reportedOnce('load-transactions');
 
     expect(refreshControl().props.refreshing).toBe(false);
     expect(shownState()).toEqual(MILK_ONLY);
@@ -173,7 +179,7 @@ describe('pull-to-refresh', () => {
       db.failWhen(rule);
 
       await pullToRefresh();
-      await failures.reportedOnce();
+      await failures.reportedOnce('load-transactions');
 
       expect(screen.getByRole('searchbox', { name: 'Search transactions' })).toHaveDisplayValue(
         'b',
@@ -192,27 +198,29 @@ describe('deleting after a long press', () => {
   const BOTH = { shown: ['Bread', 'Milk'], count: '2 items' };
   const BREAD_ONLY = { shown: ['Bread'], count: '1 items' };
 
-  it.each<[string, RegExp, string[], typeof BOTH]>([
-    ['the delete', writesTo('Transactions'), ['Milk', 'Bread'], BOTH],
+  it.each<[string, RegExp, Outcome, string[], typeof BOTH]>([
+    ['the delete', writesTo('Transactions'), 'failed', ['Milk', 'Bread'], BOTH],
     // Deleted, yet the reload fails: the row may stay until the next load.
-    ['reading the rows back', readsOf('Transactions'), ['Bread'], BREAD_ONLY],
-    ['reading the categories back', readsOf('Categories'), ['Bread'], BREAD_ONLY],
-  ])('failing at %s keeps the list as it was or as stored', async (_step, rule, stored, fresh) => {
-    addMilk();
-    insertTransactions(db, [
-      { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
-    ]);
-    await showScreen();
-    fireEvent(screen.getByText('Milk'), 'longPress');
-    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
-    db.failWhen(rule);
+    ['reading the rows back', readsOf('Transactions'), 'saved', ['Bread'], BREAD_ONLY],
+    ['reading the categories back', readsOf('Categories'), 'saved', ['Bread'], BREAD_ONLY],
+  ])(
+    'failing at %s is told once and keeps the list as it was or as stored',
+    async (_step, rule, outcome, stored, fresh) => {
+      addMilk();
+      insertTransactions(db, [
+        { amount: 100, description: 'Bread', date: localSeconds(2026, 12, 22, 10) },
+      ]);
+      await showScreen();
+      fireEvent(screen.getByText('Milk'), 'longPress');
+      expect(failures.questionTitles()).toEqual(['Delete Transaction']);
+      db.failWhen(rule);
 
-    const [confirm] = failures.dialogs();
-    await act(async () => confirm.buttons.find((b) => b.text === 'Delete')?.onPress?.());
-    await failures.reportedOnce();
+      await pressAlertButton(failures.questions()[0], 'Delete');
+      await failures.reportedOnce('delete-transaction', outcome);
 
-    expect(storedDescriptions()).toEqual(stored);
-    expectOldOrFresh(list(), BOTH, fresh);
-    expect(failures.dialogTitles()).toEqual(['Delete Transaction']);
-  });
+      expect(storedDescriptions()).toEqual(stored);
+      expectOldOrFresh(list(), BOTH, fresh);
+      expect(failures.questionTitles()).toEqual(['Delete Transaction']);
+    },
+  );
 });
