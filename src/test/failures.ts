@@ -9,7 +9,9 @@ import type { FailRule } from './testDatabase';
 
 /** Any read that names the table, directly or through a join. */
 export function readsOf(table: string): RegExp {
-  return new RegExp(`^\\s*SELECT\\b[\\s\\S]*\\b(?:FROM|JOIN)\\s+${table}\\b`, 'i');
+  // The kept totals are the transactions' own figures: reading them reads the transactions.
+  const tables = table === 'Transactions' ? '(?:Transactions|DayTotals|CategoryTotals)' : table;
+  return new RegExp(`^\\s*SELECT\\b[\\s\\S]*\\b(?:FROM|JOIN)\\s+${tables}\\b`, 'i');
 }
 
 /** Any change to the table's rows: insert, update or delete. */

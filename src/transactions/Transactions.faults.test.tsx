@@ -176,6 +176,7 @@ describe('pull-to-refresh', () => {
       await showScreen();
       fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), 'b');
       fireEvent.press(screen.getByRole('tab', { name: 'Expense' }));
+      await settle();
       db.failWhen(rule);
 
       await pullToRefresh();
