@@ -1,9 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import { Alert } from 'react-native';
+
+import { saveFile } from '../ui/saveFile';
 
 import { fixClock } from '../test/renderApp';
 import { createTestDatabase, ENGINE_ERRORS, type TestDatabase } from '../test/testDatabase';
 import { App } from './App';
+
+// The platform's file saving: a share sheet or a download, which the test cannot press.
+jest.mock('../ui/saveFile', () => ({ saveFile: jest.fn(async () => {}) }));
 
 let db: TestDatabase;
 let alerts: jest.SpyInstance;
@@ -92,5 +98,29 @@ describe('a save that fails', () => {
       'Nothing was saved. Your entry is still in the form.',
       undefined,
     );
+  });
+});
+
+describe('the damaged screen', () => {
+  it('saves what is readable into a fresh file that holds the rows', async () => {
+    db.raw.exec(
+      "INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (1, 250, 1800000000, 'Tea', 'Expense', 'tea')",
+    );
+    render(<App openDatabase={async () => db} />);
+    db.failWhen('INSERT', ENGINE_ERRORS.corrupt);
+    await trySave('Coffee');
+    await screen.findByRole('heading', { name: 'Your data is damaged' });
+    db.failWhen(null);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save What Is Readable' }));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('Readable Data Saved', expect.any(String), undefined),
+    );
+    const [name, bytes] = (saveFile as jest.Mock).mock.calls[0] as [string, Uint8Array];
+    expect(name).toMatch(/^tallykin-readable-\d{4}-\d{2}-\d{2}\.db$/);
+    const copy = new Database(Buffer.from(bytes));
+    expect(copy.prepare('SELECT description FROM Transactions').all()).toEqual([
+      { description: 'Tea' },
+    ]);
   });
 });

@@ -3,11 +3,14 @@ import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView'
 type DamagedDataViewProps = {
   /** Restores a backup; absent until backups can be restored. */
   onRestore?: () => void;
+  /** Copies the readable rows into a fresh file for the user to keep. */
+  onSaveReadable?: () => void;
 };
 
 /** Shown once damage is found: nothing more is written, and the ways out are offered. */
-export function DamagedDataView({ onRestore }: DamagedDataViewProps) {
+export function DamagedDataView({ onRestore, onSaveReadable }: DamagedDataViewProps) {
   const actions: RecoveryAction[] = [];
+  if (onSaveReadable) actions.push({ label: 'Save What Is Readable', onPress: onSaveReadable });
   if (onRestore) actions.push({ label: 'Restore From Backup', onPress: onRestore });
   return (
     <RecoveryView icon="report-problem" title="Your data is damaged" actions={actions}>

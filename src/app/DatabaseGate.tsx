@@ -1,6 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import type { AppDatabase } from '../store/database';
+import { showAlert } from '../ui/alert';
+import { saveReadableCopy } from '../ui/dataActions';
+import { reportFailure } from '../ui/reportFailure';
 import { DatabaseContext } from '../store/DatabaseContext';
 import { UnreadableDataError } from '../store/unreadableData';
 import { DamagedDataView } from './DamagedDataView';
@@ -10,6 +13,13 @@ import { FaultBoundary } from './FaultBoundary';
 import { LoadingView } from './LoadingView';
 
 export type OpenDatabase = () => Promise<AppDatabase>;
+
+function offerReadableCopy(db: AppDatabase) {
+  saveReadableCopy(db).then(
+    (message) => showAlert('Readable Data Saved', message),
+    (error: unknown) => reportFailure('save-readable', error),
+  );
+}
 
 /** What the gate can offer when the data is damaged or cannot be read. */
 export type Recovery = {
@@ -72,7 +82,12 @@ export function DatabaseGate({
     <DatabaseContext.Provider value={opening.db}>
       <FaultBoundary
         db={opening.db}
-        renderDamaged={() => <DamagedDataView onRestore={recovery.restoreFromBackup} />}
+        renderDamaged={() => (
+          <DamagedDataView
+            onRestore={recovery.restoreFromBackup}
+            onSaveReadable={() => offerReadableCopy(opening.db)}
+          />
+        )}
       >
         {children}
       </FaultBoundary>

@@ -18,6 +18,11 @@ export function backupFileName(now: Date): string {
   return `tallykin-backup-${localDay(now)}.db`;
 }
 
+/** The rows still readable in a damaged file, as a database a restore accepts. */
+export function readableCopyFileName(now: Date): string {
+  return `tallykin-readable-${localDay(now)}.db`;
+}
+
 export function exportFileName(now: Date): string {
   return `tallykin-transactions-${localDay(now)}.csv`;
 }

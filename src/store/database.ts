@@ -30,7 +30,11 @@ export type Engine = Statements & {
 };
 
 /** A database of its own, apart from the app's: a backup being checked, or an empty schema. */
-export type SeparateDatabase = Engine & { close(): Promise<void> };
+export type SeparateDatabase = Engine & {
+  close(): Promise<void>;
+  /** The whole database as the bytes of a file. */
+  serialize(): Promise<Uint8Array>;
+};
 
 /** Whole-file work an engine adapter provides beside the statements. */
 export type DatabaseFiles = {

@@ -50,7 +50,11 @@ export function fromExpoDatabase(db: ExpoMethods): Engine {
 }
 
 function separate(db: SQLiteDatabase): SeparateDatabase {
-  return { ...fromExpoDatabase(db), close: () => db.closeAsync() };
+  return {
+    ...fromExpoDatabase(db),
+    close: () => db.closeAsync(),
+    serialize: () => db.serializeAsync(),
+  };
 }
 
 /** Copies through the engine itself (never the live file), on the web and on a phone alike. */

@@ -104,6 +104,7 @@ export function separateDatabase(bytes: Uint8Array): SeparateDatabase {
     close: async () => {
       raw.close();
     },
+    serialize: async () => new Uint8Array(raw.serialize()),
   });
 }
 

@@ -2,10 +2,11 @@
 // platform's file saving and picking. Screens (Settings, and any screen that offers a restore)
 // call these.
 import { backupBytes, checkBackup, restoreFromFile } from '../store/backup';
-import { backupFileName, exportFileName } from '../store/backupFile';
+import { backupFileName, exportFileName, readableCopyFileName } from '../store/backupFile';
 import { exportCsv } from '../store/csvExport';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
+import { salvageReadable } from '../store/salvage';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 
@@ -38,4 +39,18 @@ export function pickBackupFile(): Promise<Uint8Array | null> {
 
 export function readLastBackup(): Promise<number | null> {
   return lastBackup.read();
+}
+
+/**
+ * Copies what can still be read of a damaged file into a fresh database and hands it to the
+ * user, to restore later; says what it holds.
+ */
+export async function saveReadableCopy(db: AppDatabase, now: Date = new Date()): Promise<string> {
+  const { bytes, copied, incomplete } = await salvageReadable(db);
+  const name = readableCopyFileName(now);
+  await saveFile(name, bytes, 'application/vnd.sqlite3');
+  const held = `${copied.Transactions.toLocaleString('en-US')} transactions and ${copied.Goals.toLocaleString('en-US')} goals`;
+  return incomplete
+    ? `${name} holds the ${held} that could still be read; some on broken pages are missing. Restore it from Settings once Tallykin starts on a sound file.`
+    : `${name} holds all ${held}. Restore it from Settings once Tallykin starts on a sound file.`;
 }

@@ -16,7 +16,8 @@ export type FailedAction =
   | 'load-analytics'
   | 'load-goals'
   | 'load-settings'
-  | 'open-site';
+  | 'open-site'
+  | 'save-readable';
 
 type Wording = {
   title: string;
@@ -112,6 +113,10 @@ const WORDING: Record<FailedAction, Wording> = {
   'open-site': {
     title: "Couldn't open the web site",
     failed: 'No browser could open it.',
+  },
+  'save-readable': {
+    title: "Couldn't save what is readable",
+    failed: 'No copy was made. The damaged file is left as it was.',
   },
 };
 

@@ -1,0 +1,81 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
+import { checkBackup } from './backup';
+import { prepareDatabase } from './prepareDatabase';
+import { salvageReadable } from './salvage';
+
+const ROWS = 3000;
+
+async function history(): Promise<TestDatabase> {
+  const db = createTestDatabase();
+  await prepareDatabase(db);
+  insertTransactions(
+    db,
+    Array.from({ length: ROWS }, (_, i) => ({
+      description: `Row ${i} ${'x'.repeat(40)}`,
+      amount: i + 1,
+    })),
+  );
+  db.raw.exec("INSERT INTO Goals (name, targetAmount, createdAt) VALUES ('Laptop', 900, 1)");
+  return db;
+}
+
+/** The same file with one leaf page of Transactions overwritten, opened through the seam. */
+function withDamagedLeaf(db: TestDatabase): TestDatabase {
+  const pageSize = db.raw.pragma('page_size', { simple: true }) as number;
+  const { pageno } = db.raw
+    .prepare(
+      "SELECT pageno FROM dbstat WHERE name = 'Transactions' AND pagetype = 'leaf' LIMIT 1 OFFSET 3",
+    )
+    .get() as { pageno: number };
+  const bytes = db.raw.serialize();
+  bytes.fill(0xff, (pageno - 1) * pageSize, (pageno - 1) * pageSize + 64);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallykin-'));
+  const file = path.join(dir, 'damaged.db');
+  fs.writeFileSync(file, bytes);
+  return createTestDatabase(file);
+}
+
+function opened(bytes: Uint8Array) {
+  return new Database(Buffer.from(bytes));
+}
+
+describe('saving what is readable', () => {
+  it('copies every row of a sound file into a fresh database that a restore accepts', async () => {
+    const db = await history();
+    const result = await salvageReadable(db);
+    expect(result.incomplete).toBe(false);
+    expect(result.copied).toEqual({ Categories: 19, Transactions: ROWS, Goals: 1 });
+    await expect(checkBackup(db, result.bytes)).resolves.toMatchObject({ ok: true });
+  });
+
+  it('leaves out only the rows on a broken page, and the copy is whole and sound', async () => {
+    const damaged = withDamagedLeaf(await history());
+    await expect(damaged.getAll('SELECT * FROM Transactions')).rejects.toThrow(/damaged/);
+    expect(damaged.fault()).toBe('corruption');
+
+    const result = await salvageReadable(damaged);
+    expect(result.incomplete).toBe(true);
+    // One 16 KiB page holds some 140 of these rows.
+    expect(result.copied.Transactions).toBeGreaterThan(ROWS - 200);
+    expect(result.copied.Transactions).toBeLessThan(ROWS);
+    expect(result.copied.Goals).toBe(1);
+
+    const copy = opened(result.bytes);
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect((copy.prepare('SELECT COUNT(*) AS n FROM Transactions').get() as { n: number }).n).toBe(
+      result.copied.Transactions,
+    );
+    // The kept totals of the copy follow its rows.
+    expect(
+      (copy.prepare('SELECT SUM(count) AS n FROM CategoryTotals').get() as { n: number }).n,
+    ).toBe(result.copied.Transactions);
+    await expect(checkBackup(createTestDatabase(), result.bytes)).resolves.toMatchObject({
+      ok: true,
+    });
+  });
+});
