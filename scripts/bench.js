@@ -160,6 +160,51 @@ function watchKeystroke({ expected, pattern, timeout, helpers }) {
   });
 }
 
+/**
+ * In the page: scrolls the list under the rows by one screen at a time, each once rows fill
+ * the screen there. The list's own element is scrolled: a wheel at the end of what the list
+ * has drawn so far would scroll the page behind it instead.
+ */
+function scrollScreens({ pattern, screens, timeout, helper }) {
+  const rowsOn = new Function(`return ${helper}`)();
+  const rows = rowsOn(pattern);
+  if (rows.length === 0) return false;
+  let list = document.elementFromPoint(innerWidth / 2, rows[0].top + 1);
+  while (
+    list &&
+    !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))
+  ) {
+    list = list.parentElement;
+  }
+  if (!list) return false;
+  const started = performance.now();
+  let target = list.scrollTop;
+  let screen = 0;
+  return new Promise((resolve) => {
+    const next = () => {
+      screen += 1;
+      target += innerHeight;
+    };
+    next();
+    function check() {
+      if (performance.now() - started > timeout) return resolve(false);
+      if (list.scrollTop < target - 1) list.scrollTop = target;
+      const shown = rowsOn(pattern);
+      const filled =
+        list.scrollTop >= target - 1 &&
+        shown.length >= 3 &&
+        shown[0].top < innerHeight / 2 &&
+        shown[shown.length - 1].top > innerHeight * 0.6;
+      if (filled) {
+        if (screen === screens) return resolve(true);
+        next();
+      }
+      requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  });
+}
+
 const HELPERS = { rowsOnScreen: rowsOnScreen.toString(), textShown: textShown.toString() };
 
 async function browserBench(node) {
@@ -281,27 +326,16 @@ async function browserSize(browser, base, n, order, expect) {
     await figures(expect.transactions);
   };
 
-  // Ten screens down the whole list by the mouse wheel, each until rows fill the screen.
+  // Ten screens down the whole list, each until rows fill the screen.
   const scroll = () =>
     timed(async () => {
-      await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
-      let top = expect.top[0];
-      for (let i = 0; i < SCROLL_SCREENS; i++) {
-        await page.mouse.wheel(0, VIEWPORT.height);
-        const handle = await page.waitForFunction(
-          ({ pattern, previous, helper }) => {
-            const rows = new Function(`return ${helper}`)()(pattern);
-            if (rows.length < 3 || rows[0].text === previous) return false;
-            // Rows from the upper half to below the middle: no blank screen waiting to fill.
-            const filled =
-              rows[0].top < innerHeight / 2 && rows[rows.length - 1].top > innerHeight * 0.6;
-            return filled && rows[0].text;
-          },
-          { pattern: DESCRIPTION, previous: top, helper: HELPERS.rowsOnScreen },
-          { polling: 'raf', timeout: TIMEOUT_MS },
-        );
-        top = await handle.jsonValue();
-      }
+      const done = await page.evaluate(scrollScreens, {
+        pattern: DESCRIPTION,
+        screens: SCROLL_SCREENS,
+        timeout: TIMEOUT_MS,
+        helper: HELPERS.rowsOnScreen,
+      });
+      if (!done) throw new TimedOut();
     });
 
   const samples = { warm: [], heapMB: [], first: [], full: [], scroll: [] };
