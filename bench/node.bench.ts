@@ -28,7 +28,7 @@ const dir = process.env.BENCH_DIR ?? '.bench';
 const sizes = (process.env.BENCH_SIZES ?? '1000').split(',').map(Number);
 const orders = (process.env.BENCH_ORDERS ?? 'date,random').split(',');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const writeRuns = Number(process.env.BENCH_WRITE_RUNS ?? 31);
+const writeRuns = Number(process.env.BENCH_WRITE_RUNS ?? 201);
 const search = process.env.BENCH_SEARCH ?? 'tea 12';
 const now = new Date(process.env.BENCH_NOW ?? Date.now());
 // Rows the search check compares: about the first screen of the list.
@@ -235,6 +235,21 @@ it('times the load code and the writes at each history size, in both insert orde
     writes: {} as Record<string, Record<number, Record<string, number>>>,
     expect: {} as Record<string, Record<number, ReturnType<typeof expectedFigures>>>,
   };
+
+  // A pass over the smallest history first, so the first size timed is not the one that warms
+  // the JIT.
+  {
+    const db = createTestDatabase(path.join(dir, `history-${sizes[0]}-${orders[0]}.db`));
+    await db.run(CREATE_GOALS_SQL);
+    const bare = new Database(
+      fs.readFileSync(path.join(dir, `history-${sizes[0]}-${orders[0]}.db`)),
+    );
+    bare.exec(CREATE_GOALS_SQL);
+    await timeLoads(db, bare);
+    await timeWrites(db);
+    bare.close();
+    db.raw.close();
+  }
 
   for (const order of orders) {
     result.loads[order] = {};

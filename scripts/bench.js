@@ -364,9 +364,9 @@ async function browserSize(browser, base, n, order, expect) {
     const taken = [];
     taken.push(await record('warm', start));
     taken.push(await record('transactions', () => openTab(...TABS[0])));
-    if (slow(taken[1])) {
+    if (taken[1] === 'timeout') {
       // Search and scroll need the list; a page still busy would spoil the tabs after it.
-      if (taken[1] === 'timeout') await start();
+      await start();
     } else {
       if (run === 0) samples.heapMB.push(await heapMB());
       const first = [];
