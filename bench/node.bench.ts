@@ -228,6 +228,16 @@ async function timeWrites(db: AppDatabase & { raw: Database.Database }) {
   return { insert: median(times.insert), edit: median(times.edit), delete: median(times.delete) };
 }
 
+/** The history through the app's seam and, apart, on bare better-sqlite3; Goals exists in both. */
+async function openHistory(n: number, order: string) {
+  const file = path.join(dir, `history-${n}-${order}.db`);
+  const db = createTestDatabase(file);
+  await db.run(CREATE_GOALS_SQL);
+  const bare = new Database(fs.readFileSync(file));
+  bare.exec(CREATE_GOALS_SQL);
+  return { db, bare };
+}
+
 it('times the load code and the writes at each history size, in both insert orders', async () => {
   const result = {
     labels: Object.fromEntries(Object.entries(LOADS).map(([k, v]) => [k, v.label])),
@@ -239,12 +249,7 @@ it('times the load code and the writes at each history size, in both insert orde
   // A pass over the smallest history first, so the first size timed is not the one that warms
   // the JIT.
   {
-    const db = createTestDatabase(path.join(dir, `history-${sizes[0]}-${orders[0]}.db`));
-    await db.run(CREATE_GOALS_SQL);
-    const bare = new Database(
-      fs.readFileSync(path.join(dir, `history-${sizes[0]}-${orders[0]}.db`)),
-    );
-    bare.exec(CREATE_GOALS_SQL);
+    const { db, bare } = await openHistory(sizes[0], orders[0]);
     await timeLoads(db, bare);
     await timeWrites(db);
     bare.close();
@@ -256,11 +261,7 @@ it('times the load code and the writes at each history size, in both insert orde
     result.writes[order] = {};
     result.expect[order] = {};
     for (const n of sizes) {
-      const file = path.join(dir, `history-${n}-${order}.db`);
-      const db = createTestDatabase(file);
-      await db.run(CREATE_GOALS_SQL);
-      const bare = new Database(fs.readFileSync(file));
-      bare.exec(CREATE_GOALS_SQL);
+      const { db, bare } = await openHistory(n, order);
       result.expect[order][n] = expectedFigures(bare);
       result.loads[order][n] = await timeLoads(db, bare);
       result.writes[order][n] = await timeWrites(db);
