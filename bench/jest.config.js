@@ -6,7 +6,8 @@ module.exports = {
   rootDir: '..',
   preset: 'jest-expo/ios',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-  testTimeout: 600_000,
+  // A million rows in both orders take minutes.
+  testTimeout: 3_600_000,
   transformIgnorePatterns: app.transformIgnorePatterns,
   setupFilesAfterEnv: app.setupFilesAfterEnv,
 };

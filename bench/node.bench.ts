@@ -3,30 +3,48 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadAnalytics } from '../src/analytics/Analytics';
+import { formatCurrency } from '../src/format/money';
 import { getFinancialSummary } from '../src/goals/financialSummary';
 import { loadSettingsStats } from '../src/settings/Settings';
-import type { AppDatabase } from '../src/store/database';
-import { ALL_CATEGORIES_SQL } from '../src/store/queries';
+import type { AppDatabase, SqlParam } from '../src/store/database';
+import { prepareDatabase } from '../src/store/prepareDatabase';
+import {
+  DELETE_TRANSACTION_SQL,
+  INSERT_TRANSACTION_SQL,
+  transactionParams,
+  UPDATE_TRANSACTION_SQL,
+} from '../src/store/queries';
 import type { Category, Transaction } from '../src/store/records';
+import {
+  startOfLocalDay,
+  startOfLocalMonth,
+  wholeSeconds,
+} from '../src/store/time';
 import { createTestDatabase } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
-import { filterTransactions } from '../src/transactions/filterTransactions';
 import { prepareTransactions } from '../src/transactions/prepareTransactions';
 import { loadTransactions } from '../src/transactions/Transactions';
 
-const ALL_TRANSACTIONS_SQL = 'SELECT * FROM Transactions ORDER BY date DESC';
+// The old statements' inclusive month end: 23:59:59 on the month's last day.
+const endOfLocalMonth = (at: Date) =>
+  wholeSeconds(new Date(at.getFullYear(), at.getMonth() + 1, 0, 23, 59, 59).getTime());
 
 const dir = process.env.BENCH_DIR ?? '.bench';
 const sizes = (process.env.BENCH_SIZES ?? '1000').split(',').map(Number);
+const orders = (process.env.BENCH_ORDERS ?? 'date,random').split(',');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const writeRuns = Number(process.env.BENCH_WRITE_RUNS ?? 201);
 const search = process.env.BENCH_SEARCH ?? 'tea 12';
 const now = new Date(process.env.BENCH_NOW ?? Date.now());
+// Rows the search check compares: about the first screen of the list.
+const FIRST_SCREEN_ROWS = 5;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const clock = () => Number(process.hrtime.bigint()) / 1e6;
 
 // The screens hand their load functions state setters; here every setter does nothing.
 const ignore = new Proxy({}, { get: () => () => {} }) as never;
@@ -47,58 +65,230 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
       return prepareTransactions(rows, categories);
     },
   },
+  goals: { label: "AI Goals' financial summary", load: (db) => getFinancialSummary(db) },
   analytics: { label: "Analytics' load", load: (db) => loadAnalytics(db, ignore, () => now) },
-  summary: { label: 'financial summary', load: (db) => getFinancialSummary(db) },
   settings: { label: "Settings' counts", load: (db) => loadSettingsStats(db, ignore) },
 };
 
-it('times the load code at each history size', async () => {
+// What each screen sent before its design read only what it shows: full scans and every row
+// into JS. Written out here, not imported, so the comparison stays put when the screens change.
+const incomeSum = `COALESCE(SUM(CASE WHEN type = 'Income' THEN amount END), 0)`;
+const expenseSum = `COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0)`;
+const FULL_SCAN = {
+  recent: 'SELECT * FROM Transactions ORDER BY date DESC LIMIT ?',
+  count: 'SELECT COUNT(*) AS count FROM Transactions',
+  categories: 'SELECT * FROM Categories',
+  totalsBetween: `SELECT ${expenseSum} AS totalExpenses, ${incomeSum} AS totalIncome FROM Transactions WHERE date BETWEEN ? AND ?`,
+  todayExpenses: `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = 'Expense' AND date >= ?`,
+  allRows: 'SELECT * FROM Transactions ORDER BY date DESC',
+  goals: 'SELECT * FROM Goals ORDER BY createdAt DESC, id DESC',
+  dateRange: 'SELECT MIN(date) AS minDate, MAX(date) AS maxDate FROM Transactions',
+  totals: `SELECT ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions`,
+  categoryTotals: `SELECT c.name AS name, SUM(t.amount) AS total FROM Transactions t JOIN Categories c ON t.category_id = c.id WHERE t.type = ? GROUP BY c.name ORDER BY total DESC LIMIT ?`,
+  monthly: `SELECT strftime('%Y-%m', date, 'unixepoch') AS month, ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions GROUP BY month ORDER BY month DESC LIMIT 6`,
+  monthToDate: `SELECT COALESCE(SUM(amount), 0) AS total FROM Transactions WHERE type = ? AND date BETWEEN ? AND ?`,
+  earliest: 'SELECT MIN(date) AS earliest FROM Transactions',
+  stats: 'SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM Transactions',
+  goalCount: 'SELECT COUNT(*) AS count FROM Goals',
+};
+const monthFrom = startOfLocalMonth(now);
+const BARE: Record<string, [string, SqlParam[]][]> = {
+  home: [
+    [FULL_SCAN.recent, [5]],
+    [FULL_SCAN.count, []],
+    [FULL_SCAN.categories, []],
+    [FULL_SCAN.totalsBetween, [monthFrom, endOfLocalMonth(now)]],
+    [FULL_SCAN.todayExpenses, [startOfLocalDay(now)]],
+  ],
+  transactions: [
+    [FULL_SCAN.allRows, []],
+    [FULL_SCAN.categories, []],
+  ],
+  goals: [
+    [FULL_SCAN.goals, []],
+    [FULL_SCAN.dateRange, []],
+    [FULL_SCAN.totals, []],
+    [FULL_SCAN.categoryTotals, ['Expense', 5]],
+    [FULL_SCAN.monthly, []],
+  ],
+  analytics: [
+    [FULL_SCAN.monthly, []],
+    [FULL_SCAN.categoryTotals, ['Expense', 6]],
+    [FULL_SCAN.categoryTotals, ['Income', 6]],
+    [FULL_SCAN.totals, []],
+    [FULL_SCAN.monthToDate, ['Expense', monthFrom, wholeSeconds(now.getTime())]],
+    [FULL_SCAN.earliest, []],
+  ],
+  settings: [
+    [FULL_SCAN.stats, []],
+    [FULL_SCAN.goalCount, []],
+  ],
+};
+
+const LAST_ID_SQL = 'SELECT MAX(id) AS id FROM Transactions';
+
+type Row = Transaction & { category_name: string | null };
+
+/**
+ * What each screen shows once its figures are in, worked out from the rows by the rules the
+ * screens follow, for the browser half to wait on.
+ */
+function expectedFigures(bare: Database.Database) {
+  const one = <T>(sql: string, ...params: SqlParam[]) => bare.prepare(sql).get(...params) as T;
+  const { count } = one<{ count: number }>(FULL_SCAN.count);
+  const month = one<{ totalExpenses: number }>(
+    FULL_SCAN.totalsBetween,
+    monthFrom,
+    endOfLocalMonth(now),
+  );
+  const totals = one<{ income: number; expenses: number }>(FULL_SCAN.totals);
+  const range = one<{ minDate: number; maxDate: number }>(FULL_SCAN.dateRange);
+  const stats = one<{ total: number }>(FULL_SCAN.stats);
+  const months = Math.max(1, Math.ceil((range.maxDate - range.minDate) / (30 * 24 * 3600)));
+
+  // The list's order and search rule: newest first; the search text as typed, lower-cased,
+  // contained in the description or the category name (the first category with the id).
+  const rows = bare
+    .prepare(
+      'SELECT t.*, (SELECT name FROM Categories c WHERE c.id = t.category_id ORDER BY rowid LIMIT 1) AS category_name FROM Transactions t ORDER BY date DESC',
+    )
+    .all() as Row[];
+  let income = 0;
+  for (const r of rows) if (r.type === 'Income') income += r.amount;
+  const searchSteps = [...search].map((_, i) => {
+    const needle = search.slice(0, i + 1).toLowerCase();
+    const hits = rows.filter(
+      (r) =>
+        (r.description ?? '').toLowerCase().includes(needle) ||
+        (r.category_name ?? '').toLowerCase().includes(needle),
+    );
+    return {
+      text: search.slice(0, i + 1),
+      count: hits.length,
+      firstScreen: hits.slice(0, FIRST_SCREEN_ROWS).map((r) => r.description ?? ''),
+    };
+  });
+  return {
+    home: [`See All (${count})`, formatCurrency(month.totalExpenses)],
+    transactions: [`${count} items`, formatCurrency(income)],
+    goals: [
+      `Based on ${months} month(s) of transaction data`,
+      formatCurrency(totals.income / months),
+    ],
+    analytics: [
+      `Total Income, ${formatCurrency(totals.income)}`,
+      `Total Expenses, ${formatCurrency(totals.expenses)}`,
+    ],
+    settings: [`Transactions, ${count}`, `Total Tracked, ${formatCurrency(stats.total)}`],
+    count,
+    top: rows.slice(0, FIRST_SCREEN_ROWS).map((r) => r.description ?? ''),
+    searchSteps,
+  };
+}
+
+async function timeLoads(db: AppDatabase, bare: Database.Database) {
+  const out: Record<string, { app: number; bare: number }> = {};
+  for (const [key, { load }] of Object.entries(LOADS)) {
+    const app: number[] = [];
+    const raw: number[] = [];
+    for (let i = 0; i <= runs; i++) {
+      let started = clock();
+      await load(db);
+      const appTime = clock() - started;
+      started = clock();
+      for (const [sql, params] of BARE[key]) bare.prepare(sql).all(...params);
+      const bareTime = clock() - started;
+      if (i === 0) continue; // warm-up
+      app.push(appTime);
+      raw.push(bareTime);
+    }
+    out[key] = { app: median(app), bare: median(raw) };
+  }
+  return out;
+}
+
+/** One insert, one edit and one delete through the seam, a backdated row each time. */
+async function timeWrites(db: AppDatabase & { raw: Database.Database }) {
+  const lastId = db.raw.prepare(LAST_ID_SQL);
+  const times = { insert: [] as number[], edit: [] as number[], delete: [] as number[] };
+  const day = 24 * 3600;
+  for (let i = 0; i <= writeRuns; i++) {
+    const date = wholeSeconds(now.getTime()) - (200 + i) * day;
+    let started = clock();
+    await db.run(
+      INSERT_TRANSACTION_SQL,
+      transactionParams({
+        category_id: 5,
+        amount: 1234.5,
+        date,
+        description: 'Bench insert',
+        type: 'Expense',
+      }),
+    );
+    const insert = clock() - started;
+    const { id } = lastId.get() as { id: number };
+    started = clock();
+    await db.run(UPDATE_TRANSACTION_SQL, [
+      ...transactionParams({
+        category_id: 3,
+        amount: 99000,
+        date: date - 400 * day,
+        description: 'Bench edit',
+        type: 'Income',
+      }),
+      id,
+    ]);
+    const edit = clock() - started;
+    started = clock();
+    await db.run(DELETE_TRANSACTION_SQL, [id]);
+    const remove = clock() - started;
+    if (i === 0) continue; // warm-up
+    times.insert.push(insert);
+    times.edit.push(edit);
+    times.delete.push(remove);
+  }
+  return { insert: median(times.insert), edit: median(times.edit), delete: median(times.delete) };
+}
+
+/** The history through the app's seam and, apart, on bare better-sqlite3; Goals exists in both. */
+async function openHistory(n: number, order: string) {
+  const file = path.join(dir, `history-${n}-${order}.db`);
+  const db = createTestDatabase(file);
+  await prepareDatabase(db);
+  const bare = new Database(fs.readFileSync(file));
+  return { db, bare };
+}
+
+it('times the load code and the writes at each history size, in both insert orders', async () => {
   const result = {
     labels: Object.fromEntries(Object.entries(LOADS).map(([k, v]) => [k, v.label])),
-    sizes: {} as Record<number, Record<string, { app: number; bare: number }>>,
-    searchCounts: {} as Record<number, number[]>,
+    loads: {} as Record<string, Record<number, Record<string, { app: number; bare: number }>>>,
+    writes: {} as Record<string, Record<number, Record<string, number>>>,
+    expect: {} as Record<string, Record<number, ReturnType<typeof expectedFigures>>>,
   };
 
-  for (const n of sizes) {
-    const file = path.join(dir, `history-${n}.db`);
-    const db = createTestDatabase(file);
-    const bare = new Database(fs.readFileSync(file));
-    result.sizes[n] = {};
-    for (const [key, { load }] of Object.entries(LOADS)) {
-      const app: number[] = [];
-      const raw: number[] = [];
-      for (let i = 0; i <= runs; i++) {
-        db.calls.length = 0;
-        let started = Number(process.hrtime.bigint()) / 1e6;
-        await load(db);
-        const appTime = Number(process.hrtime.bigint()) / 1e6 - started;
-        // The same statements with the same parameters, straight to better-sqlite3.
-        const sent = [...db.calls];
-        started = Number(process.hrtime.bigint()) / 1e6;
-        for (const c of sent) {
-          try {
-            bare.prepare(c.statement).all(...c.params);
-          } catch {
-            // Settings' goal count fails until the goals screen creates its table; so does it here.
-          }
-        }
-        const bareTime = Number(process.hrtime.bigint()) / 1e6 - started;
-        if (i === 0) continue; // warm-up
-        app.push(appTime);
-        raw.push(bareTime);
-      }
-      result.sizes[n][key] = { app: median(app), bare: median(raw) };
-    }
-
-    // What the list must show after each keystroke, by the app's own rule.
-    const prepared = prepareTransactions(
-      await db.getAll<Transaction>(ALL_TRANSACTIONS_SQL),
-      await db.getAll<Category>(ALL_CATEGORIES_SQL),
-    );
-    result.searchCounts[n] = [...search].map(
-      (_, i) => filterTransactions(prepared, 'All', search.slice(0, i + 1)).length,
-    );
+  // A pass over the smallest history first, so the first size timed is not the one that warms
+  // the JIT.
+  {
+    const { db, bare } = await openHistory(sizes[0], orders[0]);
+    await timeLoads(db, bare);
+    await timeWrites(db);
     bare.close();
+    db.raw.close();
+  }
+
+  for (const order of orders) {
+    result.loads[order] = {};
+    result.writes[order] = {};
+    result.expect[order] = {};
+    for (const n of sizes) {
+      const { db, bare } = await openHistory(n, order);
+      result.expect[order][n] = expectedFigures(bare);
+      result.loads[order][n] = await timeLoads(db, bare);
+      result.writes[order][n] = await timeWrites(db);
+      bare.close();
+      db.raw.close();
+    }
   }
   fs.writeFileSync(path.join(dir, 'node.json'), JSON.stringify(result));
 });

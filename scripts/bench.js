@@ -1,21 +1,40 @@
 #!/usr/bin/env node
-// The performance benchmark: histories of 1k, 10k and 100k transactions, timed through the
-// app's own load functions in Node (beside bare better-sqlite3) and in Chromium on an exported
-// web build whose seed file holds the history. Prints one table of medians and the ratios.
+// The performance benchmark: histories of 1k, 10k and 100k transactions (1M when BENCH_SIZES
+// asks), each inserted once in date order and once in random date order, timed through the
+// screens' own load functions in Node (beside bare better-sqlite3 on the full scans the screens
+// used to send) and through the UI in Chromium, on an exported web build whose seed file holds
+// the history. Prints one table of medians and the ratios the targets ask for.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { buildHistory, writeHistoryDatabase } = require('./history');
+const { buildHistory, shuffledHistory, writeHistoryDatabase, WORDS } = require('./history');
 const { createServer } = require('./serveWeb');
 
 const root = path.join(__dirname, '..');
 const work = path.join(root, '.bench');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const ORDERS = ['date', 'random'];
+const ORDER_LABEL = { date: 'date order', random: 'random order' };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Generous, so that a slow screen at a million rows is reported rather than ending the run.
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_S ?? 300) * 1000;
+// A run with any measure slower than this is not repeated: its figures stand alone.
+const SLOW_MS = 20_000;
+const PORT = Number(process.env.BENCH_PORT ?? 0);
 // Noon in Karachi; histories end here and the browser's clock is fixed here.
 const NOW = new Date('2026-12-22T12:00:00+05:00');
 const SEARCH = 'tea 12';
+const VIEWPORT = { width: 390, height: 844 };
+const SCROLL_SCREENS = 10;
+const TABS = [
+  ['transactions', /Transactions/],
+  ['goals', /AI Goals/],
+  ['analytics', /Analytics/],
+  ['settings', /Settings/],
+];
+// Every description the histories write: a word and a number.
+const DESCRIPTION = `^(${WORDS.join('|')}) \\d+$`;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -27,11 +46,14 @@ function step(title) {
   process.stdout.write(`${title}\n`);
 }
 
+const historyFile = (n, order) => path.join(work, `history-${n}-${order}.db`);
+
 function writeHistories() {
   fs.mkdirSync(work, { recursive: true });
   for (const n of SIZES) {
-    const file = path.join(work, `history-${n}.db`);
-    writeHistoryDatabase(file, buildHistory(n, NOW.getTime() / 1000));
+    const rows = buildHistory(n, NOW.getTime() / 1000);
+    writeHistoryDatabase(historyFile(n, 'date'), rows);
+    writeHistoryDatabase(historyFile(n, 'random'), shuffledHistory(rows));
   }
 }
 
@@ -46,6 +68,7 @@ function nodeBench() {
       TZ: 'Asia/Karachi',
       BENCH_DIR: work,
       BENCH_SIZES: SIZES.join(','),
+      BENCH_ORDERS: ORDERS.join(','),
       BENCH_RUNS: String(RUNS),
       BENCH_NOW: NOW.toISOString(),
       BENCH_SEARCH: SEARCH,
@@ -55,7 +78,136 @@ function nodeBench() {
   return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
-async function browserBench(expectedCounts) {
+class TimedOut extends Error {}
+
+/** Milliseconds `work` took, or TimedOut once it has run past the timeout. */
+async function timed(work) {
+  const started = Date.now();
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut()), TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([work(), limit]);
+  } catch (error) {
+    if (error instanceof TimedOut || error?.name === 'TimeoutError') throw new TimedOut();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  return Date.now() - started;
+}
+
+// In the page: the descriptions of the list rows on screen, top first.
+function rowsOnScreen(pattern) {
+  const re = new RegExp(pattern);
+  const found = [];
+  const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+    if (!re.test(node.data)) continue;
+    const el = node.parentElement;
+    if (!el.checkVisibility()) continue;
+    const box = el.getBoundingClientRect();
+    if (box.bottom <= 0 || box.top >= innerHeight || box.height === 0) continue;
+    // Not hidden behind another screen or clipped by the list's edges.
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+    found.push({ text: node.data, top: box.top });
+  }
+  return found.sort((a, b) => a.top - b.top);
+}
+
+// In the page: whether a text node reads exactly `text` and is shown.
+function textShown(text) {
+  const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+    if (node.data === text && node.parentElement.checkVisibility()) return true;
+  }
+  return false;
+}
+
+/**
+ * In the page: from the next keystroke, the milliseconds until the list's first rows are the
+ * expected ones, and until the count shows too (checked at every frame).
+ */
+function watchKeystroke({ expected, pattern, timeout, helpers }) {
+  // The two helpers travel as source: the page has none of this script's functions.
+  const rowsOn = new Function(`return ${helpers.rowsOnScreen}`)();
+  const shown = new Function(`return ${helpers.textShown}`)();
+  window.__keystroke = new Promise((resolve) => {
+    let start = null;
+    let first = null;
+    const onKey = (event) => {
+      start = event.timeStamp;
+      document.removeEventListener('keydown', onKey, true);
+      requestAnimationFrame(check);
+    };
+    document.addEventListener('keydown', onKey, true);
+    const firstScreenShown = () => {
+      if (expected.firstScreen.length === 0) return shown('No results found');
+      const rows = rowsOn(pattern).map((r) => r.text);
+      return expected.firstScreen.every((text, i) => rows[i] === text);
+    };
+    function check() {
+      const at = performance.now();
+      if (at - start > timeout) return resolve({ first, full: null });
+      if (first === null && firstScreenShown()) first = at - start;
+      if (first !== null && shown(`${expected.count} items`) && firstScreenShown()) {
+        return resolve({ first, full: at - start });
+      }
+      requestAnimationFrame(check);
+    }
+  });
+}
+
+/**
+ * In the page: scrolls the list under the rows by one screen at a time, each once rows fill
+ * the screen there. The list's own element is scrolled: a wheel at the end of what the list
+ * has drawn so far would scroll the page behind it instead.
+ */
+function scrollScreens({ pattern, screens, timeout, helper }) {
+  const rowsOn = new Function(`return ${helper}`)();
+  const rows = rowsOn(pattern);
+  if (rows.length === 0) return false;
+  let list = document.elementFromPoint(innerWidth / 2, rows[0].top + 1);
+  while (
+    list &&
+    !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))
+  ) {
+    list = list.parentElement;
+  }
+  if (!list) return false;
+  const started = performance.now();
+  let target = list.scrollTop;
+  let screen = 0;
+  return new Promise((resolve) => {
+    const next = () => {
+      screen += 1;
+      target += innerHeight;
+    };
+    next();
+    function check() {
+      if (performance.now() - started > timeout) return resolve(false);
+      if (list.scrollTop < target - 1) list.scrollTop = target;
+      const shown = rowsOn(pattern);
+      const filled =
+        list.scrollTop >= target - 1 &&
+        shown.length >= 3 &&
+        shown[0].top < innerHeight / 2 &&
+        shown[shown.length - 1].top > innerHeight * 0.6;
+      if (filled) {
+        if (screen === screens) return resolve(true);
+        next();
+      }
+      requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  });
+}
+
+const HELPERS = { rowsOnScreen: rowsOnScreen.toString(), textShown: textShown.toString() };
+
+async function browserBench(node) {
   const { chromium } = require('playwright-core');
   const { chromiumPath } = require('./chromiumPath');
   const webDir = path.join(work, 'web');
@@ -65,128 +217,25 @@ async function browserBench(expectedCounts) {
   });
   if (exported.status !== 0) throw new Error('the web build failed');
   const server = createServer(webDir);
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));
   const base = `http://localhost:${server.address().port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-smooth-scrolling',
+    ],
   });
   const results = {};
   try {
-    for (const n of SIZES) {
-      step(`browser: ${n} transactions`);
-      const bytes = fs.readFileSync(path.join(work, `history-${n}.db`));
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        timezoneId: 'Asia/Karachi',
-        locale: 'en-US',
-        // Timings of the app itself: no service worker precaching or answering alongside.
-        serviceWorkers: 'block',
-      });
-      // Main-thread tasks over 50 ms, so a search that holds the page up shows in the table.
-      await context.addInitScript(() => {
-        window.__longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-        }).observe({ type: 'longtask' });
-      });
-      await context.route(/\.db(\?.*)?$/, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
-      );
-      let page = await context.newPage();
-      await page.clock.setFixedTime(NOW);
-      const homeFigures = () =>
-        page.getByText(`See All (${n})`, { exact: true }).waitFor({ timeout: 120_000 });
-      // Home's load alone: its web refresh control, from the press until it is no longer busy.
-      const refreshHome = async () => {
-        await page.evaluate(() => {
-          window.__refreshed = new Promise((resolve) => {
-            let busy = false;
-            const watch = new MutationObserver(() => {
-              if (document.querySelector('[aria-busy="true"]')) busy = true;
-              else if (busy) {
-                watch.disconnect();
-                resolve();
-              }
-            });
-            watch.observe(document.body, { attributes: true, childList: true, subtree: true });
-          });
-        });
-        const started = Date.now();
-        await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-        await page.evaluate(() => window.__refreshed);
-        return Date.now() - started;
-      };
-      // A cold start: a new page on the seeded database, once the last page has let it go.
-      const coldStart = async () => {
-        await page.close();
-        await new Promise((resolve) => setTimeout(resolve, 8000));
-        page = await context.newPage();
-        await page.clock.setFixedTime(NOW);
-        const started = Date.now();
-        await page.goto(base);
-        await homeFigures();
-        return Date.now() - started;
-      };
-
-      let t = Date.now();
-      await page.goto(base);
-      await homeFigures();
-      const firstStart = Date.now() - t;
-
-      const cold = [];
-      const homeLoad = [];
-      const openTransactions = [];
-      const keystroke = [];
-      const longestTask = [];
-      const openAnalytics = [];
-      let heap = 0;
-      for (let run = 0; run < RUNS; run++) {
-        cold.push(await coldStart());
-        homeLoad.push(await refreshHome());
-
-        t = Date.now();
-        await page.getByRole('tab', { name: /Transactions/ }).click();
-        await page.getByText(`${n} items`, { exact: true }).waitFor({ timeout: 120_000 });
-        openTransactions.push(Date.now() - t);
-
-        const search = page.getByRole('searchbox', { name: 'Search transactions' });
-        await search.click();
-        await page.evaluate(() => {
-          window.__longTasks = [];
-        });
-        for (let i = 0; i < SEARCH.length; i++) {
-          const expected = expectedCounts[n][i];
-          t = Date.now();
-          await page.keyboard.type(SEARCH[i]);
-          await page.getByText(`${expected} items`, { exact: true }).waitFor({ timeout: 60_000 });
-          keystroke.push(Date.now() - t);
-        }
-        longestTask.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)));
-        if (run === 0) {
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('HeapProfiler.collectGarbage');
-          heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-          await cdp.detach();
-        }
-
-        t = Date.now();
-        await page.getByRole('tab', { name: /Analytics/ }).click();
-        // The chart is drawn once its month labels are; the newest month is the clock's.
-        await page.getByText('Dec', { exact: true }).first().waitFor({ timeout: 120_000 });
-        openAnalytics.push(Date.now() - t);
+    for (const order of ORDERS) {
+      results[order] = {};
+      for (const n of SIZES) {
+        step(`browser: ${n} transactions, ${ORDER_LABEL[order]}`);
+        results[order][n] = await browserSize(browser, base, n, order, node.expect[order][n]);
       }
-      results[n] = {
-        firstStart,
-        cold: median(cold),
-        homeLoad: median(homeLoad),
-        openTransactions: median(openTransactions),
-        keystroke: median(keystroke),
-        longestTask: median(longestTask),
-        openAnalytics: median(openAnalytics),
-        heapMB: heap / 1024 / 1024,
-      };
-      await context.close();
     }
   } finally {
     await browser.close();
@@ -195,56 +244,278 @@ async function browserBench(expectedCounts) {
   return results;
 }
 
-const ms = (x) => (x < 10 ? x.toFixed(2) : x.toFixed(0));
+async function browserSize(browser, base, n, order, expect) {
+  const bytes = fs.readFileSync(historyFile(n, order));
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    timezoneId: 'Asia/Karachi',
+    locale: 'en-US',
+    // Timings of the app itself: no service worker precaching or answering alongside.
+    serviceWorkers: 'block',
+  });
+  await context.route(/\.db(\?.*)?$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
+  );
+  let page = null;
+
+  // Every text shown, as text or as an accessible name.
+  const figures = (texts) =>
+    Promise.all(
+      texts.map((text) =>
+        page
+          .getByText(text, { exact: true })
+          .or(page.getByLabel(text, { exact: true }))
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: TIMEOUT_MS }),
+      ),
+    );
+
+  // A new page on the seeded database, once the last page has let go of its storage.
+  const start = async () => {
+    if (page) {
+      await page.close();
+      await new Promise((resolve) => setTimeout(resolve, 8000));
+    }
+    page = await context.newPage();
+    // Set, not frozen: a frozen clock stalls the list's batched rendering as it scrolls.
+    await page.clock.setSystemTime(NOW);
+    return timed(async () => {
+      await page.goto(base, { timeout: TIMEOUT_MS });
+      await figures(expect.home);
+    });
+  };
+
+  const openTab = (key, name) =>
+    timed(async () => {
+      await page.getByRole('tab', { name }).click({ timeout: TIMEOUT_MS });
+      await figures(expect[key]);
+    });
+
+  const heapMB = async () => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
+    return usedSize / 1024 / 1024;
+  };
+
+  // Each keystroke whose result differs from the last one's: until the first rows, until all.
+  const searchKeys = async (first, full) => {
+    const search = page.getByRole('searchbox', { name: 'Search transactions' });
+    await search.click();
+    let before = { count: n, firstScreen: expect.top };
+    for (const expected of expect.searchSteps) {
+      await page.evaluate(watchKeystroke, {
+        expected,
+        pattern: DESCRIPTION,
+        timeout: TIMEOUT_MS,
+        helpers: HELPERS,
+      });
+      await page.keyboard.type(expected.text.slice(-1));
+      const watching = page.evaluate(() => window.__keystroke);
+      const seen = await Promise.race([
+        watching,
+        new Promise((resolve) => setTimeout(() => resolve(null), TIMEOUT_MS + 5000)),
+      ]);
+      if (!seen || seen.full === null) throw new TimedOut();
+      const rowsMoved = expected.firstScreen.join('\n') !== before.firstScreen.join('\n');
+      if (rowsMoved) first.push(seen.first);
+      if (rowsMoved || expected.count !== before.count) full.push(seen.full);
+      before = expected;
+    }
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await figures(expect.transactions);
+  };
+
+  // Ten screens down the whole list, each until rows fill the screen.
+  const scroll = () =>
+    timed(async () => {
+      const done = await page.evaluate(scrollScreens, {
+        pattern: DESCRIPTION,
+        screens: SCROLL_SCREENS,
+        timeout: TIMEOUT_MS,
+        helper: HELPERS.rowsOnScreen,
+      });
+      if (!done) throw new TimedOut();
+    });
+
+  const samples = { warm: [], heapMB: [], first: [], full: [], scroll: [] };
+  for (const [key] of TABS) samples[key] = [];
+  const record = async (key, work) => {
+    try {
+      const ms = await work();
+      samples[key].push(ms);
+      return ms;
+    } catch (error) {
+      if (!(error instanceof TimedOut)) throw error;
+      samples[key].push('timeout');
+      return 'timeout';
+    }
+  };
+  const slow = (ms) => ms === 'timeout' || ms > SLOW_MS;
+
+  let firstStart;
+  try {
+    firstStart = await start();
+  } catch (error) {
+    if (!(error instanceof TimedOut)) throw error;
+    firstStart = 'timeout';
+  }
+  for (let run = 0; run < RUNS; run++) {
+    const taken = [];
+    taken.push(await record('warm', start));
+    taken.push(await record('transactions', () => openTab(...TABS[0])));
+    if (taken[1] === 'timeout') {
+      // Search and scroll need the list; a page still busy would spoil the tabs after it.
+      await start();
+    } else {
+      if (run === 0) samples.heapMB.push(await heapMB());
+      const first = [];
+      const full = [];
+      try {
+        await searchKeys(first, full);
+        samples.first.push(median(first));
+        samples.full.push(median(full));
+        taken.push(Math.max(...full));
+      } catch (error) {
+        if (!(error instanceof TimedOut)) throw error;
+        samples.first.push('timeout');
+        samples.full.push('timeout');
+        taken.push('timeout');
+        await start();
+        await openTab(...TABS[0]);
+      }
+      taken.push(await record('scroll', scroll));
+    }
+    for (const tab of TABS.slice(1)) {
+      const ms = await record(tab[0], () => openTab(...tab));
+      taken.push(ms);
+      if (ms === 'timeout') await start();
+    }
+    if (taken.some(slow)) break;
+  }
+  await context.close();
+
+  const summary = { firstStart };
+  for (const [key, xs] of Object.entries(samples)) {
+    if (xs.length === 0) summary[key] = null;
+    else if (xs.includes('timeout')) summary[key] = 'timeout';
+    else summary[key] = median(xs);
+  }
+  return summary;
+}
+
+// --- The report ---
+
+const ms = (x) => {
+  if (x === null || x === undefined) return 'not run';
+  if (x === 'timeout') return `> ${TIMEOUT_MS / 1000} s timeout`;
+  return x < 10 ? x.toFixed(2) : x.toFixed(0);
+};
+const mb = (x) => (typeof x === 'number' ? x.toFixed(1) : ms(x));
+const sizeLabel = (n) => (n >= 1e6 ? `${n / 1e6}M` : `${n / 1000}k`);
 
 function report(node, browser) {
   const lines = [];
-  const head = `| Measure | ${SIZES.map((n) => `${n / 1000}k`).join(' | ')} |`;
-  lines.push(head, `|---|${SIZES.map(() => '---:').join('|')}|`);
-  const row = (label, pick) =>
-    lines.push(`| ${label} | ${SIZES.map((n) => pick(n)).join(' | ')} |`);
+  lines.push(
+    `| Measure | ${SIZES.map(sizeLabel).join(' | ')} |`,
+    `|---|${SIZES.map(() => '---:').join('|')}|`,
+  );
+  const row = (label, pick, format = ms) => {
+    for (const order of ORDERS) {
+      const cells = SIZES.map((n) => format(pick(order, n)));
+      lines.push(`| ${label}, ${ORDER_LABEL[order]} | ${cells.join(' | ')} |`);
+    }
+  };
   for (const [key, label] of Object.entries(node.labels)) {
-    row(`Node: ${label}, app (ms)`, (n) => ms(node.sizes[n][key].app));
-    row(`Node: ${label}, bare better-sqlite3 (ms)`, (n) => ms(node.sizes[n][key].bare));
+    row(`Node: ${label}, app (ms)`, (o, n) => node.loads[o][n][key].app);
+    row(`Node: ${label}, bare better-sqlite3 on the full scans (ms)`, (o, n) => {
+      return node.loads[o][n][key].bare;
+    });
   }
-  row('Chromium: first start, seed copy included (ms)', (n) => ms(browser[n].firstStart));
-  row('Chromium: cold start to Home figures (ms)', (n) => ms(browser[n].cold));
-  row("Chromium: Home's load, by its refresh control (ms)", (n) => ms(browser[n].homeLoad));
-  row('Chromium: open Transactions until rows show (ms)', (n) => ms(browser[n].openTransactions));
-  row('Chromium: search keystroke to result (ms)', (n) => ms(browser[n].keystroke));
-  // The browser reports only tasks over 50 ms.
-  row('Chromium: longest main-thread task while searching (ms)', (n) =>
-    browser[n].longestTask > 0 ? ms(browser[n].longestTask) : '< 50',
-  );
-  row('Chromium: open Analytics until the chart shows (ms)', (n) => ms(browser[n].openAnalytics));
-  row('Chromium: JS heap with Transactions open (MB)', (n) => browser[n].heapMB.toFixed(1));
+  for (const op of ['insert', 'edit', 'delete']) {
+    row(`Node: ${op} one transaction through the seam (ms)`, (o, n) => node.writes[o][n][op]);
+  }
+  const b = (key) => (o, n) => browser[o][n][key];
+  row('Chromium: first start, seed copy included (ms)', b('firstStart'));
+  row("Chromium: warm start to Home's figures (ms)", b('warm'));
+  row('Chromium: open Transactions until its count and sums show (ms)', b('transactions'));
+  row('Chromium: open AI Goals until its snapshot shows (ms)', b('goals'));
+  row('Chromium: open Analytics until its totals show (ms)', b('analytics'));
+  row('Chromium: open Settings until its figures show (ms)', b('settings'));
+  row('Chromium: search keystroke until the first screen of results shows (ms)', b('first'));
+  row('Chromium: search keystroke until the list and count show it (ms)', b('full'));
+  row('Chromium: scroll Transactions by ten screens (ms)', b('scroll'));
+  row('Chromium: JS heap with Transactions open (MB)', b('heapMB'), mb);
 
-  const small = SIZES[0];
-  const big = SIZES[SIZES.length - 1];
-  const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-  lines.push(
-    '',
-    `Ratios (${big / 1000}k against ${small / 1000}k, or against bare better-sqlite3):`,
-    '',
-  );
-  lines.push(
-    `- Home load in Chromium, t(${big / 1000}k) / t(${small / 1000}k): ${ratio(browser[big].homeLoad, browser[small].homeLoad)} (target <= 2)`,
-    `- Analytics load at ${big / 1000}k, app / bare: ${ratio(node.sizes[big].analytics.app, node.sizes[big].analytics.bare)} (target <= 2)`,
-    `- Financial summary at ${big / 1000}k, app / bare: ${ratio(node.sizes[big].summary.app, node.sizes[big].summary.bare)} (target <= 2)`,
-    `- Search keystroke, t(${big / 1000}k) / t(${small / 1000}k): ${ratio(browser[big].keystroke, browser[small].keystroke)} (target <= 3)`,
-    `- Cold start to Home figures, t(${big / 1000}k) / t(${small / 1000}k): ${ratio(browser[big].cold, browser[small].cold)} (target <= 1.5)`,
-  );
+  lines.push('', ...targets(node, browser));
   return lines.join('\n');
 }
 
+/** Each target of one run, both orders, marked met or missed; a size not run is said so. */
+function targets(node, browser) {
+  const small = SIZES[0];
+  const verdict = (value, limit, shown) => {
+    if (value === null) return shown;
+    return `${shown} ${value <= limit ? 'met' : 'missed'}`;
+  };
+  const ratio = (pick, big, limit) => {
+    if (!SIZES.includes(big)) return 'not measured';
+    const a = pick(big);
+    const c = pick(small);
+    if (a === 'timeout') return 'timeout, missed';
+    if (typeof a !== 'number' || typeof c !== 'number' || c <= 0) return 'not measured';
+    return verdict(a / c, limit, (a / c).toFixed(2));
+  };
+  const lines = [
+    `| Target (against ${sizeLabel(small)}) | ${ORDERS.map((o) => ORDER_LABEL[o]).join(' | ')} |`,
+    `|---|${ORDERS.map(() => '---').join('|')}|`,
+  ];
+  const line = (label, cell) =>
+    lines.push(`| ${label} | ${ORDERS.map((o) => cell(o)).join(' | ')} |`);
+  const timedMeasures = [
+    ['warm', 'Warm start'],
+    ['transactions', 'Open Transactions'],
+    ['goals', 'Open AI Goals'],
+    ['analytics', 'Open Analytics'],
+    ['settings', 'Open Settings'],
+    ['first', 'Search keystroke to the first screen'],
+  ];
+  for (const [key, label] of timedMeasures) {
+    const pick = (o) => (n) => browser[o][n][key];
+    line(`${label}, t(100k) / t(1k) <= 1.5`, (o) => ratio(pick(o), 100_000, 1.5));
+    line(`${label}, t(1M) / t(1k) <= 2`, (o) => ratio(pick(o), 1_000_000, 2));
+  }
+  line('Search count and sums at 1M <= 1000 ms', (o) => {
+    if (!SIZES.includes(1_000_000)) return 'not measured';
+    const t = browser[o][1_000_000].full;
+    return typeof t === 'number' ? verdict(t, 1000, `${ms(t)} ms`) : `${ms(t)}, missed`;
+  });
+  line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
+    ratio((n) => browser[o][n].heapMB, 1_000_000, 1.5),
+  );
+  for (const op of ['insert', 'edit', 'delete']) {
+    line(`Write (${op}), t(1M) / t(1k) <= 1.5`, (o) =>
+      ratio((n) => node.writes[o][n][op], 1_000_000, 1.5),
+    );
+  }
+  return lines;
+}
+
 async function main() {
-  step(`histories: ${SIZES.join(', ')} transactions`);
+  step(`histories: ${SIZES.join(', ')} transactions, in date order and in random order`);
+  let t = Date.now();
   writeHistories();
-  step('node: app load functions and bare better-sqlite3');
+  step(`  written in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  step('node: app load functions, bare better-sqlite3 and writes');
+  t = Date.now();
   const node = nodeBench();
-  const browser = await browserBench(node.searchCounts);
+  step(`  done in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  const browser = await browserBench(node);
   const table = report(node, browser);
   fs.writeFileSync(path.join(work, 'results.md'), `${table}\n`);
+  fs.writeFileSync(path.join(work, 'results.json'), JSON.stringify({ node, browser }));
   process.stdout.write(`\n${table}\n`);
 }
 

@@ -54,6 +54,17 @@ function buildHistory(count, nowSeconds, years = 5) {
   return rows;
 }
 
+/** The same rows in an order that ignores their dates, as imports and backdating leave them. */
+function shuffledHistory(rows, seed = rows.length + 1) {
+  const next = random(seed);
+  const out = [...rows];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
 function insertHistory(db, rows) {
   const insert = db.prepare(
     'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
@@ -67,17 +78,26 @@ function insertHistory(db, rows) {
   })();
 }
 
-/** The shipped seed with `rows` added, written to `file` as a journal-free single file. */
+/**
+ * The shipped seed with `rows` added, written to `file` as a journal-free single file. Built in
+ * memory and written once, so a million rows take seconds rather than minutes.
+ */
 function writeHistoryDatabase(file, rows) {
-  fs.copyFileSync(SEED_PATH, file);
-  const db = new Database(file);
+  const db = new Database(fs.readFileSync(SEED_PATH));
   try {
-    db.pragma('journal_mode = DELETE');
     insertHistory(db, rows);
-    db.exec('VACUUM');
+    fs.rmSync(file, { force: true });
+    db.prepare('VACUUM INTO ?').run(file);
   } finally {
     db.close();
   }
 }
 
-module.exports = { buildHistory, insertHistory, writeHistoryDatabase, MISSING_CATEGORY };
+module.exports = {
+  buildHistory,
+  shuffledHistory,
+  insertHistory,
+  writeHistoryDatabase,
+  MISSING_CATEGORY,
+  WORDS,
+};
