@@ -15,11 +15,7 @@ import {
   UPDATE_TRANSACTION_SQL,
 } from '../src/store/queries';
 import type { Category, Transaction } from '../src/store/records';
-import {
-  startOfLocalDay,
-  startOfLocalMonth,
-  wholeSeconds,
-} from '../src/store/time';
+import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/time';
 import { createTestDatabase } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
 import { prepareTransactions } from '../src/transactions/prepareTransactions';
