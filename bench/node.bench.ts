@@ -8,6 +8,7 @@ import { getFinancialSummary } from '../src/goals/financialSummary';
 import { loadSettingsStats } from '../src/settings/Settings';
 import type { AppDatabase, SqlParam } from '../src/store/database';
 import { prepareDatabase } from '../src/store/prepareDatabase';
+import { QUICK_CHECK_SQL } from '../src/store/quickCheck';
 import {
   DELETE_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
@@ -64,6 +65,8 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
   goals: { label: "AI Goals' financial summary", load: (db) => getFinancialSummary(db) },
   analytics: { label: "Analytics' load", load: (db) => loadAnalytics(db, ignore, () => now) },
   settings: { label: "Settings' counts", load: (db) => loadSettingsStats(db, ignore) },
+  // Runs at every open before writes are allowed; timed apart from the screens it precedes.
+  check: { label: 'the open check (PRAGMA quick_check)', load: (db) => db.getAll(QUICK_CHECK_SQL) },
 };
 
 // What each screen sent before its design read only what it shows: full scans and every row
@@ -119,6 +122,7 @@ const BARE: Record<string, [string, SqlParam[]][]> = {
     [FULL_SCAN.stats, []],
     [FULL_SCAN.goalCount, []],
   ],
+  check: [[QUICK_CHECK_SQL, []]],
 };
 
 const LAST_ID_SQL = 'SELECT MAX(id) AS id FROM Transactions';
