@@ -5,7 +5,6 @@ import {
   readDate,
   readSignedAmount,
   skippedSummary,
-  storableText,
 } from './csvImport';
 
 describe('matchColumns', () => {
@@ -75,14 +74,18 @@ describe('readSignedAmount', () => {
   });
 });
 
-describe('storableText', () => {
+describe('description and category cells', () => {
   it.each([
     ['a NUL', 'a\u0000b', 'ab'],
     ['a lone high surrogate', 'a\uD83Db', 'ab'],
     ['a lone low surrogate', 'a\uDE00b', 'ab'],
     ['a whole emoji kept', 'tea \u{1F375}', 'tea \u{1F375}'],
-  ])('drops %s', (_name, text, expected) => {
-    expect(storableText(text)).toBe(expected);
+    ['blanks kept', '  two  spaces ', '  two  spaces '],
+  ])('drop what cannot be stored, as the form does: %s', (_name, text, expected) => {
+    const parsed = parseImport(`date,category,description,amount\n2026-12-01,"${text}","${text}",-5`);
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.rows[0]).toMatchObject({ description: expected });
+    expect(parsed.rows[0].category).toBe(expected.trim());
   });
 });
 

@@ -1,9 +1,8 @@
 import Papa from 'papaparse';
 
+import { MAX_DECIMAL } from '../format/decimalText';
+import { keepStorableText } from '../format/storableText';
 import type { EntryType } from '../store/records';
-
-/** The most an amount may be, as in the entry form. */
-export const IMPORT_MAX_AMOUNT = 999_999_999_999.99;
 
 /** A row of the file that can be stored. */
 export type ImportRow = {
@@ -36,14 +35,6 @@ const HEADER_NAMES: Record<string, Field> = {
 
 // The export puts a ' before these so that a spreadsheet keeps the cell as text.
 const GUARDED_START = /^'(?=[=+\-@\t\r])/;
-
-/** Drops U+0000 and lone surrogates, which the web engine cannot store as typed. */
-export function storableText(text: string): string {
-  return text.replace(
-    /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '',
-  );
-}
 
 /** Which column holds which field, matched by header name ignoring case and outer blanks. */
 export function matchColumns(header: readonly string[]): Partial<Record<Field, number>> {
@@ -128,9 +119,9 @@ function readType(text: string): EntryType | null {
   return null;
 }
 
-/** The text of a description or category cell as it is stored. */
+/** The text of a description or category cell as it is stored: as the form's field keeps it. */
 function cellText(text: string): string {
-  return storableText(text.replace(GUARDED_START, ''));
+  return keepStorableText(text.replace(GUARDED_START, ''));
 }
 
 // What a file must start with to be read as text at all: no NUL bytes, which no CSV holds.
@@ -225,7 +216,7 @@ export function parseImport(text: string): ParsedImport {
       skip('has an amount that is not above 0');
       continue;
     }
-    if (amount > IMPORT_MAX_AMOUNT) {
+    if (amount > MAX_DECIMAL) {
       skip('has an amount above 999,999,999,999.99');
       continue;
     }

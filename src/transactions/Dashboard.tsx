@@ -27,6 +27,7 @@ import type { Category, NewTransaction, Transaction } from '../store/records';
 import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
+import { useEditTransaction } from './EditTransaction';
 import { TransactionList } from './TransactionList';
 import { spendingBarColor, spentShare } from './spendingBar';
 
@@ -107,6 +108,8 @@ export function Dashboard() {
     },
     [db, reload],
   );
+
+  const { openEdit, editDialog } = useEditTransaction(categories, reload);
 
   const deleteTransaction = useCallback(
     async (id: number) => {
@@ -217,6 +220,7 @@ export function Dashboard() {
               transactions={recentTransactions}
               categories={categories}
               deleteTransaction={deleteTransaction}
+              onEdit={openEdit}
             />
           ) : (
             <View style={styles.empty}>
@@ -226,6 +230,7 @@ export function Dashboard() {
           )}
         </>
       )}
+      {editDialog}
     </ScrollView>
   );
 }

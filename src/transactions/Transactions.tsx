@@ -35,6 +35,7 @@ import {
 import { groupByDay, type DaySection } from './groupByDay';
 import { prepareTransactions, type PreparedTransaction } from './prepareTransactions';
 import { TransactionPressable } from './TransactionPressable';
+import { useEditTransaction } from './EditTransaction';
 
 export const ALL_TRANSACTIONS_SQL = 'SELECT * FROM Transactions ORDER BY date DESC';
 
@@ -78,6 +79,7 @@ export function Transactions() {
     loadData,
     'load-transactions',
   );
+  const { openEdit, editDialog } = useEditTransaction(categories, reload);
   const deleting = useWriteGuard('delete-transaction');
   const runDelete = deleting.run;
 
@@ -106,8 +108,8 @@ export function Transactions() {
   const sections = groupByDay(filtered, new Date());
 
   const renderItem = useCallback<SectionListRenderItem<PreparedTransaction, DaySection>>(
-    ({ item }) => <TransactionRow row={item} onLongPress={onLongPressRow} />,
-    [onLongPressRow],
+    ({ item }) => <TransactionRow row={item} onPress={openEdit} onLongPress={onLongPressRow} />,
+    [onLongPressRow, openEdit],
   );
 
   return (
@@ -200,6 +202,7 @@ export function Transactions() {
         windowSize={7}
         refreshControl={screenRefreshControl(refreshing, onRefresh)}
       />
+      {editDialog}
     </View>
   );
 }
@@ -248,11 +251,16 @@ function FilterChip({ label, selected, onPress }: FilterChipProps) {
 
 type TransactionRowProps = {
   row: PreparedTransaction;
+  onPress: (transaction: Transaction) => void;
   onLongPress: (transaction: Transaction) => void;
 };
 
 // Memoized: rows keep their identity across keystrokes, so visible rows are not redrawn.
-const TransactionRow = memo(function TransactionRow({ row, onLongPress }: TransactionRowProps) {
+const TransactionRow = memo(function TransactionRow({
+  row,
+  onPress,
+  onLongPress,
+}: TransactionRowProps) {
   const { transaction, category } = row;
   const { color, emoji } = categoryAppearance(category);
   const isExpense = transaction.type === 'Expense';
@@ -261,6 +269,7 @@ const TransactionRow = memo(function TransactionRow({ row, onLongPress }: Transa
   const amount = `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`;
   return (
     <TransactionPressable
+      onPress={() => onPress(transaction)}
       onAskDelete={() => onLongPress(transaction)}
       style={styles.row}
       pressedStyle={styles.rowPressed}
