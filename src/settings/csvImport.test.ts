@@ -1,11 +1,5 @@
 import { localSeconds } from '../test/testDatabase';
-import {
-  matchColumns,
-  parseImport,
-  readDate,
-  readSignedAmount,
-  skippedSummary,
-} from './csvImport';
+import { matchColumns, parseImport, readDate, readSignedAmount, skippedSummary } from './csvImport';
 
 describe('matchColumns', () => {
   it.each<[string, string[], Record<string, number>]>([
@@ -82,7 +76,9 @@ describe('description and category cells', () => {
     ['a whole emoji kept', 'tea \u{1F375}', 'tea \u{1F375}'],
     ['blanks kept', '  two  spaces ', '  two  spaces '],
   ])('drop what cannot be stored, as the form does: %s', (_name, text, expected) => {
-    const parsed = parseImport(`date,category,description,amount\n2026-12-01,"${text}","${text}",-5`);
+    const parsed = parseImport(
+      `date,category,description,amount\n2026-12-01,"${text}","${text}",-5`,
+    );
     if (!parsed.ok) throw new Error(parsed.message);
     expect(parsed.rows[0]).toMatchObject({ description: expected });
     expect(parsed.rows[0].category).toBe(expected.trim());

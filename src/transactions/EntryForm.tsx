@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { categoryLabel, findCategory } from '../format/categoryAppearance';
-import { entryDay, entrySeconds, sameDay, type EntryDate, type LocalDay } from '../format/entryDate';
+import {
+  entryDay,
+  entrySeconds,
+  sameDay,
+  type EntryDate,
+  type LocalDay,
+} from '../format/entryDate';
 import { keepStorableText } from '../format/storableText';
 import { useDatabase } from '../store/DatabaseContext';
 import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
@@ -108,8 +114,7 @@ export function useEntryForm(editing?: Transaction) {
 
   const amount = readAmountText(amountText);
   const overLimit = amountAboveLimit(amountText);
-  const canSave =
-    amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
+  const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
 
   function chooseSegment(index: number) {
     setKeepStored(false);

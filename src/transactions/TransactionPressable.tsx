@@ -1,5 +1,12 @@
 import { useId, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { noTextSelect } from '../ui/noTextSelect';
 
