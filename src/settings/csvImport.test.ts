@@ -70,7 +70,6 @@ describe('readSignedAmount', () => {
 
 describe('description and category cells', () => {
   it.each([
-    ['a NUL', 'a\u0000b', 'ab'],
     ['a lone high surrogate', 'a\uD83Db', 'ab'],
     ['a lone low surrogate', 'a\uDE00b', 'ab'],
     ['a whole emoji kept', 'tea \u{1F375}', 'tea \u{1F375}'],
@@ -82,6 +81,14 @@ describe('description and category cells', () => {
     if (!parsed.ok) throw new Error(parsed.message);
     expect(parsed.rows[0]).toMatchObject({ description: expected });
     expect(parsed.rows[0].category).toBe(expected.trim());
+  });
+
+  it('drop a NUL that comes after the start the file is checked by', () => {
+    const filler = Array.from({ length: 300 }, (_, i) => `2026-12-01,,row ${i},-5`);
+    const file = ['date,category,description,amount', ...filler, '2026-12-02,,a\u0000b,-5'];
+    const parsed = parseImport(file.join('\n'));
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.rows.at(-1)).toMatchObject({ line: 302, description: 'ab' });
   });
 });
 

@@ -39,3 +39,8 @@ export function pickBackupFile(): Promise<Uint8Array | null> {
 export function readLastBackup(): Promise<number | null> {
   return lastBackup.read();
 }
+
+/** The bytes of a CSV file the user picks to import, or null when they cancel. */
+export function pickImportFile(): Promise<Uint8Array | null> {
+  return pickFile();
+}
