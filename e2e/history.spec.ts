@@ -270,3 +270,60 @@ test.describe('a broken file writes nothing', () => {
     });
   }
 });
+
+test('100,000 rows import with a progress bar and without freezing the screen', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await openApp(page);
+  await settings(page);
+  const start = karachiSeconds('2020-01-01T09:00:00');
+  const lines = Array.from(
+    { length: 100_000 },
+    (_, i) =>
+      `${new Date((start + i * 1800) * 1000).toISOString()},${i % 5 === 0 ? 'Income' : 'Expense'},${i % 5 === 0 ? 'Salary' : 'Groceries'},Row ${i},${100 + (i % 900)}`,
+  );
+  const file = Buffer.from(['date,type,category,description,amount', ...lines].join('\n'));
+
+  // The browser's own record of tasks over 50 ms: the freezes a user would feel.
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const takeLongest = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      const longest = Math.max(0, ...w.longTasks);
+      w.longTasks = [];
+      return Math.round(longest);
+    });
+
+  const began = Date.now();
+  await chooseForImport(page, { name: 'big.csv', buffer: file });
+  await expect(page.getByRole('alertdialog')).toContainText('100,000 rows will be added.', {
+    timeout: 60_000,
+  });
+  const previewed = Date.now() - began;
+  const freezeBeforePreview = await takeLongest();
+  const importing = Date.now();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Import', exact: true }).click();
+  const bar = page.getByRole('progressbar', { name: 'Import progress' });
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 60_000 })
+    .toBeGreaterThan(0);
+  await expect(page.getByRole('alertdialog')).toContainText('100,000 transactions were added.', {
+    timeout: 180_000,
+  });
+  const imported = Date.now() - importing;
+  const longest = await takeLongest();
+  console.log(
+    `100,000 rows: preview after ${previewed} ms (longest freeze ${freezeBeforePreview} ms); import ${imported} ms (longest freeze ${longest} ms)`,
+  );
+  await answer(page, 'Import Complete', 'OK');
+  await expect(page.getByLabel('Transactions, 100000')).toBeAttached();
+  expect(longest).toBeLessThan(1000);
+});

@@ -1,5 +1,12 @@
 import { localSeconds } from '../test/testDatabase';
-import { matchColumns, parseImport, readDate, readSignedAmount, skippedSummary } from './csvImport';
+import {
+  matchColumns,
+  parseImport,
+  parseImportGently,
+  readDate,
+  readSignedAmount,
+  skippedSummary,
+} from './csvImport';
 
 describe('matchColumns', () => {
   it.each<[string, string[], Record<string, number>]>([
@@ -180,5 +187,26 @@ describe('parseImport', () => {
     const parsed = parseImport(text);
     expect(parsed.ok).toBe(false);
     expect(!parsed.ok && parsed.message).toContain(message);
+  });
+});
+
+describe('parseImportGently', () => {
+  it('reads a long file, with turns between its rows, exactly as parseImport does', async () => {
+    const lines = Array.from({ length: 12_000 }, (_, i) =>
+      i % 997 === 0
+        ? `2026-12-01,x${i},`
+        : i % 2500 < 3
+          ? `2026-12-01,"two\nlines ${i}",-3\n`
+          : `2026-12-01,row ${i},-${(i % 50) + 1}`,
+    );
+    const file = ['date,description,amount', ...lines].join('\n');
+    const gently = await parseImportGently(file);
+    expect(gently).toEqual(parseImport(file));
+    expect(gently.ok && [gently.rows.length, gently.skipped.length]).toEqual([11_987, 13]);
+    // Quoted newlines and blank lines on either side of a pause still count: after the
+    // header and 5,003 rows, eight of which take three lines.
+    expect(gently.ok && gently.rows.find((r) => r.description === 'row 5003')?.line).toBe(
+      1 + 5003 + 1 + 8 * 2,
+    );
   });
 });

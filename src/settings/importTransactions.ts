@@ -3,7 +3,7 @@ import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import {
   duplicateKey,
-  parseImport,
+  parseImportGently,
   skippedSummary,
   type ImportRow,
   type SkippedRow,
@@ -160,11 +160,11 @@ export function importText(bytes: Uint8Array): string | null {
 
 /** Reads a picked file and works out what importing it would do; writes nothing. */
 export async function checkImport(db: AppDatabase, bytes: Uint8Array): Promise<ImportCheck> {
-  // The reading runs in one go: the screen gets a turn first to say that it reads.
+  // The screen gets a turn first to say that it reads.
   await new Promise((resolve) => setTimeout(resolve, 0));
   const text = importText(bytes);
   if (text === null) return { ok: false, message: NOT_TEXT };
-  const parsed = parseImport(text);
+  const parsed = await parseImportGently(text);
   if (!parsed.ok) return parsed;
   return { ok: true, plan: await planImport(db, parsed) };
 }
