@@ -273,7 +273,7 @@ test.describe('a broken file writes nothing', () => {
 
 test('100,000 rows import with a progress bar and without freezing the screen', async ({
   page,
-}) => {
+}, testInfo) => {
   test.setTimeout(240_000);
   await openApp(page);
   await settings(page);
@@ -283,7 +283,8 @@ test('100,000 rows import with a progress bar and without freezing the screen', 
     (_, i) =>
       `${new Date((start + i * 1800) * 1000).toISOString()},${i % 5 === 0 ? 'Income' : 'Expense'},${i % 5 === 0 ? 'Salary' : 'Groceries'},Row ${i},${100 + (i % 900)}`,
   );
-  const file = Buffer.from(['date,type,category,description,amount', ...lines].join('\n'));
+  const path = testInfo.outputPath('big.csv');
+  fs.writeFileSync(path, ['date,type,category,description,amount', ...lines].join('\n'));
 
   // The browser's own record of tasks over 50 ms: the freezes a user would feel.
   await page.evaluate(() => {
@@ -302,7 +303,11 @@ test('100,000 rows import with a progress bar and without freezing the screen', 
     });
 
   const began = Date.now();
-  await chooseForImport(page, { name: 'big.csv', buffer: file });
+  // Handed over as a path: a buffer would be rebuilt by script inside the page, a freeze of
+  // the test's own making.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import CSV' }).click();
+  await (await chooser).setFiles(path);
   await expect(page.getByRole('alertdialog')).toContainText('100,000 rows will be added.', {
     timeout: 60_000,
   });
@@ -325,5 +330,6 @@ test('100,000 rows import with a progress bar and without freezing the screen', 
   );
   await answer(page, 'Import Complete', 'OK');
   await expect(page.getByLabel('Transactions, 100000')).toBeAttached();
-  expect(longest).toBeLessThan(1000);
+  expect(freezeBeforePreview).toBeLessThan(500);
+  expect(longest).toBeLessThan(500);
 });
