@@ -64,12 +64,6 @@ export function TransactionPressable({
 }
 
 const styles = StyleSheet.create({
-  // Out of sight but read: the usual visually hidden box.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
+  // Not drawn and not part of the row's text; the description still reads it by its id.
+  hidden: { display: 'none' },
 });
