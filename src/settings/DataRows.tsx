@@ -13,14 +13,17 @@ import {
   checkBackup,
   exportTransactions,
   pickBackupFile,
+  pickImportFile,
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
-import { logFailure } from '../ui/reportFailure';
+import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { checkImport, planSummary, runImport } from './importTransactions';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Busy = { label: string } | null;
+/** What runs, and how much of it is done (0 to 1) when that is known. */
+type Busy = { label: string; progress?: number } | null;
 
 function failed(action: string, error: unknown) {
   logFailure(error);
@@ -124,6 +127,52 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     }
   }, [db]);
 
+  const importCsv = useCallback(async () => {
+    const bytes = await pickImportFile();
+    if (!bytes) return;
+    setBusy({ label: 'Reading the file...' });
+    let check: Awaited<ReturnType<typeof checkImport>>;
+    try {
+      check = await checkImport(db, bytes);
+    } finally {
+      setBusy(null);
+    }
+    if (!check.ok) {
+      showAlert('Cannot Import', `${check.message} Nothing was imported.`);
+      return;
+    }
+    const { plan } = check;
+    const summary = planSummary(plan);
+    if (plan.rows.length === 0) {
+      showAlert('Nothing to Import', summary);
+      return;
+    }
+    const start = async () => {
+      const total = plan.rows.length;
+      const label = (done: number) =>
+        `Importing ${Math.round(done * total).toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`;
+      setBusy({ label: label(0), progress: 0 });
+      try {
+        const added = await runImport(db, plan, (done) =>
+          setBusy({ label: label(done), progress: done }),
+        );
+        await reloadAfterWrite(onDataChanged);
+        showAlert(
+          'Import Complete',
+          `${added.toLocaleString('en-US')} ${added === 1 ? 'transaction was' : 'transactions were'} added.`,
+        );
+      } catch (error) {
+        reportFailure('import-csv', error);
+      } finally {
+        setBusy(null);
+      }
+    };
+    showAlert('Import CSV', summary, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Import', onPress: () => void start() },
+    ]);
+  }, [db, onDataChanged]);
+
   const run = (work: () => Promise<unknown>, action: string) => () => {
     if (busy) return;
     work().catch((error: unknown) => failed(action, error));
@@ -159,6 +208,14 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           onPress={run(exportCsv, 'Export CSV')}
         />
         <View style={styles.divider} />
+        <ActionRow
+          icon="file-upload"
+          label="Import CSV"
+          hint="Adds the transactions of a spreadsheet file, after showing what will be added"
+          disabled={busy !== null}
+          onPress={run(importCsv, 'Import CSV')}
+        />
+        <View style={styles.divider} />
         <View style={styles.row} accessible accessibilityRole="text">
           <View style={styles.rowStart}>
             <MaterialIcons name="history" size={20} color={Colors.primary} />
@@ -167,12 +224,31 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         </View>
         {busy ? (
           <View style={styles.busy} role="status" aria-live="polite">
-            <ActivityIndicator size="small" color={Colors.primary} />
-            <Text style={styles.busyText}>{busy.label}</Text>
+            <View style={styles.busyLine}>
+              <ActivityIndicator size="small" color={Colors.primary} />
+              <Text style={styles.busyText}>{busy.label}</Text>
+            </View>
+            {busy.progress !== undefined && <ProgressBar share={busy.progress} />}
           </View>
         ) : null}
       </Card>
     </>
+  );
+}
+
+function ProgressBar({ share }: { share: number }) {
+  const percent = Math.round(share * 100);
+  return (
+    <View
+      style={styles.track}
+      role="progressbar"
+      aria-label="Import progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
   );
 }
 
@@ -236,10 +312,17 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
   busy: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.md,
+    gap: Spacing.sm,
   },
+  busyLine: { flexDirection: 'row', alignItems: 'center' },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: Colors.borderLight,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: Colors.primary },
   busyText: { marginLeft: Spacing.sm, fontSize: Font.sm, color: Colors.textSecondary },
 });

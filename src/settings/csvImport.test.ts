@@ -2,10 +2,10 @@ import { localSeconds } from '../test/testDatabase';
 import {
   matchColumns,
   parseImport,
+  parseImportGently,
   readDate,
   readSignedAmount,
   skippedSummary,
-  storableText,
 } from './csvImport';
 
 describe('matchColumns', () => {
@@ -75,14 +75,27 @@ describe('readSignedAmount', () => {
   });
 });
 
-describe('storableText', () => {
+describe('description and category cells', () => {
   it.each([
-    ['a NUL', 'a\u0000b', 'ab'],
     ['a lone high surrogate', 'a\uD83Db', 'ab'],
     ['a lone low surrogate', 'a\uDE00b', 'ab'],
     ['a whole emoji kept', 'tea \u{1F375}', 'tea \u{1F375}'],
-  ])('drops %s', (_name, text, expected) => {
-    expect(storableText(text)).toBe(expected);
+    ['blanks kept', '  two  spaces ', '  two  spaces '],
+  ])('drop what cannot be stored, as the form does: %s', (_name, text, expected) => {
+    const parsed = parseImport(
+      `date,category,description,amount\n2026-12-01,"${text}","${text}",-5`,
+    );
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.rows[0]).toMatchObject({ description: expected });
+    expect(parsed.rows[0].category).toBe(expected.trim());
+  });
+
+  it('drop a NUL that comes after the start the file is checked by', () => {
+    const filler = Array.from({ length: 300 }, (_, i) => `2026-12-01,,row ${i},-5`);
+    const file = ['date,category,description,amount', ...filler, '2026-12-02,,a\u0000b,-5'];
+    const parsed = parseImport(file.join('\n'));
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.rows.at(-1)).toMatchObject({ line: 302, description: 'ab' });
   });
 });
 
@@ -174,5 +187,26 @@ describe('parseImport', () => {
     const parsed = parseImport(text);
     expect(parsed.ok).toBe(false);
     expect(!parsed.ok && parsed.message).toContain(message);
+  });
+});
+
+describe('parseImportGently', () => {
+  it('reads a long file, with turns between its rows, exactly as parseImport does', async () => {
+    const lines = Array.from({ length: 12_000 }, (_, i) =>
+      i % 997 === 0
+        ? `2026-12-01,x${i},`
+        : i % 2500 < 3
+          ? `2026-12-01,"two\nlines ${i}",-3\n`
+          : `2026-12-01,row ${i},-${(i % 50) + 1}`,
+    );
+    const file = ['date,description,amount', ...lines].join('\n');
+    const gently = await parseImportGently(file);
+    expect(gently).toEqual(parseImport(file));
+    expect(gently.ok && [gently.rows.length, gently.skipped.length]).toEqual([11_987, 13]);
+    // Quoted newlines and blank lines on either side of a pause still count: after the
+    // header and 5,003 rows, eight of which take three lines.
+    expect(gently.ok && gently.rows.find((r) => r.description === 'row 5003')?.line).toBe(
+      1 + 5003 + 1 + 8 * 2,
+    );
   });
 });

@@ -1,9 +1,8 @@
 import Papa from 'papaparse';
 
+import { MAX_DECIMAL } from '../format/decimalText';
+import { keepStorableText } from '../format/storableText';
 import type { EntryType } from '../store/records';
-
-/** The most an amount may be, as in the entry form. */
-export const IMPORT_MAX_AMOUNT = 999_999_999_999.99;
 
 /** A row of the file that can be stored. */
 export type ImportRow = {
@@ -36,14 +35,6 @@ const HEADER_NAMES: Record<string, Field> = {
 
 // The export puts a ' before these so that a spreadsheet keeps the cell as text.
 const GUARDED_START = /^'(?=[=+\-@\t\r])/;
-
-/** Drops U+0000 and lone surrogates, which the web engine cannot store as typed. */
-export function storableText(text: string): string {
-  return text.replace(
-    /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '',
-  );
-}
 
 /** Which column holds which field, matched by header name ignoring case and outer blanks. */
 export function matchColumns(header: readonly string[]): Partial<Record<Field, number>> {
@@ -128,9 +119,9 @@ function readType(text: string): EntryType | null {
   return null;
 }
 
-/** The text of a description or category cell as it is stored. */
+/** The text of a description or category cell as it is stored: as the form's field keeps it. */
 function cellText(text: string): string {
-  return storableText(text.replace(GUARDED_START, ''));
+  return keepStorableText(text.replace(GUARDED_START, ''));
 }
 
 // What a file must start with to be read as text at all: no NUL bytes, which no CSV holds.
@@ -138,23 +129,42 @@ function looksLikeText(text: string): boolean {
   return !text.slice(0, 4096).includes('\0');
 }
 
-/** Reads a CSV file's text into rows that can be stored and rows skipped with their reason. */
-export function parseImport(text: string): ParsedImport {
+// Rows read between two turns of the screen when reading gently.
+const ROWS_PER_TURN = 5_000;
+
+type CellRecord = { cells: string[]; line: number };
+
+/** The file's text without its byte order mark, or why it cannot be read at all. */
+function fileBody(text: string): { body: string } | { ok: false; message: string } {
   const body = text.replace(/^\uFEFF/, '');
   if (body.trim() === '') return { ok: false, message: 'The file is empty.' };
   if (!looksLikeText(body)) {
     return { ok: false, message: 'This file is not a CSV file: it holds no readable text.' };
   }
+  return { body };
+}
 
-  const records: { cells: string[]; line: number }[] = [];
+/**
+ * Splits the text into records of cells with the line each starts on. With `pauseEvery`, the
+ * parser pauses after that many records and resumes on the next turn, so `done` comes later;
+ * without it, `done` comes before this returns.
+ */
+function splitRecords(
+  body: string,
+  pauseEvery: number | null,
+  done: (records: CellRecord[]) => void,
+): void {
+  const records: CellRecord[] = [];
   let line = 1;
   let scanned = 0;
+  // A resumed parser counts its cursor from where it paused.
+  let base = 0;
   Papa.parse<string[]>(body, {
     skipEmptyLines: 'greedy',
-    step(result) {
+    step(result, parser) {
       // The cursor ends after the row's newline; blank lines skipped before the row lie
       // between it and the previous row's end.
-      const end = result.meta.cursor;
+      const end = base + result.meta.cursor;
       let at = scanned;
       for (let nl = body.indexOf('\n', at); nl !== -1 && nl < end; nl = body.indexOf('\n', at)) {
         if (body.slice(at, nl).trim() !== '') break;
@@ -164,9 +174,51 @@ export function parseImport(text: string): ParsedImport {
       records.push({ cells: result.data, line });
       for (let i = at; i < end; i++) if (body.charCodeAt(i) === 10) line++;
       scanned = end;
+      if (pauseEvery !== null && records.length % pauseEvery === 0) {
+        base = end;
+        parser.pause();
+        setTimeout(() => parser.resume(), 0);
+      }
     },
+    complete: () => done(records),
   });
+}
 
+/** Reads a CSV file's text into rows that can be stored and rows skipped with their reason. */
+export function parseImport(text: string): ParsedImport {
+  const file = fileBody(text);
+  if (!('body' in file)) return file;
+  let records: CellRecord[] = [];
+  splitRecords(file.body, null, (all) => {
+    records = all;
+  });
+  const steps = checkRecords(records);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * As `parseImport`, giving the screen a turn every few thousand rows, so that a long file does
+ * not freeze it while it is read.
+ */
+export async function parseImportGently(text: string): Promise<ParsedImport> {
+  const file = fileBody(text);
+  if (!('body' in file)) return file;
+  const records = await new Promise<CellRecord[]>((resolve) =>
+    splitRecords(file.body, ROWS_PER_TURN, resolve),
+  );
+  const steps = checkRecords(records);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** Checks the records row by row, pausing (a yield) every few thousand rows. */
+function* checkRecords(records: readonly CellRecord[]): Generator<void, ParsedImport> {
   const [header, ...dataRows] = records;
   if (!header) return { ok: false, message: 'The file is empty.' };
   const columns = matchColumns(header.cells);
@@ -180,7 +232,9 @@ export function parseImport(text: string): ParsedImport {
 
   const rows: ImportRow[] = [];
   const skipped: SkippedRow[] = [];
+  let checked = 0;
   for (const { cells, line: at } of dataRows) {
+    if (++checked % ROWS_PER_TURN === 0) yield;
     const cell = (field: Field) => {
       const index = columns[field];
       return index === undefined ? '' : (cells[index] ?? '');
@@ -225,7 +279,7 @@ export function parseImport(text: string): ParsedImport {
       skip('has an amount that is not above 0');
       continue;
     }
-    if (amount > IMPORT_MAX_AMOUNT) {
+    if (amount > MAX_DECIMAL) {
       skip('has an amount above 999,999,999,999.99');
       continue;
     }

@@ -1,7 +1,13 @@
 import type { AppDatabase, SqlParam } from '../store/database';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
-import { duplicateKey, skippedSummary, type ImportRow, type SkippedRow } from './csvImport';
+import {
+  duplicateKey,
+  parseImportGently,
+  skippedSummary,
+  type ImportRow,
+  type SkippedRow,
+} from './csvImport';
 
 export const STORED_IN_RANGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE date >= ? AND date < ?`;
 
@@ -130,4 +136,35 @@ export async function runImport(
   });
   onProgress(1);
   return rows.length;
+}
+
+export type ImportCheck = { ok: true; plan: ImportPlan } | { ok: false; message: string };
+
+const NOT_TEXT = 'This file is not a CSV file: it holds no readable text.';
+
+/** A file's bytes as text, or null when they are not UTF-8 (a picture, a backup, …). */
+export function importText(bytes: Uint8Array): string | null {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    // An engine without the strict mode: the parse's own checks still refuse binary files.
+    decoder = new TextDecoder('utf-8');
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads a picked file and works out what importing it would do; writes nothing. */
+export async function checkImport(db: AppDatabase, bytes: Uint8Array): Promise<ImportCheck> {
+  // The screen gets a turn first to say that it reads.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const text = importText(bytes);
+  if (text === null) return { ok: false, message: NOT_TEXT };
+  const parsed = await parseImportGently(text);
+  if (!parsed.ok) return parsed;
+  return { ok: true, plan: await planImport(db, parsed) };
 }

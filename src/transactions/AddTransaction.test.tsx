@@ -376,3 +376,43 @@ describe('when saving fails', () => {
     expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
   });
 });
+
+describe('the date row', () => {
+  const pick = (day: Date) =>
+    fireEvent(screen.getByTestId('entry-date-picker'), 'change', {
+      nativeEvent: { timestamp: day.getTime() },
+    });
+
+  it('shows "Today" until another day is chosen', async () => {
+    await openForm();
+    fireEvent.press(button('Date, Today'));
+    pick(new Date(2026, 11, 21, 12));
+    expect(button('Date, Yesterday')).toBeOnTheScreen();
+    pick(new Date(2026, 11, 3, 12));
+    expect(button('Date, Thu, Dec 3, 2026')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['yesterday', new Date(2026, 11, 21, 9), new Date(2026, 11, 21, 12, 0, 0, 250)],
+    ['a day last month', new Date(2026, 10, 5, 23), new Date(2026, 10, 5, 12, 0, 0, 250)],
+    ['today again', new Date(2026, 11, 22, 8), NOW],
+  ])('choosing %s stores that day at the time of saving', async (_case, picked, stored) => {
+    await openForm();
+    fireEvent.press(button('Date, Today'));
+    if (_case === 'today again') pick(new Date(2026, 11, 1, 12));
+    pick(picked);
+    fill('90', 'Taxi');
+    await save();
+    expect(storedRows()).toMatchObject([{ date: stored.getTime() / 1000, description: 'Taxi' }]);
+  });
+
+  it('goes back to "Today" after a save', async () => {
+    await openForm();
+    fireEvent.press(button('Date, Today'));
+    pick(new Date(2026, 11, 21, 12));
+    fill('90', 'Taxi');
+    await save();
+    fireEvent.press(button('New Transaction'));
+    expect(button('Date, Today')).toBeOnTheScreen();
+  });
+});

@@ -30,6 +30,7 @@ import type { Category, NewTransaction, Transaction } from '../store/records';
 import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
+import { useEditTransaction } from './EditTransaction';
 import { TransactionList } from './TransactionList';
 import { spendingBarColor, spentShare } from './spendingBar';
 
@@ -116,6 +117,8 @@ export function Dashboard() {
     },
     [db, reload],
   );
+
+  const { openEdit, editDialog } = useEditTransaction(categories, reload);
 
   const deleteTransaction = useCallback(
     async (id: number) => {
@@ -226,6 +229,7 @@ export function Dashboard() {
               transactions={recentTransactions}
               categories={categories}
               deleteTransaction={deleteTransaction}
+              onEdit={openEdit}
             />
           ) : (
             <View style={styles.empty}>
@@ -235,6 +239,7 @@ export function Dashboard() {
           )}
         </>
       )}
+      {editDialog}
     </ScrollView>
   );
 }

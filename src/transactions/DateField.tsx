@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -23,10 +23,10 @@ export function DateField({ value, now, onChange }: DateFieldProps) {
   const day = entryDay(value, now);
   const label = entryDateLabel(value, now);
 
-  function onPicked(event: DateTimePickerEvent, picked?: Date) {
+  function onPicked(_event: unknown, picked: Date) {
     // Android's picker is a dialog that closes itself; iOS's stays until the row is pressed.
     if (Platform.OS === 'android') setPicking(false);
-    if (event.type === 'set' && picked) onChange(localDayOf(picked));
+    onChange(localDayOf(picked));
   }
 
   return (
@@ -38,14 +38,19 @@ export function DateField({ value, now, onChange }: DateFieldProps) {
         onPress={() => setPicking((open) => !open)}
         style={styles.row}
       >
-        <Text style={styles.value}>{label}</Text>
+        {/* Spoken through the row's label. */}
+        <Text style={styles.value} aria-hidden>
+          {label}
+        </Text>
       </Pressable>
       {picking && (
         <DateTimePicker
+          testID="entry-date-picker"
           value={new Date(day.year, day.month - 1, day.day, 12)}
           mode="date"
           maximumDate={now}
-          onChange={onPicked}
+          onValueChange={onPicked}
+          onDismiss={() => setPicking(false)}
         />
       )}
     </View>

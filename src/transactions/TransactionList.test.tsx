@@ -32,6 +32,7 @@ function renderList(transactions: Transaction[], deleteTransaction = jest.fn(asy
       transactions={transactions}
       categories={categories}
       deleteTransaction={deleteTransaction}
+      onEdit={jest.fn()}
     />,
   );
   return deleteTransaction;

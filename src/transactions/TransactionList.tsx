@@ -13,13 +13,16 @@ type TransactionListProps = {
   categories: readonly Category[];
   /** Deletes and reloads; fails when either fails (the guard reports it). */
   deleteTransaction: (id: number) => Promise<void>;
+  /** Opens a row for editing. */
+  onEdit: (transaction: Transaction) => void;
 };
 
-/** A short stack of transaction cards; a long press asks to delete one. */
+/** A short stack of transaction cards; a tap edits one, a long press asks to delete it. */
 export function TransactionList({
   transactions,
   categories,
   deleteTransaction,
+  onEdit,
 }: TransactionListProps) {
   const { run } = useWriteGuard('delete-transaction');
   return (
@@ -33,6 +36,7 @@ export function TransactionList({
         return (
           <TransactionPressable
             key={transaction.id}
+            onPress={() => onEdit(transaction)}
             onAskDelete={askToDelete}
             pressedStyle={styles.pressed}
           >

@@ -1,9 +1,18 @@
-import type { ReactNode } from 'react';
-import { Platform, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { noTextSelect } from '../ui/noTextSelect';
 
 type TransactionPressableProps = {
+  /** Opens the row for editing: a tap, or Enter or Space on the web. */
+  onPress: () => void;
   /** Asks to delete the row: a long press, the screen reader's "Delete" action, or the web's Delete key. */
   onAskDelete: () => void;
   style?: StyleProp<ViewStyle>;
@@ -11,25 +20,32 @@ type TransactionPressableProps = {
   children: ReactNode;
 };
 
+const HINT = 'Tap to edit, long press to delete';
 const DELETE_ACTIONS = [{ name: 'longpress', label: 'Delete' }];
 
-/** What every transaction row shares: its role, its hint, and the ways to ask for its deletion. */
+/** What every transaction row shares: its role, its hint, a tap to edit and the ways to delete. */
 export function TransactionPressable({
+  onPress,
   onAskDelete,
   style,
   pressedStyle,
   children,
 }: TransactionPressableProps) {
+  const hintId = useId();
+  const web = Platform.OS === 'web';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint="Long press to delete"
+      accessibilityHint={HINT}
+      // The web drops the hint: there it is the row's description, read after its name.
+      aria-describedby={web ? hintId : undefined}
       accessibilityActions={DELETE_ACTIONS}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onAskDelete();
       }}
+      onPress={onPress}
       onLongPress={onAskDelete}
-      {...(Platform.OS === 'web' && {
+      {...(web && {
         onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
           const key = event.key ?? event.nativeEvent?.key;
           if (key === 'Delete' || key === 'Backspace') onAskDelete();
@@ -38,6 +54,16 @@ export function TransactionPressable({
       style={({ pressed }) => [style, noTextSelect, pressed && pressedStyle]}
     >
       {children}
+      {web && (
+        <Text nativeID={hintId} aria-hidden style={styles.hidden}>
+          {HINT}
+        </Text>
+      )}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // Not drawn and not part of the row's text; the description still reads it by its id.
+  hidden: { display: 'none' },
+});

@@ -38,6 +38,7 @@ import {
   type ListTotals,
 } from './transactionPages';
 import { TransactionPressable } from './TransactionPressable';
+import { useEditTransaction } from './EditTransaction';
 
 /** The statement that reads the first rows the screen shows. */
 export const FIRST_ROWS_SQL = FIRST_PAGE_SQL;
@@ -163,6 +164,8 @@ export function Transactions() {
       });
   }, [db, rows, endReached]);
 
+  const { openEdit, editDialog } = useEditTransaction(categories, reload);
+
   const deleting = useWriteGuard('delete-transaction');
   const runDelete = deleting.run;
 
@@ -183,8 +186,8 @@ export function Transactions() {
   const sections = groupByDay(prepared, new Date());
 
   const renderItem = useCallback<SectionListRenderItem<PreparedTransaction, DaySection>>(
-    ({ item }) => <TransactionRow row={item} onLongPress={onLongPressRow} />,
-    [onLongPressRow],
+    ({ item }) => <TransactionRow row={item} onPress={openEdit} onLongPress={onLongPressRow} />,
+    [onLongPressRow, openEdit],
   );
 
   return (
@@ -283,6 +286,7 @@ export function Transactions() {
         onEndReachedThreshold={2}
         refreshControl={screenRefreshControl(refreshing, onRefresh)}
       />
+      {editDialog}
     </View>
   );
 }
@@ -331,11 +335,16 @@ function FilterChip({ label, selected, onPress }: FilterChipProps) {
 
 type TransactionRowProps = {
   row: PreparedTransaction;
+  onPress: (transaction: Transaction) => void;
   onLongPress: (transaction: Transaction) => void;
 };
 
 // Memoized: rows keep their identity across keystrokes, so visible rows are not redrawn.
-const TransactionRow = memo(function TransactionRow({ row, onLongPress }: TransactionRowProps) {
+const TransactionRow = memo(function TransactionRow({
+  row,
+  onPress,
+  onLongPress,
+}: TransactionRowProps) {
   const { transaction, category } = row;
   const { color, emoji } = categoryAppearance(category);
   const isExpense = transaction.type === 'Expense';
@@ -344,6 +353,7 @@ const TransactionRow = memo(function TransactionRow({ row, onLongPress }: Transa
   const amount = `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`;
   return (
     <TransactionPressable
+      onPress={() => onPress(transaction)}
       onAskDelete={() => onLongPress(transaction)}
       style={styles.row}
       pressedStyle={styles.rowPressed}

@@ -15,3 +15,10 @@ export const readAmountText = readPositiveDecimal;
 export const amountAboveLimit = isAboveDecimalLimit;
 
 export const AMOUNT_LIMIT_TEXT = DECIMAL_LIMIT_TEXT;
+
+/** The text the amount field starts from for a stored amount, as a plain decimal. */
+export function amountTextOf(amount: number): string {
+  const text = String(amount);
+  // A very small or very large number prints with an exponent, which the field cannot hold.
+  return /e/i.test(text) ? amount.toFixed(2) : text;
+}

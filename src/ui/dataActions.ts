@@ -54,3 +54,8 @@ export async function saveReadableCopy(db: AppDatabase, now: Date = new Date()):
     ? `${name} holds the ${held} that could still be read; some on broken pages are missing. Restore it from Settings once Tallykin starts on a sound file.`
     : `${name} holds all ${held}. Restore it from Settings once Tallykin starts on a sound file.`;
 }
+
+/** The bytes of a CSV file the user picks to import, or null when they cancel. */
+export function pickImportFile(): Promise<Uint8Array | null> {
+  return pickFile();
+}

@@ -10,6 +10,8 @@ import {
 
 const ACTIONS: FailedAction[] = [
   'save-transaction',
+  'edit-transaction',
+  'import-csv',
   'delete-transaction',
   'delete-all-transactions',
   'delete-all-goals',

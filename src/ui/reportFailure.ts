@@ -4,6 +4,8 @@ import { showAlert } from './alert';
 /** Everything the app can fail at that the user should hear about, each with its own words. */
 export type FailedAction =
   | 'save-transaction'
+  | 'edit-transaction'
+  | 'import-csv'
   | 'delete-transaction'
   | 'delete-all-transactions'
   | 'delete-all-goals'
@@ -36,6 +38,22 @@ const WORDING: Record<FailedAction, Wording> = {
     savedButNotShown: [
       'Transaction saved',
       `The transaction was saved, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'edit-transaction': {
+    title: "Couldn't save the changes",
+    failed: 'The transaction was not changed. Your changes are still in the form.',
+    savedButNotShown: [
+      'Changes saved',
+      `The changes were saved, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'import-csv': {
+    title: "Couldn't import the file",
+    failed: 'Nothing was imported. Your data has not been changed.',
+    savedButNotShown: [
+      'Import complete',
+      "The transactions were imported, but the figures couldn't be updated. Open Settings again to see them.",
     ],
   },
   'delete-transaction': {

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { exportCsv } from '../store/csvExport';
+import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../test/alerts';
+import { renderWithDatabase } from '../test/renderApp';
+import {
+  createTestDatabase,
+  insertTransactions,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
+import { pickFile } from '../ui/pickFile';
+import { GOAL_COUNT_SQL, Settings } from './Settings';
+
+jest.mock('../ui/pickFile', () => ({ pickFile: jest.fn() }));
+
+const picked = pickFile as jest.MockedFunction<typeof pickFile>;
+
+let alerts: ShownAlert[];
+
+beforeEach(() => {
+  alerts = captureAlerts();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const LIST_SQL =
+  'SELECT category_id, amount, date, description, type FROM Transactions ORDER BY date DESC, id DESC';
+const listOf = (db: TestDatabase) => db.raw.prepare(LIST_SQL).all();
+
+function choose(text: string | Uint8Array) {
+  picked.mockResolvedValueOnce(typeof text === 'string' ? new TextEncoder().encode(text) : text);
+}
+
+async function showSettings(db: TestDatabase) {
+  renderWithDatabase(<Settings />, db);
+  await waitFor(() => expect(db.statements).toContain(GOAL_COUNT_SQL));
+  await act(async () => {});
+}
+
+/** Presses "Import CSV" and waits for the first alert it leads to. */
+async function pressImport() {
+  const before = alerts.length;
+  fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
+  await waitFor(() => expect(alerts.length).toBeGreaterThan(before));
+  return alerts[alerts.length - 1];
+}
+
+async function confirmImport(preview: ShownAlert) {
+  const before = alerts.length;
+  await pressAlertButton(preview, 'Import');
+  await waitFor(() => expect(alerts.length).toBeGreaterThan(before));
+  return alerts[alerts.length - 1];
+}
+
+const FILE_WITH_BAD_LINES = [
+  'Date,Category,Note,Amount',
+  '01/12/2026,groceries,Milk,-250',
+  '02/12/2026,,No amount,',
+  '03/12/2026,Salary,Pay,90000',
+  'someday,,Taxi,-600',
+  '04/12/2026,Pets,Cat food,-1200',
+].join('\n');
+
+describe('Import CSV', () => {
+  it('previews the rows with the lines it skips, then adds only the good rows', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(FILE_WITH_BAD_LINES);
+    const preview = await pressImport();
+    expect(preview.title).toBe('Import CSV');
+    expect(preview.message).toBe(
+      '3 rows will be added.\n2 rows skipped: line 3 has no amount, line 5 has a date that cannot be read.',
+    );
+    expect(preview.buttons.map((b) => b.text)).toEqual(['Cancel', 'Import']);
+    expect(listOf(db)).toEqual([]);
+
+    const done = await confirmImport(preview);
+    expect(done).toMatchObject({ title: 'Import Complete', message: '3 transactions were added.' });
+    expect(listOf(db)).toEqual([
+      {
+        category_id: null,
+        amount: 1200,
+        date: localSeconds(2026, 12, 4, 12),
+        description: 'Cat food',
+        type: 'Expense',
+      },
+      {
+        category_id: 3,
+        amount: 90000,
+        date: localSeconds(2026, 12, 3, 12),
+        description: 'Pay',
+        type: 'Income',
+      },
+      {
+        category_id: 1,
+        amount: 250,
+        date: localSeconds(2026, 12, 1, 12),
+        description: 'Milk',
+        type: 'Expense',
+      },
+    ]);
+    // The screen's own figures follow.
+    expect(await screen.findByLabelText('Transactions, 3')).toBeOnTheScreen();
+  });
+
+  it('writes nothing when the preview is cancelled', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(FILE_WITH_BAD_LINES);
+    await pressAlertButton(await pressImport(), 'Cancel');
+    expect(listOf(db)).toEqual([]);
+    expect(db.changeCount()).toBe(0);
+  });
+
+  it.each([
+    ['an empty file', '', 'The file is empty.'],
+    [
+      'a file that is not text',
+      new Uint8Array([0x53, 0x51, 0x4c, 0xff, 0xfe, 0x00, 0x81]),
+      'This file is not a CSV file: it holds no readable text.',
+    ],
+    [
+      'a file without a usable column',
+      'when,how much\n2026-12-01,5',
+      'No usable columns: the first line must name at least a "date" and an "amount" column.',
+    ],
+  ])('refuses %s with a clear message and writes nothing', async (_case, file, message) => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(file);
+    expect(await pressImport()).toMatchObject({
+      title: 'Cannot Import',
+      message: `${message} Nothing was imported.`,
+    });
+    expect(db.changeCount()).toBe(0);
+    expect(db.statements.some((s) => s.startsWith('INSERT'))).toBe(false);
+  });
+
+  it('reproduces an exported history in an empty app, and a second import of it adds nothing', async () => {
+    const source = createTestDatabase();
+    insertTransactions(source, [
+      { date: localSeconds(2026, 12, 1, 9, 15) + 0.25, description: 'Milk, eggs', amount: 250 },
+      { date: localSeconds(2026, 12, 2, 10), description: '=1+1', amount: 9, category_id: null },
+      {
+        date: localSeconds(2026, 12, 3, 18),
+        description: '  Pay  ',
+        amount: 90000.5,
+        category_id: 3,
+        type: 'Income',
+      },
+    ]);
+    const file = await exportCsv(source);
+
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(file);
+    await confirmImport(await pressImport());
+    expect(listOf(db)).toEqual(listOf(source));
+
+    choose(file);
+    expect(await pressImport()).toMatchObject({
+      title: 'Nothing to Import',
+      message:
+        '0 rows will be added.\n3 rows look like transactions already stored and will be skipped.',
+    });
+    expect(listOf(db)).toHaveLength(3);
+  });
+
+  it('reports a failing import and leaves the table as it was', async () => {
+    const db = createTestDatabase();
+    insertTransactions(db, [{ description: 'Before' }]);
+    const before = listOf(db);
+    await showSettings(db);
+    const lines = Array.from({ length: 1500 }, (_, i) => `2026-12-01,row ${i},-5`);
+    choose(['date,description,amount', ...lines].join('\n'));
+    const preview = await pressImport();
+    let statements = 0;
+    db.failWhen((s) => s.startsWith('INSERT') && ++statements === 4);
+    await confirmImport(preview);
+    expect(reports(alerts)).toEqual([
+      {
+        title: "Couldn't import the file",
+        message: 'Nothing was imported. Your data has not been changed.',
+      },
+    ]);
+    expect(listOf(db)).toEqual(before);
+  });
+});

@@ -1,0 +1,126 @@
+import { useCallback, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDatabase } from '../store/DatabaseContext';
+import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
+import type { Category, Transaction } from '../store/records';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
+import { useWriteGuard } from '../ui/useWriteGuard';
+import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+
+export const EDIT_TITLE = 'Edit Transaction';
+
+type EditTransactionProps = {
+  transaction: Transaction;
+  /** Every category, to name the stored one. */
+  categories: readonly Category[];
+  /** The screen's reload after a saved change. */
+  afterSave: () => Promise<unknown>;
+  onClose: () => void;
+};
+
+/** The entry form over the current tab, filled with a stored transaction. */
+export function EditTransaction({
+  transaction,
+  categories,
+  afterSave,
+  onClose,
+}: EditTransactionProps) {
+  const db = useDatabase();
+  const form = useEntryForm(transaction);
+  const saving = useWriteGuard('edit-transaction');
+
+  function handleSave() {
+    void saving.run(async () => {
+      const record = form.record(new Date());
+      if (!record) return;
+      await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
+      try {
+        await reloadAfterWrite(afterSave);
+      } catch (error) {
+        // Saved, only the reload failed: the dialog is done with it.
+        if (error instanceof ReloadAfterWriteError) onClose();
+        throw error;
+      }
+      onClose();
+    });
+  }
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      // Android's back button and the web's Escape key cancel.
+      onRequestClose={onClose}
+      aria-label={EDIT_TITLE}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <Text role="heading" style={styles.title}>
+              {EDIT_TITLE}
+            </Text>
+            <EntryFields form={form} allCategories={categories} />
+            <EntryActions
+              canSave={form.canSave}
+              busy={saving.busy}
+              onCancel={onClose}
+              onSave={handleSave}
+            />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The edit dialog of a screen's list: `openEdit` shows it for a row, `editDialog` is the element
+ * to place in the screen (null while closed).
+ */
+export function useEditTransaction(
+  categories: readonly Category[],
+  afterSave: () => Promise<unknown>,
+) {
+  const [editing, setEditing] = useState<Transaction | null>(null);
+  const openEdit = useCallback((transaction: Transaction) => setEditing(transaction), []);
+  const close = useCallback(() => setEditing(null), []);
+  const editDialog = editing ? (
+    <EditTransaction
+      key={editing.id}
+      transaction={editing}
+      categories={categories}
+      afterSave={afterSave}
+      onClose={close}
+    />
+  ) : null;
+  return { openEdit, editDialog };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: Spacing.lg,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  sheet: {
+    maxHeight: '100%',
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.background,
+    overflow: 'hidden',
+  },
+  content: { padding: Spacing.lg },
+  title: {
+    fontSize: Font.lg,
+    fontWeight: Font.bold,
+    color: Colors.text,
+    marginBottom: Spacing.md,
+  },
+});

@@ -1,0 +1,371 @@
+import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { categoryLabel, findCategory } from '../format/categoryAppearance';
+import {
+  entryDay,
+  entrySeconds,
+  sameDay,
+  type EntryDate,
+  type LocalDay,
+} from '../format/entryDate';
+import { keepStorableText } from '../format/storableText';
+import { useDatabase } from '../store/DatabaseContext';
+import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
+import { Card } from '../theme/Card';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { reportFailure } from '../ui/reportFailure';
+import { CategoryButton } from './CategoryButton';
+import { DateField } from './DateField';
+import {
+  AMOUNT_LIMIT_TEXT,
+  amountAboveLimit,
+  amountTextOf,
+  filterAmountText,
+  readAmountText,
+} from './amountText';
+
+export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
+
+const SEGMENTS: EntryType[] = ['Expense', 'Income'];
+// On Android the segments' spoken labels are their test ids ("0", "1" by default); the prop
+// exists at runtime but is missing from the library's types.
+const segmentTestIds = { testIDS: SEGMENTS } as object;
+const DEFAULT_CATEGORY_ID = 1;
+const AMOUNT_FONT_SIZE = 32;
+const DISABLED_OPACITY = 0.45;
+const NOW_DATE: EntryDate = { kind: 'now' };
+
+/** The categories offered for one type, as last loaded. */
+type Offered = { type: EntryType; rows: Category[] } | { type: EntryType; failed: true };
+
+/**
+ * The choice Save would store once `offered` arrives: the chosen category when it is of the
+ * offered type, else the first category of that type; none when there are none.
+ */
+export function choiceFor(chosenId: number | null, rows: readonly Category[]): number | null {
+  if (rows.some((c) => c.id === chosenId)) return chosenId;
+  return rows[0]?.id ?? null;
+}
+
+function segmentOf(type: EntryType): number {
+  return Math.max(0, SEGMENTS.indexOf(type));
+}
+
+/**
+ * The state of one entry form: a new entry (`editing` absent) or a stored transaction. An edit
+ * keeps the stored category, even none, and the stored date until the user changes them.
+ */
+export function useEntryForm(editing?: Transaction) {
+  const db = useDatabase();
+  const [selectedSegment, setSelectedSegment] = useState(() =>
+    editing ? segmentOf(editing.type) : 0,
+  );
+  const [offered, setOffered] = useState<Offered | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [amountText, setAmountText] = useState(() => (editing ? amountTextOf(editing.amount) : ''));
+  const [description, setDescription] = useState(() =>
+    keepStorableText(editing?.description ?? ''),
+  );
+  const [categoryId, setCategoryId] = useState<number | null>(
+    editing ? editing.category_id : DEFAULT_CATEGORY_ID,
+  );
+  const startDate: EntryDate = editing ? { kind: 'stored', seconds: editing.date } : NOW_DATE;
+  const [date, setDate] = useState<EntryDate>(startDate);
+  // Whether the stored category stands; read by the load's callback, hence a ref beside it.
+  const [keepStored, setKeepStoredState] = useState(editing !== undefined);
+  const keepStoredRef = useRef(keepStored);
+  const setKeepStored = useCallback((keep: boolean) => {
+    keepStoredRef.current = keep;
+    setKeepStoredState(keep);
+  }, []);
+  const entryType = SEGMENTS[selectedSegment];
+
+  // The categories of the selected type: loaded on creation, on every segment change, folded
+  // or open, and on "Try again". When they arrive the choice moves into them if it is not
+  // there (unless an edit still keeps the stored one), so what is highlighted is what Save stores.
+  useEffect(() => {
+    let current = true;
+    const type = SEGMENTS[selectedSegment];
+    db.getAll<Category>(CATEGORIES_OF_TYPE_SQL, [type]).then(
+      (rows) => {
+        if (!current) return;
+        setOffered({ type, rows });
+        if (!keepStoredRef.current) setCategoryId((chosen) => choiceFor(chosen, rows));
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setOffered({ type, failed: true });
+        reportFailure('load-categories', error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, selectedSegment, attempt]);
+
+  // Only categories of the type shown count: a list still loading for the new type offers none.
+  const categories = offered && offered.type === entryType && 'rows' in offered ? offered.rows : [];
+  const categoriesFailed = offered?.type === entryType && 'failed' in offered;
+  const chosen = categories.find((c) => c.id === categoryId) ?? null;
+  // The stored category stands apart from those offered when it is none or not of this type.
+  const keptApart = keepStored && editing !== undefined && chosen === null;
+
+  const amount = readAmountText(amountText);
+  const overLimit = amountAboveLimit(amountText);
+  const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
+
+  function chooseSegment(index: number) {
+    setKeepStored(false);
+    setSelectedSegment(index);
+  }
+
+  function chooseCategory(id: number) {
+    setKeepStored(false);
+    setCategoryId(id);
+  }
+
+  /** Choosing the day it already stands on keeps the date as it was (now, or as stored). */
+  function chooseDay(day: LocalDay) {
+    const now = new Date();
+    setDate(sameDay(day, entryDay(startDate, now)) ? startDate : { kind: 'day', day });
+  }
+
+  /** What Save stores at `now`, or null while it cannot save. */
+  function record(now: Date): NewTransaction | null {
+    if (!canSave || amount === null) return null;
+    const kept = keptApart && editing;
+    return {
+      amount,
+      description,
+      category_id: kept ? editing.category_id : (chosen?.id ?? null),
+      date: entrySeconds(date, now),
+      type: kept ? editing.type : (chosen?.type ?? entryType),
+    };
+  }
+
+  /** Back to an empty new entry on "Expense" and its first choice. */
+  function reset() {
+    setAmountText('');
+    setDescription('');
+    setDate(NOW_DATE);
+    // A change of segment reloads and re-chooses.
+    setCategoryId(
+      entryType === 'Expense' ? choiceFor(DEFAULT_CATEGORY_ID, categories) : DEFAULT_CATEGORY_ID,
+    );
+    setSelectedSegment(0);
+  }
+
+  return {
+    amountText,
+    setAmountText: (text: string) => setAmountText(filterAmountText(text)),
+    overLimit,
+    description,
+    setDescription: (text: string) => setDescription(keepStorableText(text)),
+    date,
+    chooseDay,
+    selectedSegment,
+    chooseSegment,
+    categories,
+    categoriesFailed,
+    retryCategories: () => setAttempt((n) => n + 1),
+    chosenId: chosen?.id ?? null,
+    chooseCategory,
+    /** The stored category (null for none) while it stands apart from those offered. */
+    keptApartId: keptApart ? editing.category_id : undefined,
+    canSave,
+    record,
+    reset,
+  };
+}
+
+export type EntryFormState = ReturnType<typeof useEntryForm>;
+
+/** The fields of the entry form, the same for a new entry and an edit. */
+export function EntryFields({
+  form,
+  allCategories = [],
+}: {
+  form: EntryFormState;
+  /** Every category, to name a stored one of the other type. */
+  allCategories?: readonly Category[];
+}) {
+  const now = new Date();
+  return (
+    <Card variant="elevated">
+      <Text style={styles.label}>Amount (PKR)</Text>
+      <TextInput
+        accessibilityLabel="Amount (PKR)"
+        value={form.amountText}
+        onChangeText={form.setAmountText}
+        placeholder="Rs. 0"
+        placeholderTextColor={Colors.textMuted}
+        keyboardType="numeric"
+        style={[styles.amount, form.overLimit && styles.amountOverLimit]}
+      />
+      {form.overLimit && (
+        <Text role="alert" style={styles.limit}>
+          {AMOUNT_LIMIT_TEXT}
+        </Text>
+      )}
+
+      <Text style={styles.label}>Description</Text>
+      <TextInput
+        accessibilityLabel="Description"
+        value={form.description}
+        onChangeText={form.setDescription}
+        placeholder="Enter transaction description"
+        placeholderTextColor={Colors.textMuted}
+        style={styles.description}
+      />
+
+      <Text style={styles.label}>Date</Text>
+      <View style={styles.date}>
+        <DateField value={form.date} now={now} onChange={form.chooseDay} />
+      </View>
+
+      <Text style={styles.label}>Select Entry Type</Text>
+      <SegmentedControl
+        testID="entry-type"
+        values={SEGMENTS}
+        {...segmentTestIds}
+        selectedIndex={form.selectedSegment}
+        onChange={(event) => form.chooseSegment(event.nativeEvent.selectedSegmentIndex)}
+        style={styles.segments}
+      />
+
+      <Text style={styles.label}>Select Category</Text>
+      <View role="radiogroup" aria-label="Select Category">
+        {form.keptApartId !== undefined && (
+          <CategoryButton
+            title={categoryLabel(findCategory(allCategories, form.keptApartId))}
+            isSelected
+            // Already the choice; another choice is made by pressing another category.
+            onSelect={() => {}}
+          />
+        )}
+        {form.categories.map((category) => (
+          <CategoryButton
+            key={category.id}
+            title={category.name}
+            isSelected={category.id === form.chosenId}
+            onSelect={() => form.chooseCategory(category.id)}
+          />
+        ))}
+      </View>
+      {form.categoriesFailed && (
+        <View style={styles.categoriesFailed}>
+          <Text style={styles.failedText}>The categories couldn&apos;t be loaded.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            onPress={form.retryCategories}
+            hitSlop={Spacing.sm}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      )}
+    </Card>
+  );
+}
+
+/** Cancel and Save under the fields. */
+export function EntryActions({
+  canSave,
+  busy,
+  onCancel,
+  onSave,
+}: {
+  canSave: boolean;
+  busy: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        onPress={onCancel}
+        style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+      >
+        <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        accessibilityState={{ disabled: !canSave, busy }}
+        disabled={!canSave}
+        // Guarded by the caller: presses while a save is in flight are ignored.
+        onPress={onSave}
+        // Its opacity tells only whether it can save.
+        style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
+      >
+        <Text style={[styles.actionText, styles.saveText]}>Save</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    fontSize: Font.sm,
+    fontWeight: Font.semibold,
+    color: Colors.textSecondary,
+    marginBottom: Spacing.sm,
+  },
+  amount: {
+    fontSize: AMOUNT_FONT_SIZE,
+    fontWeight: Font.bold,
+    color: Colors.text,
+    marginBottom: Spacing.lg,
+  },
+  amountOverLimit: { marginBottom: Spacing.xs },
+  limit: {
+    fontSize: Font.sm,
+    color: Colors.expense,
+    marginBottom: Spacing.lg,
+  },
+  description: {
+    fontSize: Font.md,
+    color: Colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+    paddingVertical: Spacing.sm,
+    marginBottom: Spacing.lg,
+  },
+  date: { marginBottom: Spacing.lg },
+  segments: { marginBottom: Spacing.lg },
+  categoriesFailed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+  },
+  failedText: { flex: 1, fontSize: Font.sm, color: Colors.expense },
+  retryText: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
+  actions: {
+    flexDirection: 'row',
+    gap: Spacing.md,
+    marginTop: Spacing.md,
+  },
+  action: {
+    flex: 1,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: {
+    backgroundColor: Colors.expenseBg,
+    borderWidth: 1,
+    borderColor: Colors.expense,
+  },
+  save: { backgroundColor: Colors.primary },
+  pressed: { opacity: 0.8 },
+  actionText: { fontSize: Font.md, fontWeight: Font.bold },
+  cancelText: { color: Colors.expense },
+  saveText: { color: Colors.textInverse },
+});
