@@ -207,6 +207,18 @@ function scrollScreens({ pattern, screens, timeout, helper }) {
 
 const HELPERS = { rowsOnScreen: rowsOnScreen.toString(), textShown: textShown.toString() };
 
+let seedInWebDir = null;
+
+/** The exported seed file, under the hashed name the app fetches it by. */
+function findSeed(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && /^mySQLiteDB\..*\.db$/.test(entry.name)) {
+      return path.join(entry.parentPath ?? entry.path, entry.name);
+    }
+  }
+  throw new Error('no seed file in the web build');
+}
+
 async function browserBench(node) {
   const { chromium } = require('playwright-core');
   const { chromiumPath } = require('./chromiumPath');
@@ -216,6 +228,7 @@ async function browserBench(node) {
     stdio: 'ignore',
   });
   if (exported.status !== 0) throw new Error('the web build failed');
+  seedInWebDir = findSeed(webDir);
   const server = createServer(webDir);
   await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));
   const base = `http://localhost:${server.address().port}`;
@@ -245,7 +258,9 @@ async function browserBench(node) {
 }
 
 async function browserSize(browser, base, n, order, expect) {
-  const bytes = fs.readFileSync(historyFile(n, order));
+  // The server hands out the history in place of the shipped seed: a million rows are too many
+  // bytes for the browser driver to pass along as a routed response.
+  fs.copyFileSync(historyFile(n, order), seedInWebDir);
   const context = await browser.newContext({
     viewport: VIEWPORT,
     timezoneId: 'Asia/Karachi',
@@ -253,9 +268,6 @@ async function browserSize(browser, base, n, order, expect) {
     // Timings of the app itself: no service worker precaching or answering alongside.
     serviceWorkers: 'block',
   });
-  await context.route(/\.db(\?.*)?$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }),
-  );
   let page = null;
 
   // Every text shown, as text or as an accessible name.

@@ -24,7 +24,9 @@ export function onUpdateReady(listener: () => void): () => void {
   };
 }
 
-function watch(registration: ServiceWorkerRegistration): void {
+function watch(registration: ServiceWorkerRegistration | undefined): void {
+  // A browser that blocks workers (a policy, an automation setting) may register none.
+  if (!registration) return;
   // Only a page that some worker already controls has an older version to replace: the very
   // first install is no update.
   const replacesOne = () => navigator.serviceWorker.controller !== null;
