@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
 
-import { expect, karachiSeconds, openApp, test, waitForTabs } from './fixtures';
+import { expect, karachiSeconds, openApp, openTab, test, waitForTabs } from './fixtures';
 
 const MB = 1024 * 1024;
 
@@ -220,6 +221,42 @@ test('random bytes over a middle page: the damaged screen, and the file is not w
 
   await openBlankPage(page);
   expect(await readWholeDatabaseFile(page)).toBe(before);
+
+  // The way out: keep what is readable, start empty on the user's word, restore the copy.
+  await page.goto('/');
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save What Is Readable' }).click();
+  const copy = await saved;
+  expect(copy.suggestedFilename()).toMatch(/^tallykin-readable-\d{4}-\d{2}-\d{2}\.db$/);
+  const copyBytes = fs.readFileSync(await copy.path());
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Readable Data Saved');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  // From here the shipped seed is served, not the history the test started from.
+  await page.unrouteAll();
+  await page.context().unrouteAll();
+  await page.getByRole('button', { name: 'Start Empty' }).click();
+  await expect(dialog).toContainText('Start Empty?');
+  await dialog.getByRole('button', { name: 'Start Empty' }).click();
+  await openTab(page, 'Settings');
+  await expect(page.getByLabel('Transactions, 0')).toBeAttached({ timeout: 30_000 });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore From Backup' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'readable.db', buffer: copyBytes, mimeType: 'application/octet-stream' });
+  await expect(dialog).toContainText("with the backup's");
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await expect(dialog).toContainText('Restored');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // A page's worth of rows sat on the damaged page; the rest came back.
+  const restored = Number(
+    (await page.getByLabel(/^Transactions, \d+$/).getAttribute('aria-label'))?.split(', ')[1],
+  );
+  expect(restored).toBeGreaterThan(4_500);
+  expect(restored).toBeLessThan(5_000);
 });
 
 /** A digest of the database's pool file, whole, to tell whether anything wrote to it. */

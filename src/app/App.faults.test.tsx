@@ -123,4 +123,27 @@ describe('the damaged screen', () => {
       { description: 'Tea' },
     ]);
   });
+
+  it('starts empty only once the user confirms, and opens afresh', async () => {
+    const fresh = createTestDatabase();
+    const open = jest.fn(async () => fresh).mockImplementationOnce(async () => db);
+    render(<App openDatabase={open} />);
+    db.failWhen('INSERT', ENGINE_ERRORS.corrupt);
+    await trySave('Coffee');
+    await screen.findByRole('heading', { name: 'Your data is damaged' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start Empty' }));
+    const [title, , buttons] = alerts.mock.calls.at(-1) as [
+      string,
+      string,
+      { text: string; onPress?: () => void }[],
+    ];
+    expect(title).toBe('Start Empty?');
+    expect(open).toHaveBeenCalledTimes(1);
+    buttons.find((b) => b.text === 'Start Empty')?.onPress?.();
+
+    expect(await screen.findByRole('button', { name: 'New Transaction' })).toBeOnTheScreen();
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(db.raw.open).toBe(false);
+  });
 });

@@ -5,12 +5,15 @@ type DamagedDataViewProps = {
   onRestore?: () => void;
   /** Copies the readable rows into a fresh file for the user to keep. */
   onSaveReadable?: () => void;
+  /** Asks, then deletes the damaged file and starts from the shipped one. */
+  onStartEmpty?: () => void;
 };
 
 /** Shown once damage is found: nothing more is written, and the ways out are offered. */
-export function DamagedDataView({ onRestore, onSaveReadable }: DamagedDataViewProps) {
+export function DamagedDataView({ onRestore, onSaveReadable, onStartEmpty }: DamagedDataViewProps) {
   const actions: RecoveryAction[] = [];
   if (onSaveReadable) actions.push({ label: 'Save What Is Readable', onPress: onSaveReadable });
+  if (onStartEmpty) actions.push({ label: 'Start Empty', onPress: onStartEmpty });
   if (onRestore) actions.push({ label: 'Restore From Backup', onPress: onRestore });
   return (
     <RecoveryView icon="report-problem" title="Your data is damaged" actions={actions}>

@@ -14,6 +14,18 @@ import { LoadingView } from './LoadingView';
 
 export type OpenDatabase = () => Promise<AppDatabase>;
 
+// The damaged file goes for good: the user is asked, and told to keep what is readable first.
+function confirmStartEmpty(start: () => void) {
+  showAlert(
+    'Start Empty?',
+    'The damaged data file will be deleted and Tallykin will start with no transactions or goals. Save what is readable first to restore it afterwards from Settings.',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Start Empty', style: 'destructive', onPress: start },
+    ],
+  );
+}
+
 function offerReadableCopy(db: AppDatabase) {
   saveReadableCopy(db).then(
     (message) => showAlert('Readable Data Saved', message),
@@ -86,6 +98,15 @@ export function DatabaseGate({
           <DamagedDataView
             onRestore={recovery.restoreFromBackup}
             onSaveReadable={() => offerReadableCopy(opening.db)}
+            onStartEmpty={() =>
+              confirmStartEmpty(() => {
+                setOpening({ state: 'opening' });
+                opening.db.discard().then(
+                  () => setAttempt((n) => n + 1),
+                  (error: unknown) => setOpening({ state: 'failed', error }),
+                );
+              })
+            }
           />
         )}
       >

@@ -42,6 +42,8 @@ export type DatabaseFiles = {
   serialize(): Promise<Uint8Array>;
   /** Opens a separate in-memory database on a copy of `bytes`. */
   openSeparate(bytes: Uint8Array): Promise<SeparateDatabase>;
+  /** Closes the database and deletes its file, so that the next open starts from the seed. */
+  discard(): Promise<void>;
 };
 
 /**
@@ -73,6 +75,8 @@ export type AppDatabase = Statements & {
   /** A copy of the whole file once no bulk work runs, so it never holds half of one. */
   serialize(): Promise<Uint8Array>;
   openSeparate: DatabaseFiles['openSeparate'];
+  /** Only on the user's word, for a damaged file: see `DatabaseFiles.discard`. */
+  discard(): Promise<void>;
 };
 
 export const DATABASE_NAME = 'mySQLiteDB.db';
@@ -173,6 +177,12 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       return files.serialize();
     },
     openSeparate: (bytes) => files.openSeparate(bytes),
+    async discard() {
+      while (held) await held;
+      // Nothing may reach the engine once its file is going.
+      stop('corruption');
+      await files.discard();
+    },
     changeCount: () => count,
     onChange(listener) {
       listeners.add(listener);

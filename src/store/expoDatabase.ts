@@ -1,7 +1,14 @@
-import { deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { deleteDatabaseAsync, deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { withRoomToGrow } from './backupFile';
-import type { DatabaseFiles, Engine, SeparateDatabase, SqlParam } from './database';
+import { clearCreationRecord } from './creationRecord';
+import {
+  DATABASE_NAME,
+  type DatabaseFiles,
+  type Engine,
+  type SeparateDatabase,
+  type SqlParam,
+} from './database';
 
 type ExpoMethods = Pick<SQLiteDatabase, 'prepareAsync' | 'execAsync'>;
 
@@ -58,8 +65,15 @@ function separate(db: SQLiteDatabase): SeparateDatabase {
 }
 
 /** Copies through the engine itself (never the live file), on the web and on a phone alike. */
-export function expoDatabaseFiles(db: Pick<SQLiteDatabase, 'serializeAsync'>): DatabaseFiles {
+export function expoDatabaseFiles(
+  db: Pick<SQLiteDatabase, 'serializeAsync' | 'closeAsync'>,
+): DatabaseFiles {
   return {
+    discard: async () => {
+      await db.closeAsync();
+      await deleteDatabaseAsync(DATABASE_NAME);
+      await clearCreationRecord();
+    },
     serialize: () => db.serializeAsync(),
     openSeparate: async (bytes) => separate(await deserializeDatabaseAsync(withRoomToGrow(bytes))),
   };

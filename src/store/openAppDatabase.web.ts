@@ -9,13 +9,17 @@ const LOCK_NAME = 'tallykin-database';
 
 // The browser's storage lock is exclusive: a second tab would hang on open. The first tab
 // holds this lock for its whole life, so a later tab can tell at once and say so.
+// A page that opens again (after "Start Empty") already holds it.
+let lockHeld = false;
+
 function takeTabLock(): Promise<boolean> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return Promise.resolve(true);
+  if (!locks || lockHeld) return Promise.resolve(true);
   return new Promise((resolve, reject) => {
     locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
+        lockHeld = lock !== null;
+        resolve(lockHeld);
         return lock ? new Promise<void>(() => {}) : undefined;
       })
       .catch(reject);

@@ -112,6 +112,9 @@ export function betterSqliteFiles(raw: Database.Database): DatabaseFiles {
   return {
     serialize: async () => new Uint8Array(raw.serialize()),
     openSeparate: async (bytes) => separateDatabase(bytes),
+    discard: async () => {
+      raw.close();
+    },
   };
 }
 
