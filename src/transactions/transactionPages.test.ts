@@ -7,7 +7,7 @@ import type { Category, Transaction } from '../store/records';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { filterTransactions, sumByType, type TransactionFilter } from './filterTransactions';
 import { prepareTransactions } from './prepareTransactions';
-import { readPage, readTotals } from './transactionPages';
+import { NEXT_MATCH_PAGE_SQL, readPage, readTotals } from './transactionPages';
 
 const INSERT = `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)`;
 
@@ -154,5 +154,18 @@ describe('the Transactions pages', () => {
       .all(1, 1) as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX Transactions_date/);
     expect(plan.map((p) => p.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('tests a search on the index alone, newest first, without sorting', async () => {
+    const db = await historyDatabase([]);
+    const plan = (
+      db.raw
+        .prepare(`EXPLAIN QUERY PLAN ${NEXT_MATCH_PAGE_SQL}`)
+        .all(1, 1, 'All', 'All', 1, 'tea', '[]', 50) as { detail: string }[]
+    )
+      .map((p) => p.detail)
+      .join(' ');
+    expect(plan).toMatch(/USING INDEX Transactions_date_search/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });

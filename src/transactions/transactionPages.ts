@@ -17,6 +17,12 @@ const MATCHES = `(? = 'All' OR type = ?) AND (? = 0 OR instr(search_text, ?) > 0
 
 export const FIRST_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
 export const NEXT_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE (date, id) < (?, ?) AND ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
+
+// A search or a type filter tests each row on the index that holds what it tests, so that only
+// the matches are read from the table (SQLite would otherwise take the smaller date index).
+const TESTED_ON_INDEX = 'Transactions INDEXED BY Transactions_date_search';
+export const FIRST_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
+export const NEXT_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE (date, id) < (?, ?) AND ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
 export const MATCH_TOTALS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN amount END), 0) AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0) AS expenses FROM Transactions WHERE ${MATCHES}`;
 
 export type ListQuery = { filter: TransactionFilter; search: string };
@@ -43,9 +49,12 @@ export function readPage(
   size = PAGE_SIZE,
 ): Promise<Transaction[]> {
   const match = matchParams(query, categories);
-  return after
-    ? db.getAll<Transaction>(NEXT_PAGE_SQL, [after.date, after.id, ...match, size])
-    : db.getAll<Transaction>(FIRST_PAGE_SQL, [...match, size]);
+  const narrowed = query.filter !== 'All' || !isBlank(query.search);
+  if (after) {
+    const sql = narrowed ? NEXT_MATCH_PAGE_SQL : NEXT_PAGE_SQL;
+    return db.getAll<Transaction>(sql, [after.date, after.id, ...match, size]);
+  }
+  return db.getAll<Transaction>(narrowed ? FIRST_MATCH_PAGE_SQL : FIRST_PAGE_SQL, [...match, size]);
 }
 
 export type ListTotals = { count: number; income: number; expenses: number };
