@@ -71,10 +71,13 @@ export const KEPT_ALL_TIME_SQL = `SELECT type, SUM(count) AS count, SUM(cents) A
 
 // The whole UTC days inside a range from the kept totals, and its partial edge days from the
 // rows: params `rangeParams(from, to)`.
+// The edge days are read from an index that holds the date, the type and the amount, so even a
+// history stored out of date order is read there in one short run, not row by scattered row.
+const EDGE_ROWS = `SELECT type, 1 AS count, ${paisa('amount')} AS cents FROM Transactions INDEXED BY Transactions_date_search WHERE date >= ? AND date < ?`;
 const RANGE_ROWS = `(
   SELECT type, count, cents FROM DayTotals WHERE day >= ? AND day < ?
-  UNION ALL SELECT type, 1 AS count, ${paisa('amount')} AS cents FROM Transactions WHERE date >= ? AND date < ?
-  UNION ALL SELECT type, 1 AS count, ${paisa('amount')} AS cents FROM Transactions WHERE date >= ? AND date < ?
+  UNION ALL ${EDGE_ROWS}
+  UNION ALL ${EDGE_ROWS}
 )`;
 
 /** A query over the kept totals of a range; `columns` and `rest` are fixed SQL of the app. */

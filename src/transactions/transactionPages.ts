@@ -23,7 +23,8 @@ export const NEXT_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE (date, i
 const TESTED_ON_INDEX = 'Transactions INDEXED BY Transactions_date_search';
 export const FIRST_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
 export const NEXT_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE (date, id) < (?, ?) AND ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
-export const MATCH_TOTALS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN amount END), 0) AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0) AS expenses FROM Transactions WHERE ${MATCHES}`;
+// Read from the index alone, which holds every column it tests and sums.
+export const MATCH_TOTALS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN amount END), 0) AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0) AS expenses FROM Transactions INDEXED BY Transactions_date_search WHERE ${MATCHES}`;
 
 export type ListQuery = { filter: TransactionFilter; search: string };
 
