@@ -21,7 +21,9 @@ export type FinancialSummary = {
   savingsRate: number;
 };
 
-export const DATE_RANGE_SQL = `SELECT MIN(date) AS minDate, MAX(date) AS maxDate FROM Transactions`;
+// Two subqueries: SQLite reads one end of the date index for a lone MIN or MAX, but scans the
+// whole index when both share one SELECT.
+export const DATE_RANGE_SQL = `SELECT (SELECT MIN(date) FROM Transactions) AS minDate, (SELECT MAX(date) FROM Transactions) AS maxDate`;
 
 const TOP_EXPENSE_CATEGORY_COUNT = 5;
 const SECONDS_PER_MONTH = 30 * 24 * 60 * 60;
