@@ -251,12 +251,13 @@ test('random bytes over a middle page: the damaged screen, and the file is not w
   await dialog.getByRole('button', { name: 'Replace' }).click();
   await expect(dialog).toContainText('Restored');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  // A page's worth of rows sat on the damaged page; the rest came back.
+  // Every row on a whole page came back: at most a page's worth is lost, none when the broken
+  // page held only index entries.
   const restored = Number(
     (await page.getByLabel(/^Transactions, \d+$/).getAttribute('aria-label'))?.split(', ')[1],
   );
   expect(restored).toBeGreaterThan(4_500);
-  expect(restored).toBeLessThan(5_000);
+  expect(restored).toBeLessThanOrEqual(5_000);
 });
 
 /** A digest of the database's pool file, whole, to tell whether anything wrote to it. */

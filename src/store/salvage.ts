@@ -20,6 +20,23 @@ const TABLES: readonly Table[] = [
 
 const RANGE = 512;
 
+async function fileSize(db: Statements): Promise<number> {
+  try {
+    const pages = await db.getFirst<{ page_count: number }>('PRAGMA page_count');
+    const size = await db.getFirst<{ page_size: number }>('PRAGMA page_size');
+    return (pages?.page_count ?? 0) * (size?.page_size ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+/** The file with zeroed bytes after it, which SQLite reads past by its header's page count. */
+function withRoom(file: Uint8Array, room: number): Uint8Array {
+  const roomy = new Uint8Array(file.length + room);
+  roomy.set(file);
+  return roomy;
+}
+
 export type SalvageResult = {
   bytes: Uint8Array;
   /** Rows copied, per table. */
@@ -92,7 +109,9 @@ async function copyTable(
 
 /** Copies every readable category, transaction and goal into a fresh database's bytes. */
 export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
-  const fresh = await db.openSeparate(emptyDatabaseFile());
+  // The web engine cannot enlarge a copy opened from bytes after the fact, so the fresh file
+  // comes with room for as much as the damaged one holds.
+  const fresh = await db.openSeparate(withRoom(emptyDatabaseFile(), await fileSize(db)));
   try {
     await migrate(ownTransactions(fresh), MIGRATIONS);
     const copied: Record<string, number> = {};
@@ -106,6 +125,8 @@ export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
     await fresh.exec('COMMIT');
     return { bytes: await fresh.serialize(), copied, incomplete };
   } finally {
-    await fresh.close();
+    // The web engine can refuse to close a copy it has just serialized ("unfinalized
+    // statements"); the copy is made by then, and it must not be lost for a handle.
+    await fresh.close().catch(() => undefined);
   }
 }
