@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
@@ -19,8 +19,7 @@ import {
 } from '../ui/dataActions';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { checkImport, planSummary, runImport } from './importTransactions';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
 
 /** What runs, and how much of it is done (0 to 1) when that is known. */
 type Busy = { label: string; progress?: number } | null;
@@ -180,10 +179,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
 
   return (
     <>
-      <Text style={styles.sectionLabel} accessibilityRole="header">
-        BACKUP & EXPORT
-      </Text>
-      <Card variant="outlined" style={styles.group}>
+      <SectionLabel text="BACKUP & EXPORT" />
+      <Card variant="outlined" style={rowStyles.group}>
         <ActionRow
           icon="backup"
           label="Back Up Data"
@@ -191,7 +188,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           disabled={busy !== null}
           onPress={run(backUp, 'Back Up Data')}
         />
-        <View style={styles.divider} />
+        <Divider />
         <ActionRow
           icon="restore"
           label="Restore From Backup"
@@ -199,7 +196,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           disabled={busy !== null}
           onPress={run(restore, 'Restore From Backup')}
         />
-        <View style={styles.divider} />
+        <Divider />
         <ActionRow
           icon="file-download"
           label="Export CSV"
@@ -207,7 +204,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           disabled={busy !== null}
           onPress={run(exportCsv, 'Export CSV')}
         />
-        <View style={styles.divider} />
+        <Divider />
         <ActionRow
           icon="file-upload"
           label="Import CSV"
@@ -215,11 +212,11 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           disabled={busy !== null}
           onPress={run(importCsv, 'Import CSV')}
         />
-        <View style={styles.divider} />
-        <View style={styles.row} accessible accessibilityRole="text">
-          <View style={styles.rowStart}>
+        <Divider />
+        <View style={rowStyles.row} accessible accessibilityRole="text">
+          <View style={rowStyles.rowStart}>
             <MaterialIcons name="history" size={20} color={Colors.primary} />
-            <Text style={styles.rowLabel}>{lastLine}</Text>
+            <Text style={rowStyles.rowLabel}>{lastLine}</Text>
           </View>
         </View>
         {busy ? (
@@ -273,11 +270,11 @@ function ActionRow({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >
-      <View style={styles.rowStart}>
+      <View style={rowStyles.rowStart}>
         <MaterialIcons name={icon} size={20} color={Colors.primary} />
-        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={rowStyles.rowLabel}>{label}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
     </Pressable>
@@ -285,32 +282,6 @@ function ActionRow({
 }
 
 const styles = StyleSheet.create({
-  sectionLabel: {
-    fontSize: Font.xs,
-    fontWeight: Font.bold,
-    color: Colors.textMuted,
-    letterSpacing: 1,
-    marginTop: Spacing.xl,
-    marginBottom: Spacing.sm,
-  },
-  group: { padding: 0 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md + 2,
-  },
-  rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  rowLabel: {
-    marginLeft: Spacing.md,
-    fontSize: Font.md,
-    fontWeight: Font.medium,
-    color: Colors.text,
-    flexShrink: 1,
-  },
-  pressed: { opacity: 0.6 },
-  divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
   busy: {
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.md,

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
@@ -23,6 +15,14 @@ import { DELETE_ALL_GOALS_SQL, DELETE_ALL_TRANSACTIONS_SQL } from '../store/quer
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { DataRows } from './DataRows';
+import {
+  Divider,
+  LabelValueRow,
+  rowStyles,
+  SectionLabel,
+  type IconName,
+  type RowProps,
+} from './SettingsRows';
 import { StorageUsageRow } from './StorageUsageRow';
 
 /** Row count and the sum of every amount, income and expenses alike. */
@@ -32,8 +32,6 @@ export const GOAL_COUNT_SQL = `SELECT COUNT(*) AS count FROM Goals`;
 
 export const FRAMEWORK_SITE = 'https://reactnative.dev';
 export const GEMINI_DEVELOPER_SITE = 'https://ai.google.dev';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type SettingsSetters = {
   setTransactionCount: (count: number) => void;
@@ -133,7 +131,7 @@ export function Settings() {
       </View>
 
       <SectionLabel text="YOUR DATA" />
-      <Card variant="outlined" style={styles.group}>
+      <Card variant="outlined" style={rowStyles.group}>
         {status === 'loading' && <LoadingState label="Loading your data..." />}
         {status === 'failed' && (
           <LoadFailedState message="Your data figures couldn't be loaded." onRetry={retry} />
@@ -159,7 +157,7 @@ export function Settings() {
       <DataRows onDataChanged={reload} />
 
       <SectionLabel text="GENERAL" />
-      <Card variant="outlined" style={styles.group}>
+      <Card variant="outlined" style={rowStyles.group}>
         <SettingRow icon="language" label="Language" value="English" />
         <Divider />
         <SettingRow icon="palette" label="Theme" value="Light" />
@@ -168,7 +166,7 @@ export function Settings() {
       </Card>
 
       <SectionLabel text="ABOUT" />
-      <Card variant="outlined" style={styles.group}>
+      <Card variant="outlined" style={rowStyles.group}>
         <LinkRow icon="info-outline" label="Built with React Native" url={FRAMEWORK_SITE} />
         <Divider />
         <LinkRow
@@ -179,7 +177,7 @@ export function Settings() {
       </Card>
 
       <SectionLabel text="DANGER ZONE" />
-      <Card variant="outlined" style={[styles.group, styles.dangerGroup]}>
+      <Card variant="outlined" style={[rowStyles.group, styles.dangerGroup]}>
         <DangerRow
           icon="delete-outline"
           label="Delete All Transactions"
@@ -197,29 +195,6 @@ export function Settings() {
 
       <Text style={styles.footer}>Made with ❤️ for smarter financial decisions</Text>
     </ScrollView>
-  );
-}
-
-function SectionLabel({ text }: { text: string }) {
-  return (
-    <Text style={styles.sectionLabel} accessibilityRole="header">
-      {text}
-    </Text>
-  );
-}
-
-type RowProps = { icon: IconName; label: string; value: string };
-
-// Read by a screen reader as one item: the label, then its value.
-function LabelValueRow({ icon, label, value, valueStyle }: RowProps & { valueStyle: TextStyle }) {
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
-      <View style={styles.rowStart}>
-        <MaterialIcons name={icon} size={20} color={Colors.primary} />
-        <Text style={styles.rowLabel}>{label}</Text>
-      </View>
-      <Text style={valueStyle}>{value}</Text>
-    </View>
   );
 }
 
@@ -242,11 +217,11 @@ function LinkRow({ icon, label, url }: { icon: IconName; label: string; url: str
       accessibilityLabel={label}
       accessibilityHint="Opens the web site in the browser"
       onPress={() => openSite(url)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >
-      <View style={styles.rowStart}>
+      <View style={rowStyles.rowStart}>
         <MaterialIcons name={icon} size={20} color={Colors.primary} />
-        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={rowStyles.rowLabel}>{label}</Text>
       </View>
       <MaterialIcons name="open-in-new" size={16} color={Colors.textMuted} />
     </Pressable>
@@ -270,19 +245,15 @@ function DangerRow({
       accessibilityLabel={label}
       accessibilityHint={hint}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >
-      <View style={styles.rowStart}>
+      <View style={rowStyles.rowStart}>
         <MaterialIcons name={icon} size={20} color={Colors.expense} />
-        <Text style={[styles.rowLabel, styles.dangerLabel]}>{label}</Text>
+        <Text style={[rowStyles.rowLabel, styles.dangerLabel]}>{label}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={20} color={Colors.expense} />
     </Pressable>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 // The version the app was built as, from its config, so it is written in one place only.
@@ -303,36 +274,10 @@ const styles = StyleSheet.create({
   },
   appName: { fontSize: Font.xl, fontWeight: Font.bold, color: Colors.text },
   version: { fontSize: Font.sm, color: Colors.textMuted, marginTop: Spacing.xs },
-  sectionLabel: {
-    fontSize: Font.xs,
-    fontWeight: Font.bold,
-    color: Colors.textMuted,
-    letterSpacing: 1,
-    marginTop: Spacing.xl,
-    marginBottom: Spacing.sm,
-  },
-  group: { padding: 0 },
   dangerGroup: { borderColor: withAlpha(Colors.expense, '40') },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md + 2,
-  },
-  rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  rowLabel: {
-    marginLeft: Spacing.md,
-    fontSize: Font.md,
-    fontWeight: Font.medium,
-    color: Colors.text,
-    flexShrink: 1,
-  },
   statValue: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.primary },
   settingValue: { fontSize: Font.sm, fontWeight: Font.medium, color: Colors.textMuted },
   dangerLabel: { color: Colors.expense },
-  pressed: { opacity: 0.6 },
-  divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
   footer: {
     fontSize: Font.sm,
     color: Colors.textMuted,

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { describeStorageUse } from '../format/storageSize';
-import { Colors, Font, Spacing } from '../theme/tokens';
+import { Colors, Font } from '../theme/tokens';
+import { Divider, LabelValueRow } from './SettingsRows';
 
 const LABEL = 'Storage';
 
@@ -30,34 +30,13 @@ export function StorageUsageRow() {
   const shown = value ?? 'Checking...';
   return (
     <>
-      <View style={styles.divider} />
-      <View style={styles.row} accessible accessibilityLabel={`${LABEL}, ${shown}`}>
-        <View style={styles.rowStart}>
-          <MaterialIcons name="sd-storage" size={20} color={Colors.primary} />
-          <Text style={styles.rowLabel}>{LABEL}</Text>
-        </View>
-        <Text style={styles.value}>{shown}</Text>
-      </View>
+      <Divider />
+      <LabelValueRow icon="sd-storage" label={LABEL} value={shown} valueStyle={styles.value} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md + 2,
-  },
-  rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  rowLabel: {
-    marginLeft: Spacing.md,
-    fontSize: Font.md,
-    fontWeight: Font.medium,
-    color: Colors.text,
-    flexShrink: 1,
-  },
   value: {
     fontSize: Font.sm,
     fontWeight: Font.bold,
@@ -65,5 +44,4 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'right',
   },
-  divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
 });

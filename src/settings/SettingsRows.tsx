@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { Colors, Font, Spacing } from '../theme/tokens';
+
+// The pieces every group on Settings is drawn with, so its rows line up whoever draws them.
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export function SectionLabel({ text }: { text: string }) {
+  return (
+    <Text style={rowStyles.sectionLabel} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+export function Divider() {
+  return <View style={rowStyles.divider} />;
+}
+
+export type RowProps = { icon: IconName; label: string; value: string };
+
+// Read by a screen reader as one item: the label, then its value.
+export function LabelValueRow({
+  icon,
+  label,
+  value,
+  valueStyle,
+}: RowProps & { valueStyle: TextStyle }) {
+  return (
+    <View style={rowStyles.row} accessible accessibilityLabel={`${label}, ${value}`}>
+      <View style={rowStyles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={Colors.primary} />
+        <Text style={rowStyles.rowLabel}>{label}</Text>
+      </View>
+      <Text style={valueStyle}>{value}</Text>
+    </View>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  sectionLabel: {
+    fontSize: Font.xs,
+    fontWeight: Font.bold,
+    color: Colors.textMuted,
+    letterSpacing: 1,
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.sm,
+  },
+  group: { padding: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md + 2,
+  },
+  rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  rowLabel: {
+    marginLeft: Spacing.md,
+    fontSize: Font.md,
+    fontWeight: Font.medium,
+    color: Colors.text,
+    flexShrink: 1,
+  },
+  pressed: { opacity: 0.6 },
+  divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
+});
