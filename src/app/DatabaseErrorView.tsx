@@ -1,9 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
-
 import { AlreadyOpenError } from '../store/database';
 import { NewerDataError } from '../store/migrate';
-import { Colors, Font, Spacing } from '../theme/tokens';
+import { RecoveryText, RecoveryView } from './RecoveryView';
 
 function explain(error: unknown): string {
   if (error instanceof AlreadyOpenError) {
@@ -19,35 +16,8 @@ function explain(error: unknown): string {
 
 export function DatabaseErrorView({ error }: { error: unknown }) {
   return (
-    <View style={styles.container} role="alert">
-      <MaterialIcons name="error-outline" size={44} color={Colors.expense} />
-      <Text role="heading" style={styles.title}>
-        Tallykin could not open its data
-      </Text>
-      <Text style={styles.reason}>{explain(error)}</Text>
-    </View>
+    <RecoveryView icon="error-outline" title="Tallykin could not open its data" actions={[]}>
+      <RecoveryText>{explain(error)}</RecoveryText>
+    </RecoveryView>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: Colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-  },
-  title: {
-    marginTop: Spacing.md,
-    fontSize: Font.lg,
-    fontWeight: Font.bold,
-    color: Colors.text,
-    textAlign: 'center',
-  },
-  reason: {
-    marginTop: Spacing.sm,
-    fontSize: Font.md,
-    color: Colors.textSecondary,
-    textAlign: 'center',
-  },
-});

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import type { AppDatabase, StorageFaultKind } from '../store/database';
-import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
 type FaultBoundaryProps = {
   db: AppDatabase;
@@ -29,59 +28,17 @@ function reopen() {
   globalThis.location?.reload();
 }
 
+// On a phone the app is opened again from the home screen; the web can reload in place.
+const STORAGE_ACTIONS: RecoveryAction[] =
+  Platform.OS === 'web' ? [{ label: 'Reload', onPress: reopen }] : [];
+
 export function StorageStoppedView() {
   return (
-    <View style={styles.container} role="alert">
-      <MaterialIcons name="sd-card-alert" size={44} color={Colors.expense} />
-      <Text role="heading" style={styles.title}>
-        Tallykin stopped saving
-      </Text>
-      <Text style={styles.reason}>
+    <RecoveryView icon="sd-card-alert" title="Tallykin stopped saving" actions={STORAGE_ACTIONS}>
+      <RecoveryText>
         The storage is full or failing, so your last change was not saved. What was saved before is
         kept. Free some space, then open Tallykin again.
-      </Text>
-      {Platform.OS === 'web' && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reload"
-          onPress={reopen}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Reload</Text>
-        </Pressable>
-      )}
-    </View>
+      </RecoveryText>
+    </RecoveryView>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: Colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-  },
-  title: {
-    marginTop: Spacing.md,
-    fontSize: Font.lg,
-    fontWeight: Font.bold,
-    color: Colors.text,
-    textAlign: 'center',
-  },
-  reason: {
-    marginTop: Spacing.sm,
-    fontSize: Font.md,
-    color: Colors.textSecondary,
-    textAlign: 'center',
-  },
-  button: {
-    marginTop: Spacing.xl,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.xxl,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.primary,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: Colors.textInverse, fontSize: Font.md, fontWeight: Font.bold },
-});

@@ -9,7 +9,6 @@ import {
   KEPT_CATEGORY_TOTALS_SQL,
   KEPT_DAY_TOTALS_SQL,
   allTimeTotals,
-  categoryNameTotals,
   rangeParams,
   rangeTotals,
 } from './keptTotals';
@@ -175,23 +174,5 @@ describe('reading the kept totals', () => {
       expenses: 26,
       all: 30,
     });
-  });
-
-  it('category totals join names, merge shared names and skip ids that name none', async () => {
-    const db = await migrated();
-    db.raw.exec("INSERT INTO Categories (id, name, type) VALUES (50, 'Rent', 'Expense')");
-    for (const [category, amount, type] of [
-      [2, 100, 'Expense'],
-      [50, 40, 'Expense'],
-      [3, 30, 'Expense'],
-      [999, 1000, 'Expense'],
-      [1, 500, 'Income'],
-    ] as const) {
-      await db.run(INSERT, [category, amount, BASE, 'x', type, 'x']);
-    }
-    await expect(categoryNameTotals(db, 'Expense', 6)).resolves.toEqual([
-      { name: 'Rent', total: 140 },
-      { name: 'Salary', total: 30 },
-    ]);
   });
 });

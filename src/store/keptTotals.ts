@@ -95,9 +95,6 @@ export const KEPT_RANGE_SQL = overKeptRange(
   'GROUP BY type',
 );
 
-/** Totals per category name for one type: params [type, limit]. */
-export const KEPT_CATEGORY_NAME_TOTALS_SQL = `SELECT c.name AS name, SUM(k.cents) AS cents FROM CategoryTotals k JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY c.name ORDER BY cents DESC LIMIT ?`;
-
 /** Counts and sums by type, in rupees. */
 export type TypeTotals = {
   count: number;
@@ -147,17 +144,4 @@ export function rangeParams(from: number, to: number): number[] {
 /** Counts and sums of the rows dated in [from, to), in seconds. */
 export async function rangeTotals(db: Statements, from: number, to: number): Promise<TypeTotals> {
   return byType(await db.getAll<TypeRow>(KEPT_RANGE_SQL, rangeParams(from, to)));
-}
-
-/** Totals per category name for one type, largest first, in rupees. */
-export async function categoryNameTotals(
-  db: Statements,
-  type: string,
-  limit: number,
-): Promise<{ name: string; total: number }[]> {
-  const rows = await db.getAll<{ name: string; cents: number }>(KEPT_CATEGORY_NAME_TOTALS_SQL, [
-    type,
-    limit,
-  ]);
-  return rows.map((r) => ({ name: r.name, total: r.cents / 100 }));
 }
