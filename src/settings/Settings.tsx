@@ -18,6 +18,7 @@ import { DataRows } from './DataRows';
 import {
   Divider,
   LabelValueRow,
+  NoteRow,
   rowStyles,
   SectionLabel,
   type IconName,
@@ -31,7 +32,6 @@ export const TRANSACTION_STATS_SQL = `SELECT COALESCE(SUM(count), 0) AS count, C
 export const GOAL_COUNT_SQL = `SELECT COUNT(*) AS count FROM Goals`;
 
 export const FRAMEWORK_SITE = 'https://reactnative.dev';
-export const GEMINI_DEVELOPER_SITE = 'https://ai.google.dev';
 
 export type SettingsSetters = {
   setTransactionCount: (count: number) => void;
@@ -169,10 +169,10 @@ export function Settings() {
       <Card variant="outlined" style={rowStyles.group}>
         <LinkRow icon="info-outline" label="Built with React Native" url={FRAMEWORK_SITE} />
         <Divider />
-        <LinkRow
+        <NoteRow
           icon="auto-awesome"
-          label="Powered by Google Gemini AI"
-          url={GEMINI_DEVELOPER_SITE}
+          label="Advice worked out on this device"
+          note="Nothing is sent anywhere"
         />
       </Card>
 
