@@ -5,7 +5,6 @@ import {
   parseImportGently,
   readDate,
   readSignedAmount,
-  skippedSummary,
 } from './csvImport';
 
 describe('matchColumns', () => {
@@ -67,7 +66,7 @@ describe('readSignedAmount', () => {
     ['.5', 0.5],
     ['1,23', null],
     ['1e5', null],
-    ['Rs. 100', null],
+    ['Rs. 100', 100],
     ['', null],
     ['9'.repeat(400), null],
   ])('%j reads %p', (text, expected) => {
@@ -111,6 +110,7 @@ describe('parseImport', () => {
     expect(parsed).toEqual({
       ok: true,
       skipped: [],
+      format: expect.objectContaining({ delimiter: ',', amountsAre: null }),
       rows: [
         expect.objectContaining({
           line: 2,
@@ -159,17 +159,15 @@ describe('parseImport', () => {
       [2, 'two\nlines'],
       [11, 'kept'],
     ]);
-    expect(parsed.skipped).toEqual([
-      { line: 5, reason: 'has no amount' },
-      { line: 6, reason: 'has a date that cannot be read' },
-      { line: 7, reason: 'has a type that is neither Expense nor Income' },
-      { line: 8, reason: 'has an amount that is not above 0' },
-      { line: 9, reason: 'has an amount above 999,999,999,999.99' },
-      { line: 10, reason: 'has an amount that is not above 0' },
+    expect(parsed.skipped.map((s) => s.text)).toEqual([
+      'line 5: amount is empty',
+      'line 6: date "not a date" is not a date like 23/12/2026 or 2026-12-23',
+      'line 7: type "Transfer" is neither Expense nor Income',
+      'line 8: amount "0" is not above 0',
+      'line 9: amount "1000000000000" is above 999,999,999,999.99',
+      'line 10: amount "-5" is below 0; with a type column amounts have no sign',
     ]);
-    expect(skippedSummary(parsed.skipped)).toBe(
-      '6 rows skipped: line 5 has no amount, line 6 has a date that cannot be read, line 7 has a type that is neither Expense nor Income, …',
-    );
+    expect(parsed.skipped.map((s) => s.line)).toEqual([5, 6, 7, 8, 9, 10]);
   });
 
   it.each([
