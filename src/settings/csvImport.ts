@@ -62,7 +62,7 @@ const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly strin
   type: ['type'],
   category: ['category'],
   description: ['description', 'note', 'details', 'narration', 'memo', 'payee', 'title'],
-  amount: ['amount', 'amountpkr', 'value', 'sum'],
+  amount: ['amount', 'value', 'sum'],
   offset: ['utcoffset'],
 };
 
@@ -82,9 +82,15 @@ function headerKey(name: string): string {
   return name.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
 }
 
+/** A header's key without the currency it names: "Amount (PKR)", "Withdrawal Rs". */
+function columnKey(name: string): string {
+  const key = headerKey(name);
+  return key.replace(/(?:pkr|rs)$/, '') || key;
+}
+
 /** Which column holds which field, matched by header name ignoring case, spaces and punctuation. */
 export function matchColumns(header: readonly string[]): Columns {
-  const keys = header.map(headerKey);
+  const keys = header.map(columnKey);
   const first = (names: readonly string[]) => {
     for (const name of names) {
       const at = keys.indexOf(name);

@@ -137,7 +137,11 @@ export async function planImport(
   };
 }
 
-const rupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+const rupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const rupeesAndPaisa = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 function count(n: number, one: string, many: string): string {
   return `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
@@ -145,7 +149,7 @@ function count(n: number, one: string, many: string): string {
 
 /** "Rs. 1,450.50": the preview's totals keep their paisa. */
 function paisaText(paisa: number): string {
-  return `Rs. ${rupees.format(paisa / 100)}`;
+  return `Rs. ${(paisa % 100 === 0 ? rupees : rupeesAndPaisa).format(paisa / 100)}`;
 }
 
 const ORDER_TEXT = { 'day-first': 'day/month/year', 'month-first': 'month/day/year' } as const;
