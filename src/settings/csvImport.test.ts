@@ -290,3 +290,30 @@ describe('line numbers', () => {
     expect(parsed.rows.map((r) => r.line)).toEqual([6]);
   });
 });
+
+describe('the decimal mark of the whole file', () => {
+  it.each<[string, string[], string, boolean]>([
+    ['a point after thousands', ['"1,234.50"', '-5'], '.', false],
+    ['a comma after thousands', ['"1.234,50"', '-5'], ',', false],
+    ['a comma before one or two decimals', ['"1250,5"', '"-3,25"'], ',', false],
+    ['repeated points are thousands', ['1.250.000', '-5'], ',', false],
+    ['"1,250" alone cannot tell: a point, left open', ['"1,250"', '-5'], '.', true],
+    ['typos do not sway the file', ['12..5', '12..5', '12..5', '"1,250"', '0.005'], '.', false],
+  ])('%s', (_name, amounts, mark, open) => {
+    const file = ['date,amount', ...amounts.map((a) => `2026-12-01,${a}`)].join('\n');
+    const parsed = parseImport(file);
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect([parsed.format.decimalMark, parsed.format.decimalMarkOpen]).toEqual([mark, open]);
+  });
+
+  it('reads semicolon files with decimal commas when nothing else tells', () => {
+    const parsed = parseImport('date;amount\n2026-12-01;1.250\n2026-12-02;-5\n');
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.format).toMatchObject({
+      delimiter: ';',
+      decimalMark: ',',
+      decimalMarkOpen: true,
+    });
+    expect(parsed.rows.map((r) => r.amount)).toEqual([1250, 5]);
+  });
+});

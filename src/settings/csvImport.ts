@@ -330,24 +330,24 @@ function amountShape(text: string): AmountShape | null {
   return { negative, body: s };
 }
 
-/** What an amount's separators say of the decimal mark: one of them, either, or nothing. */
-function markEvidence(body: string): DecimalMark | 'either' | null {
-  const point = body.lastIndexOf('.');
-  const comma = body.lastIndexOf(',');
-  if (point !== -1 && comma !== -1) return point > comma ? '.' : ',';
-  const mark = point !== -1 ? '.' : comma !== -1 ? ',' : null;
-  if (mark === null) return null;
-  const at = mark === '.' ? point : comma;
-  if (body.indexOf(mark) !== at) return mark === '.' ? ',' : '.'; // repeated: thousands
-  const after = body.length - at - 1;
-  if (after === 3 && at > 0) return 'either'; // "1,250": thousands, or three decimals
-  return mark;
-}
-
+// A number in either mark: digits grouped by threes (the first group not 0) or not grouped,
+// then the mark and the decimals.
 const GROUPED = {
-  '.': /^(?:(\d{1,3}(?:([, '])\d{3})(?:\2\d{3})*)|(\d*))(?:\.(\d*))?$/,
-  ',': /^(?:(\d{1,3}(?:([. '])\d{3})(?:\2\d{3})*)|(\d*))(?:,(\d*))?$/,
+  '.': /^(?:([1-9]\d{0,2}(?:([, '])\d{3})(?:\2\d{3})*)|(\d*))(?:\.(\d*))?$/,
+  ',': /^(?:([1-9]\d{0,2}(?:([. '])\d{3})(?:\2\d{3})*)|(\d*))(?:,(\d*))?$/,
 };
+
+/**
+ * What an amount says of the decimal mark: the one mark it reads in, either (it reads in both
+ * with different values, as "1,250"), or nothing (no separator, or no number at all, so that a
+ * typo does not sway the file).
+ */
+function markEvidence(body: string): DecimalMark | 'either' | null {
+  const point = GROUPED['.'].test(body);
+  const comma = GROUPED[','].test(body);
+  if (point && comma) return /[.,]/.test(body) ? 'either' : null;
+  return point ? '.' : comma ? ',' : null;
+}
 
 type AmountRead = { value: number } | { problem: string };
 
