@@ -203,6 +203,72 @@ describe('Import CSV', () => {
     expect(listOf(db)).toHaveLength(3);
   });
 
+  const UNCLEAR = 'Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,80\n';
+
+  it('offers what the file cannot tell, reads the whole file again on each choice, and imports as chosen', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(UNCLEAR);
+    await openPreview();
+    expect(previewLines()).toEqual([
+      '2 rows will be added.',
+      'Expenses: 2 rows, Rs. 1,330.',
+      'Dates read as day/month/year',
+      'Read as month/day/year',
+      'Amounts read with a decimal point, as in 1,234.50',
+      'Read with a decimal comma',
+      'Amounts in this file are:',
+      'Expenses',
+      'Income',
+    ]);
+    expect(screen.getByRole('radio', { name: 'Expenses' })).toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Read as month/day/year' }));
+    expect(await screen.findByText('Dates read as month/day/year')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Income' }));
+    expect(await screen.findByText('Income: 2 rows, Rs. 1,330.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Read with a decimal comma' }));
+    expect(await screen.findByText('Income: 2 rows, Rs. 81.25.')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Income' })).toBeChecked();
+    expect(listOf(db)).toEqual([]);
+
+    expect(await confirmImport()).toMatchObject({ message: '2 transactions were added.' });
+    expect(listOf(db)).toEqual([
+      {
+        category_id: null,
+        amount: 80,
+        date: localSeconds(2026, 3, 4, 12),
+        description: 'Bus',
+        type: 'Income',
+      },
+      {
+        category_id: null,
+        amount: 1.25,
+        date: localSeconds(2026, 1, 2, 12),
+        description: 'Shop',
+        type: 'Income',
+      },
+    ]);
+  });
+
+  it('closes the preview with the reason when a choice cannot read the file again, and writes nothing', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(UNCLEAR);
+    await openPreview();
+    db.failWhen((s) => s === 'SELECT * FROM Categories');
+    fireEvent.press(screen.getByRole('radio', { name: 'Income' }));
+    await waitFor(() =>
+      expect(alerts.at(-1)).toMatchObject({
+        title: 'Cannot Import',
+        message: 'The file could not be read again. Nothing was imported.',
+      }),
+    );
+    expect(screen.queryByRole('heading', { name: 'Import CSV' })).toBeNull();
+    expect(db.changeCount()).toBe(0);
+    expect(listOf(db)).toEqual([]);
+  });
+
   it('reports a failing import and leaves the table as it was', async () => {
     const db = createTestDatabase();
     insertTransactions(db, [{ description: 'Before' }]);
