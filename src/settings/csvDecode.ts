@@ -54,7 +54,7 @@ export function detectEncoding(bytes: Uint8Array): TextEncoding | 'other' {
 /** UTF-16 code units are a JS string's own: no table is needed to read them. */
 export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
   const parts: string[] = [];
-  const CHUNK = 8192;
+  const CHUNK = 4096;
   const units = new Uint16Array(CHUNK);
   let filled = 0;
   for (let i = 0; i + 1 < bytes.length; i += 2) {

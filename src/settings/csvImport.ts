@@ -78,8 +78,9 @@ const PAIRS: readonly (readonly [string, string])[] = [
 
 export type Columns = Partial<Record<Field, number>>;
 
+/** A header's letters and digits only: ASCII blanks and punctuation, and NBSP, go. */
 function headerKey(name: string): string {
-  return name.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+  return name.toLowerCase().replace(/[^a-z0-9\u00C0-\uFFFF]/g, '');
 }
 
 /** A header's key without the currency it names: "Amount (PKR)", "Withdrawal Rs". */
