@@ -106,15 +106,12 @@ export function decodeCsvFile(bytes: Uint8Array): DecodedFile {
         "This file's text cannot be read: it is in an encoding other than UTF-8, UTF-16 or Windows-1252. Save it from the spreadsheet as CSV UTF-8.",
     };
   }
-  let text: string | null;
-  if (encoding === 'UTF-8') text = decodeUtf8(bytes);
-  else if (encoding === 'Windows-1252') text = decodeWindows1252(bytes);
-  else text = decodeUtf16Bytes(bytes, encoding === 'UTF-16LE');
-  if (text === null) {
-    return {
-      ok: false,
-      message: "This file's text cannot be read: its bytes are not valid UTF-8.",
-    };
+  if (encoding === 'UTF-8') {
+    const text = decodeUtf8(bytes);
+    if (text !== null) return { ok: true, text, encoding };
+    // The detector saw only the start; an accent further on shows the file is not UTF-8.
+    return { ok: true, text: decodeWindows1252(bytes), encoding: 'Windows-1252' };
   }
-  return { ok: true, text, encoding };
+  if (encoding === 'Windows-1252') return { ok: true, text: decodeWindows1252(bytes), encoding };
+  return { ok: true, text: decodeUtf16Bytes(bytes, encoding === 'UTF-16LE'), encoding };
 }
