@@ -42,6 +42,8 @@ export type FileFormat = {
   decimalMarkOpen: boolean;
   /** The type given to every amount, when no column says it and no amount has a sign. */
   amountsAre: EntryType | null;
+  /** The line the table's header is on: above 1 when lines above it were left out. */
+  headerLine: number;
 };
 
 export type ParsedImport =
@@ -543,6 +545,18 @@ function noColumnsMessage(header: readonly string[]): string {
   return `No usable columns: the first line names ${found || 'no columns'}. Tallykin looks for a date ("Date", "Transaction Date", "Posting Date" or "Value Date") and an amount ("Amount", "Value", "Sum", or a pair such as "Debit" and "Credit").`;
 }
 
+// How far down a file the header may be, below a statement's own details.
+const HEADER_SEARCH_LINES = 30;
+
+function usable(columns: Columns): boolean {
+  return (
+    columns.date !== undefined &&
+    (columns.amount !== undefined ||
+      columns.moneyOut !== undefined ||
+      columns.moneyIn !== undefined)
+  );
+}
+
 /** The choice the file makes itself, or the default and whether it is left open. */
 function decide<T>(votesA: number, votesB: number, a: T, b: T, unclear: boolean, fallback: T) {
   if (votesA > 0 || votesB > 0) return { value: votesB > votesA ? b : a, open: false };
@@ -554,14 +568,19 @@ function decide<T>(votesA: number, votesB: number, a: T, b: T, unclear: boolean,
  * are signed), then reads every row; yields every few thousand rows.
  */
 function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, ParsedImport> {
-  const { header, records, delimiter } = file;
+  const { delimiter } = file;
+  // Bank statements often put the account's details above the table: the header is the first
+  // line that names a date and an amount.
+  const lines = [file.header, ...file.records];
+  const at = lines.slice(0, HEADER_SEARCH_LINES).findIndex((r) => usable(matchColumns(r.cells)));
+  if (at === -1) return { ok: false, message: noColumnsMessage(file.header.cells) };
+  const header = lines[at];
+  const records = at === 0 ? file.records : lines.slice(at + 1);
   const columns = matchColumns(header.cells);
+  const dateColumn = columns.date ?? 0; // found by `usable`
   const amountColumns = [columns.amount, columns.moneyOut, columns.moneyIn].filter(
     (c): c is number => c !== undefined,
   );
-  if (columns.date === undefined || amountColumns.length === 0) {
-    return { ok: false, message: noColumnsMessage(header.cells) };
-  }
 
   // The whole file first: what its dates and amounts say about their format.
   let dayFirstVotes = 0;
@@ -574,7 +593,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, Pars
   let checked = 0;
   for (const { cells } of records) {
     if (++checked % ROWS_PER_TURN === 0) yield;
-    const shape = dateShape(cells[columns.date] ?? '');
+    const shape = dateShape(cells[dateColumn] ?? '');
     if (shape && shape !== 'bad' && !shape.fixed) {
       numericDates++;
       if (shape.first > 12 && shape.second <= 12) dayFirstVotes++;
@@ -615,6 +634,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, Pars
     decimalMark: mark.open ? (choices.decimalMark ?? mark.value) : mark.value,
     decimalMarkOpen: mark.open,
     amountsAre: unsigned ? (choices.amountsAre ?? 'Expense') : null,
+    headerLine: header.line,
   };
 
   const example = format.dateOrder === 'day-first' ? '23/12/2026' : '12/23/2026';

@@ -109,6 +109,28 @@ const SHAPES: Shape[] = [
     ],
   },
   {
+    name: "a statement with the account's details above the table and its totals below",
+    bytes: utf8(
+      [
+        'Account Statement',
+        'Account Title:,M. Ali',
+        'Period:,01/12/2026 to 21/12/2026',
+        '',
+        'Date,Description,Debit,Credit,Balance',
+        '19/12/2026,Fuel,"2,500.00",,"7,500.00"',
+        ',Closing balance,,,"7,500.00"',
+      ].join('\r\n'),
+    ),
+    rows: [['Expense', '2026-12-19', 2500, 'Fuel']],
+    preview: [
+      '1 row will be added.',
+      'Expenses: 1 row, Rs. 2,500.',
+      'The table starts on line 5; the lines above it are left out.',
+      '1 line will be skipped:',
+      'line 7: date is empty',
+    ],
+  },
+  {
     name: 'Withdrawal and Deposit, with the transaction date taken over the value date',
     bytes: utf8(
       'Value Date,Transaction-Date,NARRATION,Withdrawal (PKR),Deposit\n' +

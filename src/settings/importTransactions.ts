@@ -196,6 +196,11 @@ export function previewText(plan: ImportPlan): PreviewText {
     );
   }
   if (format.encoding !== 'UTF-8') summary.push(`Text read as ${format.encoding}.`);
+  if (format.headerLine > 1) {
+    summary.push(
+      `The table starts on line ${format.headerLine}; the ${format.headerLine === 2 ? 'line' : 'lines'} above it ${format.headerLine === 2 ? 'is' : 'are'} left out.`,
+    );
+  }
   const other = format.dateOrder === 'day-first' ? 'month-first' : 'day-first';
   return {
     summary,
