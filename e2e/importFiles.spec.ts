@@ -162,8 +162,12 @@ test('every skipped line is listed, with its value and what was expected, in a l
   expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true);
   await expect(dialog).toContainText('1 row is dated in the future:');
   await expect(dialog).toContainText('line 43: 2027-01-05');
-  // The buttons stay on the phone's screen however long the lists are.
+  // The buttons stay on the phone's screen however long the lists are, on a small one too.
   await expect(dialog.getByRole('button', { name: 'Import', exact: true })).toBeInViewport();
+  await page.setViewportSize({ width: 320, height: 568 });
+  await expect(dialog.getByRole('button', { name: 'Import', exact: true })).toBeInViewport();
+  await expect(dialog.getByRole('button', { name: 'Cancel', exact: true })).toBeInViewport();
+  await expect(dialog.getByRole('heading', { name: 'Import CSV' })).toBeInViewport();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByLabel('Transactions, 0')).toBeAttached();
