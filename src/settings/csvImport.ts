@@ -166,6 +166,9 @@ const NAMED_DAY = new RegExp(
   'i',
 );
 
+// "Sun, Dec 20, 2026", as Tallykin's own lists write a day: the weekday adds nothing.
+const WEEKDAY = /^(?:mon|tue|wed|thu|fri|sat|sun)[a-z]{0,6}\.?,?\s+(?=[a-z\d])/i;
+
 function readYear(text: string): number {
   const n = Number(text);
   // Two-digit years as spreadsheets read them: 00–69 this century, 70–99 the last.
@@ -198,7 +201,7 @@ function readZone(text: string | undefined): number | null {
 
 /** A date cell's parts, or null when it is no date Tallykin reads, or 'bad' for a wrong time. */
 function dateShape(text: string): DateShape | null | 'bad' {
-  const cell = text.trim();
+  const cell = text.trim().replace(WEEKDAY, '');
   let match: RegExpExecArray | null;
   let shape: Omit<DateShape, 'time' | 'zone'>;
   let rest: (string | undefined)[];

@@ -179,7 +179,7 @@ const SHAPES: Shape[] = [
     ],
   },
   {
-    name: 'date styles: two-digit years, dots, month names, times, ISO with a zone',
+    name: 'date styles: two-digit years, dots, month names, weekdays, times, ISO with a zone',
     bytes: utf8(
       [
         'date;details;amount',
@@ -188,6 +188,7 @@ const SHAPES: Shape[] = [
         '21.12.2026;dots, day first;-3',
         '19 Dec 2026;day and month name;-4',
         'Dec 18, 2026;month name first;-5',
+        'Fri, Dec 18, 2026;with its weekday;-0.5',
         '17/12/2026 18:45;with a time;-6',
         '16/12/2026 9:05 PM;with a 12-hour time;-7',
         '2026-12-15T23:30:00Z;ISO in UTC;-8',
@@ -202,6 +203,7 @@ const SHAPES: Shape[] = [
       ['Expense', '2026-12-21', 3, 'dots, day first'],
       ['Expense', '2026-12-19', 4, 'day and month name'],
       ['Expense', '2026-12-18', 5, 'month name first'],
+      ['Expense', '2026-12-18', 0.5, 'with its weekday'],
       ['Expense', '2026-12-17', 6, 'with a time'],
       ['Expense', '2026-12-16', 7, 'with a 12-hour time'],
       // 23:30 UTC is the next morning in Karachi and the same evening in New York.
@@ -213,14 +215,14 @@ const SHAPES: Shape[] = [
       ],
     ],
     preview: [
-      '8 rows will be added.',
-      'Expenses: 8 rows, Rs. 36.',
+      '9 rows will be added.',
+      'Expenses: 9 rows, Rs. 36.50.',
       '1 row is dated in the future:',
       'line 2: 23/12/26',
       '3 lines will be skipped:',
-      'line 10: date "31/02/2026" is a day that does not exist',
-      'line 11: date "0025-12-01" has a year before 1900',
-      'line 12: date "tomorrow" is not a date like 23/12/2026 or 2026-12-23',
+      'line 11: date "31/02/2026" is a day that does not exist',
+      'line 12: date "0025-12-01" has a year before 1900',
+      'line 13: date "tomorrow" is not a date like 23/12/2026 or 2026-12-23',
     ],
   },
   {
