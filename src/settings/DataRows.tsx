@@ -18,7 +18,15 @@ import {
   restoreFromFile,
 } from '../ui/dataActions';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
-import { checkImport, planSummary, runImport } from './importTransactions';
+import { ImportPreview } from './ImportPreview';
+import {
+  checkImport,
+  hasChoices,
+  planSummary,
+  runImport,
+  type ImportFile,
+  type ImportPlan,
+} from './importTransactions';
 import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
 
 /** What runs, and how much of it is done (0 to 1) when that is known. */
@@ -41,6 +49,9 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   // Worked out when read (and after a backup), as of that moment.
   const [lastLine, setLastLine] = useState(() => lastBackupText(null, 0));
   const [busy, setBusy] = useState<Busy>(null);
+  const [preview, setPreview] = useState<{ file: ImportFile; plan: ImportPlan; now: Date } | null>(
+    null,
+  );
 
   useEffect(() => {
     let current = true;
@@ -126,27 +137,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     }
   }, [db]);
 
-  const importCsv = useCallback(async () => {
-    const bytes = await pickImportFile();
-    if (!bytes) return;
-    setBusy({ label: 'Reading the file...' });
-    let check: Awaited<ReturnType<typeof checkImport>>;
-    try {
-      check = await checkImport(db, bytes);
-    } finally {
-      setBusy(null);
-    }
-    if (!check.ok) {
-      showAlert('Cannot Import', `${check.message} Nothing was imported.`);
-      return;
-    }
-    const { plan } = check;
-    const summary = planSummary(plan);
-    if (plan.rows.length === 0) {
-      showAlert('Nothing to Import', summary);
-      return;
-    }
-    const start = async () => {
+  const startImport = useCallback(
+    async (plan: ImportPlan) => {
       const total = plan.rows.length;
       const label = (done: number) =>
         `Importing ${Math.round(done * total).toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`;
@@ -165,12 +157,32 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       } finally {
         setBusy(null);
       }
-    };
-    showAlert('Import CSV', summary, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Import', onPress: () => void start() },
-    ]);
-  }, [db, onDataChanged]);
+    },
+    [db, onDataChanged],
+  );
+
+  const importCsv = useCallback(async () => {
+    const bytes = await pickImportFile();
+    if (!bytes) return;
+    setBusy({ label: 'Reading the file...' });
+    const now = new Date();
+    let check: Awaited<ReturnType<typeof checkImport>>;
+    try {
+      check = await checkImport(db, bytes, now);
+    } finally {
+      setBusy(null);
+    }
+    if (!check.ok) {
+      showAlert('Cannot Import', `${check.message} Nothing was imported.`);
+      return;
+    }
+    const { plan } = check;
+    if (plan.rows.length === 0 && !hasChoices(plan)) {
+      showAlert('Nothing to Import', planSummary(plan));
+      return;
+    }
+    setPreview({ file: check.file, plan, now });
+  }, [db]);
 
   const run = (work: () => Promise<unknown>, action: string) => () => {
     if (busy) return;
@@ -229,6 +241,16 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           </View>
         ) : null}
       </Card>
+      {preview ? (
+        <ImportPreview
+          {...preview}
+          onCancel={() => setPreview(null)}
+          onImport={(plan) => {
+            setPreview(null);
+            void startImport(plan);
+          }}
+        />
+      ) : null}
     </>
   );
 }
