@@ -2,15 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { separateDatabases } from '../store/expoDatabase';
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
+import { pickBackupFile } from '../ui/dataActions';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
 
-// A fault is told here for now; the app's failure reporter takes this over. Restoring a
-// backup joins here once the restore action exists (pick a file, then restore it).
-const RECOVERY: Recovery = { restoreFromBackup: undefined };
+// The screens shown instead of the tabs restore a backup as Settings does: pick, check, confirm.
+const RECOVERY: Recovery = { restore: { pickBackup: pickBackupFile, checker: separateDatabases } };
 
 export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDatabase }) {
   return (
