@@ -1,5 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { markingBulkWork } from './bulkWork';
 import { createAppDatabase, type AppDatabase } from './database';
 import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
 import { prepareDatabase } from './prepareDatabase';
@@ -13,7 +14,8 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   try {
     db = await openSeeded(require('../../assets/mySQLiteDB.db'));
     await opened();
-    return await prepareDatabase(createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db)));
+    const seam = createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db));
+    return await prepareDatabase(markingBulkWork(seam));
   } catch (error) {
     throw openFailed(error, db, rawDataFile);
   }
