@@ -23,13 +23,25 @@ async function schemaCount(db: SQLiteDatabase): Promise<number> {
  */
 export async function openSeeded(seed: number): Promise<SQLiteDatabase> {
   await importDatabaseFromAssetAsync(DATABASE_NAME, { assetId: seed });
-  const db = await openDatabaseAsync(DATABASE_NAME);
+  const db = await openChecked();
   if ((await schemaCount(db)) > 0) return db;
   await db.closeAsync();
   await importDatabaseFromAssetAsync(DATABASE_NAME, { assetId: seed, forceOverwrite: true });
-  const seeded = await openDatabaseAsync(DATABASE_NAME);
-  await schemaCount(seeded);
-  return seeded;
+  return openChecked();
+}
+
+// A file that cannot be read is closed again, so that starting empty can delete it.
+async function openChecked(): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync(DATABASE_NAME);
+  try {
+    await schemaCount(db);
+    return db;
+  } catch (error) {
+    await db.closeAsync().catch(() => {
+      // The read's failure is the one to report.
+    });
+    throw error;
+  }
 }
 
 /** The open's failure, with the raw file to keep and a confirmed way to start again. */
