@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import path from 'node:path';
 
+import { MIGRATIONS } from '../db/migrations';
 import {
   expect,
   karachiSeconds,
@@ -318,5 +320,56 @@ test('a first start killed at any moment of a large seed copy leaves the next st
     } finally {
       await context.close();
     }
+  }
+});
+
+test.describe('a backup made before versions', () => {
+  const FIXTURE = path.join(__dirname, '..', 'src', 'test', 'fixtures', 'seed-v0-16k-index.db');
+
+  for (const [size, count, width] of [
+    ['3 MB', 20_000, 80],
+    ['20 MB', 13_000, 1_500],
+  ] as const) {
+    test(`of ${size} is restored whole`, async ({ page }) => {
+      test.setTimeout(180_000);
+      const old = new Database(fs.readFileSync(FIXTURE));
+      const insert = old.prepare(
+        "INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (2, ?, ?, ?, 'Expense')",
+      );
+      old.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          insert.run(10 + i, 1_760_000_000 + i * 60, `Old row ${i} `.padEnd(width, 'x'));
+        }
+      })();
+      const bytes = old.serialize();
+      old.close();
+
+      await openApp(page, { transactions: HISTORY });
+      await openTab(page, 'Settings');
+      await chooseForRestore(page, { name: 'tallykin-backup-2025-01-01.db', buffer: bytes });
+      const question = page.getByRole('alertdialog');
+      await expect(question).toContainText(
+        `with the backup's ${(count + 3).toLocaleString('en-US')} transactions and 0 goals?`,
+        { timeout: 60_000 },
+      );
+      await question.getByRole('button', { name: 'Replace' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Restored', { timeout: 90_000 });
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+      const stored = await readStored(page, (db) => ({
+        rows: (
+          db
+            ?.prepare("SELECT COUNT(*) AS n FROM Transactions WHERE description LIKE 'Old row %'")
+            .get() as { n: number }
+        ).n,
+        folded: (
+          db?.prepare('SELECT COUNT(*) AS n FROM Transactions WHERE search_text IS NULL').get() as {
+            n: number;
+          }
+        ).n,
+        version: db?.pragma('user_version', { simple: true }),
+      }));
+      expect(stored).toEqual({ rows: count, folded: 0, version: MIGRATIONS.length });
+    });
   }
 });
