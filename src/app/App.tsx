@@ -13,12 +13,18 @@ import { UpdateNotice } from './UpdateNotice';
 // The screens shown instead of the tabs restore a backup as Settings does: pick, check, confirm.
 const RECOVERY: Recovery = { restore: { pickBackup: pickBackupFile, checker: separateDatabases } };
 
-export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDatabase }) {
+export function App({
+  openDatabase = openAppDatabase,
+  recovery = RECOVERY,
+}: {
+  openDatabase?: OpenDatabase;
+  recovery?: Recovery;
+}) {
   return (
     <SafeAreaProvider>
       <NavigationContainer>
         <StatusBar style="dark" />
-        <DatabaseGate open={openDatabase} recovery={RECOVERY}>
+        <DatabaseGate open={openDatabase} recovery={recovery}>
           <MainTabs />
         </DatabaseGate>
         <UpdateNotice />

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { MigrationError } from '../store/migrate';
 import { OpenFailedError } from '../store/unreadableData';
-import { createTestDatabase } from '../test/testDatabase';
+import { createTestDatabase, insertTransactions } from '../test/testDatabase';
 import { saveFile } from '../ui/saveFile';
 import { App } from './App';
 
@@ -79,5 +79,72 @@ describe('an open that fails', () => {
     render(<App openDatabase={open} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('Settings')).toBeOnTheScreen();
+  });
+});
+
+describe('Restore From Backup on a screen shown instead of the tabs', () => {
+  function backupOf(descriptions: string[]): Uint8Array {
+    const source = createTestDatabase();
+    insertTransactions(
+      source,
+      descriptions.map((description) => ({ description })),
+    );
+    return new Uint8Array(source.raw.serialize());
+  }
+
+  it('checks the file first, and after the user confirms replaces the data that would not open', async () => {
+    const startEmpty = jest.fn(async () => {});
+    const fresh = createTestDatabase();
+    const open = jest
+      .fn()
+      .mockRejectedValueOnce(
+        new OpenFailedError(new Error('file is not a database'), async () => null, startEmpty),
+      )
+      .mockResolvedValueOnce(fresh);
+    const restore = {
+      pickBackup: async () => backupOf(['From the backup', 'Also kept']),
+      checker: fresh,
+    };
+    render(<App openDatabase={open} recovery={{ restore }} />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Restore From Backup' }));
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts.mock.calls[0][1]).toBe(
+      "Replace the data Tallykin could not open with the backup's 2 transactions and 0 goals?",
+    );
+    expect(startEmpty).not.toHaveBeenCalled();
+    await act(async () =>
+      lastButtons()
+        .find((b) => b.text === 'Replace')
+        ?.onPress?.(),
+    );
+
+    expect(await screen.findByText('From the backup')).toBeOnTheScreen();
+    expect(startEmpty).toHaveBeenCalledTimes(1);
+    expect(fresh.raw.prepare('SELECT description FROM Transactions ORDER BY id').all()).toEqual([
+      { description: 'From the backup' },
+      { description: 'Also kept' },
+    ]);
+  });
+
+  it('refuses a bad file with its reason and changes nothing', async () => {
+    const startEmpty = jest.fn(async () => {});
+    const open = jest
+      .fn()
+      .mockRejectedValueOnce(
+        new OpenFailedError(new Error('file is not a database'), async () => null, startEmpty),
+      );
+    const restore = {
+      pickBackup: async () => new TextEncoder().encode('not a backup'),
+      checker: createTestDatabase(),
+    };
+    render(<App openDatabase={open} recovery={{ restore }} />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Restore From Backup' }));
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts.mock.calls[0][0]).toBe('Cannot Restore');
+    expect(startEmpty).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Tallykin could not open its data')).toBeOnTheScreen();
   });
 });
