@@ -10,6 +10,7 @@ import { DamagedDataView } from './DamagedDataView';
 import { DataUnreadableView } from './DataUnreadableView';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { FaultBoundary } from './FaultBoundary';
+import { downloadDataFile } from './downloadData';
 import { LoadingView } from './LoadingView';
 import { restoreFromRecovery, type RestoreTools } from './recoveryRestore';
 import { RenderFault } from './RenderFault';
@@ -144,6 +145,7 @@ export function DatabaseGate({
         db={db}
         renderDamaged={() => (
           <DamagedDataView
+            onDownload={() => void downloadDataFile(db)}
             onRestore={restoreAfter('the damaged data', () => db.discard())}
             onSaveReadable={() => offerReadableCopy(db)}
             onStartEmpty={() => confirmStartEmpty(() => startOver(() => db.discard()))}

@@ -1,10 +1,8 @@
 import { Component, type ReactNode } from 'react';
 
-import { backupBytes } from '../store/backup';
 import type { AppDatabase } from '../store/database';
-import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
-import { saveFile } from '../ui/saveFile';
+import { downloadDataFile } from './downloadData';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
 type RenderFaultProps = {
@@ -14,15 +12,6 @@ type RenderFaultProps = {
   onStartEmpty: () => void;
   children: ReactNode;
 };
-
-async function downloadData(db: AppDatabase) {
-  try {
-    await saveFile('tallykin-data-file.db', await backupBytes(db), 'application/vnd.sqlite3');
-  } catch (error) {
-    logFailure(error);
-    showAlert("Couldn't download the data file", 'Nothing was changed. Try again.');
-  }
-}
 
 /**
  * An error while drawing a screen shows this in place of a blank page: the data is still there,
@@ -43,7 +32,7 @@ export class RenderFault extends Component<RenderFaultProps, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     const { db, onRestore, onStartEmpty } = this.props;
     const actions: RecoveryAction[] = [
-      { label: 'Download the Data File', onPress: () => void downloadData(db) },
+      { label: 'Download the Data File', onPress: () => void downloadDataFile(db) },
     ];
     if (onRestore) actions.push({ label: 'Restore From Backup', onPress: onRestore });
     actions.push({ label: 'Try Again', onPress: () => this.setState({ failed: false }) });
