@@ -44,7 +44,7 @@ async function openBlankPage(page: Page): Promise<void> {
   await page.goto('/storage-probe');
 }
 
-type PoolChange = 'empty spare' | 'short spare' | 'garbage over the SQLite header';
+type PoolChange = 'empty spare' | 'short spare' | 'garbage over the SQLite header' | 'cut to half';
 
 /**
  * Changes the storage pool once the page before has let go of it; resolves to what was done,
@@ -65,6 +65,17 @@ function changePool(page: Page, change: PoolChange): Promise<string> {
       return new TextDecoder().decode(head.subarray(0, end === -1 ? 512 : end));
     };
     try {
+      if (change === 'cut to half') {
+        for (const entry of entries) {
+          if ((await pathOf(entry)) !== '/mySQLiteDB.db') continue;
+          const size = (await entry.getFile()).size;
+          const writer = await entry.createWritable({ keepExistingData: true });
+          await writer.truncate(4096 + Math.floor((size - 4096) / 2));
+          await writer.close();
+          return 'done';
+        }
+        return 'no database file';
+      }
       if (change === 'garbage over the SQLite header') {
         for (const entry of entries) {
           if ((await pathOf(entry)) !== '/mySQLiteDB.db') continue;
@@ -195,7 +206,7 @@ test('a backup with a text date is refused with the count and the row, and the a
 
 test.describe('a spare file of the storage pool', () => {
   for (const change of ['empty spare', 'short spare'] as const) {
-    test(`left as an ${change === 'empty spare' ? 'empty (0-byte)' : 'short (300 and 516 bytes)'} file does not keep the data from opening`, async ({
+    test(`left ${change === 'empty spare' ? 'empty (0 bytes)' : 'short (300 and 516 bytes)'} does not keep the data from opening`, async ({
       page,
     }) => {
       await openApp(page, { transactions: HISTORY });
@@ -253,6 +264,30 @@ test('garbage over the SQLite header: the screen offers the download and a confi
     categories: categoryCount(db),
   }));
   expect(after).toEqual({ rows: [], categories: 19 });
+});
+
+test('the data file cut to half: the screen offers the download, Restore From Backup and Start Empty', async ({
+  page,
+}) => {
+  await openApp(page, {
+    transactions: Array.from({ length: 3000 }, (_, i) => ({
+      amount: 100 + i,
+      date: karachiSeconds('2026-01-01T09:00:00') + i * 3600,
+      description: `Row ${i} kept in the file`,
+      type: 'Expense' as const,
+    })),
+  });
+  await openBlankPage(page);
+  await changePoolWhenFree(page, 'cut to half');
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Start Empty' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Download the Data File' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Restore From Backup' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Settings/ })).toHaveCount(0);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download the Data File' }).click();
+  expect(fs.readFileSync(await (await download).path()).length).toBeGreaterThan(0);
 });
 
 test('a first start killed at any moment of a large seed copy leaves the next start the whole seed', async ({
