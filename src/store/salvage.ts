@@ -36,7 +36,7 @@ export type SalvageResult = {
   bytes: Uint8Array;
   /** Rows copied, per table. */
   copied: Record<string, number>;
-  /** Whether some range could not be read, so rows may be missing. */
+  /** Whether some range could not be read, so rows on broken pages may be missing. */
   incomplete: boolean;
   /** Rows read but left out, per table, for values a restore would refuse. */
   leftOut: Record<string, number>;
@@ -119,7 +119,7 @@ export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
       const result = await copyTable(db, fresh, table, problems);
       copied[table.name] = result.copied;
       leftOut[table.name] = problems.count(table);
-      if (!result.complete || leftOut[table.name] > 0) incomplete = true;
+      if (!result.complete) incomplete = true;
     }
     await fresh.exec('COMMIT');
     return { bytes: await fresh.serialize(), copied, incomplete, leftOut };
