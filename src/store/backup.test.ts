@@ -431,3 +431,20 @@ describe('a large backup made before versions', () => {
     expect(contents(db)).toEqual(before);
   });
 });
+
+describe('a backup whose schema text is not only the creation of its tables', () => {
+  it('is refused without running it', async () => {
+    const db = createTestDatabase();
+    const bytes = backupWith((b) => {
+      b.raw.unsafeMode(true);
+      b.raw.pragma('writable_schema = ON');
+      b.raw.exec(
+        "UPDATE sqlite_master SET sql = 'CREATE INDEX Transactions_date ON Transactions (date); DELETE FROM Categories' WHERE name = 'Transactions_date'",
+      );
+      b.raw.pragma('writable_schema = OFF');
+    });
+    const check = await checkBackup(db, bytes);
+    expect(check.ok).toBe(false);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Categories').get()).toEqual({ n: 19 });
+  });
+});

@@ -108,8 +108,12 @@ async function upgradedShape(
   const statements = await candidate.getAll<{ sql: string }>(SCHEMA_SQL);
   const copy = await db.openSeparate(emptyDatabaseFile());
   try {
-    // Run on tables with no rows, apart from the app's data: nothing here can touch either.
-    for (const { sql } of statements) await copy.exec(sql);
+    // Each entry is run alone, as one statement, and only if it creates something: on a
+    // scratch database with no rows, apart from the app's data, nothing it does reaches either.
+    for (const { sql } of statements) {
+      if (!/^\s*CREATE\s/i.test(sql)) return null;
+      await copy.run(sql);
+    }
     await copy.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
     await migrate(ownTransactions(copy), MIGRATIONS);
     return await readSchemaShape(copy);

@@ -1,7 +1,9 @@
 // The one way rows move from one database into another (a restore, a readable copy of a
 // damaged file): every value is checked against what the screens can show, and what is derived
 // from a row (the folded search text; the kept totals, which the target's triggers keep) is
-// worked out again rather than copied. Adding a table or a column is one entry below.
+// worked out again rather than copied. Adding a table or a column is one entry below. A
+// backup's rows are copied as its version stored them (only its schema is brought up to date),
+// so a schema step that changes stored values, not only the schema, needs its rule here too.
 import { MAX_DECIMAL } from '../format/decimalText';
 import { foldForSearch } from '../format/searchText';
 import type { Engine, SqlParam } from './database';
