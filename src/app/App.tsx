@@ -2,22 +2,29 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { separateDatabases } from '../store/expoDatabase';
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
+import { pickBackupFile } from '../ui/dataActions';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
 
-// A fault is told here for now; the app's failure reporter takes this over. Restoring a
-// backup joins here once the restore action exists (pick a file, then restore it).
-const RECOVERY: Recovery = { restoreFromBackup: undefined };
+// The screens shown instead of the tabs restore a backup as Settings does: pick, check, confirm.
+const RECOVERY: Recovery = { restore: { pickBackup: pickBackupFile, checker: separateDatabases } };
 
-export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDatabase }) {
+export function App({
+  openDatabase = openAppDatabase,
+  recovery = RECOVERY,
+}: {
+  openDatabase?: OpenDatabase;
+  recovery?: Recovery;
+}) {
   return (
     <SafeAreaProvider>
       <NavigationContainer>
         <StatusBar style="dark" />
-        <DatabaseGate open={openDatabase} recovery={RECOVERY}>
+        <DatabaseGate open={openDatabase} recovery={recovery}>
           <MainTabs />
         </DatabaseGate>
         <UpdateNotice />

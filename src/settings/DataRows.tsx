@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
-import { countsText, lastBackupText, restoreQuestion } from '../store/backupFile';
+import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
 import { Colors, Font, Spacing } from '../theme/tokens';

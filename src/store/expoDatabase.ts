@@ -75,6 +75,15 @@ export function expoDatabaseFiles(
       await clearCreationRecord();
     },
     serialize: () => db.serializeAsync(),
-    openSeparate: async (bytes) => separate(await deserializeDatabaseAsync(withRoomToGrow(bytes))),
+    openSeparate: openSeparateDatabase,
   };
 }
+
+async function openSeparateDatabase(bytes: Uint8Array): Promise<SeparateDatabase> {
+  return separate(await deserializeDatabaseAsync(withRoomToGrow(bytes)));
+}
+
+/** Databases apart from the app's, for checking a backup while the app's data cannot open. */
+export const separateDatabases: Pick<DatabaseFiles, 'openSeparate'> = {
+  openSeparate: openSeparateDatabase,
+};

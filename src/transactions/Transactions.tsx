@@ -19,7 +19,7 @@ import { useWriteGuard } from '../ui/useWriteGuard';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { descriptionText } from '../format/description';
-import { formatCurrency } from '../format/money';
+import { formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
@@ -350,7 +350,9 @@ const TransactionRow = memo(function TransactionRow({
   const isExpense = transaction.type === 'Expense';
   const description = descriptionText(transaction.description);
   const name = categoryLabel(category);
-  const amount = `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`;
+  const amount = isShowableAmount(transaction.amount)
+    ? `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`
+    : UNREADABLE_AMOUNT;
   return (
     <TransactionPressable
       onPress={() => onPress(transaction)}

@@ -46,13 +46,22 @@ export function readLastBackup(): Promise<number | null> {
  * user, to restore later; says what it holds.
  */
 export async function saveReadableCopy(db: AppDatabase, now: Date = new Date()): Promise<string> {
-  const { bytes, copied, incomplete } = await salvageReadable(db);
+  const { bytes, copied, incomplete, leftOut } = await salvageReadable(db);
   const name = readableCopyFileName(now);
   await saveFile(name, bytes, 'application/vnd.sqlite3');
   const held = `${copied.Transactions.toLocaleString('en-US')} transactions and ${copied.Goals.toLocaleString('en-US')} goals`;
-  return incomplete
-    ? `${name} holds the ${held} that could still be read; some on broken pages are missing. Restore it from Settings once Tallykin starts on a sound file.`
-    : `${name} holds all ${held}. Restore it from Settings once Tallykin starts on a sound file.`;
+  const refused = Object.values(leftOut).reduce((sum, n) => sum + n, 0);
+  const unusable =
+    refused > 0
+      ? ` ${refused.toLocaleString('en-US')} ${refused === 1 ? 'row holds' : 'rows hold'} values Tallykin cannot use and ${refused === 1 ? 'was' : 'were'} left out.`
+      : '';
+  const then = 'Restore it from Settings once Tallykin starts on a sound file.';
+  if (incomplete) {
+    return `${name} holds the ${held} that could still be read; some on broken pages are missing.${unusable} ${then}`;
+  }
+  return refused > 0
+    ? `${name} holds ${held}.${unusable} ${then}`
+    : `${name} holds all ${held}. ${then}`;
 }
 
 /** The bytes of a CSV file the user picks to import, or null when they cancel. */
