@@ -20,6 +20,7 @@ import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/t
 import { createTestDatabase } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
 import { prepareTransactions } from '../src/transactions/prepareTransactions';
+import { readTotals } from '../src/transactions/transactionPages';
 import { loadTransactions } from '../src/transactions/Transactions';
 
 // The old statements' inclusive month end: 23:59:59 on the month's last day.
@@ -65,6 +66,14 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
   goals: { label: "AI Goals' financial summary", load: (db) => getFinancialSummary(db) },
   analytics: { label: "Analytics' load", load: (db) => loadAnalytics(db, ignore, () => now) },
   settings: { label: "Settings' counts", load: (db) => loadSettingsStats(db, ignore) },
+  // The count and sums of the whole search, beside the narrowest query that gives them.
+  searchTotals: {
+    label: `the search's count and sums ("${search}")`,
+    load: async (db) => {
+      const categories = await db.getAll<Category>('SELECT * FROM Categories');
+      return readTotals(db, { filter: 'All', search }, categories);
+    },
+  },
   // Runs at every open before writes are allowed; timed apart from the screens it precedes.
   check: { label: 'the open check (PRAGMA quick_check)', load: (db) => db.getAll(QUICK_CHECK_SQL) },
 };
@@ -121,6 +130,13 @@ const BARE: Record<string, [string, SqlParam[]][]> = {
   settings: [
     [FULL_SCAN.stats, []],
     [FULL_SCAN.goalCount, []],
+  ],
+  // No category name holds the search, so the rows' text alone answers it.
+  searchTotals: [
+    [
+      `SELECT COUNT(*) AS count, ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions INDEXED BY Transactions_date_search WHERE instr(search_text, ?) > 0`,
+      [search.toLowerCase()],
+    ],
   ],
   check: [[QUICK_CHECK_SQL, []]],
 };

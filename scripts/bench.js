@@ -504,6 +504,16 @@ function targets(node, browser) {
     const t = browser[o][1_000_000].full;
     return typeof t === 'number' ? verdict(t, 1000, `${ms(t)} ms`) : `${ms(t)}, missed`;
   });
+  line("Node: the search's count and sums at 1M <= 1.5x the bare narrowest query", (o) => {
+    const at = node.loads[o][1_000_000]?.searchTotals;
+    if (!at) return 'not measured';
+    return verdict(at.app / at.bare, 1.5, `${(at.app / at.bare).toFixed(2)}x`);
+  });
+  line(
+    'Chromium: count and sums at 1M <= 1.5x the bare query in the browser',
+    () => 'not measured',
+  );
+  line('Import, restore and salvage of 100k and 1M <= 2x bare inserts', () => 'not measured');
   line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
     ratio((n) => browser[o][n].heapMB, 1_000_000, 1.5),
   );
