@@ -1,4 +1,5 @@
 import { type AppDatabase, type SqlParam } from '../store/database';
+import { LAST_TRANSACTION_ID_SQL, withTotalsAside } from '../store/keptTotals';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import { decodeCsvFile, type TextEncoding } from './csvDecode';
@@ -288,16 +289,19 @@ export async function runImport(
   const { rows } = plan;
   if (rows.length === 0) return 0;
   await db.exclusive(async (tx) => {
-    for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-      const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-      const params: SqlParam[] = [];
-      for (const r of chunk) params.push(...transactionParams(r));
-      await tx.run(insertManySql(chunk.length), params);
-      if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
-        onProgress(Math.min(1, (start + chunk.length) / rows.length));
-        await new Promise((resolve) => setTimeout(resolve, 0));
+    const last = await tx.getFirst<{ id: number }>(LAST_TRANSACTION_ID_SQL);
+    await withTotalsAside(tx, { addedAfter: last?.id ?? 0 }, async () => {
+      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+        const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
+        const params: SqlParam[] = [];
+        for (const r of chunk) params.push(...transactionParams(r));
+        await tx.run(insertManySql(chunk.length), params);
+        if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
+          onProgress(Math.min(1, (start + chunk.length) / rows.length));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
       }
-    }
+    });
   });
   onProgress(1);
   return rows.length;

@@ -10,6 +10,7 @@ import {
   newerMessage,
 } from './backupText';
 import type { AppDatabase, Engine, SeparateDatabase } from './database';
+import { withTotalsAside } from './keptTotals';
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
 import {
@@ -270,17 +271,19 @@ export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array): Promi
   const { candidate, shape } = await openChecked(db, bytes);
   try {
     const counts = await backupCounts(candidate, shape);
-    await db.exclusive(async (tx) => {
-      for (const sql of CLEAR_SQL) await tx.run(sql);
-      const problems = new RowProblems();
-      for (const table of storedTables(shape)) {
-        const writer = tableWriter(table, tx, problems);
-        for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
-      }
-      // Checked already; a file that changed since cannot slip a value through.
-      if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
-      await copySequence(candidate, tx);
-    });
+    await db.exclusive((tx) =>
+      withTotalsAside(tx, { rebuild: true }, async () => {
+        for (const sql of CLEAR_SQL) await tx.run(sql);
+        const problems = new RowProblems();
+        for (const table of storedTables(shape)) {
+          const writer = tableWriter(table, tx, problems);
+          for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
+        }
+        // Checked already; a file that changed since cannot slip a value through.
+        if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
+        await copySequence(candidate, tx);
+      }),
+    );
     return counts;
   } finally {
     await candidate.close();
