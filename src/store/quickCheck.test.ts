@@ -124,6 +124,19 @@ describe('the check behind the first screen', () => {
     expect(checks(raw)).toBe(1);
   });
 
+  it('waits while someone keeps using the screens, past that latest start', async () => {
+    jest.useFakeTimers();
+    const raw = createTestDatabase();
+    const db = await prepareDatabase(raw);
+    for (let t = 0; t < CHECK_LATEST_MS * 2; t += READS_QUIET_MS / 2) {
+      await db.getAll('SELECT * FROM Categories');
+      await jest.advanceTimersByTimeAsync(READS_QUIET_MS / 2);
+    }
+    expect(checks(raw)).toBe(0);
+    await jest.advanceTimersByTimeAsync(READS_QUIET_MS);
+    expect(checks(raw)).toBe(1);
+  });
+
   it('is started by a backup or a save pressed before it, which wait for it and then go through', async () => {
     jest.useFakeTimers();
     const raw = createTestDatabase();

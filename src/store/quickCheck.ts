@@ -19,9 +19,13 @@ export async function checkDatabase(db: AppDatabase): Promise<void> {
   if (!ok) db.stop('corruption');
 }
 
-/** How long the screens' reads must rest before the check starts: a screen's loads follow one another. */
-export const READS_QUIET_MS = 120;
-/** The latest the check starts after the open, read or no read. */
+/**
+ * How long the screens' reads must rest before the check starts. The engine answers one
+ * statement at a time, so a tab opened while the check reads a large file waits for it: the
+ * check waits for a pause in use, not just between one screen's loads.
+ */
+export const READS_QUIET_MS = 1500;
+/** The latest the check starts after the open when no screen reads at all. */
 export const CHECK_LATEST_MS = 3000;
 
 /**
@@ -51,6 +55,7 @@ export function checkBehindFirstScreen(db: AppDatabase): AppDatabase {
   function watched<A extends unknown[], R>(read: (...args: A) => Promise<R>) {
     return async (...args: A): Promise<R> => {
       if (started) return read(...args);
+      if (!readsSeen) clearTimeout(latest);
       readsSeen = true;
       inFlight += 1;
       if (timer) clearTimeout(timer);
