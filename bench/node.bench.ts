@@ -7,7 +7,10 @@ import { formatCurrency } from '../src/format/money';
 import { getFinancialSummary } from '../src/goals/financialSummary';
 import { loadSettingsStats } from '../src/settings/Settings';
 import type { AppDatabase, SqlParam } from '../src/store/database';
+import { restoreFromFile } from '../src/store/backup';
 import { prepareDatabase } from '../src/store/prepareDatabase';
+import { salvageReadable } from '../src/store/salvage';
+import { runImport, type ImportPlan } from '../src/settings/importTransactions';
 import { QUICK_CHECK_SQL } from '../src/store/quickCheck';
 import {
   DELETE_TRANSACTION_SQL,
@@ -17,7 +20,7 @@ import {
 } from '../src/store/queries';
 import type { Category, Transaction } from '../src/store/records';
 import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/time';
-import { createTestDatabase } from '../src/test/testDatabase';
+import { createTestDatabase, SEED_FILE } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
 import { prepareTransactions } from '../src/transactions/prepareTransactions';
 import { readTotals } from '../src/transactions/transactionPages';
@@ -266,6 +269,64 @@ async function timeWrites(db: AppDatabase & { raw: Database.Database }) {
   return { insert: median(times.insert), edit: median(times.edit), delete: median(times.delete) };
 }
 
+// A million rows take about a minute a round: one round there.
+const bulkRuns = (n: number) => (n >= 1_000_000 ? 1 : Math.min(runs, 3));
+
+/**
+ * The history's rows imported, its file restored and saved as readable, each through the app's
+ * code, beside the same rows inserted bare: one prepared insert a row, in one transaction, into
+ * the shipped schema (its indexes and triggers included).
+ */
+async function timeBulk(n: number, order: string) {
+  const file = path.join(dir, `history-${n}-${order}.db`);
+  const source = new Database(file, { readonly: true });
+  const rows = source
+    .prepare('SELECT category_id, amount, date, description, type FROM Transactions ORDER BY id')
+    .all() as ImportPlan['rows'];
+  source.close();
+  const bytes = new Uint8Array(fs.readFileSync(file));
+  const times = {
+    bare: [] as number[],
+    import: [] as number[],
+    restore: [] as number[],
+    salvage: [] as number[],
+  };
+  for (let i = 0; i < bulkRuns(n); i++) {
+    const bare = new Database(fs.readFileSync(SEED_FILE));
+    let started = clock();
+    const insert = bare.prepare(INSERT_TRANSACTION_SQL);
+    bare.exec('BEGIN');
+    for (const r of rows) insert.run(...transactionParams(r));
+    bare.exec('COMMIT');
+    times.bare.push(clock() - started);
+    bare.close();
+
+    const imported = createTestDatabase();
+    started = clock();
+    await runImport(imported, { rows } as ImportPlan);
+    times.import.push(clock() - started);
+    imported.raw.close();
+
+    const restored = createTestDatabase();
+    started = clock();
+    await restoreFromFile(restored, bytes);
+    times.restore.push(clock() - started);
+    restored.raw.close();
+
+    const damaged = createTestDatabase(file);
+    started = clock();
+    await salvageReadable(damaged);
+    times.salvage.push(clock() - started);
+    damaged.raw.close();
+  }
+  return {
+    bare: median(times.bare),
+    import: median(times.import),
+    restore: median(times.restore),
+    salvage: median(times.salvage),
+  };
+}
+
 /** The history through the app's seam and, apart, on bare better-sqlite3; Goals exists in both. */
 async function openHistory(n: number, order: string) {
   const file = path.join(dir, `history-${n}-${order}.db`);
@@ -280,6 +341,7 @@ it('times the load code and the writes at each history size, in both insert orde
     labels: Object.fromEntries(Object.entries(LOADS).map(([k, v]) => [k, v.label])),
     loads: {} as Record<string, Record<number, Record<string, { app: number; bare: number }>>>,
     writes: {} as Record<string, Record<number, Record<string, number>>>,
+    bulk: {} as Record<string, Record<number, Record<string, number>>>,
     expect: {} as Record<string, Record<number, ReturnType<typeof expectedFigures>>>,
   };
 
@@ -296,6 +358,7 @@ it('times the load code and the writes at each history size, in both insert orde
   for (const order of orders) {
     result.loads[order] = {};
     result.writes[order] = {};
+    result.bulk[order] = {};
     result.expect[order] = {};
     for (const n of sizes) {
       const { db, bare } = await openHistory(n, order);
@@ -304,6 +367,7 @@ it('times the load code and the writes at each history size, in both insert orde
       result.writes[order][n] = await timeWrites(db);
       bare.close();
       db.raw.close();
+      if (n >= 100_000) result.bulk[order][n] = await timeBulk(n, order);
     }
   }
   fs.writeFileSync(path.join(dir, 'node.json'), JSON.stringify(result));

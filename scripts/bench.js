@@ -449,6 +449,10 @@ function report(node, browser) {
   for (const op of ['insert', 'edit', 'delete']) {
     row(`Node: ${op} one transaction through the seam (ms)`, (o, n) => node.writes[o][n][op]);
   }
+  for (const op of ['bare', 'import', 'restore', 'salvage']) {
+    const what = op === 'bare' ? 'the same rows inserted bare in one transaction' : op;
+    row(`Node: ${what} (ms)`, (o, n) => node.bulk?.[o]?.[n]?.[op] ?? null);
+  }
   const b = (key) => (o, n) => browser[o][n][key];
   row('Chromium: first start, seed copy included (ms)', b('firstStart'));
   row("Chromium: warm start to Home's figures (ms)", b('warm'));
@@ -513,7 +517,19 @@ function targets(node, browser) {
     'Chromium: count and sums at 1M <= 1.5x the bare query in the browser',
     () => 'not measured',
   );
-  line('Import, restore and salvage of 100k and 1M <= 2x bare inserts', () => 'not measured');
+  for (const op of ['import', 'restore', 'salvage']) {
+    for (const big of [100_000, 1_000_000]) {
+      line(`Node: ${op} of ${sizeLabel(big)} <= 2x bare inserts`, (o) => {
+        const at = node.bulk?.[o]?.[big];
+        if (!at) return 'not measured';
+        return verdict(at[op] / at.bare, 2, `${(at[op] / at.bare).toFixed(2)}x`);
+      });
+    }
+  }
+  line(
+    'Chromium: import, restore and salvage <= 2x bare inserts in the browser',
+    () => 'not measured',
+  );
   line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
     ratio((n) => browser[o][n].heapMB, 1_000_000, 1.5),
   );
