@@ -42,6 +42,13 @@ export function checkBehindFirstScreen(db: AppDatabase): AppDatabase {
   let inFlight = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
+  // A pending start alone must not keep a Node process (a tool, a test run) alive.
+  function later(ms: number): ReturnType<typeof setTimeout> {
+    const pending = setTimeout(start, ms);
+    (pending as { unref?: () => void }).unref?.();
+    return pending;
+  }
+
   function start(): void {
     if (timer) clearTimeout(timer);
     timer = null;
@@ -50,7 +57,7 @@ export function checkBehindFirstScreen(db: AppDatabase): AppDatabase {
     clearTimeout(latest);
     begin();
   }
-  const latest = setTimeout(start, CHECK_LATEST_MS);
+  const latest = later(CHECK_LATEST_MS);
 
   function watched<A extends unknown[], R>(read: (...args: A) => Promise<R>) {
     return async (...args: A): Promise<R> => {
@@ -64,7 +71,7 @@ export function checkBehindFirstScreen(db: AppDatabase): AppDatabase {
         return await read(...args);
       } finally {
         inFlight -= 1;
-        if (!started && readsSeen && inFlight === 0) timer = setTimeout(start, READS_QUIET_MS);
+        if (!started && readsSeen && inFlight === 0) timer = later(READS_QUIET_MS);
       }
     };
   }
