@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
+import { PassphraseHost } from '../ui/PassphraseDialog';
+import { AutoBackupRunner } from './AutoBackupRunner';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
@@ -18,10 +20,12 @@ export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDat
       <NavigationContainer>
         <StatusBar style="dark" />
         <DatabaseGate open={openDatabase} recovery={RECOVERY}>
+          <AutoBackupRunner />
           <MainTabs />
         </DatabaseGate>
         <UpdateNotice />
         <AlertHost />
+        <PassphraseHost />
       </NavigationContainer>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
+import { EncryptedBackupError } from '../store/backupCrypto';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backupFile';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
@@ -17,7 +18,9 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
+import { openPickedBackup } from '../ui/backupSession';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { AutoBackupRows } from './AutoBackupRows';
 import { checkImport, planSummary, runImport } from './importTransactions';
 import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
 
@@ -57,7 +60,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     setBusy({ label: 'Backing up...' });
     try {
       const now = new Date();
-      await backUpData(db, now);
+      if ((await backUpData(db, now)) === null) return false;
       setLastLine(lastBackupText(now.getTime(), now.getTime()));
       return true;
     } catch (error) {
@@ -69,13 +72,24 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   }, [db]);
 
   const restore = useCallback(async () => {
-    const bytes = await pickBackupFile();
+    const picked = await pickBackupFile();
+    if (!picked) return;
+    let bytes: Uint8Array | null;
+    try {
+      // A sealed backup is opened first; what follows sees the plain file only.
+      bytes = await openPickedBackup(picked);
+    } catch (error) {
+      if (!(error instanceof EncryptedBackupError)) throw error;
+      showAlert('Cannot Restore', error.message);
+      return;
+    }
     if (!bytes) return;
+    const plain = bytes;
     setBusy({ label: 'Checking the backup...' });
     let check: Awaited<ReturnType<typeof checkBackup>>;
     let current: Awaited<ReturnType<typeof currentCounts>>;
     try {
-      check = await checkBackup(db, bytes);
+      check = await checkBackup(db, plain);
       current = await currentCounts(db);
     } finally {
       setBusy(null);
@@ -88,7 +102,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     const replace = async () => {
       setBusy({ label: 'Restoring...' });
       try {
-        const restored = await restoreFromFile(db, bytes);
+        const restored = await restoreFromFile(db, plain);
         await onDataChanged();
         showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
       } catch (error) {
@@ -212,6 +226,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           disabled={busy !== null}
           onPress={run(importCsv, 'Import CSV')}
         />
+        <Divider />
+        <AutoBackupRows db={db} disabled={busy !== null} />
         <Divider />
         <View style={rowStyles.row} accessible accessibilityRole="text">
           <View style={rowStyles.rowStart}>

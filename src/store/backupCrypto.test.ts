@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2';
+
 import { checkBackup, backupBytes } from './backup';
 import {
   decryptBackup,
@@ -108,9 +110,6 @@ describe('encrypted backups', () => {
   ])('%s is refused with its reason', async (_, at, value, problem) => {
     const sealed = await encryptBackup(PLAIN, 'pass', FAST);
     // A header rewritten with a sound digest, as a newer app would write it.
-    const { sha256 } = jest.requireActual<typeof import('@noble/hashes/sha2')>(
-      '@noble/hashes/sha2',
-    );
     sealed[at] = value;
     sealed.set(sha256(sealed.subarray(0, HEADER_SIZE - 32)), HEADER_SIZE - 32);
     await expect(problemOf(sealed, 'pass')).resolves.toBe(problem);
