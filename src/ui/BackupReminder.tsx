@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     marginBottom: Spacing.lg,
     borderRadius: Radius.md,
-    backgroundColor: withAlpha(Colors.warning, '1A'),
+    backgroundColor: withAlpha(Colors.warning, '20'),
   },
   text: { flex: 1, fontSize: Font.sm, color: Colors.text, fontWeight: Font.medium },
   button: {
