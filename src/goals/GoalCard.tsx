@@ -8,6 +8,7 @@ import { shortDateLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import type { Goal } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 type GoalCardProps = {
   goal: Goal;
@@ -21,6 +22,7 @@ const ICON_SIZE = 20;
 const ADVICE_LINE_HEIGHT = 20;
 
 export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
+  const stopped = useSavingStopped();
   const refreshing = useWriteGuard('refresh-goal');
   const deleting = useWriteGuard('delete-goal');
   const busy = refreshing.busy;
@@ -55,8 +57,9 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Refresh advice for ${goal.name}`}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: busy || stopped, busy }}
+          disabled={busy || stopped}
           onPress={refresh}
           hitSlop={Spacing.sm}
           style={styles.iconButton}
@@ -70,6 +73,9 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Delete ${goal.name}`}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: stopped }}
+          disabled={stopped}
           onPress={askToRemove}
           hitSlop={Spacing.sm}
           style={styles.iconButton}

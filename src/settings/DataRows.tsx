@@ -23,6 +23,7 @@ import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure
 import { AutoBackupRows } from './AutoBackupRows';
 import { checkImport, planSummary, runImport } from './importTransactions';
 import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known. */
 type Busy = { label: string; progress?: number } | null;
@@ -44,6 +45,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   // Worked out when read (and after a backup), as of that moment.
   const [lastLine, setLastLine] = useState(() => lastBackupText(null, 0));
   const [busy, setBusy] = useState<Busy>(null);
+  // Backing up and exporting only read, so they go on after a storage fault; the rest write.
+  const stopped = useSavingStopped();
 
   useEffect(() => {
     let current = true;
@@ -206,8 +209,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="restore"
           label="Restore From Backup"
-          hint="Replaces your data with a backup file you choose"
-          disabled={busy !== null}
+          hint={stopped ? SAVING_STOPPED_HINT : 'Replaces your data with a backup file you choose'}
+          disabled={busy !== null || stopped}
           onPress={run(restore, 'Restore From Backup')}
         />
         <Divider />
@@ -222,8 +225,12 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="file-upload"
           label="Import CSV"
-          hint="Adds the transactions of a spreadsheet file, after showing what will be added"
-          disabled={busy !== null}
+          hint={
+            stopped
+              ? SAVING_STOPPED_HINT
+              : 'Adds the transactions of a spreadsheet file, after showing what will be added'
+          }
+          disabled={busy !== null || stopped}
           onPress={run(importCsv, 'Import CSV')}
         />
         <Divider />
