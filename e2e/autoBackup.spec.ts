@@ -295,3 +295,57 @@ test('without folder access the row says what is needed, and Home offers a backu
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Choose Folder' })).toHaveCount(0);
 });
+
+test('sealed automatic backups pause after a restart until the passphrase is entered again', async ({
+  page,
+}) => {
+  await answerPickerWithTestFolder(page);
+  await openApp(page, START);
+  await openTab(page, 'Settings');
+  await page.getByRole('switch', { name: 'Encrypt Backups' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByLabel('Passphrase', { exact: true }).fill('river stone 42');
+  await form.getByLabel('Passphrase again').fill('river stone 42');
+  await form.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Choose Folder' }).click();
+  await expect.poll(() => names(page)).toEqual(['tallykin-backup-2026-12-22-1200.tallykin']);
+
+  // The passphrase lived in memory only: after a restart nothing is written until it is given.
+  await page.clock.setFixedTime(new Date(DEFAULT_NOW.getTime() + DAY_MS + 5 * 60_000));
+  await page.reload();
+  await waitForTabs(page);
+  await addExpense(page, '250', 'Bus fare');
+  await hideApp(page);
+  await openTab(page, 'Settings');
+  const paused = page.getByRole('button', { name: 'Backups paused: enter the passphrase again' });
+  await expect(paused).toBeVisible();
+  expect(await names(page)).toHaveLength(1);
+  // Nothing the browser keeps holds it.
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tallykin-settings');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const kept = await new Promise<unknown>((resolve) => {
+      const request = db.transaction('kept').objectStore('kept').get('auto-backup');
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return JSON.stringify(kept) + JSON.stringify(localStorage) + document.cookie;
+  });
+  expect(stored).toContain('"encrypt":true');
+  expect(stored).not.toContain('river stone');
+
+  await paused.click();
+  await form.getByLabel('Passphrase', { exact: true }).fill('river stone 42');
+  await form.getByLabel('Passphrase again').fill('river stone 42');
+  await form.getByRole('button', { name: 'OK' }).click();
+  await expect
+    .poll(() => names(page))
+    .toEqual([
+      'tallykin-backup-2026-12-22-1200.tallykin',
+      'tallykin-backup-2026-12-23-1205.tallykin',
+    ]);
+  await expect(page.getByText('Last automatic backup: today, 12:05')).toBeVisible();
+});
