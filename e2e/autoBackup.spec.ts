@@ -349,3 +349,43 @@ test('sealed automatic backups pause after a restart until the passphrase is ent
     ]);
   await expect(page.getByText('Last automatic backup: today, 12:05')).toBeVisible();
 });
+
+test('a folder that refuses the file is told in the row, and the record waits for a backup that lands', async ({
+  page,
+}) => {
+  await answerPickerWithTestFolder(page);
+  await openApp(page, START);
+  await chooseFolder(page);
+  await expect.poll(() => names(page)).toHaveLength(1);
+
+  // The folder turns read-only (a full disk, a removed drive).
+  await page.evaluate(() => {
+    FileSystemFileHandle.prototype.createWritable = async () => {
+      throw new DOMException('The folder is read-only', 'NoModificationAllowedError');
+    };
+  });
+  await page.clock.setFixedTime(new Date(DEFAULT_NOW.getTime() + 10 * 60_000));
+  await page.getByRole('button', { name: 'Back Up Now' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Back Up Now could not be completed.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByText(
+      'The last automatic backup could not be written into the folder. Last automatic backup: today, 12:00',
+    ),
+  ).toBeVisible();
+  expect(await names(page)).toEqual(['tallykin-backup-2026-12-22-1200.db']);
+
+  // Writable again after a restart: the next backup lands and the row says so.
+  await page.reload();
+  await waitForTabs(page);
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Back Up Now' }).click();
+  await expect(dialog).toContainText('tallykin-backup-2026-12-22-1210.db was saved in the folder.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Last automatic backup: today, 12:10')).toBeVisible();
+  expect(await names(page)).toEqual([
+    'tallykin-backup-2026-12-22-1200.db',
+    'tallykin-backup-2026-12-22-1210.db',
+  ]);
+});

@@ -22,6 +22,7 @@ export const UNSUPPORTED_TEXT =
   'Automatic backups need a desktop Chromium browser, such as Chrome or Edge.';
 export const PAUSED_TEXT = 'Backups paused: allow access again';
 export const NEEDS_PASSPHRASE_TEXT = 'Backups paused: enter the passphrase again';
+export const FAILED_TEXT = 'The last automatic backup could not be written into the folder';
 
 function statusText(status: AutoBackupStatus): string {
   switch (status.kind) {
@@ -36,7 +37,9 @@ function statusText(status: AutoBackupStatus): string {
     case 'needs-passphrase':
       return NEEDS_PASSPHRASE_TEXT;
     case 'ready':
-      return lastAutoBackupText(status.last, status.checkedAt);
+      return status.failed
+        ? `${FAILED_TEXT}. ${lastAutoBackupText(status.last, status.checkedAt)}`
+        : lastAutoBackupText(status.last, status.checkedAt);
   }
 }
 
@@ -116,7 +119,11 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
         </Pressable>
       ) : (
         <View style={rowStyles.row} accessible accessibilityRole="text">
-          <StatusLines icon="schedule" text={text} />
+          <StatusLines
+            icon={status.kind === 'ready' && status.failed ? 'sync-problem' : 'schedule'}
+            text={text}
+            warning={status.kind === 'ready' && status.failed}
+          />
         </View>
       )}
       {supported && Platform.OS !== 'ios' && (

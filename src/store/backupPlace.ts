@@ -41,8 +41,15 @@ function folderOf(dir: Directory): BackupFolder {
     },
     async write(name, bytes) {
       // A picked folder names its files itself; an existing one of this minute is replaced.
-      const file = fileNamed(name) ?? dir.createFile(name, 'application/octet-stream');
-      file.write(bytes);
+      const existing = fileNamed(name);
+      const file = existing ?? dir.createFile(name, 'application/octet-stream');
+      try {
+        file.write(bytes);
+      } catch (error) {
+        // A cut-short file under a backup's name would count as one when the oldest are pruned.
+        if (!existing) file.delete();
+        throw error;
+      }
     },
     async remove(name) {
       fileNamed(name)?.delete();

@@ -32,13 +32,24 @@ function folderOf(dir: PermissionHandle): BackupFolder {
       return names;
     },
     async write(name, bytes) {
+      const existed = await dir.getFileHandle(name).then(
+        () => true,
+        () => false,
+      );
       const file = await dir.getFileHandle(name, { create: true });
-      const writer = await file.createWritable();
       try {
-        await writer.write(bytes as BufferSource);
-        await writer.close();
+        // The writer fills a copy that replaces the file only when closed.
+        const writer = await file.createWritable();
+        try {
+          await writer.write(bytes as BufferSource);
+          await writer.close();
+        } catch (error) {
+          await writer.abort().catch(() => {});
+          throw error;
+        }
       } catch (error) {
-        await writer.abort().catch(() => {});
+        // An empty file under a backup's name would count as one when the oldest are pruned.
+        if (!existed) await dir.removeEntry(name).catch(() => {});
         throw error;
       }
     },

@@ -12,6 +12,8 @@ import { lastBackup } from '../store/lastBackup';
 import { askPassphrase } from './PassphraseDialog';
 
 let passphrase: string | null = null;
+// Whether the last automatic backup could not be written; told in the row until one succeeds.
+let lastRunFailed = false;
 
 export function sessionPassphrase(): string | null {
   return passphrase;
@@ -23,7 +25,15 @@ export type AutoBackupStatus =
   | { kind: 'no-folder'; encrypt: boolean }
   | { kind: 'paused'; folder: string; encrypt: boolean }
   | { kind: 'needs-passphrase'; folder: string; encrypt: true }
-  | { kind: 'ready'; folder: string; encrypt: boolean; last: number | null; checkedAt: number };
+  | {
+      kind: 'ready';
+      folder: string;
+      encrypt: boolean;
+      last: number | null;
+      checkedAt: number;
+      /** The last try could not write into the folder. */
+      failed: boolean;
+    };
 
 let status: AutoBackupStatus = { kind: 'loading' };
 const listeners = new Set<() => void>();
@@ -64,6 +74,7 @@ export async function refreshAutoBackupStatus(): Promise<AutoBackupStatus> {
         encrypt,
         last: last?.at ?? null,
         checkedAt: Date.now(),
+        failed: lastRunFailed,
       };
     }
   }
@@ -87,10 +98,21 @@ export function autoBackUp(
     passphrase,
     force,
     onWritten: (at) => lastBackup.write(at),
-  }).finally(() => {
-    running = null;
-    void refreshAutoBackupStatus().catch(() => {});
-  });
+  })
+    .then(
+      (outcome) => {
+        if (outcome.kind === 'written') lastRunFailed = false;
+        return outcome;
+      },
+      (error: unknown) => {
+        lastRunFailed = true;
+        throw error;
+      },
+    )
+    .finally(() => {
+      running = null;
+      void refreshAutoBackupStatus().catch(() => {});
+    });
   return running;
 }
 
