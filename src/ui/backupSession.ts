@@ -89,7 +89,11 @@ export function autoBackUp(
   db: AppDatabase,
   { force = false, now = new Date() }: { force?: boolean; now?: Date } = {},
 ): Promise<AutoBackupOutcome> {
-  if (running) return running;
+  if (running) {
+    // "Back Up Now" pressed during a check waits for it, then writes all the same.
+    if (!force) return running;
+    return running.catch(() => null).then(() => autoBackUp(db, { force, now }));
+  }
   running = runAutoBackup({
     db,
     place: backupPlace,
