@@ -6,6 +6,8 @@ import { separateDatabases } from '../store/expoDatabase';
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
 import { pickBackupFile } from '../ui/dataActions';
+import { PassphraseHost } from '../ui/PassphraseDialog';
+import { AutoBackupRunner } from './AutoBackupRunner';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
@@ -25,10 +27,12 @@ export function App({
       <NavigationContainer>
         <StatusBar style="dark" />
         <DatabaseGate open={openDatabase} recovery={recovery}>
+          <AutoBackupRunner />
           <MainTabs />
         </DatabaseGate>
         <UpdateNotice />
         <AlertHost />
+        <PassphraseHost />
       </NavigationContainer>
     </SafeAreaProvider>
   );

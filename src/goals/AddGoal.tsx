@@ -14,6 +14,7 @@ import {
   TARGET_LIMIT_TEXT,
   targetAboveLimit,
 } from './goalTarget';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 type AddGoalProps = {
   /** Computes the advice and stores the goal; rejects when that fails. */
@@ -24,6 +25,7 @@ const FOLDED_BUTTON_HEIGHT = 52;
 const TARGET_FONT_SIZE = 32;
 
 export function AddGoal({ onAddGoal }: AddGoalProps) {
+  const stopped = useSavingStopped();
   const [open, setOpen] = useState(false);
   const [item, setItem] = useState('');
   const [target, setTarget] = useState('');
@@ -67,8 +69,15 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ask AI — Can I Buy?"
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityState={{ disabled: stopped }}
+        disabled={stopped}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.folded, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.folded,
+          pressed && styles.pressed,
+          stopped && styles.dimmed,
+        ]}
       >
         <MaterialIcons name="auto-awesome" size={22} color={Colors.textInverse} />
         <Text style={styles.foldedText}>Ask AI — Can I Buy?</Text>
@@ -132,8 +141,9 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Analyzing...' : 'Ask AI'}
-          accessibilityState={{ disabled: askDisabled, busy }}
-          disabled={askDisabled}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: askDisabled || stopped, busy }}
+          disabled={askDisabled || stopped}
           onPress={handleSave}
           style={[styles.button, styles.ask, askDisabled && styles.dimmed]}
         >

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
+import { EncryptedBackupError } from '../store/backupCrypto';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
@@ -17,7 +18,9 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
+import { openPickedBackup } from '../ui/backupSession';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { AutoBackupRows } from './AutoBackupRows';
 import { ImportPreview } from './ImportPreview';
 import {
   checkImport,
@@ -28,6 +31,7 @@ import {
   type ImportPlan,
 } from './importTransactions';
 import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known. */
 type Busy = { label: string; progress?: number } | null;
@@ -52,6 +56,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   const [preview, setPreview] = useState<{ file: ImportFile; plan: ImportPlan; now: Date } | null>(
     null,
   );
+  // Backing up and exporting only read, so they go on after a storage fault; the rest write.
+  const stopped = useSavingStopped();
 
   useEffect(() => {
     let current = true;
@@ -68,7 +74,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     setBusy({ label: 'Backing up...' });
     try {
       const now = new Date();
-      await backUpData(db, now);
+      if ((await backUpData(db, now)) === null) return false;
       setLastLine(lastBackupText(now.getTime(), now.getTime()));
       return true;
     } catch (error) {
@@ -80,13 +86,24 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   }, [db]);
 
   const restore = useCallback(async () => {
-    const bytes = await pickBackupFile();
+    const picked = await pickBackupFile();
+    if (!picked) return;
+    let bytes: Uint8Array | null;
+    try {
+      // A sealed backup is opened first; what follows sees the plain file only.
+      bytes = await openPickedBackup(picked);
+    } catch (error) {
+      if (!(error instanceof EncryptedBackupError)) throw error;
+      showAlert('Cannot Restore', error.message);
+      return;
+    }
     if (!bytes) return;
+    const plain = bytes;
     setBusy({ label: 'Checking the backup...' });
     let check: Awaited<ReturnType<typeof checkBackup>>;
     let current: Awaited<ReturnType<typeof currentCounts>>;
     try {
-      check = await checkBackup(db, bytes);
+      check = await checkBackup(db, plain);
       current = await currentCounts(db);
     } finally {
       setBusy(null);
@@ -99,7 +116,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     const replace = async () => {
       setBusy({ label: 'Restoring...' });
       try {
-        const restored = await restoreFromFile(db, bytes);
+        const restored = await restoreFromFile(db, plain);
         await onDataChanged();
         showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
       } catch (error) {
@@ -204,8 +221,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="restore"
           label="Restore From Backup"
-          hint="Replaces your data with a backup file you choose"
-          disabled={busy !== null}
+          hint={stopped ? SAVING_STOPPED_HINT : 'Replaces your data with a backup file you choose'}
+          disabled={busy !== null || stopped}
           onPress={run(restore, 'Restore From Backup')}
         />
         <Divider />
@@ -220,10 +237,16 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="file-upload"
           label="Import CSV"
-          hint="Adds the transactions of a spreadsheet file, after showing what will be added"
-          disabled={busy !== null}
+          hint={
+            stopped
+              ? SAVING_STOPPED_HINT
+              : 'Adds the transactions of a spreadsheet file, after showing what will be added'
+          }
+          disabled={busy !== null || stopped}
           onPress={run(importCsv, 'Import CSV')}
         />
+        <Divider />
+        <AutoBackupRows db={db} disabled={busy !== null} />
         <Divider />
         <View style={rowStyles.row} accessible accessibilityRole="text">
           <View style={rowStyles.rowStart}>

@@ -25,6 +25,7 @@ import {
   type RowProps,
 } from './SettingsRows';
 import { StorageUsageRow } from './StorageUsageRow';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** Row count and the sum of every amount, income and expenses alike. */
 /** Read from the totals the triggers keep, not from the rows. */
@@ -239,11 +240,14 @@ function DangerRow({
   hint: string;
   onPress: () => void;
 }) {
+  const stopped = useSavingStopped();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      accessibilityHint={stopped ? SAVING_STOPPED_HINT : hint}
+      accessibilityState={{ disabled: stopped }}
+      disabled={stopped}
       onPress={onPress}
       style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >

@@ -25,6 +25,7 @@ import {
   filterAmountText,
   readAmountText,
 } from './amountText';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
 
@@ -283,6 +284,7 @@ export function EntryActions({
   onCancel: () => void;
   onSave: () => void;
 }) {
+  const stopped = useSavingStopped();
   return (
     <View style={styles.actions}>
       <Pressable
@@ -296,12 +298,17 @@ export function EntryActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Save"
-        accessibilityState={{ disabled: !canSave, busy }}
-        disabled={!canSave}
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityState={{ disabled: !canSave || stopped, busy }}
+        disabled={!canSave || stopped}
         // Guarded by the caller: presses while a save is in flight are ignored.
         onPress={onSave}
         // Its opacity tells only whether it can save.
-        style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
+        style={[
+          styles.action,
+          styles.save,
+          { opacity: canSave && !stopped ? 1 : DISABLED_OPACITY },
+        ]}
       >
         <Text style={[styles.actionText, styles.saveText]}>Save</Text>
       </Pressable>

@@ -7,16 +7,23 @@ import { exportCsv } from '../store/csvExport';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
 import { salvageReadable } from '../store/salvage';
+import { sealIfAsked } from './backupSession';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 
 export { checkBackup, restoreFromFile };
 export type { BackupCheck, BackupCounts } from '../store/backup';
 
-/** Writes a copy of the whole database and hands it to the user; records when. */
-export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string> {
-  const name = backupFileName(now);
-  await saveFile(name, await backupBytes(db), 'application/vnd.sqlite3');
+/**
+ * Writes a copy of the whole database (sealed when the user asked for that) and hands it to
+ * the user; records when. Null when the user cancelled the passphrase.
+ */
+export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string | null> {
+  const sealed = await sealIfAsked(await backupBytes(db));
+  if (!sealed) return null;
+  const name = backupFileName(now).replace(/\.db$/, `.${sealed.extension}`);
+  const type = sealed.extension === 'db' ? 'application/vnd.sqlite3' : 'application/octet-stream';
+  await saveFile(name, sealed.bytes, type);
   await lastBackup.write(now.getTime());
   return name;
 }
