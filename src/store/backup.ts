@@ -135,7 +135,6 @@ async function openChecked(
     await candidate.close().catch(() => {});
     if (error instanceof BackupRefused) throw error;
     // The engine gave up on the file part-way through reading it.
-    console.error('DEBUG13', error);
     refuse('damaged', DAMAGED_MESSAGE);
   }
 }
