@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 
-import { MAX_DECIMAL } from '../format/decimalText';
+import { DECIMAL_PLACES_TEXT, hasThirdDecimal, MAX_DECIMAL } from '../format/decimalText';
 import { keepStorableText } from '../format/storableText';
 import type { EntryType } from '../store/records';
 
@@ -259,6 +259,10 @@ function* checkRecords(records: readonly CellRecord[]): Generator<void, ParsedIm
     const signed = readSignedAmount(amountText);
     if (signed === null) {
       skip('has an amount that is not a number');
+      continue;
+    }
+    if (hasThirdDecimal(amountText.trim())) {
+      skip(`has an amount with a third decimal (${DECIMAL_PLACES_TEXT})`);
       continue;
     }
     let type: EntryType;
