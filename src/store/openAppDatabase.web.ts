@@ -1,6 +1,7 @@
 import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { AlreadyOpenError, createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
+import { engineStarts } from './engineStarts';
 import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
 import { prepareDatabase } from './prepareDatabase';
 import { guardStorageBeforeOpen } from './storageGuard';
@@ -65,6 +66,12 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   if (!(await takeTabLock())) throw new AlreadyOpenError();
   await untilStorageFree();
   const opened = await guardStorageBeforeOpen(Date.now());
+  // The engine's worker must answer a trivial statement first, or the open would wait for ever.
+  await engineStarts(async () => {
+    const probe = await openDatabaseAsync(':memory:');
+    await probe.getFirstAsync('SELECT 1');
+    await probe.closeAsync();
+  });
   await importDatabaseFromAssetAsync(DATABASE_NAME, {
     assetId: require('../../assets/mySQLiteDB.db'),
   });
