@@ -9,9 +9,14 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { CATEGORY_TOTALS_SQL, LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
+import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
 import { Colors } from '../theme/tokens';
-import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
+import {
+  Analytics,
+  BREAKDOWN_TOTALS_SQL,
+  EARLIEST_TRANSACTION_SQL,
+  MONTH_TO_DATE_EXPENSES_SQL,
+} from './Analytics';
 
 const NOW = new Date(2026, 11, 22, 12, 0, 0);
 const SALARY = 3;
@@ -73,8 +78,8 @@ describe('Analytics loading', () => {
     await showAnalytics(db);
     expect(db.statements).toEqual([
       LATEST_DATE_SQL,
-      CATEGORY_TOTALS_SQL,
-      CATEGORY_TOTALS_SQL,
+      BREAKDOWN_TOTALS_SQL,
+      BREAKDOWN_TOTALS_SQL,
       TOTALS_SQL,
       MONTH_TO_DATE_EXPENSES_SQL,
       EARLIEST_TRANSACTION_SQL,
@@ -334,6 +339,24 @@ describe('Analytics breakdowns', () => {
     expect(screen.getByText('Income Sources')).toBeTruthy();
     expect(screen.getByLabelText('1. Salary, 75%, Rs. 3,000')).toBeTruthy();
     expect(screen.getByLabelText('2. Freelancing, 25%, Rs. 1,000')).toBeTruthy();
+  });
+
+  it('shows rows with no category, or one that names none, as "Uncategorized" with their share', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: RENT, amount: 500, date: localSeconds(2026, 12, 2) },
+      { category_id: null, amount: 300, date: localSeconds(2026, 12, 3) },
+      { category_id: 999, amount: 100, date: localSeconds(2026, 12, 4) },
+      { category_id: GROCERIES, amount: 100, date: localSeconds(2026, 12, 5) },
+      { type: 'Income', category_id: null, amount: 2000, date: localSeconds(2026, 12, 1) },
+    ]);
+    await showAnalytics(db);
+
+    expect(screen.getByLabelText('1. Rent, 50%, Rs. 500')).toBeTruthy();
+    expect(screen.getByLabelText('2. Uncategorized, 40%, Rs. 400')).toBeTruthy();
+    expect(screen.getByLabelText('3. Groceries, 10%, Rs. 100')).toBeTruthy();
+    expect(screen.getByLabelText('1. Uncategorized, 100%, Rs. 2,000')).toBeTruthy();
   });
 
   it('writes shares with 0 decimals, ties away from zero', async () => {

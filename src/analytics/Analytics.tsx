@@ -14,7 +14,7 @@ import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { recentMonthTotals } from '../store/monthTotals';
 import { rangeParams } from '../store/keptTotals';
-import { CATEGORY_TOTALS_SQL, EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
+import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -33,6 +33,12 @@ import {
 /** Expenses over the month begun: params `rangeParams(...monthToDateBounds(now))`. */
 export const MONTH_TO_DATE_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
 export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
+
+/**
+ * A breakdown's rows for one type, largest first: params [type, limit]. Rows with no category,
+ * or one that names none, count under "Uncategorized" like any category, so the shares add up.
+ */
+export const BREAKDOWN_TOTALS_SQL = `SELECT COALESCE(c.name, 'Uncategorized') AS name, SUM(k.cents) / 100.0 AS total FROM CategoryTotals k LEFT JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY 1 ORDER BY total DESC LIMIT ?`;
 
 const BREAKDOWN_ROWS = 6;
 const CHART_SECTIONS = 4;
@@ -66,10 +72,10 @@ export async function loadAnalytics(
   set.setMonthlyRows(await recentMonthTotals(db));
 
   set.setExpenseCategories(
-    await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
+    await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
   );
   set.setIncomeCategories(
-    await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
+    await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
   );
 
   const sums = await db.getFirst<{ income: number | null; expenses: number | null }>(TOTALS_SQL);
