@@ -1,14 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
-import { startWindowWidth } from '../ui/windowWidth';
 import { formatCurrency, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
@@ -18,7 +16,6 @@ import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { axisLabel, axisMaxValue, BAR_WIDTH, chartBars } from './chartBars';
 import {
   averageDailyExpense,
   monthToDateBounds,
@@ -28,6 +25,7 @@ import {
   shareOf,
   trackingDays,
 } from './metrics';
+import { MonthChart } from './MonthChart';
 
 /** Expenses of one type over a half-open span: params [type, start, end]. */
 /** Expenses over the month begun: params `rangeParams(...monthToDateBounds(now))`. */
@@ -41,11 +39,6 @@ export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Trans
 export const BREAKDOWN_TOTALS_SQL = `SELECT COALESCE(c.name, 'Uncategorized') AS name, SUM(k.cents) / 100.0 AS total FROM CategoryTotals k LEFT JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY 1 ORDER BY total DESC LIMIT ?`;
 
 const BREAKDOWN_ROWS = 6;
-const CHART_SECTIONS = 4;
-// Fits the shortened value labels ("12.5k") at text size 10.
-const AXIS_LABEL_WIDTH = 26;
-// Room beside the chart for the card's padding and the value axis.
-const CHART_SIDE_ROOM = 100;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -120,8 +113,6 @@ export function Analytics() {
   const { income, expenses } = totals;
   const rate = savingsRate(income, expenses);
   const rateColor = savingsRateColor(rate);
-  const bars = useMemo(() => chartBars(monthlyRows), [monthlyRows]);
-  const chartWidth = startWindowWidth() - CHART_SIDE_ROOM;
   const net = income - expenses;
 
   return (
@@ -189,28 +180,7 @@ export function Analytics() {
                 <LegendDot color={Colors.income} label="Income" />
                 <LegendDot color={Colors.expense} label="Expense" />
               </View>
-              <BarChart
-                data={bars}
-                barWidth={BAR_WIDTH}
-                spacing={14}
-                height={180}
-                width={chartWidth}
-                minHeight={3}
-                barBorderRadius={4}
-                noOfSections={CHART_SECTIONS}
-                maxValue={axisMaxValue(bars, CHART_SECTIONS)}
-                formatYLabel={axisLabel}
-                yAxisLabelWidth={AXIS_LABEL_WIDTH}
-                xAxisThickness={0}
-                yAxisThickness={0}
-                rulesColor={Colors.borderLight}
-                yAxisTextStyle={styles.axisText}
-                xAxisLabelTextStyle={styles.monthLabel}
-                isAnimated
-                animationDuration={600}
-                // Six months can be wider than the card: open on the newest.
-                scrollToEnd
-              />
+              <MonthChart months={monthlyRows} />
             </Card>
           )}
 
@@ -382,8 +352,6 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs + 2 },
   dot: { width: 10, height: 10, borderRadius: Radius.full },
   legendLabel: { fontSize: Font.xs, color: Colors.textSecondary, fontWeight: Font.medium },
-  axisText: { fontSize: 10, color: Colors.textMuted },
-  monthLabel: { fontSize: 10, fontWeight: '500', color: Colors.textSecondary },
   breakdownRow: {
     gap: Spacing.xs + 2,
     paddingVertical: Spacing.sm + 2,
