@@ -231,7 +231,7 @@ function MetricCard({
       <View style={styles.metricContent} accessible accessibilityLabel={`${label}, ${value}`}>
         <MaterialIcons name={icon} size={18} color={color} />
         <FitText style={[styles.metricValue, { color }]}>{value}</FitText>
-        <Text style={styles.metricLabel} numberOfLines={1}>
+        <Text style={styles.metricLabel} numberOfLines={2}>
           {label}
         </Text>
       </View>
@@ -284,22 +284,25 @@ function Breakdown({
             accessible
             accessibilityLabel={`${index + 1}. ${row.name}, ${shareText}, ${amount}`}
           >
-            {/* The bar runs below the name, so the name and the amount have the line. */}
+            {/* The name has the first line to itself beside its share, and the amount sits
+                beside the bar: a long name and a large amount never share the width. */}
             <View style={styles.breakdownLine}>
               <Text style={styles.rank}>{index + 1}</Text>
               <Text style={styles.categoryName} numberOfLines={2}>
                 {row.name}
               </Text>
               <Text style={styles.share}>{shareText}</Text>
-              <FitText style={styles.amount}>{amount}</FitText>
             </View>
-            <View style={styles.track}>
-              <View
-                style={[
-                  styles.fill,
-                  { width: `${shareBarPercent(share)}%`, backgroundColor: color },
-                ]}
-              />
+            <View style={styles.barLine}>
+              <View style={styles.track}>
+                <View
+                  style={[
+                    styles.fill,
+                    { width: `${shareBarPercent(share)}%`, backgroundColor: color },
+                  ]}
+                />
+              </View>
+              <FitText style={styles.amount}>{amount}</FitText>
             </View>
           </View>
         );
@@ -367,8 +370,14 @@ const styles = StyleSheet.create({
     color: Colors.textMuted,
   },
   categoryName: { flex: 1, fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
-  track: {
+  barLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
     marginLeft: 16 + Spacing.sm,
+  },
+  track: {
+    flex: 1,
     height: 6,
     borderRadius: Radius.full,
     backgroundColor: Colors.surfaceAlt,
@@ -376,7 +385,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: 6, borderRadius: Radius.full },
   share: {
-    width: 32,
+    minWidth: 32,
     textAlign: 'right',
     fontSize: Font.xs,
     fontWeight: Font.bold,
@@ -384,7 +393,7 @@ const styles = StyleSheet.create({
   },
   amount: {
     flexShrink: 1,
-    maxWidth: '45%',
+    maxWidth: '60%',
     textAlign: 'right',
     fontSize: Font.xs,
     fontWeight: Font.bold,
