@@ -69,8 +69,10 @@ async function open(page: Page, width: number, rows: readonly Row[]) {
 }
 
 /**
- * The shown texts matching `pattern` whose characters take more room than their box: each as
- * "text: needed > box". Texts of screens not shown (no box) are left out.
+ * The shown texts matching `pattern` with a character outside their box, each as "text: the
+ * first word out". Each word's own laid-out rectangle is read (a Range over it), so an ellipsis,
+ * a clamped line or a label under its neighbour all count, and the space a line breaks at does
+ * not. Texts of screens not shown (no box) are left out.
  */
 function cutTexts(page: Page, pattern: RegExp): Promise<string[]> {
   return page.evaluate(
@@ -80,19 +82,37 @@ function cutTexts(page: Page, pattern: RegExp): Promise<string[]> {
       for (const el of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
         const text = el.textContent ?? '';
         if (!wanted.test(text) || el.getClientRects().length === 0) continue;
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const needed = range.getBoundingClientRect();
         const style = getComputedStyle(el);
-        const roomX =
-          el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        const roomY =
-          el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
-        if (needed.width > roomX + 0.5 || needed.height > roomY + 0.5) {
-          cut.push(
-            `${text}: ${needed.width.toFixed(1)}x${needed.height.toFixed(1)} > ${roomX}x${roomY}`,
-          );
+        const box = el.getBoundingClientRect();
+        const inset = (side: string) =>
+          parseFloat(style.getPropertyValue(`padding-${side}`)) +
+          parseFloat(style.getPropertyValue(`border-${side}-width`));
+        const room = {
+          left: box.left + inset('left') - 0.5,
+          right: box.right - inset('right') + 0.5,
+          top: box.top + inset('top') - 0.5,
+          bottom: box.bottom - inset('bottom') + 0.5,
+        };
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        let out: string | null = null;
+        for (let node = walker.nextNode(); node && !out; node = walker.nextNode()) {
+          for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const r = range.getBoundingClientRect();
+            if (
+              r.left < room.left ||
+              r.right > room.right ||
+              r.top < room.top ||
+              r.bottom > room.bottom
+            ) {
+              out = `${word[0]} at ${r.left.toFixed(1)}-${r.right.toFixed(1)}, ${r.top.toFixed(1)}-${r.bottom.toFixed(1)} in ${room.left.toFixed(1)}-${room.right.toFixed(1)}, ${room.top.toFixed(1)}-${room.bottom.toFixed(1)}`;
+              break;
+            }
+          }
         }
+        if (out) cut.push(`${text}: ${out}`);
       }
       return cut;
     },
@@ -118,6 +138,16 @@ for (const width of WIDTHS) {
         .getByText('Transactions', { exact: true })
         .evaluate((el) => getComputedStyle(el).fontFamily);
       expect(family).toMatch(/^"?Inter"?/);
+      // Every other text too; the icons keep their own font.
+      const fontOf = (el: Element) => getComputedStyle(el).fontFamily;
+      expect(await page.getByText('Recent Transactions').evaluate(fontOf)).toMatch(/^"?Inter"?/);
+      expect(
+        await page
+          .getByRole('tab', { name: /Home/ })
+          .locator('[dir="auto"]')
+          .first()
+          .evaluate(fontOf),
+      ).toMatch(/material/i);
       await expectWhole(page, TAB_LABELS);
       await expectWhole(page, /Rs\./);
 
@@ -141,6 +171,12 @@ for (const width of WIDTHS) {
       await openTab(page, 'AI Goals');
       await expect(page.getByText('2. New Year Party Supplies')).toBeVisible();
       await expectWhole(page, /Rs\.|New Year Party Supplies/);
+
+      // The form's fields are set in it too.
+      await openTab(page, 'Home');
+      await page.getByRole('button', { name: 'New Transaction' }).click();
+      const field = page.getByLabel('Amount (PKR)', { exact: true });
+      expect(await field.evaluate(fontOf)).toMatch(/^"?Inter"?/);
     });
 
     test('uncategorized rows: shown with their share, and the chart draws no bar for 0', async ({

@@ -8,30 +8,52 @@ const STYLE_ID = 'tallykin-typeface';
 
 // expo-font gives each file a family of its own with no weight, which a text with a weight
 // would draw in a doubled, synthesised bold; so the web also gets one family with a face per
-// weight. Text that names no family (react-native-web's base text and input classes) is set
-// in it; one that names its own (the icon font) keeps it.
-function typefaceCss(): string {
-  const faces = Object.entries(TYPEFACE_FACES).map(
-    ([weight, { file }]) =>
-      `@font-face{font-family:${JSON.stringify(TYPEFACE)};font-weight:${weight};font-style:normal;src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:block}`,
-  );
-  const unnamed = ['css-text-', 'css-textinput-', 'css-textHasAncestor-']
-    .map((base) => `[class*="${base}"]:not([class*="r-fontFamily-"])`)
-    .join(',');
-  return `${faces.join('')}${unnamed}{font-family:${JSON.stringify(TYPEFACE)},sans-serif}`;
+// weight.
+function facesCss(): string {
+  return Object.entries(TYPEFACE_FACES)
+    .map(
+      ([weight, { file }]) =>
+        `@font-face{font-family:${JSON.stringify(TYPEFACE)};font-weight:${weight};font-style:normal;src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:block}`,
+    )
+    .join('');
+}
+
+// react-native-web sets every text that names no family (its base text and input rules) in the
+// system's font stack, under class names hashed at build time. So those rules are found by that
+// stack and the typeface put at its head; a text that names its own family (the icon font)
+// keeps it, and characters the typeface lacks (emoji) still fall back to the system's.
+const SYSTEM_STACK = /-apple-system/;
+
+function setSystemTextInTypeface(): void {
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet; the app has none
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const family = rule.style.fontFamily;
+      if (SYSTEM_STACK.test(family) && !family.startsWith(JSON.stringify(TYPEFACE))) {
+        rule.style.fontFamily = `${JSON.stringify(TYPEFACE)}, ${family}`;
+      }
+    }
+  }
 }
 
 async function loadFaces(): Promise<void> {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style');
     style.id = STYLE_ID;
-    style.textContent = typefaceCss();
+    style.textContent = facesCss();
     document.head.appendChild(style);
   }
   // Text measured before its face arrives would be measured in the fallback.
   await Promise.all(
     Object.keys(TYPEFACE_FACES).map((weight) => document.fonts.load(`${weight} 16px ${TYPEFACE}`)),
   );
+  setSystemTextInTypeface();
 }
 
 /** Loads the app's typeface; true once the app may draw (loaded, or failed: the app stays usable). */
