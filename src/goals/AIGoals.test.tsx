@@ -460,6 +460,21 @@ describe('the target limit', () => {
   });
 });
 
+describe('a target with a third decimal', () => {
+  it('is refused and said under the field until the third decimal goes', async () => {
+    const db = createTestDatabase();
+    await showGoals(db);
+    openForm();
+    fillForm('Pen', '99.995');
+    expect(screen.getByRole('alert')).toHaveTextContent('An amount has at most 2 decimals');
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeDisabled();
+    fillForm('Pen', '99.99');
+    expect(screen.queryByText(/at most 2 decimals/)).toBeNull();
+    await ask();
+    expect(storedGoals(db)).toMatchObject([{ name: 'Pen', targetAmount: 99.99 }]);
+  });
+});
+
 describe('a goal card', () => {
   it('refreshing keeps the old advice shown with "Updating advice..." and then stores new advice', async () => {
     const db = createTestDatabase();

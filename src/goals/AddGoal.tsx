@@ -7,13 +7,7 @@ import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
-import {
-  filterTargetText,
-  isValidTarget,
-  readTarget,
-  TARGET_LIMIT_TEXT,
-  targetAboveLimit,
-} from './goalTarget';
+import { filterTargetText, isValidTarget, readTarget, targetProblem } from './goalTarget';
 import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 type AddGoalProps = {
@@ -32,7 +26,7 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
   const asking = useWriteGuard('ask-goal');
   const busy = asking.busy;
 
-  const overLimit = targetAboveLimit(target);
+  const overLimit = targetProblem(target);
   // Drawn disabled whenever pressing could not ask: no name, or a target that is not a price
   // (above the limit included, which the field then says).
   const askDisabled = busy || item.trim() === '' || !isValidTarget(target);
@@ -115,7 +109,7 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
         />
         {overLimit && (
           <Text role="alert" style={styles.limit}>
-            {TARGET_LIMIT_TEXT}
+            {overLimit}
           </Text>
         )}
 

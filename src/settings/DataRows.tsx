@@ -117,10 +117,10 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       setBusy({ label: 'Restoring...' });
       try {
         const restored = await restoreFromFile(db, plain);
-        await onDataChanged();
+        await reloadAfterWrite(onDataChanged);
         showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
       } catch (error) {
-        failed('Restore From Backup', error);
+        reportFailure('restore-backup', error);
       } finally {
         setBusy(null);
       }

@@ -153,6 +153,17 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
     }
   }
 
+  async function rollBackAfterFailedCommit(): Promise<void> {
+    try {
+      await engine.exec('ROLLBACK');
+    } catch (error) {
+      // The engine may have ended the transaction itself; anything else leaves it open.
+      if (!/no transaction is active/i.test(String((error as { message?: unknown })?.message))) {
+        stop('storage');
+      }
+    }
+  }
+
   function refuseWrite(): void {
     if (stopped) throw new WritesStoppedError(stopped);
   }
@@ -264,7 +275,14 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
           }
           throw error;
         }
-        await guarded(() => engine.exec('COMMIT'));
+        try {
+          await guarded(() => engine.exec('COMMIT'));
+        } catch (error) {
+          // A COMMIT that fails (busy, say) leaves the transaction open, and every later write
+          // would land in it and look saved; end it, or stop the seam when even that fails.
+          if (!stopped) await rollBackAfterFailedCommit();
+          throw error;
+        }
         committed();
         return result;
       } finally {

@@ -13,8 +13,11 @@ function utcDay(x: string): string {
   return `(CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) - (${x} < CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) * ${SECONDS_PER_DAY}))`;
 }
 
-/** An amount in whole paisa, in SQL. */
-function paisa(x: string): string {
+/**
+ * An amount in whole paisa, in SQL: how every total counts a row, so that a row stored with
+ * more decimals (older data, a restored backup) adds the same everywhere.
+ */
+export function paisa(x: string): string {
   return `CAST(round(${x} * 100) AS INTEGER)`;
 }
 

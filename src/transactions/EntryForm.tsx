@@ -18,13 +18,7 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { reportFailure } from '../ui/reportFailure';
 import { CategoryButton } from './CategoryButton';
 import { DateField } from './DateField';
-import {
-  AMOUNT_LIMIT_TEXT,
-  amountAboveLimit,
-  amountTextOf,
-  filterAmountText,
-  readAmountText,
-} from './amountText';
+import { amountProblem, amountTextOf, filterAmountText, readAmountText } from './amountText';
 import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
@@ -114,7 +108,8 @@ export function useEntryForm(editing?: Transaction) {
   const keptApart = keepStored && editing !== undefined && chosen === null;
 
   const amount = readAmountText(amountText);
-  const overLimit = amountAboveLimit(amountText);
+  // What the field says under the amount: the limit, or a third decimal.
+  const overLimit = amountProblem(amountText);
   const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
 
   function chooseSegment(index: number) {
@@ -207,7 +202,7 @@ export function EntryFields({
       />
       {form.overLimit && (
         <Text role="alert" style={styles.limit}>
-          {AMOUNT_LIMIT_TEXT}
+          {form.overLimit}
         </Text>
       )}
 
