@@ -77,7 +77,7 @@ test('Reload pressed during an import waits until the import has landed, then sw
     await (
       await chooser
     ).setFiles({ name: 'history.csv', mimeType: 'text/csv', buffer: historyCsv() });
-    const dialog = page.getByRole('alertdialog');
+    const dialog = page.getByRole('dialog', { name: 'Import CSV' });
     await expect(dialog).toContainText(`${ROWS.toLocaleString('en-US')} rows will be added.`, {
       timeout: 60_000,
     });
