@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
+import { documentTitle, linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -15,7 +16,7 @@ const RECOVERY: Recovery = { restoreFromBackup: undefined };
 export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDatabase }) {
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer linking={linking} documentTitle={documentTitle}>
         <StatusBar style="dark" />
         <DatabaseGate open={openDatabase} recovery={RECOVERY}>
           <MainTabs />

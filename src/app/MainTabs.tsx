@@ -12,6 +12,7 @@ import { Transactions } from '../transactions/Transactions';
 import { TabIcon, type IconName } from './TabIcon';
 import { tabLabelFontSize } from './tabLabelFontSize';
 import { type TabParamList } from '../ui/routes';
+import { dismissUndo, UndoNoticeHost } from '../ui/UndoNotice';
 import { captureStartWindowWidth } from '../ui/windowWidth';
 
 // On the web, tabs left behind get display: none, which takes them out of the tab order and
@@ -26,6 +27,7 @@ const TAB_BAR_PADDING = 4;
 const TAB_ITEM_SIDE_PADDING = 5;
 const TAB_COUNT = 5;
 const TAB_LABEL_LINE_HEIGHT = 14;
+const NOTICE_GAP = 8;
 
 function icon(name: IconName) {
   function TabBarIcon({ color, size }: { color: string; size: number }) {
@@ -40,77 +42,84 @@ export function MainTabs() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   return (
-    <Tab.Navigator
-      initialRouteName="DashboardTab"
-      screenOptions={{
-        // Screens are created on first selection and kept; a screen never reloads on focus.
-        lazy: true,
-        tabBarActiveTintColor: Colors.tabActive,
-        tabBarInactiveTintColor: Colors.tabInactive,
-        tabBarStyle: {
-          backgroundColor: Colors.tabBg,
-          borderTopWidth: 1,
-          borderTopColor: Colors.border,
-          height: TAB_BAR_HEIGHT + insets.bottom,
-          paddingTop: TAB_BAR_PADDING,
-          paddingBottom: TAB_BAR_PADDING + insets.bottom,
-          elevation: 0,
-          shadowOpacity: 0,
-        },
-        tabBarLabelStyle: {
-          fontSize: tabLabelFontSize(width),
-          lineHeight: TAB_LABEL_LINE_HEIGHT,
-          fontWeight: '600',
-          // The label may use the item's side padding: "Transactions" needs the tab's whole
-          // width (the text's own cap is its parent's width, which excludes that padding).
-          marginHorizontal: -TAB_ITEM_SIDE_PADDING,
-          width: width / TAB_COUNT,
-          maxWidth: width / TAB_COUNT,
-          textAlign: 'center',
-        },
-        headerStyle: {
-          backgroundColor: Colors.background,
-          borderBottomWidth: 0,
-          elevation: 0,
-          shadowOpacity: 0,
-        },
-        headerShadowVisible: false,
-        headerTitleStyle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.text },
-      }}
-    >
-      <Tab.Screen
-        name="DashboardTab"
-        component={Dashboard}
-        options={{ tabBarLabel: 'Home', headerShown: false, tabBarIcon: icon('home-filled') }}
-      />
-      <Tab.Screen
-        name="TransactionsTab"
-        component={Transactions}
-        options={{
-          tabBarLabel: 'Transactions',
-          title: 'Transactions',
-          tabBarIcon: icon('receipt-long'),
+    <>
+      <Tab.Navigator
+        initialRouteName="DashboardTab"
+        // The browser's Back and Forward walk every tab visited; a phone's back goes to Home.
+        backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+        // An undo belongs to the tab it was offered on.
+        screenListeners={{ blur: dismissUndo }}
+        screenOptions={{
+          // Screens are created on first selection and kept; a screen never reloads on focus.
+          lazy: true,
+          tabBarActiveTintColor: Colors.tabActive,
+          tabBarInactiveTintColor: Colors.tabInactive,
+          tabBarStyle: {
+            backgroundColor: Colors.tabBg,
+            borderTopWidth: 1,
+            borderTopColor: Colors.border,
+            height: TAB_BAR_HEIGHT + insets.bottom,
+            paddingTop: TAB_BAR_PADDING,
+            paddingBottom: TAB_BAR_PADDING + insets.bottom,
+            elevation: 0,
+            shadowOpacity: 0,
+          },
+          tabBarLabelStyle: {
+            fontSize: tabLabelFontSize(width),
+            lineHeight: TAB_LABEL_LINE_HEIGHT,
+            fontWeight: '600',
+            // The label may use the item's side padding: "Transactions" needs the tab's whole
+            // width (the text's own cap is its parent's width, which excludes that padding).
+            marginHorizontal: -TAB_ITEM_SIDE_PADDING,
+            width: width / TAB_COUNT,
+            maxWidth: width / TAB_COUNT,
+            textAlign: 'center',
+          },
+          headerStyle: {
+            backgroundColor: Colors.background,
+            borderBottomWidth: 0,
+            elevation: 0,
+            shadowOpacity: 0,
+          },
+          headerShadowVisible: false,
+          headerTitleStyle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.text },
         }}
-      />
-      <Tab.Screen
-        name="AITab"
-        component={AIGoals}
-        options={{
-          tabBarLabel: 'AI Goals',
-          title: 'AI Savings Goals',
-          tabBarIcon: icon('auto-awesome'),
-        }}
-      />
-      <Tab.Screen
-        name="AnalyticsTab"
-        component={Analytics}
-        options={{ tabBarLabel: 'Analytics', title: 'Analytics', tabBarIcon: icon('bar-chart') }}
-      />
-      <Tab.Screen
-        name="SettingsTab"
-        component={Settings}
-        options={{ tabBarLabel: 'Settings', title: 'Settings', tabBarIcon: icon('settings') }}
-      />
-    </Tab.Navigator>
+      >
+        <Tab.Screen
+          name="DashboardTab"
+          component={Dashboard}
+          options={{ tabBarLabel: 'Home', headerShown: false, tabBarIcon: icon('home-filled') }}
+        />
+        <Tab.Screen
+          name="TransactionsTab"
+          component={Transactions}
+          options={{
+            tabBarLabel: 'Transactions',
+            title: 'Transactions',
+            tabBarIcon: icon('receipt-long'),
+          }}
+        />
+        <Tab.Screen
+          name="AITab"
+          component={AIGoals}
+          options={{
+            tabBarLabel: 'AI Goals',
+            title: 'AI Savings Goals',
+            tabBarIcon: icon('auto-awesome'),
+          }}
+        />
+        <Tab.Screen
+          name="AnalyticsTab"
+          component={Analytics}
+          options={{ tabBarLabel: 'Analytics', title: 'Analytics', tabBarIcon: icon('bar-chart') }}
+        />
+        <Tab.Screen
+          name="SettingsTab"
+          component={Settings}
+          options={{ tabBarLabel: 'Settings', title: 'Settings', tabBarIcon: icon('settings') }}
+        />
+      </Tab.Navigator>
+      <UndoNoticeHost bottom={TAB_BAR_HEIGHT + insets.bottom + NOTICE_GAP} />
+    </>
   );
 }

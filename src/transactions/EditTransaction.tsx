@@ -1,12 +1,15 @@
 import { useCallback, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../store/DatabaseContext';
 import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { useBackCloses } from '../ui/backCloses';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
+import { confirmDelete } from './confirmDelete';
+import { deleteTransaction } from './deleteTransaction';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
 
 export const EDIT_TITLE = 'Edit Transaction';
@@ -30,6 +33,9 @@ export function EditTransaction({
   const db = useDatabase();
   const form = useEntryForm(transaction);
   const saving = useWriteGuard('edit-transaction');
+  const deleting = useWriteGuard('delete-transaction');
+  // The web's Back closes the dialog as Escape does.
+  useBackCloses(true, onClose);
 
   function handleSave() {
     void saving.run(async () => {
@@ -44,6 +50,21 @@ export function EditTransaction({
         throw error;
       }
       onClose();
+    });
+  }
+
+  function handleDelete() {
+    confirmDelete(transaction.description, () => {
+      void deleting.run(async () => {
+        try {
+          await deleteTransaction(db, transaction, afterSave);
+        } catch (error) {
+          // Deleted, only the reload failed: there is nothing left to edit.
+          if (error instanceof ReloadAfterWriteError) onClose();
+          throw error;
+        }
+        onClose();
+      });
     });
   }
 
@@ -66,13 +87,24 @@ export function EditTransaction({
             <Text role="heading" style={styles.title}>
               {EDIT_TITLE}
             </Text>
-            <EntryFields form={form} allCategories={categories} />
+            <EntryFields form={form} allCategories={categories} onSubmit={handleSave} />
             <EntryActions
               canSave={form.canSave}
               busy={saving.busy}
               onCancel={onClose}
               onSave={handleSave}
-            />
+              reason={form.saveProblem}
+            >
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Delete"
+                accessibilityState={{ busy: deleting.busy }}
+                onPress={handleDelete}
+                style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+              >
+                <Text style={styles.deleteText}>Delete</Text>
+              </Pressable>
+            </EntryActions>
           </ScrollView>
         </View>
       </View>
@@ -117,6 +149,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: Spacing.lg },
+  delete: {
+    flex: 1,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Colors.expense,
+  },
+  deleteText: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.expense },
+  pressed: { opacity: 0.8 },
   title: {
     fontSize: Font.lg,
     fontWeight: Font.bold,

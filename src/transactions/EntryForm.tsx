@@ -1,5 +1,5 @@
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { categoryLabel, findCategory } from '../format/categoryAppearance';
@@ -21,10 +21,14 @@ import { DateField } from './DateField';
 import {
   AMOUNT_LIMIT_TEXT,
   amountAboveLimit,
+  amountProblem,
   amountTextOf,
   filterAmountText,
   readAmountText,
 } from './amountText';
+
+export const ENTER_DESCRIPTION_TEXT = 'Enter a description';
+export const CHOOSE_CATEGORY_TEXT = 'Choose a category';
 
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
 
@@ -32,6 +36,8 @@ const SEGMENTS: EntryType[] = ['Expense', 'Income'];
 // On Android the segments' spoken labels are their test ids ("0", "1" by default); the prop
 // exists at runtime but is missing from the library's types.
 const segmentTestIds = { testIDS: SEGMENTS } as object;
+// Enter keeps the field focused: react-native-web still reads the older prop, missing from the types.
+const keepFocusOnSubmit = { submitBehavior: 'submit', blurOnSubmit: false } as object;
 const DEFAULT_CATEGORY_ID = 1;
 const AMOUNT_FONT_SIZE = 32;
 const DISABLED_OPACITY = 0.45;
@@ -115,6 +121,11 @@ export function useEntryForm(editing?: Transaction) {
   const amount = readAmountText(amountText);
   const overLimit = amountAboveLimit(amountText);
   const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
+  // What the line under a disabled Save says, the first missing thing in the form's order.
+  const saveProblem = canSave
+    ? null
+    : (amountProblem(amountText) ??
+      (description.trim() === '' ? ENTER_DESCRIPTION_TEXT : CHOOSE_CATEGORY_TEXT));
 
   function chooseSegment(index: number) {
     setKeepStored(false);
@@ -175,6 +186,7 @@ export function useEntryForm(editing?: Transaction) {
     /** The stored category (null for none) while it stands apart from those offered. */
     keptApartId: keptApart ? editing.category_id : undefined,
     canSave,
+    saveProblem,
     record,
     reset,
   };
@@ -186,14 +198,23 @@ export type EntryFormState = ReturnType<typeof useEntryForm>;
 export function EntryFields({
   form,
   allCategories = [],
+  onSubmit,
+  children,
 }: {
   form: EntryFormState;
   /** Every category, to name a stored one of the other type. */
   allCategories?: readonly Category[];
+  /** Enter in the amount or the description: saves when the form can. */
+  onSubmit?: () => void;
+  /** Further rows, placed after the date. */
+  children?: ReactNode;
 }) {
   const now = new Date();
+  const submit = () => {
+    if (form.canSave) onSubmit?.();
+  };
   return (
-    <Card variant="elevated">
+    <Card variant="elevated" style={styles.card}>
       <Text style={styles.label}>Amount (PKR)</Text>
       <TextInput
         accessibilityLabel="Amount (PKR)"
@@ -201,7 +222,13 @@ export function EntryFields({
         onChangeText={form.setAmountText}
         placeholder="Rs. 0"
         placeholderTextColor={Colors.textMuted}
-        keyboardType="numeric"
+        // A keypad with a decimal point (inputmode="decimal" on the web).
+        keyboardType="decimal-pad"
+        // The form opens to be typed in.
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        {...keepFocusOnSubmit}
         style={[styles.amount, form.overLimit && styles.amountOverLimit]}
       />
       {form.overLimit && (
@@ -217,6 +244,9 @@ export function EntryFields({
         onChangeText={form.setDescription}
         placeholder="Enter transaction description"
         placeholderTextColor={Colors.textMuted}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        {...keepFocusOnSubmit}
         style={styles.description}
       />
 
@@ -224,6 +254,7 @@ export function EntryFields({
       <View style={styles.date}>
         <DateField value={form.date} now={now} onChange={form.chooseDay} />
       </View>
+      {children}
 
       <Text style={styles.label}>Select Entry Type</Text>
       <SegmentedControl
@@ -236,7 +267,7 @@ export function EntryFields({
       />
 
       <Text style={styles.label}>Select Category</Text>
-      <View role="radiogroup" aria-label="Select Category">
+      <View role="radiogroup" aria-label="Select Category" style={styles.categories}>
         {form.keptApartId !== undefined && (
           <CategoryButton
             title={categoryLabel(findCategory(allCategories, form.keptApartId))}
@@ -277,67 +308,88 @@ export function EntryActions({
   busy,
   onCancel,
   onSave,
+  reason,
+  children,
 }: {
   canSave: boolean;
   busy: boolean;
   onCancel: () => void;
   onSave: () => void;
+  /** Why Save is disabled, said under it. */
+  reason?: string | null;
+  /** Further buttons, placed before Cancel. */
+  children?: ReactNode;
 }) {
+  const reasonId = useId();
+  const why = !canSave && reason ? reason : null;
   return (
-    <View style={styles.actions}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cancel"
-        onPress={onCancel}
-        style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
-      >
-        <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Save"
-        accessibilityState={{ disabled: !canSave, busy }}
-        disabled={!canSave}
-        // Guarded by the caller: presses while a save is in flight are ignored.
-        onPress={onSave}
-        // Its opacity tells only whether it can save.
-        style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
-      >
-        <Text style={[styles.actionText, styles.saveText]}>Save</Text>
-      </Pressable>
+    <View>
+      <View style={styles.actions}>
+        {children}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          accessibilityState={{ disabled: !canSave, busy }}
+          disabled={!canSave}
+          aria-describedby={why ? reasonId : undefined}
+          accessibilityHint={why ?? undefined}
+          // Guarded by the caller: presses while a save is in flight are ignored.
+          onPress={onSave}
+          // Its opacity tells only whether it can save.
+          style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
+        >
+          <Text style={[styles.actionText, styles.saveText]}>Save</Text>
+        </Pressable>
+      </View>
+      {why && (
+        <Text nativeID={reasonId} style={styles.reason}>
+          {why}
+        </Text>
+      )}
     </View>
   );
 }
 
+// Compact, so that at a phone's height Save shows below the whole form.
 const styles = StyleSheet.create({
+  card: { padding: Spacing.lg },
   label: {
     fontSize: Font.sm,
     fontWeight: Font.semibold,
     color: Colors.textSecondary,
-    marginBottom: Spacing.sm,
+    marginBottom: Spacing.xs,
   },
   amount: {
     fontSize: AMOUNT_FONT_SIZE,
     fontWeight: Font.bold,
     color: Colors.text,
-    marginBottom: Spacing.lg,
+    marginBottom: Spacing.md,
   },
   amountOverLimit: { marginBottom: Spacing.xs },
   limit: {
     fontSize: Font.sm,
     color: Colors.expense,
-    marginBottom: Spacing.lg,
+    marginBottom: Spacing.md,
   },
   description: {
     fontSize: Font.md,
     color: Colors.text,
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
-    paddingVertical: Spacing.sm,
-    marginBottom: Spacing.lg,
+    paddingVertical: Spacing.xs,
+    marginBottom: Spacing.md,
   },
-  date: { marginBottom: Spacing.lg },
-  segments: { marginBottom: Spacing.lg },
+  date: { marginBottom: Spacing.md },
+  segments: { marginBottom: Spacing.md },
+  categories: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   categoriesFailed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -368,4 +420,10 @@ const styles = StyleSheet.create({
   actionText: { fontSize: Font.md, fontWeight: Font.bold },
   cancelText: { color: Colors.expense },
   saveText: { color: Colors.textInverse },
+  reason: {
+    marginTop: Spacing.sm,
+    fontSize: Font.sm,
+    color: Colors.textSecondary,
+    textAlign: 'right',
+  },
 });

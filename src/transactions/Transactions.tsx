@@ -10,7 +10,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { reportFailure } from '../ui/reportFailure';
 import { FitText } from '../ui/FitText';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
@@ -22,10 +22,11 @@ import { descriptionText } from '../format/description';
 import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
-import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
+import { ALL_CATEGORIES_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { confirmDelete } from './confirmDelete';
+import { deleteTransaction } from './deleteTransaction';
 import { TRANSACTION_FILTERS, type TransactionFilter } from './filterTransactions';
 import { groupByDay, type DaySection } from './groupByDay';
 import { prepareTransactions, type PreparedTransaction } from './prepareTransactions';
@@ -172,10 +173,7 @@ export function Transactions() {
   const onLongPressRow = useCallback(
     (transaction: Transaction) =>
       confirmDelete(transaction.description, () => {
-        void runDelete(async () => {
-          await db.run(DELETE_TRANSACTION_SQL, [transaction.id]);
-          await reloadAfterWrite(reload);
-        });
+        void runDelete(() => deleteTransaction(db, transaction, reload));
       }),
     [db, reload, runDelete],
   );

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import type { AlertButton } from './alertTypes';
+import { useBackCloses } from './backCloses';
 
 export type { AlertButton } from './alertTypes';
 
@@ -84,6 +85,10 @@ export function AlertHost() {
   const firstButton = useRef<View>(null);
   // Where focus was before the first of a run of dialogs opened; it goes back there after the last.
   const returnTo = useRef<HTMLElement | null>(null);
+  // The browser's Back answers as Escape does.
+  useBackCloses(alert !== null, () => {
+    if (alert) close(alert, alert.buttons.find((b) => b.style === 'cancel'));
+  });
 
   useEffect(() => {
     if (!alert) {
