@@ -38,6 +38,16 @@ import {
   type ListQuery,
   type ListTotals,
 } from './transactionPages';
+import {
+  CategoryPicker,
+  EVERY_MONTH,
+  MonthPicker,
+  PickerChip,
+  categoryChoiceLabel,
+  monthChoiceLabel,
+  monthChoiceSpan,
+  type MonthChoice,
+} from './TransactionFilters';
 import { TransactionPressable } from './TransactionPressable';
 import { useEditTransaction } from './EditTransaction';
 
@@ -96,6 +106,10 @@ export function Transactions() {
   const [endReached, setEndReached] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<TransactionFilter>('All');
+  const [categoryIds, setCategoryIds] = useState<number[]>([]);
+  const [month, setMonth] = useState<MonthChoice>(EVERY_MONTH);
+  // The picker open, and the moment its months are counted from.
+  const [picking, setPicking] = useState<{ kind: 'category' | 'month'; now: Date } | null>(null);
   // What the list is showing, read by loads that start later than the keystroke that set it.
   const query = useRef<ListQuery>(ALL_ROWS);
   const loadedCategories = useRef<Category[] | null>(null);
@@ -135,8 +149,22 @@ export function Transactions() {
 
   // A keystroke or a filter reads the first rows again; the categories stay as loaded.
   useEffect(() => {
-    const next = { filter, search: searchText };
-    if (next.filter === query.current.filter && next.search === query.current.search) return;
+    const next: ListQuery = {
+      filter,
+      search: searchText,
+      categoryIds,
+      span: monthChoiceSpan(month, new Date()),
+    };
+    const was = query.current;
+    if (
+      next.filter === was.filter &&
+      next.search === was.search &&
+      (next.categoryIds ?? []).join() === (was.categoryIds ?? []).join() &&
+      next.span?.start === was.span?.start &&
+      next.span?.end === was.span?.end
+    ) {
+      return;
+    }
     query.current = next;
     shown.current = PAGE_SIZE;
     const cats = loadedCategories.current;
@@ -144,7 +172,7 @@ export function Transactions() {
     showList(db, settersFor(), next, cats, PAGE_SIZE).catch((error: unknown) =>
       reportFailure('load-transactions', error),
     );
-  }, [db, filter, searchText, settersFor]);
+  }, [db, filter, searchText, categoryIds, month, settersFor]);
 
   const loadMore = useCallback(() => {
     const cats = loadedCategories.current;
@@ -234,8 +262,23 @@ export function Transactions() {
           <Text style={styles.count}>{totals ? `${totals.count} items` : 'Counting…'}</Text>
         )}
       </View>
+      <View style={styles.pickerRow}>
+        <PickerChip
+          name="Category"
+          label={categoryChoiceLabel(categoryIds, categories)}
+          active={categoryIds.length > 0}
+          onPress={() => setPicking({ kind: 'category', now: new Date() })}
+        />
+        <PickerChip
+          name="Month"
+          label={monthChoiceLabel(month, new Date())}
+          active={month.kind !== 'all'}
+          onPress={() => setPicking({ kind: 'month', now: new Date() })}
+        />
+      </View>
 
-      {status === 'ready' && filter === 'All' && totals !== null && totals.count > 0 && (
+      {/* The figures of what the list shows, whatever is chosen. */}
+      {status === 'ready' && totals !== null && (
         <View style={styles.summary}>
           <View style={styles.summaryHalf}>
             <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
@@ -285,6 +328,22 @@ export function Transactions() {
         refreshControl={screenRefreshControl(refreshing, onRefresh)}
       />
       {editDialog}
+      {picking?.kind === 'category' && (
+        <CategoryPicker
+          categories={categories}
+          chosen={categoryIds}
+          onChange={setCategoryIds}
+          onClose={() => setPicking(null)}
+        />
+      )}
+      {picking?.kind === 'month' && (
+        <MonthPicker
+          chosen={month}
+          now={picking.now}
+          onChange={setMonth}
+          onClose={() => setPicking(null)}
+        />
+      )}
     </View>
   );
 }
@@ -414,6 +473,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   chips: { flex: 1, flexDirection: 'row', gap: Spacing.sm },
+  pickerRow: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   chip: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,

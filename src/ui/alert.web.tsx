@@ -87,7 +87,11 @@ export function AlertHost() {
   const returnTo = useRef<HTMLElement | null>(null);
   // The browser's Back answers as Escape does.
   useBackCloses(alert !== null, () => {
-    if (alert) close(alert, alert.buttons.find((b) => b.style === 'cancel'));
+    if (alert)
+      close(
+        alert,
+        alert.buttons.find((b) => b.style === 'cancel'),
+      );
   });
 
   useEffect(() => {
