@@ -3,13 +3,13 @@ import { Platform } from 'react-native';
 
 import type { TabParamList } from '../ui/routes';
 
-/** Each tab's address on the web, and the name its page title gives it. */
-export const TAB_PAGES: Record<keyof TabParamList, { path: string; title: string }> = {
-  DashboardTab: { path: '', title: 'Home' },
-  TransactionsTab: { path: 'transactions', title: 'Transactions' },
-  AITab: { path: 'goals', title: 'AI Goals' },
-  AnalyticsTab: { path: 'analytics', title: 'Analytics' },
-  SettingsTab: { path: 'settings', title: 'Settings' },
+/** Each tab's address on the web. */
+export const TAB_PATHS: Record<keyof TabParamList, string> = {
+  DashboardTab: '',
+  TransactionsTab: 'transactions',
+  AITab: 'goals',
+  AnalyticsTab: 'analytics',
+  SettingsTab: 'settings',
 };
 
 const APP_NAME = 'Tallykin';
@@ -19,18 +19,16 @@ export const linking: LinkingOptions<TabParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: {
-    screens: Object.fromEntries(
-      Object.entries(TAB_PAGES).map(([name, page]) => [name, page.path]),
-    ) as Record<keyof TabParamList, string>,
+    screens: TAB_PATHS,
   },
 };
 
-/** "Home · Tallykin": the page's title names the tab shown. */
-export function pageTitle(routeName: string | undefined): string {
-  const page = routeName ? TAB_PAGES[routeName as keyof TabParamList] : undefined;
-  return page ? `${page.title} · ${APP_NAME}` : APP_NAME;
+/** "Home · Tallykin": the page's title names the tab shown, as its tab bar label does. */
+export function pageTitle(label: unknown): string {
+  return typeof label === 'string' && label !== '' ? `${label} · ${APP_NAME}` : APP_NAME;
 }
 
+// The options of the screen shown: the route may not be known yet when they arrive.
 export const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+  formatter: (options: Record<string, unknown> | undefined) => pageTitle(options?.tabBarLabel),
 };

@@ -279,7 +279,7 @@ export function Transactions() {
 
       {/* The figures of what the list shows, whatever is chosen. */}
       {status === 'ready' && totals !== null && (
-        <View style={styles.summary}>
+        <View style={styles.summary} testID="list-totals">
           <View style={styles.summaryHalf}>
             <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
               {formatCurrency(totals.income)}
