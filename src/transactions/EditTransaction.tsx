@@ -53,24 +53,37 @@ export function EditTransaction({
     });
   }
 
+  // While the confirmation asks, the dialog steps aside: one dialog at a time for a screen reader.
+  const [confirming, setConfirming] = useState(false);
+
   function handleDelete() {
-    confirmDelete(transaction.description, () => {
-      void deleting.run(async () => {
-        try {
-          await deleteTransaction(db, transaction, afterSave);
-        } catch (error) {
-          // Deleted, only the reload failed: there is nothing left to edit.
-          if (error instanceof ReloadAfterWriteError) onClose();
-          throw error;
-        }
-        onClose();
-      });
-    });
+    setConfirming(true);
+    const showAgain = () => setConfirming(false);
+    confirmDelete(
+      transaction.description,
+      () => {
+        const deleted = deleting.run(async () => {
+          try {
+            await deleteTransaction(db, transaction, afterSave);
+          } catch (error) {
+            // Deleted, only the reload failed: there is nothing left to edit.
+            if (error instanceof ReloadAfterWriteError) onClose();
+            throw error;
+          }
+          onClose();
+        });
+        // Nothing was deleted: the dialog is back as it was.
+        void deleted.then((done) => {
+          if (!done) showAgain();
+        });
+      },
+      showAgain,
+    );
   }
 
   return (
     <Modal
-      visible
+      visible={!confirming}
       transparent
       animationType="fade"
       // Android's back button and the web's Escape key cancel.

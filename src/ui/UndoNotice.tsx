@@ -47,6 +47,9 @@ function answer(shown: Notice) {
 export function UndoNoticeHost({ bottom }: { bottom: number }) {
   const shown = useSyncExternalStore(subscribe, currentNotice, currentNotice);
 
+  // An undo belongs to the screens it was offered over: when they go, it goes.
+  useEffect(() => dismissUndo, []);
+
   useEffect(() => {
     if (!shown) return undefined;
     const timer = setTimeout(() => {
