@@ -32,9 +32,9 @@ function totalsOf(where: string): string {
 export const MATCH_TOTALS_SQL = totalsOf(MATCHES);
 
 // The further narrowings, each a fixed piece added only when it is chosen, so the plain list
-// and search keep their statements. A search of digits also matches amounts: the paisa range
-// [low, high) is that of the number typed, so "4200" takes 4,200.00 up to 4,200.99.
-const MATCHES_OR_AMOUNT = `(? = 'All' OR type = ?) AND (? = 0 OR instr(search_text, ?) > 0 OR category_id IN (SELECT value FROM json_each(?)) OR (round(amount * 100) >= ? AND round(amount * 100) < ?))`;
+// and search keep their statements. A search of digits also matches amounts: those that round
+// to the paisa range of the number typed, so "4200" takes 4,200.00 up to 4,200.99.
+const MATCHES_OR_AMOUNT = `(? = 'All' OR type = ?) AND (? = 0 OR instr(search_text, ?) > 0 OR category_id IN (SELECT value FROM json_each(?)) OR (amount >= ? AND amount < ?))`;
 const IN_CATEGORIES = ' AND category_id IN (SELECT value FROM json_each(?))';
 const IN_SPAN = ' AND date >= ? AND date < ?';
 
@@ -97,7 +97,9 @@ function whereParams(query: ListQuery, categories: readonly Category[]): (string
   const shape = shapeOf(query);
   const params = matchParams(query, categories);
   const range = shape.amount ? amountRange(query.search) : null;
-  if (range) params.push(...range);
+  // Half a paisa below each end: the amounts that round to [low, high) paisa, compared as
+  // stored, which is cheaper per row than rounding each.
+  if (range) params.push((range[0] - 0.5) / 100, (range[1] - 0.5) / 100);
   if (shape.categories) params.push(JSON.stringify(chosenCategories(query)));
   if (shape.span && query.span) params.push(query.span.start, query.span.end);
   return params;
