@@ -312,7 +312,10 @@ export function Transactions() {
           ) : status === 'failed' ? (
             <LoadFailedState message="Your transactions couldn't be loaded." onRetry={retry} />
           ) : (
-            <EmptyState searching={searchText !== ''} />
+            <EmptyState
+              searching={searchText !== ''}
+              narrowed={categoryIds.length > 0 || month.kind !== 'all'}
+            />
           )
         }
         stickySectionHeadersEnabled={false}
@@ -431,15 +434,19 @@ const TransactionRow = memo(function TransactionRow({
   );
 });
 
-function EmptyState({ searching }: { searching: boolean }) {
+function EmptyState({ searching, narrowed }: { searching: boolean; narrowed: boolean }) {
   return (
     <View style={styles.empty}>
       <MaterialIcons name="receipt-long" size={44} color={Colors.textMuted} />
       <Text style={styles.emptyTitle}>
-        {searching ? 'No results found' : 'No transactions yet'}
+        {searching || narrowed ? 'No results found' : 'No transactions yet'}
       </Text>
       <Text style={styles.emptyHint}>
-        {searching ? 'Try a different search term' : 'Add a transaction on the Home tab'}
+        {searching
+          ? 'Try a different search term'
+          : narrowed
+            ? 'Try another category or month'
+            : 'Add a transaction on the Home tab'}
       </Text>
     </View>
   );
