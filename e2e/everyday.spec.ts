@@ -381,6 +381,13 @@ test.describe('the web pages', () => {
     await selectedTab(page, 'Transactions');
     await expect(row(page, 'Tea')).toBeVisible();
 
+    // A filter's picker too.
+    await button(page, 'Month').click();
+    await expect(page.getByRole('dialog', { name: 'Month' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Month' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/transactions$/);
+
     // Closed by its own button, the dialog leaves no step behind: Back goes to Home.
     await row(page, 'Tea').click();
     await button(editDialog(page), 'Cancel').click();
