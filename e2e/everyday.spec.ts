@@ -159,6 +159,7 @@ test.describe('delete and undo', () => {
     await expect(shown(page, 'Rs. 250')).toBeVisible(); // this month's expenses
     const notice = page.getByRole('status').filter({ hasText: 'Transaction deleted' });
     await expect(notice).toBeVisible();
+    await expectInReach(page, notice);
     await button(notice, 'Undo').click();
     await expect(notice).toHaveCount(0);
 

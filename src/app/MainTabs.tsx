@@ -42,84 +42,87 @@ export function MainTabs() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   return (
-    <>
-      <Tab.Navigator
-        initialRouteName="DashboardTab"
-        // The browser's Back and Forward walk every tab visited; a phone's back goes to Home.
-        backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
-        // An undo belongs to the tab it was offered on.
-        screenListeners={{ blur: dismissUndo }}
-        screenOptions={{
-          // Screens are created on first selection and kept; a screen never reloads on focus.
-          lazy: true,
-          tabBarActiveTintColor: Colors.tabActive,
-          tabBarInactiveTintColor: Colors.tabInactive,
-          tabBarStyle: {
-            backgroundColor: Colors.tabBg,
-            borderTopWidth: 1,
-            borderTopColor: Colors.border,
-            height: TAB_BAR_HEIGHT + insets.bottom,
-            paddingTop: TAB_BAR_PADDING,
-            paddingBottom: TAB_BAR_PADDING + insets.bottom,
-            elevation: 0,
-            shadowOpacity: 0,
-          },
-          tabBarLabelStyle: {
-            fontSize: tabLabelFontSize(width),
-            lineHeight: TAB_LABEL_LINE_HEIGHT,
-            fontWeight: '600',
-            // The label may use the item's side padding: "Transactions" needs the tab's whole
-            // width (the text's own cap is its parent's width, which excludes that padding).
-            marginHorizontal: -TAB_ITEM_SIDE_PADDING,
-            width: width / TAB_COUNT,
-            maxWidth: width / TAB_COUNT,
-            textAlign: 'center',
-          },
-          headerStyle: {
-            backgroundColor: Colors.background,
-            borderBottomWidth: 0,
-            elevation: 0,
-            shadowOpacity: 0,
-          },
-          headerShadowVisible: false,
-          headerTitleStyle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.text },
+    <Tab.Navigator
+      initialRouteName="DashboardTab"
+      // The browser's Back and Forward walk every tab visited; a phone's back goes to Home.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+      // An undo belongs to the tab it was offered on.
+      screenListeners={{ blur: dismissUndo }}
+      layout={({ children }) => (
+        <>
+          {children}
+          <UndoNoticeHost bottom={TAB_BAR_HEIGHT + insets.bottom + NOTICE_GAP} />
+        </>
+      )}
+      screenOptions={{
+        // Screens are created on first selection and kept; a screen never reloads on focus.
+        lazy: true,
+        tabBarActiveTintColor: Colors.tabActive,
+        tabBarInactiveTintColor: Colors.tabInactive,
+        tabBarStyle: {
+          backgroundColor: Colors.tabBg,
+          borderTopWidth: 1,
+          borderTopColor: Colors.border,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingTop: TAB_BAR_PADDING,
+          paddingBottom: TAB_BAR_PADDING + insets.bottom,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        tabBarLabelStyle: {
+          fontSize: tabLabelFontSize(width),
+          lineHeight: TAB_LABEL_LINE_HEIGHT,
+          fontWeight: '600',
+          // The label may use the item's side padding: "Transactions" needs the tab's whole
+          // width (the text's own cap is its parent's width, which excludes that padding).
+          marginHorizontal: -TAB_ITEM_SIDE_PADDING,
+          width: width / TAB_COUNT,
+          maxWidth: width / TAB_COUNT,
+          textAlign: 'center',
+        },
+        headerStyle: {
+          backgroundColor: Colors.background,
+          borderBottomWidth: 0,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        headerShadowVisible: false,
+        headerTitleStyle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.text },
+      }}
+    >
+      <Tab.Screen
+        name="DashboardTab"
+        component={Dashboard}
+        options={{ tabBarLabel: 'Home', headerShown: false, tabBarIcon: icon('home-filled') }}
+      />
+      <Tab.Screen
+        name="TransactionsTab"
+        component={Transactions}
+        options={{
+          tabBarLabel: 'Transactions',
+          title: 'Transactions',
+          tabBarIcon: icon('receipt-long'),
         }}
-      >
-        <Tab.Screen
-          name="DashboardTab"
-          component={Dashboard}
-          options={{ tabBarLabel: 'Home', headerShown: false, tabBarIcon: icon('home-filled') }}
-        />
-        <Tab.Screen
-          name="TransactionsTab"
-          component={Transactions}
-          options={{
-            tabBarLabel: 'Transactions',
-            title: 'Transactions',
-            tabBarIcon: icon('receipt-long'),
-          }}
-        />
-        <Tab.Screen
-          name="AITab"
-          component={AIGoals}
-          options={{
-            tabBarLabel: 'AI Goals',
-            title: 'AI Savings Goals',
-            tabBarIcon: icon('auto-awesome'),
-          }}
-        />
-        <Tab.Screen
-          name="AnalyticsTab"
-          component={Analytics}
-          options={{ tabBarLabel: 'Analytics', title: 'Analytics', tabBarIcon: icon('bar-chart') }}
-        />
-        <Tab.Screen
-          name="SettingsTab"
-          component={Settings}
-          options={{ tabBarLabel: 'Settings', title: 'Settings', tabBarIcon: icon('settings') }}
-        />
-      </Tab.Navigator>
-      <UndoNoticeHost bottom={TAB_BAR_HEIGHT + insets.bottom + NOTICE_GAP} />
-    </>
+      />
+      <Tab.Screen
+        name="AITab"
+        component={AIGoals}
+        options={{
+          tabBarLabel: 'AI Goals',
+          title: 'AI Savings Goals',
+          tabBarIcon: icon('auto-awesome'),
+        }}
+      />
+      <Tab.Screen
+        name="AnalyticsTab"
+        component={Analytics}
+        options={{ tabBarLabel: 'Analytics', title: 'Analytics', tabBarIcon: icon('bar-chart') }}
+      />
+      <Tab.Screen
+        name="SettingsTab"
+        component={Settings}
+        options={{ tabBarLabel: 'Settings', title: 'Settings', tabBarIcon: icon('settings') }}
+      />
+    </Tab.Navigator>
   );
 }
