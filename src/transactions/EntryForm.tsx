@@ -323,32 +323,31 @@ export function EntryActions({
   const reasonId = useId();
   const why = !canSave && reason ? reason : null;
   return (
-    <View>
-      <View style={styles.actions}>
-        {children}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={onCancel}
-          style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityState={{ disabled: !canSave, busy }}
-          disabled={!canSave}
-          aria-describedby={why ? reasonId : undefined}
-          accessibilityHint={why ?? undefined}
-          // Guarded by the caller: presses while a save is in flight are ignored.
-          onPress={onSave}
-          // Its opacity tells only whether it can save.
-          style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
-        >
-          <Text style={[styles.actionText, styles.saveText]}>Save</Text>
-        </Pressable>
-      </View>
+    <View style={styles.actions}>
+      {children}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        onPress={onCancel}
+        style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+      >
+        <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        accessibilityState={{ disabled: !canSave, busy }}
+        disabled={!canSave}
+        aria-describedby={why ? reasonId : undefined}
+        accessibilityHint={why ?? undefined}
+        // Guarded by the caller: presses while a save is in flight are ignored.
+        onPress={onSave}
+        // Its opacity tells only whether it can save.
+        style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
+      >
+        <Text style={[styles.actionText, styles.saveText]}>Save</Text>
+      </Pressable>
+      {/* On a line of its own under the buttons. */}
       {why && (
         <Text nativeID={reasonId} style={styles.reason}>
           {why}
@@ -400,6 +399,7 @@ const styles = StyleSheet.create({
   retryText: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: Spacing.md,
     marginTop: Spacing.md,
   },
@@ -421,7 +421,8 @@ const styles = StyleSheet.create({
   cancelText: { color: Colors.expense },
   saveText: { color: Colors.textInverse },
   reason: {
-    marginTop: Spacing.sm,
+    width: '100%',
+    marginTop: -Spacing.xs,
     fontSize: Font.sm,
     color: Colors.textSecondary,
     textAlign: 'right',
