@@ -50,7 +50,7 @@ async function openScreen() {
 const totals = () => within(screen.getByTestId('list-totals'));
 
 async function pick(filter: string, option: string, role: 'checkbox' | 'radio') {
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${filter}`) }));
+  fireEvent.press(screen.getByRole('button', { name: filter }));
   // The options live in the picker alone.
   fireEvent.press(await screen.findByRole(role, { name: option }));
   await settle();

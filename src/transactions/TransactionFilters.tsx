@@ -247,7 +247,44 @@ export function MonthPicker({
   );
 }
 
-/** A filter that opens its picker: its label says what is chosen. */
+/**
+ * Opens a filter's picker from beside the search, where it takes no height of its own; it is
+ * filled in while its filter is chosen.
+ */
+export function FilterButton({
+  name,
+  icon,
+  active,
+  onPress,
+}: {
+  name: string;
+  icon: 'category' | 'calendar-month';
+  active: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-haspopup="dialog"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.iconButton,
+        active && styles.chipActive,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons
+        name={icon}
+        size={20}
+        color={active ? Colors.textInverse : Colors.primary}
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
+/** A chosen filter, saying what is chosen; it opens its picker again. */
 export function PickerChip({
   name,
   label,
@@ -335,6 +372,16 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surfaceAlt,
   },
   chipActive: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  iconButton: {
+    width: 36,
+    height: 36,
+    borderRadius: Radius.full,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipText: {
     flexShrink: 1,
     fontSize: Font.sm,

@@ -41,6 +41,7 @@ import {
 import {
   CategoryPicker,
   EVERY_MONTH,
+  FilterButton,
   MonthPicker,
   PickerChip,
   categoryChoiceLabel,
@@ -110,6 +111,7 @@ export function Transactions() {
   const [month, setMonth] = useState<MonthChoice>(EVERY_MONTH);
   // The picker open, and the moment its months are counted from.
   const [picking, setPicking] = useState<{ kind: 'category' | 'month'; now: Date } | null>(null);
+  const openPicker = (kind: 'category' | 'month') => setPicking({ kind, now: new Date() });
   // What the list is showing, read by loads that start later than the keystroke that set it.
   const query = useRef<ListQuery>(ALL_ROWS);
   const loadedCategories = useRef<Category[] | null>(null);
@@ -244,6 +246,18 @@ export function Transactions() {
             </Pressable>
           )}
         </View>
+        <FilterButton
+          name="Category"
+          icon="category"
+          active={categoryIds.length > 0}
+          onPress={() => openPicker('category')}
+        />
+        <FilterButton
+          name="Month"
+          icon="calendar-month"
+          active={month.kind !== 'all'}
+          onPress={() => openPicker('month')}
+        />
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
 
@@ -262,20 +276,26 @@ export function Transactions() {
           <Text style={styles.count}>{totals ? `${totals.count} items` : 'Counting…'}</Text>
         )}
       </View>
-      <View style={styles.pickerRow}>
-        <PickerChip
-          name="Category"
-          label={categoryChoiceLabel(categoryIds, categories)}
-          active={categoryIds.length > 0}
-          onPress={() => setPicking({ kind: 'category', now: new Date() })}
-        />
-        <PickerChip
-          name="Month"
-          label={monthChoiceLabel(month, new Date())}
-          active={month.kind !== 'all'}
-          onPress={() => setPicking({ kind: 'month', now: new Date() })}
-        />
-      </View>
+      {(categoryIds.length > 0 || month.kind !== 'all') && (
+        <View style={styles.pickerRow}>
+          {categoryIds.length > 0 && (
+            <PickerChip
+              name="Category"
+              label={categoryChoiceLabel(categoryIds, categories)}
+              active
+              onPress={() => openPicker('category')}
+            />
+          )}
+          {month.kind !== 'all' && (
+            <PickerChip
+              name="Month"
+              label={monthChoiceLabel(month, new Date())}
+              active
+              onPress={() => openPicker('month')}
+            />
+          )}
+        </View>
+      )}
 
       {/* The figures of what the list shows, whatever is chosen. */}
       {status === 'ready' && totals !== null && (
@@ -472,7 +492,8 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.surface,
   },
-  searchInput: { flex: 1, height: '100%', fontSize: Font.md, color: Colors.text },
+  // May be narrower than its placeholder: the filter buttons share the row.
+  searchInput: { flex: 1, minWidth: 0, height: '100%', fontSize: Font.md, color: Colors.text },
   filterRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,7 +20,9 @@ afterEach(() => {
 });
 
 function openLayer(close: () => void) {
-  return renderHook(({ open }) => useBackCloses(open, close), { initialProps: { open: true } });
+  return renderHook(({ open }: { open: boolean }) => useBackCloses(open, close), {
+    initialProps: { open: true },
+  });
 }
 
 describe('Back with dialogs open', () => {
