@@ -34,6 +34,8 @@ export function EditTransaction({
   const form = useEntryForm(transaction);
   const saving = useWriteGuard('edit-transaction');
   const deleting = useWriteGuard('delete-transaction');
+  // While the confirmation asks, the dialog steps aside: one dialog at a time for a screen reader.
+  const [confirming, setConfirming] = useState(false);
   // The web's Back closes the dialog as Escape does.
   useBackCloses(true, onClose);
 
@@ -52,9 +54,6 @@ export function EditTransaction({
       onClose();
     });
   }
-
-  // While the confirmation asks, the dialog steps aside: one dialog at a time for a screen reader.
-  const [confirming, setConfirming] = useState(false);
 
   function handleDelete() {
     setConfirming(true);
