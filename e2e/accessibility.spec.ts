@@ -133,6 +133,33 @@ test.describe('axe on every tab, with a small history', () => {
     await expectNoSeriousFindings(page, 'Transactions searched');
   });
 
+  test('Transactions with the Category and Month pickers open', async ({ page }) => {
+    await openTab(page, 'Transactions');
+    await page.getByRole('button', { name: 'Category', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Category' });
+    await picker.getByRole('checkbox', { name: 'Groceries', exact: true }).click();
+    await expectNoSeriousFindings(page, 'Category picker');
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Month', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Month' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Month picker');
+  });
+
+  test('the edit dialog with its delete confirmation, then the undo notice', async ({ page }) => {
+    await page.getByRole('button', { name: /Dinner out/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit Transaction' });
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousFindings(page, 'edit dialog');
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
+    // The dialog steps aside while the confirmation asks (once its fade has run).
+    await expect(page.locator('[aria-label="Edit Transaction"]')).toHaveCount(0);
+    await expectNoSeriousFindings(page, 'delete over the edit dialog');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'undo notice');
+  });
+
   test('AI Goals', async ({ page }) => {
     await openTab(page, 'AI Goals');
     await expect(page.getByText('Your Goals (1)')).toBeVisible();

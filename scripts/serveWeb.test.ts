@@ -88,15 +88,19 @@ describe('the web build server', () => {
     if (cache === 'no-cache') expect(reply.headers['cache-control']).not.toMatch(/max-age/);
   });
 
-  it.each(['/transactions', '/settings/data', '/nowhere.html'])(
-    'opens the app at an unknown page %s',
-    async (pathname) => {
-      const reply = await send('GET', pathname);
-      expect(reply.status).toBe(200);
-      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(reply.body).toBe(FILES['index.html']);
-    },
-  );
+  it.each([
+    '/transactions',
+    '/goals',
+    '/analytics',
+    '/settings',
+    '/settings/data',
+    '/nowhere.html',
+  ])('opens the app at an unknown page %s', async (pathname) => {
+    const reply = await send('GET', pathname);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).toBe(FILES['index.html']);
+  });
 
   it.each([`/_expo/static/js/web/index-${'f'.repeat(32)}.js`, '/assets/other.wasm', '/old.db'])(
     'answers a missing asset %s with 404, never with the page',

@@ -10,6 +10,7 @@ import { PassphraseHost } from '../ui/PassphraseDialog';
 import { AutoBackupRunner } from './AutoBackupRunner';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { LoadingView } from './LoadingView';
+import { documentTitle, linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { UpdateNotice } from './UpdateNotice';
 import { useTypeface } from './useTypeface';
@@ -29,7 +30,7 @@ export function App({
   const typefaceReady = useTypeface();
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer linking={linking} documentTitle={documentTitle}>
         <StatusBar style="dark" />
         <DatabaseGate open={openDatabase} recovery={recovery}>
           <AutoBackupRunner />

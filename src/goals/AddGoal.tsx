@@ -104,7 +104,8 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
           onChangeText={(text) => setTarget(filterTargetText(text))}
           placeholder="Rs. 0"
           placeholderTextColor={Colors.textMuted}
-          keyboardType="numeric"
+          // A keypad with a decimal point (inputmode="decimal" on the web).
+          keyboardType="decimal-pad"
           style={styles.targetInput}
         />
         {overLimit && (

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
 
 import type { NewTransaction } from '../store/records';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
@@ -20,6 +20,17 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   // Lives while folded: Cancel keeps every field for the next opening.
   const form = useEntryForm();
   const saving = useWriteGuard('save-transaction');
+  const formRef = useRef<View>(null);
+
+  // On the web the page scrolls to show the whole form, Save included, as it opens.
+  useEffect(() => {
+    if (!isAddingTransaction || Platform.OS !== 'web') return undefined;
+    const frame = requestAnimationFrame(() => {
+      const element = formRef.current as unknown as HTMLElement | null;
+      element?.scrollIntoView?.({ block: 'nearest' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isAddingTransaction]);
 
   function done() {
     form.reset();
@@ -47,13 +58,14 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   }
 
   return (
-    <View>
-      <EntryFields form={form} />
+    <View ref={formRef}>
+      <EntryFields form={form} onSubmit={handleSave} />
       <EntryActions
         canSave={form.canSave}
         busy={saving.busy}
         onCancel={() => setIsAddingTransaction(false)}
         onSave={handleSave}
+        reason={form.saveProblem}
       />
     </View>
   );

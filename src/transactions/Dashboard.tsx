@@ -20,7 +20,6 @@ import { rangeParams } from '../store/keptTotals';
 import type { AppDatabase } from '../store/database';
 import {
   ALL_CATEGORIES_SQL,
-  DELETE_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
   transactionParams,
   EXPENSES_BETWEEN_SQL,
@@ -31,6 +30,7 @@ import type { Category, NewTransaction, Transaction } from '../store/records';
 import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
+import { deleteTransaction as deleteWithUndo } from './deleteTransaction';
 import { useEditTransaction } from './EditTransaction';
 import { TransactionList } from './TransactionList';
 import { spendingBarColor, spentShare } from './spendingBar';
@@ -123,10 +123,10 @@ export function Dashboard() {
 
   const deleteTransaction = useCallback(
     async (id: number) => {
-      await db.run(DELETE_TRANSACTION_SQL, [id]);
-      await reloadAfterWrite(reload);
+      const row = recentTransactions.find((t) => t.id === id);
+      if (row) await deleteWithUndo(db, row, reload);
     },
-    [db, reload],
+    [db, recentTransactions, reload],
   );
 
   const monthLabel = monthYearLabel(new Date());

@@ -1,12 +1,15 @@
 import { useCallback, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../store/DatabaseContext';
 import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { useBackCloses } from '../ui/backCloses';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
+import { confirmDelete } from './confirmDelete';
+import { deleteTransaction } from './deleteTransaction';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
 
 export const EDIT_TITLE = 'Edit Transaction';
@@ -30,6 +33,11 @@ export function EditTransaction({
   const db = useDatabase();
   const form = useEntryForm(transaction);
   const saving = useWriteGuard('edit-transaction');
+  const deleting = useWriteGuard('delete-transaction');
+  // While the confirmation asks, the dialog steps aside: one dialog at a time for a screen reader.
+  const [confirming, setConfirming] = useState(false);
+  // The web's Back closes the dialog as Escape does.
+  useBackCloses(true, onClose);
 
   function handleSave() {
     void saving.run(async () => {
@@ -47,9 +55,34 @@ export function EditTransaction({
     });
   }
 
+  function handleDelete() {
+    setConfirming(true);
+    const showAgain = () => setConfirming(false);
+    confirmDelete(
+      transaction.description,
+      () => {
+        const deleted = deleting.run(async () => {
+          try {
+            await deleteTransaction(db, transaction, afterSave);
+          } catch (error) {
+            // Deleted, only the reload failed: there is nothing left to edit.
+            if (error instanceof ReloadAfterWriteError) onClose();
+            throw error;
+          }
+          onClose();
+        });
+        // Nothing was deleted: the dialog is back as it was.
+        void deleted.then((done) => {
+          if (!done) showAgain();
+        });
+      },
+      showAgain,
+    );
+  }
+
   return (
     <Modal
-      visible
+      visible={!confirming}
       transparent
       animationType="fade"
       // Android's back button and the web's Escape key cancel.
@@ -66,13 +99,24 @@ export function EditTransaction({
             <Text role="heading" style={styles.title}>
               {EDIT_TITLE}
             </Text>
-            <EntryFields form={form} allCategories={categories} />
+            <EntryFields form={form} allCategories={categories} onSubmit={handleSave} />
             <EntryActions
               canSave={form.canSave}
               busy={saving.busy}
               onCancel={onClose}
               onSave={handleSave}
-            />
+              reason={form.saveProblem}
+            >
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Delete"
+                accessibilityState={{ busy: deleting.busy }}
+                onPress={handleDelete}
+                style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+              >
+                <Text style={styles.deleteText}>Delete</Text>
+              </Pressable>
+            </EntryActions>
           </ScrollView>
         </View>
       </View>
@@ -117,6 +161,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: Spacing.lg },
+  delete: {
+    flex: 1,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Colors.expense,
+  },
+  deleteText: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.expense },
+  pressed: { opacity: 0.8 },
   title: {
     fontSize: Font.lg,
     fontWeight: Font.bold,

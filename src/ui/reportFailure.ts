@@ -8,6 +8,7 @@ export type FailedAction =
   | 'import-csv'
   | 'restore-backup'
   | 'delete-transaction'
+  | 'undo-delete'
   | 'delete-all-transactions'
   | 'delete-all-goals'
   | 'ask-goal'
@@ -71,6 +72,14 @@ const WORDING: Record<FailedAction, Wording> = {
     savedButNotShown: [
       'Transaction deleted',
       `The transaction was deleted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'undo-delete': {
+    title: "Couldn't undo the delete",
+    failed: 'The transaction stays deleted.',
+    savedButNotShown: [
+      'Transaction restored',
+      `The transaction was put back, but the screen couldn't be updated. ${NOT_SHOWN}`,
     ],
   },
   'delete-all-transactions': {
