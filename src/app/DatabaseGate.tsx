@@ -143,6 +143,7 @@ export function DatabaseGate({
     <DatabaseContext.Provider value={db}>
       <FaultBoundary
         db={db}
+        onOpenAgain={() => startOver(async () => {})}
         renderDamaged={() => (
           <DamagedDataView
             onDownload={() => void downloadDataFile(db)}
