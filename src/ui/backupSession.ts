@@ -11,6 +11,7 @@ import {
   encryptBackup,
   isEncryptedBackup,
 } from '../store/backupCrypto';
+import type { BackupExtension } from '../store/backupFile';
 import { backupPlace } from '../store/backupPlace';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
@@ -156,7 +157,7 @@ export async function setEncryptBackups(on: boolean): Promise<void> {
  */
 export async function sealIfAsked(
   plain: Uint8Array,
-): Promise<{ bytes: Uint8Array; extension: 'db' | 'tallykin' } | null> {
+): Promise<{ bytes: Uint8Array; extension: BackupExtension } | null> {
   const { encrypt } = await autoBackupStore.read();
   if (!encrypt) return { bytes: plain, extension: 'db' };
   if (passphrase === null && !(await setPassphrase())) return null;
