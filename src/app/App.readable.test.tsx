@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
 import { Alert } from 'react-native';
 
 import { saveFile } from '../ui/saveFile';
@@ -7,6 +6,7 @@ import { saveFile } from '../ui/saveFile';
 import { fixClock } from '../test/renderApp';
 import {
   createTestDatabase,
+  descriptionsIn,
   ENGINE_ERRORS,
   insertTransactions,
   localSeconds,
@@ -99,12 +99,7 @@ describe('after a storage fault, when the stored file can still be read', () => 
 
     await within(screen.getByText(/Last backup/).parent!).findByText('Last backup: Today');
     const [, bytes] = jest.mocked(saveFile).mock.calls.at(-1)!;
-    const copy = new Database(Buffer.from(bytes as Uint8Array));
-    expect(copy.prepare('SELECT description FROM Transactions ORDER BY id').all()).toEqual([
-      { description: 'Salary' },
-      { description: 'Groceries' },
-    ]);
-    copy.close();
+    expect(descriptionsIn(bytes as Uint8Array)).toEqual(['Salary', 'Groceries']);
   });
 });
 
@@ -140,11 +135,6 @@ describe('a screen that cannot be drawn while saving is stopped', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Download the Data File' }));
     await waitFor(() => expect(saveFile).toHaveBeenCalled());
     const [, bytes] = jest.mocked(saveFile).mock.calls.at(-1)!;
-    const copy = new Database(Buffer.from(bytes as Uint8Array));
-    expect(copy.prepare('SELECT description FROM Transactions ORDER BY id').all()).toEqual([
-      { description: 'Salary' },
-      { description: 'Groceries' },
-    ]);
-    copy.close();
+    expect(descriptionsIn(bytes as Uint8Array)).toEqual(['Salary', 'Groceries']);
   });
 });
