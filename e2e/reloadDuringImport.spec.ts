@@ -77,11 +77,12 @@ test('Reload pressed during an import waits until the import has landed, then sw
     await (
       await chooser
     ).setFiles({ name: 'history.csv', mimeType: 'text/csv', buffer: historyCsv() });
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText(`${ROWS.toLocaleString('en-US')} rows will be added.`, {
+    // The import tells everything first in its preview, then writes on Import.
+    const preview = page.getByRole('dialog', { name: 'Import CSV' });
+    await expect(preview).toContainText(`${ROWS.toLocaleString('en-US')} rows will be added.`, {
       timeout: 60_000,
     });
-    await dialog.getByRole('button', { name: 'Import', exact: true }).click();
+    await preview.getByRole('button', { name: 'Import', exact: true }).click();
 
     // While the rows are written, Reload cannot be pressed and says why.
     const waiting = notice.getByRole('button', { name: 'Finishing the import…' });
