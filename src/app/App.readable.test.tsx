@@ -1,5 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { saveFile } from '../ui/saveFile';
@@ -7,12 +6,16 @@ import { saveFile } from '../ui/saveFile';
 import { fixClock } from '../test/renderApp';
 import {
   createTestDatabase,
+  descriptionsIn,
   ENGINE_ERRORS,
   insertTransactions,
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
+import { DatabaseContext } from '../store/DatabaseContext';
 import { App } from './App';
+import { FaultBoundary } from './FaultBoundary';
+import { RenderFault } from './RenderFault';
 
 // The platform's file saving: a share sheet or a download, which the test cannot press.
 jest.mock('../ui/saveFile', () => ({ saveFile: jest.fn(async () => {}) }));
@@ -96,11 +99,42 @@ describe('after a storage fault, when the stored file can still be read', () => 
 
     await within(screen.getByText(/Last backup/).parent!).findByText('Last backup: Today');
     const [, bytes] = jest.mocked(saveFile).mock.calls.at(-1)!;
-    const copy = new Database(Buffer.from(bytes as Uint8Array));
-    expect(copy.prepare('SELECT description FROM Transactions ORDER BY id').all()).toEqual([
-      { description: 'Salary' },
-      { description: 'Groceries' },
-    ]);
-    copy.close();
+    expect(descriptionsIn(bytes as Uint8Array)).toEqual(['Salary', 'Groceries']);
+  });
+});
+
+function Broken(): never {
+  throw new RangeError('Invalid time value');
+}
+
+describe('a screen that cannot be drawn while saving is stopped', () => {
+  it('keeps its ways out under the banner: the stored file downloads, a restore that could not write is disabled', async () => {
+    const restore = jest.fn();
+    db.stop('storage');
+    render(
+      <DatabaseContext.Provider value={db}>
+        <FaultBoundary db={db} renderDamaged={() => null} onOpenAgain={() => {}}>
+          <RenderFault db={db} onRestore={restore} onStartEmpty={() => {}}>
+            <Broken />
+          </RenderFault>
+        </FaultBoundary>
+      </DatabaseContext.Provider>,
+    );
+
+    expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+    expect(screen.getByText('Tallykin could not show this screen')).toBeOnTheScreen();
+    const restoreButton = screen.getByRole('button', { name: 'Restore From Backup' });
+    expect(restoreButton).toBeDisabled();
+    expect(restoreButton.props.accessibilityHint).toBe(BANNER);
+    fireEvent.press(restoreButton);
+    expect(restore).not.toHaveBeenCalled();
+    for (const name of ['Try Again', 'Start Empty']) {
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download the Data File' }));
+    await waitFor(() => expect(saveFile).toHaveBeenCalled());
+    const [, bytes] = jest.mocked(saveFile).mock.calls.at(-1)!;
+    expect(descriptionsIn(bytes as Uint8Array)).toEqual(['Salary', 'Groceries']);
   });
 });

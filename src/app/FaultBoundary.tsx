@@ -9,6 +9,8 @@ type FaultBoundaryProps = {
   db: AppDatabase;
   /** The screen shown in place of the app once the file is found damaged. */
   renderDamaged: () => ReactNode;
+  /** Opens the stored data afresh, once the storage may have room again. */
+  onOpenAgain: () => void;
   children: ReactNode;
 };
 
@@ -17,7 +19,7 @@ type FaultBoundaryProps = {
 // The failed action's own report tells the user what was not saved; this says what follows.
 // When the stored file opens again for reading, the screens stay, under a banner, with every
 // control that writes disabled; only when it cannot do they go.
-export function FaultBoundary({ db, renderDamaged, children }: FaultBoundaryProps) {
+export function FaultBoundary({ db, renderDamaged, onOpenAgain, children }: FaultBoundaryProps) {
   const [fault, setFault] = useState<StorageFaultKind | null>(() => db.fault());
   const [readable, setReadable] = useState(true);
 
@@ -35,7 +37,7 @@ export function FaultBoundary({ db, renderDamaged, children }: FaultBoundaryProp
   }, [db, fault]);
 
   if (fault === 'corruption') return renderDamaged();
-  if (fault === 'storage' && !readable) return <StorageStoppedView />;
+  if (fault === 'storage' && !readable) return <StorageStoppedView onOpenAgain={onOpenAgain} />;
   // One shape either way, so the screens keep their state when the banner comes.
   return (
     <View style={styles.fill}>
@@ -47,17 +49,20 @@ export function FaultBoundary({ db, renderDamaged, children }: FaultBoundaryProp
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-function reopen() {
+function reload() {
   globalThis.location?.reload();
 }
 
-// On a phone the app is opened again from the home screen; the web can reload in place.
-const STORAGE_ACTIONS: RecoveryAction[] =
-  Platform.OS === 'web' ? [{ label: 'Reload', onPress: reopen }] : [];
-
-export function StorageStoppedView() {
+// The web reloads the page, which gives the data's lock and engine back too; on a phone the
+// data is opened again in place, so the user need not find how to close the app.
+export function StorageStoppedView({ onOpenAgain }: { onOpenAgain: () => void }) {
+  const actions: RecoveryAction[] = [
+    Platform.OS === 'web'
+      ? { label: 'Reload', onPress: reload }
+      : { label: 'Try Again', onPress: onOpenAgain },
+  ];
   return (
-    <RecoveryView icon="sd-card-alert" title="Tallykin stopped saving" actions={STORAGE_ACTIONS}>
+    <RecoveryView icon="sd-card-alert" title="Tallykin stopped saving" actions={actions}>
       <RecoveryText>
         The storage is full or failing, so your last change was not saved. What was saved before is
         kept. Free some space, then open Tallykin again.

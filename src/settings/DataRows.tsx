@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
-import { EncryptedBackupError } from '../store/backupCrypto';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
@@ -18,7 +17,7 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
-import { openPickedBackup } from '../ui/backupSession';
+import { openPickedOrTell } from '../ui/backupSession';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { AutoBackupRows } from './AutoBackupRows';
 import { ImportPreview } from './ImportPreview';
@@ -88,17 +87,9 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   const restore = useCallback(async () => {
     const picked = await pickBackupFile();
     if (!picked) return;
-    let bytes: Uint8Array | null;
-    try {
-      // A sealed backup is opened first; what follows sees the plain file only.
-      bytes = await openPickedBackup(picked);
-    } catch (error) {
-      if (!(error instanceof EncryptedBackupError)) throw error;
-      showAlert('Cannot Restore', error.message);
-      return;
-    }
-    if (!bytes) return;
-    const plain = bytes;
+    // A sealed backup is opened first; what follows sees the plain file only.
+    const plain = await openPickedOrTell(picked);
+    if (!plain) return;
     setBusy({ label: 'Checking the backup...' });
     let check: Awaited<ReturnType<typeof checkBackup>>;
     let current: Awaited<ReturnType<typeof currentCounts>>;

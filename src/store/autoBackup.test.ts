@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import {
   autoBackupFileName,
   backupDue,
@@ -13,7 +11,12 @@ import {
   type FolderAccess,
 } from './autoBackup';
 import { decryptBackup, isEncryptedBackup } from './backupCrypto';
-import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
+import {
+  createTestDatabase,
+  descriptionsIn,
+  insertTransactions,
+  type TestDatabase,
+} from '../test/testDatabase';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) =>
   new Date(y, m - 1, d, h, min).getTime();
@@ -118,18 +121,6 @@ function memoryStore(initial: AutoBackupSettings = { last: null, encrypt: false 
   };
 }
 
-function descriptions(bytes: Uint8Array): string[] {
-  const db = new Database(Buffer.from(bytes));
-  try {
-    return db
-      .prepare('SELECT description FROM Transactions ORDER BY id')
-      .all()
-      .map((r) => (r as { description: string }).description);
-  } finally {
-    db.close();
-  }
-}
-
 describe('an automatic backup run', () => {
   let db: TestDatabase;
   beforeEach(() => {
@@ -155,7 +146,7 @@ describe('an automatic backup run', () => {
       'tallykin-backup-2026-12-20-0900.db',
       'tallykin-backup-2026-12-22-0900.db',
     ]);
-    expect(descriptions(files.get('tallykin-backup-2026-12-22-0900.db')!)).toEqual([
+    expect(descriptionsIn(files.get('tallykin-backup-2026-12-22-0900.db')!)).toEqual([
       'Rent',
       'Bus fare',
     ]);
@@ -210,6 +201,6 @@ describe('an automatic backup run', () => {
     });
     const sealed = files.get('tallykin-backup-2026-12-20-0900.tallykin')!;
     expect(isEncryptedBackup(sealed)).toBe(true);
-    expect(descriptions(await decryptBackup(sealed, 'pass'))).toEqual(['Rent']);
+    expect(descriptionsIn(await decryptBackup(sealed, 'pass'))).toEqual(['Rent']);
   });
 });

@@ -5,6 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils';
 
 import { backupBytes } from './backup';
 import { encryptBackup } from './backupCrypto';
+import { localDay, twoDigits } from './backupFile';
 import type { AppDatabase } from './database';
 
 export const DAY_MS = 24 * 3600 * 1000;
@@ -52,15 +53,10 @@ export type AutoBackupStore = {
   write(settings: AutoBackupSettings): Promise<void>;
 };
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** `tallykin-backup-YYYY-MM-DD-HHmm.db`, or `.tallykin` when sealed, in local time. */
 export function autoBackupFileName(now: Date, encrypted: boolean): string {
-  const day = `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
   const time = `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}`;
-  return `tallykin-backup-${day}-${time}.${encrypted ? 'tallykin' : 'db'}`;
+  return `tallykin-backup-${localDay(now)}-${time}.${encrypted ? 'tallykin' : 'db'}`;
 }
 
 const OWN_NAME = /^tallykin-backup-\d{4}-\d{2}-\d{2}-\d{4}\.(db|tallykin)$/;

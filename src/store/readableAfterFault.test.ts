@@ -1,8 +1,11 @@
-import Database from 'better-sqlite3';
-
 import { WritesStoppedError } from './database';
 import { INSERT_TRANSACTION_SQL, transactionParams } from './queries';
-import { createTestDatabase, ENGINE_ERRORS, insertTransactions } from '../test/testDatabase';
+import {
+  createTestDatabase,
+  descriptionsIn,
+  ENGINE_ERRORS,
+  insertTransactions,
+} from '../test/testDatabase';
 
 const tea = transactionParams({
   amount: 120,
@@ -11,18 +14,6 @@ const tea = transactionParams({
   description: 'Tea',
   type: 'Expense',
 });
-
-function storedDescriptions(bytes: Uint8Array): string[] {
-  const db = new Database(Buffer.from(bytes));
-  try {
-    return db
-      .prepare('SELECT description FROM Transactions ORDER BY id')
-      .all()
-      .map((r) => (r as { description: string }).description);
-  } finally {
-    db.close();
-  }
-}
 
 describe('after a storage fault, the stored file opened again for reading', () => {
   it('reads what was stored, refuses every write unsent, and backs up only what was stored', async () => {
@@ -41,7 +32,7 @@ describe('after a storage fault, the stored file opened again for reading', () =
     await expect(db.exclusive(async () => {})).rejects.toBeInstanceOf(WritesStoppedError);
     expect(db.statements.length).toBe(sent);
     expect(db.changeCount()).toBe(0);
-    expect(storedDescriptions(await db.serialize())).toEqual(['Kept']);
+    expect(descriptionsIn(await db.serialize())).toEqual(['Kept']);
     expect(db.fault()).toBe('storage');
   });
 

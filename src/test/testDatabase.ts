@@ -206,3 +206,17 @@ export function localSeconds(
 ): number {
   return new Date(year, month - 1, day, hour, minute, second).getTime() / 1000;
 }
+
+/** The transactions' descriptions held in a database file's bytes (a backup, a download). */
+export function descriptionsIn(bytes: Uint8Array): (string | null)[] {
+  const db = new Database(Buffer.from(bytes));
+  try {
+    return (
+      db.prepare('SELECT description FROM Transactions ORDER BY id').all() as {
+        description: string | null;
+      }[]
+    ).map((r) => r.description);
+  } finally {
+    db.close();
+  }
+}

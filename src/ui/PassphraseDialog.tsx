@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { dialogLook } from './dialogLook';
 
 /** 'set' asks twice, for a new passphrase; 'enter' once, to open a backup. */
 export type PassphraseRequest = { mode: 'set' | 'enter'; title: string; message: string };
@@ -125,35 +126,10 @@ function PassphraseForm({ request }: { request: Open }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: Colors.surface,
-    borderRadius: Radius.md,
-    paddingTop: Spacing.xl,
-    overflow: 'hidden',
-  },
-  title: {
-    fontSize: Font.lg,
-    fontWeight: Font.semibold,
-    color: Colors.text,
-    textAlign: 'center',
-    paddingHorizontal: Spacing.lg,
-  },
-  message: {
-    fontSize: Font.sm,
-    color: Colors.textSecondary,
-    textAlign: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.sm,
-  },
+  backdrop: { ...dialogLook.backdrop, flex: 1 },
+  dialog: dialogLook.dialog,
+  title: dialogLook.title,
+  message: { ...dialogLook.message, paddingVertical: Spacing.sm },
   input: {
     marginHorizontal: Spacing.lg,
     marginTop: Spacing.sm,
@@ -171,13 +147,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.sm,
   },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: 1,
-    borderTopColor: Colors.borderLight,
-    marginTop: Spacing.lg,
-  },
-  button: { flex: 1, paddingVertical: Spacing.md, alignItems: 'center' },
-  buttonText: { fontSize: Font.md, color: Colors.primary, fontWeight: Font.medium },
-  cancelText: { fontWeight: Font.bold },
+  buttons: { ...dialogLook.buttons, marginTop: Spacing.lg },
+  button: dialogLook.button,
+  buttonText: dialogLook.buttonText,
+  cancelText: dialogLook.cancelText,
 });

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { Colors, Font, Spacing } from '../theme/tokens';
 import type { AlertButton } from './alertTypes';
 import { useBackCloses } from './backCloses';
+import { dialogLook } from './dialogLook';
 
 export type { AlertButton } from './alertTypes';
 
@@ -182,49 +183,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
+    ...dialogLook.backdrop,
     zIndex: 1000,
   },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    maxHeight: '100%',
-    backgroundColor: Colors.surface,
-    borderRadius: Radius.md,
-    paddingTop: Spacing.xl,
-    overflow: 'hidden',
-  },
-  title: {
-    fontSize: Font.lg,
-    fontWeight: Font.semibold,
-    color: Colors.text,
-    textAlign: 'center',
-    paddingHorizontal: Spacing.lg,
-  },
+  dialog: { ...dialogLook.dialog, maxHeight: '100%' },
+  title: dialogLook.title,
   messageScroll: { flexGrow: 0, flexShrink: 1 },
-  message: {
-    fontSize: Font.sm,
-    color: Colors.textSecondary,
-    textAlign: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.sm,
-    paddingBottom: Spacing.xl,
-  },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: 1,
-    borderTopColor: Colors.borderLight,
-  },
-  button: {
-    flex: 1,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
+  message: { ...dialogLook.message, paddingTop: Spacing.sm, paddingBottom: Spacing.xl },
+  buttons: dialogLook.buttons,
+  button: dialogLook.button,
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: Font.md, color: Colors.primary, fontWeight: Font.medium },
-  cancelText: { fontWeight: Font.bold },
+  buttonText: dialogLook.buttonText,
+  cancelText: dialogLook.cancelText,
   destructiveText: { color: Colors.expense, fontWeight: Font.semibold },
 });

@@ -5,10 +5,17 @@ import { useSyncExternalStore } from 'react';
 
 import { runAutoBackup, type AutoBackupOutcome } from '../store/autoBackup';
 import { autoBackupStore } from '../store/autoBackupStore';
-import { decryptBackup, encryptBackup, isEncryptedBackup } from '../store/backupCrypto';
+import {
+  decryptBackup,
+  EncryptedBackupError,
+  encryptBackup,
+  isEncryptedBackup,
+} from '../store/backupCrypto';
+import type { BackupExtension } from '../store/backupFile';
 import { backupPlace } from '../store/backupPlace';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
+import { showAlert } from './alert';
 import { askPassphrase } from './PassphraseDialog';
 
 let passphrase: string | null = null;
@@ -150,7 +157,7 @@ export async function setEncryptBackups(on: boolean): Promise<void> {
  */
 export async function sealIfAsked(
   plain: Uint8Array,
-): Promise<{ bytes: Uint8Array; extension: 'db' | 'tallykin' } | null> {
+): Promise<{ bytes: Uint8Array; extension: BackupExtension } | null> {
   const { encrypt } = await autoBackupStore.read();
   if (!encrypt) return { bytes: plain, extension: 'db' };
   if (passphrase === null && !(await setPassphrase())) return null;
@@ -170,4 +177,18 @@ export async function openPickedBackup(bytes: Uint8Array): Promise<Uint8Array | 
   });
   if (entered === null) return null;
   return decryptBackup(bytes, entered);
+}
+
+/**
+ * The same, for a restore: a sealed file that cannot be opened (a wrong passphrase, say) is told
+ * to the user and gives null, as a cancel does. Every screen that restores opens files here.
+ */
+export async function openPickedOrTell(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    return await openPickedBackup(bytes);
+  } catch (error) {
+    if (!(error instanceof EncryptedBackupError)) throw error;
+    showAlert('Cannot Restore', error.message);
+    return null;
+  }
 }

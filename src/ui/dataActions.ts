@@ -21,7 +21,7 @@ export type { BackupCheck, BackupCounts } from '../store/backup';
 export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string | null> {
   const sealed = await sealIfAsked(await backupBytes(db));
   if (!sealed) return null;
-  const name = backupFileName(now).replace(/\.db$/, `.${sealed.extension}`);
+  const name = backupFileName(now, sealed.extension);
   const type = sealed.extension === 'db' ? 'application/vnd.sqlite3' : 'application/octet-stream';
   await saveFile(name, sealed.bytes, type);
   await lastBackup.write(now.getTime());
