@@ -3,6 +3,8 @@ import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } 
 import type { AppDatabase, Engine, SeparateDatabase, SqlParam } from './database';
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
+import { DEVICE_ZONE, type Zone } from './repeatRule';
+import { postDueWithin, REPEATING_TABLES } from './repeating';
 import { missingColumns, readSchemaShape, schemaDifferences } from './schemaShape';
 
 export type BackupProblem =
@@ -209,7 +211,14 @@ const COPIES = [
   ]),
   copyStatements('Goals', ['id', 'name', 'targetAmount', 'createdAt', 'aiResponse']),
 ];
-const CLEAR_SQL = ['DELETE FROM Transactions', 'DELETE FROM Goals', 'DELETE FROM Categories'];
+// The repeating series travel with the rest; their tables have no id counter to carry.
+const REPEATING_COPIES = REPEATING_TABLES.map((t) => copyStatements(t.table, t.columns));
+const CLEAR_SQL = [
+  'DELETE FROM Transactions',
+  'DELETE FROM Goals',
+  'DELETE FROM Categories',
+  ...REPEATING_TABLES.map((t) => `DELETE FROM ${t.table}`),
+];
 const SEQUENCE_SQL = `SELECT name, seq FROM sqlite_sequence WHERE name IN ('Transactions', 'Goals')`;
 const MAX_IDS_SQL = `SELECT 'Transactions' AS name, COALESCE(MAX(id), 0) AS seq FROM Transactions UNION ALL SELECT 'Goals', COALESCE(MAX(id), 0) FROM Goals`;
 const DELETE_SEQUENCE_SQL = `DELETE FROM sqlite_sequence WHERE name = ?`;
@@ -248,18 +257,25 @@ async function copySequence(from: Engine, to: Engine): Promise<void> {
 }
 
 /**
- * Checks `bytes`, then replaces every category, transaction and goal with the backup's in one
- * transaction that holds every other statement: all of it lands, or none (a refused file throws
- * `BackupRefused`). Returns what was restored.
+ * Checks `bytes`, then replaces every category, transaction, goal and series with the backup's
+ * in one transaction that holds every other statement: all of it lands, or none (a refused file
+ * throws `BackupRefused`). Returns what was restored.
  */
-export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array): Promise<BackupCounts> {
+export async function restoreFromFile(
+  db: AppDatabase,
+  bytes: Uint8Array,
+  now = new Date(),
+  zone: Zone = DEVICE_ZONE,
+): Promise<BackupCounts> {
   const { candidate } = await openChecked(db, bytes);
   try {
     const counts = await readCounts(candidate);
     await db.exclusive(async (tx) => {
       for (const sql of CLEAR_SQL) await tx.run(sql);
-      for (const copy of COPIES) await copyTable(candidate, tx, copy);
+      for (const copy of [...COPIES, ...REPEATING_COPIES]) await copyTable(candidate, tx, copy);
       await copySequence(candidate, tx);
+      // What came due since the backup was made is posted with it, once.
+      await postDueWithin(tx, now, zone);
     });
     return counts;
   } finally {
