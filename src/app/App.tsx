@@ -4,8 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
+import { postAtStart } from '../ui/repeatingPosting';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { MainTabs } from './MainTabs';
+import { RepeatingPoster } from './RepeatingPoster';
 import { UpdateNotice } from './UpdateNotice';
 
 // A fault is told here for now; the app's failure reporter takes this over. Restoring a
@@ -17,8 +19,10 @@ export function App({ openDatabase = openAppDatabase }: { openDatabase?: OpenDat
     <SafeAreaProvider>
       <NavigationContainer>
         <StatusBar style="dark" />
-        <DatabaseGate open={openDatabase} recovery={RECOVERY}>
+        {/* What came due while the app was closed is posted before any screen reads. */}
+        <DatabaseGate open={() => openDatabase().then(postAtStart)} recovery={RECOVERY}>
           <MainTabs />
+          <RepeatingPoster />
         </DatabaseGate>
         <UpdateNotice />
         <AlertHost />

@@ -4,7 +4,7 @@ import type { AppDatabase, Engine, SeparateDatabase, SqlParam } from './database
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
 import { DEVICE_ZONE, type Zone } from './repeatRule';
-import { postDueWithin, REPEATING_TABLES } from './repeating';
+import { noteSeries, postDueWithin, REPEATING_TABLES } from './repeating';
 import { missingColumns, readSchemaShape, schemaDifferences } from './schemaShape';
 
 export type BackupProblem =
@@ -277,6 +277,7 @@ export async function restoreFromFile(
       // What came due since the backup was made is posted with it, once.
       await postDueWithin(tx, now, zone);
     });
+    noteSeries(db);
     return counts;
   } finally {
     await candidate.close();

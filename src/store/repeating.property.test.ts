@@ -102,7 +102,7 @@ describe('posting repeating series, whatever happens', () => {
         fc.array(seriesPlan, { minLength: 1, maxLength: 4 }),
         fc.array(step, { maxLength: 14 }),
         zone,
-        async (plans, steps, lastZone) => {
+        async (drawn, steps, lastZone) => {
           const file = path.join(dir, `run-${run++}.db`);
           fs.copyFileSync(SEED_FILE, file);
           const failing = { on: false };
@@ -112,6 +112,11 @@ describe('posting repeating series, whatever happens', () => {
           let current: Zone = ZONES[2];
 
           // Each series is entered on its first day, then the app opens at the start.
+          // A last day before the first is taken as the first.
+          const plans = drawn.map((p) => ({
+            ...p,
+            until: p.until !== null && p.until < p.start ? p.start : p.until,
+          }));
           for (const [k, plan] of plans.entries()) {
             const date = current.secondsAt(plan.start, plan.timeOfDay);
             await addRepeatingEntry(

@@ -35,13 +35,14 @@ export type Repeat = { frequency: Frequency; until: DayText | null } | null;
 export type UpcomingOccurrence = Occurrence & {
   seriesId: number;
   frequency: Frequency;
+  until: DayText | null;
   amount: number;
   description: string | null;
   category_id: number | null;
   type: EntryType;
 };
 
-const RUNNING_SERIES_SQL = `SELECT * FROM Series WHERE stopped = 0 ORDER BY id`;
+const ALL_SERIES_SQL = `SELECT * FROM Series ORDER BY id`;
 const SERIES_SQL = `SELECT * FROM Series WHERE id = ?`;
 const DEALT_WITH_SQL = `SELECT occurrence FROM SeriesOccurrences WHERE series_id = ?`;
 const INSERT_SERIES_SQL = `INSERT INTO Series (frequency, start_day, until_day, time_of_day, amount, description, category_id, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
@@ -59,6 +60,20 @@ export const REPEAT_MARKS_SQL = `SELECT o.transaction_id AS id, s.frequency AS f
 
 // Far enough to pass every skipped occurrence of a yearly series one would plan.
 const NEXT_SEARCH_DAYS = 366 * 10;
+
+// The databases known to hold a series, so that screens without any send no statement for
+// them: found by a posting run (every start runs one), or made by a new series or a restore.
+const withSeries = new WeakSet<object>();
+
+/** Remembers that `db` holds a series. */
+export function noteSeries(db: object): void {
+  withSeries.add(db);
+}
+
+/** Whether `db` may hold a series: false only while none was ever found or made in it. */
+export function mayHoldSeries(db: object): boolean {
+  return withSeries.has(db);
+}
 
 /** The series' tables and columns, as a restore copies them. */
 export const REPEATING_TABLES: readonly { table: string; columns: readonly string[] }[] = [
@@ -103,7 +118,9 @@ async function dealtWith(db: Statements, seriesId: number): Promise<Set<number>>
 /** Occurrences of running series up to `through` that are neither posted nor skipped. */
 async function pending(db: Statements, through: DayText): Promise<UpcomingOccurrence[]> {
   const found: UpcomingOccurrence[] = [];
-  for (const series of await db.getAll<Series>(RUNNING_SERIES_SQL)) {
+  const all = await db.getAll<Series>(ALL_SERIES_SQL);
+  if (all.length > 0) noteSeries(db);
+  for (const series of all.filter((s) => s.stopped === 0)) {
     const done = await dealtWith(db, series.id);
     for (const occurrence of occurrencesThrough(ruleOf(series), through)) {
       if (done.has(occurrence.index)) continue;
@@ -111,6 +128,7 @@ async function pending(db: Statements, through: DayText): Promise<UpcomingOccurr
         ...occurrence,
         seriesId: series.id,
         frequency: series.frequency,
+        until: series.until_day,
         amount: series.amount,
         description: series.description,
         category_id: series.category_id,
@@ -166,7 +184,8 @@ async function insertSeries(
   await tx.run(INSERT_SERIES_SQL, [
     repeat.frequency,
     start,
-    repeat.until,
+    // A last day before the first would leave even the entry itself unposted.
+    repeat.until !== null && repeat.until < start ? start : repeat.until,
     timeOfDay,
     record.amount,
     record.description,
@@ -188,6 +207,7 @@ export function addRepeatingEntry(
   now: Date,
   zone: Zone = DEVICE_ZONE,
 ): Promise<number> {
+  noteSeries(db);
   return db.exclusive(async (tx) => {
     const start = zone.dayOf(new Date(record.date * 1000));
     const id = await insertSeries(tx, record, repeat, start, zone.timeOfDayOf(record.date));
@@ -211,12 +231,15 @@ export function saveEditedEntry(
   db: AppDatabase,
   id: number,
   record: NewTransaction,
-  repeat: Repeat,
+  /** Undefined while the row's series is not known yet: the series is left as it is. */
+  repeat: Repeat | undefined,
   now: Date,
   zone: Zone = DEVICE_ZONE,
 ): Promise<void> {
+  if (repeat) noteSeries(db);
   return db.exclusive(async (tx) => {
     await tx.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), id]);
+    if (repeat === undefined) return;
     const series = await tx.getFirst<Series>(SERIES_OF_ROW_SQL, [id]);
     // A row of a stopped series that is given a repeat again starts a series of its own.
     if (series && series.stopped === 0) {

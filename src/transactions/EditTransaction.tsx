@@ -1,13 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../store/DatabaseContext';
 import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
+import { mayHoldSeries, saveEditedEntry, seriesOfTransaction } from '../store/repeating';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+import { useRepeatChoice } from './repeatChoice';
 
 export const EDIT_TITLE = 'Edit Transaction';
 
@@ -30,12 +32,35 @@ export function EditTransaction({
   const db = useDatabase();
   const form = useEntryForm(transaction);
   const saving = useWriteGuard('edit-transaction');
+  // The row's running series, if any; a database that never held one needs no look.
+  const [inSeries, setInSeries] = useState<boolean | undefined>(() =>
+    mayHoldSeries(db) ? undefined : false,
+  );
+  const repeat = useRepeatChoice(inSeries === false ? null : undefined);
+  const { load: loadRepeat } = repeat;
+  useEffect(() => {
+    if (inSeries !== undefined) return;
+    seriesOfTransaction(db, transaction.id).then(
+      (series) => {
+        const running = series !== null && series.stopped === 0;
+        setInSeries(running);
+        loadRepeat(running ? { frequency: series.frequency, until: series.until_day } : null);
+      },
+      // Unknown, the repeat is left out of the save: the series stays as it is.
+      () => {},
+    );
+  }, [db, transaction.id, inSeries, loadRepeat]);
 
   function handleSave() {
     void saving.run(async () => {
       const record = form.record(new Date());
       if (!record) return;
-      await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
+      const chosen = repeat.value;
+      if (chosen === undefined || (chosen === null && !inSeries)) {
+        await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
+      } else {
+        await saveEditedEntry(db, transaction.id, record, chosen, new Date());
+      }
       try {
         await reloadAfterWrite(afterSave);
       } catch (error) {
@@ -66,7 +91,7 @@ export function EditTransaction({
             <Text role="heading" style={styles.title}>
               {EDIT_TITLE}
             </Text>
-            <EntryFields form={form} allCategories={categories} />
+            <EntryFields form={form} allCategories={categories} repeat={repeat} />
             <EntryActions
               canSave={form.canSave}
               busy={saving.busy}

@@ -6,6 +6,7 @@ import { categoryLabel, findCategory } from '../format/categoryAppearance';
 import {
   entryDay,
   entrySeconds,
+  isoDay,
   sameDay,
   type EntryDate,
   type LocalDay,
@@ -18,6 +19,8 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { reportFailure } from '../ui/reportFailure';
 import { CategoryButton } from './CategoryButton';
 import { DateField } from './DateField';
+import { RepeatRow } from './RepeatRow';
+import type { RepeatChoice } from './repeatChoice';
 import {
   AMOUNT_LIMIT_TEXT,
   amountAboveLimit,
@@ -186,10 +189,16 @@ export type EntryFormState = ReturnType<typeof useEntryForm>;
 export function EntryFields({
   form,
   allCategories = [],
+  repeat,
+  withDate = true,
 }: {
   form: EntryFormState;
   /** Every category, to name a stored one of the other type. */
   allCategories?: readonly Category[];
+  /** The Repeat row's state, when the form offers one. */
+  repeat?: RepeatChoice;
+  /** False for a series, whose days come from its repeat. */
+  withDate?: boolean;
 }) {
   const now = new Date();
   return (
@@ -220,10 +229,15 @@ export function EntryFields({
         style={styles.description}
       />
 
-      <Text style={styles.label}>Date</Text>
-      <View style={styles.date}>
-        <DateField value={form.date} now={now} onChange={form.chooseDay} />
-      </View>
+      {withDate && (
+        <>
+          <Text style={styles.label}>Date</Text>
+          <View style={styles.date}>
+            <DateField value={form.date} now={now} onChange={form.chooseDay} />
+          </View>
+        </>
+      )}
+      {repeat && <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />}
 
       <Text style={styles.label}>Select Entry Type</Text>
       <SegmentedControl

@@ -37,6 +37,7 @@ import {
   type ListQuery,
   type ListTotals,
 } from './transactionPages';
+import { RepeatMark } from './RepeatMark';
 import { TransactionPressable } from './TransactionPressable';
 import { useEditTransaction } from './EditTransaction';
 
@@ -362,9 +363,12 @@ const TransactionRow = memo(function TransactionRow({
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-          {description}
-        </Text>
+        <View style={styles.titleLine}>
+          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+            {description}
+          </Text>
+          <RepeatMark transactionId={transaction.id} />
+        </View>
         <Text style={styles.categoryName}>{name}</Text>
       </View>
       <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
@@ -468,7 +472,8 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 20 },
   rowText: { flex: 1 },
-  description: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   categoryName: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textMuted },
   amount: { fontSize: Font.md, fontWeight: Font.bold },
   empty: { alignItems: 'center', paddingTop: Spacing.xxxl * 2, gap: Spacing.sm },

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DayText } from '../store/repeatRule';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { REPEAT_CHOICES, type RepeatChoice } from './repeatChoice';
+import { UntilField } from './UntilField';
+
+/**
+ * The entry form's Repeat row: how often the entry comes again, and until when. Folded to one
+ * line that says the choice; the choices unfold from it.
+ */
+export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay: DayText }) {
+  const [open, setOpen] = useState(false);
+  const current = REPEAT_CHOICES.find((c) => c.frequency === choice.frequency)?.label ?? 'Never';
+  return (
+    <View style={styles.block}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Repeat, ${current}`}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={() => setOpen((was) => !was)}
+        style={styles.header}
+      >
+        <Text style={styles.label}>Repeat</Text>
+        <Text style={styles.current}>{current}</Text>
+      </Pressable>
+      {open && (
+        <View role="radiogroup" aria-label="Repeat" style={styles.choices}>
+          {REPEAT_CHOICES.map(({ frequency, label }) => {
+            const chosen = choice.frequency === frequency;
+            return (
+              <Pressable
+                key={label}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => choice.choose(frequency)}
+                style={({ pressed }) => [
+                  styles.choice,
+                  chosen ? styles.chosen : styles.unchosen,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.choiceText, chosen && styles.chosenText]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+      {choice.frequency !== null && (
+        <UntilField value={choice.until} min={startDay} onChange={choice.chooseUntil} />
+      )}
+    </View>
+  );
+}
+
+const CHOICE_HEIGHT = 36;
+
+const styles = StyleSheet.create({
+  block: { marginBottom: Spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.xs,
+  },
+  label: { fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.textSecondary },
+  current: { fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.primary },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.sm },
+  choice: {
+    minHeight: CHOICE_HEIGHT,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: Colors.primary },
+  unchosen: { backgroundColor: Colors.surfaceAlt, borderWidth: 1, borderColor: Colors.border },
+  pressed: { opacity: 0.7 },
+  choiceText: { fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
+  chosenText: { color: Colors.textInverse },
+});
