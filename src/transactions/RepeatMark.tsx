@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import type { AppDatabase } from '../store/database';
@@ -14,6 +14,8 @@ const MARK_SIZE = 14;
 type Marks = {
   byRow: Map<number, Frequency>;
   version: number;
+  /** The change count last read at; null before the first read. */
+  readAt: number | null;
   listeners: Set<() => void>;
   unsubscribe: (() => void) | null;
 };
@@ -25,14 +27,15 @@ const shared = new WeakMap<AppDatabase, Marks>();
 function marksOf(db: AppDatabase): Marks {
   let marks = shared.get(db);
   if (!marks) {
-    marks = { byRow: new Map(), version: 0, listeners: new Set(), unsubscribe: null };
+    marks = { byRow: new Map(), version: 0, readAt: null, listeners: new Set(), unsubscribe: null };
     shared.set(db, marks);
   }
   return marks;
 }
 
 function refresh(db: AppDatabase, marks: Marks): void {
-  if (!mayHoldSeries(db)) return;
+  if (!mayHoldSeries(db) || marks.readAt === db.changeCount()) return;
+  marks.readAt = db.changeCount();
   db.getAll<{ id: number; frequency: Frequency }>(REPEAT_MARKS_SQL).then(
     (rows) => {
       marks.byRow = new Map(rows.map((r) => [r.id, r.frequency]));
@@ -40,7 +43,9 @@ function refresh(db: AppDatabase, marks: Marks): void {
       for (const listener of [...marks.listeners]) listener();
     },
     // The mark only adorns a row; the next write reads it again.
-    () => {},
+    () => {
+      marks.readAt = null;
+    },
   );
 }
 
@@ -65,10 +70,12 @@ const NO_DATABASE = { subscribe: () => () => {}, version: () => 0 };
 /** A small repeat sign beside a row that came from a series, named for screen readers. */
 export function RepeatMark({ transactionId }: { transactionId: number }) {
   const db = useContext(DatabaseContext);
-  useSyncExternalStore(
-    db ? (listener) => subscribe(db, listener) : NO_DATABASE.subscribe,
-    db ? () => marksOf(db).version : NO_DATABASE.version,
+  const onStore = useCallback(
+    (listener: () => void) => (db ? subscribe(db, listener) : NO_DATABASE.subscribe()),
+    [db],
   );
+  const version = useCallback(() => (db ? marksOf(db).version : NO_DATABASE.version()), [db]);
+  useSyncExternalStore(onStore, version);
   const frequency = db ? marksOf(db).byRow.get(transactionId) : undefined;
   if (!frequency) return null;
   return (

@@ -123,13 +123,12 @@ export function Upcoming({
             <Pressable
               key={`${o.seriesId}:${o.index}`}
               accessibilityRole="button"
+              accessibilityLabel={`${descriptionText(o.description)}, ${dayLabel(o)}, ${amountSign(o.type)}${formatCurrency(o.amount)}, ${repeatsLabel(o.frequency)}`}
               accessibilityHint="Skip it, edit the series or stop repeating"
               onPress={() => setChosen(o)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <View role="img" aria-label={repeatsLabel(o.frequency)}>
-                <MaterialIcons name="repeat" size={18} color={Colors.textSecondary} aria-hidden />
-              </View>
+              <MaterialIcons name="repeat" size={18} color={Colors.textSecondary} aria-hidden />
               <View style={styles.rowText}>
                 <Text style={styles.description} numberOfLines={1}>
                   {descriptionText(o.description)}
