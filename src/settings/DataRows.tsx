@@ -142,7 +142,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     }
     const { plan } = check;
     const summary = planSummary(plan);
-    if (plan.rows.length === 0) {
+    if (plan.rows.length === 0 && !plan.series) {
       showAlert('Nothing to Import', summary);
       return;
     }

@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { MAX_DECIMAL } from '../format/decimalText';
 import { keepStorableText } from '../format/storableText';
 import type { EntryType } from '../store/records';
+import { readRepeatCell, REPEAT_COLUMN, type RepeatCell } from '../store/seriesCsv';
 
 /** A row of the file that can be stored. */
 export type ImportRow = {
@@ -19,10 +20,14 @@ export type ImportRow = {
 
 export type SkippedRow = { line: number; reason: string };
 
-export type ParsedImport =
-  { ok: true; rows: ImportRow[]; skipped: SkippedRow[] } | { ok: false; message: string };
+/** A line of the file that describes a repeating series (a Tallykin export's "repeat" column). */
+export type ImportSeriesRow = ImportRow & { rule: RepeatCell };
 
-type Field = 'date' | 'type' | 'category' | 'description' | 'amount';
+export type ParsedImport =
+  | { ok: true; rows: ImportRow[]; skipped: SkippedRow[]; series?: ImportSeriesRow[] }
+  | { ok: false; message: string };
+
+type Field = 'date' | 'type' | 'category' | 'description' | 'amount' | 'repeat';
 
 const HEADER_NAMES: Record<string, Field> = {
   date: 'date',
@@ -31,6 +36,7 @@ const HEADER_NAMES: Record<string, Field> = {
   description: 'description',
   note: 'description',
   amount: 'amount',
+  [REPEAT_COLUMN]: 'repeat',
 };
 
 // The export puts a ' before these so that a spreadsheet keeps the cell as text.
@@ -232,6 +238,7 @@ function* checkRecords(records: readonly CellRecord[]): Generator<void, ParsedIm
 
   const rows: ImportRow[] = [];
   const skipped: SkippedRow[] = [];
+  const series: ImportSeriesRow[] = [];
   let checked = 0;
   for (const { cells, line: at } of dataRows) {
     if (++checked % ROWS_PER_TURN === 0) yield;
@@ -284,16 +291,24 @@ function* checkRecords(records: readonly CellRecord[]): Generator<void, ParsedIm
       continue;
     }
     const category = cellText(cell('category')).trim();
-    rows.push({
+    const row: ImportRow = {
       line: at,
       date,
       type,
       category: category === '' ? null : category,
       description: cellText(cell('description')),
       amount,
-    });
+    };
+    const repeat = cell('repeat').trim();
+    if (repeat !== '') {
+      const rule = readRepeatCell(repeat);
+      if (rule === null) skip('has a repeat that cannot be read');
+      else series.push({ ...row, rule });
+      continue;
+    }
+    rows.push(row);
   }
-  return { ok: true, rows, skipped };
+  return { ok: true, rows, skipped, ...(series.length > 0 && { series }) };
 }
 
 /** The identity two rows share when one looks like a copy of the other. */

@@ -1,11 +1,14 @@
 import type { AppDatabase, SqlParam } from '../store/database';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
+import { noteSeries } from '../store/repeating';
+import { storeImportedSeries, type ImportedSeries } from '../store/seriesCsv';
 import {
   duplicateKey,
   parseImportGently,
   skippedSummary,
   type ImportRow,
+  type ImportSeriesRow,
   type SkippedRow,
 } from './csvImport';
 
@@ -25,7 +28,11 @@ export type ImportPlan = {
   skipped: SkippedRow[];
   /** Rows that look like rows already stored, left out. */
   duplicates: number;
+  /** Repeating series the file describes, not already stored; absent when none. */
+  series?: ImportedSeries[];
 };
+
+const STORED_SERIES_SQL = `SELECT frequency, start_day, description, amount FROM Series WHERE stopped = 0`;
 
 /** The category a name stands for: matched ignoring case, one of the row's type first. */
 function categoryFinder(categories: readonly Category[]) {
@@ -45,7 +52,11 @@ function categoryFinder(categories: readonly Category[]) {
 /** Works out what an import would add, without writing anything. */
 export async function planImport(
   db: AppDatabase,
-  parsed: { rows: readonly ImportRow[]; skipped: readonly SkippedRow[] },
+  parsed: {
+    rows: readonly ImportRow[];
+    skipped: readonly SkippedRow[];
+    series?: readonly ImportSeriesRow[];
+  },
 ): Promise<ImportPlan> {
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
   const categoryOf = categoryFinder(categories);
@@ -83,7 +94,53 @@ export async function planImport(
       type: r.type,
     });
   }
-  return { rows, skipped: [...parsed.skipped], duplicates };
+  const series = await planSeries(db, parsed.series ?? [], categoryOf);
+  return { rows, skipped: [...parsed.skipped], duplicates, ...(series.length > 0 && { series }) };
+}
+
+/** The file's series, less those already stored with the same rule, description and amount. */
+async function planSeries(
+  db: AppDatabase,
+  lines: readonly ImportSeriesRow[],
+  categoryOf: (name: string | null, type: EntryType) => number | null,
+): Promise<ImportedSeries[]> {
+  if (lines.length === 0) return [];
+  const key = (s: {
+    frequency: string;
+    start_day: string;
+    description: string | null;
+    amount: number;
+  }) => JSON.stringify([s.frequency, s.start_day, s.description ?? '', s.amount]);
+  const stored = new Set(
+    (
+      await db.getAll<{
+        frequency: string;
+        start_day: string;
+        description: string | null;
+        amount: number;
+      }>(STORED_SERIES_SQL)
+    ).map(key),
+  );
+  return lines
+    .filter(
+      (l) =>
+        !stored.has(
+          key({
+            frequency: l.rule.frequency,
+            start_day: l.rule.start,
+            description: l.description,
+            amount: l.amount,
+          }),
+        ),
+    )
+    .map((l) => ({
+      rule: l.rule,
+      date: l.date,
+      amount: l.amount,
+      description: l.description,
+      category_id: categoryOf(l.category, l.type),
+      type: l.type,
+    }));
 }
 
 /** What the preview says before anything is written. */
@@ -91,6 +148,11 @@ export function planSummary(plan: ImportPlan): string {
   const count = (n: number, one: string, many: string) =>
     `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
   const lines = [`${count(plan.rows.length, 'row', 'rows')} will be added.`];
+  if (plan.series) {
+    lines.push(
+      `${count(plan.series.length, 'repeating series', 'repeating series')} will be added.`,
+    );
+  }
   if (plan.duplicates > 0) {
     lines.push(
       `${count(plan.duplicates, 'row looks', 'rows look')} like ${plan.duplicates === 1 ? 'a transaction' : 'transactions'} already stored and will be skipped.`,
@@ -120,8 +182,9 @@ export async function runImport(
   plan: ImportPlan,
   onProgress: (done: number) => void = () => {},
 ): Promise<number> {
-  const { rows } = plan;
-  if (rows.length === 0) return 0;
+  const { rows, series = [] } = plan;
+  if (rows.length === 0 && series.length === 0) return 0;
+  if (series.length > 0) noteSeries(db);
   await db.exclusive(async (tx) => {
     for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
       const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
@@ -133,6 +196,7 @@ export async function runImport(
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
     }
+    await storeImportedSeries(tx, series, new Date());
   });
   onProgress(1);
   return rows.length;
