@@ -90,6 +90,12 @@ describe('series in the CSV file', () => {
       rows: [expect.objectContaining({ description: 'Water' })],
       skipped: [{ line: 2, reason: 'has a repeat that cannot be read' }],
     });
+    if (!parsed.ok) return;
+    await runImport(db, await planImport(db, parsed));
+    expect(db.raw.prepare(`SELECT COUNT(*) AS n FROM Series`).get()).toEqual({ n: 0 });
+    expect(db.raw.prepare(`SELECT description FROM Transactions`).all()).toEqual([
+      { description: 'Water' },
+    ]);
   });
 
   it.each([
