@@ -228,5 +228,7 @@ describe('posting while the app is open', () => {
         .map((r) => dayOf(r.date))
         .slice(-1),
     ).toEqual(['2027-5-10']);
+    // Home, shown all along, lists the row posted at midnight.
+    expect(await screen.findByText('Groceries • 10 May 2027')).toBeOnTheScreen();
   });
 });
