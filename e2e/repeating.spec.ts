@@ -15,7 +15,7 @@ async function addRepeating(page: Page, amount: string, description: string, eve
   await page.getByLabel('Amount (PKR)', { exact: true }).fill(amount);
   await page.getByLabel('Description', { exact: true }).fill(description);
   await page.getByRole('radio', { name: 'Groceries', exact: true }).click();
-  await page.getByRole('button', { name: 'Repeat, Never' }).click();
+  await page.getByRole('button', { name: 'Repeat: Never' }).click();
   await page.getByRole('radio', { name: every, exact: true }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('button', { name: 'New Transaction' })).toBeVisible();

@@ -17,14 +17,17 @@ export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay
     <View style={styles.block}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Repeat, ${current}`}
+        // The name is the text shown, so a voice command can say what it sees.
+        accessibilityLabel={`Repeat: ${current}`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={styles.header}
       >
-        <Text style={styles.label}>Repeat</Text>
-        <Text style={styles.current}>{current}</Text>
+        <Text style={styles.label}>
+          {'Repeat: '}
+          <Text style={styles.current}>{current}</Text>
+        </Text>
       </Pressable>
       {open && (
         <View role="radiogroup" aria-label="Repeat" style={styles.choices}>

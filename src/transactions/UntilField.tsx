@@ -21,7 +21,7 @@ export function UntilField({ value, min, onChange }: UntilFieldProps) {
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Until, ${label}`}
+          accessibilityLabel={`Until: ${label}`}
           accessibilityHint="Opens a calendar to choose the last day"
           onPress={() => setPicking((open) => !open)}
           style={styles.open}

@@ -14,7 +14,7 @@ export function UntilField({ value, min, onChange }: UntilFieldProps) {
       </Text>
       <input
         type="date"
-        aria-label={`Until, ${label}`}
+        aria-label={`Until: ${label}`}
         value={value ?? ''}
         min={min}
         onChange={(event) => {

@@ -162,7 +162,7 @@ describe('the Repeat row', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
     fireEvent.changeText(screen.getByLabelText('Amount (PKR)'), '999');
     fireEvent.changeText(screen.getByLabelText('Description'), 'Streaming');
-    fireEvent.press(screen.getByRole('button', { name: 'Repeat, Never' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Repeat: Never' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
@@ -184,7 +184,7 @@ describe('the Repeat row', () => {
     renderApp(db);
     fireEvent.press(await screen.findByRole('button', { name: /^Gym/ }));
     const dialog = await screen.findByLabelText('Edit Transaction');
-    fireEvent.press(within(dialog).getByRole('button', { name: 'Repeat, Never' }));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Repeat: Never' }));
     fireEvent.press(within(dialog).getByRole('radio', { name: 'Every month' }));
     fireEvent.press(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByLabelText('Edit Transaction')).toBeNull());
