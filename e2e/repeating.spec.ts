@@ -45,14 +45,18 @@ test('monthly rent from 31 January: by 15 April rows on 31 Jan, 28 Feb and 31 Ma
   await openApp(page, { now: JAN_31 });
   await addRepeating(page, '30000', 'Rent', 'Every month');
   await expect(shown(page, 'Groceries • 31 Jan 2027')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'repeats every month' })).toHaveCount(1);
+  await expect(
+    page.getByRole('button', { name: /^Rent repeats every month Groceries • 31 Jan 2027/ }),
+  ).toBeVisible();
 
   await reopenAt(page, APR_15);
   for (const day of ['31 Jan 2027', '28 Feb 2027', '31 Mar 2027']) {
     await expect(shown(page, `Groceries • ${day}`)).toHaveCount(1);
   }
   await expect(shown(page, 'Upcoming')).toBeVisible();
-  await expect(upcomingRow(page, /^Rent, 30 Apr 2027, -Rs\. 30,000/)).toBeVisible();
+  await expect(
+    upcomingRow(page, /^Rent repeats every month 30 Apr 2027 -Rs\. 30,000/),
+  ).toBeVisible();
   await expect(shown(page, 'Rs. 30,000 due in the next 30 days')).toBeVisible();
   await expectRentRows(page, 3);
 });
@@ -94,26 +98,26 @@ test('"Skip This One" and "Stop Repeating" hold after a reload', async ({ page }
   await openApp(page, { now: APR_15 });
   await addRepeating(page, '30000', 'Rent', 'Every month');
   await addRepeating(page, '700', 'Gym', 'Every week');
-  await expect(upcomingRow(page, /^Rent, 15 May 2027/)).toBeVisible();
+  await expect(upcomingRow(page, /^Rent repeats every month 15 May 2027/)).toBeVisible();
 
-  await upcomingRow(page, /^Rent, 15 May 2027/).click();
+  await upcomingRow(page, /^Rent repeats every month 15 May 2027/).click();
   await page.getByRole('button', { name: 'Skip This One' }).click();
-  await expect(upcomingRow(page, /^Rent, 15 May 2027/)).toHaveCount(0);
+  await expect(upcomingRow(page, /^Rent repeats every month 15 May 2027/)).toHaveCount(0);
 
-  await upcomingRow(page, /^Gym, 22 Apr 2027/).click();
+  await upcomingRow(page, /^Gym repeats every week 22 Apr 2027/).click();
   await page.getByRole('button', { name: 'Stop Repeating' }).click();
-  await expect(upcomingRow(page, /^Gym, /)).toHaveCount(0);
+  await expect(upcomingRow(page, /^Gym repeats every week \d/)).toHaveCount(0);
 
   await page.reload();
   await waitForTabs(page);
-  await expect(upcomingRow(page, /^Rent, 15 May 2027/)).toHaveCount(0);
-  await expect(upcomingRow(page, /^Gym, /)).toHaveCount(0);
+  await expect(upcomingRow(page, /^Rent repeats every month 15 May 2027/)).toHaveCount(0);
+  await expect(upcomingRow(page, /^Gym repeats every week \d/)).toHaveCount(0);
 
   // Weeks later: no rent on 15 May and no gym after the stop; June's rent came as usual.
   await reopenAt(page, new Date('2027-06-16T10:00:00+05:00'));
   await expect(shown(page, 'Groceries • 15 Apr 2027')).toHaveCount(2);
   await expect(shown(page, 'Groceries • 15 May 2027')).toHaveCount(0);
   await expect(shown(page, 'Groceries • 15 Jun 2027')).toHaveCount(1);
-  await expect(upcomingRow(page, /^Rent, 15 Jul 2027/)).toBeVisible();
-  await expect(upcomingRow(page, /^Gym, /)).toHaveCount(0);
+  await expect(upcomingRow(page, /^Rent repeats every month 15 Jul 2027/)).toBeVisible();
+  await expect(upcomingRow(page, /^Gym repeats every week \d/)).toHaveCount(0);
 });

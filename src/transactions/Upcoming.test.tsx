@@ -64,7 +64,6 @@ async function rentFrom31January() {
 }
 
 const upcoming = () => screen.getByText('Upcoming').parent!.parent!;
-const upcomingRow = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('Upcoming on Home', () => {
   it('lists the next 30 days with date and amount, and the expenses due', async () => {
@@ -82,7 +81,7 @@ describe('Upcoming on Home', () => {
   it('"Skip This One" keeps that occurrence from ever being posted', async () => {
     await rentFrom31January();
     renderApp(db);
-    fireEvent.press(await screen.findByRole('button', { name: /^Rent, 30 Apr 2027/ }));
+    fireEvent.press(await screen.findByText('30 Apr 2027'));
     fireEvent.press(await screen.findByRole('button', { name: 'Skip This One' }));
     await settle();
 
@@ -104,7 +103,7 @@ describe('Upcoming on Home', () => {
   it('"Stop Repeating" ends the series and keeps its posted rows', async () => {
     await rentFrom31January();
     renderApp(db);
-    fireEvent.press(await screen.findByRole('button', { name: /^Rent, 30 Apr 2027/ }));
+    fireEvent.press(await screen.findByText('30 Apr 2027'));
     fireEvent.press(await screen.findByRole('button', { name: 'Stop Repeating' }));
     await settle();
 
@@ -120,7 +119,7 @@ describe('Upcoming on Home', () => {
   it('"Edit Series" changes the amount of the occurrences not posted yet', async () => {
     await rentFrom31January();
     renderApp(db);
-    fireEvent.press(await screen.findByRole('button', { name: /^Rent, 30 Apr 2027/ }));
+    fireEvent.press(await screen.findByText('30 Apr 2027'));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Series' }));
     const dialog = await screen.findByLabelText('Edit Series');
     fireEvent.changeText(within(dialog).getByLabelText('Amount (PKR)'), '32000');
@@ -139,7 +138,7 @@ describe('Upcoming on Home', () => {
     await rentFrom31January();
     jest.spyOn(console, 'error').mockImplementation(() => {});
     renderApp(db);
-    fireEvent.press(await screen.findByRole('button', { name: /^Rent, 30 Apr 2027/ }));
+    fireEvent.press(await screen.findByText('30 Apr 2027'));
     db.failWhen(/INSERT INTO SeriesOccurrences/);
     fireEvent.press(await screen.findByRole('button', { name: 'Skip This One' }));
     await settle();
@@ -152,7 +151,7 @@ describe('Upcoming on Home', () => {
         .prepare(`SELECT COUNT(*) AS n FROM SeriesOccurrences WHERE transaction_id IS NULL`)
         .get(),
     ).toEqual({ n: 0 });
-    expect(upcomingRow(/^Rent, 30 Apr 2027/)).toBeOnTheScreen();
+    expect(screen.getByText('30 Apr 2027')).toBeOnTheScreen();
   });
 });
 
@@ -172,7 +171,8 @@ describe('the Repeat row', () => {
       db.raw.prepare(`SELECT frequency, start_day, until_day, amount FROM Series`).all(),
     ).toEqual([{ frequency: 'week', start_day: '2027-04-15', until_day: null, amount: 999 }]);
     expect(rows().map((r) => [r.description, dayOf(r.date)])).toEqual([['Streaming', '2027-4-15']]);
-    expect(screen.getByLabelText('repeats every week')).toBeOnTheScreen();
+    // The posted row and the four upcoming ones.
+    expect(screen.getAllByLabelText('repeats every week')).toHaveLength(5);
   });
 
   it('in Edit Transaction makes a plain row the first of a monthly series', async () => {

@@ -123,16 +123,24 @@ export function Upcoming({
             <Pressable
               key={`${o.seriesId}:${o.index}`}
               accessibilityRole="button"
-              accessibilityLabel={`${descriptionText(o.description)}, ${dayLabel(o)}, ${amountSign(o.type)}${formatCurrency(o.amount)}, ${repeatsLabel(o.frequency)}`}
               accessibilityHint="Skip it, edit the series or stop repeating"
               onPress={() => setChosen(o)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <MaterialIcons name="repeat" size={18} color={Colors.textSecondary} aria-hidden />
               <View style={styles.rowText}>
-                <Text style={styles.description} numberOfLines={1}>
-                  {descriptionText(o.description)}
-                </Text>
+                <View style={styles.titleLine}>
+                  <Text style={styles.description} numberOfLines={1}>
+                    {descriptionText(o.description)}
+                  </Text>
+                  <View role="img" aria-label={repeatsLabel(o.frequency)}>
+                    <MaterialIcons
+                      name="repeat"
+                      size={14}
+                      color={Colors.textSecondary}
+                      aria-hidden
+                    />
+                  </View>
+                </View>
                 <Text style={styles.day}>{dayLabel(o)}</Text>
               </View>
               <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
@@ -190,9 +198,10 @@ function OccurrenceActions({
   const title = descriptionText(occurrence.description);
   const handlers = { skip: onSkip, edit: onEdit, stop: onStop, close: onClose };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
+    // No fade: the dialog takes its role and its keyboard handling at once.
+    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label={title}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} role="dialog" aria-label={title}>
+        <View style={styles.sheet}>
           <Text role="heading" style={styles.sheetTitle}>
             {title}
           </Text>
@@ -249,7 +258,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1 },
-  description: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   day: { marginTop: 2, fontSize: Font.xs, color: Colors.textSecondary },
   amount: { fontSize: Font.md, fontWeight: Font.bold },
   failedRow: {
