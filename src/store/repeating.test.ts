@@ -278,6 +278,24 @@ describe('changing a series', () => {
   });
 });
 
+describe('a row whose series stopped', () => {
+  it('starts a series of its own when given a repeat again, and later edits reach that one', async () => {
+    const db = createTestDatabase();
+    const gym = rent({ amount: 600, description: 'Gym', date: localSeconds(2027, 1, 10, 7) });
+    await addRepeatingEntry(db, gym, { frequency: 'month', until: null }, at(2027, 1, 10));
+    await saveEditedEntry(db, 1, gym, null, at(2027, 1, 10));
+    const weekly = { frequency: 'week' as const, until: null };
+    await saveEditedEntry(db, 1, gym, weekly, at(2027, 1, 10));
+    await saveEditedEntry(db, 1, gym, weekly, at(2027, 1, 10));
+    expect(db.raw.prepare(`SELECT id, frequency, stopped FROM Series ORDER BY id`).all()).toEqual([
+      { id: 1, frequency: 'month', stopped: 1 },
+      { id: 2, frequency: 'week', stopped: 0 },
+    ]);
+    await saveEditedEntry(db, 1, gym, null, at(2027, 1, 10));
+    expect(db.raw.prepare(`SELECT stopped FROM Series WHERE id = 2`).get()).toEqual({ stopped: 1 });
+  });
+});
+
 describe('backups of series', () => {
   it('restores the series and posts what came due since the backup, once', async () => {
     const db = createTestDatabase();

@@ -54,9 +54,10 @@ const RECORD_OWN_ROW_SQL = `INSERT INTO SeriesOccurrences (series_id, occurrence
 const RECORD_SKIPPED_SQL = `INSERT INTO SeriesOccurrences (series_id, occurrence, transaction_id) VALUES (?, ?, NULL) ON CONFLICT (series_id, occurrence) DO NOTHING`;
 const STOP_SERIES_SQL = `UPDATE Series SET stopped = 1 WHERE id = ?`;
 const UPDATE_SERIES_SQL = `UPDATE Series SET until_day = ?, amount = ?, description = ?, category_id = ?, type = ? WHERE id = ?`;
-const SERIES_OF_ROW_SQL = `SELECT s.* FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id = ?`;
+// A row given a repeat again after its series stopped belongs to both: the running one counts.
+const SERIES_OF_ROW_SQL = `SELECT s.* FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id = ? ORDER BY s.stopped, s.id DESC LIMIT 1`;
 /** Every posted row's series frequency: `{ id, frequency }`, for the lists' repeat marks. */
-export const REPEAT_MARKS_SQL = `SELECT o.transaction_id AS id, s.frequency AS frequency FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id IS NOT NULL`;
+export const REPEAT_MARKS_SQL = `SELECT o.transaction_id AS id, s.frequency AS frequency FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id IS NOT NULL ORDER BY s.stopped DESC, s.id`;
 
 // Far enough to pass every skipped occurrence of a yearly series one would plan.
 const NEXT_SEARCH_DAYS = 366 * 10;
