@@ -121,3 +121,26 @@ test('"Skip This One" and "Stop Repeating" hold after a reload', async ({ page }
   await expect(upcomingRow(page, /^Rent repeats every month 15 Jul 2027/)).toBeVisible();
   await expect(upcomingRow(page, /^Gym repeats every week \d/)).toHaveCount(0);
 });
+
+test('"Until" ends a series: nothing after its last day is upcoming or posted', async ({
+  page,
+}) => {
+  await openApp(page, { now: APR_15 });
+  await page.getByRole('button', { name: 'New Transaction' }).click();
+  await page.getByLabel('Amount (PKR)', { exact: true }).fill('700');
+  await page.getByLabel('Description', { exact: true }).fill('Gym');
+  await page.getByRole('button', { name: 'Repeat: Never' }).click();
+  await page.getByRole('radio', { name: 'Every week', exact: true }).click();
+  await page.getByLabel('Until: No end').fill('2027-04-29');
+  await expect(page.getByLabel('Until: Apr 29, 2027')).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  await expect(upcomingRow(page, /^Gym repeats every week 29 Apr 2027/)).toBeVisible();
+  await expect(upcomingRow(page, /^Gym repeats every week \d/)).toHaveCount(2);
+  await reopenAt(page, new Date('2027-06-01T10:00:00+05:00'));
+  for (const day of ['15 Apr 2027', '22 Apr 2027', '29 Apr 2027']) {
+    await expect(shown(page, `Groceries • ${day}`)).toHaveCount(1);
+  }
+  await expect(shown(page, 'Groceries • 6 May 2027')).toHaveCount(0);
+  await expect(upcomingRow(page, /^Gym repeats every week \d/)).toHaveCount(0);
+});
