@@ -24,11 +24,11 @@ async function withRent(): Promise<TestDatabase> {
   return db;
 }
 
-async function importInto(db: TestDatabase, text: string) {
+async function importInto(db: TestDatabase, text: string, now = at(4, 15)) {
   const parsed = parseImport(text);
   if (!parsed.ok) throw new Error(parsed.message);
-  const plan = await planImport(db, parsed);
-  await runImport(db, plan);
+  const plan = await planImport(db, parsed, now);
+  await runImport(db, plan, () => {}, now);
   return plan;
 }
 
@@ -45,10 +45,11 @@ const rentDays = (db: TestDatabase) =>
 describe('series in the CSV file', () => {
   it('are written as one line on the next occurrence, under a repeat column', async () => {
     const db = await withRent();
-    const lines = (await exportCsv(db, () => {}, at(4, 15))).trim().split('\r\n');
-    expect(lines[0]).toBe('date,type,category,description,amount,repeat');
+    const text = await exportCsv(db, () => {}, at(4, 15));
+    const lines = text.replace(/\r\n$/, '').split('\r\n');
+    expect(lines[0]).toBe('\uFEFFdate,type,category,description,amount,utc_offset,repeat');
     expect(lines[1]).toMatch(
-      /^2027-04-30T09:00:00\.000[+-]\d\d:\d\d,Expense,Groceries,Rent,30000,every month from 2027-01-31 until 2027-12-31$/,
+      /^2027-04-30 09:00:00\.000,Expense,Groceries,Rent,30000,UTC[+-]\d\d:\d\d,every month from 2027-01-31 until 2027-12-31$/,
     );
     expect(lines.slice(2).map((l) => l.slice(0, 10))).toEqual([
       '2027-03-31',
@@ -62,7 +63,9 @@ describe('series in the CSV file', () => {
     const text = await exportCsv(await withRent(), () => {}, at(4, 15));
     const db = createTestDatabase();
     const plan = await importInto(db, text);
-    expect(planSummary(plan)).toBe('3 rows will be added.\n1 repeating series will be added.');
+    expect(planSummary(plan)).toBe(
+      '3 rows will be added.\n1 repeating series will be added.\nExpenses: 3 rows, Rs. 90,000.',
+    );
 
     await postDueOccurrences(db, at(5, 31));
     expect(rentDays(db)).toEqual(['1-31', '2-28', '3-31', '4-30', '5-31']);
@@ -88,10 +91,16 @@ describe('series in the CSV file', () => {
     expect(parsed).toEqual({
       ok: true,
       rows: [expect.objectContaining({ description: 'Water' })],
-      skipped: [{ line: 2, reason: 'has a repeat that cannot be read' }],
+      skipped: [
+        {
+          line: 2,
+          text: 'line 2: repeat "every fortnight from 2027-01-31" is not a rule like every month from 2026-01-31 until 2026-12-31',
+        },
+      ],
+      format: expect.objectContaining({ delimiter: ',' }),
     });
     if (!parsed.ok) return;
-    await runImport(db, await planImport(db, parsed));
+    await runImport(db, await planImport(db, parsed, at(4, 15)), () => {}, at(4, 15));
     expect(db.raw.prepare(`SELECT COUNT(*) AS n FROM Series`).get()).toEqual({ n: 0 });
     expect(db.raw.prepare(`SELECT description FROM Transactions`).all()).toEqual([
       { description: 'Water' },

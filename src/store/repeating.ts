@@ -76,26 +76,6 @@ export function mayHoldSeries(db: object): boolean {
   return withSeries.has(db);
 }
 
-/** The series' tables and columns, as a restore copies them. */
-export const REPEATING_TABLES: readonly { table: string; columns: readonly string[] }[] = [
-  {
-    table: 'Series',
-    columns: [
-      'id',
-      'frequency',
-      'start_day',
-      'until_day',
-      'time_of_day',
-      'amount',
-      'description',
-      'category_id',
-      'type',
-      'stopped',
-    ],
-  },
-  { table: 'SeriesOccurrences', columns: ['id', 'series_id', 'occurrence', 'transaction_id'] },
-];
-
 function ruleOf(series: Series): RepeatRule {
   return { frequency: series.frequency, start: series.start_day, until: series.until_day };
 }

@@ -3,20 +3,15 @@
 // and a range that fails is split until only the rows on broken pages are left out.
 import { MIGRATIONS } from '../../db/migrations';
 import { emptyDatabaseFile } from './backupFile';
-import type { AppDatabase, SeparateDatabase, SqlParam, Statements } from './database';
+import type { AppDatabase, SeparateDatabase, Statements } from './database';
 import { migrate, ownTransactions } from './migrate';
-
-type Table = { name: string; columns: readonly string[] };
-
-// Fixed names of the app's own tables; every value travels as a parameter.
-const TABLES: readonly Table[] = [
-  { name: 'Categories', columns: ['id', 'name', 'type'] },
-  {
-    name: 'Transactions',
-    columns: ['id', 'category_id', 'amount', 'date', 'description', 'type', 'search_text'],
-  },
-  { name: 'Goals', columns: ['id', 'name', 'targetAmount', 'createdAt', 'aiResponse'] },
-];
+import {
+  COPIED_TABLES,
+  RowProblems,
+  tableWriter,
+  type CopiedTable,
+  type StoredRow,
+} from './tableCopy';
 
 const RANGE = 512;
 
@@ -41,8 +36,10 @@ export type SalvageResult = {
   bytes: Uint8Array;
   /** Rows copied, per table. */
   copied: Record<string, number>;
-  /** Whether some range could not be read, so rows may be missing. */
+  /** Whether some range could not be read, so rows on broken pages may be missing. */
   incomplete: boolean;
+  /** Rows read but left out, per table, for values a restore would refuse. */
+  leftOut: Record<string, number>;
 };
 
 async function idBounds(db: Statements, table: string): Promise<[number, number] | null> {
@@ -71,11 +68,10 @@ async function readRange(
   sql: string,
   from: number,
   to: number,
-  found: SqlParam[][],
+  found: StoredRow[],
 ): Promise<boolean> {
   try {
-    const rows = await db.getAll<Record<string, SqlParam>>(sql, [from, to]);
-    for (const r of rows) found.push(Object.values(r));
+    found.push(...(await db.getAll<StoredRow>(sql, [from, to])));
     return true;
   } catch {
     if (to - from <= 1) return false;
@@ -89,22 +85,22 @@ async function readRange(
 async function copyTable(
   from: Statements,
   to: SeparateDatabase,
-  table: Table,
+  table: CopiedTable,
+  problems: RowProblems,
 ): Promise<{ copied: number; complete: boolean }> {
   const bounds = await idBounds(from, table.name);
   if (!bounds) return { copied: 0, complete: true };
-  const list = table.columns.join(', ');
+  const list = table.columns.map((c) => c.name).join(', ');
   const read = `SELECT ${list} FROM ${table.name} WHERE id >= ? AND id < ? ORDER BY id`;
-  const insert = `INSERT INTO ${table.name} (${list}) VALUES (${table.columns.map(() => '?').join(', ')})`;
-  let copied = 0;
+  // The same checks as a restore's, so the copy is one a restore takes.
+  const writer = tableWriter(table, to, problems);
   let complete = true;
   for (let start = bounds[0]; start <= bounds[1]; start += RANGE) {
-    const rows: SqlParam[][] = [];
+    const rows: StoredRow[] = [];
     if (!(await readRange(from, read, start, start + RANGE, rows))) complete = false;
-    for (const row of rows) await to.run(insert, row);
-    copied += rows.length;
+    await writer.write(rows);
   }
-  return { copied, complete };
+  return { copied: writer.written(), complete };
 }
 
 /** Copies every readable category, transaction and goal into a fresh database's bytes. */
@@ -115,15 +111,18 @@ export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
   try {
     await migrate(ownTransactions(fresh), MIGRATIONS);
     const copied: Record<string, number> = {};
+    const leftOut: Record<string, number> = {};
+    const problems = new RowProblems();
     let incomplete = false;
     await fresh.exec('BEGIN');
-    for (const table of TABLES) {
-      const result = await copyTable(db, fresh, table);
+    for (const table of COPIED_TABLES) {
+      const result = await copyTable(db, fresh, table, problems);
       copied[table.name] = result.copied;
+      leftOut[table.name] = problems.count(table);
       if (!result.complete) incomplete = true;
     }
     await fresh.exec('COMMIT');
-    return { bytes: await fresh.serialize(), copied, incomplete };
+    return { bytes: await fresh.serialize(), copied, incomplete, leftOut };
   } finally {
     // The web engine can refuse to close a copy it has just serialized ("unfinalized
     // statements"); the copy is made by then, and it must not be lost for a handle.

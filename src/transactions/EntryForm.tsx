@@ -21,13 +21,8 @@ import { CategoryButton } from './CategoryButton';
 import { DateField } from './DateField';
 import { RepeatRow } from './RepeatRow';
 import type { RepeatChoice } from './repeatChoice';
-import {
-  AMOUNT_LIMIT_TEXT,
-  amountAboveLimit,
-  amountTextOf,
-  filterAmountText,
-  readAmountText,
-} from './amountText';
+import { amountProblem, amountTextOf, filterAmountText, readAmountText } from './amountText';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
 
@@ -116,7 +111,8 @@ export function useEntryForm(editing?: Transaction) {
   const keptApart = keepStored && editing !== undefined && chosen === null;
 
   const amount = readAmountText(amountText);
-  const overLimit = amountAboveLimit(amountText);
+  // What the field says under the amount: the limit, or a third decimal.
+  const overLimit = amountProblem(amountText);
   const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
 
   function chooseSegment(index: number) {
@@ -215,7 +211,7 @@ export function EntryFields({
       />
       {form.overLimit && (
         <Text role="alert" style={styles.limit}>
-          {AMOUNT_LIMIT_TEXT}
+          {form.overLimit}
         </Text>
       )}
 
@@ -297,6 +293,7 @@ export function EntryActions({
   onCancel: () => void;
   onSave: () => void;
 }) {
+  const stopped = useSavingStopped();
   return (
     <View style={styles.actions}>
       <Pressable
@@ -310,12 +307,17 @@ export function EntryActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Save"
-        accessibilityState={{ disabled: !canSave, busy }}
-        disabled={!canSave}
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityState={{ disabled: !canSave || stopped, busy }}
+        disabled={!canSave || stopped}
         // Guarded by the caller: presses while a save is in flight are ignored.
         onPress={onSave}
         // Its opacity tells only whether it can save.
-        style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
+        style={[
+          styles.action,
+          styles.save,
+          { opacity: canSave && !stopped ? 1 : DISABLED_OPACITY },
+        ]}
       >
         <Text style={[styles.actionText, styles.saveText]}>Save</Text>
       </Pressable>
