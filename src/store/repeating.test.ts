@@ -310,3 +310,90 @@ describe('backups of series', () => {
     expect(daysOf(db)).toEqual(['2027-01-31', '2027-02-28', '2027-04-30', '2027-05-31']);
   });
 });
+
+describe('a backup holding series values the rules cannot read', () => {
+  // One sound series (id 1, posted on 31 Jan) and the change given, written past the checks
+  // the schema itself makes, as another program could. (A frequency the schema's own check
+  // refuses already fails the file's integrity check, as a damaged file.)
+  async function crafted(change: string): Promise<Uint8Array> {
+    const source = createTestDatabase();
+    await addRepeatingEntry(source, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    source.raw.exec(`PRAGMA ignore_check_constraints = 1; ${change}`);
+    return new Uint8Array(source.raw.serialize());
+  }
+
+  const series = (values: string) =>
+    `INSERT INTO Series (id, frequency, start_day, until_day, time_of_day, amount, description, category_id, type, stopped) VALUES ${values}`;
+
+  it.each<[string, string, string]>([
+    [
+      'a first day that does not exist',
+      series(
+        "(2, 'month', '2027-02-30', NULL, 0, 5, 'Gym', NULL, 'Expense', 0), (3, 'week', 'soon', NULL, 0, 5, 'Gym', NULL, 'Expense', 0)",
+      ),
+      '2 repeating series have a first day that is not a day; the first has id 2.',
+    ],
+    [
+      'a first day in the year 1899',
+      series("(2, 'week', '1899-12-31', NULL, 0, 5, 'Gym', NULL, 'Expense', 0)"),
+      '1 repeating series has a first day outside the years 1900 to 2199; it has id 2.',
+    ],
+    [
+      'a last day stored as a number',
+      'UPDATE Series SET until_day = 20271231',
+      '1 repeating series has a last day that is not a day; it has id 1.',
+    ],
+    [
+      'a time of day past midnight',
+      'UPDATE Series SET time_of_day = 90000',
+      '1 repeating series has a time of day that is not a time; it has id 1.',
+    ],
+    [
+      'a negative amount',
+      'UPDATE Series SET amount = -30000',
+      '1 repeating series has a negative amount; it has id 1.',
+    ],
+    [
+      'the type "Refund"',
+      "UPDATE Series SET type = 'Refund'",
+      '1 repeating series has a type other than Income or Expense; it has id 1.',
+    ],
+    [
+      'a stopped mark of 7',
+      'UPDATE Series SET stopped = 7',
+      '1 repeating series has a stopped mark other than 0 or 1; it has id 1.',
+    ],
+    [
+      'an occurrence at place -1',
+      'UPDATE SeriesOccurrences SET occurrence = -1',
+      '1 repeating occurrence has a place in its series that is not a whole number; it has id 1.',
+    ],
+    [
+      'an occurrence naming its row by a word',
+      "UPDATE SeriesOccurrences SET transaction_id = 'first'",
+      '1 repeating occurrence has a transaction that is not a number; it has id 1.',
+    ],
+  ])('%s is refused, and the series stored stay as they were', async (_n, change, says) => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(
+      db,
+      rent({ description: 'Salary', type: 'Income' }),
+      { frequency: 'week', until: null },
+      at(2027, 3, 1),
+    );
+    const stored = () => ({
+      series: db.raw.prepare('SELECT * FROM Series ORDER BY id').all(),
+      occurrences: db.raw.prepare('SELECT * FROM SeriesOccurrences ORDER BY id').all(),
+      transactions: db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all(),
+    });
+    const before = stored();
+    const bytes = await crafted(change);
+
+    await expect(restoreFromFile(db, bytes, at(2027, 5, 31))).rejects.toMatchObject({
+      name: 'BackupRefused',
+      problem: 'bad-values',
+      message: `This backup holds values Tallykin cannot use. ${says} Your data has not been changed.`,
+    });
+    expect(stored()).toEqual(before);
+  });
+});
