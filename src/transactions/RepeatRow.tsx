@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DayText } from '../store/repeatRule';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 import { REPEAT_CHOICES, type RepeatChoice } from './repeatChoice';
 import { UntilField } from './UntilField';
 
@@ -12,6 +13,8 @@ import { UntilField } from './UntilField';
  */
 export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay: DayText }) {
   const [open, setOpen] = useState(false);
+  // A repeat is stored with the entry, so it cannot be changed while nothing can be saved.
+  const stopped = useSavingStopped();
   const current = REPEAT_CHOICES.find((c) => c.frequency === choice.frequency)?.label ?? 'Never';
   return (
     <View style={styles.block}>
@@ -19,10 +22,12 @@ export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay
         accessibilityRole="button"
         // The name is the text shown, so a voice command can say what it sees.
         accessibilityLabel={`Repeat: ${current}`}
-        accessibilityState={{ expanded: open }}
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityState={{ expanded: open, disabled: stopped }}
         aria-expanded={open}
+        disabled={stopped}
         onPress={() => setOpen((was) => !was)}
-        style={styles.header}
+        style={[styles.header, stopped && styles.disabled]}
       >
         <Text style={styles.label}>
           {'Repeat: '}
@@ -38,13 +43,15 @@ export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay
                 key={label}
                 accessibilityRole="radio"
                 accessibilityLabel={label}
-                accessibilityState={{ checked: chosen }}
+                accessibilityState={{ checked: chosen, disabled: stopped }}
                 aria-checked={chosen}
+                disabled={stopped}
                 onPress={() => choice.choose(frequency)}
                 style={({ pressed }) => [
                   styles.choice,
                   chosen ? styles.chosen : styles.unchosen,
                   pressed && styles.pressed,
+                  stopped && styles.disabled,
                 ]}
               >
                 <Text style={[styles.choiceText, chosen && styles.chosenText]}>{label}</Text>
@@ -54,7 +61,12 @@ export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay
         </View>
       )}
       {choice.frequency !== null && (
-        <UntilField value={choice.until} min={startDay} onChange={choice.chooseUntil} />
+        <UntilField
+          value={choice.until}
+          min={startDay}
+          onChange={choice.chooseUntil}
+          disabled={stopped}
+        />
       )}
     </View>
   );
@@ -83,6 +95,7 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: Colors.primary },
   unchosen: { backgroundColor: Colors.surfaceAlt, borderWidth: 1, borderColor: Colors.border },
   pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
   choiceText: { fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
   chosenText: { color: Colors.textInverse },
 });

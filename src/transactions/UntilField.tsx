@@ -13,7 +13,7 @@ function dateOf(text: DayText): Date {
 }
 
 /** The series' last day: a row that opens the platform's date picker, and "No end". */
-export function UntilField({ value, min, onChange }: UntilFieldProps) {
+export function UntilField({ value, min, onChange, disabled = false }: UntilFieldProps) {
   const [picking, setPicking] = useState(false);
   const label = untilLabel(value);
   return (
@@ -23,6 +23,8 @@ export function UntilField({ value, min, onChange }: UntilFieldProps) {
           accessibilityRole="button"
           accessibilityLabel={`Until: ${label}`}
           accessibilityHint="Opens a calendar to choose the last day"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
           onPress={() => setPicking((open) => !open)}
           style={styles.open}
         >
@@ -32,6 +34,8 @@ export function UntilField({ value, min, onChange }: UntilFieldProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="No end"
+            accessibilityState={{ disabled }}
+            disabled={disabled}
             onPress={() => onChange(null)}
             hitSlop={Spacing.sm}
           >
@@ -39,7 +43,7 @@ export function UntilField({ value, min, onChange }: UntilFieldProps) {
           </Pressable>
         )}
       </View>
-      {picking && (
+      {picking && !disabled && (
         <DateTimePicker
           value={dateOf(value ?? min)}
           mode="date"

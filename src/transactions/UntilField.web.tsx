@@ -5,7 +5,7 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { untilLabel, type UntilFieldProps } from './repeatChoice';
 
 /** The series' last day: the browser's date input; empty for no end. */
-export function UntilField({ value, min, onChange }: UntilFieldProps) {
+export function UntilField({ value, min, onChange, disabled = false }: UntilFieldProps) {
   const label = untilLabel(value);
   return (
     <View style={styles.row}>
@@ -17,6 +17,7 @@ export function UntilField({ value, min, onChange }: UntilFieldProps) {
         aria-label={`Until: ${label}`}
         value={value ?? ''}
         min={min}
+        disabled={disabled}
         onChange={(event) => {
           const text = event.currentTarget.value;
           onChange(text === '' ? null : readIsoDay(text) ? text : value);
@@ -27,6 +28,8 @@ export function UntilField({ value, min, onChange }: UntilFieldProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="No end"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
           onPress={() => onChange(null)}
           hitSlop={Spacing.sm}
         >

@@ -6,7 +6,12 @@ import { addRepeatingEntry } from '../store/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { settle } from '../test/failures';
 import { fixClock, renderApp } from '../test/renderApp';
-import { createTestDatabase, localSeconds, type TestDatabase } from '../test/testDatabase';
+import {
+  createTestDatabase,
+  ENGINE_ERRORS,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
 
 // Thursday 15 April 2027, mid-morning.
 const NOW = new Date(2027, 3, 15, 10, 0);
@@ -191,6 +196,45 @@ describe('the Repeat row', () => {
 
     expect(rows().map((r) => dayOf(r.date))).toEqual(['2027-2-10', '2027-3-10', '2027-4-10']);
     expect(await screen.findByText('10 May 2027')).toBeOnTheScreen();
+  });
+});
+
+describe('after a storage fault', () => {
+  it('keeps the Repeat row and the upcoming occurrences readable but not to be changed', async () => {
+    // A database that is read again after the fault, as the app's engines do.
+    db = createTestDatabase(undefined, { reopens: true });
+    await rentFrom31January();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<App openDatabase={async () => db} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
+    fireEvent.changeText(screen.getByLabelText('Amount (PKR)'), '999');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Streaming');
+    fireEvent.press(screen.getByRole('button', { name: 'Repeat: Never' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
+    db.failWhen('INSERT', ENGINE_ERRORS.full);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Saving is stopped: the storage is full or failing');
+
+    const repeat = screen.getByRole('button', { name: 'Repeat: Every week' });
+    expect(repeat).toBeDisabled();
+    expect(repeat.props.accessibilityHint).toBe(
+      'Saving is stopped: the storage is full or failing',
+    );
+    expect(screen.getByRole('radio', { name: 'Every month' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Every month' }));
+    expect(screen.getByRole('button', { name: 'Repeat: Every week' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    // Upcoming still lists what comes, and a press offers nothing that would write.
+    expect(await screen.findByText('Rs. 31,500 due in the next 30 days')).toBeOnTheScreen();
+    const occurrence = screen
+      .getAllByRole('button')
+      .find((b) => within(b).queryByText('30 Apr 2027'));
+    expect(occurrence).toBeDisabled();
+    fireEvent.press(screen.getByText('30 Apr 2027'));
+    expect(screen.queryByRole('button', { name: 'Skip This One' })).toBeNull();
+    expect(db.raw.prepare(`SELECT COUNT(*) AS n FROM Series`).get()).toEqual({ n: 2 });
+    expect(rows().filter((r) => r.description === 'Streaming')).toEqual([]);
   });
 });
 

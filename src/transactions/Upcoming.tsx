@@ -19,6 +19,7 @@ import {
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { onPostingRun } from '../ui/repeatingPosting';
 import { reloadAfterWrite } from '../ui/reportFailure';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { EditSeries } from './EditSeries';
 import { repeatsLabel } from './repeatChoice';
@@ -55,6 +56,7 @@ export function Upcoming({
   const [editing, setEditing] = useState<UpcomingOccurrence | null>(null);
   const skipping = useWriteGuard('skip-occurrence');
   const stopping = useWriteGuard('stop-series');
+  const stopped = useSavingStopped();
 
   const load = useCallback((): Promise<void> => {
     if (!mayHoldSeries(db)) return Promise.resolve();
@@ -123,7 +125,12 @@ export function Upcoming({
             <Pressable
               key={`${o.seriesId}:${o.index}`}
               accessibilityRole="button"
-              accessibilityHint="Skip it, edit the series or stop repeating"
+              accessibilityHint={
+                stopped ? SAVING_STOPPED_HINT : 'Skip it, edit the series or stop repeating'
+              }
+              // Every choice it offers writes; the list stays readable.
+              accessibilityState={{ disabled: stopped }}
+              disabled={stopped}
               onPress={() => setChosen(o)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

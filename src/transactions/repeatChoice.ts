@@ -9,6 +9,8 @@ export type UntilFieldProps = {
   /** The first day the series can end on (its own start). */
   min: DayText;
   onChange: (day: DayText | null) => void;
+  /** True while saving is stopped. */
+  disabled?: boolean;
 };
 
 const untilFormat = new Intl.DateTimeFormat('en-US', {
