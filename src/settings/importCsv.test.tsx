@@ -209,8 +209,8 @@ describe('Import CSV', () => {
 
   it('previews the repeating series of an exported file, stores it, and a second import adds nothing', async () => {
     const now = new Date(2027, 3, 15, 10);
-    // Only the clock, moving on as real time does: the import's turns run on real timers.
-    jest.useFakeTimers({ now, toFake: ['Date'], advanceTimers: true });
+    // The clock starts at `now` and moves on as real time does, so the import's turns still run.
+    jest.useFakeTimers({ now, advanceTimers: true });
     const source = createTestDatabase();
     await addRepeatingEntry(
       source,
@@ -249,7 +249,7 @@ describe('Import CSV', () => {
 
   it('opens the preview for a file whose only line is a series yet to begin, and imports it', async () => {
     const now = new Date(2027, 3, 15, 10);
-    jest.useFakeTimers({ now, toFake: ['Date'], advanceTimers: true });
+    jest.useFakeTimers({ now, advanceTimers: true });
     const source = createTestDatabase();
     await addRepeatingEntry(
       source,
