@@ -109,6 +109,38 @@ test.describe('axe on every tab, with a small history', () => {
     await expectNoSeriousFindings(page, 'Home entry form');
   });
 
+  test('Home with a repeating entry: the Repeat row, Upcoming and its dialogs', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'New Transaction' }).click();
+    await page.getByLabel('Amount (PKR)', { exact: true }).fill('30000');
+    await page.getByLabel('Description', { exact: true }).fill('Rent');
+    await page.getByRole('button', { name: 'Repeat: Never' }).click();
+    await page.getByRole('radio', { name: 'Every week', exact: true }).click();
+    await expect(page.getByLabel('Until: No end')).toBeVisible();
+    await expectNoSeriousFindings(page, 'Repeat row');
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const upcoming = page.getByRole('button', { name: /^Rent repeats every week 29 Dec 2026/ });
+    await expect(upcoming).toBeVisible();
+    // The posted row carries the mark in its name.
+    await expect(
+      page.getByRole('button', { name: /^Rent repeats every week Groceries/ }),
+    ).toBeVisible();
+    await expectNoSeriousFindings(page, 'Upcoming');
+
+    // The keyboard alone opens an upcoming occurrence's choices.
+    await upcoming.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Skip This One' })).toBeVisible();
+    // The dialog takes its role once its fade-in ends.
+    await expect(page.getByRole('dialog', { name: 'Rent' }).first()).toBeVisible();
+    await expectNoSeriousFindings(page, 'upcoming choices');
+    await page.getByRole('button', { name: 'Edit Series' }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit Series' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Edit Series');
+  });
+
   test('Home with the delete dialog open', async ({ page }) => {
     await page.getByRole('button', { name: /Dinner out/ }).click({ delay: 900 });
     await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');

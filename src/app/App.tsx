@@ -7,11 +7,13 @@ import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
 import { pickBackupFile } from '../ui/dataActions';
 import { PassphraseHost } from '../ui/PassphraseDialog';
+import { postAtStart } from '../ui/repeatingPosting';
 import { AutoBackupRunner } from './AutoBackupRunner';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
 import { LoadingView } from './LoadingView';
 import { documentTitle, linking } from './linking';
 import { MainTabs } from './MainTabs';
+import { RepeatingPoster } from './RepeatingPoster';
 import { UpdateNotice } from './UpdateNotice';
 import { useTypeface } from './useTypeface';
 
@@ -32,9 +34,11 @@ export function App({
     <SafeAreaProvider>
       <NavigationContainer linking={linking} documentTitle={documentTitle}>
         <StatusBar style="dark" />
-        <DatabaseGate open={openDatabase} recovery={recovery}>
+        {/* What came due while the app was closed is posted before any screen reads. */}
+        <DatabaseGate open={() => openDatabase().then(postAtStart)} recovery={recovery}>
           <AutoBackupRunner />
           {typefaceReady ? <MainTabs /> : <LoadingView />}
+          <RepeatingPoster />
         </DatabaseGate>
         <UpdateNotice />
         <AlertHost />

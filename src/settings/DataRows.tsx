@@ -185,7 +185,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       return;
     }
     const { plan } = check;
-    if (plan.rows.length === 0 && !hasChoices(plan)) {
+    if (plan.rows.length === 0 && !plan.series && !hasChoices(plan)) {
       showAlert('Nothing to Import', planSummary(plan));
       return;
     }

@@ -116,7 +116,7 @@ export function ImportPreview({ file, plan: first, now, onCancel, onImport }: Im
             <ActionButton
               label="Import"
               strong
-              disabled={rereading || plan.rows.length === 0}
+              disabled={rereading || (plan.rows.length === 0 && !plan.series)}
               onPress={() => onImport(plan)}
             />
           </View>

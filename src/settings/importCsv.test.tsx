@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { exportCsv } from '../store/csvExport';
+import { addRepeatingEntry } from '../store/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { renderWithDatabase } from '../test/renderApp';
 import {
@@ -23,7 +24,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const LIST_SQL =
   'SELECT category_id, amount, date, description, type FROM Transactions ORDER BY date DESC, id DESC';
@@ -201,6 +205,79 @@ describe('Import CSV', () => {
         '0 rows will be added.\n3 rows look like transactions already stored and will be skipped.',
     });
     expect(listOf(db)).toHaveLength(3);
+  });
+
+  it('previews the repeating series of an exported file, stores it, and a second import adds nothing', async () => {
+    const now = new Date(2027, 3, 15, 10);
+    // The clock starts at `now` and moves on as real time does, so the import's turns still run.
+    jest.useFakeTimers({ now, advanceTimers: true });
+    const source = createTestDatabase();
+    await addRepeatingEntry(
+      source,
+      {
+        amount: 30000,
+        description: 'Rent',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2027, 1, 31, 9),
+      },
+      { frequency: 'month', until: null },
+      now,
+    );
+    const file = await exportCsv(source, () => {}, now);
+
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(file);
+    await openPreview();
+    expect(previewLines().slice(0, 3)).toEqual([
+      '3 rows will be added.',
+      '1 repeating series will be added.',
+      'Expenses: 3 rows, Rs. 90,000.',
+    ]);
+    await confirmImport();
+    expect(listOf(db)).toEqual(listOf(source));
+    expect(db.raw.prepare('SELECT frequency, start_day, amount FROM Series').all()).toEqual([
+      { frequency: 'month', start_day: '2027-01-31', amount: 30000 },
+    ]);
+
+    choose(file);
+    expect(await pressImport()).toMatchObject({ title: 'Nothing to Import' });
+    expect(listOf(db)).toHaveLength(3);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Series').get()).toEqual({ n: 1 });
+  });
+
+  it('opens the preview for a file whose only line is a series yet to begin, and imports it', async () => {
+    const now = new Date(2027, 3, 15, 10);
+    jest.useFakeTimers({ now, advanceTimers: true });
+    const source = createTestDatabase();
+    await addRepeatingEntry(
+      source,
+      {
+        amount: 1500,
+        description: 'Phone',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2027, 5, 1, 9),
+      },
+      { frequency: 'month', until: null },
+      now,
+    );
+    const file = await exportCsv(source, () => {}, now);
+
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(file);
+    await openPreview();
+    expect(previewLines().slice(0, 2)).toEqual([
+      '0 rows will be added.',
+      '1 repeating series will be added.',
+    ]);
+    await confirmImport();
+    expect(db.raw.prepare('SELECT start_day, amount FROM Series').all()).toEqual([
+      { start_day: '2027-05-01', amount: 1500 },
+    ]);
+    expect(listOf(db)).toEqual([]);
   });
 
   const UNCLEAR = 'Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,80\n';

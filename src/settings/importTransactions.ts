@@ -1,6 +1,8 @@
 import { type AppDatabase, type SqlParam } from '../store/database';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
+import { noteSeries } from '../store/repeating';
+import { storeImportedSeries, type ImportedSeries } from '../store/seriesCsv';
 import { decodeCsvFile, type TextEncoding } from './csvDecode';
 import {
   duplicateKey,
@@ -10,6 +12,7 @@ import {
   type FileFormat,
   type ImportChoices,
   type ImportRow,
+  type ImportSeriesRow,
   type SkippedRow,
 } from './csvImport';
 
@@ -42,7 +45,11 @@ export type ImportPlan = {
   /** Rows dated after the moment of the preview: added, but pointed out first. */
   future: { line: number; dateText: string }[];
   format: FileFormat & { encoding: TextEncoding };
+  /** Repeating series the file describes, not already stored; absent when none. */
+  series?: ImportedSeries[];
 };
+
+const STORED_SERIES_SQL = `SELECT frequency, start_day, description, amount FROM Series WHERE stopped = 0`;
 
 /** The category a name stands for: matched ignoring case, one of the row type first. */
 function categoryFinder(categories: readonly Category[]) {
@@ -64,7 +71,12 @@ type StoredRow = { date: number; type: string; amount: number; description: stri
 /** Works out what an import would add, as of `now`, without writing anything. */
 export async function planImport(
   db: AppDatabase,
-  parsed: { rows: readonly ImportRow[]; skipped: readonly SkippedRow[]; format: FileFormat },
+  parsed: {
+    rows: readonly ImportRow[];
+    skipped: readonly SkippedRow[];
+    format: FileFormat;
+    series?: readonly ImportSeriesRow[];
+  },
   now: Date,
   encoding: TextEncoding = 'UTF-8',
 ): Promise<ImportPlan> {
@@ -123,6 +135,7 @@ export async function planImport(
       type: r.type,
     });
   }
+  const series = await planSeries(db, parsed.series ?? [], categoryOf);
   return {
     rows,
     skipped: [...parsed.skipped],
@@ -134,7 +147,48 @@ export async function planImport(
     ),
     future,
     format: { ...parsed.format, encoding },
+    ...(series.length > 0 && { series }),
   };
+}
+
+type SeriesKey = {
+  frequency: string;
+  start_day: string;
+  description: string | null;
+  amount: number;
+};
+
+const seriesKey = (s: SeriesKey) =>
+  JSON.stringify([s.frequency, s.start_day, s.description ?? '', s.amount]);
+
+/** The file's series, less those already stored with the same rule, description and amount. */
+async function planSeries(
+  db: AppDatabase,
+  lines: readonly ImportSeriesRow[],
+  categoryOf: (name: string | null, type: EntryType) => number | null,
+): Promise<ImportedSeries[]> {
+  if (lines.length === 0) return [];
+  const stored = new Set((await db.getAll<SeriesKey>(STORED_SERIES_SQL)).map(seriesKey));
+  return lines
+    .filter(
+      (l) =>
+        !stored.has(
+          seriesKey({
+            frequency: l.rule.frequency,
+            start_day: l.rule.start,
+            description: l.description,
+            amount: l.amount,
+          }),
+        ),
+    )
+    .map((l) => ({
+      rule: l.rule,
+      date: l.date,
+      amount: l.amount,
+      description: l.description,
+      category_id: categoryOf(l.category, l.type),
+      type: l.type,
+    }));
 }
 
 const rupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
@@ -180,6 +234,11 @@ export const AMOUNTS_QUESTION = 'Amounts in this file are:';
 export function previewText(plan: ImportPlan): PreviewText {
   const { format } = plan;
   const summary = [`${count(plan.rows.length, 'row', 'rows')} will be added.`];
+  if (plan.series) {
+    summary.push(
+      `${count(plan.series.length, 'repeating series', 'repeating series')} will be added.`,
+    );
+  }
   if (plan.income.count > 0) {
     summary.push(
       `Income: ${count(plan.income.count, 'row', 'rows')}, ${paisaText(plan.income.paisa)}.`,
@@ -284,9 +343,12 @@ export async function runImport(
   db: AppDatabase,
   plan: ImportPlan,
   onProgress: (done: number) => void = () => {},
+  /** The moment of the import: a series posts what is due by then. */
+  now = new Date(),
 ): Promise<number> {
-  const { rows } = plan;
-  if (rows.length === 0) return 0;
+  const { rows, series = [] } = plan;
+  if (rows.length === 0 && series.length === 0) return 0;
+  if (series.length > 0) noteSeries(db);
   await db.exclusive(async (tx) => {
     for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
       const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
@@ -298,6 +360,7 @@ export async function runImport(
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
     }
+    await storeImportedSeries(tx, series, now);
   });
   onProgress(1);
   return rows.length;

@@ -49,7 +49,13 @@ describe('saving what is readable', () => {
     const db = await history();
     const result = await salvageReadable(db);
     expect(result.incomplete).toBe(false);
-    expect(result.copied).toEqual({ Categories: 19, Transactions: ROWS, Goals: 1 });
+    expect(result.copied).toEqual({
+      Categories: 19,
+      Transactions: ROWS,
+      Goals: 1,
+      Series: 0,
+      SeriesOccurrences: 0,
+    });
     await expect(checkBackup(db, result.bytes)).resolves.toMatchObject({ ok: true });
   });
 
@@ -87,7 +93,13 @@ describe('saving what is readable from rows a restore would refuse', () => {
     db.raw.exec('UPDATE Transactions SET amount = -20 WHERE id = 9');
     const result = await salvageReadable(db);
     expect(result.copied.Transactions).toBe(ROWS - 2);
-    expect(result.leftOut).toEqual({ Categories: 0, Transactions: 2, Goals: 0 });
+    expect(result.leftOut).toEqual({
+      Categories: 0,
+      Transactions: 2,
+      Goals: 0,
+      Series: 0,
+      SeriesOccurrences: 0,
+    });
     // Every page could be read.
     expect(result.incomplete).toBe(false);
     const copy = opened(result.bytes);

@@ -2,16 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import type { NewTransaction } from '../store/records';
+import type { Repeat } from '../store/repeating';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { AddButton } from './AddButton';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+import { useRepeatChoice } from './repeatChoice';
 
 export { CATEGORIES_OF_TYPE_SQL, choiceFor } from './EntryForm';
 
 type AddTransactionProps = {
-  /** Completes once the record is stored and the screen has reloaded; fails otherwise. */
-  insertTransaction: (record: NewTransaction) => Promise<void>;
+  /**
+   * Completes once the record (with the series it starts, when it repeats) is stored and the
+   * screen has reloaded; fails otherwise.
+   */
+  insertTransaction: (record: NewTransaction, repeat?: Repeat) => Promise<void>;
 };
 
 /** Home's new entry: a button that unfolds into the entry form. */
@@ -19,6 +24,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   const [isAddingTransaction, setIsAddingTransaction] = useState(false);
   // Lives while folded: Cancel keeps every field for the next opening.
   const form = useEntryForm();
+  const repeat = useRepeatChoice();
   const saving = useWriteGuard('save-transaction');
   const formRef = useRef<View>(null);
 
@@ -34,6 +40,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
 
   function done() {
     form.reset();
+    repeat.reset();
     setIsAddingTransaction(false);
   }
 
@@ -42,7 +49,8 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
       const record = form.record(new Date());
       if (!record) return;
       try {
-        await insertTransaction(record);
+        if (repeat.value) await insertTransaction(record, repeat.value);
+        else await insertTransaction(record);
       } catch (error) {
         // Stored, only the screen's reload failed: the entry is done, and a second Save
         // would store it twice.
@@ -59,7 +67,7 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
 
   return (
     <View ref={formRef}>
-      <EntryFields form={form} onSubmit={handleSave} />
+      <EntryFields form={form} repeat={repeat} onSubmit={handleSave} />
       <EntryActions
         canSave={form.canSave}
         busy={saving.busy}

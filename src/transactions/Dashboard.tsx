@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackupReminder } from '../ui/BackupReminder';
 import type { TabParamList } from '../ui/routes';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
-import { reloadAfterWrite } from '../ui/reportFailure';
+import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { usePostingRuns } from '../ui/repeatingPosting';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
@@ -27,12 +28,14 @@ import {
   TRANSACTION_COUNT_SQL,
 } from '../store/queries';
 import type { Category, NewTransaction, Transaction } from '../store/records';
+import { addRepeatingEntry, type Repeat } from '../store/repeating';
 import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
 import { deleteTransaction as deleteWithUndo } from './deleteTransaction';
 import { useEditTransaction } from './EditTransaction';
 import { TransactionList } from './TransactionList';
+import { Upcoming } from './Upcoming';
 import { spendingBarColor, spentShare } from './spendingBar';
 
 const RECENT_LIMIT = 5;
@@ -112,14 +115,25 @@ export function Dashboard() {
 
   // Handed to the children, whose guards report a failure: never caught here.
   const insertTransaction = useCallback(
-    async (record: NewTransaction) => {
-      await db.run(INSERT_TRANSACTION_SQL, transactionParams(record));
+    async (record: NewTransaction, repeat?: Repeat) => {
+      if (repeat) await addRepeatingEntry(db, record, repeat, new Date());
+      else await db.run(INSERT_TRANSACTION_SQL, transactionParams(record));
       await reloadAfterWrite(reload);
     },
     [db, reload],
   );
 
   const { openEdit, editDialog } = useEditTransaction(categories, reload);
+
+  // Rows a series posted while Home was shown (at midnight, or back in view) appear at once.
+  usePostingRuns(
+    useCallback(
+      (posted: number) => {
+        if (posted > 0) reload().catch((error: unknown) => reportFailure('load-home', error));
+      },
+      [reload],
+    ),
+  );
 
   const deleteTransaction = useCallback(
     async (id: number) => {
@@ -239,6 +253,7 @@ export function Dashboard() {
               <Text style={styles.emptyHint}>Add your first transaction above</Text>
             </View>
           )}
+          <Upcoming categories={categories} afterChange={reload} />
         </>
       )}
       {editDialog}

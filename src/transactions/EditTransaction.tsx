@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../store/DatabaseContext';
 import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
+import { mayHoldSeries, saveEditedEntry, seriesOfTransaction } from '../store/repeating';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { useBackCloses } from '../ui/backCloses';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
@@ -11,6 +12,7 @@ import { useWriteGuard } from '../ui/useWriteGuard';
 import { confirmDelete } from './confirmDelete';
 import { deleteTransaction } from './deleteTransaction';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+import { useRepeatChoice } from './repeatChoice';
 
 export const EDIT_TITLE = 'Edit Transaction';
 
@@ -38,12 +40,35 @@ export function EditTransaction({
   const [confirming, setConfirming] = useState(false);
   // The web's Back closes the dialog as Escape does.
   useBackCloses(true, onClose);
+  // The row's running series, if any; a database that never held one needs no look.
+  const [inSeries, setInSeries] = useState<boolean | undefined>(() =>
+    mayHoldSeries(db) ? undefined : false,
+  );
+  const repeat = useRepeatChoice(inSeries === false ? null : undefined);
+  const { load: loadRepeat } = repeat;
+  useEffect(() => {
+    if (inSeries !== undefined) return;
+    seriesOfTransaction(db, transaction.id).then(
+      (series) => {
+        const running = series !== null && series.stopped === 0;
+        setInSeries(running);
+        loadRepeat(running ? { frequency: series.frequency, until: series.until_day } : null);
+      },
+      // Unknown, the repeat is left out of the save: the series stays as it is.
+      () => {},
+    );
+  }, [db, transaction.id, inSeries, loadRepeat]);
 
   function handleSave() {
     void saving.run(async () => {
       const record = form.record(new Date());
       if (!record) return;
-      await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
+      const chosen = repeat.value;
+      if (chosen === undefined || (chosen === null && !inSeries)) {
+        await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
+      } else {
+        await saveEditedEntry(db, transaction.id, record, chosen, new Date());
+      }
       try {
         await reloadAfterWrite(afterSave);
       } catch (error) {
@@ -99,7 +124,12 @@ export function EditTransaction({
             <Text role="heading" style={styles.title}>
               {EDIT_TITLE}
             </Text>
-            <EntryFields form={form} allCategories={categories} onSubmit={handleSave} />
+            <EntryFields
+              form={form}
+              allCategories={categories}
+              repeat={repeat}
+              onSubmit={handleSave}
+            />
             <EntryActions
               canSave={form.canSave}
               busy={saving.busy}

@@ -6,6 +6,7 @@ import { categoryLabel, findCategory } from '../format/categoryAppearance';
 import {
   entryDay,
   entrySeconds,
+  isoDay,
   sameDay,
   type EntryDate,
   type LocalDay,
@@ -18,6 +19,8 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { reportFailure } from '../ui/reportFailure';
 import { CategoryButton } from './CategoryButton';
 import { DateField } from './DateField';
+import { RepeatRow } from './RepeatRow';
+import type { RepeatChoice } from './repeatChoice';
 import {
   amountProblem,
   amountSaveProblem,
@@ -201,6 +204,8 @@ export function EntryFields({
   allCategories = [],
   onSubmit,
   children,
+  repeat,
+  withDate = true,
 }: {
   form: EntryFormState;
   /** Every category, to name a stored one of the other type. */
@@ -209,6 +214,10 @@ export function EntryFields({
   onSubmit?: () => void;
   /** Further rows, placed after the date. */
   children?: ReactNode;
+  /** The Repeat row's state, when the form offers one. */
+  repeat?: RepeatChoice;
+  /** False for a series, whose days come from its repeat. */
+  withDate?: boolean;
 }) {
   const now = new Date();
   const submit = () => {
@@ -251,10 +260,15 @@ export function EntryFields({
         style={styles.description}
       />
 
-      <Text style={styles.label}>Date</Text>
-      <View style={styles.date}>
-        <DateField value={form.date} now={now} onChange={form.chooseDay} />
-      </View>
+      {withDate && (
+        <>
+          <Text style={styles.label}>Date</Text>
+          <View style={styles.date}>
+            <DateField value={form.date} now={now} onChange={form.chooseDay} />
+          </View>
+        </>
+      )}
+      {repeat && <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />}
       {children}
 
       <Text style={styles.label}>Select Entry Type</Text>

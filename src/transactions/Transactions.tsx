@@ -49,6 +49,7 @@ import {
   monthChoiceSpan,
   type MonthChoice,
 } from './TransactionFilters';
+import { RepeatMark } from './RepeatMark';
 import { TransactionPressable } from './TransactionPressable';
 import { useEditTransaction } from './EditTransaction';
 
@@ -451,9 +452,12 @@ const TransactionRow = memo(function TransactionRow({
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-          {description}
-        </Text>
+        <View style={styles.titleLine}>
+          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+            {description}
+          </Text>
+          <RepeatMark transactionId={transaction.id} />
+        </View>
         <Text style={styles.categoryName}>{name}</Text>
       </View>
       <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
@@ -563,7 +567,8 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 20 },
   rowText: { flex: 1 },
-  description: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   categoryName: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textMuted },
   amount: { fontSize: Font.md, fontWeight: Font.bold },
   empty: { alignItems: 'center', paddingTop: Spacing.xxxl * 2, gap: Spacing.sm },

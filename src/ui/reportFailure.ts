@@ -21,7 +21,10 @@ export type FailedAction =
   | 'load-goals'
   | 'load-settings'
   | 'open-site'
-  | 'save-readable';
+  | 'save-readable'
+  | 'edit-series'
+  | 'skip-occurrence'
+  | 'stop-series';
 
 type Wording = {
   title: string;
@@ -153,6 +156,30 @@ const WORDING: Record<FailedAction, Wording> = {
   'save-readable': {
     title: "Couldn't save what is readable",
     failed: 'No copy was made. The damaged file is left as it was.',
+  },
+  'edit-series': {
+    title: "Couldn't save the series",
+    failed: 'The series was not changed. Your changes are still in the form.',
+    savedButNotShown: [
+      'Series saved',
+      `The series was changed, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'skip-occurrence': {
+    title: "Couldn't skip it",
+    failed: 'It will still be posted on its day.',
+    savedButNotShown: [
+      'Skipped',
+      `It will not be posted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'stop-series': {
+    title: "Couldn't stop the series",
+    failed: 'It still repeats.',
+    savedButNotShown: [
+      'Stopped repeating',
+      `Nothing more will be posted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
   },
 };
 
