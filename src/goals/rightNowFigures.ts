@@ -1,12 +1,12 @@
 import type { Statements } from '../store/database';
+import { mayHoldSeries, upcomingExpensesTotal } from '../store/repeating';
 import type { FinancialSummary } from './financialSummary';
 import type { RightNowFigures } from './rightNow';
 
 /**
  * Everything the "Right now" lines read, gathered afresh at each load of the goals screen, and
- * the one place new figures come in. The bills due in the next 30 days (from repeating
- * transactions) and what is left of this month's budget are not kept by the app yet, so they
- * stay absent and the lines leave them out; `db` and `now` are what reading them will take.
+ * the one place new figures come in: the savings, the repeating expenses due in the next 30
+ * days, and what is left of this month's budget (absent while it is not known).
  */
 export async function loadRightNowFigures(
   db: Statements,
@@ -15,7 +15,8 @@ export async function loadRightNowFigures(
 ): Promise<RightNowFigures> {
   return {
     saved: summary.totalIncome - summary.totalExpenses,
-    dueNext30Days: undefined,
+    // A database that never held a series has no bills due, and needs no look.
+    dueNext30Days: mayHoldSeries(db) ? await upcomingExpensesTotal(db, now) : undefined,
     budgetLeft: undefined,
   };
 }
