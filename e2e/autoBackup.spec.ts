@@ -6,6 +6,7 @@ import {
   DEFAULT_NOW,
   expect,
   karachiSeconds,
+  navigateSettled,
   openApp,
   openTab,
   test,
@@ -256,7 +257,7 @@ test('an encrypted backup restores with the right passphrase and is refused with
     'Wrong passphrase: the backup could not be opened. Your data has not been changed.',
   );
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await page.reload();
+  await navigateSettled(() => page.reload());
   await waitForTabs(page);
   await openTab(page, 'Settings');
   await expect(page.getByLabel('Transactions, 2')).toBeAttached();

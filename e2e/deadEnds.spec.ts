@@ -14,6 +14,7 @@ import {
   test,
   waitForTabs,
   type SeedTransaction,
+  navigateSettled,
 } from './fixtures';
 
 const HISTORY: SeedTransaction[] = [
@@ -41,7 +42,7 @@ async function openBlankPage(page: Page): Promise<void> {
       body: '<!doctype html><title>probe</title>',
     }),
   );
-  await page.goto('/storage-probe');
+  await navigateSettled(() => page.goto('/storage-probe'));
 }
 
 type PoolChange = 'empty spare' | 'short spare' | 'garbage over the SQLite header' | 'cut to half';
