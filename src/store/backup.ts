@@ -197,7 +197,7 @@ function copyStatements(table: string, columns: readonly string[]): TableCopy {
 
 // Built once from the fixed table and column names; every value travels as a parameter.
 const COPIES = [
-  copyStatements('Categories', ['id', 'name', 'type']),
+  copyStatements('Categories', ['id', 'name', 'type', 'emoji', 'color', 'hidden']),
   copyStatements('Transactions', [
     'id',
     'category_id',
@@ -208,8 +208,15 @@ const COPIES = [
     'search_text',
   ]),
   copyStatements('Goals', ['id', 'name', 'targetAmount', 'createdAt', 'aiResponse']),
+  // The user's budgets, each with the month it starts from.
+  copyStatements('Budgets', ['id', 'category_id', 'month', 'amount']),
 ];
-const CLEAR_SQL = ['DELETE FROM Transactions', 'DELETE FROM Goals', 'DELETE FROM Categories'];
+const CLEAR_SQL = [
+  'DELETE FROM Transactions',
+  'DELETE FROM Goals',
+  'DELETE FROM Categories',
+  'DELETE FROM Budgets',
+];
 const SEQUENCE_SQL = `SELECT name, seq FROM sqlite_sequence WHERE name IN ('Transactions', 'Goals')`;
 const MAX_IDS_SQL = `SELECT 'Transactions' AS name, COALESCE(MAX(id), 0) AS seq FROM Transactions UNION ALL SELECT 'Goals', COALESCE(MAX(id), 0) FROM Goals`;
 const DELETE_SEQUENCE_SQL = `DELETE FROM sqlite_sequence WHERE name = ?`;

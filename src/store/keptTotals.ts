@@ -9,12 +9,12 @@ import type { Statements } from './database';
 const SECONDS_PER_DAY = 86400;
 
 /** floor(x / 86400) for any sign, in SQL. */
-function utcDay(x: string): string {
+export function utcDay(x: string): string {
   return `(CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) - (${x} < CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) * ${SECONDS_PER_DAY}))`;
 }
 
 /** An amount in whole paisa, in SQL. */
-function paisa(x: string): string {
+export function paisa(x: string): string {
   return `CAST(round(${x} * 100) AS INTEGER)`;
 }
 

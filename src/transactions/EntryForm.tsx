@@ -26,7 +26,8 @@ import {
   readAmountText,
 } from './amountText';
 
-export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
+// Hidden categories stay on their rows but are no longer offered.
+export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ? AND hidden = 0`;
 
 const SEGMENTS: EntryType[] = ['Expense', 'Income'];
 // On Android the segments' spoken labels are their test ids ("0", "1" by default); the prop
