@@ -18,6 +18,7 @@ import { CATEGORY_TOTALS_SQL, EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { BudgetSection } from './BudgetSection';
 import { axisLabel, axisMaxValue, BAR_WIDTH, chartBars } from './chartBars';
 import {
   averageDailyExpense,
@@ -175,6 +176,8 @@ export function Analytics() {
               color={Colors.primary}
             />
           </View>
+
+          <BudgetSection />
 
           {monthlyRows.length > 0 && (
             <Card variant="outlined" style={styles.section}>

@@ -24,6 +24,7 @@ import {
   type RowProps,
 } from './SettingsRows';
 import { StorageUsageRow } from './StorageUsageRow';
+import { CategoriesRow } from './CategoriesRow';
 
 /** Row count and the sum of every amount, income and expenses alike. */
 /** Read from the totals the triggers keep, not from the rows. */
@@ -158,6 +159,8 @@ export function Settings() {
 
       <SectionLabel text="GENERAL" />
       <Card variant="outlined" style={rowStyles.group}>
+        <CategoriesRow />
+        <Divider />
         <SettingRow icon="language" label="Language" value="English" />
         <Divider />
         <SettingRow icon="palette" label="Theme" value="Light" />

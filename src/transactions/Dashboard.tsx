@@ -30,6 +30,7 @@ import type { Category, NewTransaction, Transaction } from '../store/records';
 import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
+import { BudgetCard } from './BudgetCard';
 import { useEditTransaction } from './EditTransaction';
 import { TransactionList } from './TransactionList';
 import { spendingBarColor, spentShare } from './spendingBar';
@@ -203,6 +204,8 @@ export function Dashboard() {
               </View>
             )}
           </View>
+
+          <BudgetCard />
 
           <View style={styles.form}>
             <AddTransaction insertTransaction={insertTransaction} />

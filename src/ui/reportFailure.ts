@@ -19,7 +19,11 @@ export type FailedAction =
   | 'load-goals'
   | 'load-settings'
   | 'open-site'
-  | 'save-readable';
+  | 'save-readable'
+  | 'save-category'
+  | 'delete-category'
+  | 'save-budget'
+  | 'load-budget';
 
 type Wording = {
   title: string;
@@ -135,6 +139,22 @@ const WORDING: Record<FailedAction, Wording> = {
   'save-readable': {
     title: "Couldn't save what is readable",
     failed: 'No copy was made. The damaged file is left as it was.',
+  },
+  'save-category': {
+    title: "Couldn't save the category",
+    failed: 'The category was not changed. Your entry is still in the form.',
+  },
+  'delete-category': {
+    title: "Couldn't delete the category",
+    failed: 'Nothing was deleted or moved.',
+  },
+  'save-budget': {
+    title: "Couldn't save the budget",
+    failed: 'The budget was not changed.',
+  },
+  'load-budget': {
+    title: "Couldn't refresh the budget",
+    failed: 'The budget figures shown may be out of date.',
   },
 };
 
