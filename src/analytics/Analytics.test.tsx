@@ -9,6 +9,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
+import { BUDGETS_IN_MONTH_SQL } from '../store/budgets';
 import { CATEGORY_TOTALS_SQL, LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
 import { Colors } from '../theme/tokens';
 import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
@@ -67,7 +68,7 @@ describe('Analytics on an empty history', () => {
 });
 
 describe('Analytics loading', () => {
-  it('sends its six queries in order', async () => {
+  it('sends its six queries in order, then the budgets of the month', async () => {
     fixClock(NOW);
     const db = createTestDatabase();
     await showAnalytics(db);
@@ -78,6 +79,7 @@ describe('Analytics loading', () => {
       TOTALS_SQL,
       MONTH_TO_DATE_EXPENSES_SQL,
       EARLIEST_TRANSACTION_SQL,
+      BUDGETS_IN_MONTH_SQL,
     ]);
   });
 
