@@ -14,6 +14,28 @@ const DELETE_CATEGORY_SQL = `DELETE FROM Categories WHERE id = ?`;
 const DELETE_CATEGORY_BUDGETS_SQL = `DELETE FROM Budgets WHERE category_id = ?`;
 const MOVE_ROWS_SQL = `UPDATE Transactions SET category_id = ? WHERE category_id = ?`;
 
+// Told after every committed change to the categories, so that a form offering them (kept
+// while folded) offers the new list at once without reading it again after every other write.
+const changeListeners = new Set<() => void>();
+
+export function onCategoriesChange(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+/** Tells every listener that the categories may have changed (also after a restore). */
+export function categoriesChanged(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
+async function told<T>(write: Promise<T>): Promise<T> {
+  const result = await write;
+  categoriesChanged();
+  return result;
+}
+
 /** A name the rules refuse; the message is the form's. */
 export class CategoryNameError extends Error {
   constructor(message: string) {
@@ -58,11 +80,13 @@ async function checkedName(
  * cannot both take one name); returns its id. Throws CategoryNameError otherwise.
  */
 export function createCategory(db: AppDatabase, draft: CategoryDraft): Promise<number> {
-  return db.exclusive(async (tx) => {
-    const name = await checkedName(tx, draft.name, draft.type, null);
-    await tx.run(INSERT_CATEGORY_SQL, [name, draft.type, draft.emoji, draft.color]);
-    return (await tx.getFirst<{ id: number }>(NEW_ID_SQL))?.id ?? 0;
-  });
+  return told(
+    db.exclusive(async (tx) => {
+      const name = await checkedName(tx, draft.name, draft.type, null);
+      await tx.run(INSERT_CATEGORY_SQL, [name, draft.type, draft.emoji, draft.color]);
+      return (await tx.getFirst<{ id: number }>(NEW_ID_SQL))?.id ?? 0;
+    }),
+  );
 }
 
 /** Renames a category and sets its look; its type stays. */
@@ -71,16 +95,18 @@ export function updateCategory(
   id: number,
   change: Omit<CategoryDraft, 'type'>,
 ): Promise<void> {
-  return db.exclusive(async (tx) => {
-    const current = await tx.getFirst<Category>(CATEGORY_SQL, [id]);
-    if (!current) throw new Error(`No category ${id}`);
-    const name = await checkedName(tx, change.name, current.type, id);
-    await tx.run(UPDATE_CATEGORY_SQL, [name, change.emoji, change.color, id]);
-  });
+  return told(
+    db.exclusive(async (tx) => {
+      const current = await tx.getFirst<Category>(CATEGORY_SQL, [id]);
+      if (!current) throw new Error(`No category ${id}`);
+      const name = await checkedName(tx, change.name, current.type, id);
+      await tx.run(UPDATE_CATEGORY_SQL, [name, change.emoji, change.color, id]);
+    }),
+  );
 }
 
 export function setCategoryHidden(db: AppDatabase, id: number, hidden: boolean): Promise<void> {
-  return db.run(SET_HIDDEN_SQL, [hidden ? 1 : 0, id]);
+  return told(db.run(SET_HIDDEN_SQL, [hidden ? 1 : 0, id]));
 }
 
 /** How many transactions are filed under a category. */
@@ -90,12 +116,14 @@ export async function categoryUse(db: Pick<Statements, 'getFirst'>, id: number):
 
 /** Deletes a category no row uses, with its budgets; throws CategoryInUseError otherwise. */
 export function deleteCategory(db: AppDatabase, id: number): Promise<void> {
-  return db.exclusive(async (tx) => {
-    const rows = await categoryUse(tx, id);
-    if (rows > 0) throw new CategoryInUseError(rows);
-    await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [id]);
-    await tx.run(DELETE_CATEGORY_SQL, [id]);
-  });
+  return told(
+    db.exclusive(async (tx) => {
+      const rows = await categoryUse(tx, id);
+      if (rows > 0) throw new CategoryInUseError(rows);
+      await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [id]);
+      await tx.run(DELETE_CATEGORY_SQL, [id]);
+    }),
+  );
 }
 
 /**
@@ -103,14 +131,16 @@ export function deleteCategory(db: AppDatabase, id: number): Promise<void> {
  * its budgets: all of it or none.
  */
 export function moveRowsAndDelete(db: AppDatabase, fromId: number, toId: number): Promise<void> {
-  return db.exclusive(async (tx) => {
-    const from = await tx.getFirst<Category>(CATEGORY_SQL, [fromId]);
-    const to = await tx.getFirst<Category>(CATEGORY_SQL, [toId]);
-    if (!from || !to || from.id === to.id || from.type !== to.type) {
-      throw new Error('Rows can only move to another category of the same type.');
-    }
-    await tx.run(MOVE_ROWS_SQL, [toId, fromId]);
-    await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [fromId]);
-    await tx.run(DELETE_CATEGORY_SQL, [fromId]);
-  });
+  return told(
+    db.exclusive(async (tx) => {
+      const from = await tx.getFirst<Category>(CATEGORY_SQL, [fromId]);
+      const to = await tx.getFirst<Category>(CATEGORY_SQL, [toId]);
+      if (!from || !to || from.id === to.id || from.type !== to.type) {
+        throw new Error('Rows can only move to another category of the same type.');
+      }
+      await tx.run(MOVE_ROWS_SQL, [toId, fromId]);
+      await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [fromId]);
+      await tx.run(DELETE_CATEGORY_SQL, [fromId]);
+    }),
+  );
 }

@@ -12,6 +12,7 @@ import {
 } from '../format/entryDate';
 import { keepStorableText } from '../format/storableText';
 import { useDatabase } from '../store/DatabaseContext';
+import { onCategoriesChange } from '../store/categories';
 import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -82,6 +83,9 @@ export function useEntryForm(editing?: Transaction) {
     setKeepStoredState(keep);
   }, []);
   const entryType = SEGMENTS[selectedSegment];
+  // A category added, renamed or hidden (or a restore) is offered at once.
+  const [categoryChanges, setCategoryChanges] = useState(0);
+  useEffect(() => onCategoriesChange(() => setCategoryChanges((n) => n + 1)), []);
 
   // The categories of the selected type: loaded on creation, on every segment change, folded
   // or open, and on "Try again". When they arrive the choice moves into them if it is not
@@ -104,7 +108,7 @@ export function useEntryForm(editing?: Transaction) {
     return () => {
       current = false;
     };
-  }, [db, selectedSegment, attempt]);
+  }, [db, selectedSegment, attempt, categoryChanges]);
 
   // Only categories of the type shown count: a list still loading for the new type offers none.
   const categories = offered && offered.type === entryType && 'rows' in offered ? offered.rows : [];
