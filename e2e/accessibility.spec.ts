@@ -165,6 +165,19 @@ test.describe('axe on every tab, with a small history', () => {
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await expectNoSeriousFindings(page, 'delete-all dialog');
   });
+
+  test("Settings' Categories view and its editor", async ({ page }) => {
+    await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Categories', exact: true }).click();
+    // The view is announced as a dialog once it has slid in.
+    await expect(page.getByRole('dialog', { name: 'Categories' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add Category' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Categories');
+    await page.getByRole('button', { name: 'Add Category' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('Enter a name for the category.');
+    await expectNoSeriousFindings(page, 'category editor');
+  });
 });
 
 /** Whether assistive technology is told the element is the chosen one, in any of the ARIA forms. */

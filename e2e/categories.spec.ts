@@ -203,3 +203,32 @@ test('a backup restored into a fresh profile brings the categories and budgets b
   ).toBeVisible();
   await context.close();
 });
+
+test('the keyboard opens the view and adds a category; Escape steps back one view at a time', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Categories', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const add = page.getByRole('button', { name: 'Add Category' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Category name').focus();
+  await page.keyboard.type('Fuel');
+  await page.getByRole('radio', { name: 'Green' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio', { name: 'Green' })).toBeChecked();
+  await page.getByRole('button', { name: 'Save', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Fuel', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Fuel', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Edit Category' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Edit Category' })).toHaveCount(0);
+  await expect(add).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toHaveCount(0);
+});
