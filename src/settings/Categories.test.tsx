@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureAlerts, pressAlertButton, type ShownAlert } from '../test/alerts';
-import { fixClock, renderWithDatabase } from '../test/renderApp';
+import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
   insertTransactions,
@@ -9,6 +9,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { closeCategories } from '../ui/categoriesRequest';
+import { setCategoryHidden } from '../store/categories';
 import { Settings } from './Settings';
 
 const NOW = new Date(2026, 11, 22, 12, 0);
@@ -230,5 +231,33 @@ describe('the Categories view', () => {
     );
     expect(screen.getByLabelText('Category name')).toHaveDisplayValue('Fuel');
     expect(categoriesOf('Expense').map((c) => c.name)).not.toContain('Fuel');
+  });
+});
+
+describe('the entry form', () => {
+  const tab = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
+
+  it('offers a category added while it was folded, and stops offering it once hidden', async () => {
+    renderApp(db);
+    fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
+    expect(await screen.findByRole('radio', { name: 'Groceries' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    fireEvent.press(tab('Settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Categories' }));
+    await screen.findByRole('button', { name: 'Add Category' });
+    await addCategory('Transport');
+    await screen.findByRole('button', { name: 'Transport' });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    fireEvent.press(tab('Home'));
+    fireEvent.press(await screen.findByRole('button', { name: 'New Transaction' }));
+    expect(await screen.findByRole('radio', { name: 'Transport' })).toBeOnTheScreen();
+
+    await act(async () => {
+      await setCategoryHidden(db, 20, true);
+    });
+    await waitFor(() => expect(screen.queryByRole('radio', { name: 'Transport' })).toBeNull());
+    expect(screen.getByRole('radio', { name: 'Groceries' })).toBeOnTheScreen();
   });
 });
