@@ -169,8 +169,7 @@ test.describe('axe on every tab, with a small history', () => {
   test("Settings' Categories view and its editor", async ({ page }) => {
     await openTab(page, 'Settings');
     await page.getByRole('button', { name: 'Categories', exact: true }).click();
-    // The view is announced as a dialog once it has slid in.
-    await expect(page.getByRole('dialog', { name: 'Categories' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add Category' })).toBeVisible();
     await expectNoSeriousFindings(page, 'Categories');
     await page.getByRole('button', { name: 'Add Category' }).click();

@@ -223,6 +223,10 @@ test('the keyboard opens the view and adds a category; Escape steps back one vie
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Fuel', exact: true })).toBeVisible();
 
+  // Escape on another tab leaves the view open behind it.
+  await openTab(page, 'Home');
+  await page.keyboard.press('Escape');
+  await openTab(page, 'Settings');
   await page.getByRole('button', { name: 'Fuel', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Edit Category' })).toBeVisible();
@@ -231,4 +235,51 @@ test('the keyboard opens the view and adds a category; Escape steps back one vie
   await expect(add).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toHaveCount(0);
+});
+
+test('a category in use is not deleted: "Move Rows To…" moves its rows, then deletes it', async ({
+  page,
+}) => {
+  await openApp(page, {
+    transactions: [
+      {
+        type: 'Expense',
+        category_id: 10,
+        amount: 700,
+        date: karachiSeconds('2025-12-24T10:00:00'),
+        description: 'Cake',
+      },
+      {
+        type: 'Expense',
+        category_id: 10,
+        amount: 300,
+        date: karachiSeconds('2026-12-20T10:00:00'),
+        description: 'Card',
+      },
+    ],
+  });
+  await openCategories(page);
+  await page.getByRole('button', { name: 'Christmas Gifts', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete Category' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(
+    '2 transactions use "Christmas Gifts", so it cannot be deleted.',
+  );
+  await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Hide', 'Move Rows To\u2026']);
+  await dialog.getByRole('button', { name: 'Move Rows To\u2026' }).click();
+  await expect(page.getByRole('heading', { name: 'Move Rows To\u2026' })).toBeVisible();
+  await page.getByRole('button', { name: 'Household Items', exact: true }).click();
+  await expect(dialog).toContainText('are now under "Household Items"');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Christmas Gifts', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await openTab(page, 'Transactions');
+  for (const description of ['Cake', 'Card']) {
+    await expect(
+      page
+        .getByRole('button', { name: new RegExp(`^${description} Household Items`) })
+        .filter({ visible: true }),
+    ).toBeVisible();
+  }
 });

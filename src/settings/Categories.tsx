@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
+import { useBackKey } from '../ui/useBackKey';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { categoryAppearance } from '../format/categoryAppearance';
 import {
@@ -63,8 +65,9 @@ function amountText(amount: number | null | undefined): string {
 }
 
 /**
- * Settings' Categories view, over the tab: the user's categories of each type, the overall
- * monthly budget, and each expense category's limit. Back and Escape close it.
+ * Settings' Categories view, shown in the tab in place of its list (not a modal, so the app's
+ * alerts stay above it): the user's categories of each type, the overall monthly budget, and
+ * each expense category's limit. Back, Escape and Android's back button step back a view.
  */
 export function Categories({ onClose }: { onClose: () => void }) {
   const db = useDatabase();
@@ -97,61 +100,79 @@ export function Categories({ onClose }: { onClose: () => void }) {
     else setView({ kind: 'list' });
   }, [view.kind, onClose]);
 
+  // The tab stays mounted behind the others: the keys are its own only while it is shown.
+  const navigation = useContext(NavigationContext);
+  const [tabShown, setTabShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setTabShown(true));
+    const offBlur = navigation.addListener('blur', () => setTabShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  useBackKey(back, tabShown);
+  // The row that opened the view is hidden with the list: the keyboard starts here instead.
+  const backButton = useRef<View>(null);
+  useEffect(() => {
+    (backButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+
   const done = useCallback(async () => {
     await reload();
     setView({ kind: 'list' });
   }, [reload]);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={back} aria-label={CATEGORIES_TITLE}>
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={back}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          >
-            <MaterialIcons name="arrow-back" size={22} color={Colors.primary} />
-            <Text style={styles.backText}>Back</Text>
-          </Pressable>
-          <Text role="heading" style={styles.title}>
-            {CATEGORIES_TITLE}
-          </Text>
-        </View>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          ref={backButton}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={back}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          {failed && (
-            <LoadFailedState message="Your categories couldn't be loaded." onRetry={reload} />
-          )}
-          {!failed && !data && <LoadingState label="Loading your categories..." />}
-          {data && view.kind === 'list' && (
-            <CategoryList
-              data={data}
-              onAdd={() => setView({ kind: 'edit', category: null })}
-              onEdit={(category) => setView({ kind: 'edit', category })}
-              onBudgetSaved={reload}
-            />
-          )}
-          {data && view.kind === 'edit' && (
-            <CategoryEditor
-              key={view.category?.id ?? 'new'}
-              category={view.category}
-              data={data}
-              onDone={done}
-              onCancel={() => setView({ kind: 'list' })}
-              onMove={(category) => setView({ kind: 'move', category })}
-            />
-          )}
-          {data && view.kind === 'move' && (
-            <MoveRows category={view.category} categories={data.categories} onDone={done} />
-          )}
-        </ScrollView>
+          <MaterialIcons name="arrow-back" size={22} color={Colors.primary} />
+          <Text style={styles.backText}>Back</Text>
+        </Pressable>
+        <Text role="heading" style={styles.title}>
+          {CATEGORIES_TITLE}
+        </Text>
       </View>
-    </Modal>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        {failed && (
+          <LoadFailedState message="Your categories couldn't be loaded." onRetry={reload} />
+        )}
+        {!failed && !data && <LoadingState label="Loading your categories..." />}
+        {data && view.kind === 'list' && (
+          <CategoryList
+            data={data}
+            onAdd={() => setView({ kind: 'edit', category: null })}
+            onEdit={(category) => setView({ kind: 'edit', category })}
+            onBudgetSaved={reload}
+          />
+        )}
+        {data && view.kind === 'edit' && (
+          <CategoryEditor
+            key={view.category?.id ?? 'new'}
+            category={view.category}
+            data={data}
+            onDone={done}
+            onCancel={() => setView({ kind: 'list' })}
+            onMove={(category) => setView({ kind: 'move', category })}
+          />
+        )}
+        {data && view.kind === 'move' && (
+          <MoveRows category={view.category} categories={data.categories} onDone={done} />
+        )}
+      </ScrollView>
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
+import { closeCategories, useCategoriesOpen } from '../ui/categoriesRequest';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { useScreenLoad } from '../ui/useScreenLoad';
@@ -24,6 +25,7 @@ import {
   type RowProps,
 } from './SettingsRows';
 import { StorageUsageRow } from './StorageUsageRow';
+import { Categories } from './Categories';
 import { CategoriesRow } from './CategoriesRow';
 
 /** Row count and the sum of every amount, income and expenses alike. */
@@ -51,7 +53,20 @@ export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   set.setGoalCount(goals?.count ?? 0);
 }
 
+/** The tab: its list, or the Categories view in its place (the list stays mounted, as it was). */
 export function Settings() {
+  const categoriesOpen = useCategoriesOpen();
+  return (
+    <>
+      {categoriesOpen && <Categories onClose={closeCategories} />}
+      <View style={categoriesOpen ? styles.behind : styles.screen}>
+        <SettingsList />
+      </View>
+    </>
+  );
+}
+
+function SettingsList() {
   const db = useDatabase();
   const [transactionCount, setTransactionCount] = useState(0);
   const [goalCount, setGoalCount] = useState(0);
@@ -264,6 +279,7 @@ const APP_VERSION = appConfig.expo.version;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
+  behind: { display: 'none' },
   content: { paddingHorizontal: Spacing.xl, paddingTop: 8, paddingBottom: 100 },
   appBlock: { alignItems: 'center', paddingTop: Spacing.lg },
   appIcon: {
