@@ -6,17 +6,37 @@ import { emptyDatabaseFile } from './backupFile';
 import type { AppDatabase, SeparateDatabase, SqlParam, Statements } from './database';
 import { migrate, ownTransactions } from './migrate';
 
-type Table = { name: string; columns: readonly string[] };
+type Table = {
+  name: string;
+  columns: readonly string[];
+  /** Columns a file from before version 4 lacks (a damaged file is never migrated). */
+  later?: readonly string[];
+};
 
 // Fixed names of the app's own tables; every value travels as a parameter.
 const TABLES: readonly Table[] = [
-  { name: 'Categories', columns: ['id', 'name', 'type'] },
+  { name: 'Categories', columns: ['id', 'name', 'type'], later: ['emoji', 'color', 'hidden'] },
   {
     name: 'Transactions',
     columns: ['id', 'category_id', 'amount', 'date', 'description', 'type', 'search_text'],
   },
   { name: 'Goals', columns: ['id', 'name', 'targetAmount', 'createdAt', 'aiResponse'] },
+  // The user's budgets; a file from before version 4 has none, and its table is skipped.
+  { name: 'Budgets', columns: ['id', 'category_id', 'month', 'amount'] },
 ];
+
+/** The later columns the damaged file has; none when even its schema cannot be read. */
+async function laterColumns(db: Statements, table: Table): Promise<string[]> {
+  if (!table.later) return [];
+  try {
+    const present = await db.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?)', [
+      table.name,
+    ]);
+    return table.later.filter((c) => present.some((p) => p.name === c));
+  } catch {
+    return [];
+  }
+}
 
 const RANGE = 512;
 
@@ -93,9 +113,10 @@ async function copyTable(
 ): Promise<{ copied: number; complete: boolean }> {
   const bounds = await idBounds(from, table.name);
   if (!bounds) return { copied: 0, complete: true };
-  const list = table.columns.join(', ');
+  const columns = [...table.columns, ...(await laterColumns(from, table))];
+  const list = columns.join(', ');
   const read = `SELECT ${list} FROM ${table.name} WHERE id >= ? AND id < ? ORDER BY id`;
-  const insert = `INSERT INTO ${table.name} (${list}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+  const insert = `INSERT INTO ${table.name} (${list}) VALUES (${columns.map(() => '?').join(', ')})`;
   let copied = 0;
   let complete = true;
   for (let start = bounds[0]; start <= bounds[1]; start += RANGE) {
@@ -107,7 +128,7 @@ async function copyTable(
   return { copied, complete };
 }
 
-/** Copies every readable category, transaction and goal into a fresh database's bytes. */
+/** Copies every readable category, transaction, goal and budget into a fresh database's bytes. */
 export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
   // The web engine cannot enlarge a copy opened from bytes after the fact, so the fresh file
   // comes with room for as much as the damaged one holds.
