@@ -235,6 +235,7 @@ test('the keyboard opens the view and adds a category; Escape steps back one vie
   await expect(add).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Categories', exact: true })).toBeFocused();
 });
 
 test('a category in use is not deleted: "Move Rows To…" moves its rows, then deletes it', async ({
