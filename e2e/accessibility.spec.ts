@@ -177,6 +177,25 @@ test.describe('axe on every tab, with a small history', () => {
     await expect(page.getByRole('alert')).toHaveText('Enter a name for the category.');
     await expectNoSeriousFindings(page, 'category editor');
   });
+
+  test('Settings with the import preview open, its choices and skipped lines shown', async ({
+    page,
+  }) => {
+    await openTab(page, 'Settings');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import CSV' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'unclear.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,12..5\n'),
+    });
+    const preview = page.getByRole('dialog', { name: 'Import CSV' });
+    await expect(preview.getByRole('radio', { name: 'Expenses' })).toBeChecked();
+    await expect(preview.getByLabel('Skipped lines')).toBeVisible();
+    await expectNoSeriousFindings(page, 'import preview');
+  });
 });
 
 /** Whether assistive technology is told the element is the chosen one, in any of the ARIA forms. */

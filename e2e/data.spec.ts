@@ -245,22 +245,38 @@ test('the exported CSV, parsed back, equals the rows on Transactions, and =1+1 s
   const file = await download;
   expect(file.suggestedFilename()).toBe('tallykin-transactions-2026-12-22.csv');
   const text = fs.readFileSync(await file.path(), 'utf8');
-  const parsed = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
+  // A byte order mark first, which tells Excel the file is UTF-8.
+  expect(text.charCodeAt(0)).toBe(0xfeff);
+  const parsed = Papa.parse<Record<string, string>>(text.slice(1), {
+    header: true,
+    skipEmptyLines: true,
+  });
   expect(parsed.errors).toEqual([]);
-  expect(parsed.meta.fields).toEqual(['date', 'type', 'category', 'description', 'amount']);
+  expect(parsed.meta.fields).toEqual([
+    'date',
+    'type',
+    'category',
+    'description',
+    'amount',
+    'utc_offset',
+  ]);
 
   const newestFirst = [...HISTORY].reverse();
-  expect(parsed.data.map((r) => new Date(r.date).getTime() / 1000)).toEqual(
-    newestFirst.map((t) => t.date),
-  );
+  expect(
+    parsed.data.map(
+      (r) =>
+        new Date(`${r.date.replace(' ', 'T')}${r.utc_offset.replace('UTC', '')}`).getTime() / 1000,
+    ),
+  ).toEqual(newestFirst.map((t) => t.date));
   expect(parsed.data[0]).toEqual({
-    date: '2026-12-21T20:00:00.000+05:00',
+    date: '2026-12-21 20:00:00.000',
     type: 'Expense',
     category: 'Dining Out',
     description: "'=1+1",
     amount: '1250',
+    utc_offset: 'UTC+05:00',
   });
-  expect(parsed.data[1].date).toBe('2026-12-20T18:00:00.125+05:00');
+  expect(parsed.data[1].date).toBe('2026-12-20 18:00:00.125');
 
   await openTab(page, 'Transactions');
   // Each row reads: its description (when it has one), its category, its signed amount.

@@ -1,6 +1,7 @@
 import { expect, karachiSeconds, openApp, openTab, test } from './fixtures';
 
-// Two months of history: October nets 5000, December 4000; Rent is the biggest expense.
+// Two months of history: October nets 5000, December 4000; Rent is the biggest expense, 2000 in
+// all, 1000 a month.
 const history = [
   {
     date: karachiSeconds('2026-10-15T12:00:00'),
@@ -32,19 +33,19 @@ const firstAdvice = [
   '🎯 At Rs. 4500/mo savings, you can buy Laptop (Rs. 900) in ~6 days (0.2 months).',
   '📉 Your savings have been decreasing recently. Watch your spending!',
   '',
-  '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 600/mo extra) → Buy in 6 days instead (0 days faster!)',
+  '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 300/mo extra) → Buy in 6 days instead (0 days faster!)',
   '',
   '🟢 Savings Rate: 75.0% of income (excellent!)',
   '',
   '✨ Every rupee saved brings you closer!',
 ].join('\n');
 
-// After a Groceries expense of 1500 today: three months, Groceries on top.
+// After a Groceries expense of 1500 today: three months, Groceries on top with 2500 in all.
 const refreshedAdvice = [
   '🎯 At Rs. 2500/mo savings, you can buy Laptop (Rs. 900) in ~11 days (0.4 months).',
   '📉 Your savings have been decreasing recently. Watch your spending!',
   '',
-  '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 750/mo extra) → Buy in 9 days instead (2 days faster!)',
+  '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 250/mo extra) → Buy in 10 days instead (1 days faster!)',
   '',
   '🟢 Savings Rate: 62.5% of income (excellent!)',
   '',

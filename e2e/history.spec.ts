@@ -59,6 +59,15 @@ async function chooseForImport(page: Page, file: { name: string; buffer: Buffer 
   await (await chooser).setFiles({ ...file, mimeType: 'text/csv' });
 }
 
+/** The import's preview, open over Settings. */
+const previewDialog = (page: Page) => page.getByRole('dialog', { name: 'Import CSV' });
+
+async function importFromPreview(page: Page) {
+  const preview = previewDialog(page);
+  await preview.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(preview).toHaveCount(0);
+}
+
 async function answer(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(title);
@@ -202,8 +211,8 @@ test('an exported file imported into an empty app gives the same list; again, it
   await openApp(fresh);
   await settings(fresh);
   await chooseForImport(fresh, { name: 'history.csv', buffer: exported });
-  await expect(fresh.getByRole('alertdialog')).toContainText('4 rows will be added.');
-  await answer(fresh, 'Import CSV', 'Import');
+  await expect(previewDialog(fresh)).toContainText('4 rows will be added.');
+  await importFromPreview(fresh);
   await answer(fresh, '4 transactions were added.', 'OK');
   await expect(fresh.getByLabel('Transactions, 4')).toBeAttached();
   expect(await transactionsList(fresh)).toEqual(before);
@@ -231,11 +240,12 @@ test('a file with bad lines is previewed with their line numbers; only the good 
     'yesterday,,Taxi,-600',
   ].join('\n');
   await chooseForImport(page, { name: 'bank.csv', buffer: Buffer.from(file) });
-  const preview = page.getByRole('alertdialog');
-  await expect(preview).toContainText(
-    '2 rows will be added.\n2 rows skipped: line 3 has no amount, line 5 has a date that cannot be read.',
+  const preview = previewDialog(page);
+  await expect(preview).toContainText('2 rows will be added.');
+  await expect(preview.getByLabel('Skipped lines')).toHaveText(
+    'line 3: amount is emptyline 5: date "yesterday" is not a date like 23/12/2026 or 2026-12-23',
   );
-  await answer(page, 'Import CSV', 'Import');
+  await importFromPreview(page);
   await answer(page, '2 transactions were added.', 'OK');
 
   expect(await transactionsList(page)).toEqual([
@@ -308,13 +318,13 @@ test('100,000 rows import with a progress bar and without freezing the screen', 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import CSV' }).click();
   await (await chooser).setFiles(path);
-  await expect(page.getByRole('alertdialog')).toContainText('100,000 rows will be added.', {
+  await expect(previewDialog(page)).toContainText('100,000 rows will be added.', {
     timeout: 60_000,
   });
   const previewed = Date.now() - began;
   const freezeBeforePreview = await takeLongest();
   const importing = Date.now();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Import', exact: true }).click();
+  await previewDialog(page).getByRole('button', { name: 'Import', exact: true }).click();
   const bar = page.getByRole('progressbar', { name: 'Import progress' });
   await expect(bar).toBeVisible();
   await expect

@@ -104,9 +104,9 @@ test('transactions and goals added in the app are all there after a reload', asy
   await page.reload();
   await waitForTabs(page);
   await expectEverything(page, entries, ['Laptop', 'Bike']);
-  // The goals keep their advice too.
+  // The goals keep their advice too, and the day it was worked out.
   await openTab(page, 'AI Goals');
-  await expect(page.getByText('Advice', { exact: true })).toHaveCount(2);
+  await expect(page.getByText('Advice from 22 Dec 2026', { exact: true })).toHaveCount(2);
 });
 
 test('a second tab is told the app is already open; the first keeps working and loses nothing', async ({

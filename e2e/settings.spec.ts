@@ -69,22 +69,47 @@ test('on a fresh start, Delete All Goals finds the empty Goals table and says "D
   await expect(page.getByLabel('AI Goals, 0')).toBeAttached();
 });
 
-test('the about rows open their sites in a new browser tab', async ({ page }) => {
+test('the about row opens its site in a new browser tab', async ({ page }) => {
   await page
     .context()
-    .route(/^https:\/\/(reactnative\.dev|ai\.google\.dev)\//, (route) =>
+    .route(/^https:\/\/reactnative\.dev\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>site</title>' }),
     );
   await openApp(page);
   await openTab(page, 'Settings');
-  for (const [name, address] of [
-    ['Built with React Native', 'https://reactnative.dev/'],
-    ['Powered by Google Gemini AI', 'https://ai.google.dev/'],
-  ]) {
+  for (const [name, address] of [['Built with React Native', 'https://reactnative.dev/']]) {
     const popup = page.waitForEvent('popup');
     await page.getByRole('link', { name }).click();
     const site = await popup;
     expect(site.url()).toBe(address);
     await site.close();
   }
+});
+
+test('Settings says advice is worked out on this device, and pressing that row opens nothing', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTab(page, 'Settings');
+  const opened: string[] = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  const address = page.url();
+
+  const row = page.getByText('Advice worked out on this device');
+  await expect(row).toBeVisible();
+  await expect(page.getByText('Nothing is sent anywhere')).toBeVisible();
+  await expect(page.getByText(/Gemini/)).toHaveCount(0);
+  await expect(page.getByRole('link', { name: /Advice worked out/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Advice worked out/ })).toHaveCount(0);
+
+  await row.click();
+  await page.getByText('Nothing is sent anywhere').click();
+  // Give a new tab or a navigation the time it would take to start.
+  await page.waitForTimeout(1000);
+  expect(opened).toEqual([]);
+  expect(page.url()).toBe(address);
+  expect(requested.filter((url) => !url.startsWith('http://localhost'))).toEqual([]);
+  await expect(row).toBeVisible();
 });

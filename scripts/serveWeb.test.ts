@@ -152,4 +152,28 @@ describe('the web build server', () => {
       ]),
     );
   });
+
+  it('lets the engine start its worker from a blob: script, as it does under isolation', async () => {
+    const { headers } = await send('GET', '/');
+    expect(String(headers['content-security-policy']).split('; ')).toContain(
+      "worker-src 'self' blob:",
+    );
+    expect(headers['cross-origin-opener-policy']).toBeUndefined();
+  });
+
+  it('sends the isolation headers when asked to, beside the security headers', async () => {
+    const isolated = createServer(root, { isolate: true });
+    await new Promise<void>((resolve) => isolated.listen(0, '127.0.0.1', resolve));
+    const before = port;
+    port = (isolated.address() as AddressInfo).port;
+    try {
+      const { headers } = await send('GET', '/');
+      expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(headers['cross-origin-embedder-policy']).toBe('require-corp');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      port = before;
+      await new Promise((resolve) => isolated.close(resolve));
+    }
+  });
 });

@@ -124,6 +124,20 @@ describe('the damaged screen', () => {
     ]);
   });
 
+  it('hands over the damaged file itself as it stands', async () => {
+    (saveFile as jest.Mock).mockClear();
+    render(<App openDatabase={async () => db} />);
+    db.failWhen('INSERT', ENGINE_ERRORS.corrupt);
+    await trySave('Coffee');
+    await screen.findByRole('heading', { name: 'Your data is damaged' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download the Data File' }));
+    await waitFor(() => expect(saveFile).toHaveBeenCalled());
+    const [name, bytes] = (saveFile as jest.Mock).mock.calls[0] as [string, Uint8Array];
+    expect(name).toBe('tallykin-data-file.db');
+    expect(Buffer.from(bytes).equals(db.raw.serialize())).toBe(true);
+  });
+
   it('starts empty only once the user confirms, and opens afresh', async () => {
     const fresh = createTestDatabase();
     const open = jest.fn(async () => fresh).mockImplementationOnce(async () => db);

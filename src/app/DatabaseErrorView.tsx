@@ -1,8 +1,13 @@
 import { AlreadyOpenError } from '../store/database';
 import { NewerDataError } from '../store/migrate';
-import { RecoveryText, RecoveryView } from './RecoveryView';
+import { OpenFailedError } from '../store/unreadableData';
+import { showAlert } from '../ui/alert';
+import { logFailure } from '../ui/reportFailure';
+import { saveFile } from '../ui/saveFile';
+import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
 function explain(error: unknown): string {
+  if (error instanceof OpenFailedError) return explain(error.reason);
   if (error instanceof AlreadyOpenError) {
     return 'Tallykin is already open in another tab of this browser. Keep using that tab, or close it and reload this page.';
   }
@@ -14,9 +19,63 @@ function explain(error: unknown): string {
   return `The data file could not be read (${reason}). Your data has not been changed.`;
 }
 
-export function DatabaseErrorView({ error }: { error: unknown }) {
+async function downloadRaw(error: OpenFailedError) {
+  try {
+    const bytes = await error.rawData();
+    if (!bytes) {
+      showAlert('No Data File', 'There is no data file to download.');
+      return;
+    }
+    await saveFile('tallykin-data-file.bin', bytes, 'application/octet-stream');
+  } catch (failure) {
+    logFailure(failure);
+    showAlert(
+      "Couldn't download the data file",
+      'The storage would not hand it over. Nothing was changed; try again after reopening Tallykin.',
+    );
+  }
+}
+
+type DatabaseErrorViewProps = {
+  error: unknown;
+  /** Opens the data again, as a fresh start of the app would. */
+  onRetry: () => void;
+  /** Restores a backup; absent until backups can be restored from here. */
+  onRestore?: () => void;
+  /** Deletes the data file and starts from the seed; called once the user has confirmed. */
+  onStartEmpty: (error: OpenFailedError) => void;
+};
+
+/** The data could not be opened: the reason, and every way forward there is. */
+export function DatabaseErrorView({
+  error,
+  onRetry,
+  onRestore,
+  onStartEmpty,
+}: DatabaseErrorViewProps) {
+  const actions: RecoveryAction[] = [];
+  if (error instanceof OpenFailedError) {
+    actions.push({ label: 'Download the Data File', onPress: () => void downloadRaw(error) });
+  }
+  if (onRestore) actions.push({ label: 'Restore From Backup', onPress: onRestore });
+  actions.push({ label: 'Try Again', onPress: onRetry });
+  if (error instanceof OpenFailedError && !(error.reason instanceof AlreadyOpenError)) {
+    actions.push({
+      label: 'Start Empty',
+      destructive: true,
+      onPress: () =>
+        showAlert(
+          'Start Empty?',
+          'The data file will be deleted and Tallykin will start with no transactions or goals. Download the data file first to keep it.',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Start Empty', style: 'destructive', onPress: () => onStartEmpty(error) },
+          ],
+        ),
+    });
+  }
   return (
-    <RecoveryView icon="error-outline" title="Tallykin could not open its data" actions={[]}>
+    <RecoveryView icon="error-outline" title="Tallykin could not open its data" actions={actions}>
       <RecoveryText>{explain(error)}</RecoveryText>
     </RecoveryView>
   );

@@ -5,12 +5,15 @@ import { showAlert } from '../ui/alert';
 import { saveReadableCopy } from '../ui/dataActions';
 import { reportFailure } from '../ui/reportFailure';
 import { DatabaseContext } from '../store/DatabaseContext';
-import { UnreadableDataError } from '../store/unreadableData';
+import { OpenFailedError, UnreadableDataError } from '../store/unreadableData';
 import { DamagedDataView } from './DamagedDataView';
 import { DataUnreadableView } from './DataUnreadableView';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { FaultBoundary } from './FaultBoundary';
+import { downloadDataFile } from './downloadData';
 import { LoadingView } from './LoadingView';
+import { restoreFromRecovery, type RestoreTools } from './recoveryRestore';
+import { RenderFault } from './RenderFault';
 
 export type OpenDatabase = () => Promise<AppDatabase>;
 
@@ -33,10 +36,22 @@ function offerReadableCopy(db: AppDatabase) {
   );
 }
 
+// Everything goes, on the user's word; a screen that cannot be drawn leaves nothing else.
+function confirmStartOver(start: () => void) {
+  showAlert(
+    'Start Empty?',
+    'Your data will be deleted and Tallykin will start with no transactions or goals. Download the data file first to keep it.',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Start Empty', style: 'destructive', onPress: start },
+    ],
+  );
+}
+
 /** What the gate can offer when the data is damaged or cannot be read. */
 export type Recovery = {
-  /** Restores a backup; absent until backups can be restored. */
-  restoreFromBackup?: () => void;
+  /** Picking and checking a backup; without them no screen here offers a restore. */
+  restore?: RestoreTools;
 };
 
 type Opening =
@@ -58,8 +73,10 @@ export function DatabaseGate({
   const [opening, setOpening] = useState<Opening>({ state: 'opening' });
   // The first opener given is the one used: the database is opened once, however the root redraws.
   const [openOnce] = useState(() => open);
-  // Grows when the user chose to start empty, which opens again.
+  // Grows when the user chose to start empty or to try again, which opens again.
   const [attempt, setAttempt] = useState(0);
+  // Grows when a screen that could not be drawn is drawn afresh.
+  const [drawn, setDrawn] = useState(0);
 
   useEffect(() => {
     let current = true;
@@ -72,45 +89,84 @@ export function DatabaseGate({
     };
   }, [openOnce, attempt]);
 
+  const tools = recovery.restore;
+  // A restore from a screen without the tabs: `clear` makes way for a fresh database first.
+  const restoreAfter = (what: string, clear: () => Promise<void>) =>
+    tools
+      ? () =>
+          void restoreFromRecovery(tools, what, async () => {
+            await clear();
+            return openOnce();
+          }).then((db) => {
+            if (db) {
+              setDrawn((n) => n + 1);
+              setOpening({ state: 'open', db });
+            }
+          })
+      : undefined;
+  const startOver = (clear: () => Promise<void>) => {
+    setOpening({ state: 'opening' });
+    clear().then(
+      () => setAttempt((n) => n + 1),
+      (error: unknown) => setOpening({ state: 'failed', error }),
+    );
+  };
+
   if (opening.state === 'opening') return <LoadingView />;
   if (opening.state === 'failed' && opening.error instanceof UnreadableDataError) {
     const { finding, startEmpty } = opening.error;
     return (
       <DataUnreadableView
         finding={finding}
-        onRestore={recovery.restoreFromBackup}
-        onStartEmpty={() => {
-          setOpening({ state: 'opening' });
-          startEmpty().then(
-            () => setAttempt((n) => n + 1),
-            (error: unknown) => setOpening({ state: 'failed', error }),
-          );
-        }}
+        onRestore={restoreAfter('the data Tallykin could not read', startEmpty)}
+        onStartEmpty={() => startOver(startEmpty)}
       />
     );
   }
-  if (opening.state === 'failed') return <DatabaseErrorView error={opening.error} />;
+  if (opening.state === 'failed') {
+    const { error } = opening;
+    return (
+      <DatabaseErrorView
+        error={error}
+        onRetry={() => startOver(async () => {})}
+        onRestore={
+          error instanceof OpenFailedError
+            ? restoreAfter('the data Tallykin could not open', error.startEmpty)
+            : undefined
+        }
+        onStartEmpty={(failed) => startOver(failed.startEmpty)}
+      />
+    );
+  }
+  const { db } = opening;
   return (
-    <DatabaseContext.Provider value={opening.db}>
+    <DatabaseContext.Provider value={db}>
       <FaultBoundary
-        db={opening.db}
+        db={db}
         renderDamaged={() => (
           <DamagedDataView
-            onRestore={recovery.restoreFromBackup}
-            onSaveReadable={() => offerReadableCopy(opening.db)}
-            onStartEmpty={() =>
-              confirmStartEmpty(() => {
-                setOpening({ state: 'opening' });
-                opening.db.discard().then(
-                  () => setAttempt((n) => n + 1),
-                  (error: unknown) => setOpening({ state: 'failed', error }),
-                );
-              })
-            }
+            onDownload={() => void downloadDataFile(db)}
+            onRestore={restoreAfter('the damaged data', () => db.discard())}
+            onSaveReadable={() => offerReadableCopy(db)}
+            onStartEmpty={() => confirmStartEmpty(() => startOver(() => db.discard()))}
           />
         )}
       >
-        {children}
+        <RenderFault
+          key={drawn}
+          db={db}
+          onRestore={
+            tools
+              ? () =>
+                  void restoreFromRecovery(tools, 'your data', async () => db).then(
+                    (restored) => restored && setDrawn((n) => n + 1),
+                  )
+              : undefined
+          }
+          onStartEmpty={() => confirmStartOver(() => startOver(() => db.discard()))}
+        >
+          {children}
+        </RenderFault>
       </FaultBoundary>
     </DatabaseContext.Provider>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { ReadOnlyBanner } from '../ui/ReadOnlyBanner';
 import type { AppDatabase, StorageFaultKind } from '../store/database';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
@@ -14,15 +15,37 @@ type FaultBoundaryProps = {
 // Once the seam stops, the screens go: after a storage error what they read may hold changes
 // the file never got, and after damage nothing may write. What takes their place says why.
 // The failed action's own report tells the user what was not saved; this says what follows.
+// When the stored file opens again for reading, the screens stay, under a banner, with every
+// control that writes disabled; only when it cannot do they go.
 export function FaultBoundary({ db, renderDamaged, children }: FaultBoundaryProps) {
   const [fault, setFault] = useState<StorageFaultKind | null>(() => db.fault());
+  const [readable, setReadable] = useState(true);
 
   useEffect(() => db.onFault(setFault), [db]);
+  useEffect(() => {
+    if (fault !== 'storage') return undefined;
+    let current = true;
+    db.readable().then(
+      (ok) => current && setReadable(ok),
+      () => current && setReadable(false),
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, fault]);
 
   if (fault === 'corruption') return renderDamaged();
-  if (fault === 'storage') return <StorageStoppedView />;
-  return children;
+  if (fault === 'storage' && !readable) return <StorageStoppedView />;
+  // One shape either way, so the screens keep their state when the banner comes.
+  return (
+    <View style={styles.fill}>
+      {fault === 'storage' && <ReadOnlyBanner />}
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 function reopen() {
   globalThis.location?.reload();

@@ -7,6 +7,7 @@ import { Analytics } from '../analytics/Analytics';
 import { AIGoals } from '../goals/AIGoals';
 import { Settings } from '../settings/Settings';
 import { Colors, Font } from '../theme/tokens';
+import { typefaceStyle } from '../theme/typeface';
 import { Dashboard } from '../transactions/Dashboard';
 import { Transactions } from '../transactions/Transactions';
 import { TabIcon, type IconName } from './TabIcon';
@@ -60,7 +61,7 @@ export function MainTabs() {
         tabBarLabelStyle: {
           fontSize: tabLabelFontSize(width),
           lineHeight: TAB_LABEL_LINE_HEIGHT,
-          fontWeight: '600',
+          ...typefaceStyle('600'),
           // The label may use the item's side padding: "Transactions" needs the tab's whole
           // width (the text's own cap is its parent's width, which excludes that padding).
           marginHorizontal: -TAB_ITEM_SIDE_PADDING,

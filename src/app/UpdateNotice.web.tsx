@@ -2,14 +2,18 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { bulkWorkRunning, onBulkWork } from '../store/bulkWork';
 import { Colors, Font, Radius, Shadow, Spacing } from '../theme/tokens';
 import { applyUpdate, isUpdateReady, onUpdateReady } from './serviceWorker';
 
 const TAB_BAR_HEIGHT = 64;
+const FINISHING = 'Finishing the import…';
 
 // Shown above the tab bar once a new version of the web app is installed and waiting.
 export function UpdateNotice() {
   const ready = useSyncExternalStore(onUpdateReady, isUpdateReady);
+  // A reload now would drop an import or a restore half-way: it waits until that has landed.
+  const busy = useSyncExternalStore(onBulkWork, bulkWorkRunning);
   const insets = useSafeAreaInsets();
   if (!ready) return null;
   return (
@@ -21,11 +25,13 @@ export function UpdateNotice() {
       <Text style={styles.message}>A new version is ready</Text>
       <Pressable
         role="button"
-        accessibilityLabel="Reload"
+        accessibilityLabel={busy ? FINISHING : 'Reload'}
+        disabled={busy}
+        aria-disabled={busy}
         onPress={applyUpdate}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, busy && styles.busy, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>Reload</Text>
+        <Text style={styles.buttonText}>{busy ? FINISHING : 'Reload'}</Text>
       </Pressable>
     </View>
   );
@@ -56,5 +62,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   pressed: { opacity: 0.7 },
+  busy: { backgroundColor: Colors.textSecondary },
   buttonText: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.textInverse },
 });

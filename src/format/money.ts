@@ -17,9 +17,18 @@ export function toDecimals(value: number, decimals: number): string {
   return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
 }
 
+/** What a stored amount that is no number (text, a blob, infinity) shows as. */
+export const UNREADABLE_AMOUNT = 'Unreadable amount';
+
+/** Whether a stored amount can be shown with a sign in front: a finite number, not below zero. */
+export function isShowableAmount(amount: unknown): amount is number {
+  return typeof amount === 'number' && Number.isFinite(amount) && amount >= 0;
+}
+
 /** "Rs. 1,000", "-Rs. 250", "+Rs. 0": the sign follows the unrounded amount. */
 export function formatCurrency(amount: number | null | undefined, showPlus = false): string {
   const value = amount ?? 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return UNREADABLE_AMOUNT;
   const magnitude = Math.abs(value);
   const body = `Rs. ${magnitude >= 1000 ? groupedRupees.format(magnitude) : toDecimals(magnitude, 0)}`;
   if (showPlus && value > 0) return `+${body}`;

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppDatabase, SqlParam } from '../store/database';
-import { DELETE_GOAL_SQL, INSERT_GOAL_SQL, UPDATE_GOAL_ADVICE_SQL } from '../store/queries';
+import {
+  DELETE_GOAL_SQL,
+  INSERT_GOAL_SQL,
+  INSERT_TRANSACTION_SQL,
+  transactionParams,
+  UPDATE_GOAL_ADVICE_SQL,
+} from '../store/queries';
 import type { Goal } from '../store/records';
 import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../test/alerts';
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
@@ -12,7 +18,9 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
-import { DATE_RANGE_SQL } from './financialSummary';
+import { DATE_RANGE_SQL, getFinancialSummary } from './financialSummary';
+import { generateLocalAdvice } from './goalAdvice';
+import { adviceToStore } from './storedAdvice';
 
 const NOW = new Date(2026, 11, 22, 12, 0, 0, 750);
 
@@ -285,11 +293,19 @@ describe('adding a goal', () => {
       '\n\n🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 4 days instead (0 days faster!)' +
       '\n\n🟢 Savings Rate: 94.4% of income (excellent!)' +
       '\n\n✨ Every rupee saved brings you closer!';
+    // Stored with the moment it was worked out, on a last line of its own that is not shown.
     expect(storedGoals(db)).toEqual([
-      { id: 1, name: 'Laptop', targetAmount: 900, createdAt: NOW_SECONDS, aiResponse: advice },
+      {
+        id: 1,
+        name: 'Laptop',
+        targetAmount: 900,
+        createdAt: NOW_SECONDS,
+        aiResponse: `${advice}\n\n[made ${NOW_SECONDS}]`,
+      },
     ]);
     expect(screen.getByText('Your Goals (1)')).toBeOnTheScreen();
     expect(screen.getByText(advice)).toBeOnTheScreen();
+    expect(screen.getByText('Advice from 22 Dec 2026')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ask AI — Can I Buy?' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('What do you want to buy?')).toBeNull();
   });
@@ -444,6 +460,21 @@ describe('the target limit', () => {
   });
 });
 
+describe('a target with a third decimal', () => {
+  it('is refused and said under the field until the third decimal goes', async () => {
+    const db = createTestDatabase();
+    await showGoals(db);
+    openForm();
+    fillForm('Pen', '99.995');
+    expect(screen.getByRole('alert')).toHaveTextContent('An amount has at most 2 decimals');
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeDisabled();
+    fillForm('Pen', '99.99');
+    expect(screen.queryByText(/at most 2 decimals/)).toBeNull();
+    await ask();
+    expect(storedGoals(db)).toMatchObject([{ name: 'Pen', targetAmount: 99.99 }]);
+  });
+});
+
 describe('a goal card', () => {
   it('refreshing keeps the old advice shown with "Updating advice..." and then stores new advice', async () => {
     const db = createTestDatabase();
@@ -466,10 +497,10 @@ describe('a goal card', () => {
     await release();
     expect(screen.queryByText('Updating advice...')).toBeNull();
     expect(screen.queryByText('Old advice')).toBeNull();
-    expect(storedGoals(db)[0].aiResponse).toMatch(
-      /^🎯 At Rs\. 3000\/mo savings, you can buy Laptop/,
-    );
-    expect(screen.getByText(storedGoals(db)[0].aiResponse!)).toBeOnTheScreen();
+    const stored = storedGoals(db)[0].aiResponse!;
+    expect(stored).toMatch(/^🎯 At Rs\. 3000\/mo savings, you can buy Laptop/);
+    expect(stored.endsWith(`\n\n[made ${NOW_SECONDS}]`)).toBe(true);
+    expect(screen.getByText(stored.replace(/\n\n\[made \d+\]$/, ''))).toBeOnTheScreen();
   });
 
   it('a failing refresh ends the busy state and leaves the card as it was', async () => {
@@ -547,5 +578,150 @@ describe('a goal card', () => {
     await release();
     expect(db.statements.filter((s) => s === DELETE_GOAL_SQL)).toHaveLength(1);
     expect(storedGoals(db)).toEqual([]);
+  });
+});
+
+describe('what a card says about now', () => {
+  /** Income 50,000 and expenses 6,101 on 1 Dec: Rs. 43,899 saved. */
+  function savedHistory(db: TestDatabase) {
+    const day = localSeconds(2026, 12, 1, 12);
+    insertTransactions(db, [
+      { date: day, amount: 50000, type: 'Income', category_id: 3 },
+      { date: day + 3600, amount: 6101, category_id: 2 },
+    ]);
+  }
+
+  /** Advice worked out from the database as it is now, stored as made on 3 Dec. */
+  async function currentAdvice(db: TestDatabase, name: string, target: number) {
+    const advice = generateLocalAdvice(name, target, await getFinancialSummary(db));
+    return adviceToStore(advice, localSeconds(2026, 12, 3, 18));
+  }
+
+  /** An expense saved through the app's seam, as the entry form saves one. */
+  async function saveExpense(db: AppDatabase, amount: number) {
+    await act(async () => {
+      await db.run(
+        INSERT_TRANSACTION_SQL,
+        transactionParams({
+          category_id: 1,
+          amount,
+          date: NOW_SECONDS,
+          description: 'Shop',
+          type: 'Expense',
+        }),
+      );
+    });
+  }
+
+  async function openTab(label: RegExp) {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+  }
+
+  it('asking answers with what is saved now, a line that is not stored with the advice', async () => {
+    const db = createTestDatabase();
+    savedHistory(db);
+    await showGoals(db);
+    openForm();
+    fillForm('Headphones', '3000');
+    await ask();
+
+    expect(screen.getByText('Right now')).toBeOnTheScreen();
+    expect(
+      screen.getByText('You have Rs. 43,899 saved: you can buy it now and keep Rs. 40,899.'),
+    ).toBeOnTheScreen();
+    expect(storedGoals(db)[0].aiResponse).not.toContain('saved:');
+  });
+
+  it('every card works its line out afresh at each load, advice or not', async () => {
+    const db = createTestDatabase();
+    savedHistory(db);
+    addStoredGoal(db, { name: 'Laptop', targetAmount: 60000, aiResponse: 'Save a little.' });
+    addStoredGoal(db, { name: 'Bike', targetAmount: 3000, createdAt: NOW_SECONDS - 5 * DAY });
+    addStoredGoal(db, { name: 'Pen', targetAmount: 10, createdAt: NOW_SECONDS - 9 * DAY });
+    await showGoals(db);
+    expect(screen.getByText('You have Rs. 43,899 saved: Rs. 16,101 to go.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('You have Rs. 43,899 saved: you can buy it now and keep Rs. 40,899.'),
+    ).toBeOnTheScreen();
+
+    // Everything spent since; deleting a goal reloads the screen.
+    insertTransactions(db, [{ amount: 43899, date: NOW_SECONDS }]);
+    await deleteGoalOnScreen('Pen');
+    expect(screen.getByText('Nothing saved yet: Rs. 60,000 to go.')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing saved yet: Rs. 3,000 to go.')).toBeOnTheScreen();
+    expect(screen.getByText('Save a little.')).toBeOnTheScreen();
+  });
+
+  it('says the day its advice was worked out, and nothing more while the figures stand', async () => {
+    const db = createTestDatabase();
+    savedHistory(db);
+    addStoredGoal(db, {
+      name: 'Laptop',
+      targetAmount: 90000,
+      aiResponse: await currentAdvice(db, 'Laptop', 90000),
+    });
+    await showGoals(db);
+    expect(screen.getByText('Advice from 3 Dec 2026')).toBeOnTheScreen();
+    expect(screen.getByText(/^🎯 At Rs\. 43899\/mo savings, you can buy Laptop/)).toBeOnTheScreen();
+    expect(screen.queryByText(/\[made/)).toBeNull();
+    expect(screen.queryByText('Your figures have changed since this advice')).toBeNull();
+  });
+
+  it('after a new expense elsewhere it says the figures have changed, until refreshed', async () => {
+    const db = createTestDatabase();
+    savedHistory(db);
+    addStoredGoal(db, {
+      name: 'Laptop',
+      targetAmount: 90000,
+      aiResponse: await currentAdvice(db, 'Laptop', 90000),
+    });
+    renderApp(db);
+    await openTab(/AI Goals/);
+    await screen.findByText('Advice from 3 Dec 2026');
+    expect(screen.queryByText('Your figures have changed since this advice')).toBeNull();
+
+    await openTab(/Home/);
+    await saveExpense(db, 5000);
+    await openTab(/AI Goals/);
+    expect(
+      await screen.findByText('Your figures have changed since this advice'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('You have Rs. 38,899 saved: Rs. 51,101 to go.')).toBeOnTheScreen();
+
+    jest.setSystemTime(new Date(2026, 11, 23, 9));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
+    });
+    expect(screen.queryByText('Your figures have changed since this advice')).toBeNull();
+    expect(screen.getByText('Advice from 23 Dec 2026')).toBeOnTheScreen();
+    expect(screen.getByText(/^🎯 At Rs\. 38899\/mo savings/)).toBeOnTheScreen();
+  });
+
+  it('advice kept from before its day was stored says the figures changed when they did', async () => {
+    const db = createTestDatabase();
+    savedHistory(db);
+    addStoredGoal(db, { name: 'Laptop', targetAmount: 900, aiResponse: 'Save a little.' });
+    await showGoals(db);
+    expect(screen.getByText('Advice')).toBeOnTheScreen();
+    expect(screen.getByText('Your figures have changed since this advice')).toBeOnTheScreen();
+  });
+
+  it('a refresh that is not stored keeps the old day and the notice', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const db = createTestDatabase();
+    savedHistory(db);
+    const old = await currentAdvice(db, 'Laptop', 90000);
+    addStoredGoal(db, { name: 'Laptop', targetAmount: 90000, aiResponse: old });
+    insertTransactions(db, [{ amount: 2000, date: NOW_SECONDS }]);
+    await showGoals(db);
+    db.failWhen(UPDATE_GOAL_ADVICE_SQL);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh advice for Laptop' }));
+    });
+    expect(storedGoals(db)[0].aiResponse).toBe(old);
+    expect(screen.getByText('Advice from 3 Dec 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Your figures have changed since this advice')).toBeOnTheScreen();
   });
 });

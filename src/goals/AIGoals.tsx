@@ -21,6 +21,9 @@ import {
 } from './financialSummary';
 import { getGoalAdvice, savingsLight } from './goalAdvice';
 import { GoalCard } from './GoalCard';
+import { rightNowLine, type RightNowFigures } from './rightNow';
+import { loadRightNowFigures } from './rightNowFigures';
+import { adviceIsStale, adviceToStore } from './storedAdvice';
 
 // Goals added within one second keep newest first through the id.
 export const ALL_GOALS_SQL = `SELECT * FROM Goals ORDER BY createdAt DESC, id DESC`;
@@ -46,10 +49,13 @@ function GoalsScreen() {
   const db = useDatabase();
   const [goals, setGoals] = useState<Goal[]>([]);
   const [summary, setSummary] = useState<FinancialSummary | null>(null);
+  const [figures, setFigures] = useState<RightNowFigures | null>(null);
 
+  // The "Right now" lines are worked out from the figures read with each summary, never stored.
   const refreshSummary = useCallback(async () => {
     const fresh = await getFinancialSummary(db);
     setSummary(fresh);
+    setFigures(await loadRightNowFigures(db, fresh, new Date()));
     return fresh;
   }, [db]);
 
@@ -65,7 +71,8 @@ function GoalsScreen() {
     async (item: string, target: number) => {
       const fresh = await refreshSummary();
       const advice = await getGoalAdvice(item, target, fresh);
-      await db.run(INSERT_GOAL_SQL, [item, target, wholeSeconds(Date.now()), advice]);
+      const now = wholeSeconds(Date.now());
+      await db.run(INSERT_GOAL_SQL, [item, target, now, adviceToStore(advice, now)]);
       await reloadAfterWrite(reload);
     },
     [db, reload, refreshSummary],
@@ -75,7 +82,8 @@ function GoalsScreen() {
     async (goal: Goal) => {
       const fresh = await refreshSummary();
       const advice = await getGoalAdvice(goal.name, goal.targetAmount, fresh);
-      await db.run(UPDATE_GOAL_ADVICE_SQL, [advice, goal.id]);
+      const stored = adviceToStore(advice, wholeSeconds(Date.now()));
+      await db.run(UPDATE_GOAL_ADVICE_SQL, [stored, goal.id]);
       await reloadAfterWrite(reload);
     },
     [db, reload, refreshSummary],
@@ -120,6 +128,8 @@ function GoalsScreen() {
             <GoalCard
               key={goal.id}
               goal={goal}
+              rightNow={figures && rightNowLine({ ...figures, price: goal.targetAmount })}
+              stale={summary !== null && adviceIsStale(goal, summary)}
               onDelete={deleteGoal}
               onRefresh={refreshGoalAdvice}
             />

@@ -8,9 +8,15 @@ import { shortDateLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
 import type { Goal } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { readStoredAdvice } from './storedAdvice';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 type GoalCardProps = {
   goal: Goal;
+  /** The "Right now" line from the current figures; null until they are read. */
+  rightNow: string | null;
+  /** Whether the figures under the advice have changed since it was worked out. */
+  stale: boolean;
   /** Deletes the goal; rejects when that fails. */
   onDelete: (id: number) => Promise<void>;
   /** Recomputes and stores the goal's advice; rejects when that fails. */
@@ -19,8 +25,11 @@ type GoalCardProps = {
 
 const ICON_SIZE = 20;
 const ADVICE_LINE_HEIGHT = 20;
+const STALE_ICON_SIZE = 14;
 
-export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
+export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCardProps) {
+  const advice = goal.aiResponse ? readStoredAdvice(goal.aiResponse) : null;
+  const stopped = useSavingStopped();
   const refreshing = useWriteGuard('refresh-goal');
   const deleting = useWriteGuard('delete-goal');
   const busy = refreshing.busy;
@@ -51,12 +60,19 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
             {goal.name}
           </Text>
           <Text style={styles.added}>Added {shortDateLabel(goal.createdAt)}</Text>
+          {advice && stale && (
+            <View style={styles.stale}>
+              <MaterialIcons name="update" size={STALE_ICON_SIZE} color={Colors.warning} />
+              <Text style={styles.staleText}>Your figures have changed since this advice</Text>
+            </View>
+          )}
         </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Refresh advice for ${goal.name}`}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: busy || stopped, busy }}
+          disabled={busy || stopped}
           onPress={refresh}
           hitSlop={Spacing.sm}
           style={styles.iconButton}
@@ -70,6 +86,9 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Delete ${goal.name}`}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: stopped }}
+          disabled={stopped}
           onPress={askToRemove}
           hitSlop={Spacing.sm}
           style={styles.iconButton}
@@ -81,10 +100,19 @@ export function GoalCard({ goal, onDelete, onRefresh }: GoalCardProps) {
       <Text style={styles.caption}>Target Price</Text>
       <FitText style={styles.target}>{formatCurrency(goal.targetAmount)}</FitText>
 
-      {goal.aiResponse ? (
+      {rightNow !== null && (
         <View style={styles.section}>
-          <Text style={styles.caption}>Advice</Text>
-          <Text style={styles.advice}>{goal.aiResponse}</Text>
+          <Text style={styles.caption}>Right now</Text>
+          <Text style={styles.rightNow}>{rightNow}</Text>
+        </View>
+      )}
+
+      {advice ? (
+        <View style={styles.section}>
+          <Text style={styles.caption}>
+            {advice.madeAt === null ? 'Advice' : `Advice from ${shortDateLabel(advice.madeAt)}`}
+          </Text>
+          <Text style={styles.advice}>{advice.text}</Text>
         </View>
       ) : null}
 
@@ -110,6 +138,8 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, marginRight: Spacing.sm },
   name: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
   added: { fontSize: Font.xs, color: Colors.textMuted, marginTop: 2 },
+  stale: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
+  staleText: { flexShrink: 1, fontSize: Font.xs, fontWeight: Font.semibold, color: Colors.text },
   iconButton: { padding: Spacing.xs, marginLeft: Spacing.xs },
   caption: { fontSize: Font.xs, color: Colors.textMuted },
   target: { fontSize: Font.xl, fontWeight: Font.bold, color: Colors.text, marginTop: 2 },
@@ -118,6 +148,13 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.borderLight,
     marginTop: Spacing.md,
     paddingTop: Spacing.md,
+  },
+  rightNow: {
+    fontSize: Font.sm,
+    lineHeight: ADVICE_LINE_HEIGHT,
+    fontWeight: Font.medium,
+    color: Colors.text,
+    marginTop: Spacing.xs,
   },
   advice: {
     fontSize: Font.sm,

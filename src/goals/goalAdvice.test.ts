@@ -76,6 +76,120 @@ describe('the worked examples', () => {
   });
 });
 
+const MONTH_SECONDS = 2592000;
+
+/** A summary over `months` 30-day months, from the totals as the queries return them. */
+function history(
+  months: number,
+  income: number,
+  expenses: number,
+  top: { name: string; total: number },
+  trend: MonthTotals[],
+): FinancialSummary {
+  const range = { minDate: 0, maxDate: (months - 1) * MONTH_SECONDS + 1 };
+  return summarize(range, { income, expenses }, [top], trend, 0);
+}
+
+describe('the cut is 30% of the top category a month', () => {
+  it.each([
+    [
+      '1 month, saving: the worked example, cut 30% of 500',
+      'Laptop',
+      900,
+      workedExample,
+      [
+        '🎯 At Rs. 300/mo savings, you can buy Laptop (Rs. 900) in ~90 days (3.0 months).',
+        '📈 Good news! Your savings trend is improving.',
+        '',
+        '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 60 days instead (30 days faster!)',
+        '',
+        '🟢 Savings Rate: 25.0% of income (excellent!)',
+        '',
+        '✨ Every rupee saved brings you closer!',
+      ],
+    ],
+    [
+      '1 month, deficit: cut 30% of 500',
+      'Laptop',
+      900,
+      { ...workedExample, avgMonthlySavings: -200, savingsRate: -20 },
+      [
+        "⚠️ You're spending Rs. 200 more than you earn each month. To save for Laptop (Rs. 900), you need to first eliminate this deficit.",
+        '',
+        '💡 Your biggest expense is Rent (Rs. 500). Try reducing it by 30% to free up Rs. 150/mo.',
+        '',
+        '📊 Savings Rate: -20.0% — needs improvement!',
+      ],
+    ],
+    [
+      '3 months, saving: Groceries 9000 is 3000 a month, cut 900',
+      'Bike',
+      60000,
+      history(3, 36000, 18000, { name: 'Groceries', total: 9000 }, [
+        month('2026-10', 12000, 6000),
+        month('2026-12', 12000, 7000),
+      ]),
+      [
+        '🎯 At Rs. 6000/mo savings, you can buy Bike (Rs. 60,000) in ~300 days (10.0 months).',
+        '📉 Your savings have been decreasing recently. Watch your spending!',
+        '',
+        '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 900/mo extra) → Buy in 261 days instead (39 days faster!)',
+        '',
+        '🟢 Savings Rate: 50.0% of income (excellent!)',
+        '',
+        '✨ Every rupee saved brings you closer!',
+      ],
+    ],
+    [
+      '3 months, deficit: Rent 4500 is 1500 a month, cut 450',
+      'Bike',
+      60000,
+      history(3, 3000, 6000, { name: 'Rent', total: 4500 }, []),
+      [
+        "⚠️ You're spending Rs. 1000 more than you earn each month. To save for Bike (Rs. 60,000), you need to first eliminate this deficit.",
+        '',
+        '💡 Your biggest expense is Rent (Rs. 4500). Try reducing it by 30% to free up Rs. 450/mo.',
+        '',
+        '📊 Savings Rate: -100.0% — needs improvement!',
+      ],
+    ],
+    [
+      '19 months, saving: Rent 35000 is 1842.1 a month, cut 553, not 10500',
+      'Headphones',
+      3000,
+      history(19, 100000, 56101, { name: 'Rent', total: 35000 }, [
+        month('2026-07', 5000, 3000),
+        month('2026-12', 5000, 2500),
+      ]),
+      [
+        '🎯 At Rs. 2310/mo savings, you can buy Headphones (Rs. 3,000) in ~39 days (1.3 months).',
+        '📈 Good news! Your savings trend is improving.',
+        '',
+        '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 553/mo extra) → Buy in 32 days instead (7 days faster!)',
+        '',
+        '🟢 Savings Rate: 43.9% of income (excellent!)',
+        '',
+        '✨ Every rupee saved brings you closer!',
+      ],
+    ],
+    [
+      '19 months, deficit: names the total 35000 and frees up 553 a month',
+      'Headphones',
+      3000,
+      history(19, 50000, 56101, { name: 'Rent', total: 35000 }, []),
+      [
+        "⚠️ You're spending Rs. 321 more than you earn each month. To save for Headphones (Rs. 3,000), you need to first eliminate this deficit.",
+        '',
+        '💡 Your biggest expense is Rent (Rs. 35000). Try reducing it by 30% to free up Rs. 553/mo.',
+        '',
+        '📊 Savings Rate: -12.2% — needs improvement!',
+      ],
+    ],
+  ])('%s', (_name, item, target, summary, lines) => {
+    expect(generateLocalAdvice(item, target, summary).split('\n')).toEqual(lines);
+  });
+});
+
 describe('the deficit case', () => {
   it('takes savings of exactly 0 and reports a deficit of Rs. 0', () => {
     const text = generateLocalAdvice('Bike', 500, makeSummary({ avgMonthlySavings: 0 }));
@@ -163,7 +277,7 @@ describe('the saving case', () => {
     ]);
   });
 
-  it('treats the top category all-time total as a monthly cut', () => {
+  it('with one month, cuts 30% of the top category total', () => {
     // Cut 0.3 * 999.5 = 299.85 (written 300); (300 + 299.85) / 30 a day gives 1501 days.
     const text = generateLocalAdvice('TV', 30000, {
       ...saving,

@@ -48,7 +48,8 @@ export function generateLocalAdvice(
   const rate = summary.savingsRate;
   const top = summary.topExpenseCategories[0];
   const topTotal = top?.total ?? 0;
-  const cut = 0.3 * topTotal;
+  // 30% of what the category costs a month: its total spread over the months of the history.
+  const cut = (0.3 * topTotal) / summary.monthsOfData;
   const price = targetText(target);
 
   if (savings <= 0) {
@@ -62,7 +63,6 @@ export function generateLocalAdvice(
   const days = Math.ceil(target / (savings / 30));
   let plan = '';
   if (top) {
-    // The category's all-time total stands in for a monthly amount.
     const fasterDays = Math.ceil(target / ((savings + cut) / 30));
     plan = `\n\n🚀 Aggressive plan: Cut ${top.name} by 30% (save Rs. ${toDecimals(cut, 0)}/mo extra) → Buy in ${toDecimals(fasterDays, 0)} days instead (${toDecimals(days - fasterDays, 0)} days faster!)`;
   }

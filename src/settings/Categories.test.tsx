@@ -4,11 +4,13 @@ import { captureAlerts, pressAlertButton, type ShownAlert } from '../test/alerts
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
+  ENGINE_ERRORS,
   insertTransactions,
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
 import { closeCategories } from '../ui/categoriesRequest';
+import { SAVING_STOPPED_HINT } from '../ui/savingStopped';
 import { setCategoryHidden } from '../store/categories';
 import { Settings } from './Settings';
 
@@ -231,6 +233,29 @@ describe('the Categories view', () => {
     );
     expect(screen.getByLabelText('Category name')).toHaveDisplayValue('Fuel');
     expect(categoriesOf('Expense').map((c) => c.name)).not.toContain('Fuel');
+  });
+
+  it('disables every control that writes once the storage fails, and nothing is stored', async () => {
+    db = createTestDatabase(undefined, { reopens: true });
+    await openCategories();
+    db.failWhen('INSERT INTO Budgets', ENGINE_ERRORS.full);
+    fireEvent.changeText(screen.getByLabelText('Overall monthly budget'), '60000');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save Budget' }));
+    });
+
+    const stopped = (name: string) => {
+      const control = screen.getByRole('button', { name });
+      expect(control).toBeDisabled();
+      expect(control.props.accessibilityHint).toBe(SAVING_STOPPED_HINT);
+    };
+    await waitFor(() => stopped('Save Budget'));
+    stopped('Add Category');
+    // A stored category still opens, to be read; nothing in it can be written.
+    fireEvent.press(screen.getByRole('button', { name: 'Groceries' }));
+    for (const name of ['Save', 'Hide Category', 'Delete Category']) stopped(name);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Budgets').get()).toEqual({ n: 0 });
+    expect(categoriesOf('Expense').every((c) => c.hidden === 0)).toBe(true);
   });
 });
 

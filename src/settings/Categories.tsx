@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { useBackKey } from '../ui/useBackKey';
 import { useWriteGuard } from '../ui/useWriteGuard';
@@ -187,6 +188,7 @@ function CategoryList({
   onEdit: (category: Category) => void;
   onBudgetSaved: () => Promise<void>;
 }) {
+  const stopped = useSavingStopped();
   return (
     <View>
       <OverallBudget overall={data.budgets.overall} onSaved={onBudgetSaved} />
@@ -212,8 +214,16 @@ function CategoryList({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add Category"
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityState={{ disabled: stopped }}
+        disabled={stopped}
         onPress={onAdd}
-        style={({ pressed }) => [styles.primaryButton, styles.addButton, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.primaryButton,
+          styles.addButton,
+          stopped && styles.disabled,
+          pressed && styles.pressed,
+        ]}
       >
         <MaterialIcons name="add" size={20} color={Colors.textInverse} />
         <Text style={styles.primaryText}>Add Category</Text>
@@ -225,10 +235,13 @@ function CategoryList({
 function CategoryRow({
   category,
   limit,
+  stopped = false,
   onPress,
 }: {
   category: Category;
   limit: number | null;
+  /** Set where pressing the row writes (moving rows into it). */
+  stopped?: boolean;
   onPress: () => void;
 }) {
   const { emoji, color } = categoryAppearance(category);
@@ -240,9 +253,11 @@ function CategoryRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[category.name, details].filter(Boolean).join(', ')}
-      accessibilityHint="Edits the category"
+      accessibilityHint={stopped ? SAVING_STOPPED_HINT : 'Edits the category'}
+      accessibilityState={{ disabled: stopped }}
+      disabled={stopped}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, stopped && styles.disabled, pressed && styles.pressed]}
     >
       <View style={[styles.emojiBox, { backgroundColor: withAlpha(color, '25') }]}>
         <Text style={styles.emoji}>{emoji}</Text>
@@ -271,6 +286,8 @@ function OverallBudget({
   const over = isAboveDecimalLimit(text);
   const amount = readPositiveDecimal(text);
   const changed = (amount ?? null) !== (overall ?? null);
+  const stopped = useSavingStopped();
+  const off = !changed || over || saving.busy || stopped;
 
   function save() {
     void saving.run(async () => {
@@ -297,12 +314,13 @@ function OverallBudget({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Save Budget"
-          accessibilityState={{ disabled: !changed || over || saving.busy }}
-          disabled={!changed || over || saving.busy}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: off }}
+          disabled={off}
           onPress={save}
           style={({ pressed }) => [
             styles.primaryButton,
-            (!changed || over) && styles.disabled,
+            (!changed || over || stopped) && styles.disabled,
             pressed && styles.pressed,
           ]}
         >
@@ -344,6 +362,8 @@ function CategoryEditor({
   const [refused, setRefused] = useState<string | null>(null);
   const saving = useWriteGuard('save-category');
   const deleting = useWriteGuard('delete-category');
+  const stopped = useSavingStopped();
+  const stoppedHint = stopped ? SAVING_STOPPED_HINT : undefined;
 
   const problem =
     refused ??
@@ -520,10 +540,16 @@ function CategoryEditor({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Save"
-          accessibilityState={{ disabled: saving.busy }}
-          disabled={saving.busy}
+          accessibilityHint={stoppedHint}
+          accessibilityState={{ disabled: saving.busy || stopped }}
+          disabled={saving.busy || stopped}
           onPress={save}
-          style={({ pressed }) => [styles.primaryButton, styles.grow, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.primaryButton,
+            styles.grow,
+            stopped && styles.disabled,
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={styles.primaryText}>Save</Text>
         </Pressable>
@@ -534,10 +560,14 @@ function CategoryEditor({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={category.hidden === 1 ? 'Show Category' : 'Hide Category'}
+            accessibilityHint={stoppedHint}
+            accessibilityState={{ disabled: stopped }}
+            disabled={stopped}
             onPress={() => toggleHidden(category)}
             style={({ pressed }) => [
               styles.secondaryButton,
               styles.grow,
+              stopped && styles.disabled,
               pressed && styles.pressed,
             ]}
           >
@@ -548,10 +578,14 @@ function CategoryEditor({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete Category"
+            accessibilityHint={stoppedHint}
+            accessibilityState={{ disabled: stopped }}
+            disabled={stopped}
             onPress={() => askDelete(category)}
             style={({ pressed }) => [
               styles.secondaryButton,
               styles.grow,
+              stopped && styles.disabled,
               pressed && styles.pressed,
             ]}
           >
@@ -575,6 +609,7 @@ function MoveRows({
   const db = useDatabase();
   const moving = useWriteGuard('delete-category');
   const targets = categories.filter((c) => c.type === category.type && c.id !== category.id);
+  const stopped = useSavingStopped();
 
   function moveTo(target: Category) {
     void moving.run(async () => {
@@ -597,7 +632,13 @@ function MoveRows({
       </Text>
       <View style={styles.group}>
         {targets.map((t) => (
-          <CategoryRow key={t.id} category={t} limit={null} onPress={() => moveTo(t)} />
+          <CategoryRow
+            key={t.id}
+            category={t}
+            limit={null}
+            stopped={stopped}
+            onPress={() => moveTo(t)}
+          />
         ))}
       </View>
     </View>

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
-import { countsText, lastBackupText, restoreQuestion } from '../store/backupFile';
+import { EncryptedBackupError } from '../store/backupCrypto';
+import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
 import { Colors, Font, Spacing } from '../theme/tokens';
@@ -17,9 +18,20 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
+import { openPickedBackup } from '../ui/backupSession';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
-import { checkImport, planSummary, runImport } from './importTransactions';
+import { AutoBackupRows } from './AutoBackupRows';
+import { ImportPreview } from './ImportPreview';
+import {
+  checkImport,
+  hasChoices,
+  planSummary,
+  runImport,
+  type ImportFile,
+  type ImportPlan,
+} from './importTransactions';
 import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known. */
 type Busy = { label: string; progress?: number } | null;
@@ -41,6 +53,11 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   // Worked out when read (and after a backup), as of that moment.
   const [lastLine, setLastLine] = useState(() => lastBackupText(null, 0));
   const [busy, setBusy] = useState<Busy>(null);
+  const [preview, setPreview] = useState<{ file: ImportFile; plan: ImportPlan; now: Date } | null>(
+    null,
+  );
+  // Backing up and exporting only read, so they go on after a storage fault; the rest write.
+  const stopped = useSavingStopped();
 
   useEffect(() => {
     let current = true;
@@ -57,7 +74,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     setBusy({ label: 'Backing up...' });
     try {
       const now = new Date();
-      await backUpData(db, now);
+      if ((await backUpData(db, now)) === null) return false;
       setLastLine(lastBackupText(now.getTime(), now.getTime()));
       return true;
     } catch (error) {
@@ -69,13 +86,24 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   }, [db]);
 
   const restore = useCallback(async () => {
-    const bytes = await pickBackupFile();
+    const picked = await pickBackupFile();
+    if (!picked) return;
+    let bytes: Uint8Array | null;
+    try {
+      // A sealed backup is opened first; what follows sees the plain file only.
+      bytes = await openPickedBackup(picked);
+    } catch (error) {
+      if (!(error instanceof EncryptedBackupError)) throw error;
+      showAlert('Cannot Restore', error.message);
+      return;
+    }
     if (!bytes) return;
+    const plain = bytes;
     setBusy({ label: 'Checking the backup...' });
     let check: Awaited<ReturnType<typeof checkBackup>>;
     let current: Awaited<ReturnType<typeof currentCounts>>;
     try {
-      check = await checkBackup(db, bytes);
+      check = await checkBackup(db, plain);
       current = await currentCounts(db);
     } finally {
       setBusy(null);
@@ -88,11 +116,11 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     const replace = async () => {
       setBusy({ label: 'Restoring...' });
       try {
-        const restored = await restoreFromFile(db, bytes);
-        await onDataChanged();
+        const restored = await restoreFromFile(db, plain);
+        await reloadAfterWrite(onDataChanged);
         showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
       } catch (error) {
-        failed('Restore From Backup', error);
+        reportFailure('restore-backup', error);
       } finally {
         setBusy(null);
       }
@@ -126,27 +154,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     }
   }, [db]);
 
-  const importCsv = useCallback(async () => {
-    const bytes = await pickImportFile();
-    if (!bytes) return;
-    setBusy({ label: 'Reading the file...' });
-    let check: Awaited<ReturnType<typeof checkImport>>;
-    try {
-      check = await checkImport(db, bytes);
-    } finally {
-      setBusy(null);
-    }
-    if (!check.ok) {
-      showAlert('Cannot Import', `${check.message} Nothing was imported.`);
-      return;
-    }
-    const { plan } = check;
-    const summary = planSummary(plan);
-    if (plan.rows.length === 0) {
-      showAlert('Nothing to Import', summary);
-      return;
-    }
-    const start = async () => {
+  const startImport = useCallback(
+    async (plan: ImportPlan) => {
       const total = plan.rows.length;
       const label = (done: number) =>
         `Importing ${Math.round(done * total).toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`;
@@ -165,12 +174,32 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       } finally {
         setBusy(null);
       }
-    };
-    showAlert('Import CSV', summary, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Import', onPress: () => void start() },
-    ]);
-  }, [db, onDataChanged]);
+    },
+    [db, onDataChanged],
+  );
+
+  const importCsv = useCallback(async () => {
+    const bytes = await pickImportFile();
+    if (!bytes) return;
+    setBusy({ label: 'Reading the file...' });
+    const now = new Date();
+    let check: Awaited<ReturnType<typeof checkImport>>;
+    try {
+      check = await checkImport(db, bytes, now);
+    } finally {
+      setBusy(null);
+    }
+    if (!check.ok) {
+      showAlert('Cannot Import', `${check.message} Nothing was imported.`);
+      return;
+    }
+    const { plan } = check;
+    if (plan.rows.length === 0 && !hasChoices(plan)) {
+      showAlert('Nothing to Import', planSummary(plan));
+      return;
+    }
+    setPreview({ file: check.file, plan, now });
+  }, [db]);
 
   const run = (work: () => Promise<unknown>, action: string) => () => {
     if (busy) return;
@@ -192,8 +221,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="restore"
           label="Restore From Backup"
-          hint="Replaces your data with a backup file you choose"
-          disabled={busy !== null}
+          hint={stopped ? SAVING_STOPPED_HINT : 'Replaces your data with a backup file you choose'}
+          disabled={busy !== null || stopped}
           onPress={run(restore, 'Restore From Backup')}
         />
         <Divider />
@@ -208,10 +237,16 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="file-upload"
           label="Import CSV"
-          hint="Adds the transactions of a spreadsheet file, after showing what will be added"
-          disabled={busy !== null}
+          hint={
+            stopped
+              ? SAVING_STOPPED_HINT
+              : 'Adds the transactions of a spreadsheet file, after showing what will be added'
+          }
+          disabled={busy !== null || stopped}
           onPress={run(importCsv, 'Import CSV')}
         />
+        <Divider />
+        <AutoBackupRows db={db} disabled={busy !== null} />
         <Divider />
         <View style={rowStyles.row} accessible accessibilityRole="text">
           <View style={rowStyles.rowStart}>
@@ -229,6 +264,16 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           </View>
         ) : null}
       </Card>
+      {preview ? (
+        <ImportPreview
+          {...preview}
+          onCancel={() => setPreview(null)}
+          onImport={(plan) => {
+            setPreview(null);
+            void startImport(plan);
+          }}
+        />
+      ) : null}
     </>
   );
 }

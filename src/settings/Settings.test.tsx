@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { renderWithDatabase } from '../test/renderApp';
@@ -9,13 +9,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
-import {
-  FRAMEWORK_SITE,
-  GEMINI_DEVELOPER_SITE,
-  GOAL_COUNT_SQL,
-  Settings,
-  TRANSACTION_STATS_SQL,
-} from './Settings';
+import { FRAMEWORK_SITE, GOAL_COUNT_SQL, Settings, TRANSACTION_STATS_SQL } from './Settings';
 
 type Button = { text: string; style?: string; onPress?: () => void };
 
@@ -279,14 +273,28 @@ describe('Delete All Goals', () => {
 });
 
 describe('Settings about rows', () => {
-  it.each([
-    ['Built with React Native', FRAMEWORK_SITE],
-    ['Powered by Google Gemini AI', GEMINI_DEVELOPER_SITE],
-  ])('"%s" opens %s in the browser', async (label, url) => {
+  it.each([['Built with React Native', FRAMEWORK_SITE]])(
+    '"%s" opens %s in the browser',
+    async (label, url) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await showSettings(createTestDatabase());
+      fireEvent.press(screen.getByRole('link', { name: label }));
+      expect(open).toHaveBeenCalledWith(url);
+    },
+  );
+
+  it('says the advice is worked out on the device, and pressing that row opens nothing', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showSettings(createTestDatabase());
-    fireEvent.press(screen.getByRole('link', { name: label }));
-    expect(open).toHaveBeenCalledWith(url);
+    const row = screen.getByLabelText('Advice worked out on this device, Nothing is sent anywhere');
+    expect(within(row).getByText('Advice worked out on this device')).toBeOnTheScreen();
+    expect(within(row).getByText('Nothing is sent anywhere')).toBeOnTheScreen();
+    expect(row.props.accessibilityRole).toBeUndefined();
+    // The spy may carry calls of an earlier test's spy on the same method.
+    open.mockClear();
+    fireEvent.press(within(row).getByText('Advice worked out on this device'));
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Gemini/)).toBeNull();
   });
 
   it('tells the user when the address cannot be opened', async () => {
@@ -294,7 +302,7 @@ describe('Settings about rows', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await showSettings(createTestDatabase());
     await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: 'Powered by Google Gemini AI' }));
+      fireEvent.press(screen.getByRole('link', { name: 'Built with React Native' }));
     });
     await waitFor(() => expect(logged).toHaveBeenCalled());
     expect(alertSpy).toHaveBeenCalledWith(

@@ -19,6 +19,7 @@ import { DataRows } from './DataRows';
 import {
   Divider,
   LabelValueRow,
+  NoteRow,
   rowStyles,
   SectionLabel,
   type IconName,
@@ -27,6 +28,7 @@ import {
 import { StorageUsageRow } from './StorageUsageRow';
 import { Categories } from './Categories';
 import { CategoriesRow } from './CategoriesRow';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** Row count and the sum of every amount, income and expenses alike. */
 /** Read from the totals the triggers keep, not from the rows. */
@@ -34,7 +36,6 @@ export const TRANSACTION_STATS_SQL = `SELECT COALESCE(SUM(count), 0) AS count, C
 export const GOAL_COUNT_SQL = `SELECT COUNT(*) AS count FROM Goals`;
 
 export const FRAMEWORK_SITE = 'https://reactnative.dev';
-export const GEMINI_DEVELOPER_SITE = 'https://ai.google.dev';
 
 export type SettingsSetters = {
   setTransactionCount: (count: number) => void;
@@ -187,10 +188,10 @@ function SettingsList() {
       <Card variant="outlined" style={rowStyles.group}>
         <LinkRow icon="info-outline" label="Built with React Native" url={FRAMEWORK_SITE} />
         <Divider />
-        <LinkRow
+        <NoteRow
           icon="auto-awesome"
-          label="Powered by Google Gemini AI"
-          url={GEMINI_DEVELOPER_SITE}
+          label="Advice worked out on this device"
+          note="Nothing is sent anywhere"
         />
       </Card>
 
@@ -257,11 +258,14 @@ function DangerRow({
   hint: string;
   onPress: () => void;
 }) {
+  const stopped = useSavingStopped();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      accessibilityHint={stopped ? SAVING_STOPPED_HINT : hint}
+      accessibilityState={{ disabled: stopped }}
+      disabled={stopped}
       onPress={onPress}
       style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >

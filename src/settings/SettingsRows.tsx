@@ -40,6 +40,21 @@ export function LabelValueRow({
   );
 }
 
+// A statement, not a control: it opens nothing, so it has no role to press.
+export function NoteRow({ icon, label, note }: { icon: IconName; label: string; note: string }) {
+  return (
+    <View style={rowStyles.row} accessible accessibilityLabel={`${label}, ${note}`}>
+      <View style={rowStyles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={Colors.primary} />
+        <View style={rowStyles.noteBlock}>
+          <Text style={rowStyles.noteLabel}>{label}</Text>
+          <Text style={rowStyles.note}>{note}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
 export const rowStyles = StyleSheet.create({
   sectionLabel: {
     fontSize: Font.xs,
@@ -65,6 +80,9 @@ export const rowStyles = StyleSheet.create({
     color: Colors.text,
     flexShrink: 1,
   },
+  noteBlock: { marginLeft: Spacing.md, flexShrink: 1 },
+  noteLabel: { fontSize: Font.md, fontWeight: Font.medium, color: Colors.text },
+  note: { fontSize: Font.xs, color: Colors.textMuted, marginTop: 2 },
   pressed: { opacity: 0.6 },
   divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
 });

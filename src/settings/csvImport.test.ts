@@ -5,7 +5,7 @@ import {
   parseImportGently,
   readDate,
   readSignedAmount,
-  skippedSummary,
+  type DateOrder,
 } from './csvImport';
 
 describe('matchColumns', () => {
@@ -22,13 +22,53 @@ describe('matchColumns', () => {
     ],
     ['unknown columns ignored', ['Date', 'Balance', 'Amount'], { date: 0, amount: 2 }],
     ['the first of two same-named columns', ['date', 'amount', 'Amount'], { date: 0, amount: 1 }],
+    [
+      'case, spaces and punctuation ignored; the currency a column names too',
+      ['TRANSACTION-DATE', 'Amount (PKR)', 'narration'],
+      { date: 0, amount: 1, description: 2 },
+    ],
+    [
+      'the transaction date over the posting and value dates',
+      ['Value Date', 'Posting Date', 'Transaction Date', 'Sum'],
+      { date: 2, amount: 3 },
+    ],
+    [
+      '"Value" for the amount, "Payee" for the description',
+      ['Payee', 'Date', 'Value'],
+      { description: 0, date: 1, amount: 2 },
+    ],
+    ['"Memo"', ['Date', 'Memo', 'Amount'], { date: 0, description: 1, amount: 2 }],
+    ['"Details"', ['Date', 'Details', 'Amount'], { date: 0, description: 1, amount: 2 }],
+    ['"Title"', ['Date', 'Title', 'Amount'], { date: 0, description: 1, amount: 2 }],
+    [
+      'Debit and Credit, Balance ignored',
+      ['Date', 'Debit', 'Credit', 'Balance'],
+      { date: 0, moneyOut: 1, moneyIn: 2 },
+    ],
+    [
+      'Withdrawal and Deposit',
+      ['Date', 'Withdrawal', 'Deposit'],
+      { date: 0, moneyOut: 1, moneyIn: 2 },
+    ],
+    [
+      'Money Out and Money In',
+      ['Date', 'Money In', 'Money Out'],
+      { date: 0, moneyOut: 2, moneyIn: 1 },
+    ],
+    ['Paid Out and Paid In', ['Date', 'Paid out', 'Paid in'], { date: 0, moneyOut: 1, moneyIn: 2 }],
+    ['Expense and Income', ['Date', 'Expense', 'Income'], { date: 0, moneyOut: 1, moneyIn: 2 }],
+    [
+      "Tallykin's own offset column",
+      ['date', 'amount', 'utc_offset'],
+      { date: 0, amount: 1, offset: 2 },
+    ],
   ])('%s', (_name, header, expected) => {
     expect(matchColumns(header)).toEqual(expected);
   });
 });
 
 describe('readDate', () => {
-  it.each<[string, string, number | null]>([
+  it.each<[string, string, number | null, DateOrder?]>([
     [
       'an export date with milliseconds and offset',
       '2026-12-01T09:15:30.250+05:00',
@@ -50,10 +90,14 @@ describe('readDate', () => {
     ['a 13th month', '2026-13-01', null],
     ['MM/DD/YYYY that cannot be DD/MM', '12/25/2026', null],
     ['25:00', '2026-12-01T25:00', null],
+    ['a year of two digits written with four is refused, not read as 19xx', '0099-12-01', null],
+    ['the first year of the calendar', '0001-01-01', null],
+    ['1900 is taken', '1900-01-01', localSeconds(1900, 1, 1, 12)],
+    ['month first when asked', '12/25/2026', localSeconds(2026, 12, 25, 12), 'month-first'],
     ['words', 'yesterday', null],
     ['empty', '', null],
-  ])('%s', (_name, text, expected) => {
-    const read = readDate(text);
+  ])('%s', (_name, text, expected, ...[order]: [DateOrder?]) => {
+    const read = readDate(text, order);
     if (expected === null) expect(read).toBeNull();
     else expect(read).toBeCloseTo(expected, 6);
   });
@@ -67,11 +111,38 @@ describe('readSignedAmount', () => {
     ['.5', 0.5],
     ['1,23', null],
     ['1e5', null],
-    ['Rs. 100', null],
+    ['Rs. 100', 100],
     ['', null],
     ['9'.repeat(400), null],
+    ['Rs. 1,200', 1200],
+    ['Rs.22000', 22000],
+    ['PKR 999.00', 999],
+    ['1,200 PKR', 1200],
+    ['₨ 50', 50],
+    ['-Rs. 7,500', -7500],
+    ['\u2212Rs. 7,500', -7500],
+    ['(500)', -500],
+    ['(Rs. 500)', -500],
+    ['500-', -500],
+    ['+75', 75],
+    ['--5', null],
+    ['(-5)', null],
+    ['12..5', null],
+    ['1,2,3', null],
+    ['0.005', null],
+    ['12.500', 12.5],
   ])('%j reads %p', (text, expected) => {
     expect(readSignedAmount(text)).toBe(expected);
+  });
+
+  it.each<[string, number | null]>([
+    ['1.234,50', 1234.5],
+    ['1250,50', 1250.5],
+    ['1.250', 1250],
+    ['1 250,5', 1250.5],
+    ['1,234.50', null],
+  ])('with decimal commas, %j reads %p', (text, expected) => {
+    expect(readSignedAmount(text, ',')).toBe(expected);
   });
 });
 
@@ -111,6 +182,7 @@ describe('parseImport', () => {
     expect(parsed).toEqual({
       ok: true,
       skipped: [],
+      format: expect.objectContaining({ delimiter: ',', amountsAre: null }),
       rows: [
         expect.objectContaining({
           line: 2,
@@ -159,17 +231,15 @@ describe('parseImport', () => {
       [2, 'two\nlines'],
       [11, 'kept'],
     ]);
-    expect(parsed.skipped).toEqual([
-      { line: 5, reason: 'has no amount' },
-      { line: 6, reason: 'has a date that cannot be read' },
-      { line: 7, reason: 'has a type that is neither Expense nor Income' },
-      { line: 8, reason: 'has an amount that is not above 0' },
-      { line: 9, reason: 'has an amount above 999,999,999,999.99' },
-      { line: 10, reason: 'has an amount that is not above 0' },
+    expect(parsed.skipped.map((s) => s.text)).toEqual([
+      'line 5: amount is empty',
+      'line 6: date "not a date" is not a date like 23/12/2026 or 2026-12-23',
+      'line 7: type "Transfer" is neither Expense nor Income',
+      'line 8: amount "0" is not above 0',
+      'line 9: amount "1000000000000" is above 999,999,999,999.99',
+      'line 10: amount "-5" is below 0; with a type column amounts have no sign',
     ]);
-    expect(skippedSummary(parsed.skipped)).toBe(
-      '6 rows skipped: line 5 has no amount, line 6 has a date that cannot be read, line 7 has a type that is neither Expense nor Income, …',
-    );
+    expect(parsed.skipped.map((s) => s.line)).toEqual([5, 6, 7, 8, 9, 10]);
   });
 
   it.each([
@@ -208,5 +278,42 @@ describe('parseImportGently', () => {
     expect(gently.ok && gently.rows.find((r) => r.description === 'row 5003')?.line).toBe(
       1 + 5003 + 1 + 8 * 2,
     );
+  });
+});
+
+describe('line numbers', () => {
+  it('name the real line: blank lines and lines of bare separators count too', () => {
+    const file = ['date,description,amount', ',,', '', ' , , ', '2026-12-01,x,', '2026-12-02,y,-5'];
+    const parsed = parseImport(file.join('\r\n'));
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.skipped).toEqual([{ line: 5, text: 'line 5: amount is empty' }]);
+    expect(parsed.rows.map((r) => r.line)).toEqual([6]);
+  });
+});
+
+describe('the decimal mark of the whole file', () => {
+  it.each<[string, string[], string, boolean]>([
+    ['a point after thousands', ['"1,234.50"', '-5'], '.', false],
+    ['a comma after thousands', ['"1.234,50"', '-5'], ',', false],
+    ['a comma before one or two decimals', ['"1250,5"', '"-3,25"'], ',', false],
+    ['repeated points are thousands', ['1.250.000', '-5'], ',', false],
+    ['"1,250" alone cannot tell: a point, left open', ['"1,250"', '-5'], '.', true],
+    ['typos do not sway the file', ['12..5', '12..5', '12..5', '"1,250"', '0.005'], '.', false],
+  ])('%s', (_name, amounts, mark, open) => {
+    const file = ['date,amount', ...amounts.map((a) => `2026-12-01,${a}`)].join('\n');
+    const parsed = parseImport(file);
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect([parsed.format.decimalMark, parsed.format.decimalMarkOpen]).toEqual([mark, open]);
+  });
+
+  it('reads semicolon files with decimal commas when nothing else tells', () => {
+    const parsed = parseImport('date;amount\n2026-12-01;1.250\n2026-12-02;-5\n');
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.format).toMatchObject({
+      delimiter: ';',
+      decimalMark: ',',
+      decimalMarkOpen: true,
+    });
+    expect(parsed.rows.map((r) => r.amount)).toEqual([1250, 5]);
   });
 });

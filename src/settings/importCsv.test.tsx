@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { exportCsv } from '../store/csvExport';
-import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../test/alerts';
+import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -47,9 +47,32 @@ async function pressImport() {
   return alerts[alerts.length - 1];
 }
 
-async function confirmImport(preview: ShownAlert) {
+/** Presses "Import CSV" and waits for the preview to open. */
+async function openPreview() {
+  fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
+  expect(await screen.findByRole('heading', { name: 'Import CSV' })).toBeOnTheScreen();
+}
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+/** Every line the open preview shows, top to bottom, its buttons' labels among them. */
+function previewLines(): string[] {
+  let box: Element | null = screen.getByRole('heading', { name: 'Import CSV' });
+  const hasImport = (n: Element) =>
+    n.findAll((c: Element) => c.props.role === 'button' && c.props.accessibilityLabel === 'Import')
+      .length > 0;
+  while (box && !hasImport(box)) box = box.parent;
+  if (!box) throw new Error('No preview open');
+  return box
+    .findAll((n: Element) => n.type === 'Text' && typeof n.props.children === 'string')
+    .map((n: Element) => String(n.props.children))
+    .filter((t: string) => t !== 'Import CSV' && t !== 'Cancel' && t !== 'Import');
+}
+
+/** Presses the preview's Import and waits for what it says when done. */
+async function confirmImport() {
   const before = alerts.length;
-  await pressAlertButton(preview, 'Import');
+  fireEvent.press(screen.getByRole('button', { name: 'Import' }));
   await waitFor(() => expect(alerts.length).toBeGreaterThan(before));
   return alerts[alerts.length - 1];
 }
@@ -68,15 +91,24 @@ describe('Import CSV', () => {
     const db = createTestDatabase();
     await showSettings(db);
     choose(FILE_WITH_BAD_LINES);
-    const preview = await pressImport();
-    expect(preview.title).toBe('Import CSV');
-    expect(preview.message).toBe(
-      '3 rows will be added.\n2 rows skipped: line 3 has no amount, line 5 has a date that cannot be read.',
-    );
-    expect(preview.buttons.map((b) => b.text)).toEqual(['Cancel', 'Import']);
+    await openPreview();
+    expect(previewLines()).toEqual([
+      '3 rows will be added.',
+      'Income: 1 row, Rs. 90,000.',
+      'Expenses: 2 rows, Rs. 1,450.',
+      // Every date fits both orders: the preview says which it took and offers the other.
+      'Dates read as day/month/year',
+      'Read as month/day/year',
+      'A category Tallykin does not have; its rows become Uncategorized:',
+      'Pets: 1 row',
+      '2 lines will be skipped:',
+      'line 3: amount is empty',
+      'line 5: date "someday" is not a date like 23/12/2026 or 2026-12-23',
+    ]);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
     expect(listOf(db)).toEqual([]);
 
-    const done = await confirmImport(preview);
+    const done = await confirmImport();
     expect(done).toMatchObject({ title: 'Import Complete', message: '3 transactions were added.' });
     expect(listOf(db)).toEqual([
       {
@@ -109,7 +141,9 @@ describe('Import CSV', () => {
     const db = createTestDatabase();
     await showSettings(db);
     choose(FILE_WITH_BAD_LINES);
-    await pressAlertButton(await pressImport(), 'Cancel');
+    await openPreview();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('heading', { name: 'Import CSV' })).toBeNull();
     expect(listOf(db)).toEqual([]);
     expect(db.changeCount()).toBe(0);
   });
@@ -124,7 +158,7 @@ describe('Import CSV', () => {
     [
       'a file without a usable column',
       'when,how much\n2026-12-01,5',
-      'No usable columns: the first line must name at least a "date" and an "amount" column.',
+      'No usable columns: the first line names "when", "how much". Tallykin looks for a date ("Date", "Transaction Date", "Posting Date" or "Value Date") and an amount ("Amount", "Value", "Sum", or a pair such as "Debit" and "Credit").',
     ],
   ])('refuses %s with a clear message and writes nothing', async (_case, file, message) => {
     const db = createTestDatabase();
@@ -156,7 +190,8 @@ describe('Import CSV', () => {
     const db = createTestDatabase();
     await showSettings(db);
     choose(file);
-    await confirmImport(await pressImport());
+    await openPreview();
+    await confirmImport();
     expect(listOf(db)).toEqual(listOf(source));
 
     choose(file);
@@ -168,6 +203,72 @@ describe('Import CSV', () => {
     expect(listOf(db)).toHaveLength(3);
   });
 
+  const UNCLEAR = 'Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,80\n';
+
+  it('offers what the file cannot tell, reads the whole file again on each choice, and imports as chosen', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(UNCLEAR);
+    await openPreview();
+    expect(previewLines()).toEqual([
+      '2 rows will be added.',
+      'Expenses: 2 rows, Rs. 1,330.',
+      'Dates read as day/month/year',
+      'Read as month/day/year',
+      'Amounts read with a decimal point, as in 1,234.50',
+      'Read with a decimal comma',
+      'Amounts in this file are:',
+      'Expenses',
+      'Income',
+    ]);
+    expect(screen.getByRole('radio', { name: 'Expenses' })).toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Read as month/day/year' }));
+    expect(await screen.findByText('Dates read as month/day/year')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Income' }));
+    expect(await screen.findByText('Income: 2 rows, Rs. 1,330.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Read with a decimal comma' }));
+    expect(await screen.findByText('Income: 2 rows, Rs. 81.25.')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Income' })).toBeChecked();
+    expect(listOf(db)).toEqual([]);
+
+    expect(await confirmImport()).toMatchObject({ message: '2 transactions were added.' });
+    expect(listOf(db)).toEqual([
+      {
+        category_id: null,
+        amount: 80,
+        date: localSeconds(2026, 3, 4, 12),
+        description: 'Bus',
+        type: 'Income',
+      },
+      {
+        category_id: null,
+        amount: 1.25,
+        date: localSeconds(2026, 1, 2, 12),
+        description: 'Shop',
+        type: 'Income',
+      },
+    ]);
+  });
+
+  it('closes the preview with the reason when a choice cannot read the file again, and writes nothing', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(UNCLEAR);
+    await openPreview();
+    db.failWhen((s) => s === 'SELECT * FROM Categories');
+    fireEvent.press(screen.getByRole('radio', { name: 'Income' }));
+    await waitFor(() =>
+      expect(alerts.at(-1)).toMatchObject({
+        title: 'Cannot Import',
+        message: 'The file could not be read again. Nothing was imported.',
+      }),
+    );
+    expect(screen.queryByRole('heading', { name: 'Import CSV' })).toBeNull();
+    expect(db.changeCount()).toBe(0);
+    expect(listOf(db)).toEqual([]);
+  });
+
   it('reports a failing import and leaves the table as it was', async () => {
     const db = createTestDatabase();
     insertTransactions(db, [{ description: 'Before' }]);
@@ -175,10 +276,10 @@ describe('Import CSV', () => {
     await showSettings(db);
     const lines = Array.from({ length: 1500 }, (_, i) => `2026-12-01,row ${i},-5`);
     choose(['date,description,amount', ...lines].join('\n'));
-    const preview = await pressImport();
+    await openPreview();
     let statements = 0;
     db.failWhen((s) => s.startsWith('INSERT') && ++statements === 4);
-    await confirmImport(preview);
+    await confirmImport();
     expect(reports(alerts)).toEqual([
       {
         title: "Couldn't import the file",

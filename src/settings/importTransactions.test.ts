@@ -16,6 +16,7 @@ function parsed(lines: string[]) {
 }
 
 const DEC_1 = Date.UTC(2026, 11, 1, 4, 15, 30, 250) / 1000;
+const NOW = new Date(Date.UTC(2026, 11, 22, 7));
 
 describe('planning an import', () => {
   it('matches categories ignoring case, one of the row type first, and leaves unknown names uncategorised', async () => {
@@ -29,6 +30,7 @@ describe('planning an import', () => {
         '2026-12-01T09:00:00+05:00,Expense,bonus,c,3',
         '2026-12-01T09:00:00+05:00,Expense,Pets,d,4',
       ]),
+      NOW,
     );
     expect(plan.rows.map((r) => r.category_id)).toEqual([1, 13, 40, null]);
     expect(db.changeCount()).toBe(0);
@@ -48,11 +50,19 @@ describe('planning an import', () => {
         '2026-12-01T09:15:30.250+05:00,Income,Salary,Milk,250',
         'bad,Expense,,x,1',
       ]),
+      NOW,
     );
     expect(plan.duplicates).toBe(1);
     expect(plan.rows).toHaveLength(3);
     expect(planSummary(plan)).toBe(
-      '3 rows will be added.\n1 row looks like a transaction already stored and will be skipped.\n1 row skipped: line 6 has a date that cannot be read.',
+      [
+        '3 rows will be added.',
+        'Income: 1 row, Rs. 250.',
+        'Expenses: 2 rows, Rs. 500.',
+        '1 row looks like a transaction already stored and will be skipped.',
+        '1 line will be skipped:',
+        'line 6: date "bad" is not a date like 23/12/2026 or 2026-12-23',
+      ].join('\n'),
     );
   });
 });
@@ -65,7 +75,7 @@ describe('running an import', () => {
       (_, i) => `2026-12-01T09:00:00+05:00,Expense,,row ${i},${i + 1}`,
     );
     const progress: number[] = [];
-    await runImport(db, await planImport(db, parsed(lines)), (done) => progress.push(done));
+    await runImport(db, await planImport(db, parsed(lines), NOW), (done) => progress.push(done));
     expect(stored(db)).toHaveLength(450);
     expect(db.changeCount()).toBe(1);
     expect(progress.at(-1)).toBe(1);
@@ -79,7 +89,7 @@ describe('running an import', () => {
       { length: 1000 },
       (_, i) => `2026-12-01T09:00:00+05:00,Expense,,row ${i},1`,
     );
-    const plan = await planImport(db, parsed(lines));
+    const plan = await planImport(db, parsed(lines), NOW);
     let statements = 0;
     db.failWhen((s) => s.startsWith('INSERT') && ++statements === 3);
     await expect(runImport(db, plan)).rejects.toThrow();
@@ -93,7 +103,7 @@ describe('running an import', () => {
       { length: 2000 },
       (_, i) => `2026-12-01T09:00:00+05:00,Expense,,row ${i},1`,
     );
-    const plan = await planImport(db, parsed(lines));
+    const plan = await planImport(db, parsed(lines), NOW);
     let statements = 0;
     db.failWhen(
       (s) =>

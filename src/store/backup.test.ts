@@ -5,6 +5,7 @@ import path from 'node:path';
 import { FIXTURE_DIR, FIXTURE_TRANSACTIONS } from '../test/fixtures/makeVersionZeroSeeds';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { backupBytes, BackupRefused, checkBackup, restoreFromFile } from './backup';
+import { FRESH_CATEGORY_TOTALS_SQL, KEPT_CATEGORY_TOTALS_SQL } from './keptTotals';
 import { SCHEMA_VERSION } from './prepareDatabase';
 
 const ROWS = 1234; // more than one page of reads and a part-filled last insert
@@ -208,4 +209,242 @@ describe('a file that is no good backup', () => {
       expect(db.changeCount()).toBe(0);
     },
   );
+});
+
+describe('a backup holding values the screens cannot show', () => {
+  // Each file holds five sound transactions (ids 1 to 5) and a goal, then the change given.
+  function crafted(change: string): Uint8Array {
+    return backupWith((b) => {
+      history(b, 5);
+      addGoals(b, ['Laptop', 'Bike']);
+      b.raw.exec(change);
+    });
+  }
+
+  it.each<[string, string, string]>([
+    [
+      'a date stored as text',
+      "UPDATE Transactions SET date = '2026-12-20' WHERE id = 2",
+      '1 transaction has a date that is not a date; it has id 2.',
+    ],
+    [
+      'three dates that are words',
+      "UPDATE Transactions SET date = 'garbage' WHERE id IN (3, 4, 5)",
+      '3 transactions have a date that is not a date; the first has id 3.',
+    ],
+    [
+      'a date in the year 318,857',
+      'UPDATE Transactions SET date = 1e13 WHERE id = 4',
+      '1 transaction has a date outside the years 1900 to 2199; it has id 4.',
+    ],
+    [
+      'a date of 1e300',
+      'UPDATE Transactions SET date = 1e300 WHERE id = 1',
+      '1 transaction has a date outside the years 1900 to 2199; it has id 1.',
+    ],
+    [
+      'an amount stored as text',
+      "UPDATE Transactions SET amount = 'lots' WHERE id = 3",
+      '1 transaction has an amount that is not a number; it has id 3.',
+    ],
+    [
+      'an amount stored as a blob',
+      "UPDATE Transactions SET amount = x'00ff' WHERE id = 5",
+      '1 transaction has an amount that is not a number; it has id 5.',
+    ],
+    [
+      'a negative amount',
+      'UPDATE Transactions SET amount = -500 WHERE id IN (1, 2)',
+      '2 transactions have a negative amount; the first has id 1.',
+    ],
+    [
+      'an amount of 1e300',
+      'UPDATE Transactions SET amount = 1e300 WHERE id = 2',
+      '1 transaction has an amount above Rs. 999,999,999,999.99; it has id 2.',
+    ],
+    [
+      'the type "income"',
+      "UPDATE Transactions SET type = 'income' WHERE id = 3",
+      '1 transaction has a type other than Income or Expense; it has id 3.',
+    ],
+    [
+      'the type "Refund"',
+      "UPDATE Transactions SET type = 'Refund' WHERE id = 1",
+      '1 transaction has a type other than Income or Expense; it has id 1.',
+    ],
+    [
+      'a category given as a word',
+      "UPDATE Transactions SET category_id = 'Food' WHERE id = 2",
+      '1 transaction has a category that is not a number; it has id 2.',
+    ],
+    [
+      'a description stored as a blob',
+      "UPDATE Transactions SET description = x'41' WHERE id = 4",
+      '1 transaction has a description that is not text; it has id 4.',
+    ],
+    [
+      'a goal created on a text date',
+      "UPDATE Goals SET createdAt = 'yesterday' WHERE id = 2",
+      '1 goal has a date that is not a date; it has id 2.',
+    ],
+    [
+      'a goal whose target is text',
+      "UPDATE Goals SET targetAmount = 'a lot' WHERE id = 1",
+      '1 goal has a target amount that is not a number; it has id 1.',
+    ],
+    [
+      'a goal whose advice is a blob',
+      "UPDATE Goals SET aiResponse = x'00' WHERE id = 1",
+      '1 goal has advice that is not text; it has id 1.',
+    ],
+    [
+      'a category of the type "Other"',
+      "UPDATE Categories SET type = 'Other' WHERE id = 7",
+      '1 category has a type other than Income or Expense; it has id 7.',
+    ],
+    [
+      'an empty Categories table',
+      'DELETE FROM Categories',
+      'Its Categories table is empty, and Tallykin needs at least one category.',
+    ],
+  ])(
+    '%s is refused with the count and the first id, and nothing changes',
+    async (_n, change, says) => {
+      const db = createTestDatabase();
+      history(db, 30);
+      addGoals(db, ['Car']);
+      const before = contents(db);
+      const bytes = crafted(change);
+
+      expect(await checkBackup(db, bytes)).toEqual({
+        ok: false,
+        problem: 'bad-values',
+        message: `This backup holds values Tallykin cannot use. ${says} Your data has not been changed.`,
+      });
+      await expect(restoreFromFile(db, bytes)).rejects.toMatchObject({
+        name: 'BackupRefused',
+        problem: 'bad-values',
+      });
+      expect(contents(db)).toEqual(before);
+      expect(db.changeCount()).toBe(0);
+    },
+  );
+
+  it('names every kind of fault it found, each with its own count', async () => {
+    const db = createTestDatabase();
+    const check = await checkBackup(
+      db,
+      crafted(
+        "UPDATE Transactions SET date = 'x' WHERE id IN (2, 4); UPDATE Transactions SET amount = -1 WHERE id = 5",
+      ),
+    );
+    expect(check.ok === false && check.message).toBe(
+      'This backup holds values Tallykin cannot use. 2 transactions have a date that is not a date; the first has id 2. 1 transaction has a negative amount; it has id 5. Your data has not been changed.',
+    );
+  });
+
+  it('keeps a category id that names no category, and works the search text out again', async () => {
+    const db = createTestDatabase();
+    const bytes = crafted(
+      "UPDATE Transactions SET category_id = 999, description = 'ÇAY Time', search_text = 'stale' WHERE id = 2",
+    );
+    await restoreFromFile(db, bytes);
+    expect(
+      db.raw.prepare('SELECT category_id, search_text FROM Transactions WHERE id = 2').get(),
+    ).toEqual({ category_id: 999, search_text: 'çay time' });
+    expect(
+      db.raw.prepare('SELECT count FROM CategoryTotals WHERE category_id = 999').get(),
+    ).toEqual({ count: 1 });
+  });
+});
+
+/** A file as the builds before versions wrote it, holding `count` rows of `width`-long notes. */
+function versionZeroBackup(
+  count: number,
+  width: number,
+  amount = (i: number) => 10 + i,
+): Uint8Array {
+  const raw = new Database(fs.readFileSync(path.join(FIXTURE_DIR, 'seed-v0-16k-index.db')));
+  const insert = raw.prepare(
+    'INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (?, ?, ?, ?, ?)',
+  );
+  raw.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const note = `${i} `.padEnd(width, 'abcdefghij');
+      insert.run(
+        (i % 19) + 1,
+        amount(i),
+        1_700_000_000 + i * 600,
+        note,
+        i % 4 ? 'Expense' : 'Income',
+      );
+    }
+  })();
+  const bytes = new Uint8Array(raw.serialize());
+  raw.close();
+  return bytes;
+}
+
+describe('a large backup made before versions', () => {
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['3 MB', 20_000, 80, 3 * MB],
+    ['20 MB', 13_000, 1_500, 20 * MB],
+  ])(
+    'of %s is restored whole, with its totals worked out afresh',
+    async (_size, count, width, atLeast) => {
+      const bytes = versionZeroBackup(count, width);
+      expect(bytes.length).toBeGreaterThan(atLeast);
+      const db = createTestDatabase();
+      history(db, 10);
+
+      await expect(restoreFromFile(db, bytes)).resolves.toEqual({
+        transactions: count + FIXTURE_TRANSACTIONS.length,
+        goals: 0,
+      });
+      const row = (sql: string) => db.raw.prepare(sql).get();
+      expect(row('SELECT COUNT(*) AS n FROM Transactions')).toEqual({
+        n: count + FIXTURE_TRANSACTIONS.length,
+      });
+      expect(row(`SELECT search_text FROM Transactions WHERE description LIKE '7 %'`)).toEqual({
+        search_text: `7 `.padEnd(width, 'abcdefghij'),
+      });
+      expect(db.raw.prepare(FRESH_CATEGORY_TOTALS_SQL).all()).toEqual(
+        db.raw.prepare(KEPT_CATEGORY_TOTALS_SQL).all(),
+      );
+    },
+    60_000,
+  );
+
+  it('with two amounts of 5e18 is refused with the reason, and the data stays', async () => {
+    const db = createTestDatabase();
+    history(db, 10);
+    const before = contents(db);
+    const bytes = versionZeroBackup(10, 20, (i) => (i < 2 ? 5e18 : 100));
+    expect(await checkBackup(db, bytes)).toEqual({
+      ok: false,
+      problem: 'bad-values',
+      message:
+        'This backup holds values Tallykin cannot use. 2 transactions have an amount above Rs. 999,999,999,999.99; the first has id 5. Your data has not been changed.',
+    });
+    expect(contents(db)).toEqual(before);
+  });
+});
+
+describe('a backup whose schema text is not only the creation of its tables', () => {
+  it('is refused without running it', async () => {
+    const db = createTestDatabase();
+    const bytes = backupWith((b) => {
+      b.raw.unsafeMode(true);
+      b.raw.pragma('writable_schema = ON');
+      b.raw.exec(
+        "UPDATE sqlite_master SET sql = 'CREATE INDEX Transactions_date ON Transactions (date); DELETE FROM Categories' WHERE name = 'Transactions_date'",
+      );
+      b.raw.pragma('writable_schema = OFF');
+    });
+    const check = await checkBackup(db, bytes);
+    expect(check.ok).toBe(false);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Categories').get()).toEqual({ n: 19 });
+  });
 });

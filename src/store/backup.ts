@@ -1,12 +1,40 @@
 import { MIGRATIONS } from '../../db/migrations';
 import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
-import type { AppDatabase, Engine, SeparateDatabase, SqlParam } from './database';
+import {
+  badValuesMessage,
+  DAMAGED_MESSAGE,
+  differentSchemaMessage,
+  HEADER_MESSAGES,
+  missingColumnsMessage,
+  missingTableMessage,
+  newerMessage,
+} from './backupText';
+import type { AppDatabase, Engine, SeparateDatabase } from './database';
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
-import { missingColumns, readSchemaShape, schemaDifferences } from './schemaShape';
+import {
+  missingColumns,
+  readSchemaShape,
+  schemaDifferences,
+  type SchemaShape,
+} from './schemaShape';
+import {
+  asStored,
+  COPIED_TABLES,
+  pagesInIdOrder,
+  RowProblems,
+  tableWriter,
+  type CopiedTable,
+} from './tableCopy';
 
 export type BackupProblem =
-  HeaderProblem | 'damaged' | 'not-tallykin' | 'newer' | 'different-schema' | 'unreadable';
+  | HeaderProblem
+  | 'damaged'
+  | 'not-tallykin'
+  | 'newer'
+  | 'different-schema'
+  | 'bad-values'
+  | 'unreadable';
 
 export type BackupCounts = { transactions: number; goals: number };
 
@@ -25,23 +53,18 @@ export class BackupRefused extends Error {
   }
 }
 
+// Every file Tallykin ever wrote has these; without them it is some other app's database.
 const REQUIRED_COLUMNS: Record<string, readonly string[]> = {
   Transactions: ['id', 'category_id', 'amount', 'date', 'description', 'type'],
   Categories: ['id', 'name', 'type'],
 };
 
-const NOT_CHANGED = 'Your data has not been changed.';
-
-const HEADER_MESSAGES: Record<HeaderProblem, string> = {
-  empty: `This file is empty, so there is nothing to restore. ${NOT_CHANGED}`,
-  'not-database': `This file is not a Tallykin backup: it is not a database file. Choose a file named like tallykin-backup-2026-12-22.db. ${NOT_CHANGED}`,
-  truncated: `This backup is incomplete: the file ends before its data does, as when a copy is cut short. ${NOT_CHANGED}`,
-};
-
-const DAMAGED_MESSAGE = `This backup is damaged: the database check found broken pages, so it cannot be restored. ${NOT_CHANGED}`;
-
 export const COUNTS_SQL = `SELECT (SELECT COUNT(*) FROM Transactions) AS transactions, (SELECT COUNT(*) FROM Goals) AS goals`;
+const TRANSACTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions`;
+const GOALS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Goals`;
 const INTEGRITY_SQL = 'PRAGMA integrity_check';
+// The backup's own schema, tables first, so that each index and trigger finds its table.
+const SCHEMA_SQL = `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite!_%' ESCAPE '!' ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END, name`;
 
 function refuse(problem: BackupProblem, message: string): never {
   throw new BackupRefused(problem, message);
@@ -50,6 +73,15 @@ function refuse(problem: BackupProblem, message: string): never {
 async function readCounts(db: Pick<Engine, 'getFirst'>): Promise<BackupCounts> {
   const row = await db.getFirst<BackupCounts>(COUNTS_SQL);
   return { transactions: row?.transactions ?? 0, goals: row?.goals ?? 0 };
+}
+
+// An old backup may have no Goals table yet.
+async function backupCounts(db: Pick<Engine, 'getFirst'>, shape: SchemaShape) {
+  const count = async (sql: string) => (await db.getFirst<{ n: number }>(sql))?.n ?? 0;
+  return {
+    transactions: await count(TRANSACTIONS_COUNT_SQL),
+    goals: shape.tables.Goals ? await count(GOALS_COUNT_SQL) : 0,
+  };
 }
 
 /** The schema a fresh install has: every step applied to an empty database. */
@@ -63,10 +95,61 @@ async function freshShape(db: Pick<AppDatabase, 'openSeparate'>) {
   }
 }
 
+/**
+ * The backup's schema as the steps would leave it, worked out on an empty database holding
+ * only that schema. The backup itself is never upgraded: its rows are copied into the app's
+ * up-to-date tables, so an old file of any size needs no room to grow in memory.
+ */
+async function upgradedShape(
+  db: Pick<AppDatabase, 'openSeparate'>,
+  candidate: SeparateDatabase,
+  version: number,
+): Promise<SchemaShape | null> {
+  const statements = await candidate.getAll<{ sql: string }>(SCHEMA_SQL);
+  const copy = await db.openSeparate(emptyDatabaseFile());
+  try {
+    // Each entry is run alone, as one statement, and only if it creates something: on a
+    // scratch database with no rows, apart from the app's data, nothing it does reaches either.
+    for (const { sql } of statements) {
+      if (!/^\s*CREATE\s/i.test(sql)) return null;
+      await copy.run(sql);
+    }
+    await copy.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+    await migrate(ownTransactions(copy), MIGRATIONS);
+    return await readSchemaShape(copy);
+  } catch {
+    return null;
+  } finally {
+    await copy.close().catch(() => undefined);
+  }
+}
+
+function storedTables(shape: SchemaShape): CopiedTable[] {
+  return COPIED_TABLES.filter((t) => shape.tables[t.name]).map((t) =>
+    asStored(
+      t,
+      shape.tables[t.name].columns.map((c) => c.split(' ')[0]),
+    ),
+  );
+}
+
+/** Reads every row the copy would take and refuses the file if any value cannot be used. */
+async function checkValues(candidate: SeparateDatabase, shape: SchemaShape): Promise<void> {
+  const problems = new RowProblems();
+  for (const table of storedTables(shape)) {
+    const writer = tableWriter(table, null, problems);
+    for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
+    if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
+      problems.addEmpty(table);
+    }
+  }
+  if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
+}
+
 async function checkOpened(
   db: Pick<AppDatabase, 'openSeparate'>,
   candidate: SeparateDatabase,
-): Promise<number> {
+): Promise<{ version: number; shape: SchemaShape }> {
   let integrity: { integrity_check: string }[];
   try {
     integrity = await candidate.getAll<{ integrity_check: string }>(INTEGRITY_SQL);
@@ -78,49 +161,33 @@ async function checkOpened(
     refuse('damaged', DAMAGED_MESSAGE);
   }
 
-  const before = await readSchemaShape(candidate);
+  const shape = await readSchemaShape(candidate);
   for (const table of Object.keys(REQUIRED_COLUMNS)) {
-    if (!before.tables[table]) {
-      refuse(
-        'not-tallykin',
-        `This database is not a Tallykin backup: it has no ${table} table. ${NOT_CHANGED}`,
-      );
-    }
+    if (!shape.tables[table]) refuse('not-tallykin', missingTableMessage(table));
   }
   const version = await readVersion(candidate);
-  if (version > SCHEMA_VERSION) {
-    refuse(
-      'newer',
-      `This backup was made by a newer Tallykin (data version ${version}; this one reads up to version ${SCHEMA_VERSION}). Update Tallykin, then restore it. ${NOT_CHANGED}`,
-    );
-  }
+  if (version > SCHEMA_VERSION) refuse('newer', newerMessage(version, SCHEMA_VERSION));
   for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
-    const missing = missingColumns(before, table, columns) ?? [];
-    if (missing.length > 0) {
-      refuse(
-        'not-tallykin',
-        `This database is not a Tallykin backup: its ${table} table has no ${missing.join(', ')} column. ${NOT_CHANGED}`,
-      );
-    }
+    const missing = missingColumns(shape, table, columns) ?? [];
+    if (missing.length > 0) refuse('not-tallykin', missingColumnsMessage(table, missing));
   }
 
-  // An older backup is brought up to date in its own copy, then must match a fresh install.
-  await migrate(ownTransactions(candidate), MIGRATIONS);
-  const differences = schemaDifferences(await freshShape(db), await readSchemaShape(candidate));
-  if (differences.length > 0) {
-    refuse(
-      'different-schema',
-      `This backup's tables are not the ones Tallykin keeps (${differences.join('; ')}). ${NOT_CHANGED}`,
-    );
-  }
-  return version;
+  // An older backup's schema, brought up to date, must match a fresh install's.
+  const upgraded = await upgradedShape(db, candidate, version);
+  const differences = upgraded
+    ? schemaDifferences(await freshShape(db), upgraded)
+    : ['its schema cannot be brought up to date'];
+  if (differences.length > 0) refuse('different-schema', differentSchemaMessage(differences));
+
+  await checkValues(candidate, shape);
+  return { version, shape };
 }
 
 /** Opens `bytes` as a separate database and checks it; the caller closes what it returns. */
 async function openChecked(
   db: Pick<AppDatabase, 'openSeparate'>,
   bytes: Uint8Array,
-): Promise<{ candidate: SeparateDatabase; version: number }> {
+): Promise<{ candidate: SeparateDatabase; version: number; shape: SchemaShape }> {
   const problem = headerProblem(bytes);
   if (problem) refuse(problem, HEADER_MESSAGES[problem]);
   let candidate: SeparateDatabase;
@@ -130,12 +197,11 @@ async function openChecked(
     refuse('damaged', DAMAGED_MESSAGE);
   }
   try {
-    return { candidate, version: await checkOpened(db, candidate) };
+    return { candidate, ...(await checkOpened(db, candidate)) };
   } catch (error) {
     await candidate.close().catch(() => {});
     if (error instanceof BackupRefused) throw error;
     // The engine gave up on the file part-way through reading it.
-    console.error('DEBUG13', error);
     refuse('damaged', DAMAGED_MESSAGE);
   }
 }
@@ -146,9 +212,9 @@ export async function checkBackup(
   bytes: Uint8Array,
 ): Promise<BackupCheck> {
   try {
-    const { candidate, version } = await openChecked(db, bytes);
+    const { candidate, version, shape } = await openChecked(db, bytes);
     try {
-      return { ok: true, version, ...(await readCounts(candidate)) };
+      return { ok: true, version, ...(await backupCounts(candidate, shape)) };
     } finally {
       await candidate.close();
     }
@@ -170,85 +236,26 @@ export async function backupBytes(db: Pick<AppDatabase, 'serialize'>): Promise<U
   return withoutWalMark(await db.serialize());
 }
 
-// Rows move in pages, and are written many to a statement: on the web each statement is a
-// trip to the database's worker.
-const PAGE_ROWS = 600;
-const ROWS_PER_INSERT = 150;
-
-type TableCopy = {
-  first: string;
-  read: string;
-  insertOne: string;
-  insertMany: string;
-  width: number;
-};
-
-function copyStatements(table: string, columns: readonly string[]): TableCopy {
-  const list = columns.join(', ');
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return {
-    first: `SELECT ${list} FROM ${table} ORDER BY id LIMIT ?`,
-    read: `SELECT ${list} FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`,
-    insertOne: `INSERT INTO ${table} (${list}) VALUES ${row}`,
-    insertMany: `INSERT INTO ${table} (${list}) VALUES ${Array(ROWS_PER_INSERT).fill(row).join(', ')}`,
-    width: columns.length,
-  };
-}
-
-// Built once from the fixed table and column names; every value travels as a parameter.
-const COPIES = [
-  copyStatements('Categories', ['id', 'name', 'type', 'emoji', 'color', 'hidden']),
-  copyStatements('Transactions', [
-    'id',
-    'category_id',
-    'amount',
-    'date',
-    'description',
-    'type',
-    'search_text',
-  ]),
-  copyStatements('Goals', ['id', 'name', 'targetAmount', 'createdAt', 'aiResponse']),
-  // The user's budgets, each with the month it starts from.
-  copyStatements('Budgets', ['id', 'category_id', 'month', 'amount']),
-];
-const CLEAR_SQL = [
-  'DELETE FROM Transactions',
-  'DELETE FROM Goals',
-  'DELETE FROM Categories',
-  'DELETE FROM Budgets',
-];
+// Children first, so that a future foreign key never sees its parent go first.
+const CLEAR_SQL = [...COPIED_TABLES].reverse().map((t) => `DELETE FROM ${t.name}`);
 const SEQUENCE_SQL = `SELECT name, seq FROM sqlite_sequence WHERE name IN ('Transactions', 'Goals')`;
 const MAX_IDS_SQL = `SELECT 'Transactions' AS name, COALESCE(MAX(id), 0) AS seq FROM Transactions UNION ALL SELECT 'Goals', COALESCE(MAX(id), 0) FROM Goals`;
 const DELETE_SEQUENCE_SQL = `DELETE FROM sqlite_sequence WHERE name = ?`;
 const INSERT_SEQUENCE_SQL = `INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)`;
 
-async function copyTable(from: Engine, to: Engine, copy: TableCopy): Promise<void> {
-  let lastId: number | null = null;
-  for (;;) {
-    // The first page has no bound: no number passes every engine's binding as "below all".
-    const rows: Record<string, SqlParam>[] =
-      lastId === null
-        ? await from.getAll(copy.first, [PAGE_ROWS])
-        : await from.getAll(copy.read, [lastId, PAGE_ROWS]);
-    if (rows.length === 0) return;
-    const values = rows.map((r) => Object.values(r));
-    let at = 0;
-    for (; at + ROWS_PER_INSERT <= values.length; at += ROWS_PER_INSERT) {
-      await to.run(copy.insertMany, values.slice(at, at + ROWS_PER_INSERT).flat());
-    }
-    for (; at < values.length; at++) await to.run(copy.insertOne, values[at]);
-    lastId = Number(rows[rows.length - 1].id);
-  }
-}
-
 // Ids are kept, and the next new id follows the backup's own counter, as it would have there.
 async function copySequence(from: Engine, to: Engine): Promise<void> {
   const seqs = new Map<string, number>();
-  for (const r of await from.getAll<{ name: string; seq: number }>(SEQUENCE_SQL)) {
-    seqs.set(r.name, r.seq);
+  try {
+    for (const r of await from.getAll<{ name: string; seq: number }>(SEQUENCE_SQL)) {
+      seqs.set(r.name, Number(r.seq));
+    }
+  } catch {
+    // A file that never handed out an id has no counter table; the largest ids stand.
   }
   for (const r of await to.getAll<{ name: string; seq: number }>(MAX_IDS_SQL)) {
-    const seq = Math.max(seqs.get(r.name) ?? 0, r.seq);
+    const kept = seqs.get(r.name);
+    const seq = Math.max(Number.isFinite(kept) ? (kept as number) : 0, r.seq);
     await to.run(DELETE_SEQUENCE_SQL, [r.name]);
     if (seq > 0) await to.run(INSERT_SEQUENCE_SQL, [r.name, seq]);
   }
@@ -260,12 +267,18 @@ async function copySequence(from: Engine, to: Engine): Promise<void> {
  * `BackupRefused`). Returns what was restored.
  */
 export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array): Promise<BackupCounts> {
-  const { candidate } = await openChecked(db, bytes);
+  const { candidate, shape } = await openChecked(db, bytes);
   try {
-    const counts = await readCounts(candidate);
+    const counts = await backupCounts(candidate, shape);
     await db.exclusive(async (tx) => {
       for (const sql of CLEAR_SQL) await tx.run(sql);
-      for (const copy of COPIES) await copyTable(candidate, tx, copy);
+      const problems = new RowProblems();
+      for (const table of storedTables(shape)) {
+        const writer = tableWriter(table, tx, problems);
+        for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
+      }
+      // Checked already; a file that changed since cannot slip a value through.
+      if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
       await copySequence(candidate, tx);
     });
     return counts;

@@ -6,11 +6,10 @@ import {
   emptyDatabaseFile,
   exportFileName,
   headerProblem,
-  lastBackupText,
-  restoreQuestion,
   withoutWalMark,
   withRoomToGrow,
 } from './backupFile';
+import { lastBackupText, restoreQuestion } from './backupText';
 import { betterSqliteEngine, createTestDatabase } from '../test/testDatabase';
 import { migrate, ownTransactions } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';

@@ -1,4 +1,5 @@
-// Rules for backup files that need no database: names, the header, the "Last backup" line.
+// The backup file's format, needing no database: its names, its header, an empty file. What
+// the user is told about one is in backupText.ts.
 
 const HEADER = 'SQLite format 3\u0000';
 const HEADER_SIZE = 100;
@@ -110,38 +111,4 @@ export function emptyDatabaseFile(): Uint8Array {
   put(HEADER_SIZE, 0x0d, 1); // page 1: an empty leaf of the schema table
   put(HEADER_SIZE + 5, EMPTY_PAGE_SIZE, 2);
   return bytes;
-}
-
-const DAY_MS = 24 * 3600 * 1000;
-
-function dayNumber(ms: number): number {
-  const d = new Date(ms);
-  // Whole local days, counted through UTC so a daylight-saving change does not tip the count.
-  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
-}
-
-/** "Last backup: …" for a backup made at `last` (ms), or never, as of `now` (ms). */
-export function lastBackupText(last: number | null, now: number): string {
-  if (last === null) return 'Last backup: Never';
-  const days = Math.max(0, dayNumber(now) - dayNumber(last));
-  if (days === 0) return 'Last backup: Today';
-  if (days === 1) return 'Last backup: 1 day ago';
-  return `Last backup: ${days} days ago`;
-}
-
-function counted(n: number, one: string, many: string): string {
-  return `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
-}
-
-/** "1,234 transactions and 3 goals". */
-export function countsText(c: { transactions: number; goals: number }): string {
-  return `${counted(c.transactions, 'transaction', 'transactions')} and ${counted(c.goals, 'goal', 'goals')}`;
-}
-
-/** The restore confirmation: what will replace what. */
-export function restoreQuestion(
-  current: { transactions: number; goals: number },
-  backup: { transactions: number; goals: number },
-): string {
-  return `Replace your ${countsText(current)} with the backup's ${countsText(backup)}?`;
 }

@@ -3,7 +3,7 @@
 // and never from the history. A row without a category is kept under key -1.
 
 import type { Statements } from './database';
-import { paisa, rangeParams, utcDay } from './keptTotals';
+import { paisa, paisaTotal, rangeParams, utcDay } from './keptTotals';
 
 function addTo(row: 'NEW' | 'OLD', sign: 1 | -1): string {
   return `
@@ -32,7 +32,7 @@ END;
 export const FILL_CATEGORY_DAY_TOTALS_SQL = `
 DELETE FROM CategoryDayTotals;
 INSERT INTO CategoryDayTotals (day, type, category_key, count, cents)
-  SELECT ${utcDay('date')}, type, ifnull(category_id, -1), COUNT(*), SUM(${paisa('amount')}) FROM Transactions GROUP BY 1, 2, 3;
+  SELECT ${utcDay('date')}, type, ifnull(category_id, -1), COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY 1, 2, 3;
 `;
 
 /** The kept table as it should be, computed from the rows (for checks). */

@@ -1,7 +1,8 @@
 import Papa from 'papaparse';
 
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
-import { amountText, exportCsv, localIsoWithOffset } from './csvExport';
+import { readDate } from '../settings/csvImport';
+import { amountText, exportCsv, spreadsheetDate, utcOffsetText } from './csvExport';
 
 const ZONE = process.env.TZ;
 
@@ -12,20 +13,25 @@ describe('the date cell', () => {
     Date.UTC(2026, 10, 1, 5, 30, 0, 1), // inside New York's repeated hour
     Date.UTC(1999, 11, 31, 23, 59, 59, 5),
   ])('%i reads back as the same instant, in local time with its offset', (ms) => {
-    const text = localIsoWithOffset(ms);
-    expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/);
-    expect(new Date(text).getTime()).toBe(ms);
+    const text = spreadsheetDate(ms);
+    const offset = utcOffsetText(ms);
+    // The form Excel and LibreOffice take for a date and time.
+    expect(text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(offset).toMatch(/^UTC[+-]\d{2}:\d{2}$/);
+    expect(new Date(`${text.replace(' ', 'T')}${offset.slice(3)}`).getTime()).toBe(ms);
+    expect(readDate(`${text}${offset.slice(3)}`)).toBe(ms / 1000);
     const local = new Date(ms);
     expect(text.slice(11, 13)).toBe(String(local.getHours()).padStart(2, '0'));
   });
 
   it('writes the zone the tests run in', () => {
-    const text = localIsoWithOffset(Date.UTC(2026, 11, 22, 7, 0, 0, 250));
-    const expected: Record<string, string> = {
-      'Asia/Karachi': '2026-12-22T12:00:00.250+05:00',
-      'America/New_York': '2026-12-22T02:00:00.250-05:00',
+    const ms = Date.UTC(2026, 11, 22, 7, 0, 0, 250);
+    const expected: Record<string, [string, string]> = {
+      'Asia/Karachi': ['2026-12-22 12:00:00.250', 'UTC+05:00'],
+      'America/New_York': ['2026-12-22 02:00:00.250', 'UTC-05:00'],
     };
-    expect(text).toBe(expected[ZONE ?? ''] ?? text);
+    const written: [string, string] = [spreadsheetDate(ms), utcOffsetText(ms)];
+    expect(written).toEqual(expected[ZONE ?? ''] ?? written);
   });
 });
 
@@ -73,26 +79,32 @@ describe('exporting', () => {
     ]);
 
     const text = await exportCsv(db);
-    const parsed = Papa.parse<string[]>(text.trimEnd(), { newline: '\r\n' });
+    // A byte order mark first, so that Excel reads the file as UTF-8.
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const parsed = Papa.parse<string[]>(text.slice(1).trimEnd(), { newline: '\r\n' });
     expect(parsed.errors).toEqual([]);
-    const iso = (s: number) => localIsoWithOffset(Math.round(s * 1000));
+    const at = (s: number) => [
+      spreadsheetDate(Math.round(s * 1000)),
+      utcOffsetText(Math.round(s * 1000)),
+    ];
+    const row = (s: number, ...cells: string[]) => [at(s)[0], ...cells, at(s)[1]];
     expect(parsed.data).toEqual([
-      ['date', 'type', 'category', 'description', 'amount'],
+      ['date', 'type', 'category', 'description', 'amount', 'utc_offset'],
       // Same instant: the later id first, as the lists show them.
-      [iso(localSeconds(2026, 12, 22, 9)), 'Expense', '', "'-two\nlines", '5'],
-      [iso(localSeconds(2026, 12, 22, 9)), 'Expense', '', '', '99.99'],
-      [iso(localSeconds(2026, 12, 21, 9)), 'Income', 'Salary', "'=1+1", '150000'],
-      [
-        iso(localSeconds(2026, 12, 20, 9) + 0.123),
+      row(localSeconds(2026, 12, 22, 9), 'Expense', '', "'-two\nlines", '5'),
+      row(localSeconds(2026, 12, 22, 9), 'Expense', '', '', '99.99'),
+      row(localSeconds(2026, 12, 21, 9), 'Income', 'Salary', "'=1+1", '150000'),
+      row(
+        localSeconds(2026, 12, 20, 9) + 0.123,
         'Expense',
         'Groceries',
         'Weekly, "big" shop',
         '1250.5',
-      ],
-      [iso(localSeconds(2026, 12, 19, 9)), 'Expense', 'Rent', "'@here", '7'],
+      ),
+      row(localSeconds(2026, 12, 19, 9), 'Expense', 'Rent', "'@here", '7'),
     ]);
     expect(text).toContain('"Weekly, ""big"" shop"');
-    expect(parsed.data[4][0]).toMatch(/\.123[+-]/);
+    expect(parsed.data[4][0]).toMatch(/ 09:00:00\.123$/);
   });
 
   it('reads a long history in pages, yielding between them, and reports its progress', async () => {
@@ -109,7 +121,7 @@ describe('exporting', () => {
     const progress: [number, number][] = [];
     const text = await exportCsv(db, (done, total) => progress.push([done, total]));
 
-    const amounts = Papa.parse<string[]>(text.trimEnd(), { newline: '\r\n' })
+    const amounts = Papa.parse<string[]>(text.slice(1).trimEnd(), { newline: '\r\n' })
       .data.slice(1)
       .map((r) => Number(r[4]));
     expect(amounts).toEqual(Array.from({ length: count }, (_, i) => count - i));
@@ -119,6 +131,8 @@ describe('exporting', () => {
   });
 
   it('writes only the header when there is nothing to export', async () => {
-    expect(await exportCsv(createTestDatabase())).toBe('date,type,category,description,amount\r\n');
+    expect(await exportCsv(createTestDatabase())).toBe(
+      '\uFEFFdate,type,category,description,amount,utc_offset\r\n',
+    );
   });
 });

@@ -2,7 +2,14 @@ import Papa from 'papaparse';
 
 import type { Statements } from './database';
 
-export const CSV_HEADER = ['date', 'type', 'category', 'description', 'amount'] as const;
+export const CSV_HEADER = [
+  'date',
+  'type',
+  'category',
+  'description',
+  'amount',
+  'utc_offset',
+] as const;
 
 /** One exported row as the query gives it. */
 export type ExportRow = {
@@ -28,16 +35,22 @@ function pad(n: number, width = 2): string {
   return String(Math.trunc(Math.abs(n))).padStart(width, '0');
 }
 
-/** Local time as ISO 8601 with milliseconds and the offset in force then: 2026-12-22T12:00:00.000+05:00. */
-export function localIsoWithOffset(ms: number): string {
+/**
+ * Local time as spreadsheets read a date and time, to the millisecond: 2026-12-22 12:00:00.250.
+ * Excel and LibreOffice take no offset in a date cell, so it goes in a column of its own.
+ */
+export function spreadsheetDate(ms: number): string {
   const d = new Date(ms);
-  const offset = -d.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
   return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}` +
-    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    ` ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
+}
+
+/** The offset in force at that moment: "UTC+05:00", which no spreadsheet takes for a formula. */
+export function utcOffsetText(ms: number): string {
+  const offset = -new Date(ms).getTimezoneOffset();
+  return `UTC${offset >= 0 ? '+' : '-'}${pad(offset / 60)}:${pad(offset % 60)}`;
 }
 
 /** The shortest decimal that reads back as the same number, with a point and no exponent. */
@@ -56,19 +69,25 @@ export function amountText(amount: number): string {
 /**
  * Cells a spreadsheet would run as a formula; papaparse writes them with a leading ' so they
  * stay text. Its own default needs the whole cell on one line, so a cell with a line break
- * would slip through.
+ * would slip through. A cell that already starts with quote marks before such a character
+ * gets one more, so that the import, taking exactly one away, gives back the text as it was.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function csvCells(row: ExportRow): string[] {
+  const ms = Math.round(row.date * 1000);
   return [
-    localIsoWithOffset(Math.round(row.date * 1000)),
+    spreadsheetDate(ms),
     row.type,
     row.category ?? '',
     row.description ?? '',
     amountText(row.amount),
+    utcOffsetText(ms),
   ];
 }
+
+/** Tells Excel the file is UTF-8, so Urdu and emoji open as written. */
+const BYTE_ORDER_MARK = '\uFEFF';
 
 /** Rows as CSV lines (RFC 4180 quoting), with the header when `withHeader`. */
 export function csvText(rows: readonly ExportRow[], withHeader: boolean): string {
@@ -95,7 +114,7 @@ export async function exportCsv(
   onProgress: (done: number, total: number) => void = () => {},
 ): Promise<string> {
   const total = (await db.getFirst<{ n: number }>(EXPORT_COUNT_SQL))?.n ?? 0;
-  const parts = [csvText([], true)];
+  const parts = [BYTE_ORDER_MARK + csvText([], true)];
   let done = 0;
   let last: ExportRow | null = null;
   onProgress(0, total);

@@ -44,7 +44,15 @@ export type DatabaseFiles = {
   openSeparate(bytes: Uint8Array): Promise<SeparateDatabase>;
   /** Closes the database and deletes its file, so that the next open starts from the seed. */
   discard(): Promise<void>;
+  /**
+   * Opens the stored file again on a fresh connection that only reads, after a storage fault:
+   * the old connection's memory may hold changes the file never got.
+   */
+  reopenForReading?(): Promise<ReadingDatabase>;
 };
+
+/** A connection that reads the stored file only. */
+export type ReadingDatabase = Engine & { serialize(): Promise<Uint8Array> };
 
 /**
  * The one seam between the screens and SQLite. Beyond the statements it keeps a count of
@@ -72,6 +80,11 @@ export type AppDatabase = Statements & {
   onFault(listener: (kind: StorageFaultKind) => void): () => void;
   /** Stops the seam from outside, as a fault found by a check at open would. */
   stop(kind: StorageFaultKind): void;
+  /**
+   * After a storage fault, whether what was stored can still be read: reads (and backups) then
+   * go to the file opened again for reading only, while every write stays refused.
+   */
+  readable(): Promise<boolean>;
   /** A copy of the whole file once no bulk work runs, so it never holds half of one. */
   serialize(): Promise<Uint8Array>;
   openSeparate: DatabaseFiles['openSeparate'];
@@ -98,6 +111,9 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
   // While bulk work runs, every other statement waits on this. Each caller checks it again
   // right before sending, so nothing slips in between the check and the send.
   let held: Promise<void> | null = null;
+  // After a storage fault: the stored file, opened again for reading only.
+  let reader: ReadingDatabase | null = null;
+  let reopening: Promise<void> | null = null;
 
   function committed(): void {
     count += 1;
@@ -107,6 +123,17 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
   function stop(kind: StorageFaultKind): void {
     if (stopped) return;
     stopped = kind;
+    if (kind === 'storage' && files.reopenForReading) {
+      reopening = files.reopenForReading().then(
+        (opened) => {
+          // What screens read before is what was stored: every later write was refused unsent.
+          reader = opened;
+        },
+        () => {
+          // Nothing can be read then; the screens give way to the stopped screen.
+        },
+      );
+    }
     for (const listener of [...faultListeners]) listener(kind);
   }
 
@@ -126,12 +153,32 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
     }
   }
 
+  async function rollBackAfterFailedCommit(): Promise<void> {
+    try {
+      await engine.exec('ROLLBACK');
+    } catch (error) {
+      // The engine may have ended the transaction itself; anything else leaves it open.
+      if (!/no transaction is active/i.test(String((error as { message?: unknown })?.message))) {
+        stop('storage');
+      }
+    }
+  }
+
   function refuseWrite(): void {
     if (stopped) throw new WritesStoppedError(stopped);
   }
 
   function refuseRead(): void {
     if (stopped === 'storage') throw new WritesStoppedError(stopped);
+  }
+
+  // Which connection a read goes to: the live one, or after a storage fault the one that reads
+  // the stored file, once it is open.
+  async function readFrom(): Promise<Engine> {
+    if (stopped === 'storage') await reopening;
+    if (reader) return reader;
+    refuseRead();
+    return engine;
   }
 
   // Statements sent inside bulk work meet the same rules.
@@ -157,13 +204,13 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
   return {
     async getAll<T>(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
-      refuseRead();
-      return guarded(() => engine.getAll<T>(statement, params));
+      const from = await readFrom();
+      return guarded(() => from.getAll<T>(statement, params));
     },
     async getFirst<T>(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
-      refuseRead();
-      return guarded(() => engine.getFirst<T>(statement, params));
+      const from = await readFrom();
+      return guarded(() => from.getFirst<T>(statement, params));
     },
     async run(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
@@ -174,6 +221,11 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
     },
     async serialize() {
       while (held) await held;
+      if (stopped === 'storage') {
+        // Only what was stored: the live connection may hold more than the file.
+        const from = await readFrom();
+        return (from as ReadingDatabase).serialize();
+      }
       return files.serialize();
     },
     openSeparate: (bytes) => files.openSeparate(bytes),
@@ -198,6 +250,10 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       };
     },
     stop,
+    async readable() {
+      await reopening;
+      return stopped !== 'storage' || reader !== null;
+    },
     async exclusive<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
       while (held) await held;
       refuseWrite();
@@ -219,7 +275,14 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
           }
           throw error;
         }
-        await guarded(() => engine.exec('COMMIT'));
+        try {
+          await guarded(() => engine.exec('COMMIT'));
+        } catch (error) {
+          // A COMMIT that fails (busy, say) leaves the transaction open, and every later write
+          // would land in it and look saved; end it, or stop the seam when even that fails.
+          if (!stopped) await rollBackAfterFailedCommit();
+          throw error;
+        }
         committed();
         return result;
       } finally {

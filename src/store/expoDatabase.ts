@@ -1,4 +1,9 @@
-import { deleteDatabaseAsync, deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  deleteDatabaseAsync,
+  deserializeDatabaseAsync,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
 
 import { withRoomToGrow } from './backupFile';
 import { clearCreationRecord } from './creationRecord';
@@ -75,6 +80,24 @@ export function expoDatabaseFiles(
       await clearCreationRecord();
     },
     serialize: () => db.serializeAsync(),
-    openSeparate: async (bytes) => separate(await deserializeDatabaseAsync(withRoomToGrow(bytes))),
+    openSeparate: openSeparateDatabase,
+    reopenForReading: async () => {
+      // Closing drops what the failed transaction left in memory; a connection stuck in the
+      // failed statement may refuse, and the new one reads the file all the same.
+      await db.closeAsync().catch(() => {});
+      const fresh = await openDatabaseAsync(DATABASE_NAME, { useNewConnection: true });
+      await fresh.execAsync('PRAGMA query_only = 1');
+      await fresh.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
+      return { ...fromExpoDatabase(fresh), serialize: () => fresh.serializeAsync() };
+    },
   };
 }
+
+async function openSeparateDatabase(bytes: Uint8Array): Promise<SeparateDatabase> {
+  return separate(await deserializeDatabaseAsync(withRoomToGrow(bytes)));
+}
+
+/** Databases apart from the app's, for checking a backup while the app's data cannot open. */
+export const separateDatabases: Pick<DatabaseFiles, 'openSeparate'> = {
+  openSeparate: openSeparateDatabase,
+};

@@ -13,7 +13,10 @@ export function utcDay(x: string): string {
   return `(CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) - (${x} < CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) * ${SECONDS_PER_DAY}))`;
 }
 
-/** An amount in whole paisa, in SQL. */
+/**
+ * An amount in whole paisa, in SQL: how every total counts a row, so that a row stored with
+ * more decimals (older data, a restored backup) adds the same everywhere.
+ */
 export function paisa(x: string): string {
   return `CAST(round(${x} * 100) AS INTEGER)`;
 }
@@ -51,14 +54,19 @@ CREATE TRIGGER IF NOT EXISTS Transactions_kept_update AFTER UPDATE OF amount, da
 END;
 `;
 
+// total() sums in floating point and never overflows, where SUM() of integers stops with
+// "integer overflow": older builds let in amounts such as 5e18, and two of them in one day
+// must not keep the file from opening. A sum that is a whole number is stored as one.
+export const paisaTotal = (x: string) => `total(round(${x} * 100))`;
+
 /** Builds the kept totals afresh from the rows: after a migration, a restore or a repair. */
 export const FILL_KEPT_TOTALS_SQL = `
 DELETE FROM DayTotals;
 DELETE FROM CategoryTotals;
 INSERT INTO DayTotals (day, type, count, cents)
-  SELECT ${utcDay('date')}, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions GROUP BY 1, 2;
+  SELECT ${utcDay('date')}, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY 1, 2;
 INSERT INTO CategoryTotals (category_id, type, count, cents)
-  SELECT category_id, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions GROUP BY category_id, type;
+  SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY category_id, type;
 `;
 
 /** The kept day totals as they should be, computed from the rows (for checks). */

@@ -10,6 +10,7 @@ import {
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { MigrationError, migrate, NewerDataError } from './migrate';
 import { prepareDatabase, SCHEMA_VERSION } from './prepareDatabase';
+import { allTimeTotals } from './keptTotals';
 import { readSchemaShape } from './schemaShape';
 
 const version = (db: TestDatabase) => db.raw.pragma('user_version', { simple: true });
@@ -180,5 +181,24 @@ describe('the migration runner', () => {
     await expect(migrate(fixture(), [addNote])).rejects.toThrow(
       `Migration 1 is numbered ${SHIPPED + 1}`,
     );
+  });
+});
+
+describe('an install from before versions holding amounts no build accepts today', () => {
+  it('with two amounts of 5e18 in one category and day opens, and its totals can be read', async () => {
+    const db = createTestDatabase(path.join(FIXTURE_DIR, 'seed-v0-16k-index.db'));
+    db.raw.exec(
+      "INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (2, 5e18, 1766400000, 'Huge', 'Expense'), (2, 5e18, 1766400100, 'Huge too', 'Expense')",
+    );
+    await prepareDatabase(db);
+    expect(version(db)).toBe(SCHEMA_VERSION);
+    const totals = await allTimeTotals(db);
+    expect(totals.count).toBe(FIXTURE_TRANSACTIONS.length + 2);
+    expect(totals.expenses).toBeGreaterThan(9e18);
+    // A later ordinary save still keeps its totals.
+    await db.run(
+      "INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (2, 10, 1766400200, 'Tea', 'Expense')",
+    );
+    expect((await allTimeTotals(db)).count).toBe(FIXTURE_TRANSACTIONS.length + 3);
   });
 });

@@ -1,9 +1,12 @@
-import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { AlreadyOpenError, createAppDatabase, DATABASE_NAME, type AppDatabase } from './database';
+import { markingBulkWork } from './bulkWork';
+import { AlreadyOpenError, createAppDatabase, type AppDatabase } from './database';
+import { engineStarts } from './engineStarts';
 import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
 import { prepareDatabase } from './prepareDatabase';
-import { guardStorageBeforeOpen } from './storageGuard';
+import { openFailed, openSeeded } from './seedDatabase';
+import { guardStorageBeforeOpen, rawDataFile } from './storageGuard';
 
 const LOCK_NAME = 'tallykin-database';
 
@@ -61,15 +64,27 @@ async function untilStorageFree(): Promise<void> {
   }
 }
 
+// Once this page's engine holds the storage, only a page before it could have been waited for.
+let engineStarted = false;
+
 export async function openAppDatabase(): Promise<AppDatabase> {
   if (!(await takeTabLock())) throw new AlreadyOpenError();
-  await untilStorageFree();
+  if (!engineStarted) await untilStorageFree();
   const opened = await guardStorageBeforeOpen(Date.now());
-  await importDatabaseFromAssetAsync(DATABASE_NAME, {
-    assetId: require('../../assets/mySQLiteDB.db'),
+  // The engine's worker must answer a trivial statement first, or the open would wait for ever.
+  await engineStarts(async () => {
+    const probe = await openDatabaseAsync(':memory:');
+    await probe.getFirstAsync('SELECT 1');
+    await probe.closeAsync();
   });
-  const db = await openDatabaseAsync(DATABASE_NAME);
-  await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
-  await opened();
-  return prepareDatabase(createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db)));
+  engineStarted = true;
+  let db: SQLiteDatabase | null = null;
+  try {
+    db = await openSeeded(require('../../assets/mySQLiteDB.db'));
+    await opened();
+    const seam = createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db));
+    return await prepareDatabase(markingBulkWork(seam));
+  } catch (error) {
+    throw openFailed(error, db, rawDataFile);
+  }
 }

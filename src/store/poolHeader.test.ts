@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { SEED_FILE } from '../test/testDatabase';
 import {
   poolHeaderFor,
+  poolStore,
   readPoolHeader,
   sqliteBytesLookWhole,
   POOL_HEADER_SIZE,
@@ -65,5 +66,40 @@ describe('the SQLite bytes after the header', () => {
     ['zeros', new Uint8Array(8192)],
   ])('%s do not', (_case, bytes) => {
     expect(sqliteBytesLookWhole(bytes)).toBe(false);
+  });
+});
+
+describe('the files of the pool', () => {
+  const data = {
+    header: readPoolHeader(poolHeaderFor('/mySQLiteDB.db', MAIN_DB_FLAGS)),
+    size: 90_112,
+  };
+  const spare = (bytes: Uint8Array, size = bytes.length) => ({
+    header: readPoolHeader(bytes),
+    size,
+  });
+  const garbage = Uint8Array.from({ length: 600 }, (_, i) => (i * 37 + 11) % 256);
+
+  it.each([
+    ['an empty spare file', spare(new Uint8Array(0))],
+    ['a spare file cut at 516 bytes', spare(poolHeaderFor('', 0).subarray(0, 516))],
+    ['a spare file of 100 zeros', spare(new Uint8Array(100))],
+    ['a spare file of garbage', spare(garbage)],
+    ['a garbled file with data behind it', spare(garbage, 80_000)],
+  ])('with %s beside the database still open the database', (_case, other) => {
+    expect(poolStore([other, data], '/mySQLiteDB.db')).toEqual({ store: 'found', damaged: [] });
+    expect(poolStore([data, other], '/mySQLiteDB.db')).toEqual({ store: 'found', damaged: [] });
+  });
+
+  it('take a file with data behind a bad header for the database when none is sound', () => {
+    expect(poolStore([spare(new Uint8Array(0)), spare(garbage, 80_000)], '/mySQLiteDB.db')).toEqual(
+      { store: 'damaged', damaged: [1] },
+    );
+  });
+
+  it('with only short or empty spare files hold no database', () => {
+    expect(
+      poolStore([spare(new Uint8Array(0)), spare(new Uint8Array(300))], '/mySQLiteDB.db'),
+    ).toEqual({ store: 'missing', damaged: [] });
   });
 });

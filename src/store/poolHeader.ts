@@ -33,10 +33,15 @@ export type PoolHeader = {
   digestOk: boolean;
 };
 
-/** Reads a pool file's header (its first bytes, at least 524 of them). */
-export function readPoolHeader(header: Uint8Array): PoolHeader {
+/**
+ * Reads a pool file's header from its first bytes. A file shorter than the header (a spare one
+ * cut off while it was being made, or left empty) reads as the pool reads it: zeros past its end.
+ */
+export function readPoolHeader(bytes: Uint8Array): PoolHeader {
+  const header = new Uint8Array(CORPUS_SIZE + DIGEST_SIZE);
+  header.set(bytes.subarray(0, header.length));
   const corpus = header.subarray(0, CORPUS_SIZE);
-  const stored = new DataView(header.buffer, header.byteOffset + CORPUS_SIZE, DIGEST_SIZE);
+  const stored = new DataView(header.buffer, CORPUS_SIZE, DIGEST_SIZE);
   // The pool stores its digest as two 32-bit words in the machine's order (little-endian).
   const [d1, d2] = digestOf(corpus);
   const digestOk = stored.getUint32(0, true) === d1 && stored.getUint32(4, true) === d2;
@@ -68,4 +73,25 @@ export function sqliteBytesLookWhole(data: Uint8Array): boolean {
   const pageSize = raw === 1 ? 65536 : raw;
   const powerOfTwo = pageSize >= 512 && pageSize <= 65536 && (pageSize & (pageSize - 1)) === 0;
   return powerOfTwo && data.length % pageSize === 0;
+}
+
+export type PoolEntry = { header: PoolHeader; size: number };
+
+/**
+ * What the pool holds for the database at `databasePath`: found whole, missing, or behind a
+ * damaged header (the files in `damaged`). Only the database's own file decides: a spare file
+ * that is short, empty or garbled holds no data, and the pool repairs it as it starts.
+ */
+export function poolStore(
+  entries: readonly PoolEntry[],
+  databasePath: string,
+): { store: 'found' | 'missing' | 'damaged'; damaged: number[] } {
+  if (entries.some((e) => e.header.digestOk && e.header.path === databasePath)) {
+    return { store: 'found', damaged: [] };
+  }
+  // With no sound database file, a file with data behind a bad header is taken for it.
+  const damaged = entries.flatMap((e, i) =>
+    !e.header.digestOk && e.size > POOL_HEADER_SIZE ? [i] : [],
+  );
+  return { store: damaged.length > 0 ? 'damaged' : 'missing', damaged };
 }

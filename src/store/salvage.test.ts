@@ -115,3 +115,25 @@ describe('saving what is readable of the user\u2019s categories and budgets', ()
     });
   });
 });
+
+describe('saving what is readable from rows a restore would refuse', () => {
+  it('leaves those rows out and counts them, so the copy is one a restore takes', async () => {
+    const db = await history();
+    db.raw.exec("UPDATE Transactions SET date = 'garbage' WHERE id = 5");
+    db.raw.exec('UPDATE Transactions SET amount = -20 WHERE id = 9');
+    const result = await salvageReadable(db);
+    expect(result.copied.Transactions).toBe(ROWS - 2);
+    expect(result.leftOut).toEqual({ Categories: 0, Transactions: 2, Goals: 0, Budgets: 0 });
+    // Every page could be read.
+    expect(result.incomplete).toBe(false);
+    const copy = opened(result.bytes);
+    expect(copy.prepare('SELECT COUNT(*) AS n FROM Transactions WHERE id IN (5, 9)').get()).toEqual(
+      {
+        n: 0,
+      },
+    );
+    await expect(checkBackup(createTestDatabase(), result.bytes)).resolves.toMatchObject({
+      ok: true,
+    });
+  });
+});

@@ -3,38 +3,35 @@
 // and a range that fails is split until only the rows on broken pages are left out.
 import { MIGRATIONS } from '../../db/migrations';
 import { emptyDatabaseFile } from './backupFile';
-import type { AppDatabase, SeparateDatabase, SqlParam, Statements } from './database';
+import type { AppDatabase, SeparateDatabase, Statements } from './database';
 import { migrate, ownTransactions } from './migrate';
+import {
+  asStored,
+  COPIED_TABLES,
+  RowProblems,
+  tableWriter,
+  type CopiedTable,
+  type StoredRow,
+} from './tableCopy';
 
-type Table = {
-  name: string;
-  columns: readonly string[];
-  /** Columns a file from before version 4 lacks (a damaged file is never migrated). */
-  later?: readonly string[];
-};
-
-// Fixed names of the app's own tables; every value travels as a parameter.
-const TABLES: readonly Table[] = [
-  { name: 'Categories', columns: ['id', 'name', 'type'], later: ['emoji', 'color', 'hidden'] },
-  {
-    name: 'Transactions',
-    columns: ['id', 'category_id', 'amount', 'date', 'description', 'type', 'search_text'],
-  },
-  { name: 'Goals', columns: ['id', 'name', 'targetAmount', 'createdAt', 'aiResponse'] },
-  // The user's budgets; a file from before version 4 has none, and its table is skipped.
-  { name: 'Budgets', columns: ['id', 'category_id', 'month', 'amount'] },
-];
-
-/** The later columns the damaged file has; none when even its schema cannot be read. */
-async function laterColumns(db: Statements, table: Table): Promise<string[]> {
-  if (!table.later) return [];
+/**
+ * The table as the damaged file has it: one from before a step that added columns lacks them
+ * (a damaged file is never migrated), and the fresh copy's defaults fill them in. When even its
+ * schema cannot be read, every column is asked for.
+ */
+async function asFileHasIt(db: Statements, table: CopiedTable): Promise<CopiedTable> {
   try {
     const present = await db.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?)', [
       table.name,
     ]);
-    return table.later.filter((c) => present.some((p) => p.name === c));
+    return present.length > 0
+      ? asStored(
+          table,
+          present.map((p) => p.name),
+        )
+      : table;
   } catch {
-    return [];
+    return table;
   }
 }
 
@@ -61,8 +58,10 @@ export type SalvageResult = {
   bytes: Uint8Array;
   /** Rows copied, per table. */
   copied: Record<string, number>;
-  /** Whether some range could not be read, so rows may be missing. */
+  /** Whether some range could not be read, so rows on broken pages may be missing. */
   incomplete: boolean;
+  /** Rows read but left out, per table, for values a restore would refuse. */
+  leftOut: Record<string, number>;
 };
 
 async function idBounds(db: Statements, table: string): Promise<[number, number] | null> {
@@ -91,11 +90,10 @@ async function readRange(
   sql: string,
   from: number,
   to: number,
-  found: SqlParam[][],
+  found: StoredRow[],
 ): Promise<boolean> {
   try {
-    const rows = await db.getAll<Record<string, SqlParam>>(sql, [from, to]);
-    for (const r of rows) found.push(Object.values(r));
+    found.push(...(await db.getAll<StoredRow>(sql, [from, to])));
     return true;
   } catch {
     if (to - from <= 1) return false;
@@ -109,23 +107,23 @@ async function readRange(
 async function copyTable(
   from: Statements,
   to: SeparateDatabase,
-  table: Table,
-): Promise<{ copied: number; complete: boolean }> {
+  table: CopiedTable,
+  problems: RowProblems,
+): Promise<{ copied: number; leftOut: number; complete: boolean }> {
   const bounds = await idBounds(from, table.name);
-  if (!bounds) return { copied: 0, complete: true };
-  const columns = [...table.columns, ...(await laterColumns(from, table))];
-  const list = columns.join(', ');
+  if (!bounds) return { copied: 0, leftOut: 0, complete: true };
+  const stored = await asFileHasIt(from, table);
+  const list = stored.columns.map((c) => c.name).join(', ');
   const read = `SELECT ${list} FROM ${table.name} WHERE id >= ? AND id < ? ORDER BY id`;
-  const insert = `INSERT INTO ${table.name} (${list}) VALUES (${columns.map(() => '?').join(', ')})`;
-  let copied = 0;
+  // The same checks as a restore's, so the copy is one a restore takes.
+  const writer = tableWriter(stored, to, problems);
   let complete = true;
   for (let start = bounds[0]; start <= bounds[1]; start += RANGE) {
-    const rows: SqlParam[][] = [];
+    const rows: StoredRow[] = [];
     if (!(await readRange(from, read, start, start + RANGE, rows))) complete = false;
-    for (const row of rows) await to.run(insert, row);
-    copied += rows.length;
+    await writer.write(rows);
   }
-  return { copied, complete };
+  return { copied: writer.written(), leftOut: problems.count(stored), complete };
 }
 
 /** Copies every readable category, transaction, goal and budget into a fresh database's bytes. */
@@ -136,15 +134,18 @@ export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
   try {
     await migrate(ownTransactions(fresh), MIGRATIONS);
     const copied: Record<string, number> = {};
+    const leftOut: Record<string, number> = {};
+    const problems = new RowProblems();
     let incomplete = false;
     await fresh.exec('BEGIN');
-    for (const table of TABLES) {
-      const result = await copyTable(db, fresh, table);
+    for (const table of COPIED_TABLES) {
+      const result = await copyTable(db, fresh, table, problems);
       copied[table.name] = result.copied;
+      leftOut[table.name] = result.leftOut;
       if (!result.complete) incomplete = true;
     }
     await fresh.exec('COMMIT');
-    return { bytes: await fresh.serialize(), copied, incomplete };
+    return { bytes: await fresh.serialize(), copied, incomplete, leftOut };
   } finally {
     // The web engine can refuse to close a copy it has just serialized ("unfinalized
     // statements"); the copy is made by then, and it must not be lost for a handle.

@@ -24,3 +24,9 @@ export async function guardStorageBeforeOpen(now: number): Promise<() => Promise
     if (createdAt === null) await writeCreationRecord(now);
   };
 }
+
+/** The data file's bytes as the phone holds them, or null when there is none. */
+export async function rawDataFile(): Promise<Uint8Array | null> {
+  const file = databaseFile();
+  return file.exists ? file.bytes() : null;
+}

@@ -1,6 +1,12 @@
 import { clearCreationRecord, readCreationRecord, writeCreationRecord } from './creationRecord';
 import { DATABASE_NAME } from './database';
-import { POOL_HEADER_SIZE, readPoolHeader, sqliteBytesLookWhole } from './poolHeader';
+import {
+  POOL_HEADER_SIZE,
+  poolStore,
+  readPoolHeader,
+  sqliteBytesLookWhole,
+  type PoolEntry,
+} from './poolHeader';
 import { decideStart, UnreadableDataError } from './unreadableData';
 
 // The folder expo-sqlite's worker keeps its storage pool in.
@@ -12,7 +18,19 @@ type Entries = { values(): AsyncIterable<FileSystemHandle> };
 type PoolState = {
   store: 'found' | 'missing' | 'damaged';
   damaged: { name: string; file: File }[];
+  /** The database's own file as it was before the engine started, to hand over raw. */
+  dataFile: File | null;
 };
+
+// The database's pool file as it stood before the engine started: what the raw download gives
+// when the open then fails (the engine writes nothing to a file it cannot open).
+let lastDataFile: File | null = null;
+
+/** The data file's bytes (behind the pool's own header), or null when there is none. */
+export async function rawDataFile(): Promise<Uint8Array | null> {
+  if (!lastDataFile) return null;
+  return new Uint8Array(await lastDataFile.slice(POOL_HEADER_SIZE).arrayBuffer());
+}
 
 // Reads every pool file's header before the engine's worker starts (it would wipe any file
 // whose header digest is bad, and with it the user's data).
@@ -24,25 +42,24 @@ async function inspectPool(): Promise<{
   try {
     folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
   } catch {
-    return { state: { store: 'missing', damaged: [] }, folder: null };
+    return { state: { store: 'missing', damaged: [], dataFile: null }, folder: null };
   }
-  let found = false;
-  const damaged: { name: string; file: File }[] = [];
+  const files: { name: string; file: File }[] = [];
+  const entries: PoolEntry[] = [];
   for await (const entry of (folder as unknown as Entries).values()) {
     if (entry.kind !== 'file') continue;
     const file = await (entry as FileSystemFileHandle).getFile();
     const header = readPoolHeader(
       new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer()),
     );
-    if (header.digestOk) {
-      if (header.path === DATABASE_PATH) found = true;
-    } else if (file.size > POOL_HEADER_SIZE) {
-      // A spare file is only a header; one with data behind a bad header is someone's data.
-      damaged.push({ name: entry.name, file });
-    }
+    files.push({ name: entry.name, file });
+    entries.push({ header, size: file.size });
   }
-  const store = damaged.length > 0 ? 'damaged' : found ? 'found' : 'missing';
-  return { state: { store, damaged }, folder };
+  const { store, damaged: at } = poolStore(entries, DATABASE_PATH);
+  const damaged = at.map((i) => files[i]);
+  const main = entries.findIndex((e) => e.header.digestOk && e.header.path === DATABASE_PATH);
+  lastDataFile = main === -1 ? null : files[main].file;
+  return { state: { store, damaged, dataFile: main === -1 ? null : files[main].file }, folder };
 }
 
 async function recoverable(file: File): Promise<boolean> {

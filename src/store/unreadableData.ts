@@ -36,3 +36,27 @@ export function decideStart(
   // No file: a true first start seeds; a start after one that created data must not.
   return recorded ? 'unreadable' : 'seed';
 }
+
+/**
+ * Raised when the data could not be opened (a broken file header, a step that failed): it
+ * carries the reason and the ways forward the screen offers, so that no such screen is a dead end.
+ */
+export class OpenFailedError extends Error {
+  readonly reason: unknown;
+  /** The data file's bytes as the storage holds them, or null when there is none. */
+  readonly rawData: () => Promise<Uint8Array | null>;
+  /** Deletes the data file so the next open starts from the seed; only on the user's word. */
+  readonly startEmpty: () => Promise<void>;
+
+  constructor(
+    reason: unknown,
+    rawData: () => Promise<Uint8Array | null>,
+    startEmpty: () => Promise<void>,
+  ) {
+    super('Tallykin could not open its data.');
+    this.name = 'OpenFailedError';
+    this.reason = reason;
+    this.rawData = rawData;
+    this.startEmpty = startEmpty;
+  }
+}

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackupReminder } from '../ui/BackupReminder';
 import type { TabParamList } from '../ui/routes';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { reloadAfterWrite } from '../ui/reportFailure';
@@ -160,6 +161,7 @@ export function Dashboard() {
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
 
+      <BackupReminder />
       {status === 'loading' && <LoadingState label="Loading your figures..." />}
       {status === 'failed' && (
         <LoadFailedState message="Your figures couldn't be loaded." onRetry={retry} />

@@ -19,13 +19,8 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { reportFailure } from '../ui/reportFailure';
 import { CategoryButton } from './CategoryButton';
 import { DateField } from './DateField';
-import {
-  AMOUNT_LIMIT_TEXT,
-  amountAboveLimit,
-  amountTextOf,
-  filterAmountText,
-  readAmountText,
-} from './amountText';
+import { amountProblem, amountTextOf, filterAmountText, readAmountText } from './amountText';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 // Hidden categories stay on their rows but are no longer offered.
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ? AND hidden = 0`;
@@ -118,7 +113,8 @@ export function useEntryForm(editing?: Transaction) {
   const keptApart = keepStored && editing !== undefined && chosen === null;
 
   const amount = readAmountText(amountText);
-  const overLimit = amountAboveLimit(amountText);
+  // What the field says under the amount: the limit, or a third decimal.
+  const overLimit = amountProblem(amountText);
   const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
 
   function chooseSegment(index: number) {
@@ -211,7 +207,7 @@ export function EntryFields({
       />
       {form.overLimit && (
         <Text role="alert" style={styles.limit}>
-          {AMOUNT_LIMIT_TEXT}
+          {form.overLimit}
         </Text>
       )}
 
@@ -288,6 +284,7 @@ export function EntryActions({
   onCancel: () => void;
   onSave: () => void;
 }) {
+  const stopped = useSavingStopped();
   return (
     <View style={styles.actions}>
       <Pressable
@@ -301,12 +298,17 @@ export function EntryActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Save"
-        accessibilityState={{ disabled: !canSave, busy }}
-        disabled={!canSave}
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityState={{ disabled: !canSave || stopped, busy }}
+        disabled={!canSave || stopped}
         // Guarded by the caller: presses while a save is in flight are ignored.
         onPress={onSave}
         // Its opacity tells only whether it can save.
-        style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
+        style={[
+          styles.action,
+          styles.save,
+          { opacity: canSave && !stopped ? 1 : DISABLED_OPACITY },
+        ]}
       >
         <Text style={[styles.actionText, styles.saveText]}>Save</Text>
       </Pressable>

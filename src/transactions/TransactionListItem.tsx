@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { shortDateLabel } from '../format/dates';
 import { descriptionText } from '../format/description';
-import { amountSign, formatCurrency } from '../format/money';
+import { amountSign, formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
 import type { Category, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
@@ -35,7 +35,9 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
           </Text>
         </View>
         <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
-          {`${amountSign(transaction.type)}${formatCurrency(transaction.amount)}`}
+          {isShowableAmount(transaction.amount)
+            ? `${amountSign(transaction.type)}${formatCurrency(transaction.amount)}`
+            : UNREADABLE_AMOUNT}
         </Text>
       </View>
     </Card>

@@ -19,7 +19,7 @@ import { useWriteGuard } from '../ui/useWriteGuard';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { descriptionText } from '../format/description';
-import { formatCurrency } from '../format/money';
+import { formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
@@ -102,6 +102,8 @@ export function Transactions() {
   const generation = useRef(0);
   const shown = useRef(PAGE_SIZE);
   const paging = useRef(false);
+  // The rows on screen as last set, so a page that arrives after a reload can tell it is late.
+  const shownRows = useRef<Transaction[]>([]);
 
   const settersFor = useCallback(() => {
     const mine = ++generation.current;
@@ -112,6 +114,7 @@ export function Transactions() {
       };
     return {
       setRows: current((loaded: Transaction[]) => {
+        shownRows.current = loaded;
         setRows(loaded);
         setEndReached(loaded.length < shown.current);
       }),
@@ -153,9 +156,13 @@ export function Transactions() {
     paging.current = true;
     readPage(db, query.current, cats, last)
       .then((page) => {
-        if (generation.current !== mine) return;
-        shown.current = rows.length + page.length;
-        setRows([...rows, ...page]);
+        // A reload that landed meanwhile holds the rows as they are now (a delete's among
+        // them); the page read after the old last row would put them back.
+        if (generation.current !== mine || shownRows.current !== rows) return;
+        const next = [...rows, ...page];
+        shownRows.current = next;
+        shown.current = next.length;
+        setRows(next);
         setEndReached(page.length < PAGE_SIZE);
       })
       .catch((error: unknown) => reportFailure('load-transactions', error))
@@ -350,7 +357,9 @@ const TransactionRow = memo(function TransactionRow({
   const isExpense = transaction.type === 'Expense';
   const description = descriptionText(transaction.description);
   const name = categoryLabel(category);
-  const amount = `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`;
+  const amount = isShowableAmount(transaction.amount)
+    ? `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`
+    : UNREADABLE_AMOUNT;
   return (
     <TransactionPressable
       onPress={() => onPress(transaction)}

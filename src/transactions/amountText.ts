@@ -1,5 +1,6 @@
 import {
   DECIMAL_LIMIT_TEXT,
+  decimalProblem,
   isAboveDecimalLimit,
   keepDecimalCharacters,
   readPositiveDecimal,
@@ -15,6 +16,9 @@ export const readAmountText = readPositiveDecimal;
 export const amountAboveLimit = isAboveDecimalLimit;
 
 export const AMOUNT_LIMIT_TEXT = DECIMAL_LIMIT_TEXT;
+
+/** What the field says under its text (Save is then disabled), or null. */
+export const amountProblem = decimalProblem;
 
 /** The text the amount field starts from for a stored amount, as a plain decimal. */
 export function amountTextOf(amount: number): string {

@@ -5,7 +5,7 @@
 // the names of the categories, which are few and matched here.
 
 import type { Statements } from '../store/database';
-import { allTimeTotals } from '../store/keptTotals';
+import { allTimeTotals, paisa } from '../store/keptTotals';
 import type { Category, Transaction } from '../store/records';
 import { isBlank, type TransactionFilter } from './filterTransactions';
 
@@ -24,7 +24,8 @@ const TESTED_ON_INDEX = 'Transactions INDEXED BY Transactions_date_search';
 export const FIRST_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
 export const NEXT_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE (date, id) < (?, ?) AND ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
 // Read from the index alone, which holds every column it tests and sums.
-export const MATCH_TOTALS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN amount END), 0) AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN amount END), 0) AS expenses FROM Transactions INDEXED BY Transactions_date_search WHERE ${MATCHES}`;
+// Each row counts in whole paisa, as in the kept totals, so a search and Home agree.
+export const MATCH_TOTALS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN ${paisa('amount')} END), 0) / 100.0 AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN ${paisa('amount')} END), 0) / 100.0 AS expenses FROM Transactions INDEXED BY Transactions_date_search WHERE ${MATCHES}`;
 
 export type ListQuery = { filter: TransactionFilter; search: string };
 

@@ -8,6 +8,7 @@ import { exportCsv } from '../store/csvExport';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
 import { salvageReadable } from '../store/salvage';
+import { sealIfAsked } from './backupSession';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 
@@ -21,10 +22,16 @@ export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array) {
 }
 export type { BackupCheck, BackupCounts } from '../store/backup';
 
-/** Writes a copy of the whole database and hands it to the user; records when. */
-export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string> {
-  const name = backupFileName(now);
-  await saveFile(name, await backupBytes(db), 'application/vnd.sqlite3');
+/**
+ * Writes a copy of the whole database (sealed when the user asked for that) and hands it to
+ * the user; records when. Null when the user cancelled the passphrase.
+ */
+export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string | null> {
+  const sealed = await sealIfAsked(await backupBytes(db));
+  if (!sealed) return null;
+  const name = backupFileName(now).replace(/\.db$/, `.${sealed.extension}`);
+  const type = sealed.extension === 'db' ? 'application/vnd.sqlite3' : 'application/octet-stream';
+  await saveFile(name, sealed.bytes, type);
   await lastBackup.write(now.getTime());
   return name;
 }
@@ -54,13 +61,22 @@ export function readLastBackup(): Promise<number | null> {
  * user, to restore later; says what it holds.
  */
 export async function saveReadableCopy(db: AppDatabase, now: Date = new Date()): Promise<string> {
-  const { bytes, copied, incomplete } = await salvageReadable(db);
+  const { bytes, copied, incomplete, leftOut } = await salvageReadable(db);
   const name = readableCopyFileName(now);
   await saveFile(name, bytes, 'application/vnd.sqlite3');
   const held = `${copied.Transactions.toLocaleString('en-US')} transactions and ${copied.Goals.toLocaleString('en-US')} goals`;
-  return incomplete
-    ? `${name} holds the ${held} that could still be read; some on broken pages are missing. Restore it from Settings once Tallykin starts on a sound file.`
-    : `${name} holds all ${held}. Restore it from Settings once Tallykin starts on a sound file.`;
+  const refused = Object.values(leftOut).reduce((sum, n) => sum + n, 0);
+  const unusable =
+    refused > 0
+      ? ` ${refused.toLocaleString('en-US')} ${refused === 1 ? 'row holds' : 'rows hold'} values Tallykin cannot use and ${refused === 1 ? 'was' : 'were'} left out.`
+      : '';
+  const then = 'Restore it from Settings once Tallykin starts on a sound file.';
+  if (incomplete) {
+    return `${name} holds the ${held} that could still be read; some on broken pages are missing.${unusable} ${then}`;
+  }
+  return refused > 0
+    ? `${name} holds ${held}.${unusable} ${then}`
+    : `${name} holds all ${held}. ${then}`;
 }
 
 /** The bytes of a CSV file the user picks to import, or null when they cancel. */

@@ -6,6 +6,7 @@ export type FailedAction =
   | 'save-transaction'
   | 'edit-transaction'
   | 'import-csv'
+  | 'restore-backup'
   | 'delete-transaction'
   | 'delete-all-transactions'
   | 'delete-all-goals'
@@ -58,6 +59,14 @@ const WORDING: Record<FailedAction, Wording> = {
     savedButNotShown: [
       'Import complete',
       "The transactions were imported, but the figures couldn't be updated. Open Settings again to see them.",
+    ],
+  },
+  'restore-backup': {
+    title: 'Restore From Backup Failed',
+    failed: 'Restore From Backup could not be completed. Your data has not been changed.',
+    savedButNotShown: [
+      'Restored',
+      "The backup was restored, but the figures couldn't be updated. Open Settings again to see them.",
     ],
   },
   'delete-transaction': {

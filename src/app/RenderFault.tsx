@@ -1,0 +1,53 @@
+import { Component, type ReactNode } from 'react';
+
+import type { AppDatabase } from '../store/database';
+import { logFailure } from '../ui/reportFailure';
+import { downloadDataFile } from './downloadData';
+import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
+
+type RenderFaultProps = {
+  db: AppDatabase;
+  onRestore?: () => void;
+  /** Asks first, then deletes the data and starts from the seed. */
+  onStartEmpty: () => void;
+  children: ReactNode;
+};
+
+/**
+ * An error while drawing a screen shows this in place of a blank page: the data is still there,
+ * and the user can take it with them, restore a backup or start again.
+ */
+export class RenderFault extends Component<RenderFaultProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    logFailure(error);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { db, onRestore, onStartEmpty } = this.props;
+    const actions: RecoveryAction[] = [
+      { label: 'Download the Data File', onPress: () => void downloadDataFile(db) },
+    ];
+    if (onRestore) actions.push({ label: 'Restore From Backup', onPress: onRestore });
+    actions.push({ label: 'Try Again', onPress: () => this.setState({ failed: false }) });
+    actions.push({ label: 'Start Empty', destructive: true, onPress: onStartEmpty });
+    return (
+      <RecoveryView
+        icon="error-outline"
+        title="Tallykin could not show this screen"
+        actions={actions}
+      >
+        <RecoveryText>
+          Something in your data could not be drawn. Nothing has been changed: download the data
+          file to keep it, restore a backup, or start empty.
+        </RecoveryText>
+      </RecoveryView>
+    );
+  }
+}

@@ -1,0 +1,55 @@
+// Restoring a backup from a screen shown instead of the tabs: the file is checked on an engine
+// of its own first, so a refused file changes nothing, and only then is the data replaced.
+import { checkBackup, restoreFromFile, type BackupCounts } from '../store/backup';
+import { countsText } from '../store/backupText';
+import type { AppDatabase } from '../store/database';
+import { showAlert } from '../ui/alert';
+import { logFailure } from '../ui/reportFailure';
+
+export type RestoreTools = {
+  /** The bytes of a file the user picks, or null when they cancel. */
+  pickBackup: () => Promise<Uint8Array | null>;
+  /** Opens a backup apart from the app's data, to check it. */
+  checker: Pick<AppDatabase, 'openSeparate'>;
+};
+
+/**
+ * Asks for a backup, checks it, and once the user confirms, hands its bytes to `replace`
+ * (which makes a database to restore into) and restores it there. Resolves to the database
+ * holding the backup, or null when nothing changed.
+ */
+export async function restoreFromRecovery(
+  tools: RestoreTools,
+  what: string,
+  replace: () => Promise<AppDatabase>,
+): Promise<AppDatabase | null> {
+  const bytes = await tools.pickBackup();
+  if (!bytes) return null;
+  const check = await checkBackup(tools.checker, bytes);
+  if (!check.ok) {
+    showAlert('Cannot Restore', check.message);
+    return null;
+  }
+  const confirmed = await new Promise<boolean>((resolve) =>
+    showAlert('Restore From Backup', `Replace ${what} with the backup's ${countsText(check)}?`, [
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Replace', style: 'destructive', onPress: () => resolve(true) },
+    ]),
+  );
+  if (!confirmed) return null;
+  let restored: BackupCounts;
+  let db: AppDatabase;
+  try {
+    db = await replace();
+    restored = await restoreFromFile(db, bytes);
+  } catch (error) {
+    logFailure(error);
+    showAlert(
+      "Couldn't restore the backup",
+      'The backup could not be written. Choose Restore From Backup to try again, or Start Empty.',
+    );
+    return null;
+  }
+  showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
+  return db;
+}

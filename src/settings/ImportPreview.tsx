@@ -1,0 +1,315 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDatabase } from '../store/DatabaseContext';
+import type { EntryType } from '../store/records';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { showAlert } from '../ui/alert';
+import { logFailure } from '../ui/reportFailure';
+import type { ImportChoices } from './csvImport';
+import {
+  previewText,
+  replanImport,
+  type ImportFile,
+  type ImportPlan,
+  type PreviewList,
+} from './importTransactions';
+
+export const PREVIEW_TITLE = 'Import CSV';
+
+type ImportPreviewProps = {
+  file: ImportFile;
+  /** The plan with the file's own choices, worked out before the preview opens. */
+  plan: ImportPlan;
+  /** The moment the preview is made, for the dates it flags as in the future. */
+  now: Date;
+  onCancel: () => void;
+  onImport: (plan: ImportPlan) => void;
+};
+
+/**
+ * Everything an import would do before anything is written, with the choices the file could
+ * not make itself. Changing a choice reads the whole file again.
+ */
+export function ImportPreview({ file, plan: first, now, onCancel, onImport }: ImportPreviewProps) {
+  const db = useDatabase();
+  const [plan, setPlan] = useState(first);
+  const [choices, setChoices] = useState<ImportChoices>({});
+  const [rereading, setRereading] = useState(false);
+  const text = previewText(plan);
+
+  async function choose(change: ImportChoices) {
+    const next = { ...choices, ...change };
+    setChoices(next);
+    setRereading(true);
+    try {
+      const check = await replanImport(db, file, now, next);
+      if (check.ok) setPlan(check.plan);
+    } catch (error) {
+      logFailure(error);
+      showAlert('Cannot Import', 'The file could not be read again. Nothing was imported.');
+      onCancel();
+    } finally {
+      setRereading(false);
+    }
+  }
+
+  const { format } = plan;
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={PREVIEW_TITLE}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text role="heading" style={styles.title}>
+              {PREVIEW_TITLE}
+            </Text>
+            {text.summary.map((line) => (
+              <Text key={line} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+            {text.dateOrder ? (
+              <Choice
+                text={text.dateOrder.text}
+                label={text.dateOrder.switchLabel}
+                disabled={rereading}
+                onPress={() =>
+                  void choose({
+                    dateOrder: format.dateOrder === 'day-first' ? 'month-first' : 'day-first',
+                  })
+                }
+              />
+            ) : null}
+            {text.decimalMark ? (
+              <Choice
+                text={text.decimalMark.text}
+                label={text.decimalMark.switchLabel}
+                disabled={rereading}
+                onPress={() => void choose({ decimalMark: format.decimalMark === '.' ? ',' : '.' })}
+              />
+            ) : null}
+            {text.amountsAre ? (
+              <TypeQuestion
+                question={text.amountsAre.question}
+                answer={text.amountsAre.answer}
+                disabled={rereading}
+                onAnswer={(amountsAre) => void choose({ amountsAre })}
+              />
+            ) : null}
+            {text.unknownCategories ? <ListBlock list={text.unknownCategories} /> : null}
+            {text.future ? <ListBlock list={text.future} /> : null}
+            {text.skipped ? <ListBlock list={text.skipped} scrolls label="Skipped lines" /> : null}
+            {rereading ? (
+              <Text role="status" style={styles.line}>
+                Reading the file again...
+              </Text>
+            ) : null}
+          </ScrollView>
+          <View style={styles.buttons}>
+            <ActionButton label="Cancel" onPress={onCancel} />
+            <ActionButton
+              label="Import"
+              strong
+              disabled={rereading || plan.rows.length === 0}
+              onPress={() => onImport(plan)}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Choice({
+  text,
+  label,
+  disabled,
+  onPress,
+}: {
+  text: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.line}>{text}</Text>
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onPress}
+        style={({ pressed }) => [styles.switch, pressed && styles.pressed]}
+      >
+        <Text style={styles.switchText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const TYPE_ANSWERS: [EntryType, string][] = [
+  ['Expense', 'Expenses'],
+  ['Income', 'Income'],
+];
+
+function TypeQuestion({
+  question,
+  answer,
+  disabled,
+  onAnswer,
+}: {
+  question: string;
+  answer: EntryType;
+  disabled: boolean;
+  onAnswer: (type: EntryType) => void;
+}) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.line}>{question}</Text>
+      <View role="radiogroup" aria-label={question} style={styles.answers}>
+        {TYPE_ANSWERS.map(([type, label]) => {
+          const checked = type === answer;
+          return (
+            <Pressable
+              key={type}
+              role="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked, disabled }}
+              aria-checked={checked}
+              disabled={disabled}
+              onPress={() => !checked && onAnswer(type)}
+              style={[styles.answer, checked && styles.answerChecked]}
+            >
+              <Text style={[styles.answerText, checked && styles.answerTextChecked]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+// Every item is listed: a long list scrolls inside its own box rather than being cut short.
+function ListBlock({
+  list,
+  scrolls = false,
+  label,
+}: {
+  list: PreviewList;
+  scrolls?: boolean;
+  label?: string;
+}) {
+  const items = list.items.map((item, i) => (
+    <Text key={`${i}-${item}`} style={styles.item}>
+      {item}
+    </Text>
+  ));
+  return (
+    <View style={styles.block}>
+      <Text style={styles.line}>{list.title}</Text>
+      {scrolls ? (
+        <ScrollView
+          style={styles.scrollList}
+          nestedScrollEnabled
+          focusable
+          aria-label={label}
+          testID="import-skipped-list"
+        >
+          {items}
+        </ScrollView>
+      ) : (
+        items
+      )}
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  strong = false,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  strong?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, strong && styles.buttonStrong, disabled && styles.muted]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+// The skipped lines' own box: a few lines tall, so the buttons stay in view.
+const LIST_MAX_HEIGHT = 160;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: Spacing.lg,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  sheet: {
+    maxHeight: '100%',
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.background,
+    overflow: 'hidden',
+  },
+  content: { padding: Spacing.lg, gap: Spacing.sm },
+  title: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
+  line: { fontSize: Font.sm, color: Colors.text },
+  block: { gap: Spacing.xs, marginTop: Spacing.xs },
+  item: { fontSize: Font.sm, color: Colors.textSecondary, paddingLeft: Spacing.sm },
+  scrollList: {
+    maxHeight: LIST_MAX_HEIGHT,
+    borderWidth: 1,
+    borderColor: Colors.borderLight,
+    borderRadius: Radius.sm,
+    paddingVertical: Spacing.xs,
+  },
+  switch: {
+    alignSelf: 'flex-start',
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+  },
+  switchText: { fontSize: Font.sm, color: Colors.primary, fontWeight: Font.medium },
+  answers: { flexDirection: 'row', gap: Spacing.sm },
+  answer: {
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  answerChecked: { borderColor: Colors.primary, backgroundColor: Colors.primary },
+  answerText: { fontSize: Font.sm, color: Colors.text },
+  answerTextChecked: { color: Colors.textInverse, fontWeight: Font.semibold },
+  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: Colors.borderLight },
+  button: { flex: 1, paddingVertical: Spacing.md, alignItems: 'center' },
+  buttonText: { fontSize: Font.md, color: Colors.primary },
+  buttonStrong: { fontWeight: Font.semibold },
+  muted: { color: Colors.textMuted },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,296 @@
+// The one way rows move from one database into another (a restore, a readable copy of a
+// damaged file): every value is checked against what the screens can show, and what is derived
+// from a row (the folded search text; the kept totals, which the target's triggers keep) is
+// worked out again rather than copied. Adding a table or a column is one entry below. A
+// backup's rows are copied as its version stored them (only its schema is brought up to date),
+// so a schema step that changes stored values, not only the schema, needs its rule here too.
+import { MAX_DECIMAL } from '../format/decimalText';
+import { foldForSearch } from '../format/searchText';
+import type { Engine, SqlParam } from './database';
+
+/** A stored value as an engine hands it over: a blob arrives as bytes. */
+export type StoredValue = SqlParam | Uint8Array;
+export type StoredRow = Record<string, StoredValue>;
+
+/** What is wrong with a value, worded to follow "3 transactions have …", or null when fine. */
+type Check = (value: StoredValue) => string | null;
+
+export type CopiedColumn = { name: string; check: Check };
+
+export type CopiedTable = {
+  name: string;
+  /** How a sentence counts its rows: "1 goal", "3 goals". */
+  one: string;
+  many: string;
+  /** The columns copied, id first; each value must pass its check. */
+  columns: readonly CopiedColumn[];
+  /** Columns worked out from the copied ones, never taken from the file. */
+  derived: readonly { name: string; from: (row: StoredRow) => SqlParam }[];
+  /** An empty table leaves the app unusable (no category to pick), so it is refused. */
+  nonEmpty: boolean;
+  /** Files from before the table existed lack it; it then holds no rows. */
+  optional: boolean;
+};
+
+// Years a person can mean for a date they record; a timestamp outside is a broken value.
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2199;
+const FIRST_SECOND = Date.UTC(FIRST_YEAR, 0, 1) / 1000;
+const END_SECOND = Date.UTC(LAST_YEAR + 1, 0, 1) / 1000;
+
+const isNumber = (v: StoredValue): v is number => typeof v === 'number' && Number.isFinite(v);
+
+const anyId: Check = () => null;
+
+function money(what: string): Check {
+  return (v) => {
+    if (!isNumber(v)) return `${what} that is not a number`;
+    if (v < 0) return `a negative ${what.replace(/^an? /, '')}`;
+    if (v > MAX_DECIMAL) return `${what} above Rs. 999,999,999,999.99`;
+    return null;
+  };
+}
+
+const date: Check = (v) => {
+  if (!isNumber(v)) return 'a date that is not a date';
+  if (v < FIRST_SECOND || v >= END_SECOND) {
+    return `a date outside the years ${FIRST_YEAR} to ${LAST_YEAR}`;
+  }
+  return null;
+};
+
+const entryType: Check = (v) =>
+  v === 'Income' || v === 'Expense' ? null : 'a type other than Income or Expense';
+
+function text(what: string, optional: boolean): Check {
+  return (v) =>
+    typeof v === 'string' || (optional && v === null) ? null : `${what} that is not text`;
+}
+
+const categoryRef: Check = (v) =>
+  v === null || (isNumber(v) && Number.isInteger(v)) ? null : 'a category that is not a number';
+
+// A category's own colour is drawn as given, so only a plain hex colour is taken.
+const colour: Check = (v) =>
+  v === null || (typeof v === 'string' && /^#[0-9A-Fa-f]{6}$/.test(v))
+    ? null
+    : 'a colour that is not a colour like #0057B8';
+
+const hiddenMark: Check = (v) => (v === 0 || v === 1 ? null : 'a hidden mark other than 0 or 1');
+
+// A budget starts from a local month, written "2026-12".
+const budgetMonth: Check = (v) =>
+  typeof v === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(v) ? null : 'a month that is not a month';
+
+export const COPIED_TABLES: readonly CopiedTable[] = [
+  {
+    name: 'Categories',
+    one: 'category',
+    many: 'categories',
+    columns: [
+      { name: 'id', check: anyId },
+      { name: 'name', check: text('a name', false) },
+      { name: 'type', check: entryType },
+      // The user's own look and hidden mark; a file from before them leaves the defaults.
+      { name: 'emoji', check: text('an emoji', true) },
+      { name: 'color', check: colour },
+      { name: 'hidden', check: hiddenMark },
+    ],
+    derived: [],
+    nonEmpty: true,
+    optional: false,
+  },
+  {
+    name: 'Transactions',
+    one: 'transaction',
+    many: 'transactions',
+    columns: [
+      { name: 'id', check: anyId },
+      // A category id that names no category stays: the screens list it as "Uncategorized".
+      { name: 'category_id', check: categoryRef },
+      { name: 'amount', check: money('an amount') },
+      { name: 'date', check: date },
+      { name: 'description', check: text('a description', true) },
+      { name: 'type', check: entryType },
+    ],
+    derived: [
+      {
+        name: 'search_text',
+        from: (row) => foldForSearch(typeof row.description === 'string' ? row.description : null),
+      },
+    ],
+    nonEmpty: false,
+    optional: false,
+  },
+  {
+    name: 'Goals',
+    one: 'goal',
+    many: 'goals',
+    columns: [
+      { name: 'id', check: anyId },
+      { name: 'name', check: text('a name', false) },
+      { name: 'targetAmount', check: money('a target amount') },
+      { name: 'createdAt', check: date },
+      { name: 'aiResponse', check: text('advice', true) },
+    ],
+    derived: [],
+    nonEmpty: false,
+    // The first builds made it only once the goals screen was shown.
+    optional: true,
+  },
+  {
+    name: 'Budgets',
+    one: 'budget',
+    many: 'budgets',
+    columns: [
+      { name: 'id', check: anyId },
+      // No category is the overall budget; one naming no category is never shown.
+      { name: 'category_id', check: categoryRef },
+      { name: 'month', check: budgetMonth },
+      { name: 'amount', check: money('an amount') },
+    ],
+    // What was spent against each is read from the kept totals the target's triggers keep.
+    derived: [],
+    nonEmpty: false,
+    optional: true,
+  },
+];
+
+/** Rows refused, by table and reason: how many, and the id of the first. */
+export class RowProblems {
+  private readonly found = new Map<CopiedTable, Map<string, { count: number; firstId: number }>>();
+  private readonly empty: CopiedTable[] = [];
+
+  add(table: CopiedTable, reason: string, id: StoredValue): void {
+    const reasons = this.found.get(table) ?? new Map();
+    this.found.set(table, reasons);
+    const seen = reasons.get(reason);
+    if (seen) seen.count += 1;
+    else reasons.set(reason, { count: 1, firstId: Number(id) });
+  }
+
+  addEmpty(table: CopiedTable): void {
+    this.empty.push(table);
+  }
+
+  /** Rows left out, per table. */
+  count(table: CopiedTable): number {
+    let n = 0;
+    for (const { count } of this.found.get(table)?.values() ?? []) n += count;
+    return n;
+  }
+
+  get any(): boolean {
+    return this.found.size > 0 || this.empty.length > 0;
+  }
+
+  /** "3 transactions have a date that is not a date; the first has id 12." and so on. */
+  sentences(): string[] {
+    const out = this.empty.map(
+      (t) => `Its ${t.name} table is empty, and Tallykin needs at least one ${t.one}.`,
+    );
+    for (const [table, reasons] of this.found) {
+      for (const [reason, { count, firstId }] of reasons) {
+        out.push(
+          count === 1
+            ? `1 ${table.one} has ${reason}; it has id ${firstId}.`
+            : `${count.toLocaleString('en-US')} ${table.many} have ${reason}; the first has id ${firstId}.`,
+        );
+      }
+    }
+    return out;
+  }
+}
+
+/** What is wrong with a row, or null when it can be copied as it is. */
+export function rowProblem(table: CopiedTable, row: StoredRow): string | null {
+  for (const column of table.columns) {
+    const problem = column.check(row[column.name] ?? null);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+// Rows are written many to a statement: on the web each statement is a trip to the worker.
+const ROWS_PER_INSERT = 150;
+
+export type TableWriter = {
+  /** Checks and writes one page of rows; the rows refused are counted in `problems`. */
+  write(rows: readonly StoredRow[]): Promise<void>;
+  /** Rows written so far. */
+  written(): number;
+};
+
+/**
+ * Writes checked rows of `table` into `to`, or, with no `to`, only checks them. Ids are kept,
+ * and every value travels as a parameter of statements built from the fixed names above.
+ */
+export function tableWriter(
+  table: CopiedTable,
+  to: Engine | null,
+  problems: RowProblems,
+): TableWriter {
+  const names = [...table.columns.map((c) => c.name), ...table.derived.map((d) => d.name)];
+  const row = `(${names.map(() => '?').join(', ')})`;
+  const head = `INSERT INTO ${table.name} (${names.join(', ')}) VALUES `;
+  const insertMany = head + Array(ROWS_PER_INSERT).fill(row).join(', ');
+  const insertOne = head + row;
+  let written = 0;
+
+  return {
+    async write(rows) {
+      const values: SqlParam[][] = [];
+      for (const r of rows) {
+        const problem = rowProblem(table, r);
+        if (problem) {
+          problems.add(table, problem, r.id);
+          continue;
+        }
+        values.push([
+          ...table.columns.map((c) => r[c.name] as SqlParam),
+          ...table.derived.map((d) => d.from(r)),
+        ]);
+      }
+      written += values.length;
+      if (!to) return;
+      let at = 0;
+      for (; at + ROWS_PER_INSERT <= values.length; at += ROWS_PER_INSERT) {
+        await to.run(insertMany, values.slice(at, at + ROWS_PER_INSERT).flat());
+      }
+      for (; at < values.length; at++) await to.run(insertOne, values[at]);
+    },
+    written: () => written,
+  };
+}
+
+const PAGE_ROWS = 600;
+
+/** Every row of a sound table in id order, a page at a time; a read that fails throws. */
+export async function* pagesInIdOrder(
+  from: Pick<Engine, 'getAll'>,
+  table: CopiedTable,
+): AsyncGenerator<StoredRow[]> {
+  const list = table.columns.map((c) => c.name).join(', ');
+  const first = `SELECT ${list} FROM ${table.name} ORDER BY id LIMIT ?`;
+  const next = `SELECT ${list} FROM ${table.name} WHERE id > ? ORDER BY id LIMIT ?`;
+  let lastId: number | null = null;
+  for (;;) {
+    // The first page has no bound: no number passes every engine's binding as "below all".
+    const rows: StoredRow[] =
+      lastId === null
+        ? await from.getAll<StoredRow>(first, [PAGE_ROWS])
+        : await from.getAll<StoredRow>(next, [lastId, PAGE_ROWS]);
+    if (rows.length === 0) return;
+    yield rows;
+    lastId = Number(rows[rows.length - 1].id);
+  }
+}
+
+/**
+ * The table as a file holds it: a column added by a later step is missing from an older file,
+ * and the target's own default fills it in.
+ */
+export function asStored(table: CopiedTable, present: readonly string[]): CopiedTable {
+  const has = new Set(present);
+  return { ...table, columns: table.columns.filter((c) => has.has(c.name)) };
+}
