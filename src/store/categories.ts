@@ -80,13 +80,17 @@ async function checkedName(
  * cannot both take one name); returns its id. Throws CategoryNameError otherwise.
  */
 export function createCategory(db: AppDatabase, draft: CategoryDraft): Promise<number> {
-  return told(
-    db.exclusive(async (tx) => {
-      const name = await checkedName(tx, draft.name, draft.type, null);
-      await tx.run(INSERT_CATEGORY_SQL, [name, draft.type, draft.emoji, draft.color]);
-      return (await tx.getFirst<{ id: number }>(NEW_ID_SQL))?.id ?? 0;
-    }),
-  );
+  return told(db.exclusive((tx) => createCategoryIn(tx, draft)));
+}
+
+/**
+ * `createCategory` as one step of a write already running (the import's one transaction): the
+ * caller tells `categoriesChanged` once it has committed.
+ */
+export async function createCategoryIn(tx: Statements, draft: CategoryDraft): Promise<number> {
+  const name = await checkedName(tx, draft.name, draft.type, null);
+  await tx.run(INSERT_CATEGORY_SQL, [name, draft.type, draft.emoji, draft.color]);
+  return (await tx.getFirst<{ id: number }>(NEW_ID_SQL))?.id ?? 0;
 }
 
 /** Renames a category and sets its look; its type stays. */
