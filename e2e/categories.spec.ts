@@ -284,3 +284,46 @@ test('a category in use is not deleted: "Move Rows To…" moves its rows, then d
     ).toBeVisible();
   }
 });
+
+test("an import's unknown categories are added on the user's word, and offered at once", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTab(page, 'Settings');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import CSV' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'other-app.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(
+      'date,type,category,description,amount\n2026-12-20,Expense,Fuel,Shell,4500\n2026-12-21,Expense,fuel,PSO,3000\n',
+    ),
+  });
+  const preview = page.getByRole('dialog', { name: 'Import CSV' });
+  await expect(preview).toContainText('its rows become Uncategorized');
+  await expect(preview.getByRole('radio', { name: 'Leave Uncategorized' })).toBeChecked();
+  await preview.getByRole('radio', { name: 'Add as New Categories' }).click();
+  await expect(preview).toContainText('it is added as a new category:');
+  await expect(preview).toContainText('Fuel: 2 rows');
+  await preview.getByRole('button', { name: 'Import', exact: true }).click();
+  const done = page.getByRole('alertdialog');
+  await expect(done).toContainText('2 transactions were added.');
+  await done.getByRole('button', { name: 'OK' }).click();
+
+  await openTab(page, 'Transactions');
+  for (const description of ['Shell', 'PSO']) {
+    await expect(
+      page
+        .getByRole('button', { name: new RegExp(`^${description} Fuel`) })
+        .filter({ visible: true }),
+    ).toBeVisible();
+  }
+  await openTab(page, 'Home');
+  await page.getByRole('button', { name: 'New Transaction' }).click();
+  await expect(page.getByRole('radio', { name: 'Fuel', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await openCategories(page);
+  await expect(page.getByRole('button', { name: 'Fuel', exact: true })).toBeVisible();
+});
