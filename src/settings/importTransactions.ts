@@ -1,4 +1,4 @@
-import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey } from '../format/categoryRules';
+import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey as ruleKey } from '../format/categoryRules';
 import { categoriesChanged, createCategoryIn, loadCategories } from '../store/categories';
 import { type AppDatabase, type SqlParam, type Statements } from '../store/database';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
@@ -52,6 +52,20 @@ export type ImportPlan = {
   future: { line: number; dateText: string }[];
   format: FileFormat & { encoding: TextEncoding };
 };
+
+// A file repeats a few names over many rows, and working a key out (Unicode form, case) is
+// slow enough to freeze the screen at 100,000 rows: each name's key is worked out once.
+const keys = new Map<string, string>();
+function nameKey(name: string): string {
+  let key = keys.get(name);
+  if (key === undefined) {
+    key = ruleKey(name);
+    // A file of ever new names must not grow the cache without end.
+    if (keys.size > 10_000) keys.clear();
+    keys.set(name, key);
+  }
+  return key;
+}
 
 /** A name of the file Tallykin has no category for; one too long for a name stays so. */
 export type UnknownCategory = { name: string; rows: number; creatable: boolean };
