@@ -236,10 +236,12 @@ function CategoryRow({
   category,
   limit,
   stopped = false,
+  hint = 'Edits the category',
   onPress,
 }: {
   category: Category;
   limit: number | null;
+  hint?: string;
   /** Set where pressing the row writes (moving rows into it). */
   stopped?: boolean;
   onPress: () => void;
@@ -253,7 +255,7 @@ function CategoryRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[category.name, details].filter(Boolean).join(', ')}
-      accessibilityHint={stopped ? SAVING_STOPPED_HINT : 'Edits the category'}
+      accessibilityHint={stopped ? SAVING_STOPPED_HINT : hint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}
       onPress={onPress}
@@ -637,6 +639,7 @@ function MoveRows({
             category={t}
             limit={null}
             stopped={stopped}
+            hint={`Moves the transactions of "${category.name}" here and deletes it`}
             onPress={() => moveTo(t)}
           />
         ))}
