@@ -225,6 +225,18 @@ test.describe('axe on every tab, with a small history', () => {
     await expectNoSeriousFindings(page, 'delete-all dialog');
   });
 
+  test("Settings' Categories view and its editor", async ({ page }) => {
+    await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Categories', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add Category' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Categories');
+    await page.getByRole('button', { name: 'Add Category' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('Enter a name for the category.');
+    await expectNoSeriousFindings(page, 'category editor');
+  });
+
   test('Settings with the import preview open, its choices and skipped lines shown', async ({
     page,
   }) => {

@@ -8,6 +8,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
+import { BUDGETS_IN_MONTH_SQL } from '../store/budgets';
 import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
 import { Colors } from '../theme/tokens';
 import {
@@ -74,7 +75,7 @@ describe('Analytics on an empty history', () => {
 });
 
 describe('Analytics loading', () => {
-  it('sends its six queries in order', async () => {
+  it('sends its six queries in order, then the budgets of the month', async () => {
     fixClock(NOW);
     const db = createTestDatabase();
     await showAnalytics(db);
@@ -85,6 +86,7 @@ describe('Analytics loading', () => {
       TOTALS_SQL,
       MONTH_TO_DATE_EXPENSES_SQL,
       EARLIEST_TRANSACTION_SQL,
+      BUDGETS_IN_MONTH_SQL,
     ]);
   });
 

@@ -16,6 +16,7 @@ import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { BudgetSection } from './BudgetSection';
 import {
   averageDailyExpense,
   monthToDateBounds,
@@ -172,6 +173,8 @@ export function Analytics() {
               color={Colors.primary}
             />
           </View>
+
+          <BudgetSection />
 
           {monthlyRows.length > 0 && (
             <Card variant="outlined" style={styles.section}>

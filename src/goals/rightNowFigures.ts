@@ -1,3 +1,4 @@
+import { budgetLeftThisMonth } from '../store/budgets';
 import type { Statements } from '../store/database';
 import { mayHoldSeries, upcomingExpensesTotal } from '../store/repeating';
 import type { FinancialSummary } from './financialSummary';
@@ -13,10 +14,11 @@ export async function loadRightNowFigures(
   summary: FinancialSummary,
   now: Date,
 ): Promise<RightNowFigures> {
+  const budgetLeft = await budgetLeftThisMonth(db, now);
   return {
     saved: summary.totalIncome - summary.totalExpenses,
     // A database that never held a series has no bills due, and needs no look.
     dueNext30Days: mayHoldSeries(db) ? await upcomingExpensesTotal(db, now) : undefined,
-    budgetLeft: undefined,
+    budgetLeft: budgetLeft ?? undefined,
   };
 }

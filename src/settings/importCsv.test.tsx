@@ -11,6 +11,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { pickFile } from '../ui/pickFile';
+import { NEW_CATEGORY_EMOJI } from './importTransactions';
 import { GOAL_COUNT_SQL, Settings } from './Settings';
 
 jest.mock('../ui/pickFile', () => ({ pickFile: jest.fn() }));
@@ -105,6 +106,9 @@ describe('Import CSV', () => {
       'Read as month/day/year',
       'A category Tallykin does not have; its rows become Uncategorized:',
       'Pets: 1 row',
+      // The choice beside the list: Uncategorized unless the user says otherwise.
+      'Leave Uncategorized',
+      'Add as New Categories',
       '2 lines will be skipped:',
       'line 3: amount is empty',
       'line 5: date "someday" is not a date like 23/12/2026 or 2026-12-23',
@@ -139,6 +143,31 @@ describe('Import CSV', () => {
     ]);
     // The screen's own figures follow.
     expect(await screen.findByLabelText('Transactions, 3')).toBeOnTheScreen();
+  });
+
+  it('adds the unknown categories when the user says so, and files their rows under them', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(FILE_WITH_BAD_LINES);
+    await openPreview();
+    expect(screen.getByRole('radio', { name: 'Leave Uncategorized' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Add as New Categories' }));
+    expect(screen.getByRole('radio', { name: 'Add as New Categories' })).toBeChecked();
+    expect(previewLines()).toContain(
+      'A category Tallykin does not have; it is added as a new category:',
+    );
+    // The choice holds when another choice reads the file again.
+    fireEvent.press(screen.getByRole('button', { name: 'Read as month/day/year' }));
+    await screen.findByRole('button', { name: 'Read as day/month/year' });
+    fireEvent.press(screen.getByRole('button', { name: 'Read as day/month/year' }));
+    await screen.findByRole('button', { name: 'Read as month/day/year' });
+    expect(screen.getByRole('radio', { name: 'Add as New Categories' })).toBeChecked();
+
+    expect(await confirmImport()).toMatchObject({ title: 'Import Complete' });
+    expect(
+      db.raw.prepare('SELECT id, name, type, emoji FROM Categories WHERE id > 19').all(),
+    ).toEqual([{ id: 20, name: 'Pets', type: 'Expense', emoji: NEW_CATEGORY_EMOJI }]);
+    expect(listOf(db).map((r) => (r as { category_id: number }).category_id)).toEqual([20, 3, 1]);
   });
 
   it('writes nothing when the preview is cancelled', async () => {

@@ -9,7 +9,7 @@ import type { Statements } from './database';
 const SECONDS_PER_DAY = 86400;
 
 /** floor(x / 86400) for any sign, in SQL. */
-function utcDay(x: string): string {
+export function utcDay(x: string): string {
   return `(CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) - (${x} < CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) * ${SECONDS_PER_DAY}))`;
 }
 
@@ -57,7 +57,7 @@ END;
 // total() sums in floating point and never overflows, where SUM() of integers stops with
 // "integer overflow": older builds let in amounts such as 5e18, and two of them in one day
 // must not keep the file from opening. A sum that is a whole number is stored as one.
-const paisaTotal = (x: string) => `total(round(${x} * 100))`;
+export const paisaTotal = (x: string) => `total(round(${x} * 100))`;
 
 /** Builds the kept totals afresh from the rows: after a migration, a restore or a repair. */
 export const FILL_KEPT_TOTALS_SQL = `

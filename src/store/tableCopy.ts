@@ -103,6 +103,18 @@ function wholeRef(what: string, optional: boolean): Check {
 const place: Check = (v) =>
   isWhole(v) && v >= 0 ? null : 'a place in its series that is not a whole number';
 
+// A category's own colour is drawn as given, so only a plain hex colour is taken.
+const colour: Check = (v) =>
+  v === null || (typeof v === 'string' && /^#[0-9A-Fa-f]{6}$/.test(v))
+    ? null
+    : 'a colour that is not a colour like #0057B8';
+
+const hiddenMark: Check = (v) => (v === 0 || v === 1 ? null : 'a hidden mark other than 0 or 1');
+
+// A budget starts from a local month, written "2026-12".
+const budgetMonth: Check = (v) =>
+  typeof v === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(v) ? null : 'a month that is not a month';
+
 export const COPIED_TABLES: readonly CopiedTable[] = [
   {
     name: 'Categories',
@@ -112,6 +124,10 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'id', check: anyId },
       { name: 'name', check: text('a name', false) },
       { name: 'type', check: entryType },
+      // The user's own look and hidden mark; a file from before them leaves the defaults.
+      { name: 'emoji', check: text('an emoji', true) },
+      { name: 'color', check: colour },
+      { name: 'hidden', check: hiddenMark },
     ],
     derived: [],
     nonEmpty: true,
@@ -153,6 +169,22 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     derived: [],
     nonEmpty: false,
     // The first builds made it only once the goals screen was shown.
+    optional: true,
+  },
+  {
+    name: 'Budgets',
+    one: 'budget',
+    many: 'budgets',
+    columns: [
+      { name: 'id', check: anyId },
+      // No category is the overall budget; one naming no category is never shown.
+      { name: 'category_id', check: categoryRef },
+      { name: 'month', check: budgetMonth },
+      { name: 'amount', check: money('an amount') },
+    ],
+    // What was spent against each is read from the kept totals the target's triggers keep.
+    derived: [],
+    nonEmpty: false,
     optional: true,
   },
   {

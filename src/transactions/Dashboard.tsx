@@ -32,6 +32,7 @@ import { addRepeatingEntry, type Repeat } from '../store/repeating';
 import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
+import { BudgetCard } from './BudgetCard';
 import { deleteTransaction as deleteWithUndo } from './deleteTransaction';
 import { useEditTransaction } from './EditTransaction';
 import { TransactionList } from './TransactionList';
@@ -219,6 +220,8 @@ export function Dashboard() {
               </View>
             )}
           </View>
+
+          <BudgetCard />
 
           <View style={styles.form}>
             <AddTransaction insertTransaction={insertTransaction} />

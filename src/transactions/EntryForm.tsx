@@ -13,6 +13,7 @@ import {
 } from '../format/entryDate';
 import { keepStorableText } from '../format/storableText';
 import { useDatabase } from '../store/DatabaseContext';
+import { onCategoriesChange } from '../store/categories';
 import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -33,7 +34,8 @@ import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 export const ENTER_DESCRIPTION_TEXT = 'Enter a description';
 export const CHOOSE_CATEGORY_TEXT = 'Choose a category';
 
-export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
+// Hidden categories stay on their rows but are no longer offered.
+export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ? AND hidden = 0`;
 
 const SEGMENTS: EntryType[] = ['Expense', 'Income'];
 // On Android the segments' spoken labels are their test ids ("0", "1" by default); the prop
@@ -90,6 +92,9 @@ export function useEntryForm(editing?: Transaction) {
     setKeepStoredState(keep);
   }, []);
   const entryType = SEGMENTS[selectedSegment];
+  // A category added, renamed or hidden (or a restore) is offered at once.
+  const [categoryChanges, setCategoryChanges] = useState(0);
+  useEffect(() => onCategoriesChange(() => setCategoryChanges((n) => n + 1)), []);
 
   // The categories of the selected type: loaded on creation, on every segment change, folded
   // or open, and on "Try again". When they arrive the choice moves into them if it is not
@@ -112,7 +117,7 @@ export function useEntryForm(editing?: Transaction) {
     return () => {
       current = false;
     };
-  }, [db, selectedSegment, attempt]);
+  }, [db, selectedSegment, attempt, categoryChanges]);
 
   // Only categories of the type shown count: a list still loading for the new type offers none.
   const categories = offered && offered.type === entryType && 'rows' in offered ? offered.rows : [];

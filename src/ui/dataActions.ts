@@ -1,8 +1,9 @@
 // Backing up, restoring and exporting as a user starts them: the store's rules joined to the
 // platform's file saving and picking. Screens (Settings, and any screen that offers a restore)
 // call these.
-import { backupBytes, checkBackup, restoreFromFile } from '../store/backup';
+import { backupBytes, checkBackup, restoreFromFile as restoreBackup } from '../store/backup';
 import { backupFileName, exportFileName, readableCopyFileName } from '../store/backupFile';
+import { categoriesChanged } from '../store/categories';
 import { exportCsv } from '../store/csvExport';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
@@ -11,7 +12,14 @@ import { sealIfAsked } from './backupSession';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 
-export { checkBackup, restoreFromFile };
+export { checkBackup };
+
+/** Restores a backup; the forms that offer categories then offer the backup's. */
+export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array) {
+  const counts = await restoreBackup(db, bytes);
+  categoriesChanged();
+  return counts;
+}
 export type { BackupCheck, BackupCounts } from '../store/backup';
 
 /**

@@ -24,7 +24,11 @@ export type FailedAction =
   | 'save-readable'
   | 'edit-series'
   | 'skip-occurrence'
-  | 'stop-series';
+  | 'stop-series'
+  | 'save-category'
+  | 'delete-category'
+  | 'save-budget'
+  | 'load-budget';
 
 type Wording = {
   title: string;
@@ -180,6 +184,22 @@ const WORDING: Record<FailedAction, Wording> = {
       'Stopped repeating',
       `Nothing more will be posted, but the screen couldn't be updated. ${NOT_SHOWN}`,
     ],
+  },
+  'save-category': {
+    title: "Couldn't save the category",
+    failed: 'The category was not changed. Your entry is still in the form.',
+  },
+  'delete-category': {
+    title: "Couldn't delete the category",
+    failed: 'Nothing was deleted or moved.',
+  },
+  'save-budget': {
+    title: "Couldn't save the budget",
+    failed: 'The budget was not changed.',
+  },
+  'load-budget': {
+    title: "Couldn't refresh the budget",
+    failed: 'The budget figures shown may be out of date.',
   },
 };
 

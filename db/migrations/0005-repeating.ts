@@ -30,6 +30,6 @@ CREATE INDEX IF NOT EXISTS SeriesOccurrences_transaction ON SeriesOccurrences (t
 `;
 
 export const repeating: Migration = {
-  version: 4,
+  version: 5,
   up: (tx) => tx.exec(REPEATING_SQL),
 };
