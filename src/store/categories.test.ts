@@ -90,7 +90,7 @@ describe('the schema step to version 4', () => {
       { category_id: null, amount: 0.1, date: localSeconds(2026, 2, 1) },
       { category_id: 3, amount: 5000, type: 'Income' },
     ]);
-    expect(await migrate(db, MIGRATIONS)).toEqual({ from: 3, to: 4 });
+    expect(await migrate(db, MIGRATIONS)).toEqual({ from: 3, to: SCHEMA_VERSION });
     expectTotalsKept(db);
     expect(userCategories.version).toBe(4);
   });
