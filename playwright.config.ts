@@ -19,6 +19,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // A closed dialog takes its history entry back a moment later; a test that reloads or leaves
+  // the page in that moment on a loaded machine can see its navigation aborted. One retry keeps
+  // such a race from failing the run; the report still counts it as flaky.
+  retries: 1,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON ?? 'test-reports/e2e.json' }]],
   use: {

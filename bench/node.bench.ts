@@ -6,8 +6,14 @@ import { loadAnalytics } from '../src/analytics/Analytics';
 import { formatCurrency } from '../src/format/money';
 import { getFinancialSummary } from '../src/goals/financialSummary';
 import { loadSettingsStats } from '../src/settings/Settings';
+import { backupBytes, restoreFromFile } from '../src/store/backup';
+import {
+  decryptBackup,
+  DEFAULT_ITERATIONS,
+  deriveKey,
+  encryptBackup,
+} from '../src/store/backupCrypto';
 import type { AppDatabase, SqlParam } from '../src/store/database';
-import { restoreFromFile } from '../src/store/backup';
 import { prepareDatabase } from '../src/store/prepareDatabase';
 import { salvageReadable } from '../src/store/salvage';
 import { runImport, type ImportPlan } from '../src/settings/importTransactions';
@@ -327,6 +333,38 @@ async function timeBulk(n: number, order: string) {
   };
 }
 
+/** A sealed backup of the whole history: copied, derived, encrypted; and opened again. */
+async function timeSealing(db: AppDatabase) {
+  const seal: number[] = [];
+  const open: number[] = [];
+  for (let i = 0; i < Math.max(2, Math.min(runs, 4)); i++) {
+    let started = clock();
+    const sealed = await encryptBackup(await backupBytes(db), 'bench passphrase');
+    const sealTime = clock() - started;
+    started = clock();
+    await decryptBackup(sealed, 'bench passphrase');
+    const openTime = clock() - started;
+    if (i === 0) continue; // warm-up
+    seal.push(sealTime);
+    open.push(openTime);
+  }
+  return { seal: median(seal), open: median(open) };
+}
+
+/** The key alone, both ways the app derives it: Web Crypto, and @noble's as on Hermes. */
+async function timeDerivation() {
+  const salt = new Uint8Array(16).fill(1);
+  const platform: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const started = clock();
+    await deriveKey('bench passphrase', salt, DEFAULT_ITERATIONS);
+    if (i > 0) platform.push(clock() - started);
+  }
+  const started = clock();
+  await deriveKey('bench passphrase', salt, DEFAULT_ITERATIONS, null);
+  return { platform: median(platform), portable: clock() - started };
+}
+
 /** The history through the app's seam and, apart, on bare better-sqlite3; Goals exists in both. */
 async function openHistory(n: number, order: string) {
   const file = path.join(dir, `history-${n}-${order}.db`);
@@ -343,6 +381,8 @@ it('times the load code and the writes at each history size, in both insert orde
     writes: {} as Record<string, Record<number, Record<string, number>>>,
     bulk: {} as Record<string, Record<number, Record<string, number>>>,
     expect: {} as Record<string, Record<number, ReturnType<typeof expectedFigures>>>,
+    sealing: {} as Record<string, Record<number, { seal: number; open: number }>>,
+    derive: await timeDerivation(),
   };
 
   // A pass over the smallest history first, so the first size timed is not the one that warms
@@ -360,11 +400,13 @@ it('times the load code and the writes at each history size, in both insert orde
     result.writes[order] = {};
     result.bulk[order] = {};
     result.expect[order] = {};
+    result.sealing[order] = {};
     for (const n of sizes) {
       const { db, bare } = await openHistory(n, order);
       result.expect[order][n] = expectedFigures(bare);
       result.loads[order][n] = await timeLoads(db, bare);
       result.writes[order][n] = await timeWrites(db);
+      result.sealing[order][n] = await timeSealing(db);
       bare.close();
       db.raw.close();
       if (n >= 100_000) result.bulk[order][n] = await timeBulk(n, order);

@@ -109,6 +109,38 @@ test.describe('axe on every tab, with a small history', () => {
     await expectNoSeriousFindings(page, 'Home entry form');
   });
 
+  test('Home with a repeating entry: the Repeat row, Upcoming and its dialogs', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'New Transaction' }).click();
+    await page.getByLabel('Amount (PKR)', { exact: true }).fill('30000');
+    await page.getByLabel('Description', { exact: true }).fill('Rent');
+    await page.getByRole('button', { name: 'Repeat: Never' }).click();
+    await page.getByRole('radio', { name: 'Every week', exact: true }).click();
+    await expect(page.getByLabel('Until: No end')).toBeVisible();
+    await expectNoSeriousFindings(page, 'Repeat row');
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const upcoming = page.getByRole('button', { name: /^Rent repeats every week 29 Dec 2026/ });
+    await expect(upcoming).toBeVisible();
+    // The posted row carries the mark in its name.
+    await expect(
+      page.getByRole('button', { name: /^Rent repeats every week Groceries/ }),
+    ).toBeVisible();
+    await expectNoSeriousFindings(page, 'Upcoming');
+
+    // The keyboard alone opens an upcoming occurrence's choices.
+    await upcoming.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Skip This One' })).toBeVisible();
+    // The dialog takes its role once its fade-in ends.
+    await expect(page.getByRole('dialog', { name: 'Rent' }).first()).toBeVisible();
+    await expectNoSeriousFindings(page, 'upcoming choices');
+    await page.getByRole('button', { name: 'Edit Series' }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit Series' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Edit Series');
+  });
+
   test('Home with the delete dialog open', async ({ page }) => {
     await page.getByRole('button', { name: /Dinner out/ }).click({ delay: 900 });
     await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
@@ -131,6 +163,33 @@ test.describe('axe on every tab, with a small history', () => {
       'true',
     );
     await expectNoSeriousFindings(page, 'Transactions searched');
+  });
+
+  test('Transactions with the Category and Month pickers open', async ({ page }) => {
+    await openTab(page, 'Transactions');
+    await page.getByRole('button', { name: 'Category', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Category' });
+    await picker.getByRole('checkbox', { name: 'Groceries', exact: true }).click();
+    await expectNoSeriousFindings(page, 'Category picker');
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Month', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Month' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Month picker');
+  });
+
+  test('the edit dialog with its delete confirmation, then the undo notice', async ({ page }) => {
+    await page.getByRole('button', { name: /Dinner out/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit Transaction' });
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousFindings(page, 'edit dialog');
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
+    // The dialog steps aside while the confirmation asks (once its fade has run).
+    await expect(page.locator('[aria-label="Edit Transaction"]')).toHaveCount(0);
+    await expectNoSeriousFindings(page, 'delete over the edit dialog');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'undo notice');
   });
 
   test('AI Goals', async ({ page }) => {
@@ -164,6 +223,18 @@ test.describe('axe on every tab, with a small history', () => {
     await page.getByRole('button', { name: 'Delete All Transactions' }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await expectNoSeriousFindings(page, 'delete-all dialog');
+  });
+
+  test("Settings' Categories view and its editor", async ({ page }) => {
+    await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Categories', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add Category' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Categories');
+    await page.getByRole('button', { name: 'Add Category' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('Enter a name for the category.');
+    await expectNoSeriousFindings(page, 'category editor');
   });
 
   test('Settings with the import preview open, its choices and skipped lines shown', async ({

@@ -14,6 +14,7 @@ import {
   test,
   waitForTabs,
   type SeedTransaction,
+  navigateSettled,
 } from './fixtures';
 
 const HISTORY: SeedTransaction[] = [
@@ -41,7 +42,7 @@ async function openBlankPage(page: Page): Promise<void> {
       body: '<!doctype html><title>probe</title>',
     }),
   );
-  await page.goto('/storage-probe');
+  await navigateSettled(() => page.goto('/storage-probe'));
 }
 
 type PoolChange = 'empty spare' | 'short spare' | 'garbage over the SQLite header' | 'cut to half';
@@ -407,4 +408,53 @@ test.describe('a backup made before versions', () => {
       expect(stored).toEqual({ rows: count, folded: 0, version: MIGRATIONS.length });
     });
   }
+});
+
+test('a sealed backup restores from the screen shown when the data cannot be opened, and a wrong passphrase changes nothing', async ({
+  page,
+}) => {
+  await openApp(page, { transactions: HISTORY });
+  await openTab(page, 'Settings');
+  await page.getByRole('switch', { name: 'Encrypt Backups' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByLabel('Passphrase', { exact: true }).fill('river stone 42');
+  await form.getByLabel('Passphrase again').fill('river stone 42');
+  await form.getByRole('button', { name: 'OK' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back Up Data' }).click();
+  const backup = await download;
+  const sealed = { name: backup.suggestedFilename(), buffer: fs.readFileSync(await backup.path()) };
+  expect(sealed.name).toMatch(/\.tallykin$/);
+
+  await openBlankPage(page);
+  await changePoolWhenFree(page, 'garbage over the SQLite header');
+  await page.goto('/');
+  await expect(page.getByText('Tallykin could not open its data')).toBeVisible({ timeout: 30_000 });
+
+  const dialog = page.getByRole('alertdialog');
+  await chooseForRestore(page, sealed);
+  await form.getByLabel('Passphrase', { exact: true }).fill('river stone 43');
+  await form.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText(
+    'Wrong passphrase: the backup could not be opened. Your data has not been changed.',
+  );
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Tallykin could not open its data')).toBeVisible();
+
+  await chooseForRestore(page, sealed);
+  await form.getByLabel('Passphrase', { exact: true }).fill('river stone 42');
+  await form.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText(
+    "Replace the data Tallykin could not open with the backup's 2 transactions and 0 goals?",
+  );
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await expect(dialog).toContainText('Restored');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await waitForTabs(page);
+
+  const rows = await readStored(page, rowsOf);
+  expect(rows.map((r) => (r as { description: string }).description)).toEqual([
+    'Kept rent',
+    'Kept salary',
+  ]);
 });

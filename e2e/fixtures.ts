@@ -104,3 +104,19 @@ export async function openTab(page: Page, label: string): Promise<void> {
 }
 
 export const test = base;
+
+/**
+ * Runs a navigation (a goto or a reload) again when it was aborted: a dialog that has just
+ * closed takes its history entry back a moment later, and that step cancels a navigation begun
+ * in the same instant.
+ */
+export async function navigateSettled(navigate: () => Promise<unknown>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await navigate();
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('ERR_ABORTED')) throw error;
+    }
+  }
+}

@@ -61,13 +61,18 @@ test('with the quota cut, every save either reaches storage or is reported, and 
     await page.getByLabel('Description').fill(`Entry ${i} ${filler}`);
     await page.getByRole('button', { name: 'Save' }).click();
     const saved = page.getByRole('button', { name: 'New Transaction' });
-    const stopped = page.getByText('Tallykin stopped saving');
+    // The screens stay readable under the banner once saving stopped.
+    const stopped = page
+      .getByRole('alert')
+      .getByText('Saving is stopped: the storage is full or failing', { exact: true });
     await expect(saved.or(stopped)).toBeVisible();
     if (await stopped.isVisible()) {
       reported = true;
       await expect(page.getByRole('alertdialog')).toContainText('storage is full or failing');
-      // No form, no list: nothing on screen claims the failed save.
-      await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+      // The entry stays in the form, which cannot save it; the list does not claim it.
+      await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+      await expect(page.getByLabel('Description')).toHaveValue(new RegExp(`^Entry ${i} `));
+      await expect(page.getByText(`Entry ${i} A long note`)).toHaveCount(0);
     } else {
       shownSaved += 1;
     }

@@ -90,7 +90,10 @@ test('the chips filter by type and the selected one is announced selected', asyn
     'false',
   );
   await expect(shownText(page, 'Weekly shop')).toHaveCount(0);
-  await expect(shownText(page, 'Expenses')).toHaveCount(0);
+  // The totals stay, with the figures of the type chosen.
+  await expect(shownText(page, 'Expenses')).toBeVisible();
+  await expect(shownText(page, 'Rs. 0')).toBeVisible();
+  await expect(shownText(page, 'Rs. 90,000')).toBeVisible();
 });
 
 test('a long press on a row deletes it after the confirmation', async ({ page }) => {

@@ -145,6 +145,26 @@ test('after one visit the app opens with its rows while the server is down', asy
   await expect(page.getByRole('button', { name: 'Delete All Transactions' })).toBeVisible();
 });
 
+test("the app starts offline at a tab's own address, and on that tab", async ({ page }) => {
+  const server = await serve(BUILD);
+  await firstVisit(page, server);
+  await openTab(page, 'Settings');
+  await expect(page).toHaveURL(/\/settings$/);
+  await server.stop();
+  await expect(page.request.get(`${server.url}settings`)).rejects.toThrow();
+
+  // A reload, then a fresh start straight at the address, both answered by the service worker.
+  await page.reload();
+  await waitForTabs(page);
+  await expect(page.getByRole('tab', { name: /Settings/, selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete All Transactions' })).toBeVisible();
+  await expect(page).toHaveTitle('Settings · Tallykin');
+  await page.goto(`${server.url}transactions`);
+  await waitForTabs(page);
+  await expect(page.getByRole('tab', { name: /Transactions/, selected: true })).toBeVisible();
+  await expect(page.getByText(rows[0], { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
 test('a new build shows the update notice, and Reload switches to it with the rows kept', async ({
   page,
 }, testInfo) => {

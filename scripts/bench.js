@@ -453,6 +453,16 @@ function report(node, browser) {
     const what = op === 'bare' ? 'the same rows inserted bare in one transaction' : op;
     row(`Node: ${what} (ms)`, (o, n) => node.bulk?.[o]?.[n]?.[op] ?? null);
   }
+  row(
+    'Node: derive the backup key, PBKDF2-SHA-256 at 600,000 rounds, Web Crypto (ms, any size)',
+    () => node.derive.platform,
+  );
+  row(
+    'Node: derive the backup key, the same in @noble/hashes as on Hermes (ms, any size)',
+    () => node.derive.portable,
+  );
+  row('Node: seal a backup: copy, derive, AES-256-GCM (ms)', (o, n) => node.sealing[o][n].seal);
+  row('Node: open a sealed backup: derive, check, decrypt (ms)', (o, n) => node.sealing[o][n].open);
   const b = (key) => (o, n) => browser[o][n][key];
   row('Chromium: first start, seed copy included (ms)', b('firstStart'));
   row("Chromium: warm start to Home's figures (ms)", b('warm'));

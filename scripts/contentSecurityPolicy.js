@@ -12,7 +12,9 @@ const DIRECTIVES = [
   ['img-src', "'self'"],
   ['font-src', "'self'"],
   ['connect-src', "'self'"],
-  ['worker-src', "'self'"],
+  // Under cross-origin isolation (COOP and COEP headers) the bundler's runtime starts the
+  // engine's worker from a blob: script that loads the real one from 'self'.
+  ['worker-src', "'self'", 'blob:'],
   ['manifest-src', "'self'"],
   ['object-src', "'none'"],
   ['base-uri', "'self'"],

@@ -34,6 +34,13 @@ describe('the shipped database', () => {
     expect(c.transactions).toEqual({ n: 0 });
     expect(c.goals).toEqual({ n: 0 });
     expect(c.version).toBe(SCHEMA_VERSION);
-    expect(c.categories[0]).toEqual({ id: 1, name: 'Groceries', type: 'Expense' });
+    expect(c.categories[0]).toEqual({
+      id: 1,
+      name: 'Groceries',
+      type: 'Expense',
+      emoji: null,
+      color: null,
+      hidden: 0,
+    });
   });
 });

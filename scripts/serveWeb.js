@@ -49,11 +49,23 @@ function isFile(file) {
   }
 }
 
-function createServer(root) {
+// What a host sends to isolate the page from other origins, as wasm SQLite setups often ask;
+// the app runs the same with or without them.
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+/**
+ * `isolate` adds the isolation headers; `headers` adds or replaces any (a test serving the
+ * build as another host would).
+ */
+function createServer(root, { isolate = false, headers = {} } = {}) {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
+  const sent = { ...SECURITY_HEADERS, ...(isolate ? ISOLATION_HEADERS : {}), ...headers };
   return http.createServer((req, res) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(sent)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -103,7 +115,7 @@ if (require.main === module) {
     );
     process.exit(1);
   }
-  const server = createServer(root);
+  const server = createServer(root, { isolate: process.argv.includes('--isolate') });
   server.on('error', (error) => {
     console.error(`Could not serve on port ${port}: ${error.message}`);
     process.exit(1);

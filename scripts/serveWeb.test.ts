@@ -88,15 +88,19 @@ describe('the web build server', () => {
     if (cache === 'no-cache') expect(reply.headers['cache-control']).not.toMatch(/max-age/);
   });
 
-  it.each(['/transactions', '/settings/data', '/nowhere.html'])(
-    'opens the app at an unknown page %s',
-    async (pathname) => {
-      const reply = await send('GET', pathname);
-      expect(reply.status).toBe(200);
-      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(reply.body).toBe(FILES['index.html']);
-    },
-  );
+  it.each([
+    '/transactions',
+    '/goals',
+    '/analytics',
+    '/settings',
+    '/settings/data',
+    '/nowhere.html',
+  ])('opens the app at an unknown page %s', async (pathname) => {
+    const reply = await send('GET', pathname);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).toBe(FILES['index.html']);
+  });
 
   it.each([`/_expo/static/js/web/index-${'f'.repeat(32)}.js`, '/assets/other.wasm', '/old.db'])(
     'answers a missing asset %s with 404, never with the page',
@@ -151,5 +155,29 @@ describe('the web build server', () => {
         "object-src 'none'",
       ]),
     );
+  });
+
+  it('lets the engine start its worker from a blob: script, as it does under isolation', async () => {
+    const { headers } = await send('GET', '/');
+    expect(String(headers['content-security-policy']).split('; ')).toContain(
+      "worker-src 'self' blob:",
+    );
+    expect(headers['cross-origin-opener-policy']).toBeUndefined();
+  });
+
+  it('sends the isolation headers when asked to, beside the security headers', async () => {
+    const isolated = createServer(root, { isolate: true });
+    await new Promise<void>((resolve) => isolated.listen(0, '127.0.0.1', resolve));
+    const before = port;
+    port = (isolated.address() as AddressInfo).port;
+    try {
+      const { headers } = await send('GET', '/');
+      expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(headers['cross-origin-embedder-policy']).toBe('require-corp');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      port = before;
+      await new Promise((resolve) => isolated.close(resolve));
+    }
   });
 });

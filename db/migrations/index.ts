@@ -1,9 +1,17 @@
 import { initial } from './0001-initial';
 import { keptTotals } from './0002-kept-totals';
 import { searchIndex } from './0003-search-index';
+import { userCategories } from './0004-user-categories';
+import { repeating } from './0005-repeating';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
 
 /** Every step, oldest first; the last one's version is the schema this build of the app reads. */
-export const MIGRATIONS: readonly Migration[] = [initial, keptTotals, searchIndex];
+export const MIGRATIONS: readonly Migration[] = [
+  initial,
+  keptTotals,
+  searchIndex,
+  userCategories,
+  repeating,
+];

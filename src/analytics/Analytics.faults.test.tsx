@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import {
   EVERY_READ,
@@ -19,6 +18,9 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { Analytics } from './Analytics';
+import type { MonthTotals } from '../store/records';
+import { monthAbbreviation } from './chartBars';
+import { MonthChart } from './MonthChart';
 
 // Analytics when the database fails: logged and told once, nothing stored, a failed first load
 // shows no figure at all, and a failed refresh never blanks a figure that was on screen.
@@ -63,10 +65,10 @@ const valueOf = (label: string) =>
 
 /** Every figure on screen; breakdown rows read rank, name, share and amount. */
 function shown() {
-  const chart = screen.UNSAFE_queryByType(BarChart);
-  const bars = (chart?.props.data ?? []) as { label?: string }[];
+  const chart = screen.UNSAFE_queryByType(MonthChart);
+  const months = (chart?.props.months ?? []) as MonthTotals[];
   return {
-    months: bars.flatMap((bar) => (bar.label ? [bar.label] : [])),
+    months: months.map((row) => monthAbbreviation(row.month)),
     rows: screen.queryAllByLabelText(/^\d+\. /).map((row) => row.props.accessibilityLabel),
     income: valueOf('Total Income'),
     expenses: valueOf('Total Expenses'),

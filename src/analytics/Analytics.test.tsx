@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
@@ -9,9 +8,17 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { CATEGORY_TOTALS_SQL, LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
+import { BUDGETS_IN_MONTH_SQL } from '../store/budgets';
+import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
 import { Colors } from '../theme/tokens';
-import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
+import {
+  Analytics,
+  BREAKDOWN_TOTALS_SQL,
+  EARLIEST_TRANSACTION_SQL,
+  MONTH_TO_DATE_EXPENSES_SQL,
+} from './Analytics';
+import { chartBars } from './chartBars';
+import { MonthChart } from './MonthChart';
 
 const NOW = new Date(2026, 11, 22, 12, 0, 0);
 const SALARY = 3;
@@ -31,8 +38,9 @@ function colorOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style).color;
 }
 
+/** The chart's bars, two per month, income first and labelled. */
 function chartData() {
-  return screen.UNSAFE_getByType(BarChart).props.data as { value: number; label?: string }[];
+  return chartBars(screen.UNSAFE_getByType(MonthChart).props.months);
 }
 
 async function pullToRefresh() {
@@ -67,17 +75,18 @@ describe('Analytics on an empty history', () => {
 });
 
 describe('Analytics loading', () => {
-  it('sends its six queries in order', async () => {
+  it('sends its six queries in order, then the budgets of the month', async () => {
     fixClock(NOW);
     const db = createTestDatabase();
     await showAnalytics(db);
     expect(db.statements).toEqual([
       LATEST_DATE_SQL,
-      CATEGORY_TOTALS_SQL,
-      CATEGORY_TOTALS_SQL,
+      BREAKDOWN_TOTALS_SQL,
+      BREAKDOWN_TOTALS_SQL,
       TOTALS_SQL,
       MONTH_TO_DATE_EXPENSES_SQL,
       EARLIEST_TRANSACTION_SQL,
+      BUDGETS_IN_MONTH_SQL,
     ]);
   });
 
@@ -247,9 +256,32 @@ describe('Analytics chart', () => {
     expect(screen.getByText('Oct')).toBeTruthy();
     expect(screen.getByText('Dec')).toBeTruthy();
     expect(screen.queryByText('Nov')).toBeNull();
-    expect(screen.UNSAFE_getByType(BarChart).props.width).toBe(
-      Dimensions.get('window').width - 100,
-    );
+    // Each month is told to a screen reader by its figures.
+    expect(
+      screen.getByLabelText('October 2026: income Rs. 5,000, expenses Rs. 1,200'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('December 2026: income Rs. 0, expenses Rs. 300')).toBeTruthy();
+  });
+
+  it('draws no bar for a month with none of a type, and bars for totals near the limit', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: RENT, amount: 999_999_999_999.99, date: localSeconds(2026, 11, 10) },
+      { category_id: RENT, amount: 999_999_999_999.99, date: localSeconds(2026, 11, 11) },
+      { type: 'Income', category_id: SALARY, amount: 1, date: localSeconds(2026, 12, 1) },
+    ]);
+    await showAnalytics(db);
+
+    expect(screen.queryByTestId('bar-income-2026-11')).toBeNull();
+    expect(screen.queryByTestId('bar-expense-2026-12')).toBeNull();
+    const tall = StyleSheet.flatten(screen.getByTestId('bar-expense-2026-11').props.style);
+    const small = StyleSheet.flatten(screen.getByTestId('bar-income-2026-12').props.style);
+    expect(tall.height).toBeCloseTo(180, 3);
+    expect(small.height).toBe(2);
+    for (const tick of ['2T', '1.5T', '1T', '500B', '0']) {
+      expect(screen.getByText(tick, { includeHiddenElements: true })).toBeTruthy();
+    }
   });
 
   it('shows only the six most recent months, oldest first', async () => {
@@ -334,6 +366,24 @@ describe('Analytics breakdowns', () => {
     expect(screen.getByText('Income Sources')).toBeTruthy();
     expect(screen.getByLabelText('1. Salary, 75%, Rs. 3,000')).toBeTruthy();
     expect(screen.getByLabelText('2. Freelancing, 25%, Rs. 1,000')).toBeTruthy();
+  });
+
+  it('shows rows with no category, or one that names none, as "Uncategorized" with their share', async () => {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: RENT, amount: 500, date: localSeconds(2026, 12, 2) },
+      { category_id: null, amount: 300, date: localSeconds(2026, 12, 3) },
+      { category_id: 999, amount: 100, date: localSeconds(2026, 12, 4) },
+      { category_id: GROCERIES, amount: 100, date: localSeconds(2026, 12, 5) },
+      { type: 'Income', category_id: null, amount: 2000, date: localSeconds(2026, 12, 1) },
+    ]);
+    await showAnalytics(db);
+
+    expect(screen.getByLabelText('1. Rent, 50%, Rs. 500')).toBeTruthy();
+    expect(screen.getByLabelText('2. Uncategorized, 40%, Rs. 400')).toBeTruthy();
+    expect(screen.getByLabelText('3. Groceries, 10%, Rs. 100')).toBeTruthy();
+    expect(screen.getByLabelText('1. Uncategorized, 100%, Rs. 2,000')).toBeTruthy();
   });
 
   it('writes shares with 0 decimals, ties away from zero', async () => {

@@ -1,24 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
-import { startWindowWidth } from '../ui/windowWidth';
 import { formatCurrency, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { recentMonthTotals } from '../store/monthTotals';
 import { rangeParams } from '../store/keptTotals';
-import { CATEGORY_TOTALS_SQL, EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
+import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { axisLabel, axisMaxValue, BAR_WIDTH, chartBars } from './chartBars';
+import { BudgetSection } from './BudgetSection';
 import {
   averageDailyExpense,
   monthToDateBounds,
@@ -28,18 +26,20 @@ import {
   shareOf,
   trackingDays,
 } from './metrics';
+import { MonthChart } from './MonthChart';
 
 /** Expenses of one type over a half-open span: params [type, start, end]. */
 /** Expenses over the month begun: params `rangeParams(...monthToDateBounds(now))`. */
 export const MONTH_TO_DATE_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
 export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
 
+/**
+ * A breakdown's rows for one type, largest first: params [type, limit]. Rows with no category,
+ * or one that names none, count under "Uncategorized" like any category, so the shares add up.
+ */
+export const BREAKDOWN_TOTALS_SQL = `SELECT COALESCE(c.name, 'Uncategorized') AS name, SUM(k.cents) / 100.0 AS total FROM CategoryTotals k LEFT JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY 1 ORDER BY total DESC LIMIT ?`;
+
 const BREAKDOWN_ROWS = 6;
-const CHART_SECTIONS = 4;
-// Fits the shortened value labels ("12.5k") at text size 10.
-const AXIS_LABEL_WIDTH = 26;
-// Room beside the chart for the card's padding and the value axis.
-const CHART_SIDE_ROOM = 100;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -66,10 +66,10 @@ export async function loadAnalytics(
   set.setMonthlyRows(await recentMonthTotals(db));
 
   set.setExpenseCategories(
-    await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
+    await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
   );
   set.setIncomeCategories(
-    await db.getAll<CategoryTotal>(CATEGORY_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
+    await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
   );
 
   const sums = await db.getFirst<{ income: number | null; expenses: number | null }>(TOTALS_SQL);
@@ -114,8 +114,6 @@ export function Analytics() {
   const { income, expenses } = totals;
   const rate = savingsRate(income, expenses);
   const rateColor = savingsRateColor(rate);
-  const bars = useMemo(() => chartBars(monthlyRows), [monthlyRows]);
-  const chartWidth = startWindowWidth() - CHART_SIDE_ROOM;
   const net = income - expenses;
 
   return (
@@ -176,6 +174,8 @@ export function Analytics() {
             />
           </View>
 
+          <BudgetSection />
+
           {monthlyRows.length > 0 && (
             <Card variant="outlined" style={styles.section}>
               <SectionHeading icon="bar-chart" color={Colors.primary} title="Monthly Overview" />
@@ -183,28 +183,7 @@ export function Analytics() {
                 <LegendDot color={Colors.income} label="Income" />
                 <LegendDot color={Colors.expense} label="Expense" />
               </View>
-              <BarChart
-                data={bars}
-                barWidth={BAR_WIDTH}
-                spacing={14}
-                height={180}
-                width={chartWidth}
-                minHeight={3}
-                barBorderRadius={4}
-                noOfSections={CHART_SECTIONS}
-                maxValue={axisMaxValue(bars, CHART_SECTIONS)}
-                formatYLabel={axisLabel}
-                yAxisLabelWidth={AXIS_LABEL_WIDTH}
-                xAxisThickness={0}
-                yAxisThickness={0}
-                rulesColor={Colors.borderLight}
-                yAxisTextStyle={styles.axisText}
-                xAxisLabelTextStyle={styles.monthLabel}
-                isAnimated
-                animationDuration={600}
-                // Six months can be wider than the card: open on the newest.
-                scrollToEnd
-              />
+              <MonthChart months={monthlyRows} />
             </Card>
           )}
 
@@ -255,7 +234,7 @@ function MetricCard({
       <View style={styles.metricContent} accessible accessibilityLabel={`${label}, ${value}`}>
         <MaterialIcons name={icon} size={18} color={color} />
         <FitText style={[styles.metricValue, { color }]}>{value}</FitText>
-        <Text style={styles.metricLabel} numberOfLines={1}>
+        <Text style={styles.metricLabel} numberOfLines={2}>
           {label}
         </Text>
       </View>
@@ -308,22 +287,25 @@ function Breakdown({
             accessible
             accessibilityLabel={`${index + 1}. ${row.name}, ${shareText}, ${amount}`}
           >
-            {/* The bar runs below the name, so the name and the amount have the line. */}
+            {/* The name has the first line to itself beside its share, and the amount sits
+                beside the bar: a long name and a large amount never share the width. */}
             <View style={styles.breakdownLine}>
               <Text style={styles.rank}>{index + 1}</Text>
               <Text style={styles.categoryName} numberOfLines={2}>
                 {row.name}
               </Text>
               <Text style={styles.share}>{shareText}</Text>
-              <FitText style={styles.amount}>{amount}</FitText>
             </View>
-            <View style={styles.track}>
-              <View
-                style={[
-                  styles.fill,
-                  { width: `${shareBarPercent(share)}%`, backgroundColor: color },
-                ]}
-              />
+            <View style={styles.barLine}>
+              <View style={styles.track}>
+                <View
+                  style={[
+                    styles.fill,
+                    { width: `${shareBarPercent(share)}%`, backgroundColor: color },
+                  ]}
+                />
+              </View>
+              <FitText style={styles.amount}>{amount}</FitText>
             </View>
           </View>
         );
@@ -376,8 +358,6 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs + 2 },
   dot: { width: 10, height: 10, borderRadius: Radius.full },
   legendLabel: { fontSize: Font.xs, color: Colors.textSecondary, fontWeight: Font.medium },
-  axisText: { fontSize: 10, color: Colors.textMuted },
-  monthLabel: { fontSize: 10, fontWeight: '500', color: Colors.textSecondary },
   breakdownRow: {
     gap: Spacing.xs + 2,
     paddingVertical: Spacing.sm + 2,
@@ -393,8 +373,14 @@ const styles = StyleSheet.create({
     color: Colors.textMuted,
   },
   categoryName: { flex: 1, fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
-  track: {
+  barLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
     marginLeft: 16 + Spacing.sm,
+  },
+  track: {
+    flex: 1,
     height: 6,
     borderRadius: Radius.full,
     backgroundColor: Colors.surfaceAlt,
@@ -402,7 +388,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: 6, borderRadius: Radius.full },
   share: {
-    width: 32,
+    minWidth: 32,
     textAlign: 'right',
     fontSize: Font.xs,
     fontWeight: Font.bold,
@@ -410,7 +396,7 @@ const styles = StyleSheet.create({
   },
   amount: {
     flexShrink: 1,
-    maxWidth: '45%',
+    maxWidth: '60%',
     textAlign: 'right',
     fontSize: Font.xs,
     fontWeight: Font.bold,

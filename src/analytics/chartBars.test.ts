@@ -1,5 +1,12 @@
 import { Colors } from '../theme/tokens';
-import { axisLabel, axisMaxValue, chartBars, monthAbbreviation } from './chartBars';
+import {
+  axisLabel,
+  axisMaxValue,
+  barHeight,
+  chartBars,
+  monthAbbreviation,
+  monthName,
+} from './chartBars';
 
 describe('monthAbbreviation', () => {
   it.each([
@@ -48,6 +55,9 @@ describe('the value axis', () => {
     [60001, 80000],
     [150000, 160000],
     [1_234_567, 1_600_000],
+    // A month of rows at the largest amount a field takes.
+    [999_999_999_999.99, 1_000_000_000_000],
+    [5 * 999_999_999_999.99, 6_000_000_000_000],
   ])('a tallest bar of %p tops the axis at %p', (tallest, top) => {
     expect(axisMaxValue(bars(1, tallest), 4)).toBe(top);
   });
@@ -63,8 +73,38 @@ describe('the value axis', () => {
     ['15000', '15k'],
     ['12500', '12.5k'],
     ['1500000', '1.5M'],
+    ['750000000', '750M'],
+    ['1500000000', '1.5B'],
+    ['999999999999.99', '1000B'],
+    ['1000000000000', '1T'],
+    ['24000000000000', '24T'],
     ['abc', 'abc'],
   ])('labels %s as %s', (label, text) => {
     expect(axisLabel(label)).toBe(text);
+  });
+});
+
+describe('a bar', () => {
+  it.each([
+    // value, axis top, height in a 180 px plot
+    [0, 1000, 0],
+    [-5, 1000, 0],
+    [1000, 1000, 180],
+    [500, 1000, 90],
+    [0.01, 1_200_000_000_000, 2],
+    [999_999_999_999.99, 1_200_000_000_000, 150],
+    [10, 0, 0],
+  ])('for %p under an axis topped at %p is %p px high', (value, max, height) => {
+    expect(barHeight(value, max, 180)).toBeCloseTo(height, 6);
+  });
+});
+
+describe('monthName', () => {
+  it.each([
+    ['2026-01', 'January 2026'],
+    ['2026-12', 'December 2026'],
+    ['2026-13', '2026-13'],
+  ])('%s reads %s', (key, name) => {
+    expect(monthName(key)).toBe(name);
   });
 });

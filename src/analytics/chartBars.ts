@@ -71,12 +71,55 @@ export function axisMaxValue(bars: readonly ChartBar[], sections: number): numbe
   return step * sections;
 }
 
-/** "15000" reads "15k" and "1200000" reads "1.2M", so that axis labels stay narrow. */
+// Largest first: a value takes the first unit it reaches.
+const COMPACT_UNITS: readonly [number, string][] = [
+  [1e12, 'T'],
+  [1e9, 'B'],
+  [1e6, 'M'],
+  [1e3, 'k'],
+];
+
+/**
+ * "15000" reads "15k", "1200000" "1.2M" and "1500000000" "1.5B", so that axis labels stay
+ * narrow for any total up to the largest a history can hold.
+ */
 export function axisLabel(label: string): string {
   const value = Number(label);
   if (!Number.isFinite(value)) return label;
   const magnitude = Math.abs(value);
-  if (magnitude >= 1e6) return `${Number((value / 1e6).toFixed(1))}M`;
-  if (magnitude >= 1e3) return `${Number((value / 1e3).toFixed(1))}k`;
+  for (const [size, unit] of COMPACT_UNITS) {
+    if (magnitude >= size) return `${Number((value / size).toFixed(1))}${unit}`;
+  }
   return String(Number(value.toFixed(1)));
+}
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** "2026-03" reads "March 2026", for screen readers; a month number outside 1 to 12 as written. */
+export function monthName(key: MonthKey): string {
+  const [year, digits = ''] = key.split('-');
+  const month = Number(digits);
+  return Number.isInteger(month) && month >= 1 && month <= 12
+    ? `${MONTH_NAMES[month - 1]} ${year}`
+    : key;
+}
+
+/** The height of a bar for `value` in a plot `height` high topped by `max`; 0 draws none. */
+export function barHeight(value: number, max: number, height: number, least = 2): number {
+  if (!(value > 0) || !(max > 0)) return 0;
+  // A positive amount, however small beside the tallest, still shows as a sliver.
+  return Math.max(least, Math.min(height, (value / max) * height));
 }

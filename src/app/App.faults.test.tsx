@@ -66,6 +66,24 @@ describe('a save that fails', () => {
     },
   );
 
+  it('on a phone, once the stored file cannot be read either, opens the data again from the screen', async () => {
+    const reopened = createTestDatabase();
+    const open = jest.fn().mockResolvedValueOnce(db).mockResolvedValueOnce(reopened);
+    render(<App openDatabase={open} />);
+    db.failWhen('INSERT', ENGINE_ERRORS.full);
+    await trySave('Tea');
+
+    await screen.findByText('Tallykin stopped saving');
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await trySave('Milk');
+    expect(await screen.findByText('Milk')).toBeOnTheScreen();
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(reopened.raw.prepare('SELECT description FROM Transactions').all()).toEqual([
+      { description: 'Milk' },
+    ]);
+    expect(storedDescriptions()).toEqual([]);
+  });
+
   it.each([
     ['a damaged page', ENGINE_ERRORS.corrupt],
     ['a file that is not a database', ENGINE_ERRORS.notADatabase],

@@ -6,9 +6,16 @@ import { separateDatabases } from '../store/expoDatabase';
 import { openAppDatabase } from '../store/openAppDatabase';
 import { AlertHost } from '../ui/alert';
 import { pickBackupFile } from '../ui/dataActions';
+import { PassphraseHost } from '../ui/PassphraseDialog';
+import { postAtStart } from '../ui/repeatingPosting';
+import { AutoBackupRunner } from './AutoBackupRunner';
 import { DatabaseGate, type OpenDatabase, type Recovery } from './DatabaseGate';
+import { LoadingView } from './LoadingView';
+import { documentTitle, linking } from './linking';
 import { MainTabs } from './MainTabs';
+import { RepeatingPoster } from './RepeatingPoster';
 import { UpdateNotice } from './UpdateNotice';
+import { useTypeface } from './useTypeface';
 
 // The screens shown instead of the tabs restore a backup as Settings does: pick, check, confirm.
 const RECOVERY: Recovery = { restore: { pickBackup: pickBackupFile, checker: separateDatabases } };
@@ -20,15 +27,22 @@ export function App({
   openDatabase?: OpenDatabase;
   recovery?: Recovery;
 }) {
+  // The tabs wait for the typeface, so that nothing is measured in another font; the database
+  // opens meanwhile.
+  const typefaceReady = useTypeface();
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer linking={linking} documentTitle={documentTitle}>
         <StatusBar style="dark" />
-        <DatabaseGate open={openDatabase} recovery={recovery}>
-          <MainTabs />
+        {/* What came due while the app was closed is posted before any screen reads. */}
+        <DatabaseGate open={() => openDatabase().then(postAtStart)} recovery={recovery}>
+          <AutoBackupRunner />
+          {typefaceReady ? <MainTabs /> : <LoadingView />}
+          <RepeatingPoster />
         </DatabaseGate>
         <UpdateNotice />
         <AlertHost />
+        <PassphraseHost />
       </NavigationContainer>
     </SafeAreaProvider>
   );

@@ -1,7 +1,7 @@
 import { shortDateLabel } from '../format/dates';
 import type { UnreadableFinding } from '../store/unreadableData';
-import { showAlert } from '../ui/alert';
 import { downloadBlob } from '../ui/downloadBlob';
+import { confirmStartEmpty } from './confirmStartEmpty';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
 type DataUnreadableViewProps = {
@@ -34,13 +34,9 @@ export function DataUnreadableView({ finding, onRestore, onStartEmpty }: DataUnr
     label: 'Start Empty',
     destructive: true,
     onPress: () =>
-      showAlert(
-        'Start Empty?',
+      confirmStartEmpty(
         'Tallykin will start again with no data of yours. The data it could not read is removed for good.',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Start Empty', style: 'destructive', onPress: onStartEmpty },
-        ],
+        onStartEmpty,
       ),
   });
 

@@ -4,6 +4,7 @@ import { OpenFailedError } from '../store/unreadableData';
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
 import { saveFile } from '../ui/saveFile';
+import { confirmStartEmpty } from './confirmStartEmpty';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
 function explain(error: unknown): string {
@@ -64,13 +65,9 @@ export function DatabaseErrorView({
       label: 'Start Empty',
       destructive: true,
       onPress: () =>
-        showAlert(
-          'Start Empty?',
+        confirmStartEmpty(
           'The data file will be deleted and Tallykin will start with no transactions or goals. Download the data file first to keep it.',
-          [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Start Empty', style: 'destructive', onPress: () => onStartEmpty(error) },
-          ],
+          () => onStartEmpty(error),
         ),
     });
   }

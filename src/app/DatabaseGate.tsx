@@ -6,6 +6,7 @@ import { saveReadableCopy } from '../ui/dataActions';
 import { reportFailure } from '../ui/reportFailure';
 import { DatabaseContext } from '../store/DatabaseContext';
 import { OpenFailedError, UnreadableDataError } from '../store/unreadableData';
+import { confirmStartEmpty } from './confirmStartEmpty';
 import { DamagedDataView } from './DamagedDataView';
 import { DataUnreadableView } from './DataUnreadableView';
 import { DatabaseErrorView } from './DatabaseErrorView';
@@ -18,16 +19,8 @@ import { RenderFault } from './RenderFault';
 export type OpenDatabase = () => Promise<AppDatabase>;
 
 // The damaged file goes for good: the user is asked, and told to keep what is readable first.
-function confirmStartEmpty(start: () => void) {
-  showAlert(
-    'Start Empty?',
-    'The damaged data file will be deleted and Tallykin will start with no transactions or goals. Save what is readable first to restore it afterwards from Settings.',
-    [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Start Empty', style: 'destructive', onPress: start },
-    ],
-  );
-}
+const START_EMPTY_DAMAGED =
+  'The damaged data file will be deleted and Tallykin will start with no transactions or goals. Save what is readable first to restore it afterwards from Settings.';
 
 function offerReadableCopy(db: AppDatabase) {
   saveReadableCopy(db).then(
@@ -37,16 +30,8 @@ function offerReadableCopy(db: AppDatabase) {
 }
 
 // Everything goes, on the user's word; a screen that cannot be drawn leaves nothing else.
-function confirmStartOver(start: () => void) {
-  showAlert(
-    'Start Empty?',
-    'Your data will be deleted and Tallykin will start with no transactions or goals. Download the data file first to keep it.',
-    [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Start Empty', style: 'destructive', onPress: start },
-    ],
-  );
-}
+const START_OVER =
+  'Your data will be deleted and Tallykin will start with no transactions or goals. Download the data file first to keep it.';
 
 /** What the gate can offer when the data is damaged or cannot be read. */
 export type Recovery = {
@@ -143,12 +128,15 @@ export function DatabaseGate({
     <DatabaseContext.Provider value={db}>
       <FaultBoundary
         db={db}
+        onOpenAgain={() => startOver(async () => {})}
         renderDamaged={() => (
           <DamagedDataView
             onDownload={() => void downloadDataFile(db)}
             onRestore={restoreAfter('the damaged data', () => db.discard())}
             onSaveReadable={() => offerReadableCopy(db)}
-            onStartEmpty={() => confirmStartEmpty(() => startOver(() => db.discard()))}
+            onStartEmpty={() =>
+              confirmStartEmpty(START_EMPTY_DAMAGED, () => startOver(() => db.discard()))
+            }
           />
         )}
       >
@@ -163,7 +151,7 @@ export function DatabaseGate({
                   )
               : undefined
           }
-          onStartEmpty={() => confirmStartOver(() => startOver(() => db.discard()))}
+          onStartEmpty={() => confirmStartEmpty(START_OVER, () => startOver(() => db.discard()))}
         >
           {children}
         </RenderFault>

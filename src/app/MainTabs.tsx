@@ -7,11 +7,13 @@ import { Analytics } from '../analytics/Analytics';
 import { AIGoals } from '../goals/AIGoals';
 import { Settings } from '../settings/Settings';
 import { Colors, Font } from '../theme/tokens';
+import { typefaceStyle } from '../theme/typeface';
 import { Dashboard } from '../transactions/Dashboard';
 import { Transactions } from '../transactions/Transactions';
 import { TabIcon, type IconName } from './TabIcon';
 import { tabLabelFontSize } from './tabLabelFontSize';
 import { type TabParamList } from '../ui/routes';
+import { dismissUndo, UndoNoticeHost } from '../ui/UndoNotice';
 import { captureStartWindowWidth } from '../ui/windowWidth';
 
 // On the web, tabs left behind get display: none, which takes them out of the tab order and
@@ -26,6 +28,7 @@ const TAB_BAR_PADDING = 4;
 const TAB_ITEM_SIDE_PADDING = 5;
 const TAB_COUNT = 5;
 const TAB_LABEL_LINE_HEIGHT = 14;
+const NOTICE_GAP = 8;
 
 function icon(name: IconName) {
   function TabBarIcon({ color, size }: { color: string; size: number }) {
@@ -42,6 +45,16 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
+      // The browser's Back and Forward walk every tab visited; a phone's back goes to Home.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+      // An undo belongs to the tab it was offered on.
+      screenListeners={{ blur: dismissUndo }}
+      layout={({ children }) => (
+        <>
+          {children}
+          <UndoNoticeHost bottom={TAB_BAR_HEIGHT + insets.bottom + NOTICE_GAP} />
+        </>
+      )}
       screenOptions={{
         // Screens are created on first selection and kept; a screen never reloads on focus.
         lazy: true,
@@ -60,7 +73,7 @@ export function MainTabs() {
         tabBarLabelStyle: {
           fontSize: tabLabelFontSize(width),
           lineHeight: TAB_LABEL_LINE_HEIGHT,
-          fontWeight: '600',
+          ...typefaceStyle('600'),
           // The label may use the item's side padding: "Transactions" needs the tab's whole
           // width (the text's own cap is its parent's width, which excludes that padding).
           marginHorizontal: -TAB_ITEM_SIDE_PADDING,

@@ -4,7 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 
-export type RecoveryAction = { label: string; onPress: () => void; destructive?: boolean };
+export type RecoveryAction = {
+  label: string;
+  onPress: () => void;
+  destructive?: boolean;
+  /** Why the action cannot be taken now; the button is then disabled and says so. */
+  disabledHint?: string;
+};
 
 type RecoveryViewProps = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -27,11 +33,15 @@ export function RecoveryView({ icon, title, children, actions }: RecoveryViewPro
           key={action.label}
           accessibilityRole="button"
           accessibilityLabel={action.label}
+          accessibilityHint={action.disabledHint}
+          accessibilityState={{ disabled: action.disabledHint !== undefined }}
+          disabled={action.disabledHint !== undefined}
           onPress={action.onPress}
           style={({ pressed }) => [
             styles.button,
             action.destructive && styles.destructive,
             pressed && styles.pressed,
+            action.disabledHint !== undefined && styles.disabled,
           ]}
         >
           <Text style={[styles.buttonText, action.destructive && styles.destructiveText]}>
@@ -78,6 +88,7 @@ const styles = StyleSheet.create({
   },
   destructive: { backgroundColor: Colors.expenseBg, borderWidth: 1, borderColor: Colors.expense },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.5 },
   buttonText: { color: Colors.textInverse, fontSize: Font.md, fontWeight: Font.bold },
   destructiveText: { color: Colors.expense },
 });

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import type { AppDatabase } from '../store/database';
 import { logFailure } from '../ui/reportFailure';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 import { downloadDataFile } from './downloadData';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
@@ -30,24 +31,40 @@ export class RenderFault extends Component<RenderFaultProps, { failed: boolean }
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const { db, onRestore, onStartEmpty } = this.props;
-    const actions: RecoveryAction[] = [
-      { label: 'Download the Data File', onPress: () => void downloadDataFile(db) },
-    ];
-    if (onRestore) actions.push({ label: 'Restore From Backup', onPress: onRestore });
-    actions.push({ label: 'Try Again', onPress: () => this.setState({ failed: false }) });
-    actions.push({ label: 'Start Empty', destructive: true, onPress: onStartEmpty });
-    return (
-      <RecoveryView
-        icon="error-outline"
-        title="Tallykin could not show this screen"
-        actions={actions}
-      >
-        <RecoveryText>
-          Something in your data could not be drawn. Nothing has been changed: download the data
-          file to keep it, restore a backup, or start empty.
-        </RecoveryText>
-      </RecoveryView>
-    );
+    return <FaultScreen {...this.props} onTryAgain={() => this.setState({ failed: false })} />;
   }
+}
+
+function FaultScreen({
+  db,
+  onRestore,
+  onStartEmpty,
+  onTryAgain,
+}: Omit<RenderFaultProps, 'children'> & { onTryAgain: () => void }) {
+  // Under the read-only banner a restore could not write; downloading still hands what is stored.
+  const stopped = useSavingStopped();
+  const actions: RecoveryAction[] = [
+    { label: 'Download the Data File', onPress: () => void downloadDataFile(db) },
+  ];
+  if (onRestore) {
+    actions.push({
+      label: 'Restore From Backup',
+      onPress: onRestore,
+      disabledHint: stopped ? SAVING_STOPPED_HINT : undefined,
+    });
+  }
+  actions.push({ label: 'Try Again', onPress: onTryAgain });
+  actions.push({ label: 'Start Empty', destructive: true, onPress: onStartEmpty });
+  return (
+    <RecoveryView
+      icon="error-outline"
+      title="Tallykin could not show this screen"
+      actions={actions}
+    >
+      <RecoveryText>
+        Something in your data could not be drawn. Nothing has been changed: download the data file
+        to keep it, restore a backup, or start empty.
+      </RecoveryText>
+    </RecoveryView>
+  );
 }

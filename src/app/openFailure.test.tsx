@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { encryptBackup } from '../store/backupCrypto';
 import { MigrationError } from '../store/migrate';
 import { OpenFailedError } from '../store/unreadableData';
 import { createTestDatabase, insertTransactions } from '../test/testDatabase';
@@ -145,6 +146,82 @@ describe('Restore From Backup on a screen shown instead of the tabs', () => {
     expect(alerts.mock.calls[0][0]).toBe('Cannot Restore');
     expect(startEmpty).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Tallykin could not open its data')).toBeOnTheScreen();
+  });
+});
+
+describe('a sealed backup restored on a screen shown instead of the tabs', () => {
+  // Few rounds: the test is about what is asked and told, not the key's strength.
+  async function sealedBackup(passphrase: string) {
+    const source = createTestDatabase();
+    insertTransactions(source, [{ description: 'Sealed away' }]);
+    return encryptBackup(new Uint8Array(source.raw.serialize()), passphrase, 1000);
+  }
+
+  async function openOnFailure(sealed: Uint8Array) {
+    const startEmpty = jest.fn(async () => {});
+    const fresh = createTestDatabase();
+    const open = jest
+      .fn()
+      .mockRejectedValueOnce(
+        new OpenFailedError(new Error('file is not a database'), async () => null, startEmpty),
+      )
+      .mockResolvedValueOnce(fresh);
+    render(
+      <App
+        openDatabase={open}
+        recovery={{ restore: { pickBackup: async () => sealed, checker: fresh } }}
+      />,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Restore From Backup' }));
+    expect(await screen.findByText('Encrypted Backup')).toBeOnTheScreen();
+    return { startEmpty, fresh, open };
+  }
+
+  const stored = (db: ReturnType<typeof createTestDatabase>) =>
+    db.raw.prepare('SELECT description FROM Transactions ORDER BY id').all();
+
+  it('asks for the passphrase and, with the right one, restores after the question', async () => {
+    const { startEmpty, fresh } = await openOnFailure(await sealedBackup('river stone'));
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), 'river stone');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts.mock.calls[0][1]).toBe(
+      "Replace the data Tallykin could not open with the backup's 1 transaction and 0 goals?",
+    );
+    await act(async () =>
+      lastButtons()
+        .find((b) => b.text === 'Replace')
+        ?.onPress?.(),
+    );
+    expect(await screen.findByText('Sealed away')).toBeOnTheScreen();
+    expect(startEmpty).toHaveBeenCalledTimes(1);
+    expect(stored(fresh)).toEqual([{ description: 'Sealed away' }]);
+  });
+
+  it('tells a wrong passphrase as Settings does and changes nothing', async () => {
+    const { startEmpty, fresh, open } = await openOnFailure(await sealedBackup('river stone'));
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), 'river stones');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      [
+        'Cannot Restore',
+        'Wrong passphrase: the backup could not be opened. Your data has not been changed.',
+      ],
+    ]);
+    expect(startEmpty).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(stored(fresh)).toEqual([]);
+    expect(screen.getByText('Tallykin could not open its data')).toBeOnTheScreen();
+  });
+
+  it('cancelled at the passphrase, asks nothing more and changes nothing', async () => {
+    const { startEmpty } = await openOnFailure(await sealedBackup('river stone'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Encrypted Backup')).toBeNull());
+    expect(alerts).not.toHaveBeenCalled();
+    expect(startEmpty).not.toHaveBeenCalled();
     expect(screen.getByText('Tallykin could not open its data')).toBeOnTheScreen();
   });
 });

@@ -4,6 +4,7 @@ import { checkBackup, restoreFromFile, type BackupCounts } from '../store/backup
 import { countsText } from '../store/backupText';
 import type { AppDatabase } from '../store/database';
 import { showAlert } from '../ui/alert';
+import { openPickedOrTell } from '../ui/backupSession';
 import { logFailure } from '../ui/reportFailure';
 
 export type RestoreTools = {
@@ -23,7 +24,10 @@ export async function restoreFromRecovery(
   what: string,
   replace: () => Promise<AppDatabase>,
 ): Promise<AppDatabase | null> {
-  const bytes = await tools.pickBackup();
+  const picked = await tools.pickBackup();
+  if (!picked) return null;
+  // A sealed backup asks for its passphrase here too; the PassphraseHost sits outside the gate.
+  const bytes = await openPickedOrTell(picked);
   if (!bytes) return null;
   const check = await checkBackup(tools.checker, bytes);
   if (!check.ok) {

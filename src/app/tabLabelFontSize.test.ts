@@ -2,10 +2,13 @@ import { tabLabelFontSize } from './tabLabelFontSize';
 
 describe('tabLabelFontSize', () => {
   it.each([
-    [320, 9],
-    [359, 9],
-    [360, 10],
-    [389, 10],
+    [300, 9],
+    [320, 10],
+    [349, 10],
+    [350, 11],
+    [359, 11],
+    [360, 11],
+    [389, 11],
     [390, 11],
 
     [430, 11],

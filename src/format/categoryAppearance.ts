@@ -1,5 +1,5 @@
 /** What these rules read of a category: the shape of a stored one, without depending on the store. */
-type Category = { id: number; name: string };
+type Category = { id: number; name: string; emoji?: string | null; color?: string | null };
 
 export const categoryColors: Record<string, string> = {
   Groceries: '#FFD700',
@@ -53,13 +53,16 @@ const UNKNOWN_EMOJI = '\u{1F4B0}';
 
 export type CategoryAppearance = { color: string; emoji: string };
 
-/** Colour and emoji for a transaction's category (or none). Names match case-sensitively. */
+/**
+ * Colour and emoji for a transaction's category (or none): the user's own, else the look of a
+ * shipped name. Names match case-sensitively.
+ */
 export function categoryAppearance(category: Category | null | undefined): CategoryAppearance {
   const key = category?.name ?? 'Default';
   const known = Object.prototype.hasOwnProperty.call(categoryColors, key);
   return {
-    color: known ? categoryColors[key] : UNKNOWN_COLOR,
-    emoji: known ? categoryEmojies[key] : UNKNOWN_EMOJI,
+    color: category?.color || (known ? categoryColors[key] : UNKNOWN_COLOR),
+    emoji: category?.emoji || (known ? categoryEmojies[key] : UNKNOWN_EMOJI),
   };
 }
 

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
 import {
+  decimalProblem,
+  hasThirdDecimal,
   isAboveDecimalLimit,
   keepDecimalCharacters,
   MAX_DECIMAL,
@@ -108,5 +110,32 @@ describe('an accepted amount', () => {
   it('reads the limit itself as the limit', () => {
     expect(readPositiveDecimal('999999999999.99')).toBe(MAX_DECIMAL);
     expect(storeAndReadBack(MAX_DECIMAL)).toBe(999_999_999_999.99);
+  });
+});
+
+describe('a third decimal', () => {
+  it.each([
+    ['0.005', true, null],
+    ['1.005', true, null],
+    ['1,234.505', true, null],
+    ['-0.001', true, null],
+    ['12.3456', true, null],
+    ['1.500', false, 1.5],
+    ['1.50', false, 1.5],
+    ['0.05', false, 0.05],
+    ['5.', false, 5],
+    ['500', false, 500],
+  ])('%j has one: %p, and reads as %p', (text, third, reading) => {
+    expect(hasThirdDecimal(text)).toBe(third);
+    if (!text.includes(',') && !text.startsWith('-')) {
+      expect(readPositiveDecimal(text)).toBe(reading);
+      expect(decimalProblem(text)).toBe(third ? 'An amount has at most 2 decimals' : null);
+    }
+  });
+
+  it('gives way to the limit, which says more', () => {
+    expect(decimalProblem('1000000000000.005')).toBe(
+      'The most it can be is Rs. 999,999,999,999.99',
+    );
   });
 });

@@ -8,6 +8,7 @@ import {
   transactionParams,
   UPDATE_GOAL_ADVICE_SQL,
 } from '../store/queries';
+import { setBudget } from '../store/budgets';
 import type { Goal } from '../store/records';
 import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../test/alerts';
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
@@ -460,6 +461,21 @@ describe('the target limit', () => {
   });
 });
 
+describe('a target with a third decimal', () => {
+  it('is refused and said under the field until the third decimal goes', async () => {
+    const db = createTestDatabase();
+    await showGoals(db);
+    openForm();
+    fillForm('Pen', '99.995');
+    expect(screen.getByRole('alert')).toHaveTextContent('An amount has at most 2 decimals');
+    expect(screen.getByRole('button', { name: 'Ask AI' })).toBeDisabled();
+    fillForm('Pen', '99.99');
+    expect(screen.queryByText(/at most 2 decimals/)).toBeNull();
+    await ask();
+    expect(storedGoals(db)).toMatchObject([{ name: 'Pen', targetAmount: 99.99 }]);
+  });
+});
+
 describe('a goal card', () => {
   it('refreshing keeps the old advice shown with "Updating advice..." and then stores new advice', async () => {
     const db = createTestDatabase();
@@ -708,5 +724,46 @@ describe('what a card says about now', () => {
     expect(storedGoals(db)[0].aiResponse).toBe(old);
     expect(screen.getByText('Advice from 3 Dec 2026')).toBeOnTheScreen();
     expect(screen.getByText('Your figures have changed since this advice')).toBeOnTheScreen();
+  });
+});
+
+describe('what a card says about this month\u2019s budget', () => {
+  /** Rs. 43,899 saved; Rs. 6,101 of it spent this month, Rs. 5,000 the night before it began. */
+  function history(db: TestDatabase) {
+    insertTransactions(db, [
+      { date: localSeconds(2026, 11, 1, 12), amount: 55000, type: 'Income', category_id: 3 },
+      { date: localSeconds(2026, 11, 30, 23, 30), amount: 5000, category_id: 2 },
+      { date: localSeconds(2026, 12, 1, 0, 30), amount: 6101, category_id: 2 },
+    ]);
+  }
+
+  it('says when an item is more than what is left of the overall budget, and only then', async () => {
+    const db = createTestDatabase();
+    history(db);
+    // Set in November, so it still applies in December.
+    await setBudget(db, null, 18_601, new Date(2026, 10, 15, 12));
+    addStoredGoal(db, { name: 'Phone', targetAmount: 20000 });
+    addStoredGoal(db, { name: 'Shoes', targetAmount: 12500, createdAt: NOW_SECONDS - DAY });
+    await showGoals(db);
+
+    expect(
+      screen.getByText(
+        "You have Rs. 43,899 saved: you can buy it now and keep Rs. 23,899. This is more than the Rs. 12,500 left in this month's budget.",
+      ),
+    ).toBeOnTheScreen();
+    // Exactly what is left is not more than it.
+    expect(
+      screen.getByText('You have Rs. 43,899 saved: you can buy it now and keep Rs. 31,399.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('says nothing of a budget when none is set', async () => {
+    const db = createTestDatabase();
+    history(db);
+    addStoredGoal(db, { name: 'Phone', targetAmount: 20000 });
+    await showGoals(db);
+    expect(
+      screen.getByText('You have Rs. 43,899 saved: you can buy it now and keep Rs. 23,899.'),
+    ).toBeOnTheScreen();
   });
 });

@@ -7,13 +7,8 @@ import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
-import {
-  filterTargetText,
-  isValidTarget,
-  readTarget,
-  TARGET_LIMIT_TEXT,
-  targetAboveLimit,
-} from './goalTarget';
+import { filterTargetText, isValidTarget, readTarget, targetProblem } from './goalTarget';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 type AddGoalProps = {
   /** Computes the advice and stores the goal; rejects when that fails. */
@@ -24,13 +19,14 @@ const FOLDED_BUTTON_HEIGHT = 52;
 const TARGET_FONT_SIZE = 32;
 
 export function AddGoal({ onAddGoal }: AddGoalProps) {
+  const stopped = useSavingStopped();
   const [open, setOpen] = useState(false);
   const [item, setItem] = useState('');
   const [target, setTarget] = useState('');
   const asking = useWriteGuard('ask-goal');
   const busy = asking.busy;
 
-  const overLimit = targetAboveLimit(target);
+  const overLimit = targetProblem(target);
   // Drawn disabled whenever pressing could not ask: no name, or a target that is not a price
   // (above the limit included, which the field then says).
   const askDisabled = busy || item.trim() === '' || !isValidTarget(target);
@@ -67,8 +63,15 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ask AI — Can I Buy?"
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityState={{ disabled: stopped }}
+        disabled={stopped}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.folded, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.folded,
+          pressed && styles.pressed,
+          stopped && styles.dimmed,
+        ]}
       >
         <MaterialIcons name="auto-awesome" size={22} color={Colors.textInverse} />
         <Text style={styles.foldedText}>Ask AI — Can I Buy?</Text>
@@ -101,12 +104,13 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
           onChangeText={(text) => setTarget(filterTargetText(text))}
           placeholder="Rs. 0"
           placeholderTextColor={Colors.textMuted}
-          keyboardType="numeric"
+          // A keypad with a decimal point (inputmode="decimal" on the web).
+          keyboardType="decimal-pad"
           style={styles.targetInput}
         />
         {overLimit && (
           <Text role="alert" style={styles.limit}>
-            {TARGET_LIMIT_TEXT}
+            {overLimit}
           </Text>
         )}
 
@@ -132,8 +136,9 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Analyzing...' : 'Ask AI'}
-          accessibilityState={{ disabled: askDisabled, busy }}
-          disabled={askDisabled}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: askDisabled || stopped, busy }}
+          disabled={askDisabled || stopped}
           onPress={handleSave}
           style={[styles.button, styles.ask, askDisabled && styles.dimmed]}
         >

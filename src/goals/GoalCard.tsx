@@ -9,6 +9,7 @@ import { formatCurrency } from '../format/money';
 import type { Goal } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { readStoredAdvice } from './storedAdvice';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 type GoalCardProps = {
   goal: Goal;
@@ -28,6 +29,7 @@ const STALE_ICON_SIZE = 14;
 
 export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCardProps) {
   const advice = goal.aiResponse ? readStoredAdvice(goal.aiResponse) : null;
+  const stopped = useSavingStopped();
   const refreshing = useWriteGuard('refresh-goal');
   const deleting = useWriteGuard('delete-goal');
   const busy = refreshing.busy;
@@ -68,8 +70,9 @@ export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCar
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Refresh advice for ${goal.name}`}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: busy || stopped, busy }}
+          disabled={busy || stopped}
           onPress={refresh}
           hitSlop={Spacing.sm}
           style={styles.iconButton}
@@ -83,6 +86,9 @@ export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCar
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Delete ${goal.name}`}
+          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityState={{ disabled: stopped }}
+          disabled={stopped}
           onPress={askToRemove}
           hitSlop={Spacing.sm}
           style={styles.iconButton}

@@ -1,5 +1,6 @@
 import {
   DECIMAL_LIMIT_TEXT,
+  decimalProblem,
   isAboveDecimalLimit,
   keepDecimalCharacters,
   readPositiveDecimal,
@@ -20,3 +21,6 @@ export function isValidTarget(text: string): boolean {
 export const targetAboveLimit = isAboveDecimalLimit;
 
 export const TARGET_LIMIT_TEXT = DECIMAL_LIMIT_TEXT;
+
+/** What the field says under its text (asking is then disabled), or null. */
+export const targetProblem = decimalProblem;

@@ -17,7 +17,9 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
+import { openPickedOrTell } from '../ui/backupSession';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { AutoBackupRows } from './AutoBackupRows';
 import { ImportPreview } from './ImportPreview';
 import {
   checkImport,
@@ -28,6 +30,7 @@ import {
   type ImportPlan,
 } from './importTransactions';
 import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known. */
 type Busy = { label: string; progress?: number } | null;
@@ -52,6 +55,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   const [preview, setPreview] = useState<{ file: ImportFile; plan: ImportPlan; now: Date } | null>(
     null,
   );
+  // Backing up and exporting only read, so they go on after a storage fault; the rest write.
+  const stopped = useSavingStopped();
 
   useEffect(() => {
     let current = true;
@@ -68,7 +73,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     setBusy({ label: 'Backing up...' });
     try {
       const now = new Date();
-      await backUpData(db, now);
+      if ((await backUpData(db, now)) === null) return false;
       setLastLine(lastBackupText(now.getTime(), now.getTime()));
       return true;
     } catch (error) {
@@ -80,13 +85,16 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   }, [db]);
 
   const restore = useCallback(async () => {
-    const bytes = await pickBackupFile();
-    if (!bytes) return;
+    const picked = await pickBackupFile();
+    if (!picked) return;
+    // A sealed backup is opened first; what follows sees the plain file only.
+    const plain = await openPickedOrTell(picked);
+    if (!plain) return;
     setBusy({ label: 'Checking the backup...' });
     let check: Awaited<ReturnType<typeof checkBackup>>;
     let current: Awaited<ReturnType<typeof currentCounts>>;
     try {
-      check = await checkBackup(db, bytes);
+      check = await checkBackup(db, plain);
       current = await currentCounts(db);
     } finally {
       setBusy(null);
@@ -99,11 +107,11 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     const replace = async () => {
       setBusy({ label: 'Restoring...' });
       try {
-        const restored = await restoreFromFile(db, bytes);
-        await onDataChanged();
+        const restored = await restoreFromFile(db, plain);
+        await reloadAfterWrite(onDataChanged);
         showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
       } catch (error) {
-        failed('Restore From Backup', error);
+        reportFailure('restore-backup', error);
       } finally {
         setBusy(null);
       }
@@ -177,7 +185,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       return;
     }
     const { plan } = check;
-    if (plan.rows.length === 0 && !hasChoices(plan)) {
+    if (plan.rows.length === 0 && !plan.series && !hasChoices(plan)) {
       showAlert('Nothing to Import', planSummary(plan));
       return;
     }
@@ -204,8 +212,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="restore"
           label="Restore From Backup"
-          hint="Replaces your data with a backup file you choose"
-          disabled={busy !== null}
+          hint={stopped ? SAVING_STOPPED_HINT : 'Replaces your data with a backup file you choose'}
+          disabled={busy !== null || stopped}
           onPress={run(restore, 'Restore From Backup')}
         />
         <Divider />
@@ -220,10 +228,16 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ActionRow
           icon="file-upload"
           label="Import CSV"
-          hint="Adds the transactions of a spreadsheet file, after showing what will be added"
-          disabled={busy !== null}
+          hint={
+            stopped
+              ? SAVING_STOPPED_HINT
+              : 'Adds the transactions of a spreadsheet file, after showing what will be added'
+          }
+          disabled={busy !== null || stopped}
           onPress={run(importCsv, 'Import CSV')}
         />
+        <Divider />
+        <AutoBackupRows db={db} disabled={busy !== null} />
         <Divider />
         <View style={rowStyles.row} accessible accessibilityRole="text">
           <View style={rowStyles.rowStart}>

@@ -8,6 +8,8 @@ import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
 import type { ImportChoices } from './csvImport';
 import {
+  CREATE_CATEGORIES,
+  LEAVE_UNCATEGORIZED,
   previewText,
   replanImport,
   type ImportFile,
@@ -31,11 +33,14 @@ type ImportPreviewProps = {
  * Everything an import would do before anything is written, with the choices the file could
  * not make itself. Changing a choice reads the whole file again.
  */
-export function ImportPreview({ file, plan: first, now, onCancel, onImport }: ImportPreviewProps) {
+export function ImportPreview({ file, plan: read, now, onCancel, onImport }: ImportPreviewProps) {
   const db = useDatabase();
-  const [plan, setPlan] = useState(first);
+  const [readPlan, setPlan] = useState(read);
   const [choices, setChoices] = useState<ImportChoices>({});
+  // Unknown names become categories only on the user's word; the choice outlives a re-read.
+  const [createCategories, setCreateCategories] = useState(false);
   const [rereading, setRereading] = useState(false);
+  const plan = { ...readPlan, createCategories };
   const text = previewText(plan);
 
   async function choose(change: ImportChoices) {
@@ -102,7 +107,21 @@ export function ImportPreview({ file, plan: first, now, onCancel, onImport }: Im
                 onAnswer={(amountsAre) => void choose({ amountsAre })}
               />
             ) : null}
-            {text.unknownCategories ? <ListBlock list={text.unknownCategories} /> : null}
+            {text.unknownCategories ? (
+              <>
+                <ListBlock list={text.unknownCategories} />
+                <Answers
+                  label="Categories Tallykin does not have"
+                  answers={[
+                    [false, LEAVE_UNCATEGORIZED],
+                    [true, CREATE_CATEGORIES],
+                  ]}
+                  answer={createCategories}
+                  disabled={rereading}
+                  onAnswer={setCreateCategories}
+                />
+              </>
+            ) : null}
             {text.future ? <ListBlock list={text.future} /> : null}
             {text.skipped ? <ListBlock list={text.skipped} scrolls label="Skipped lines" /> : null}
             {rereading ? (
@@ -116,7 +135,7 @@ export function ImportPreview({ file, plan: first, now, onCancel, onImport }: Im
             <ActionButton
               label="Import"
               strong
-              disabled={rereading || plan.rows.length === 0}
+              disabled={rereading || (plan.rows.length === 0 && !plan.series)}
               onPress={() => onImport(plan)}
             />
           </View>
@@ -173,25 +192,50 @@ function TypeQuestion({
   return (
     <View style={styles.block}>
       <Text style={styles.line}>{question}</Text>
-      <View role="radiogroup" aria-label={question} style={styles.answers}>
-        {TYPE_ANSWERS.map(([type, label]) => {
-          const checked = type === answer;
-          return (
-            <Pressable
-              key={type}
-              role="radio"
-              accessibilityLabel={label}
-              accessibilityState={{ checked, disabled }}
-              aria-checked={checked}
-              disabled={disabled}
-              onPress={() => !checked && onAnswer(type)}
-              style={[styles.answer, checked && styles.answerChecked]}
-            >
-              <Text style={[styles.answerText, checked && styles.answerTextChecked]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <Answers
+        label={question}
+        answers={TYPE_ANSWERS}
+        answer={answer}
+        disabled={disabled}
+        onAnswer={onAnswer}
+      />
+    </View>
+  );
+}
+
+/** A row of radios, one of them the answer. */
+function Answers<T>({
+  label,
+  answers,
+  answer,
+  disabled,
+  onAnswer,
+}: {
+  label: string;
+  answers: readonly (readonly [T, string])[];
+  answer: T;
+  disabled: boolean;
+  onAnswer: (value: T) => void;
+}) {
+  return (
+    <View role="radiogroup" aria-label={label} style={styles.answers}>
+      {answers.map(([value, text]) => {
+        const checked = value === answer;
+        return (
+          <Pressable
+            key={text}
+            role="radio"
+            accessibilityLabel={text}
+            accessibilityState={{ checked, disabled }}
+            aria-checked={checked}
+            disabled={disabled}
+            onPress={() => !checked && onAnswer(value)}
+            style={[styles.answer, checked && styles.answerChecked]}
+          >
+            <Text style={[styles.answerText, checked && styles.answerTextChecked]}>{text}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -295,7 +339,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
   },
   switchText: { fontSize: Font.sm, color: Colors.primary, fontWeight: Font.medium },
-  answers: { flexDirection: 'row', gap: Spacing.sm },
+  answers: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   answer: {
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.lg,

@@ -4,6 +4,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
+import { closeCategories, useCategoriesOpen } from '../ui/categoriesRequest';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { useScreenLoad } from '../ui/useScreenLoad';
@@ -25,6 +26,9 @@ import {
   type RowProps,
 } from './SettingsRows';
 import { StorageUsageRow } from './StorageUsageRow';
+import { Categories } from './Categories';
+import { CategoriesRow } from './CategoriesRow';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** Row count and the sum of every amount, income and expenses alike. */
 /** Read from the totals the triggers keep, not from the rows. */
@@ -50,7 +54,20 @@ export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   set.setGoalCount(goals?.count ?? 0);
 }
 
+/** The tab: its list, or the Categories view in its place (the list stays mounted, as it was). */
 export function Settings() {
+  const categoriesOpen = useCategoriesOpen();
+  return (
+    <>
+      {categoriesOpen && <Categories onClose={closeCategories} />}
+      <View style={categoriesOpen ? styles.behind : styles.screen}>
+        <SettingsList />
+      </View>
+    </>
+  );
+}
+
+function SettingsList() {
   const db = useDatabase();
   const [transactionCount, setTransactionCount] = useState(0);
   const [goalCount, setGoalCount] = useState(0);
@@ -158,6 +175,8 @@ export function Settings() {
 
       <SectionLabel text="GENERAL" />
       <Card variant="outlined" style={rowStyles.group}>
+        <CategoriesRow />
+        <Divider />
         <SettingRow icon="language" label="Language" value="English" />
         <Divider />
         <SettingRow icon="palette" label="Theme" value="Light" />
@@ -239,11 +258,14 @@ function DangerRow({
   hint: string;
   onPress: () => void;
 }) {
+  const stopped = useSavingStopped();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      accessibilityHint={stopped ? SAVING_STOPPED_HINT : hint}
+      accessibilityState={{ disabled: stopped }}
+      disabled={stopped}
       onPress={onPress}
       style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >
@@ -261,6 +283,7 @@ const APP_VERSION = appConfig.expo.version;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
+  behind: { display: 'none' },
   content: { paddingHorizontal: Spacing.xl, paddingTop: 8, paddingBottom: 100 },
   appBlock: { alignItems: 'center', paddingTop: Spacing.lg },
   appIcon: {

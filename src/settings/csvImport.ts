@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { MAX_DECIMAL } from '../format/decimalText';
 import { keepStorableText } from '../format/storableText';
 import type { EntryType } from '../store/records';
+import { readRepeatCell, REPEAT_COLUMN, type RepeatCell } from '../store/seriesCsv';
 
 /** A row of the file that can be stored. */
 export type ImportRow = {
@@ -46,8 +47,18 @@ export type FileFormat = {
   headerLine: number;
 };
 
+/** A line of the file that describes a repeating series (a Tallykin export's "repeat" column). */
+export type ImportSeriesRow = ImportRow & { rule: RepeatCell };
+
 export type ParsedImport =
-  | { ok: true; rows: ImportRow[]; skipped: SkippedRow[]; format: FileFormat }
+  | {
+      ok: true;
+      rows: ImportRow[];
+      skipped: SkippedRow[];
+      format: FileFormat;
+      /** Absent when the file describes no series. */
+      series?: ImportSeriesRow[];
+    }
   | { ok: false; message: string };
 
 type CellRecord = { cells: string[]; line: number };
@@ -56,7 +67,15 @@ type CellRecord = { cells: string[]; line: number };
 export type CsvTable = { header: CellRecord; records: CellRecord[]; delimiter: string };
 
 type Field =
-  'date' | 'type' | 'category' | 'description' | 'amount' | 'moneyOut' | 'moneyIn' | 'offset';
+  | 'date'
+  | 'type'
+  | 'category'
+  | 'description'
+  | 'amount'
+  | 'moneyOut'
+  | 'moneyIn'
+  | 'offset'
+  | 'repeat';
 
 // Header names without case, spaces or punctuation; earlier names win when several are present.
 const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly string[]> = {
@@ -66,6 +85,7 @@ const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly strin
   description: ['description', 'note', 'details', 'narration', 'memo', 'payee', 'title'],
   amount: ['amount', 'value', 'sum'],
   offset: ['utcoffset'],
+  repeat: [REPEAT_COLUMN],
 };
 
 // Money out and money in: the column an amount stands in gives its type.
@@ -285,6 +305,9 @@ export function readDate(text: string, order: DateOrder = 'day-first'): number |
   const read = dateSeconds(shape, order, null);
   return 'seconds' in read ? read.seconds : null;
 }
+
+// How a repeat cell reads, as the export writes it.
+const REPEAT_EXAMPLE = 'every month from 2026-01-31 until 2026-12-31';
 
 // "UTC+05:00": the offset Tallykin's export writes beside each local date.
 const OFFSET_CELL = /^UTC([+-])(\d{2}):(\d{2})$/;
@@ -645,6 +668,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, Pars
   const inName = columns.moneyIn !== undefined ? header.cells[columns.moneyIn].trim() : '';
   const rows: ImportRow[] = [];
   const skipped: SkippedRow[] = [];
+  const series: ImportSeriesRow[] = [];
   checked = 0;
   for (const { cells, line } of records) {
     if (++checked % ROWS_PER_TURN === 0) yield;
@@ -750,7 +774,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, Pars
       continue;
     }
     const category = trimBlanks(cellText(cell('category')));
-    rows.push({
+    const row: ImportRow = {
       line,
       date: when.seconds,
       dateText,
@@ -758,9 +782,17 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, Pars
       category: category === '' ? null : category,
       description: cellText(cell('description')),
       amount,
-    });
+    };
+    const repeat = cell('repeat').trim();
+    if (repeat !== '') {
+      const rule = readRepeatCell(repeat);
+      if (rule === null) skip(`: repeat "${repeat}" is not a rule like ${REPEAT_EXAMPLE}`);
+      else series.push({ ...row, rule });
+      continue;
+    }
+    rows.push(row);
   }
-  return { ok: true, rows, skipped, format };
+  return { ok: true, rows, skipped, format, ...(series.length > 0 && { series }) };
 }
 
 /** The identity two rows share when one looks like a copy of the other. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { exportCsv } from '../store/csvExport';
+import { addRepeatingEntry } from '../store/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { renderWithDatabase } from '../test/renderApp';
 import {
@@ -10,6 +11,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { pickFile } from '../ui/pickFile';
+import { NEW_CATEGORY_EMOJI } from './importTransactions';
 import { GOAL_COUNT_SQL, Settings } from './Settings';
 
 jest.mock('../ui/pickFile', () => ({ pickFile: jest.fn() }));
@@ -23,7 +25,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const LIST_SQL =
   'SELECT category_id, amount, date, description, type FROM Transactions ORDER BY date DESC, id DESC';
@@ -101,6 +106,9 @@ describe('Import CSV', () => {
       'Read as month/day/year',
       'A category Tallykin does not have; its rows become Uncategorized:',
       'Pets: 1 row',
+      // The choice beside the list: Uncategorized unless the user says otherwise.
+      'Leave Uncategorized',
+      'Add as New Categories',
       '2 lines will be skipped:',
       'line 3: amount is empty',
       'line 5: date "someday" is not a date like 23/12/2026 or 2026-12-23',
@@ -135,6 +143,31 @@ describe('Import CSV', () => {
     ]);
     // The screen's own figures follow.
     expect(await screen.findByLabelText('Transactions, 3')).toBeOnTheScreen();
+  });
+
+  it('adds the unknown categories when the user says so, and files their rows under them', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(FILE_WITH_BAD_LINES);
+    await openPreview();
+    expect(screen.getByRole('radio', { name: 'Leave Uncategorized' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Add as New Categories' }));
+    expect(screen.getByRole('radio', { name: 'Add as New Categories' })).toBeChecked();
+    expect(previewLines()).toContain(
+      'A category Tallykin does not have; it is added as a new category:',
+    );
+    // The choice holds when another choice reads the file again.
+    fireEvent.press(screen.getByRole('button', { name: 'Read as month/day/year' }));
+    await screen.findByRole('button', { name: 'Read as day/month/year' });
+    fireEvent.press(screen.getByRole('button', { name: 'Read as day/month/year' }));
+    await screen.findByRole('button', { name: 'Read as month/day/year' });
+    expect(screen.getByRole('radio', { name: 'Add as New Categories' })).toBeChecked();
+
+    expect(await confirmImport()).toMatchObject({ title: 'Import Complete' });
+    expect(
+      db.raw.prepare('SELECT id, name, type, emoji FROM Categories WHERE id > 19').all(),
+    ).toEqual([{ id: 20, name: 'Pets', type: 'Expense', emoji: NEW_CATEGORY_EMOJI }]);
+    expect(listOf(db).map((r) => (r as { category_id: number }).category_id)).toEqual([20, 3, 1]);
   });
 
   it('writes nothing when the preview is cancelled', async () => {
@@ -201,6 +234,79 @@ describe('Import CSV', () => {
         '0 rows will be added.\n3 rows look like transactions already stored and will be skipped.',
     });
     expect(listOf(db)).toHaveLength(3);
+  });
+
+  it('previews the repeating series of an exported file, stores it, and a second import adds nothing', async () => {
+    const now = new Date(2027, 3, 15, 10);
+    // The clock starts at `now` and moves on as real time does, so the import's turns still run.
+    jest.useFakeTimers({ now, advanceTimers: true });
+    const source = createTestDatabase();
+    await addRepeatingEntry(
+      source,
+      {
+        amount: 30000,
+        description: 'Rent',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2027, 1, 31, 9),
+      },
+      { frequency: 'month', until: null },
+      now,
+    );
+    const file = await exportCsv(source, () => {}, now);
+
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(file);
+    await openPreview();
+    expect(previewLines().slice(0, 3)).toEqual([
+      '3 rows will be added.',
+      '1 repeating series will be added.',
+      'Expenses: 3 rows, Rs. 90,000.',
+    ]);
+    await confirmImport();
+    expect(listOf(db)).toEqual(listOf(source));
+    expect(db.raw.prepare('SELECT frequency, start_day, amount FROM Series').all()).toEqual([
+      { frequency: 'month', start_day: '2027-01-31', amount: 30000 },
+    ]);
+
+    choose(file);
+    expect(await pressImport()).toMatchObject({ title: 'Nothing to Import' });
+    expect(listOf(db)).toHaveLength(3);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Series').get()).toEqual({ n: 1 });
+  });
+
+  it('opens the preview for a file whose only line is a series yet to begin, and imports it', async () => {
+    const now = new Date(2027, 3, 15, 10);
+    jest.useFakeTimers({ now, advanceTimers: true });
+    const source = createTestDatabase();
+    await addRepeatingEntry(
+      source,
+      {
+        amount: 1500,
+        description: 'Phone',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2027, 5, 1, 9),
+      },
+      { frequency: 'month', until: null },
+      now,
+    );
+    const file = await exportCsv(source, () => {}, now);
+
+    const db = createTestDatabase();
+    await showSettings(db);
+    choose(file);
+    await openPreview();
+    expect(previewLines().slice(0, 2)).toEqual([
+      '0 rows will be added.',
+      '1 repeating series will be added.',
+    ]);
+    await confirmImport();
+    expect(db.raw.prepare('SELECT start_day, amount FROM Series').all()).toEqual([
+      { start_day: '2027-05-01', amount: 1500 },
+    ]);
+    expect(listOf(db)).toEqual([]);
   });
 
   const UNCLEAR = 'Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,80\n';

@@ -1,7 +1,9 @@
+import { CATEGORY_PALETTE } from '../format/categoryRules';
+import { createCategory } from '../store/categories';
 import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/queries';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { parseImport } from './csvImport';
-import { planImport, planSummary, runImport } from './importTransactions';
+import { NEW_CATEGORY_EMOJI, planImport, planSummary, runImport } from './importTransactions';
 
 function stored(db: TestDatabase) {
   return db.raw
@@ -129,5 +131,100 @@ describe('running an import', () => {
     expect(stored(db)).toEqual([
       { category_id: 1, amount: 75, date: DEC_1, description: 'Saved meanwhile', type: 'Expense' },
     ]);
+  });
+});
+
+describe('unknown categories added on the user\u2019s word', () => {
+  const LONG = 'A'.repeat(41);
+  const FILE = [
+    '2026-12-01T09:00:00+05:00,Expense,Transport,Rickshaw,300',
+    '2026-12-02T09:00:00+05:00,Expense,transport,Bus,40',
+    '2026-12-03T09:00:00+05:00,Income,Transport,Lift given,500',
+    '2026-12-04T09:00:00+05:00,Expense,Medical,Clinic,1500',
+    `2026-12-05T09:00:00+05:00,Expense,${LONG},Odd,7`,
+    '2026-12-06T09:00:00+05:00,Expense,groceries,Milk,250',
+  ];
+  const newCategories = (db: TestDatabase) =>
+    db.raw
+      .prepare(
+        'SELECT id, name, type, emoji, color, hidden FROM Categories WHERE id > 19 ORDER BY id',
+      )
+      .all();
+  const rows = (db: TestDatabase) =>
+    db.raw
+      .prepare(
+        'SELECT t.description, c.name AS category, c.type AS categoryType FROM Transactions t LEFT JOIN Categories c ON c.id = t.category_id ORDER BY t.date',
+      )
+      .all();
+
+  it('stay Uncategorized unless asked, and nothing is added to the categories', async () => {
+    const db = createTestDatabase();
+    const plan = await planImport(db, parsed(FILE), NOW);
+    expect(plan.createCategories).toBe(false);
+    expect(plan.unknownCategories).toEqual([
+      { name: 'Transport', rows: 3, creatable: true },
+      { name: LONG, rows: 1, creatable: false },
+      { name: 'Medical', rows: 1, creatable: true },
+    ]);
+    await runImport(db, plan);
+    expect(newCategories(db)).toEqual([]);
+    expect(rows(db).map((r) => (r as { category: string | null }).category)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      'Groceries',
+    ]);
+  });
+
+  it('are added, one per name and type, with the default look, and the rows filed under them', async () => {
+    const db = createTestDatabase();
+    const plan = await planImport(db, parsed(FILE), NOW);
+    expect(planSummary({ ...plan, createCategories: true })).toContain(
+      [
+        'Categories Tallykin does not have; they are added as new categories:',
+        'Transport: 3 rows',
+        `${LONG}: 1 row (a name of more than 40 characters; it stays Uncategorized)`,
+        'Medical: 1 row',
+      ].join('\n'),
+    );
+    await runImport(db, { ...plan, createCategories: true });
+
+    const look = { emoji: NEW_CATEGORY_EMOJI, hidden: 0 };
+    expect(newCategories(db)).toEqual([
+      { id: 20, name: 'Transport', type: 'Expense', color: CATEGORY_PALETTE[0].color, ...look },
+      { id: 21, name: 'Transport', type: 'Income', color: CATEGORY_PALETTE[1].color, ...look },
+      { id: 22, name: 'Medical', type: 'Expense', color: CATEGORY_PALETTE[2].color, ...look },
+    ]);
+    expect(rows(db)).toEqual([
+      { description: 'Rickshaw', category: 'Transport', categoryType: 'Expense' },
+      { description: 'Bus', category: 'Transport', categoryType: 'Expense' },
+      { description: 'Lift given', category: 'Transport', categoryType: 'Income' },
+      { description: 'Clinic', category: 'Medical', categoryType: 'Expense' },
+      { description: 'Odd', category: null, categoryType: null },
+      { description: 'Milk', category: 'Groceries', categoryType: 'Expense' },
+    ]);
+  });
+
+  it('uses a category of that name made after the preview instead of adding a second', async () => {
+    const db = createTestDatabase();
+    const plan = await planImport(db, parsed(FILE.slice(0, 2)), NOW);
+    await createCategory(db, { name: 'TRANSPORT', type: 'Expense', emoji: null, color: null });
+    await runImport(db, { ...plan, createCategories: true });
+    expect(newCategories(db)).toHaveLength(1);
+    expect(rows(db)).toEqual([
+      { description: 'Rickshaw', category: 'TRANSPORT', categoryType: 'Expense' },
+      { description: 'Bus', category: 'TRANSPORT', categoryType: 'Expense' },
+    ]);
+  });
+
+  it('are not kept when the import fails: the categories and the rows go together', async () => {
+    const db = createTestDatabase();
+    const plan = await planImport(db, parsed(FILE), NOW);
+    db.failWhen('INSERT INTO Transactions');
+    await expect(runImport(db, { ...plan, createCategories: true })).rejects.toThrow();
+    expect(newCategories(db)).toEqual([]);
+    expect(stored(db)).toEqual([]);
   });
 });

@@ -1,7 +1,12 @@
-import { type AppDatabase, type SqlParam } from '../store/database';
-import { LAST_TRANSACTION_ID_SQL, withTotalsAside } from '../store/keptTotals';
+import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey as ruleKey } from '../format/categoryRules';
+import { categoriesChanged, createCategoryIn, loadCategories } from '../store/categories';
+import { type AppDatabase, type SqlParam, type Statements } from '../store/database';
+import { LAST_TRANSACTION_ID_SQL } from '../store/keptTotals';
+import { withTotalsAside } from '../store/totalsAside';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
+import { noteSeries } from '../store/repeating';
+import { storeImportedSeries, type ImportedSeries } from '../store/seriesCsv';
 import { decodeCsvFile, type TextEncoding } from './csvDecode';
 import {
   duplicateKey,
@@ -11,6 +16,7 @@ import {
   type FileFormat,
   type ImportChoices,
   type ImportRow,
+  type ImportSeriesRow,
   type SkippedRow,
 } from './csvImport';
 
@@ -23,6 +29,8 @@ export type NewRow = {
   date: number;
   description: string;
   type: EntryType;
+  /** The file's category name when Tallykin has no such category; null otherwise. */
+  newCategory: string | null;
 };
 
 /** Rows of one type: how many, and their sum in paisa (exact, whatever the count). */
@@ -39,22 +47,51 @@ export type ImportPlan = {
    * Category names of the file that Tallykin does not have, with their rows: those rows are
    * stored without a category and show as Uncategorized.
    */
-  unknownCategories: { name: string; rows: number }[];
+  unknownCategories: UnknownCategory[];
+  /**
+   * The user's word: the unknown names are added as categories, each of its rows' type, in
+   * the import's own transaction. Otherwise (the default) their rows stay Uncategorized.
+   */
+  createCategories: boolean;
   /** Rows dated after the moment of the preview: added, but pointed out first. */
   future: { line: number; dateText: string }[];
   format: FileFormat & { encoding: TextEncoding };
+  /** Repeating series the file describes, not already stored; absent when none. */
+  series?: ImportedSeries[];
 };
 
-/** The category a name stands for: matched ignoring case, one of the row type first. */
+const STORED_SERIES_SQL = `SELECT frequency, start_day, description, amount FROM Series WHERE stopped = 0`;
+
+// A file repeats a few names over many rows, and working a key out (Unicode form, case) is
+// slow enough to freeze the screen at 100,000 rows: each name's key is worked out once.
+const keys = new Map<string, string>();
+function nameKey(name: string): string {
+  let key = keys.get(name);
+  if (key === undefined) {
+    key = ruleKey(name);
+    // A file of ever new names must not grow the cache without end.
+    if (keys.size > 10_000) keys.clear();
+    keys.set(name, key);
+  }
+  return key;
+}
+
+/** A name of the file Tallykin has no category for; one too long for a name stays so. */
+export type UnknownCategory = { name: string; rows: number; creatable: boolean };
+
+/**
+ * The category a name stands for: matched as the category form compares names (case ignored),
+ * one of the row type first.
+ */
 function categoryFinder(categories: readonly Category[]) {
   const byName = new Map<string, Category[]>();
   for (const c of categories) {
-    const key = c.name.toLowerCase();
+    const key = nameKey(c.name);
     byName.set(key, [...(byName.get(key) ?? []), c]);
   }
   return (name: string | null, type: EntryType): number | null => {
     if (name === null) return null;
-    const found = byName.get(name.toLowerCase());
+    const found = byName.get(nameKey(name));
     if (!found) return null;
     return (found.find((c) => c.type === type) ?? found[0]).id;
   };
@@ -65,7 +102,12 @@ type StoredRow = { date: number; type: string; amount: number; description: stri
 /** Works out what an import would add, as of `now`, without writing anything. */
 export async function planImport(
   db: AppDatabase,
-  parsed: { rows: readonly ImportRow[]; skipped: readonly SkippedRow[]; format: FileFormat },
+  parsed: {
+    rows: readonly ImportRow[];
+    skipped: readonly SkippedRow[];
+    format: FileFormat;
+    series?: readonly ImportSeriesRow[];
+  },
   now: Date,
   encoding: TextEncoding = 'UTF-8',
 ): Promise<ImportPlan> {
@@ -94,7 +136,7 @@ export async function planImport(
   let duplicates = 0;
   const income: TypeTotal = { count: 0, paisa: 0 };
   const expenses: TypeTotal = { count: 0, paisa: 0 };
-  const unknown = new Map<string, { name: string; rows: number }>();
+  const unknown = new Map<string, UnknownCategory>();
   const future: ImportPlan['future'] = [];
   const nowSeconds = now.getTime() / 1000;
   for (const r of parsed.rows) {
@@ -107,10 +149,16 @@ export async function planImport(
       continue;
     }
     const categoryId = categoryOf(r.category, r.type);
-    if (r.category !== null && categoryId === null) {
-      const named = unknown.get(r.category.toLowerCase()) ?? { name: r.category, rows: 0 };
+    const isNew = r.category !== null && categoryId === null;
+    if (isNew) {
+      const key = nameKey(r.category as string);
+      const named = unknown.get(key) ?? {
+        name: r.category as string,
+        rows: 0,
+        creatable: [...(r.category as string).trim()].length <= CATEGORY_NAME_MAX,
+      };
       named.rows++;
-      unknown.set(r.category.toLowerCase(), named);
+      unknown.set(key, named);
     }
     const total = r.type === 'Income' ? income : expenses;
     total.count++;
@@ -122,8 +170,10 @@ export async function planImport(
       date: r.date,
       description: r.description,
       type: r.type,
+      newCategory: isNew ? r.category : null,
     });
   }
+  const series = await planSeries(db, parsed.series ?? [], categoryOf);
   return {
     rows,
     skipped: [...parsed.skipped],
@@ -133,9 +183,51 @@ export async function planImport(
     unknownCategories: [...unknown.values()].sort(
       (a, b) => b.rows - a.rows || a.name.localeCompare(b.name),
     ),
+    createCategories: false,
     future,
     format: { ...parsed.format, encoding },
+    ...(series.length > 0 && { series }),
   };
+}
+
+type SeriesKey = {
+  frequency: string;
+  start_day: string;
+  description: string | null;
+  amount: number;
+};
+
+const seriesKey = (s: SeriesKey) =>
+  JSON.stringify([s.frequency, s.start_day, s.description ?? '', s.amount]);
+
+/** The file's series, less those already stored with the same rule, description and amount. */
+async function planSeries(
+  db: AppDatabase,
+  lines: readonly ImportSeriesRow[],
+  categoryOf: (name: string | null, type: EntryType) => number | null,
+): Promise<ImportedSeries[]> {
+  if (lines.length === 0) return [];
+  const stored = new Set((await db.getAll<SeriesKey>(STORED_SERIES_SQL)).map(seriesKey));
+  return lines
+    .filter(
+      (l) =>
+        !stored.has(
+          seriesKey({
+            frequency: l.rule.frequency,
+            start_day: l.rule.start,
+            description: l.description,
+            amount: l.amount,
+          }),
+        ),
+    )
+    .map((l) => ({
+      rule: l.rule,
+      date: l.date,
+      amount: l.amount,
+      description: l.description,
+      category_id: categoryOf(l.category, l.type),
+      type: l.type,
+    }));
 }
 
 const rupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
@@ -181,6 +273,11 @@ export const AMOUNTS_QUESTION = 'Amounts in this file are:';
 export function previewText(plan: ImportPlan): PreviewText {
   const { format } = plan;
   const summary = [`${count(plan.rows.length, 'row', 'rows')} will be added.`];
+  if (plan.series) {
+    summary.push(
+      `${count(plan.series.length, 'repeating series', 'repeating series')} will be added.`,
+    );
+  }
   if (plan.income.count > 0) {
     summary.push(
       `Income: ${count(plan.income.count, 'row', 'rows')}, ${paisaText(plan.income.paisa)}.`,
@@ -220,13 +317,7 @@ export function previewText(plan: ImportPlan): PreviewText {
     amountsAre: format.amountsAre
       ? { question: AMOUNTS_QUESTION, answer: format.amountsAre }
       : null,
-    unknownCategories:
-      plan.unknownCategories.length > 0
-        ? {
-            title: `${plan.unknownCategories.length === 1 ? 'A category' : 'Categories'} Tallykin does not have; ${plan.unknownCategories.length === 1 ? 'its rows become' : 'their rows become'} Uncategorized:`,
-            items: plan.unknownCategories.map((c) => `${c.name}: ${count(c.rows, 'row', 'rows')}`),
-          }
-        : null,
+    unknownCategories: unknownList(plan),
     future:
       plan.future.length > 0
         ? {
@@ -241,6 +332,28 @@ export function previewText(plan: ImportPlan): PreviewText {
             items: plan.skipped.map((s) => s.text),
           }
         : null,
+  };
+}
+
+export const LEAVE_UNCATEGORIZED = 'Leave Uncategorized';
+export const CREATE_CATEGORIES = 'Add as New Categories';
+
+function unknownList(plan: ImportPlan): PreviewList | null {
+  const { unknownCategories: unknown, createCategories } = plan;
+  if (unknown.length === 0) return null;
+  const one = unknown.length === 1;
+  const what = one ? 'A category' : 'Categories';
+  const title = createCategories
+    ? `${what} Tallykin does not have; ${one ? 'it is' : 'they are'} added as ${one ? 'a new category' : 'new categories'}:`
+    : `${what} Tallykin does not have; ${one ? 'its rows become' : 'their rows become'} Uncategorized:`;
+  return {
+    title,
+    items: unknown.map((c) => {
+      const item = `${c.name}: ${count(c.rows, 'row', 'rows')}`;
+      return createCategories && !c.creatable
+        ? `${item} (a name of more than ${CATEGORY_NAME_MAX} characters; ${c.rows === 1 ? 'it stays' : 'they stay'} Uncategorized)`
+        : item;
+    }),
   };
 }
 
@@ -285,26 +398,77 @@ export async function runImport(
   db: AppDatabase,
   plan: ImportPlan,
   onProgress: (done: number) => void = () => {},
+  /** The moment of the import: a series posts what is due by then. */
+  now = new Date(),
 ): Promise<number> {
-  const { rows } = plan;
-  if (rows.length === 0) return 0;
+  const { rows, series = [] } = plan;
+  if (rows.length === 0 && series.length === 0) return 0;
+  if (series.length > 0) noteSeries(db);
+  let created = 0;
   await db.exclusive(async (tx) => {
     const last = await tx.getFirst<{ id: number }>(LAST_TRANSACTION_ID_SQL);
     await withTotalsAside(tx, { addedAfter: last?.id ?? 0 }, async () => {
+      const newIds = plan.createCategories ? await addNewCategories(tx, plan) : null;
+      created = newIds?.size ?? 0;
       for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
         const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
         const params: SqlParam[] = [];
-        for (const r of chunk) params.push(...transactionParams(r));
+        for (const r of chunk) {
+          const id =
+            r.newCategory === null ? undefined : newIds?.get(newKey(r.newCategory, r.type));
+          params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
+        }
         await tx.run(insertManySql(chunk.length), params);
         if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
           onProgress(Math.min(1, (start + chunk.length) / rows.length));
           await new Promise((resolve) => setTimeout(resolve, 0));
         }
       }
+      await storeImportedSeries(tx, series, now);
     });
   });
+  if (created > 0) categoriesChanged();
   onProgress(1);
   return rows.length;
+}
+
+// What a new category looks like until the user gives it a look of its own.
+export const NEW_CATEGORY_EMOJI = '\u{1F3F7}\u{FE0F}';
+
+const newKey = (name: string, type: EntryType) => `${type}:${nameKey(name)}`;
+
+/**
+ * Adds each unknown name the rows use as a category of their type, and gives its id by name and
+ * type. A name too long for the rules is left out, so its rows stay Uncategorized; one made
+ * meanwhile (after the preview) is used as it is.
+ */
+async function addNewCategories(tx: Statements, plan: ImportPlan): Promise<Map<string, number>> {
+  const creatable = new Set(
+    plan.unknownCategories.filter((c) => c.creatable).map((c) => nameKey(c.name)),
+  );
+  const stored = await loadCategories(tx);
+  const ids = new Map<string, number>();
+  for (const r of plan.rows) {
+    if (r.newCategory === null || !creatable.has(nameKey(r.newCategory))) continue;
+    const key = newKey(r.newCategory, r.type);
+    if (ids.has(key)) continue;
+    const same = stored.find(
+      (c) => c.type === r.type && nameKey(c.name) === nameKey(r.newCategory!),
+    );
+    // Colours in palette order, so the new ones tell apart on the charts.
+    const color = CATEGORY_PALETTE[ids.size % CATEGORY_PALETTE.length].color;
+    ids.set(
+      key,
+      same?.id ??
+        (await createCategoryIn(tx, {
+          name: r.newCategory,
+          type: r.type,
+          emoji: NEW_CATEGORY_EMOJI,
+          color,
+        })),
+    );
+  }
+  return ids;
 }
 
 /** A read file, kept while its preview is open so that a changed choice reads it again. */

@@ -177,9 +177,9 @@ describe('a file that is no good backup', () => {
     ],
     [
       'a database with tables of its own',
-      () => backupWith((b) => b.raw.exec('CREATE TABLE Budgets (id INTEGER PRIMARY KEY)')),
+      () => backupWith((b) => b.raw.exec('CREATE TABLE Envelopes (id INTEGER PRIMARY KEY)')),
       'different-schema',
-      /table Budgets is extra/,
+      /table Envelopes is extra/,
     ],
     ['a damaged page', damagedPage, 'damaged', /damaged/],
     [

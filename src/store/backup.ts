@@ -10,9 +10,11 @@ import {
   newerMessage,
 } from './backupText';
 import type { AppDatabase, Engine, SeparateDatabase } from './database';
-import { withTotalsAside } from './keptTotals';
+import { withTotalsAside } from './totalsAside';
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
+import { DEVICE_ZONE, type Zone } from './repeatRule';
+import { noteSeries, postDueWithin } from './repeating';
 import {
   missingColumns,
   readSchemaShape,
@@ -263,11 +265,16 @@ async function copySequence(from: Engine, to: Engine): Promise<void> {
 }
 
 /**
- * Checks `bytes`, then replaces every category, transaction and goal with the backup's in one
- * transaction that holds every other statement: all of it lands, or none (a refused file throws
- * `BackupRefused`). Returns what was restored.
+ * Checks `bytes`, then replaces every category, transaction, goal and series with the backup's
+ * in one transaction that holds every other statement: all of it lands, or none (a refused file
+ * throws `BackupRefused`). Returns what was restored.
  */
-export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array): Promise<BackupCounts> {
+export async function restoreFromFile(
+  db: AppDatabase,
+  bytes: Uint8Array,
+  now = new Date(),
+  zone: Zone = DEVICE_ZONE,
+): Promise<BackupCounts> {
   const { candidate, shape } = await openChecked(db, bytes);
   try {
     const counts = await backupCounts(candidate, shape);
@@ -282,8 +289,11 @@ export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array): Promi
         // Checked already; a file that changed since cannot slip a value through.
         if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
         await copySequence(candidate, tx);
+        // What came due since the backup was made is posted with it, once.
+        await postDueWithin(tx, now, zone);
       }),
     );
+    noteSeries(db);
     return counts;
   } finally {
     await candidate.close();

@@ -6,7 +6,7 @@ const HEADER_SIZE = 100;
 
 export type HeaderProblem = 'empty' | 'not-database' | 'truncated';
 
-function twoDigits(n: number): string {
+export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
@@ -15,8 +15,11 @@ export function localDay(now: Date): string {
   return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
 
-export function backupFileName(now: Date): string {
-  return `tallykin-backup-${localDay(now)}.db`;
+/** A plain backup is a database file; a sealed one has its own extension. */
+export type BackupExtension = 'db' | 'tallykin';
+
+export function backupFileName(now: Date, extension: BackupExtension = 'db'): string {
+  return `tallykin-backup-${localDay(now)}.${extension}`;
 }
 
 /** The rows still readable in a damaged file, as a database a restore accepts. */

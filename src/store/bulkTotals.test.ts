@@ -74,7 +74,7 @@ describe('bulk work with the kept totals set aside', () => {
     const db = createTestDatabase();
     history(db, 400);
     const before = triggers(db.raw);
-    expect(before).toHaveLength(3);
+    expect(before).toHaveLength(6);
     await work(db);
     expect(triggers(db.raw)).toEqual(before);
     expectTotalsOfRows(db.raw);

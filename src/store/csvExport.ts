@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 
 import type { Statements } from './database';
+import { REPEAT_COLUMN, seriesLines } from './seriesCsv';
 
 export const CSV_HEADER = [
   'date',
@@ -90,9 +91,15 @@ export function csvCells(row: ExportRow): string[] {
 const BYTE_ORDER_MARK = '\uFEFF';
 
 /** Rows as CSV lines (RFC 4180 quoting), with the header when `withHeader`. */
-export function csvText(rows: readonly ExportRow[], withHeader: boolean): string {
-  const data = rows.map(csvCells);
-  return Papa.unparse(withHeader ? [[...CSV_HEADER], ...data] : data, {
+export function csvText(
+  rows: readonly ExportRow[],
+  withHeader: boolean,
+  /** The repeat cell of each row, when the file carries series. */
+  repeats?: readonly string[],
+): string {
+  const data = rows.map((row, i) => (repeats ? [...csvCells(row), repeats[i]] : csvCells(row)));
+  const header = repeats ? [...CSV_HEADER, REPEAT_COLUMN] : [...CSV_HEADER];
+  return Papa.unparse(withHeader ? [header, ...data] : data, {
     newline: '\r\n',
     escapeFormulae: FORMULA_START,
   });
@@ -112,9 +119,20 @@ function nextTurn(): Promise<void> {
 export async function exportCsv(
   db: Pick<Statements, 'getAll' | 'getFirst'>,
   onProgress: (done: number, total: number) => void = () => {},
+  now = new Date(),
 ): Promise<string> {
   const total = (await db.getFirst<{ n: number }>(EXPORT_COUNT_SQL))?.n ?? 0;
-  const parts = [BYTE_ORDER_MARK + csvText([], true)];
+  // Each running series is one line more, in a "repeat" column only a file with series has.
+  const series = await seriesLines(db, now);
+  const withRepeat = series.length > 0;
+  const parts = [
+    BYTE_ORDER_MARK +
+      csvText(
+        series.map((s, i) => ({ ...s, id: -i })),
+        true,
+        withRepeat ? series.map((s) => s.repeat) : undefined,
+      ),
+  ];
   let done = 0;
   let last: ExportRow | null = null;
   onProgress(0, total);
@@ -124,7 +142,7 @@ export async function exportCsv(
       ? await db.getAll<ExportRow>(EXPORT_NEXT_PAGE_SQL, [last.date, last.date, last.id, PAGE_ROWS])
       : await db.getAll<ExportRow>(EXPORT_FIRST_PAGE_SQL, [PAGE_ROWS]);
     if (rows.length === 0) break;
-    parts.push(csvText(rows, false));
+    parts.push(csvText(rows, false, withRepeat ? rows.map(() => '') : undefined));
     done += rows.length;
     onProgress(done, total);
     last = rows[rows.length - 1];

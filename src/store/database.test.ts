@@ -199,3 +199,60 @@ describe('a storage or corruption fault', () => {
     expect(db.fault()).toBeNull();
   });
 });
+
+describe('a COMMIT that fails', () => {
+  const busy = { message: 'database is locked', code: 'SQLITE_BUSY' };
+
+  async function failedBulkWrite(db: TestDatabase) {
+    await expect(
+      db.exclusive(async (tx) => {
+        await tx.run(INSERT_TRANSACTION_SQL, row('A'));
+        await tx.run(INSERT_TRANSACTION_SQL, row('B'));
+      }),
+    ).rejects.toThrow('database is locked');
+  }
+
+  it('rolls the work back and leaves the seam ready for the next write and bulk write', async () => {
+    const db = createTestDatabase();
+    db.failWhen((s) => s === 'COMMIT', busy);
+    await failedBulkWrite(db);
+    db.failWhen(null);
+
+    expect(db.raw.inTransaction).toBe(false);
+    expect(descriptions(db)).toEqual([]);
+    expect(db.changeCount()).toBe(0);
+    expect(db.fault()).toBeNull();
+
+    // Later writes really reach the file, and bulk work can start again.
+    await db.run(INSERT_TRANSACTION_SQL, row('Later'));
+    await db.exclusive((tx) => tx.run(INSERT_TRANSACTION_SQL, row('Bulk')));
+    expect(descriptions(db)).toEqual(['Later', 'Bulk']);
+    expect(db.raw.inTransaction).toBe(false);
+  });
+
+  it('stops the seam when the rollback fails too, so nothing can look saved inside it', async () => {
+    const db = createTestDatabase();
+    db.failWhen((s) => s === 'COMMIT' || s === 'ROLLBACK', busy);
+    await failedBulkWrite(db);
+    db.failWhen(null);
+
+    expect(db.fault()).toBe('storage');
+    await expect(db.run(INSERT_TRANSACTION_SQL, row('Later'))).rejects.toBeInstanceOf(
+      WritesStoppedError,
+    );
+    expect(db.changeCount()).toBe(0);
+  });
+
+  it('with full storage stops the seam as any storage fault does', async () => {
+    const db = createTestDatabase();
+    db.failWhen((s) => s === 'COMMIT', ENGINE_ERRORS.full);
+    await expect(
+      db.exclusive((tx) => tx.run(INSERT_TRANSACTION_SQL, row('A'))),
+    ).rejects.toBeInstanceOf(StorageFaultError);
+    expect(db.fault()).toBe('storage');
+    expect(db.changeCount()).toBe(0);
+    await expect(db.run(INSERT_TRANSACTION_SQL, row('Later'))).rejects.toBeInstanceOf(
+      WritesStoppedError,
+    );
+  });
+});

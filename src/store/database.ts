@@ -44,7 +44,15 @@ export type DatabaseFiles = {
   openSeparate(bytes: Uint8Array): Promise<SeparateDatabase>;
   /** Closes the database and deletes its file, so that the next open starts from the seed. */
   discard(): Promise<void>;
+  /**
+   * Opens the stored file again on a fresh connection that only reads, after a storage fault:
+   * the old connection's memory may hold changes the file never got.
+   */
+  reopenForReading?(): Promise<ReadingDatabase>;
 };
+
+/** A connection that reads the stored file only. */
+export type ReadingDatabase = Engine & { serialize(): Promise<Uint8Array> };
 
 /**
  * The one seam between the screens and SQLite. Beyond the statements it keeps a count of
@@ -78,6 +86,11 @@ export type AppDatabase = Statements & {
    * the returned `begin` has not yet; a rejected check refuses the writes.
    */
   holdWrites(check: () => Promise<void>): () => void;
+  /**
+   * After a storage fault, whether what was stored can still be read: reads (and backups) then
+   * go to the file opened again for reading only, while every write stays refused.
+   */
+  readable(): Promise<boolean>;
   /** A copy of the whole file once no bulk work runs, so it never holds half of one. */
   serialize(): Promise<Uint8Array>;
   openSeparate: DatabaseFiles['openSeparate'];
@@ -107,6 +120,9 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
   // Writes alone wait on this while the file is being checked; it stays when the check fails.
   let writesHeld: Promise<void> | null = null;
   let beginCheck: () => void = () => {};
+  // After a storage fault: the stored file, opened again for reading only.
+  let reader: ReadingDatabase | null = null;
+  let reopening: Promise<void> | null = null;
 
   function committed(): void {
     count += 1;
@@ -116,6 +132,17 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
   function stop(kind: StorageFaultKind): void {
     if (stopped) return;
     stopped = kind;
+    if (kind === 'storage' && files.reopenForReading) {
+      reopening = files.reopenForReading().then(
+        (opened) => {
+          // What screens read before is what was stored: every later write was refused unsent.
+          reader = opened;
+        },
+        () => {
+          // Nothing can be read then; the screens give way to the stopped screen.
+        },
+      );
+    }
     for (const listener of [...faultListeners]) listener(kind);
   }
 
@@ -143,12 +170,32 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
     return writesHeld;
   }
 
+  async function rollBackAfterFailedCommit(): Promise<void> {
+    try {
+      await engine.exec('ROLLBACK');
+    } catch (error) {
+      // The engine may have ended the transaction itself; anything else leaves it open.
+      if (!/no transaction is active/i.test(String((error as { message?: unknown })?.message))) {
+        stop('storage');
+      }
+    }
+  }
+
   function refuseWrite(): void {
     if (stopped) throw new WritesStoppedError(stopped);
   }
 
   function refuseRead(): void {
     if (stopped === 'storage') throw new WritesStoppedError(stopped);
+  }
+
+  // Which connection a read goes to: the live one, or after a storage fault the one that reads
+  // the stored file, once it is open.
+  async function readFrom(): Promise<Engine> {
+    if (stopped === 'storage') await reopening;
+    if (reader) return reader;
+    refuseRead();
+    return engine;
   }
 
   // Statements sent inside bulk work meet the same rules.
@@ -174,13 +221,13 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
   return {
     async getAll<T>(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
-      refuseRead();
-      return guarded(() => engine.getAll<T>(statement, params));
+      const from = await readFrom();
+      return guarded(() => from.getAll<T>(statement, params));
     },
     async getFirst<T>(statement: string, params: readonly SqlParam[] = []) {
       while (held) await held;
-      refuseRead();
-      return guarded(() => engine.getFirst<T>(statement, params));
+      const from = await readFrom();
+      return guarded(() => from.getFirst<T>(statement, params));
     },
     async run(statement: string, params: readonly SqlParam[] = []) {
       for (let wait = writeWait(); wait; wait = writeWait()) await wait;
@@ -191,6 +238,11 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
     },
     async serialize() {
       for (let wait = writeWait(); wait; wait = writeWait()) await wait;
+      if (stopped === 'storage') {
+        // Only what was stored: the live connection may hold more than the file.
+        const from = await readFrom();
+        return (from as ReadingDatabase).serialize();
+      }
       return files.serialize();
     },
     openSeparate: (bytes) => files.openSeparate(bytes),
@@ -232,6 +284,10 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       beginCheck = begin;
       return begin;
     },
+    async readable() {
+      await reopening;
+      return stopped !== 'storage' || reader !== null;
+    },
     async exclusive<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
       for (let wait = writeWait(); wait; wait = writeWait()) await wait;
       refuseWrite();
@@ -253,7 +309,14 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
           }
           throw error;
         }
-        await guarded(() => engine.exec('COMMIT'));
+        try {
+          await guarded(() => engine.exec('COMMIT'));
+        } catch (error) {
+          // A COMMIT that fails (busy, say) leaves the transaction open, and every later write
+          // would land in it and look saved; end it, or stop the seam when even that fails.
+          if (!stopped) await rollBackAfterFailedCommit();
+          throw error;
+        }
         committed();
         return result;
       } finally {

@@ -1,4 +1,9 @@
-import { deleteDatabaseAsync, deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  deleteDatabaseAsync,
+  deserializeDatabaseAsync,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
 
 import { withRoomToGrow } from './backupFile';
 import { clearCreationRecord } from './creationRecord';
@@ -76,6 +81,15 @@ export function expoDatabaseFiles(
     },
     serialize: () => db.serializeAsync(),
     openSeparate: openSeparateDatabase,
+    reopenForReading: async () => {
+      // Closing drops what the failed transaction left in memory; a connection stuck in the
+      // failed statement may refuse, and the new one reads the file all the same.
+      await db.closeAsync().catch(() => {});
+      const fresh = await openDatabaseAsync(DATABASE_NAME, { useNewConnection: true });
+      await fresh.execAsync('PRAGMA query_only = 1');
+      await fresh.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
+      return { ...fromExpoDatabase(fresh), serialize: () => fresh.serializeAsync() };
+    },
   };
 }
 

@@ -4,17 +4,20 @@
 // read from the `date` index. Sums are kept in paisa, as integers, so that adding and taking
 // away rows in any order gives exactly the sum computed afresh.
 
-import type { Engine, Statements } from './database';
+import type { Statements } from './database';
 
 const SECONDS_PER_DAY = 86400;
 
 /** floor(x / 86400) for any sign, in SQL. */
-function utcDay(x: string): string {
+export function utcDay(x: string): string {
   return `(CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) - (${x} < CAST(${x} / ${SECONDS_PER_DAY} AS INTEGER) * ${SECONDS_PER_DAY}))`;
 }
 
-/** An amount in whole paisa, in SQL. */
-function paisa(x: string): string {
+/**
+ * An amount in whole paisa, in SQL: how every total counts a row, so that a row stored with
+ * more decimals (older data, a restored backup) adds the same everywhere.
+ */
+export function paisa(x: string): string {
   return `CAST(round(${x} * 100) AS INTEGER)`;
 }
 
@@ -45,7 +48,7 @@ CREATE TABLE IF NOT EXISTS CategoryTotals (
 CREATE UNIQUE INDEX IF NOT EXISTS CategoryTotals_key ON CategoryTotals (type, ifnull(category_id, -1));
 `;
 // Kept apart so that bulk work can put them back exactly as the schema holds them.
-const KEPT_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
+export const KEPT_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
 END;
 CREATE TRIGGER IF NOT EXISTS Transactions_kept_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1)}
 END;
@@ -57,7 +60,7 @@ export const KEPT_TOTALS_SCHEMA_SQL = KEPT_TOTALS_TABLES_SQL + KEPT_TOTALS_TRIGG
 // total() sums in floating point and never overflows, where SUM() of integers stops with
 // "integer overflow": older builds let in amounts such as 5e18, and two of them in one day
 // must not keep the file from opening. A sum that is a whole number is stored as one.
-const paisaTotal = (x: string) => `total(round(${x} * 100))`;
+export const paisaTotal = (x: string) => `total(round(${x} * 100))`;
 
 /** Builds the kept totals afresh from the rows: after a migration, a restore or a repair. */
 export const FILL_KEPT_TOTALS_SQL = `
@@ -70,48 +73,20 @@ INSERT INTO CategoryTotals (category_id, type, count, cents)
 `;
 
 // The rows after `id` added to the kept totals, exactly as the insert trigger adds them one by one.
-const FOLD_ROWS_AFTER_SQL = `
+export const FOLD_ROWS_AFTER_SQL = `
 INSERT INTO DayTotals (day, type, count, cents)
   SELECT ${utcDay('date')}, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY 1, 2 ORDER BY 1, 2
   ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
-const FOLD_CATEGORIES_AFTER_SQL = `
+export const FOLD_CATEGORIES_AFTER_SQL = `
 INSERT INTO CategoryTotals (category_id, type, count, cents)
   SELECT category_id, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY category_id, type ORDER BY 1, 2
   ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
-const DROP_TRIGGERS_SQL = `
+export const DROP_TRIGGERS_SQL = `
 DROP TRIGGER IF EXISTS Transactions_kept_insert;
 DROP TRIGGER IF EXISTS Transactions_kept_delete;
 DROP TRIGGER IF EXISTS Transactions_kept_update;`;
 
-/**
- * How bulk work brings the kept totals up to date once its rows are in: built afresh from every
- * row (a restore), or with only the rows added after the id given (an import).
- */
-export type TotalsCatchUp = { rebuild: true } | { addedAfter: number };
-
 export const LAST_TRANSACTION_ID_SQL = 'SELECT COALESCE(MAX(id), 0) AS id FROM Transactions';
-
-/**
- * Runs bulk work inside the caller's transaction with the kept totals' triggers set aside: one
- * upsert pair per row costs as much as the row itself. The totals are then caught up in one pass
- * and the triggers put back, all in the same transaction, so a rollback undoes every part.
- */
-export async function withTotalsAside<T>(
-  tx: Pick<Engine, 'exec' | 'run'>,
-  catchUp: TotalsCatchUp,
-  work: () => Promise<T>,
-): Promise<T> {
-  await tx.exec(DROP_TRIGGERS_SQL);
-  const result = await work();
-  if ('rebuild' in catchUp) {
-    await tx.exec(FILL_KEPT_TOTALS_SQL);
-  } else {
-    await tx.run(FOLD_ROWS_AFTER_SQL, [catchUp.addedAfter]);
-    await tx.run(FOLD_CATEGORIES_AFTER_SQL, [catchUp.addedAfter]);
-  }
-  await tx.exec(KEPT_TOTALS_TRIGGERS_SQL);
-  return result;
-}
 
 /** The kept day totals as they should be, computed from the rows (for checks). */
 export const FRESH_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY 1, 2 ORDER BY 1, 2`;

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
 
 import { MIGRATIONS, type Migration } from '../../db/migrations';
 import {
@@ -7,8 +9,8 @@ import {
   FIXTURE_TRANSACTIONS,
   VERSION_ZERO_SEEDS,
 } from '../test/fixtures/makeVersionZeroSeeds';
-import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
-import { MigrationError, migrate, NewerDataError } from './migrate';
+import { betterSqliteEngine, createTestDatabase, type TestDatabase } from '../test/testDatabase';
+import { MigrationError, migrate, NewerDataError, ownTransactions } from './migrate';
 import { prepareDatabase, SCHEMA_VERSION } from './prepareDatabase';
 import { allTimeTotals } from './keptTotals';
 import { readSchemaShape } from './schemaShape';
@@ -200,5 +202,72 @@ describe('an install from before versions holding amounts no build accepts today
       "INSERT INTO Transactions (category_id, amount, date, description, type) VALUES (2, 10, 1766400200, 'Tea', 'Expense')",
     );
     expect((await allTimeTotals(db)).count).toBe(FIXTURE_TRANSACTIONS.length + 3);
+  });
+});
+
+describe('a step whose COMMIT fails', () => {
+  const busy = { message: 'database is locked', code: 'SQLITE_BUSY' };
+  const columns = (raw: Database.Database) =>
+    (raw.prepare("SELECT name FROM pragma_table_info('Goals')").all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+
+  // The app's own file goes through the seam; a backup's scratch copy runs its own transactions.
+  function apart(file: string) {
+    const raw = new Database(fs.readFileSync(path.join(FIXTURE_DIR, file)));
+    let rule: ((s: string) => boolean) | null = null;
+    const engine = betterSqliteEngine(raw, {
+      statements: [],
+      calls: [],
+      failRule: () => rule,
+      failure: () => busy,
+    });
+    return { raw, failWhen: (next: typeof rule) => (rule = next), runner: ownTransactions(engine) };
+  }
+  function seam(file: string) {
+    const db = fixture(file);
+    return {
+      raw: db.raw,
+      failWhen: (next: ((s: string) => boolean) | null) => db.failWhen(next, busy),
+      runner: db,
+    };
+  }
+
+  it.each([
+    ['the app’s data', seam],
+    ['a database apart', apart],
+  ])(
+    'in %s is rolled back, told as that step failing, and the file runs it again later',
+    async (_, open) => {
+      const target = open('seed-v0-4k-pages.db');
+      await migrate(target.runner, MIGRATIONS);
+      target.failWhen((s) => s === 'COMMIT');
+
+      const result = migrate(target.runner, [...MIGRATIONS, addNote]);
+      await expect(result).rejects.toThrow(MigrationError);
+      await expect(result).rejects.toThrow(
+        `Updating the data to version ${SHIPPED + 1} failed (database is locked)`,
+      );
+      expect(target.raw.inTransaction).toBe(false);
+      expect(target.raw.pragma('user_version', { simple: true })).toBe(SHIPPED);
+      expect(columns(target.raw)).not.toContain('note');
+
+      target.failWhen(null);
+      await migrate(target.runner, [...MIGRATIONS, addNote]);
+      expect(target.raw.pragma('user_version', { simple: true })).toBe(SHIPPED + 1);
+      expect(columns(target.raw)).toContain('note');
+    },
+  );
+
+  it.each([
+    ['the app’s data', seam],
+    ['a database apart', apart],
+  ])('in %s, when the rollback fails too, is still told as that step failing', async (_, open) => {
+    const target = open('seed-v0-4k-pages.db');
+    await migrate(target.runner, MIGRATIONS);
+    target.failWhen((s) => s === 'COMMIT' || s === 'ROLLBACK');
+    await expect(migrate(target.runner, [...MIGRATIONS, addNote])).rejects.toThrow(
+      `Updating the data to version ${SHIPPED + 1} failed (database is locked)`,
+    );
   });
 });

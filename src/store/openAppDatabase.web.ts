@@ -1,7 +1,8 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { markingBulkWork } from './bulkWork';
 import { AlreadyOpenError, createAppDatabase, type AppDatabase } from './database';
+import { engineStarts } from './engineStarts';
 import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
 import { prepareDatabase } from './prepareDatabase';
 import { openFailed, openSeeded } from './seedDatabase';
@@ -70,6 +71,12 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   if (!(await takeTabLock())) throw new AlreadyOpenError();
   if (!engineStarted) await untilStorageFree();
   const opened = await guardStorageBeforeOpen(Date.now());
+  // The engine's worker must answer a trivial statement first, or the open would wait for ever.
+  await engineStarts(async () => {
+    const probe = await openDatabaseAsync(':memory:');
+    await probe.getFirstAsync('SELECT 1');
+    await probe.closeAsync();
+  });
   engineStarted = true;
   let db: SQLiteDatabase | null = null;
   try {

@@ -20,7 +20,7 @@ describe('the database operations on an empty history', () => {
 
   it('a failing statement fails its operation with the database error', async () => {
     const db = createTestDatabase();
-    await expect(db.getFirst('SELECT COUNT(*) AS count FROM Budgets')).rejects.toThrow(
+    await expect(db.getFirst('SELECT COUNT(*) AS count FROM Envelopes')).rejects.toThrow(
       /no such table/,
     );
   });

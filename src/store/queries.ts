@@ -58,6 +58,8 @@ export function transactionParams(record: NewTransaction): SqlParam[] {
   ];
 }
 export const DELETE_TRANSACTION_SQL = `DELETE FROM Transactions WHERE id = ?`;
+/** A deleted row put back under its own id: params `[id, ...transactionParams(row)]`. */
+export const RESTORE_TRANSACTION_SQL = `INSERT INTO Transactions (id, category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 export const DELETE_ALL_TRANSACTIONS_SQL = `DELETE FROM Transactions`;
 
 export const INSERT_GOAL_SQL = `INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)`;

@@ -15,6 +15,11 @@ export type Category = {
   id: number;
   name: string;
   type: EntryType;
+  /** The user's own choice; NULL keeps the look the app gives a shipped name. */
+  emoji?: string | null;
+  color?: string | null;
+  /** 1 when the user hid it from the entry form; its rows keep it. */
+  hidden?: number;
 };
 
 export type Goal = {

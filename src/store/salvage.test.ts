@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
+import { MIGRATIONS } from '../../db/migrations';
+import { FIXTURE_DIR } from '../test/fixtures/makeVersionZeroSeeds';
 import { checkBackup } from './backup';
+import { migrate } from './migrate';
 import { prepareDatabase } from './prepareDatabase';
 import { salvageReadable } from './salvage';
 
@@ -49,7 +52,14 @@ describe('saving what is readable', () => {
     const db = await history();
     const result = await salvageReadable(db);
     expect(result.incomplete).toBe(false);
-    expect(result.copied).toEqual({ Categories: 19, Transactions: ROWS, Goals: 1 });
+    expect(result.copied).toEqual({
+      Categories: 19,
+      Transactions: ROWS,
+      Goals: 1,
+      Budgets: 0,
+      Series: 0,
+      SeriesOccurrences: 0,
+    });
     await expect(checkBackup(db, result.bytes)).resolves.toMatchObject({ ok: true });
   });
 
@@ -80,6 +90,39 @@ describe('saving what is readable', () => {
   });
 });
 
+describe('saving what is readable of the user\u2019s categories and budgets', () => {
+  it('keeps each category\u2019s look and hidden mark, and every budget with its month', async () => {
+    const db = await history();
+    db.raw.exec(
+      "UPDATE Categories SET emoji = 'x', color = '#0057B8', hidden = 1 WHERE id = 10; INSERT INTO Budgets (category_id, month, amount) VALUES (NULL, '2026-11', 60000), (2, '2026-12', 5000)",
+    );
+    const result = await salvageReadable(db);
+    const copy = opened(result.bytes);
+    expect(copy.prepare('SELECT * FROM Categories ORDER BY id').all()).toEqual(
+      db.raw.prepare('SELECT * FROM Categories ORDER BY id').all(),
+    );
+    expect(
+      copy.prepare('SELECT category_id, month, amount FROM Budgets ORDER BY id').all(),
+    ).toEqual([
+      { category_id: null, month: '2026-11', amount: 60000 },
+      { category_id: 2, month: '2026-12', amount: 5000 },
+    ]);
+  });
+
+  it('copies a damaged file from before version 4, which has no such columns or table', async () => {
+    const db = createTestDatabase(path.join(FIXTURE_DIR, 'seed-v0-16k-goals.db'));
+    await migrate(db, MIGRATIONS.slice(0, 3));
+    const result = await salvageReadable(db);
+    expect(result).toMatchObject({ incomplete: false, copied: { Categories: 19, Budgets: 0 } });
+    const copy = opened(result.bytes);
+    expect(
+      copy.prepare('SELECT COUNT(*) AS n FROM Categories WHERE emoji IS NULL AND hidden = 0').get(),
+    ).toEqual({
+      n: 19,
+    });
+  });
+});
+
 describe('saving what is readable from rows a restore would refuse', () => {
   it('leaves those rows out and counts them, so the copy is one a restore takes', async () => {
     const db = await history();
@@ -87,7 +130,14 @@ describe('saving what is readable from rows a restore would refuse', () => {
     db.raw.exec('UPDATE Transactions SET amount = -20 WHERE id = 9');
     const result = await salvageReadable(db);
     expect(result.copied.Transactions).toBe(ROWS - 2);
-    expect(result.leftOut).toEqual({ Categories: 0, Transactions: 2, Goals: 0 });
+    expect(result.leftOut).toEqual({
+      Categories: 0,
+      Transactions: 2,
+      Goals: 0,
+      Budgets: 0,
+      Series: 0,
+      SeriesOccurrences: 0,
+    });
     // Every page could be read.
     expect(result.incomplete).toBe(false);
     const copy = opened(result.bytes);

@@ -4,15 +4,37 @@
 import { MIGRATIONS } from '../../db/migrations';
 import { emptyDatabaseFile } from './backupFile';
 import type { AppDatabase, SeparateDatabase, Statements } from './database';
-import { withTotalsAside } from './keptTotals';
+import { withTotalsAside } from './totalsAside';
 import { migrate, ownTransactions } from './migrate';
 import {
+  asStored,
   COPIED_TABLES,
   RowProblems,
   tableWriter,
   type CopiedTable,
   type StoredRow,
 } from './tableCopy';
+
+/**
+ * The table as the damaged file has it: one from before a step that added columns lacks them
+ * (a damaged file is never migrated), and the fresh copy's defaults fill them in. When even its
+ * schema cannot be read, every column is asked for.
+ */
+async function asFileHasIt(db: Statements, table: CopiedTable): Promise<CopiedTable> {
+  try {
+    const present = await db.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?)', [
+      table.name,
+    ]);
+    return present.length > 0
+      ? asStored(
+          table,
+          present.map((p) => p.name),
+        )
+      : table;
+  } catch {
+    return table;
+  }
+}
 
 const RANGE = 512;
 
@@ -88,23 +110,24 @@ async function copyTable(
   to: SeparateDatabase,
   table: CopiedTable,
   problems: RowProblems,
-): Promise<{ copied: number; complete: boolean }> {
+): Promise<{ copied: number; leftOut: number; complete: boolean }> {
   const bounds = await idBounds(from, table.name);
-  if (!bounds) return { copied: 0, complete: true };
-  const list = table.columns.map((c) => c.name).join(', ');
+  if (!bounds) return { copied: 0, leftOut: 0, complete: true };
+  const stored = await asFileHasIt(from, table);
+  const list = stored.columns.map((c) => c.name).join(', ');
   const read = `SELECT ${list} FROM ${table.name} WHERE id >= ? AND id < ? ORDER BY id`;
   // The same checks as a restore's, so the copy is one a restore takes.
-  const writer = tableWriter(table, to, problems);
+  const writer = tableWriter(stored, to, problems);
   let complete = true;
   for (let start = bounds[0]; start <= bounds[1]; start += RANGE) {
     const rows: StoredRow[] = [];
     if (!(await readRange(from, read, start, start + RANGE, rows))) complete = false;
     await writer.write(rows);
   }
-  return { copied: writer.written(), complete };
+  return { copied: writer.written(), leftOut: problems.count(stored), complete };
 }
 
-/** Copies every readable category, transaction and goal into a fresh database's bytes. */
+/** Copies every readable category, transaction, goal and budget into a fresh database's bytes. */
 export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
   // The web engine cannot enlarge a copy opened from bytes after the fact, so the fresh file
   // comes with room for as much as the damaged one holds.
@@ -120,7 +143,7 @@ export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
       for (const table of COPIED_TABLES) {
         const result = await copyTable(db, fresh, table, problems);
         copied[table.name] = result.copied;
-        leftOut[table.name] = problems.count(table);
+        leftOut[table.name] = result.leftOut;
         if (!result.complete) incomplete = true;
       }
     });

@@ -5,6 +5,7 @@
 // backup's rows are copied as its version stored them (only its schema is brought up to date),
 // so a schema step that changes stored values, not only the schema, needs its rule here too.
 import { MAX_DECIMAL } from '../format/decimalText';
+import { readIsoDay } from '../format/entryDate';
 import { foldForSearch } from '../format/searchText';
 import type { Engine, SqlParam } from './database';
 
@@ -67,8 +68,52 @@ function text(what: string, optional: boolean): Check {
     typeof v === 'string' || (optional && v === null) ? null : `${what} that is not text`;
 }
 
+const isWhole = (v: StoredValue): v is number => isNumber(v) && Number.isInteger(v);
+
 const categoryRef: Check = (v) =>
-  v === null || (isNumber(v) && Number.isInteger(v)) ? null : 'a category that is not a number';
+  v === null || isWhole(v) ? null : 'a category that is not a number';
+
+// A series' days are local calendar days, "2027-01-31"; the rules read nothing else.
+function day(what: string, optional: boolean): Check {
+  return (v) => {
+    if (optional && v === null) return null;
+    const read = typeof v === 'string' ? readIsoDay(v) : null;
+    if (!read) return `${what} that is not a day`;
+    if (read.year < FIRST_YEAR || read.year > LAST_YEAR) {
+      return `${what} outside the years ${FIRST_YEAR} to ${LAST_YEAR}`;
+    }
+    return null;
+  };
+}
+
+const frequency: Check = (v) =>
+  v === 'week' || v === 'month' || v === 'year'
+    ? null
+    : 'a frequency other than week, month or year';
+
+const timeOfDay: Check = (v) =>
+  isWhole(v) && v >= 0 && v < 24 * 3600 ? null : 'a time of day that is not a time';
+
+const stoppedMark: Check = (v) => (v === 0 || v === 1 ? null : 'a stopped mark other than 0 or 1');
+
+function wholeRef(what: string, optional: boolean): Check {
+  return (v) => ((optional && v === null) || isWhole(v) ? null : `${what} that is not a number`);
+}
+
+const place: Check = (v) =>
+  isWhole(v) && v >= 0 ? null : 'a place in its series that is not a whole number';
+
+// A category's own colour is drawn as given, so only a plain hex colour is taken.
+const colour: Check = (v) =>
+  v === null || (typeof v === 'string' && /^#[0-9A-Fa-f]{6}$/.test(v))
+    ? null
+    : 'a colour that is not a colour like #0057B8';
+
+const hiddenMark: Check = (v) => (v === 0 || v === 1 ? null : 'a hidden mark other than 0 or 1');
+
+// A budget starts from a local month, written "2026-12".
+const budgetMonth: Check = (v) =>
+  typeof v === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(v) ? null : 'a month that is not a month';
 
 export const COPIED_TABLES: readonly CopiedTable[] = [
   {
@@ -79,6 +124,10 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'id', check: anyId },
       { name: 'name', check: text('a name', false) },
       { name: 'type', check: entryType },
+      // The user's own look and hidden mark; a file from before them leaves the defaults.
+      { name: 'emoji', check: text('an emoji', true) },
+      { name: 'color', check: colour },
+      { name: 'hidden', check: hiddenMark },
     ],
     derived: [],
     nonEmpty: true,
@@ -120,6 +169,58 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     derived: [],
     nonEmpty: false,
     // The first builds made it only once the goals screen was shown.
+    optional: true,
+  },
+  {
+    name: 'Budgets',
+    one: 'budget',
+    many: 'budgets',
+    columns: [
+      { name: 'id', check: anyId },
+      // No category is the overall budget; one naming no category is never shown.
+      { name: 'category_id', check: categoryRef },
+      { name: 'month', check: budgetMonth },
+      { name: 'amount', check: money('an amount') },
+    ],
+    // What was spent against each is read from the kept totals the target's triggers keep.
+    derived: [],
+    nonEmpty: false,
+    optional: true,
+  },
+  {
+    name: 'Series',
+    one: 'repeating series',
+    many: 'repeating series',
+    columns: [
+      { name: 'id', check: anyId },
+      { name: 'frequency', check: frequency },
+      { name: 'start_day', check: day('a first day', false) },
+      { name: 'until_day', check: day('a last day', true) },
+      { name: 'time_of_day', check: timeOfDay },
+      { name: 'amount', check: money('an amount') },
+      { name: 'description', check: text('a description', true) },
+      { name: 'category_id', check: categoryRef },
+      { name: 'type', check: entryType },
+      { name: 'stopped', check: stoppedMark },
+    ],
+    derived: [],
+    nonEmpty: false,
+    // Backups made before bills could repeat have no series.
+    optional: true,
+  },
+  {
+    // Each occurrence dealt with: the row it posted, or none when it was skipped.
+    name: 'SeriesOccurrences',
+    one: 'repeating occurrence',
+    many: 'repeating occurrences',
+    columns: [
+      { name: 'id', check: anyId },
+      { name: 'series_id', check: wholeRef('a series', false) },
+      { name: 'occurrence', check: place },
+      { name: 'transaction_id', check: wholeRef('a transaction', true) },
+    ],
+    derived: [],
+    nonEmpty: false,
     optional: true,
   },
 ];

@@ -108,18 +108,40 @@ export function separateDatabase(bytes: Uint8Array): SeparateDatabase {
   });
 }
 
-export function betterSqliteFiles(raw: Database.Database): DatabaseFiles {
-  return {
+export function betterSqliteFiles(
+  raw: Database.Database,
+  { reopens = false }: { reopens?: boolean } = {},
+): DatabaseFiles {
+  const files: DatabaseFiles = {
     serialize: async () => new Uint8Array(raw.serialize()),
     openSeparate: async (bytes) => separateDatabase(bytes),
     discard: async () => {
       raw.close();
     },
   };
+  if (!reopens) return files;
+  return {
+    ...files,
+    // The failing adapter refuses statements before they run, so `raw` holds what was stored.
+    reopenForReading: async () => {
+      const copy = new Database(raw.serialize());
+      copy.pragma('query_only = 1');
+      return Object.assign(betterSqliteEngine(copy), {
+        serialize: async () => new Uint8Array(copy.serialize()),
+      });
+    },
+  };
 }
 
 /** A real SQLite database, opened on a fresh in-memory copy of the given file (the seed). */
-export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
+/**
+ * `reopens`: after a storage fault the file opens again for reading, as the app's engines do;
+ * without it the seam is seen alone, refusing reads once stopped.
+ */
+export function createTestDatabase(
+  seedFile: string = SEED_FILE,
+  { reopens = false }: { reopens?: boolean } = {},
+): TestDatabase {
   const raw = new Database(fs.readFileSync(seedFile));
   const statements: string[] = [];
   const calls: { statement: string; params: readonly SqlParam[] }[] = [];
@@ -132,7 +154,7 @@ export function createTestDatabase(seedFile: string = SEED_FILE): TestDatabase {
     failure: () => failure,
   });
 
-  return Object.assign(createAppDatabase(engine, betterSqliteFiles(raw)), {
+  return Object.assign(createAppDatabase(engine, betterSqliteFiles(raw, { reopens })), {
     raw,
     statements,
     calls,
@@ -183,4 +205,18 @@ export function localSeconds(
   second = 0,
 ): number {
   return new Date(year, month - 1, day, hour, minute, second).getTime() / 1000;
+}
+
+/** The transactions' descriptions held in a database file's bytes (a backup, a download). */
+export function descriptionsIn(bytes: Uint8Array): (string | null)[] {
+  const db = new Database(Buffer.from(bytes));
+  try {
+    return (
+      db.prepare('SELECT description FROM Transactions ORDER BY id').all() as {
+        description: string | null;
+      }[]
+    ).map((r) => r.description);
+  } finally {
+    db.close();
+  }
 }

@@ -30,6 +30,9 @@ export function modelReading(text: string): number | null {
     else return null;
   }
   if (points > 1 || digits === 0 || modelAboveLimit(text)) return null;
+  // Paisa are the smallest unit: a digit other than 0 past the second decimal is refused.
+  const [, fraction = ''] = text.split('.');
+  if (fraction.slice(2).replace(/0/g, '') !== '') return null;
   const value = parseFloat(text);
   return value > 0 ? value : null;
 }

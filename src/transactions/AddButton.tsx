@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 const BUTTON_HEIGHT = 52;
 const ICON_SIZE = 24;
@@ -12,12 +13,16 @@ type AddButtonProps = {
 
 /** The entry form while folded. */
 export function AddButton({ setIsAddingTransaction }: AddButtonProps) {
+  const stopped = useSavingStopped();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="New Transaction"
+      accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+      accessibilityState={{ disabled: stopped }}
+      disabled={stopped}
       onPress={() => setIsAddingTransaction(true)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, stopped && styles.stopped]}
     >
       <MaterialIcons name="add-circle-outline" size={ICON_SIZE} color={Colors.textInverse} />
       <Text style={styles.text}>New Transaction</Text>
@@ -37,5 +42,6 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
   },
   pressed: { opacity: 0.8 },
+  stopped: { opacity: 0.5 },
   text: { color: Colors.textInverse, fontSize: Font.md, fontWeight: Font.bold },
 });

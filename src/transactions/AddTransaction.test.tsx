@@ -178,6 +178,30 @@ describe('the amount limit', () => {
   });
 });
 
+describe('a third decimal', () => {
+  it.each([
+    ['0.005', true],
+    ['1.005', true],
+    ['12.999', true],
+    ['1.500', false],
+    ['1.50', false],
+  ])('in %j is refused and said under the field: %p', async (amount, refused) => {
+    await openForm();
+    fill(amount, 'Tea');
+    if (refused) {
+      expect(screen.getByRole('alert')).toHaveTextContent('An amount has at most 2 decimals');
+      expect(saveButton()).toBeDisabled();
+      fireEvent.press(saveButton());
+      await Promise.resolve();
+      expect(storedRows()).toEqual([]);
+    } else {
+      expect(screen.queryByText(/at most 2 decimals/)).toBeNull();
+      await save();
+      expect(storedRows()).toMatchObject([{ amount: 1.5 }]);
+    }
+  });
+});
+
 describe('saving', () => {
   it.each([
     ['.5', 0.5],

@@ -1,17 +1,22 @@
-import { useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
 
 import type { NewTransaction } from '../store/records';
+import type { Repeat } from '../store/repeating';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { AddButton } from './AddButton';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+import { useRepeatChoice } from './repeatChoice';
 
 export { CATEGORIES_OF_TYPE_SQL, choiceFor } from './EntryForm';
 
 type AddTransactionProps = {
-  /** Completes once the record is stored and the screen has reloaded; fails otherwise. */
-  insertTransaction: (record: NewTransaction) => Promise<void>;
+  /**
+   * Completes once the record (with the series it starts, when it repeats) is stored and the
+   * screen has reloaded; fails otherwise.
+   */
+  insertTransaction: (record: NewTransaction, repeat?: Repeat) => Promise<void>;
 };
 
 /** Home's new entry: a button that unfolds into the entry form. */
@@ -19,10 +24,23 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   const [isAddingTransaction, setIsAddingTransaction] = useState(false);
   // Lives while folded: Cancel keeps every field for the next opening.
   const form = useEntryForm();
+  const repeat = useRepeatChoice();
   const saving = useWriteGuard('save-transaction');
+  const formRef = useRef<View>(null);
+
+  // On the web the page scrolls to show the whole form, Save included, as it opens.
+  useEffect(() => {
+    if (!isAddingTransaction || Platform.OS !== 'web') return undefined;
+    const frame = requestAnimationFrame(() => {
+      const element = formRef.current as unknown as HTMLElement | null;
+      element?.scrollIntoView?.({ block: 'nearest' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isAddingTransaction]);
 
   function done() {
     form.reset();
+    repeat.reset();
     setIsAddingTransaction(false);
   }
 
@@ -31,7 +49,8 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
       const record = form.record(new Date());
       if (!record) return;
       try {
-        await insertTransaction(record);
+        if (repeat.value) await insertTransaction(record, repeat.value);
+        else await insertTransaction(record);
       } catch (error) {
         // Stored, only the screen's reload failed: the entry is done, and a second Save
         // would store it twice.
@@ -47,13 +66,14 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   }
 
   return (
-    <View>
-      <EntryFields form={form} />
+    <View ref={formRef}>
+      <EntryFields form={form} repeat={repeat} onSubmit={handleSave} />
       <EntryActions
         canSave={form.canSave}
         busy={saving.busy}
         onCancel={() => setIsAddingTransaction(false)}
         onSave={handleSave}
+        reason={form.saveProblem}
       />
     </View>
   );

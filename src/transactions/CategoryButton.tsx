@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 
-const BUTTON_HEIGHT = 44;
+// Chips that wrap, several to a line, so the whole form fits a phone's screen.
+const BUTTON_HEIGHT = 36;
 
 type CategoryButtonProps = {
   title: string;
@@ -34,10 +35,9 @@ export function CategoryButton({ title, isSelected, onSelect }: CategoryButtonPr
 
 const styles = StyleSheet.create({
   button: {
-    width: '100%',
-    height: BUTTON_HEIGHT,
-    borderRadius: Radius.md,
-    marginBottom: Spacing.sm,
+    minHeight: BUTTON_HEIGHT,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.full,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   pressed: { opacity: 0.7 },
-  title: { fontSize: Font.md, fontWeight: Font.semibold },
+  title: { fontSize: Font.sm, fontWeight: Font.semibold },
   selectedTitle: { color: Colors.textInverse },
   unselectedTitle: { color: Colors.text },
 });

@@ -5,9 +5,11 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackupReminder } from '../ui/BackupReminder';
 import type { TabParamList } from '../ui/routes';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
-import { reloadAfterWrite } from '../ui/reportFailure';
+import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { usePostingRuns } from '../ui/repeatingPosting';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
@@ -19,7 +21,6 @@ import { rangeParams } from '../store/keptTotals';
 import type { AppDatabase } from '../store/database';
 import {
   ALL_CATEGORIES_SQL,
-  DELETE_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
   transactionParams,
   EXPENSES_BETWEEN_SQL,
@@ -27,11 +28,15 @@ import {
   TRANSACTION_COUNT_SQL,
 } from '../store/queries';
 import type { Category, NewTransaction, Transaction } from '../store/records';
+import { addRepeatingEntry, type Repeat } from '../store/repeating';
 import { localDaySpan, localMonthSpan } from '../store/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
+import { BudgetCard } from './BudgetCard';
+import { deleteTransaction as deleteWithUndo } from './deleteTransaction';
 import { useEditTransaction } from './EditTransaction';
 import { TransactionList } from './TransactionList';
+import { Upcoming } from './Upcoming';
 import { spendingBarColor, spentShare } from './spendingBar';
 
 const RECENT_LIMIT = 5;
@@ -111,8 +116,9 @@ export function Dashboard() {
 
   // Handed to the children, whose guards report a failure: never caught here.
   const insertTransaction = useCallback(
-    async (record: NewTransaction) => {
-      await db.run(INSERT_TRANSACTION_SQL, transactionParams(record));
+    async (record: NewTransaction, repeat?: Repeat) => {
+      if (repeat) await addRepeatingEntry(db, record, repeat, new Date());
+      else await db.run(INSERT_TRANSACTION_SQL, transactionParams(record));
       await reloadAfterWrite(reload);
     },
     [db, reload],
@@ -120,12 +126,22 @@ export function Dashboard() {
 
   const { openEdit, editDialog } = useEditTransaction(categories, reload);
 
+  // Rows a series posted while Home was shown (at midnight, or back in view) appear at once.
+  usePostingRuns(
+    useCallback(
+      (posted: number) => {
+        if (posted > 0) reload().catch((error: unknown) => reportFailure('load-home', error));
+      },
+      [reload],
+    ),
+  );
+
   const deleteTransaction = useCallback(
     async (id: number) => {
-      await db.run(DELETE_TRANSACTION_SQL, [id]);
-      await reloadAfterWrite(reload);
+      const row = recentTransactions.find((t) => t.id === id);
+      if (row) await deleteWithUndo(db, row, reload);
     },
-    [db, reload],
+    [db, recentTransactions, reload],
   );
 
   const monthLabel = monthYearLabel(new Date());
@@ -159,6 +175,7 @@ export function Dashboard() {
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
 
+      <BackupReminder />
       {status === 'loading' && <LoadingState label="Loading your figures..." />}
       {status === 'failed' && (
         <LoadFailedState message="Your figures couldn't be loaded." onRetry={retry} />
@@ -204,6 +221,8 @@ export function Dashboard() {
             )}
           </View>
 
+          <BudgetCard />
+
           <View style={styles.form}>
             <AddTransaction insertTransaction={insertTransaction} />
           </View>
@@ -237,6 +256,7 @@ export function Dashboard() {
               <Text style={styles.emptyHint}>Add your first transaction above</Text>
             </View>
           )}
+          <Upcoming categories={categories} afterChange={reload} />
         </>
       )}
       {editDialog}

@@ -1,13 +1,18 @@
-import { useCallback, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../store/DatabaseContext';
 import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
+import { mayHoldSeries, saveEditedEntry, seriesOfTransaction } from '../store/repeating';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { useBackCloses } from '../ui/backCloses';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
+import { confirmDelete } from './confirmDelete';
+import { deleteTransaction } from './deleteTransaction';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+import { useRepeatChoice } from './repeatChoice';
 
 export const EDIT_TITLE = 'Edit Transaction';
 
@@ -30,12 +35,40 @@ export function EditTransaction({
   const db = useDatabase();
   const form = useEntryForm(transaction);
   const saving = useWriteGuard('edit-transaction');
+  const deleting = useWriteGuard('delete-transaction');
+  // While the confirmation asks, the dialog steps aside: one dialog at a time for a screen reader.
+  const [confirming, setConfirming] = useState(false);
+  // The web's Back closes the dialog as Escape does.
+  useBackCloses(true, onClose);
+  // The row's running series, if any; a database that never held one needs no look.
+  const [inSeries, setInSeries] = useState<boolean | undefined>(() =>
+    mayHoldSeries(db) ? undefined : false,
+  );
+  const repeat = useRepeatChoice(inSeries === false ? null : undefined);
+  const { load: loadRepeat } = repeat;
+  useEffect(() => {
+    if (inSeries !== undefined) return;
+    seriesOfTransaction(db, transaction.id).then(
+      (series) => {
+        const running = series !== null && series.stopped === 0;
+        setInSeries(running);
+        loadRepeat(running ? { frequency: series.frequency, until: series.until_day } : null);
+      },
+      // Unknown, the repeat is left out of the save: the series stays as it is.
+      () => {},
+    );
+  }, [db, transaction.id, inSeries, loadRepeat]);
 
   function handleSave() {
     void saving.run(async () => {
       const record = form.record(new Date());
       if (!record) return;
-      await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
+      const chosen = repeat.value;
+      if (chosen === undefined || (chosen === null && !inSeries)) {
+        await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
+      } else {
+        await saveEditedEntry(db, transaction.id, record, chosen, new Date());
+      }
       try {
         await reloadAfterWrite(afterSave);
       } catch (error) {
@@ -47,9 +80,34 @@ export function EditTransaction({
     });
   }
 
+  function handleDelete() {
+    setConfirming(true);
+    const showAgain = () => setConfirming(false);
+    confirmDelete(
+      transaction.description,
+      () => {
+        const deleted = deleting.run(async () => {
+          try {
+            await deleteTransaction(db, transaction, afterSave);
+          } catch (error) {
+            // Deleted, only the reload failed: there is nothing left to edit.
+            if (error instanceof ReloadAfterWriteError) onClose();
+            throw error;
+          }
+          onClose();
+        });
+        // Nothing was deleted: the dialog is back as it was.
+        void deleted.then((done) => {
+          if (!done) showAgain();
+        });
+      },
+      showAgain,
+    );
+  }
+
   return (
     <Modal
-      visible
+      visible={!confirming}
       transparent
       animationType="fade"
       // Android's back button and the web's Escape key cancel.
@@ -66,13 +124,29 @@ export function EditTransaction({
             <Text role="heading" style={styles.title}>
               {EDIT_TITLE}
             </Text>
-            <EntryFields form={form} allCategories={categories} />
+            <EntryFields
+              form={form}
+              allCategories={categories}
+              repeat={repeat}
+              onSubmit={handleSave}
+            />
             <EntryActions
               canSave={form.canSave}
               busy={saving.busy}
               onCancel={onClose}
               onSave={handleSave}
-            />
+              reason={form.saveProblem}
+            >
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Delete"
+                accessibilityState={{ busy: deleting.busy }}
+                onPress={handleDelete}
+                style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+              >
+                <Text style={styles.deleteText}>Delete</Text>
+              </Pressable>
+            </EntryActions>
           </ScrollView>
         </View>
       </View>
@@ -117,6 +191,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: Spacing.lg },
+  delete: {
+    flex: 1,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Colors.expense,
+  },
+  deleteText: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.expense },
+  pressed: { opacity: 0.8 },
   title: {
     fontSize: Font.lg,
     fontWeight: Font.bold,

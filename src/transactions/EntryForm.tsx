@@ -1,37 +1,48 @@
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { categoryLabel, findCategory } from '../format/categoryAppearance';
 import {
   entryDay,
   entrySeconds,
+  isoDay,
   sameDay,
   type EntryDate,
   type LocalDay,
 } from '../format/entryDate';
 import { keepStorableText } from '../format/storableText';
 import { useDatabase } from '../store/DatabaseContext';
+import { onCategoriesChange } from '../store/categories';
 import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { reportFailure } from '../ui/reportFailure';
 import { CategoryButton } from './CategoryButton';
 import { DateField } from './DateField';
+import { RepeatRow } from './RepeatRow';
+import type { RepeatChoice } from './repeatChoice';
 import {
-  AMOUNT_LIMIT_TEXT,
-  amountAboveLimit,
+  amountProblem,
+  amountSaveProblem,
   amountTextOf,
   filterAmountText,
   readAmountText,
 } from './amountText';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
-export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ?`;
+export const ENTER_DESCRIPTION_TEXT = 'Enter a description';
+export const CHOOSE_CATEGORY_TEXT = 'Choose a category';
+
+// Hidden categories stay on their rows but are no longer offered.
+export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ? AND hidden = 0`;
 
 const SEGMENTS: EntryType[] = ['Expense', 'Income'];
 // On Android the segments' spoken labels are their test ids ("0", "1" by default); the prop
 // exists at runtime but is missing from the library's types.
 const segmentTestIds = { testIDS: SEGMENTS } as object;
+// Enter keeps the field focused: react-native-web still reads the older prop, missing from the types.
+const keepFocusOnSubmit = { submitBehavior: 'submit', blurOnSubmit: false } as object;
 const DEFAULT_CATEGORY_ID = 1;
 const AMOUNT_FONT_SIZE = 32;
 const DISABLED_OPACITY = 0.45;
@@ -81,6 +92,9 @@ export function useEntryForm(editing?: Transaction) {
     setKeepStoredState(keep);
   }, []);
   const entryType = SEGMENTS[selectedSegment];
+  // A category added, renamed or hidden (or a restore) is offered at once.
+  const [categoryChanges, setCategoryChanges] = useState(0);
+  useEffect(() => onCategoriesChange(() => setCategoryChanges((n) => n + 1)), []);
 
   // The categories of the selected type: loaded on creation, on every segment change, folded
   // or open, and on "Try again". When they arrive the choice moves into them if it is not
@@ -103,7 +117,7 @@ export function useEntryForm(editing?: Transaction) {
     return () => {
       current = false;
     };
-  }, [db, selectedSegment, attempt]);
+  }, [db, selectedSegment, attempt, categoryChanges]);
 
   // Only categories of the type shown count: a list still loading for the new type offers none.
   const categories = offered && offered.type === entryType && 'rows' in offered ? offered.rows : [];
@@ -113,8 +127,14 @@ export function useEntryForm(editing?: Transaction) {
   const keptApart = keepStored && editing !== undefined && chosen === null;
 
   const amount = readAmountText(amountText);
-  const overLimit = amountAboveLimit(amountText);
+  // What the field says under the amount: the limit, or a third decimal.
+  const overLimit = amountProblem(amountText);
   const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
+  // What the line under a disabled Save says, the first missing thing in the form's order.
+  const saveProblem = canSave
+    ? null
+    : (amountSaveProblem(amountText) ??
+      (description.trim() === '' ? ENTER_DESCRIPTION_TEXT : CHOOSE_CATEGORY_TEXT));
 
   function chooseSegment(index: number) {
     setKeepStored(false);
@@ -175,6 +195,7 @@ export function useEntryForm(editing?: Transaction) {
     /** The stored category (null for none) while it stands apart from those offered. */
     keptApartId: keptApart ? editing.category_id : undefined,
     canSave,
+    saveProblem,
     record,
     reset,
   };
@@ -186,14 +207,29 @@ export type EntryFormState = ReturnType<typeof useEntryForm>;
 export function EntryFields({
   form,
   allCategories = [],
+  onSubmit,
+  children,
+  repeat,
+  withDate = true,
 }: {
   form: EntryFormState;
   /** Every category, to name a stored one of the other type. */
   allCategories?: readonly Category[];
+  /** Enter in the amount or the description: saves when the form can. */
+  onSubmit?: () => void;
+  /** Further rows, placed after the date. */
+  children?: ReactNode;
+  /** The Repeat row's state, when the form offers one. */
+  repeat?: RepeatChoice;
+  /** False for a series, whose days come from its repeat. */
+  withDate?: boolean;
 }) {
   const now = new Date();
+  const submit = () => {
+    if (form.canSave) onSubmit?.();
+  };
   return (
-    <Card variant="elevated">
+    <Card variant="elevated" style={styles.card}>
       <Text style={styles.label}>Amount (PKR)</Text>
       <TextInput
         accessibilityLabel="Amount (PKR)"
@@ -201,12 +237,18 @@ export function EntryFields({
         onChangeText={form.setAmountText}
         placeholder="Rs. 0"
         placeholderTextColor={Colors.textMuted}
-        keyboardType="numeric"
+        // A keypad with a decimal point (inputmode="decimal" on the web).
+        keyboardType="decimal-pad"
+        // The form opens to be typed in.
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        {...keepFocusOnSubmit}
         style={[styles.amount, form.overLimit && styles.amountOverLimit]}
       />
       {form.overLimit && (
         <Text role="alert" style={styles.limit}>
-          {AMOUNT_LIMIT_TEXT}
+          {form.overLimit}
         </Text>
       )}
 
@@ -217,13 +259,22 @@ export function EntryFields({
         onChangeText={form.setDescription}
         placeholder="Enter transaction description"
         placeholderTextColor={Colors.textMuted}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        {...keepFocusOnSubmit}
         style={styles.description}
       />
 
-      <Text style={styles.label}>Date</Text>
-      <View style={styles.date}>
-        <DateField value={form.date} now={now} onChange={form.chooseDay} />
-      </View>
+      {withDate && (
+        <>
+          <Text style={styles.label}>Date</Text>
+          <View style={styles.date}>
+            <DateField value={form.date} now={now} onChange={form.chooseDay} />
+          </View>
+        </>
+      )}
+      {repeat && <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />}
+      {children}
 
       <Text style={styles.label}>Select Entry Type</Text>
       <SegmentedControl
@@ -236,7 +287,7 @@ export function EntryFields({
       />
 
       <Text style={styles.label}>Select Category</Text>
-      <View role="radiogroup" aria-label="Select Category">
+      <View role="radiogroup" aria-label="Select Category" style={styles.categories}>
         {form.keptApartId !== undefined && (
           <CategoryButton
             title={categoryLabel(findCategory(allCategories, form.keptApartId))}
@@ -277,14 +328,24 @@ export function EntryActions({
   busy,
   onCancel,
   onSave,
+  reason,
+  children,
 }: {
   canSave: boolean;
   busy: boolean;
   onCancel: () => void;
   onSave: () => void;
+  /** Why Save is disabled, said under it. */
+  reason?: string | null;
+  /** Further buttons, placed before Cancel. */
+  children?: ReactNode;
 }) {
+  const stopped = useSavingStopped();
+  const reasonId = useId();
+  const why = !canSave && reason ? reason : null;
   return (
     <View style={styles.actions}>
+      {children}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Cancel"
@@ -296,48 +357,63 @@ export function EntryActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Save"
-        accessibilityState={{ disabled: !canSave, busy }}
-        disabled={!canSave}
+        accessibilityHint={stopped ? SAVING_STOPPED_HINT : (why ?? undefined)}
+        accessibilityState={{ disabled: !canSave || stopped, busy }}
+        disabled={!canSave || stopped}
+        aria-describedby={why ? reasonId : undefined}
         // Guarded by the caller: presses while a save is in flight are ignored.
         onPress={onSave}
         // Its opacity tells only whether it can save.
-        style={[styles.action, styles.save, { opacity: canSave ? 1 : DISABLED_OPACITY }]}
+        style={[
+          styles.action,
+          styles.save,
+          { opacity: canSave && !stopped ? 1 : DISABLED_OPACITY },
+        ]}
       >
         <Text style={[styles.actionText, styles.saveText]}>Save</Text>
       </Pressable>
+      {/* On a line of its own under the buttons. */}
+      {why && (
+        <Text nativeID={reasonId} style={styles.reason}>
+          {why}
+        </Text>
+      )}
     </View>
   );
 }
 
+// Compact, so that at a phone's height Save shows below the whole form.
 const styles = StyleSheet.create({
+  card: { padding: Spacing.lg },
   label: {
     fontSize: Font.sm,
     fontWeight: Font.semibold,
     color: Colors.textSecondary,
-    marginBottom: Spacing.sm,
+    marginBottom: Spacing.xs,
   },
   amount: {
     fontSize: AMOUNT_FONT_SIZE,
     fontWeight: Font.bold,
     color: Colors.text,
-    marginBottom: Spacing.lg,
+    marginBottom: Spacing.md,
   },
   amountOverLimit: { marginBottom: Spacing.xs },
   limit: {
     fontSize: Font.sm,
     color: Colors.expense,
-    marginBottom: Spacing.lg,
+    marginBottom: Spacing.md,
   },
   description: {
     fontSize: Font.md,
     color: Colors.text,
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
-    paddingVertical: Spacing.sm,
-    marginBottom: Spacing.lg,
+    paddingVertical: Spacing.xs,
+    marginBottom: Spacing.md,
   },
-  date: { marginBottom: Spacing.lg },
-  segments: { marginBottom: Spacing.lg },
+  date: { marginBottom: Spacing.md },
+  segments: { marginBottom: Spacing.md },
+  categories: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   categoriesFailed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -348,6 +424,7 @@ const styles = StyleSheet.create({
   retryText: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: Spacing.md,
     marginTop: Spacing.md,
   },
@@ -368,4 +445,11 @@ const styles = StyleSheet.create({
   actionText: { fontSize: Font.md, fontWeight: Font.bold },
   cancelText: { color: Colors.expense },
   saveText: { color: Colors.textInverse },
+  reason: {
+    width: '100%',
+    marginTop: -Spacing.xs,
+    fontSize: Font.sm,
+    color: Colors.textSecondary,
+    textAlign: 'right',
+  },
 });

@@ -7,6 +7,7 @@ import { amountSign, formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from 
 import type { Category, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+import { RepeatMark } from './RepeatMark';
 
 const ICON_SIZE = 44;
 const EMOJI_SIZE = 20;
@@ -27,9 +28,12 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
           <Text style={styles.emoji}>{emoji}</Text>
         </View>
         <View style={styles.details}>
-          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-            {descriptionText(transaction.description)}
-          </Text>
+          <View style={styles.titleLine}>
+            <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+              {descriptionText(transaction.description)}
+            </Text>
+            <RepeatMark transactionId={transaction.id} />
+          </View>
           <Text style={styles.meta}>
             {`${categoryLabel(categoryInfo)} • ${shortDateLabel(transaction.date)}`}
           </Text>
@@ -56,7 +60,8 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: EMOJI_SIZE },
   details: { flex: 1 },
-  description: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   meta: { marginTop: 2, fontSize: Font.xs, fontWeight: Font.medium, color: Colors.textMuted },
   amount: { fontSize: Font.md, fontWeight: Font.bold },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { noTextSelect } from '../ui/noTextSelect';
+import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 type TransactionPressableProps = {
   /** Opens the row for editing: a tap, or Enter or Space on the web. */
@@ -33,22 +34,27 @@ export function TransactionPressable({
 }: TransactionPressableProps) {
   const hintId = useId();
   const web = Platform.OS === 'web';
+  // The row stays readable; opening it to edit or delete would write.
+  const stopped = useSavingStopped();
+  const hint = stopped ? SAVING_STOPPED_HINT : HINT;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint={HINT}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled: stopped }}
+      disabled={stopped}
       // The web drops the hint: there it is the row's description, read after its name.
       aria-describedby={web ? hintId : undefined}
       accessibilityActions={DELETE_ACTIONS}
       onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') onAskDelete();
+        if (!stopped && event.nativeEvent.actionName === 'longpress') onAskDelete();
       }}
       onPress={onPress}
       onLongPress={onAskDelete}
       {...(web && {
         onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
           const key = event.key ?? event.nativeEvent?.key;
-          if (key === 'Delete' || key === 'Backspace') onAskDelete();
+          if (!stopped && (key === 'Delete' || key === 'Backspace')) onAskDelete();
         },
       })}
       style={({ pressed }) => [style, noTextSelect, pressed && pressedStyle]}
@@ -56,7 +62,7 @@ export function TransactionPressable({
       {children}
       {web && (
         <Text nativeID={hintId} aria-hidden style={styles.hidden}>
-          {HINT}
+          {hint}
         </Text>
       )}
     </Pressable>

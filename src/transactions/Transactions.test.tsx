@@ -163,7 +163,7 @@ describe('Transactions screen', () => {
     });
 
     it.each(['Income', 'Expense'])(
-      'hides the summary bar for "%s" but keeps the count',
+      'keeps the summary bar for "%s", with the figures of that type alone, and the count',
       async (filter) => {
         const db = createTestDatabase();
         arrangeHistory(db);
@@ -174,8 +174,10 @@ describe('Transactions screen', () => {
         expect(screen.getByRole('tab', { name: filter, selected: true })).toBeTruthy();
         expect(screen.getByRole('tab', { name: 'All', selected: false })).toBeTruthy();
         expect(screen.getByText(filter === 'Income' ? '1 items' : '3 items')).toBeTruthy();
-        expect(screen.queryByText('Expenses')).toBeNull();
-        expect(screen.queryByText('Rs. 31,450')).toBeNull();
+        expect(screen.getByText('Expenses')).toBeTruthy();
+        expect(screen.getByText('Rs. 0')).toBeTruthy();
+        expect(screen.getByText(filter === 'Income' ? 'Rs. 50,000' : 'Rs. 31,450')).toBeTruthy();
+        expect(screen.queryByText(filter === 'Income' ? 'Rs. 31,450' : 'Rs. 50,000')).toBeNull();
       },
     );
 
@@ -249,7 +251,9 @@ describe('Transactions screen', () => {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(hint)).toBeTruthy();
       expect(screen.getByText('0 items')).toBeTruthy();
-      expect(screen.queryByText('Expenses')).toBeNull();
+      // The summary stays, with the figures of nothing.
+      expect(screen.getByText('Expenses')).toBeTruthy();
+      expect(screen.getAllByText('Rs. 0')).toHaveLength(2);
     });
   });
 

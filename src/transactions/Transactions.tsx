@@ -10,7 +10,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
+import { reportFailure } from '../ui/reportFailure';
 import { FitText } from '../ui/FitText';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
@@ -22,10 +22,11 @@ import { descriptionText } from '../format/description';
 import { formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
-import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
+import { ALL_CATEGORIES_SQL } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { confirmDelete } from './confirmDelete';
+import { deleteTransaction } from './deleteTransaction';
 import { TRANSACTION_FILTERS, type TransactionFilter } from './filterTransactions';
 import { groupByDay, type DaySection } from './groupByDay';
 import { prepareTransactions, type PreparedTransaction } from './prepareTransactions';
@@ -37,6 +38,18 @@ import {
   type ListQuery,
   type ListTotals,
 } from './transactionPages';
+import {
+  CategoryPicker,
+  EVERY_MONTH,
+  FilterButton,
+  MonthPicker,
+  PickerChip,
+  categoryChoiceLabel,
+  monthChoiceLabel,
+  monthChoiceSpan,
+  type MonthChoice,
+} from './TransactionFilters';
+import { RepeatMark } from './RepeatMark';
 import { TransactionPressable } from './TransactionPressable';
 import { useEditTransaction } from './EditTransaction';
 
@@ -95,6 +108,11 @@ export function Transactions() {
   const [endReached, setEndReached] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<TransactionFilter>('All');
+  const [categoryIds, setCategoryIds] = useState<number[]>([]);
+  const [month, setMonth] = useState<MonthChoice>(EVERY_MONTH);
+  // The picker open, and the moment its months are counted from.
+  const [picking, setPicking] = useState<{ kind: 'category' | 'month'; now: Date } | null>(null);
+  const openPicker = (kind: 'category' | 'month') => setPicking({ kind, now: new Date() });
   // What the list is showing, read by loads that start later than the keystroke that set it.
   const query = useRef<ListQuery>(ALL_ROWS);
   const loadedCategories = useRef<Category[] | null>(null);
@@ -102,6 +120,8 @@ export function Transactions() {
   const generation = useRef(0);
   const shown = useRef(PAGE_SIZE);
   const paging = useRef(false);
+  // The rows on screen as last set, so a page that arrives after a reload can tell it is late.
+  const shownRows = useRef<Transaction[]>([]);
 
   const settersFor = useCallback(() => {
     const mine = ++generation.current;
@@ -112,6 +132,7 @@ export function Transactions() {
       };
     return {
       setRows: current((loaded: Transaction[]) => {
+        shownRows.current = loaded;
         setRows(loaded);
         setEndReached(loaded.length < shown.current);
       }),
@@ -134,8 +155,22 @@ export function Transactions() {
 
   // A keystroke or a filter reads the first rows again; the categories stay as loaded.
   useEffect(() => {
-    const next = { filter, search: searchText };
-    if (next.filter === query.current.filter && next.search === query.current.search) return;
+    const next: ListQuery = {
+      filter,
+      search: searchText,
+      categoryIds,
+      span: monthChoiceSpan(month, new Date()),
+    };
+    const was = query.current;
+    if (
+      next.filter === was.filter &&
+      next.search === was.search &&
+      (next.categoryIds ?? []).join() === (was.categoryIds ?? []).join() &&
+      next.span?.start === was.span?.start &&
+      next.span?.end === was.span?.end
+    ) {
+      return;
+    }
     query.current = next;
     shown.current = PAGE_SIZE;
     const cats = loadedCategories.current;
@@ -143,7 +178,7 @@ export function Transactions() {
     showList(db, settersFor(), next, cats, PAGE_SIZE).catch((error: unknown) =>
       reportFailure('load-transactions', error),
     );
-  }, [db, filter, searchText, settersFor]);
+  }, [db, filter, searchText, categoryIds, month, settersFor]);
 
   const loadMore = useCallback(() => {
     const cats = loadedCategories.current;
@@ -153,9 +188,13 @@ export function Transactions() {
     paging.current = true;
     readPage(db, query.current, cats, last)
       .then((page) => {
-        if (generation.current !== mine) return;
-        shown.current = rows.length + page.length;
-        setRows([...rows, ...page]);
+        // A reload that landed meanwhile holds the rows as they are now (a delete's among
+        // them); the page read after the old last row would put them back.
+        if (generation.current !== mine || shownRows.current !== rows) return;
+        const next = [...rows, ...page];
+        shownRows.current = next;
+        shown.current = next.length;
+        setRows(next);
         setEndReached(page.length < PAGE_SIZE);
       })
       .catch((error: unknown) => reportFailure('load-transactions', error))
@@ -172,10 +211,7 @@ export function Transactions() {
   const onLongPressRow = useCallback(
     (transaction: Transaction) =>
       confirmDelete(transaction.description, () => {
-        void runDelete(async () => {
-          await db.run(DELETE_TRANSACTION_SQL, [transaction.id]);
-          await reloadAfterWrite(reload);
-        });
+        void runDelete(() => deleteTransaction(db, transaction, reload));
       }),
     [db, reload, runDelete],
   );
@@ -218,6 +254,18 @@ export function Transactions() {
             </Pressable>
           )}
         </View>
+        <FilterButton
+          name="Category"
+          icon="category"
+          active={categoryIds.length > 0}
+          onPress={() => openPicker('category')}
+        />
+        <FilterButton
+          name="Month"
+          icon="calendar-month"
+          active={month.kind !== 'all'}
+          onPress={() => openPicker('month')}
+        />
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
 
@@ -236,9 +284,30 @@ export function Transactions() {
           <Text style={styles.count}>{totals ? `${totals.count} items` : 'Counting…'}</Text>
         )}
       </View>
+      {(categoryIds.length > 0 || month.kind !== 'all') && (
+        <View style={styles.pickerRow}>
+          {categoryIds.length > 0 && (
+            <PickerChip
+              name="Category"
+              label={categoryChoiceLabel(categoryIds, categories)}
+              active
+              onPress={() => openPicker('category')}
+            />
+          )}
+          {month.kind !== 'all' && (
+            <PickerChip
+              name="Month"
+              label={monthChoiceLabel(month, new Date())}
+              active
+              onPress={() => openPicker('month')}
+            />
+          )}
+        </View>
+      )}
 
-      {status === 'ready' && filter === 'All' && totals !== null && totals.count > 0 && (
-        <View style={styles.summary}>
+      {/* The figures of what the list shows, whatever is chosen. */}
+      {status === 'ready' && totals !== null && (
+        <View style={styles.summary} testID="list-totals">
           <View style={styles.summaryHalf}>
             <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
               {formatCurrency(totals.income)}
@@ -271,7 +340,10 @@ export function Transactions() {
           ) : status === 'failed' ? (
             <LoadFailedState message="Your transactions couldn't be loaded." onRetry={retry} />
           ) : (
-            <EmptyState searching={searchText !== ''} />
+            <EmptyState
+              searching={searchText !== ''}
+              narrowed={categoryIds.length > 0 || month.kind !== 'all'}
+            />
           )
         }
         stickySectionHeadersEnabled={false}
@@ -287,6 +359,22 @@ export function Transactions() {
         refreshControl={screenRefreshControl(refreshing, onRefresh)}
       />
       {editDialog}
+      {picking?.kind === 'category' && (
+        <CategoryPicker
+          categories={categories}
+          chosen={categoryIds}
+          onChange={setCategoryIds}
+          onClose={() => setPicking(null)}
+        />
+      )}
+      {picking?.kind === 'month' && (
+        <MonthPicker
+          chosen={month}
+          now={picking.now}
+          onChange={setMonth}
+          onClose={() => setPicking(null)}
+        />
+      )}
     </View>
   );
 }
@@ -364,9 +452,12 @@ const TransactionRow = memo(function TransactionRow({
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-          {description}
-        </Text>
+        <View style={styles.titleLine}>
+          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+            {description}
+          </Text>
+          <RepeatMark transactionId={transaction.id} />
+        </View>
         <Text style={styles.categoryName}>{name}</Text>
       </View>
       <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
@@ -376,15 +467,19 @@ const TransactionRow = memo(function TransactionRow({
   );
 });
 
-function EmptyState({ searching }: { searching: boolean }) {
+function EmptyState({ searching, narrowed }: { searching: boolean; narrowed: boolean }) {
   return (
     <View style={styles.empty}>
       <MaterialIcons name="receipt-long" size={44} color={Colors.textMuted} />
       <Text style={styles.emptyTitle}>
-        {searching ? 'No results found' : 'No transactions yet'}
+        {searching || narrowed ? 'No results found' : 'No transactions yet'}
       </Text>
       <Text style={styles.emptyHint}>
-        {searching ? 'Try a different search term' : 'Add a transaction on the Home tab'}
+        {searching
+          ? 'Try a different search term'
+          : narrowed
+            ? 'Try another category or month'
+            : 'Add a transaction on the Home tab'}
       </Text>
     </View>
   );
@@ -410,7 +505,8 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.surface,
   },
-  searchInput: { flex: 1, height: '100%', fontSize: Font.md, color: Colors.text },
+  // May be narrower than its placeholder: the filter buttons share the row.
+  searchInput: { flex: 1, minWidth: 0, height: '100%', fontSize: Font.md, color: Colors.text },
   filterRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -418,6 +514,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   chips: { flex: 1, flexDirection: 'row', gap: Spacing.sm },
+  pickerRow: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   chip: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,
@@ -470,7 +567,8 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 20 },
   rowText: { flex: 1 },
-  description: { fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   categoryName: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textMuted },
   amount: { fontSize: Font.md, fontWeight: Font.bold },
   empty: { alignItems: 'center', paddingTop: Spacing.xxxl * 2, gap: Spacing.sm },

@@ -73,8 +73,6 @@ describe('through the entry form, on a real database', () => {
     ['٣4', 4, '٣4'],
     ['300 zeros then 7', 7, `${'0'.repeat(300)}7`],
     ['0.1 then 400 zeros', 0.1, `0.1${'0'.repeat(400)}`],
-    // Tiny, yet above 0: a subnormal double that the list rounds to Rs. 0.
-    ['0. with 310 zeros and a 1', 1e-311, `0.${'0'.repeat(310)}1`],
   ])('typed %s stores %p', async (_case, amount, typed) => {
     renderApp(db);
     await openForm();
@@ -85,6 +83,8 @@ describe('through the entry form, on a real database', () => {
 
   it.each([
     ['0. with 400 zeros and a 1', `0.${'0'.repeat(400)}1`],
+    // Tiny, yet above 0: a subnormal double, and far past paisa.
+    ['0. with 310 zeros and a 1', `0.${'0'.repeat(310)}1`],
     ['400 digits', '9'.repeat(400)],
     ['308 nines, above the limit', '9'.repeat(308)],
     ['a paisa above the limit', '999999999999.991'],

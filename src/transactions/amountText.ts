@@ -1,5 +1,6 @@
 import {
   DECIMAL_LIMIT_TEXT,
+  decimalProblem,
   isAboveDecimalLimit,
   keepDecimalCharacters,
   readPositiveDecimal,
@@ -16,9 +17,28 @@ export const amountAboveLimit = isAboveDecimalLimit;
 
 export const AMOUNT_LIMIT_TEXT = DECIMAL_LIMIT_TEXT;
 
+/** What the field says under its text (Save is then disabled), or null. */
+export const amountProblem = decimalProblem;
+
 /** The text the amount field starts from for a stored amount, as a plain decimal. */
 export function amountTextOf(amount: number): string {
   const text = String(amount);
   // A very small or very large number prints with an exponent, which the field cannot hold.
   return /e/i.test(text) ? amount.toFixed(2) : text;
+}
+
+/** The amount rules in the order the line under a disabled Save names them. */
+export const ENTER_AMOUNT_TEXT = 'Enter an amount';
+export const AMOUNT_NOT_NUMBER_TEXT = 'Enter the amount as a number, like 12.50';
+export const AMOUNT_NOT_POSITIVE_TEXT = 'The amount must be more than 0';
+
+/** What is wrong with an amount text, or null when Save can use it. */
+export function amountSaveProblem(text: string): string | null {
+  if (readAmountText(text) !== null) return null;
+  if (text === '') return ENTER_AMOUNT_TEXT;
+  const shown = amountProblem(text);
+  if (shown !== null) return shown;
+  // Only digits and points are kept, so a text that is not a number has no digit or two points.
+  if (!/^[0-9]*\.?[0-9]*$/.test(text) || !/[0-9]/.test(text)) return AMOUNT_NOT_NUMBER_TEXT;
+  return AMOUNT_NOT_POSITIVE_TEXT;
 }

@@ -38,13 +38,20 @@ export function filterTransactions(
 
 export type TypeSums = { income: number; expenses: number };
 
-/** Income and expense sums over the listed rows. */
+// A row in whole paisa as the kept totals count it: SQLite's round() of the amount times 100,
+// half away from zero on that product.
+function paisaOf(amount: number): number {
+  const product = amount * 100;
+  return Math.sign(product) * Math.trunc(Math.abs(product) + 0.5);
+}
+
+/** Income and expense sums over the listed rows, each row counted in whole paisa. */
 export function sumByType(rows: readonly PreparedTransaction[]): TypeSums {
   let income = 0;
   let expenses = 0;
   for (const { transaction } of rows) {
-    if (transaction.type === 'Income') income += transaction.amount;
-    else if (transaction.type === 'Expense') expenses += transaction.amount;
+    if (transaction.type === 'Income') income += paisaOf(transaction.amount);
+    else if (transaction.type === 'Expense') expenses += paisaOf(transaction.amount);
   }
-  return { income, expenses };
+  return { income: income / 100, expenses: expenses / 100 };
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { typefaceStyle } from '../theme/typeface';
 
 export type FitTextProps = {
   style?: StyleProp<TextStyle>;
@@ -9,7 +11,11 @@ export type FitTextProps = {
 /** One line that shrinks to fit its box rather than lose characters: the platform does it. */
 export function FitText({ style, children }: FitTextProps) {
   return (
-    <Text style={style} numberOfLines={1} adjustsFontSizeToFit>
+    <Text
+      style={[style, typefaceStyle(StyleSheet.flatten(style)?.fontWeight)]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+    >
       {children}
     </Text>
   );

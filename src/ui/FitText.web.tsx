@@ -1,11 +1,19 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { typefaceStyle } from '../theme/typeface';
 import type { FitTextProps } from './FitText';
 
 const DEFAULT_FONT_SIZE = 14;
 // Below this a figure is no longer readable; it is cut only past this point.
 const MIN_SCALE = 0.3;
+
+/** The laid-out width of an element's text itself, whatever its box cuts off. */
+function textWidth(node: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  return range.getBoundingClientRect().width;
+}
 
 /**
  * react-native-web ignores adjustsFontSizeToFit and cuts the line instead, so the web measures:
@@ -23,8 +31,9 @@ export function FitText({ style, children }: FitTextProps) {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return undefined;
     const fit = () => {
-      // The width the text would take at its full size, from what it takes now.
-      const natural = node.scrollWidth / scaleRef.current;
+      // The width the text would take at its full size, from what its own characters take
+      // now: a line cut with an ellipsis can report no overflow in scrollWidth.
+      const natural = textWidth(node) / scaleRef.current;
       const room = node.clientWidth;
       if (room <= 0 || natural <= 0) return;
       const next =
@@ -42,7 +51,11 @@ export function FitText({ style, children }: FitTextProps) {
   }, [children, fontSize]);
 
   return (
-    <Text ref={ref} style={[style, scale < 1 && { fontSize: fontSize * scale }]} numberOfLines={1}>
+    <Text
+      ref={ref}
+      style={[style, typefaceStyle(flat.fontWeight), scale < 1 && { fontSize: fontSize * scale }]}
+      numberOfLines={1}
+    >
       {children}
     </Text>
   );

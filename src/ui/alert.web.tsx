@@ -1,8 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { Colors, Font, Spacing } from '../theme/tokens';
 import type { AlertButton } from './alertTypes';
+import { useBackCloses } from './backCloses';
+import { dialogLook } from './dialogLook';
 
 export type { AlertButton } from './alertTypes';
 
@@ -46,11 +48,19 @@ function focusablesIn(dialog: HTMLElement): HTMLElement[] {
 // Keeps the keyboard inside the dialog while it is open: Tab and Shift+Tab wrap around its own
 // controls, focus that lands behind it is brought back, and Escape answers with the cancel
 // button. Capturing the keys first means the screen behind never sees them.
+function swallowEscapeRelease(e: KeyboardEvent) {
+  if (e.key !== 'Escape') return;
+  e.stopPropagation();
+  document.removeEventListener('keyup', swallowEscapeRelease, true);
+}
+
 function trapKeyboard(dialog: HTMLElement, alert: OpenAlert): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
       e.stopPropagation();
+      // A dialog under this one closes on the key's release: that release is this one's.
+      document.addEventListener('keyup', swallowEscapeRelease, true);
       close(
         alert,
         alert.buttons.find((b) => b.style === 'cancel'),
@@ -84,6 +94,14 @@ export function AlertHost() {
   const firstButton = useRef<View>(null);
   // Where focus was before the first of a run of dialogs opened; it goes back there after the last.
   const returnTo = useRef<HTMLElement | null>(null);
+  // The browser's Back answers as Escape does.
+  useBackCloses(alert !== null, () => {
+    if (alert)
+      close(
+        alert,
+        alert.buttons.find((b) => b.style === 'cancel'),
+      );
+  });
 
   useEffect(() => {
     if (!alert) {
@@ -104,54 +122,57 @@ export function AlertHost() {
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
+  // In a modal of its own, so that it stands above any dialog open when it is shown.
   return (
-    <View style={styles.backdrop}>
-      <View
-        ref={dialogRef}
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        style={styles.dialog}
-      >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
-          {alert.title}
-        </Text>
-        {/* A long message scrolls here, between the title and the buttons, which stay in view. */}
-        <ScrollView
-          style={styles.messageScroll}
-          focusable
-          aria-label="Message"
-          testID="alert-message-scroll"
+    <Modal visible transparent animationType="none" aria-label={alert.title}>
+      <View style={styles.backdrop}>
+        <View
+          ref={dialogRef}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={messageId}
+          style={styles.dialog}
         >
-          <Text nativeID={messageId} style={styles.message}>
-            {alert.message}
+          <Text nativeID={titleId} role="heading" style={styles.title}>
+            {alert.title}
           </Text>
-        </ScrollView>
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, i) => (
-            <Pressable
-              key={`${button.text}-${i}`}
-              ref={i === 0 ? firstButton : undefined}
-              role="button"
-              accessibilityLabel={button.text}
-              onPress={() => close(alert, button)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+          {/* A long message scrolls here, between the title and the buttons, which stay in view. */}
+          <ScrollView
+            style={styles.messageScroll}
+            focusable
+            aria-label="Message"
+            testID="alert-message-scroll"
+          >
+            <Text nativeID={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          </ScrollView>
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, i) => (
+              <Pressable
+                key={`${button.text}-${i}`}
+                ref={i === 0 ? firstButton : undefined}
+                role="button"
+                accessibilityLabel={button.text}
+                onPress={() => close(alert, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -162,49 +183,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
+    ...dialogLook.backdrop,
     zIndex: 1000,
   },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    maxHeight: '100%',
-    backgroundColor: Colors.surface,
-    borderRadius: Radius.md,
-    paddingTop: Spacing.xl,
-    overflow: 'hidden',
-  },
-  title: {
-    fontSize: Font.lg,
-    fontWeight: Font.semibold,
-    color: Colors.text,
-    textAlign: 'center',
-    paddingHorizontal: Spacing.lg,
-  },
+  dialog: { ...dialogLook.dialog, maxHeight: '100%' },
+  title: dialogLook.title,
   messageScroll: { flexGrow: 0, flexShrink: 1 },
-  message: {
-    fontSize: Font.sm,
-    color: Colors.textSecondary,
-    textAlign: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.sm,
-    paddingBottom: Spacing.xl,
-  },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: 1,
-    borderTopColor: Colors.borderLight,
-  },
-  button: {
-    flex: 1,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
+  message: { ...dialogLook.message, paddingTop: Spacing.sm, paddingBottom: Spacing.xl },
+  buttons: dialogLook.buttons,
+  button: dialogLook.button,
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: Font.md, color: Colors.primary, fontWeight: Font.medium },
-  cancelText: { fontWeight: Font.bold },
+  buttonText: dialogLook.buttonText,
+  cancelText: dialogLook.cancelText,
   destructiveText: { color: Colors.expense, fontWeight: Font.semibold },
 });

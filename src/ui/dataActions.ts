@@ -1,22 +1,37 @@
 // Backing up, restoring and exporting as a user starts them: the store's rules joined to the
 // platform's file saving and picking. Screens (Settings, and any screen that offers a restore)
 // call these.
-import { backupBytes, checkBackup, restoreFromFile } from '../store/backup';
+import { backupBytes, checkBackup, restoreFromFile as restoreBackup } from '../store/backup';
 import { backupFileName, exportFileName, readableCopyFileName } from '../store/backupFile';
+import { categoriesChanged } from '../store/categories';
 import { exportCsv } from '../store/csvExport';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
 import { salvageReadable } from '../store/salvage';
+import { sealIfAsked } from './backupSession';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 
-export { checkBackup, restoreFromFile };
+export { checkBackup };
+
+/** Restores a backup; the forms that offer categories then offer the backup's. */
+export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array) {
+  const counts = await restoreBackup(db, bytes);
+  categoriesChanged();
+  return counts;
+}
 export type { BackupCheck, BackupCounts } from '../store/backup';
 
-/** Writes a copy of the whole database and hands it to the user; records when. */
-export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string> {
-  const name = backupFileName(now);
-  await saveFile(name, await backupBytes(db), 'application/vnd.sqlite3');
+/**
+ * Writes a copy of the whole database (sealed when the user asked for that) and hands it to
+ * the user; records when. Null when the user cancelled the passphrase.
+ */
+export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string | null> {
+  const sealed = await sealIfAsked(await backupBytes(db));
+  if (!sealed) return null;
+  const name = backupFileName(now, sealed.extension);
+  const type = sealed.extension === 'db' ? 'application/vnd.sqlite3' : 'application/octet-stream';
+  await saveFile(name, sealed.bytes, type);
   await lastBackup.write(now.getTime());
   return name;
 }

@@ -12,6 +12,7 @@ const ACTIONS: FailedAction[] = [
   'save-transaction',
   'edit-transaction',
   'import-csv',
+  'restore-backup',
   'delete-transaction',
   'delete-all-transactions',
   'delete-all-goals',

@@ -6,7 +6,9 @@ export type FailedAction =
   | 'save-transaction'
   | 'edit-transaction'
   | 'import-csv'
+  | 'restore-backup'
   | 'delete-transaction'
+  | 'undo-delete'
   | 'delete-all-transactions'
   | 'delete-all-goals'
   | 'ask-goal'
@@ -19,7 +21,14 @@ export type FailedAction =
   | 'load-goals'
   | 'load-settings'
   | 'open-site'
-  | 'save-readable';
+  | 'save-readable'
+  | 'edit-series'
+  | 'skip-occurrence'
+  | 'stop-series'
+  | 'save-category'
+  | 'delete-category'
+  | 'save-budget'
+  | 'load-budget';
 
 type Wording = {
   title: string;
@@ -56,12 +65,28 @@ const WORDING: Record<FailedAction, Wording> = {
       "The transactions were imported, but the figures couldn't be updated. Open Settings again to see them.",
     ],
   },
+  'restore-backup': {
+    title: 'Restore From Backup Failed',
+    failed: 'Restore From Backup could not be completed. Your data has not been changed.',
+    savedButNotShown: [
+      'Restored',
+      "The backup was restored, but the figures couldn't be updated. Open Settings again to see them.",
+    ],
+  },
   'delete-transaction': {
     title: "Couldn't delete the transaction",
     failed: 'Nothing was deleted.',
     savedButNotShown: [
       'Transaction deleted',
       `The transaction was deleted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'undo-delete': {
+    title: "Couldn't undo the delete",
+    failed: 'The transaction stays deleted.',
+    savedButNotShown: [
+      'Transaction restored',
+      `The transaction was put back, but the screen couldn't be updated. ${NOT_SHOWN}`,
     ],
   },
   'delete-all-transactions': {
@@ -135,6 +160,46 @@ const WORDING: Record<FailedAction, Wording> = {
   'save-readable': {
     title: "Couldn't save what is readable",
     failed: 'No copy was made. The damaged file is left as it was.',
+  },
+  'edit-series': {
+    title: "Couldn't save the series",
+    failed: 'The series was not changed. Your changes are still in the form.',
+    savedButNotShown: [
+      'Series saved',
+      `The series was changed, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'skip-occurrence': {
+    title: "Couldn't skip it",
+    failed: 'It will still be posted on its day.',
+    savedButNotShown: [
+      'Skipped',
+      `It will not be posted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'stop-series': {
+    title: "Couldn't stop the series",
+    failed: 'It still repeats.',
+    savedButNotShown: [
+      'Stopped repeating',
+      `Nothing more will be posted, but the screen couldn't be updated. ${NOT_SHOWN}`,
+    ],
+  },
+  'save-category': {
+    title: "Couldn't save the category",
+    failed: 'The category was not changed. Your entry is still in the form.',
+  },
+  'delete-category': {
+    title: "Couldn't delete the category",
+    failed: 'Nothing was deleted or moved.',
+  },
+  'save-budget': {
+    title: "Couldn't save the budget",
+    failed: 'The budget was not changed.',
+  },
+  'load-budget': {
+    title: "Couldn't refresh the budget",
+    failed: 'The budget figures shown may be out of date.',
   },
 };
 

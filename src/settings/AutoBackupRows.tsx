@@ -1,0 +1,247 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { lastAutoBackupText } from '../store/autoBackup';
+import { backupPlace } from '../store/backupPlace';
+import type { AppDatabase } from '../store/database';
+import { Colors, Font, Spacing } from '../theme/tokens';
+import { showAlert } from '../ui/alert';
+import {
+  autoBackUp,
+  refreshAutoBackupStatus,
+  setEncryptBackups,
+  setPassphrase,
+  useAutoBackupStatus,
+  type AutoBackupStatus,
+} from '../ui/backupSession';
+import { logFailure } from '../ui/reportFailure';
+import { Divider, rowStyles, type IconName } from './SettingsRows';
+
+export const UNSUPPORTED_TEXT =
+  'Automatic backups need a desktop Chromium browser, such as Chrome or Edge.';
+export const PAUSED_TEXT = 'Backups paused: allow access again';
+export const NEEDS_PASSPHRASE_TEXT = 'Backups paused: enter the passphrase again';
+export const FAILED_TEXT = 'The last automatic backup could not be written into the folder';
+
+function statusText(status: AutoBackupStatus): string {
+  switch (status.kind) {
+    case 'loading':
+      return '…';
+    case 'unsupported':
+      return UNSUPPORTED_TEXT;
+    case 'no-folder':
+      return 'Off: choose a folder to turn them on';
+    case 'paused':
+      return PAUSED_TEXT;
+    case 'needs-passphrase':
+      return NEEDS_PASSPHRASE_TEXT;
+    case 'ready':
+      return status.failed
+        ? `${FAILED_TEXT}. ${lastAutoBackupText(status.last, status.checkedAt)}`
+        : lastAutoBackupText(status.last, status.checkedAt);
+  }
+}
+
+function failed(action: string, error: unknown) {
+  logFailure(error);
+  showAlert(
+    `${action} Failed`,
+    `${action} could not be completed. Your data has not been changed.`,
+  );
+}
+
+/** "Automatic Backups", "Choose Folder", "Back Up Now" and "Encrypt Backups". */
+export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: boolean }) {
+  const status = useAutoBackupStatus();
+  const [working, setWorking] = useState(false);
+
+  useEffect(() => {
+    refreshAutoBackupStatus().catch(logFailure);
+  }, []);
+
+  const act = useCallback(
+    (action: string, work: () => Promise<void>) => () => {
+      if (working) return;
+      setWorking(true);
+      work()
+        .catch((error: unknown) => failed(action, error))
+        .finally(() => setWorking(false));
+    },
+    [working],
+  );
+
+  const chooseFolder = act('Choose Folder', async () => {
+    if ((await backupPlace.choose()) === null) return;
+    await refreshAutoBackupStatus();
+    // A new folder gets its first backup at once.
+    await autoBackUp(db, { force: true });
+  });
+
+  const backUpNow = act('Back Up Now', async () => {
+    const outcome = await autoBackUp(db, { force: true });
+    if (outcome.kind === 'written')
+      showAlert('Backed Up', `${outcome.name} was saved in the folder.`);
+  });
+
+  const resume = act('Automatic Backups', async () => {
+    if (status.kind === 'paused') {
+      if (!(await backupPlace.requestAccess())) {
+        await refreshAutoBackupStatus();
+        return;
+      }
+    } else if (status.kind === 'needs-passphrase') {
+      if (!(await setPassphrase())) return;
+    }
+    await refreshAutoBackupStatus();
+    await autoBackUp(db);
+  });
+
+  const encrypt = 'encrypt' in status && status.encrypt;
+  const toggleEncrypt = act('Encrypt Backups', () => setEncryptBackups(!encrypt));
+
+  const off = disabled || working;
+  const supported = status.kind !== 'unsupported';
+  const actionable = status.kind === 'paused' || status.kind === 'needs-passphrase';
+  const text = statusText(status);
+  return (
+    <>
+      {actionable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          accessibilityHint="Asks again, then backs up if one is due"
+          disabled={off}
+          onPress={resume}
+          style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+        >
+          <StatusLines icon="sync-problem" text={text} warning />
+        </Pressable>
+      ) : (
+        <View style={rowStyles.row} accessible accessibilityRole="text">
+          <StatusLines
+            icon={status.kind === 'ready' && status.failed ? 'sync-problem' : 'schedule'}
+            text={text}
+            warning={status.kind === 'ready' && status.failed}
+          />
+        </View>
+      )}
+      {supported && Platform.OS !== 'ios' && (
+        <>
+          <Divider />
+          <ButtonRow
+            icon="folder-open"
+            label="Choose Folder"
+            value={'folder' in status ? status.folder : undefined}
+            hint="Chooses the folder automatic backups are saved in"
+            disabled={off}
+            onPress={chooseFolder}
+          />
+        </>
+      )}
+      {supported && (
+        <>
+          <Divider />
+          <ButtonRow
+            icon="backup"
+            label="Back Up Now"
+            hint={
+              status.kind === 'ready'
+                ? 'Saves a backup in the folder now'
+                : 'Needs a folder Tallykin may write into'
+            }
+            disabled={off || status.kind !== 'ready'}
+            onPress={backUpNow}
+          />
+        </>
+      )}
+      <Divider />
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="Encrypt Backups"
+        accessibilityHint="Seals every backup with a passphrase that Tallykin does not keep"
+        accessibilityState={{ checked: encrypt, disabled: off }}
+        aria-checked={encrypt}
+        disabled={off || status.kind === 'loading'}
+        onPress={toggleEncrypt}
+        style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+      >
+        <View style={rowStyles.rowStart}>
+          <MaterialIcons name="lock-outline" size={20} color={Colors.primary} />
+          <Text style={rowStyles.rowLabel}>Encrypt Backups</Text>
+        </View>
+        <Text style={styles.value}>{encrypt ? 'On' : 'Off'}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function StatusLines({ icon, text, warning }: { icon: IconName; text: string; warning?: boolean }) {
+  return (
+    <View style={rowStyles.rowStart}>
+      <MaterialIcons name={icon} size={20} color={warning ? Colors.warning : Colors.primary} />
+      <View style={styles.lines}>
+        <Text style={rowStyles.rowLabel}>Automatic Backups</Text>
+        <Text style={[styles.status, warning && styles.warning]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ButtonRow({
+  icon,
+  label,
+  value,
+  hint,
+  disabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  value?: string;
+  hint: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+    >
+      <View style={rowStyles.rowStart}>
+        <MaterialIcons name={icon} size={20} color={disabled ? Colors.textMuted : Colors.primary} />
+        <Text style={rowStyles.rowLabel}>{label}</Text>
+      </View>
+      {value ? (
+        <Text style={styles.value} numberOfLines={1}>
+          {value}
+        </Text>
+      ) : (
+        <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  lines: { flexShrink: 1 },
+  status: {
+    marginLeft: Spacing.md,
+    marginTop: 2,
+    fontSize: Font.sm,
+    color: Colors.textSecondary,
+  },
+  warning: { color: Colors.expense },
+  value: {
+    fontSize: Font.sm,
+    fontWeight: Font.medium,
+    color: Colors.textMuted,
+    flexShrink: 1,
+    marginLeft: Spacing.md,
+  },
+});

@@ -1,0 +1,4 @@
+/** Bytes from the browser's secure generator. */
+export function randomBytes(length: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}

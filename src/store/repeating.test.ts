@@ -1,0 +1,399 @@
+import { createTestDatabase, localSeconds, type TestDatabase } from '../test/testDatabase';
+import { fixedZone } from '../test/zones';
+import { backupBytes, restoreFromFile } from './backup';
+import type { NewTransaction } from './records';
+import { DEVICE_ZONE } from './repeatRule';
+import {
+  addRepeatingEntry,
+  changeSeries,
+  postDueOccurrences,
+  saveEditedEntry,
+  skipOccurrence,
+  stopSeries,
+  upcomingExpensesTotal,
+  upcomingOccurrences,
+} from './repeating';
+
+const at = (year: number, month: number, day: number, hour = 10) =>
+  new Date(localSeconds(year, month, day, hour) * 1000);
+
+function rent(overrides: Partial<NewTransaction> = {}): NewTransaction {
+  return {
+    amount: 30000,
+    description: 'Rent',
+    category_id: 1,
+    type: 'Expense',
+    date: localSeconds(2027, 1, 31, 9, 30),
+    ...overrides,
+  };
+}
+
+function rowsOf(db: TestDatabase, description = 'Rent') {
+  return (
+    db.raw
+      .prepare('SELECT date, amount, type FROM Transactions WHERE description = ? ORDER BY date')
+      .all(description) as { date: number; amount: number; type: string }[]
+  ).map((r) => ({ ...r, day: DEVICE_ZONE.dayOf(new Date(r.date * 1000)) }));
+}
+
+const daysOf = (db: TestDatabase, description = 'Rent') =>
+  rowsOf(db, description).map((r) => r.day);
+
+describe('posting a series', () => {
+  it('posts every occurrence whose day has come, each on its own day at the entry time', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    expect(daysOf(db)).toEqual(['2027-01-31']);
+
+    expect(await postDueOccurrences(db, at(2027, 4, 15))).toBe(2);
+    const rows = rowsOf(db);
+    expect(rows.map((r) => r.day)).toEqual(['2027-01-31', '2027-02-28', '2027-03-31']);
+    expect(rows.map((r) => new Date(r.date * 1000).getHours())).toEqual([9, 9, 9]);
+    // The kept totals count them like any row.
+    expect(db.raw.prepare(`SELECT SUM(cents) AS c FROM CategoryTotals`).get()).toEqual({
+      c: 90000 * 100,
+    });
+  });
+
+  it('posts a backdated entry and the occurrences since at once', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 4, 15));
+    expect(daysOf(db)).toEqual(['2027-01-31', '2027-02-28', '2027-03-31']);
+  });
+
+  it('posts each occurrence once, however often and with whatever zone it is opened', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    const moment = at(2027, 3, 31, 2);
+    for (const zone of [fixedZone(300), fixedZone(-600), fixedZone(840), DEVICE_ZONE]) {
+      await postDueOccurrences(db, moment, zone);
+      await postDueOccurrences(db, moment, zone);
+    }
+    // 31 March has come in the zone furthest east, and in none before it: three occurrences.
+    expect(rowsOf(db)).toHaveLength(3);
+    expect(
+      db.raw.prepare('SELECT occurrence FROM SeriesOccurrences ORDER BY occurrence').all(),
+    ).toEqual([{ occurrence: 0 }, { occurrence: 1 }, { occurrence: 2 }]);
+  });
+
+  it('changes nothing, not even the change count, when nothing is due', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    const count = db.changeCount();
+    expect(await postDueOccurrences(db, at(2027, 2, 27))).toBe(0);
+    expect(db.changeCount()).toBe(count);
+  });
+
+  it('posts nothing after the last day', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(
+      db,
+      rent({ date: localSeconds(2027, 3, 1, 8) }),
+      { frequency: 'week', until: '2027-03-22' },
+      at(2027, 3, 1),
+    );
+    await postDueOccurrences(db, at(2028, 1, 1));
+    expect(daysOf(db)).toEqual(['2027-03-01', '2027-03-08', '2027-03-15', '2027-03-22']);
+  });
+
+  it('keeps no row and no record of a posting whose statement failed', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    db.failWhen(/INSERT INTO SeriesOccurrences/);
+    await expect(postDueOccurrences(db, at(2027, 4, 15))).rejects.toThrow('simulated failure');
+    expect(daysOf(db)).toEqual(['2027-01-31']);
+    db.failWhen(null);
+    await postDueOccurrences(db, at(2027, 4, 15));
+    expect(daysOf(db)).toEqual(['2027-01-31', '2027-02-28', '2027-03-31']);
+  });
+
+  it('has the database refuse a second record of the same occurrence', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    expect(() =>
+      db.raw.exec(`INSERT INTO SeriesOccurrences (series_id, occurrence) VALUES (1, 0)`),
+    ).toThrow(/UNIQUE/);
+  });
+
+  it('leaves posted rows to be edited and deleted alone', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 3, 31));
+    db.raw.exec(`DELETE FROM Transactions WHERE date = (SELECT MIN(date) FROM Transactions)`);
+    db.raw.exec(`UPDATE Transactions SET amount = 1 WHERE description = 'Rent'`);
+    await postDueOccurrences(db, at(2027, 4, 30));
+    expect(rowsOf(db).map((r) => [r.day, r.amount])).toEqual([
+      ['2027-02-28', 1],
+      ['2027-03-31', 1],
+      ['2027-04-30', 30000],
+    ]);
+  });
+});
+
+describe('upcoming occurrences', () => {
+  it('lists the next 30 days of every running series by day and sums the expenses', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    await addRepeatingEntry(
+      db,
+      rent({ description: 'Phone', amount: 1500.5, date: localSeconds(2027, 4, 2) }),
+      { frequency: 'week', until: null },
+      at(2027, 4, 2),
+    );
+    await addRepeatingEntry(
+      db,
+      rent({
+        description: 'Salary',
+        amount: 90000,
+        type: 'Income',
+        date: localSeconds(2027, 3, 20),
+      }),
+      { frequency: 'month', until: null },
+      at(2027, 3, 20),
+    );
+    const now = at(2027, 4, 15);
+    await postDueOccurrences(db, now);
+    const upcoming = await upcomingOccurrences(db, now);
+    expect(upcoming.map((o) => [o.day, o.description])).toEqual([
+      ['2027-04-16', 'Phone'],
+      ['2027-04-20', 'Salary'],
+      ['2027-04-23', 'Phone'],
+      ['2027-04-30', 'Rent'],
+      ['2027-04-30', 'Phone'],
+      ['2027-05-07', 'Phone'],
+      ['2027-05-14', 'Phone'],
+    ]);
+    expect(await upcomingExpensesTotal(db, now)).toBe(30000 + 5 * 1500.5);
+    expect(await upcomingExpensesTotal(db, now, 7)).toBe(1500.5);
+  });
+
+  it('holds a skip and a stop, and keeps the posted rows of a stopped series', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 3, 31));
+    const phoneId = await addRepeatingEntry(
+      db,
+      rent({ description: 'Phone', date: localSeconds(2027, 4, 1) }),
+      { frequency: 'week', until: null },
+      at(2027, 4, 15),
+    );
+    await skipOccurrence(db, 1, 3);
+    await stopSeries(db, phoneId);
+    expect(await upcomingOccurrences(db, at(2027, 4, 15), 60)).toEqual([
+      expect.objectContaining({ day: '2027-05-31', description: 'Rent' }),
+    ]);
+    await postDueOccurrences(db, at(2027, 6, 1));
+    expect(daysOf(db)).toEqual(['2027-01-31', '2027-02-28', '2027-03-31', '2027-05-31']);
+    expect(daysOf(db, 'Phone')).toEqual(['2027-04-01', '2027-04-08', '2027-04-15']);
+  });
+});
+
+describe('changing a series', () => {
+  it('gives the occurrences not posted yet the new values, and leaves the posted ones', async () => {
+    const db = createTestDatabase();
+    const id = await addRepeatingEntry(
+      db,
+      rent(),
+      { frequency: 'month', until: null },
+      at(2027, 2, 28),
+    );
+    await changeSeries(
+      db,
+      id,
+      {
+        amount: 32000,
+        description: 'Rent',
+        category_id: 2,
+        type: 'Expense',
+        repeat: { frequency: 'month', until: '2027-04-30' },
+      },
+      at(2027, 3, 1),
+    );
+    await postDueOccurrences(db, at(2027, 12, 1));
+    expect(rowsOf(db).map((r) => [r.day, r.amount])).toEqual([
+      ['2027-01-31', 30000],
+      ['2027-02-28', 30000],
+      ['2027-03-31', 32000],
+      ['2027-04-30', 32000],
+    ]);
+  });
+
+  it('moves to another frequency from the first occurrence not posted', async () => {
+    const db = createTestDatabase();
+    const id = await addRepeatingEntry(
+      db,
+      rent(),
+      { frequency: 'month', until: null },
+      at(2027, 2, 28),
+    );
+    await changeSeries(
+      db,
+      id,
+      {
+        amount: 7000,
+        description: 'Rent',
+        category_id: 1,
+        type: 'Expense',
+        repeat: { frequency: 'week', until: null },
+      },
+      at(2027, 3, 1),
+    );
+    await postDueOccurrences(db, at(2027, 4, 14));
+    expect(rowsOf(db).map((r) => [r.day, r.amount])).toEqual([
+      ['2027-01-31', 30000],
+      ['2027-02-28', 30000],
+      ['2027-03-31', 7000],
+      ['2027-04-07', 7000],
+      ['2027-04-14', 7000],
+    ]);
+  });
+
+  it('makes an edited plain row the first occurrence of a new series', async () => {
+    const db = createTestDatabase();
+    db.raw
+      .prepare(
+        `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (1, 500, ?, 'Gym', 'Expense', 'gym')`,
+      )
+      .run(localSeconds(2027, 1, 10, 7));
+    await saveEditedEntry(
+      db,
+      1,
+      rent({ amount: 600, description: 'Gym', date: localSeconds(2027, 1, 10, 7) }),
+      { frequency: 'month', until: null },
+      at(2027, 3, 15),
+    );
+    expect(rowsOf(db, 'Gym').map((r) => [r.day, r.amount])).toEqual([
+      ['2027-01-10', 600],
+      ['2027-02-10', 600],
+      ['2027-03-10', 600],
+    ]);
+    // "Never" on a row of the series stops it.
+    await saveEditedEntry(
+      db,
+      1,
+      rent({ amount: 600, description: 'Gym', date: localSeconds(2027, 1, 10, 7) }),
+      null,
+      at(2027, 3, 15),
+    );
+    await postDueOccurrences(db, at(2027, 9, 1));
+    expect(rowsOf(db, 'Gym')).toHaveLength(3);
+  });
+});
+
+describe('a row whose series stopped', () => {
+  it('starts a series of its own when given a repeat again, and later edits reach that one', async () => {
+    const db = createTestDatabase();
+    const gym = rent({ amount: 600, description: 'Gym', date: localSeconds(2027, 1, 10, 7) });
+    await addRepeatingEntry(db, gym, { frequency: 'month', until: null }, at(2027, 1, 10));
+    await saveEditedEntry(db, 1, gym, null, at(2027, 1, 10));
+    const weekly = { frequency: 'week' as const, until: null };
+    await saveEditedEntry(db, 1, gym, weekly, at(2027, 1, 10));
+    await saveEditedEntry(db, 1, gym, weekly, at(2027, 1, 10));
+    expect(db.raw.prepare(`SELECT id, frequency, stopped FROM Series ORDER BY id`).all()).toEqual([
+      { id: 1, frequency: 'month', stopped: 1 },
+      { id: 2, frequency: 'week', stopped: 0 },
+    ]);
+    await saveEditedEntry(db, 1, gym, null, at(2027, 1, 10));
+    expect(db.raw.prepare(`SELECT stopped FROM Series WHERE id = 2`).get()).toEqual({ stopped: 1 });
+  });
+});
+
+describe('backups of series', () => {
+  it('restores the series and posts what came due since the backup, once', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    await skipOccurrence(db, 1, 2);
+    const bytes = await backupBytes(db);
+    await postDueOccurrences(db, at(2027, 5, 31));
+
+    await restoreFromFile(db, bytes, at(2027, 5, 31));
+    await restoreFromFile(db, bytes, at(2027, 5, 31));
+    await postDueOccurrences(db, at(2027, 5, 31));
+    expect(daysOf(db)).toEqual(['2027-01-31', '2027-02-28', '2027-04-30', '2027-05-31']);
+  });
+});
+
+describe('a backup holding series values the rules cannot read', () => {
+  // One sound series (id 1, posted on 31 Jan) and the change given, written past the checks
+  // the schema itself makes, as another program could. (A frequency the schema's own check
+  // refuses already fails the file's integrity check, as a damaged file.)
+  async function crafted(change: string): Promise<Uint8Array> {
+    const source = createTestDatabase();
+    await addRepeatingEntry(source, rent(), { frequency: 'month', until: null }, at(2027, 1, 31));
+    source.raw.exec(`PRAGMA ignore_check_constraints = 1; ${change}`);
+    return new Uint8Array(source.raw.serialize());
+  }
+
+  const series = (values: string) =>
+    `INSERT INTO Series (id, frequency, start_day, until_day, time_of_day, amount, description, category_id, type, stopped) VALUES ${values}`;
+
+  it.each<[string, string, string]>([
+    [
+      'a first day that does not exist',
+      series(
+        "(2, 'month', '2027-02-30', NULL, 0, 5, 'Gym', NULL, 'Expense', 0), (3, 'week', 'soon', NULL, 0, 5, 'Gym', NULL, 'Expense', 0)",
+      ),
+      '2 repeating series have a first day that is not a day; the first has id 2.',
+    ],
+    [
+      'a first day in the year 1899',
+      series("(2, 'week', '1899-12-31', NULL, 0, 5, 'Gym', NULL, 'Expense', 0)"),
+      '1 repeating series has a first day outside the years 1900 to 2199; it has id 2.',
+    ],
+    [
+      'a last day stored as a number',
+      'UPDATE Series SET until_day = 20271231',
+      '1 repeating series has a last day that is not a day; it has id 1.',
+    ],
+    [
+      'a time of day past midnight',
+      'UPDATE Series SET time_of_day = 90000',
+      '1 repeating series has a time of day that is not a time; it has id 1.',
+    ],
+    [
+      'a negative amount',
+      'UPDATE Series SET amount = -30000',
+      '1 repeating series has a negative amount; it has id 1.',
+    ],
+    [
+      'the type "Refund"',
+      "UPDATE Series SET type = 'Refund'",
+      '1 repeating series has a type other than Income or Expense; it has id 1.',
+    ],
+    [
+      'a stopped mark of 7',
+      'UPDATE Series SET stopped = 7',
+      '1 repeating series has a stopped mark other than 0 or 1; it has id 1.',
+    ],
+    [
+      'an occurrence at place -1',
+      'UPDATE SeriesOccurrences SET occurrence = -1',
+      '1 repeating occurrence has a place in its series that is not a whole number; it has id 1.',
+    ],
+    [
+      'an occurrence naming its row by a word',
+      "UPDATE SeriesOccurrences SET transaction_id = 'first'",
+      '1 repeating occurrence has a transaction that is not a number; it has id 1.',
+    ],
+  ])('%s is refused, and the series stored stay as they were', async (_n, change, says) => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(
+      db,
+      rent({ description: 'Salary', type: 'Income' }),
+      { frequency: 'week', until: null },
+      at(2027, 3, 1),
+    );
+    const stored = () => ({
+      series: db.raw.prepare('SELECT * FROM Series ORDER BY id').all(),
+      occurrences: db.raw.prepare('SELECT * FROM SeriesOccurrences ORDER BY id').all(),
+      transactions: db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all(),
+    });
+    const before = stored();
+    const bytes = await crafted(change);
+
+    await expect(restoreFromFile(db, bytes, at(2027, 5, 31))).rejects.toMatchObject({
+      name: 'BackupRefused',
+      problem: 'bad-values',
+      message: `This backup holds values Tallykin cannot use. ${says} Your data has not been changed.`,
+    });
+    expect(stored()).toEqual(before);
+  });
+});

@@ -1,0 +1,77 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isoDay, localDayOf, readIsoDay } from '../format/entryDate';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import type { DayText } from '../store/repeatRule';
+import { untilLabel, type UntilFieldProps } from './repeatChoice';
+
+function dateOf(text: DayText): Date {
+  const day = readIsoDay(text);
+  return day ? new Date(day.year, day.month - 1, day.day, 12) : new Date();
+}
+
+/** The series' last day: a row that opens the platform's date picker, and "No end". */
+export function UntilField({ value, min, onChange, disabled = false }: UntilFieldProps) {
+  const [picking, setPicking] = useState(false);
+  const label = untilLabel(value);
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Until: ${label}`}
+          accessibilityHint="Opens a calendar to choose the last day"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={() => setPicking((open) => !open)}
+          style={styles.open}
+        >
+          <Text style={styles.label}>{`Until: ${label}`}</Text>
+        </Pressable>
+        {value !== null && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="No end"
+            accessibilityState={{ disabled }}
+            disabled={disabled}
+            onPress={() => onChange(null)}
+            hitSlop={Spacing.sm}
+          >
+            <Text style={styles.clear}>No end</Text>
+          </Pressable>
+        )}
+      </View>
+      {picking && !disabled && (
+        <DateTimePicker
+          value={dateOf(value ?? min)}
+          mode="date"
+          minimumDate={dateOf(min)}
+          onValueChange={(_event: unknown, picked: Date) => {
+            if (Platform.OS === 'android') setPicking(false);
+            onChange(isoDay(localDayOf(picked)));
+          }}
+          onDismiss={() => setPicking(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginTop: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.surface,
+  },
+  open: { flex: 1, paddingVertical: Spacing.md },
+  label: { fontSize: Font.sm, color: Colors.text },
+  clear: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
+});

@@ -1,0 +1,209 @@
+import * as fc from 'fast-check';
+
+import { keptTotals } from '../../db/migrations/0002-kept-totals';
+import { foldForSearch } from '../format/searchText';
+import type { SqlParam, Statements } from '../store/database';
+import { ALL_CATEGORIES_SQL } from '../store/queries';
+import type { Category, Transaction } from '../store/records';
+import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
+import { filterTransactions, sumByType, type TransactionFilter } from './filterTransactions';
+import { prepareTransactions } from './prepareTransactions';
+import { amountRange, readPage, readTotals, type ListQuery } from './transactionPages';
+
+const INSERT = `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)`;
+
+type Row = Omit<Transaction, 'id'>;
+
+async function historyDatabase(rows: readonly Row[]): Promise<TestDatabase> {
+  const db = createTestDatabase();
+  await db.exclusive((tx) => keptTotals.up(tx));
+  const insert = db.raw.prepare(INSERT);
+  for (const r of rows) {
+    insert.run(
+      r.category_id,
+      r.amount,
+      r.date,
+      r.description,
+      r.type,
+      foldForSearch(r.description),
+    );
+  }
+  return db;
+}
+
+async function everyPage(db: TestDatabase, query: ListQuery, size: number) {
+  const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+  const shown: Transaction[] = [];
+  for (;;) {
+    const page = await readPage(db, query, categories, shown.at(-1) ?? null, size);
+    shown.push(...page);
+    if (page.length < size) break;
+  }
+  return shown;
+}
+
+// The rule written out over every row: the type and text search as before, then the chosen
+// categories and the month's span.
+function byHand(db: TestDatabase, query: ListQuery) {
+  const all = db.raw
+    .prepare(
+      'SELECT id, category_id, amount, date, description, type FROM Transactions ORDER BY date DESC, id DESC',
+    )
+    .all() as Transaction[];
+  const categories = db.raw.prepare(ALL_CATEGORIES_SQL).all() as Category[];
+  const ids = query.categoryIds ?? [];
+  return filterTransactions(
+    prepareTransactions(all, categories),
+    query.filter,
+    query.search,
+  ).filter(
+    ({ transaction: t }) =>
+      (ids.length === 0 || (t.category_id !== null && ids.includes(t.category_id))) &&
+      (!query.span || (t.date >= query.span.start && t.date < query.span.end)),
+  );
+}
+
+const HOUR = 3600;
+const START = 1_800_000_000;
+
+describe('the category and month filters', () => {
+  it('list, count and sum what the rule written out gives, for any history and choice', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.record({
+            category_id: fc.constantFrom(1, 2, 3, 7, 99, null),
+            amount: fc.integer({ min: 1, max: 10_000_000 }).map((p) => p / 100),
+            date: fc.integer({ min: 0, max: 60 }).map((h) => START + h * HOUR + 0.25),
+            description: fc.constantFrom('tea', 'Rent', 'pay', null),
+            type: fc.constantFrom<Transaction['type']>('Expense', 'Income'),
+          }),
+          { maxLength: 30 },
+        ),
+        fc.constantFrom<TransactionFilter>('All', 'Expense', 'Income'),
+        fc.constantFrom('', 'e', 'rent', ' '),
+        fc.subarray([1, 2, 3, 7]),
+        fc.option(
+          fc
+            .tuple(fc.integer({ min: 0, max: 60 }), fc.integer({ min: 0, max: 60 }))
+            .map(([a, b]) => ({
+              start: START + Math.min(a, b) * HOUR,
+              end: START + Math.max(a, b) * HOUR,
+            })),
+          { nil: null },
+        ),
+        fc.integer({ min: 1, max: 7 }),
+        async (rows, filter, search, categoryIds, span, size) => {
+          const db = await historyDatabase(rows);
+          const query: ListQuery = { filter, search, categoryIds, span };
+          const expected = byHand(db, query);
+          const shown = await everyPage(db, query, size);
+          expect(shown.map((t) => t.id)).toEqual(expected.map((r) => r.transaction.id));
+
+          const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+          const totals = await readTotals(db, query, categories);
+          const sums = sumByType(expected);
+          expect(totals.count).toBe(expected.length);
+          expect(totals.income).toBeCloseTo(sums.income, 6);
+          expect(totals.expenses).toBeCloseTo(sums.expenses, 6);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<[string, Partial<ListQuery>]>([
+    ['only categories', { categoryIds: [1, 7] }],
+    ['categories and a search', { categoryIds: [1], search: 'tea' }],
+    ['a month', { span: { start: START, end: START + 10 * HOUR } }],
+    ['a month and categories', { categoryIds: [2], span: { start: START, end: START + HOUR } }],
+  ])('reads the next page with %s on an index, without sorting', async (_name, choice) => {
+    const db = await historyDatabase([]);
+    const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    const sent: [string, readonly SqlParam[]][] = [];
+    const recording: Statements = {
+      getAll: (sql, params = []) => {
+        sent.push([sql, params]);
+        return db.getAll(sql, params);
+      },
+      getFirst: (sql, params = []) => db.getFirst(sql, params),
+      run: (sql, params = []) => db.run(sql, params),
+    };
+    await readPage(recording, { filter: 'All', search: '', ...choice }, categories, {
+      date: START,
+      id: 1,
+    });
+    const [[sql, params]] = sent;
+    const plan = (
+      db.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+    )
+      .map((p) => p.detail)
+      .join(' ');
+    expect(plan).toMatch(/USING (COVERING )?INDEX Transactions_date/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe('a search of digits', () => {
+  const rows: Row[] = [
+    { amount: 4200, description: 'Fridge repair', category_id: 9, type: 'Expense', date: START },
+    { amount: 4200.5, description: 'Groceries', category_id: 1, type: 'Expense', date: START + 1 },
+    { amount: 4200.55, description: 'Pay', category_id: 3, type: 'Income', date: START + 2 },
+    { amount: 42000, description: 'Rent', category_id: 2, type: 'Expense', date: START + 3 },
+    { amount: 14200, description: 'Laptop', category_id: 6, type: 'Expense', date: START + 4 },
+    { amount: 4199.99, description: 'Tyres', category_id: 9, type: 'Expense', date: START + 5 },
+    {
+      amount: 80,
+      description: 'Invoice 4200 fee',
+      category_id: 9,
+      type: 'Expense',
+      date: START + 6,
+    },
+  ];
+
+  it.each<[string, string[]]>([
+    ['4200', ['Invoice 4200 fee', 'Pay', 'Groceries', 'Fridge repair']],
+    ['4,200', ['Pay', 'Groceries', 'Fridge repair']],
+    [' 4200.5 ', ['Pay', 'Groceries']],
+    ['4200.50', ['Groceries']],
+    ['4200.', ['Pay', 'Groceries', 'Fridge repair']],
+    ['4199.99', ['Tyres']],
+    ['42000', ['Rent']],
+    ['4200.555', []],
+  ])('"%s" finds %j, newest first', async (search, expected) => {
+    const db = await historyDatabase(rows);
+    const shown = await everyPage(db, { filter: 'All', search }, 2);
+    expect(shown.map((t) => t.description)).toEqual(expected);
+    const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    const totals = await readTotals(db, { filter: 'All', search }, categories);
+    expect(totals.count).toBe(expected.length);
+  });
+
+  it('sums what it finds, with the type and category chosen', async () => {
+    const db = await historyDatabase(rows);
+    const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    expect(await readTotals(db, { filter: 'All', search: '4200' }, categories)).toEqual({
+      count: 4,
+      income: 4200.55,
+      expenses: 4200 + 4200.5 + 80,
+    });
+    expect(
+      await readTotals(db, { filter: 'Expense', search: '4200', categoryIds: [9] }, categories),
+    ).toEqual({ count: 2, income: 0, expenses: 4280 });
+  });
+
+  it.each<[string, [number, number] | null]>([
+    ['4200', [420000, 420100]],
+    ['0.5', [50, 60]],
+    ['12.34', [1234, 1235]],
+    ['1,000,000', [100000000, 100000100]],
+    ['9999999999999', [999999999999900, 1000000000000000]],
+    ['99999999999999', null],
+    ['1.234', null],
+    ['12a', null],
+    ['', null],
+    ['.5', null],
+  ])('"%s" stands for the paisa range %j', (search, range) => {
+    expect(amountRange(search)).toEqual(range);
+  });
+});

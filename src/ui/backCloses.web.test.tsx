@@ -1,0 +1,68 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useBackCloses } from './backCloses';
+
+// jsdom moves through its history and fires popstate a task later, as a browser does.
+const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+let seenByPage: number;
+const countPops = () => {
+  seenByPage += 1;
+};
+
+beforeEach(() => {
+  seenByPage = 0;
+  window.addEventListener('popstate', countPops);
+});
+
+afterEach(() => {
+  window.removeEventListener('popstate', countPops);
+});
+
+function openLayer(close: () => void) {
+  return renderHook(({ open }: { open: boolean }) => useBackCloses(open, close), {
+    initialProps: { open: true },
+  });
+}
+
+describe('Back with dialogs open', () => {
+  it('closes the top one only, and the page never sees that step', async () => {
+    const closed: string[] = [];
+    window.history.pushState({ page: 'tab' }, '');
+    const start = window.history.length;
+    openLayer(() => closed.push('dialog'));
+    openLayer(() => closed.push('confirmation'));
+    expect(window.history.length).toBe(start + 2);
+
+    window.history.back();
+    await nextTask();
+    expect(closed).toEqual(['confirmation']);
+    window.history.back();
+    await nextTask();
+    expect(closed).toEqual(['confirmation', 'dialog']);
+    expect(seenByPage).toBe(0);
+
+    // With none open, Back is the page's again.
+    window.history.back();
+    await nextTask();
+    expect(seenByPage).toBe(1);
+  });
+
+  it('takes its step back off when a dialog closes otherwise, without the page seeing it', async () => {
+    const closed: string[] = [];
+    window.history.pushState({ page: 'tab' }, '');
+    const layer = openLayer(() => closed.push('dialog'));
+    expect(window.history.state).toEqual({ page: 'tab' });
+
+    layer.rerender({ open: false });
+    await nextTask();
+    expect(window.history.state).toEqual({ page: 'tab' });
+    expect(closed).toEqual([]);
+    expect(seenByPage).toBe(0);
+
+    // The step is gone: the next Back leaves the tab's own entry.
+    window.history.back();
+    await nextTask();
+    expect(seenByPage).toBe(1);
+  });
+});
