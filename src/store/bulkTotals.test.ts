@@ -4,6 +4,7 @@ import { parseImport } from '../settings/csvImport';
 import { planImport, runImport } from '../settings/importTransactions';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { restoreFromFile } from './backup';
+import { FRESH_CATEGORY_DAY_TOTALS_SQL, KEPT_CATEGORY_DAY_TOTALS_SQL } from './categoryDayTotals';
 import {
   FRESH_CATEGORY_TOTALS_SQL,
   FRESH_DAY_TOTALS_SQL,
@@ -38,6 +39,9 @@ function expectTotalsOfRows(raw: Database.Database) {
   expect(raw.prepare(KEPT_CATEGORY_TOTALS_SQL).all()).toEqual(
     raw.prepare(FRESH_CATEGORY_TOTALS_SQL).all(),
   );
+  const categoryDays = raw.prepare(KEPT_CATEGORY_DAY_TOTALS_SQL).all();
+  expect(categoryDays.length).toBeGreaterThan(0);
+  expect(categoryDays).toEqual(raw.prepare(FRESH_CATEGORY_DAY_TOTALS_SQL).all());
 }
 
 // Rows reach the totals through the triggers again: one insert and one delete afterwards.
@@ -101,6 +105,30 @@ describe('bulk work with the kept totals set aside', () => {
       1,
       (db: TestDatabase) => restoreFromFile(db, backupOf(1300)),
     ],
+    [
+      "an import at its categories' day totals",
+      'INSERT INTO CategoryDayTotals',
+      1,
+      (db: TestDatabase) => importRows(db, 1300),
+    ],
+    [
+      "a restore at its categories' day totals",
+      'INSERT INTO CategoryDayTotals',
+      1,
+      (db: TestDatabase) => restoreFromFile(db, backupOf(1300)),
+    ],
+    [
+      'an import putting the last trigger back',
+      'CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_update',
+      1,
+      (db: TestDatabase) => importRows(db, 1300),
+    ],
+    [
+      'a restore putting the last trigger back',
+      'CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_update',
+      1,
+      (db: TestDatabase) => restoreFromFile(db, backupOf(1300)),
+    ],
   ])(
     '%s failing part-way leaves the old rows, their totals and the triggers',
     async (_, failing, nth, work) => {
@@ -109,7 +137,8 @@ describe('bulk work with the kept totals set aside', () => {
       const rows = db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all();
       const before = triggers(db.raw);
       let sent = 0;
-      // The third insert of rows, when some are in; or the catch-up, when all are.
+      // The third insert of rows, when some are in; or the catch-up or the triggers' return, when
+      // all are.
       db.failWhen((s) => s.includes(failing) && ++sent === nth);
       await expect(work(db)).rejects.toThrow();
       db.failWhen(null);
