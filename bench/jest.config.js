@@ -9,5 +9,6 @@ module.exports = {
   // A million rows in both orders take minutes.
   testTimeout: 3_600_000,
   transformIgnorePatterns: app.transformIgnorePatterns,
+  transform: app.transform,
   setupFilesAfterEnv: app.setupFilesAfterEnv,
 };

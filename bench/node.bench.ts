@@ -6,7 +6,7 @@ import { loadAnalytics } from '../src/analytics/Analytics';
 import { formatCurrency } from '../src/format/money';
 import { getFinancialSummary } from '../src/goals/financialSummary';
 import { loadSettingsStats } from '../src/settings/Settings';
-import { backupBytes } from '../src/store/backup';
+import { backupBytes, restoreFromFile } from '../src/store/backup';
 import {
   decryptBackup,
   DEFAULT_ITERATIONS,
@@ -15,6 +15,8 @@ import {
 } from '../src/store/backupCrypto';
 import type { AppDatabase, SqlParam } from '../src/store/database';
 import { prepareDatabase } from '../src/store/prepareDatabase';
+import { salvageReadable } from '../src/store/salvage';
+import { runImport, type ImportPlan } from '../src/settings/importTransactions';
 import { QUICK_CHECK_SQL } from '../src/store/quickCheck';
 import {
   DELETE_TRANSACTION_SQL,
@@ -24,9 +26,10 @@ import {
 } from '../src/store/queries';
 import type { Category, Transaction } from '../src/store/records';
 import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/time';
-import { createTestDatabase } from '../src/test/testDatabase';
+import { createTestDatabase, SEED_FILE } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
 import { prepareTransactions } from '../src/transactions/prepareTransactions';
+import { readTotals } from '../src/transactions/transactionPages';
 import { loadTransactions } from '../src/transactions/Transactions';
 
 // The old statements' inclusive month end: 23:59:59 on the month's last day.
@@ -72,6 +75,14 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
   goals: { label: "AI Goals' financial summary", load: (db) => getFinancialSummary(db) },
   analytics: { label: "Analytics' load", load: (db) => loadAnalytics(db, ignore, () => now) },
   settings: { label: "Settings' counts", load: (db) => loadSettingsStats(db, ignore) },
+  // The count and sums of the whole search, beside the narrowest query that gives them.
+  searchTotals: {
+    label: `the search's count and sums ("${search}")`,
+    load: async (db) => {
+      const categories = await db.getAll<Category>('SELECT * FROM Categories');
+      return readTotals(db, { filter: 'All', search }, categories);
+    },
+  },
   // Runs at every open before writes are allowed; timed apart from the screens it precedes.
   check: { label: 'the open check (PRAGMA quick_check)', load: (db) => db.getAll(QUICK_CHECK_SQL) },
 };
@@ -128,6 +139,13 @@ const BARE: Record<string, [string, SqlParam[]][]> = {
   settings: [
     [FULL_SCAN.stats, []],
     [FULL_SCAN.goalCount, []],
+  ],
+  // No category name holds the search, so the rows' text alone answers it.
+  searchTotals: [
+    [
+      `SELECT COUNT(*) AS count, ${incomeSum} AS income, ${expenseSum} AS expenses FROM Transactions INDEXED BY Transactions_date_search WHERE instr(search_text, ?) > 0`,
+      [search.toLowerCase()],
+    ],
   ],
   check: [[QUICK_CHECK_SQL, []]],
 };
@@ -257,6 +275,64 @@ async function timeWrites(db: AppDatabase & { raw: Database.Database }) {
   return { insert: median(times.insert), edit: median(times.edit), delete: median(times.delete) };
 }
 
+// A million rows take about a minute a round: one round there.
+const bulkRuns = (n: number) => (n >= 1_000_000 ? 1 : Math.min(runs, 3));
+
+/**
+ * The history's rows imported, its file restored and saved as readable, each through the app's
+ * code, beside the same rows inserted bare: one prepared insert a row, in one transaction, into
+ * the shipped schema (its indexes and triggers included).
+ */
+async function timeBulk(n: number, order: string) {
+  const file = path.join(dir, `history-${n}-${order}.db`);
+  const source = new Database(file, { readonly: true });
+  const rows = source
+    .prepare('SELECT category_id, amount, date, description, type FROM Transactions ORDER BY id')
+    .all() as ImportPlan['rows'];
+  source.close();
+  const bytes = new Uint8Array(fs.readFileSync(file));
+  const times = {
+    bare: [] as number[],
+    import: [] as number[],
+    restore: [] as number[],
+    salvage: [] as number[],
+  };
+  for (let i = 0; i < bulkRuns(n); i++) {
+    const bare = new Database(fs.readFileSync(SEED_FILE));
+    let started = clock();
+    const insert = bare.prepare(INSERT_TRANSACTION_SQL);
+    bare.exec('BEGIN');
+    for (const r of rows) insert.run(...transactionParams(r));
+    bare.exec('COMMIT');
+    times.bare.push(clock() - started);
+    bare.close();
+
+    const imported = createTestDatabase();
+    started = clock();
+    await runImport(imported, { rows } as ImportPlan);
+    times.import.push(clock() - started);
+    imported.raw.close();
+
+    const restored = createTestDatabase();
+    started = clock();
+    await restoreFromFile(restored, bytes);
+    times.restore.push(clock() - started);
+    restored.raw.close();
+
+    const damaged = createTestDatabase(file);
+    started = clock();
+    await salvageReadable(damaged);
+    times.salvage.push(clock() - started);
+    damaged.raw.close();
+  }
+  return {
+    bare: median(times.bare),
+    import: median(times.import),
+    restore: median(times.restore),
+    salvage: median(times.salvage),
+  };
+}
+
 /** A sealed backup of the whole history: copied, derived, encrypted; and opened again. */
 async function timeSealing(db: AppDatabase) {
   const seal: number[] = [];
@@ -303,6 +379,7 @@ it('times the load code and the writes at each history size, in both insert orde
     labels: Object.fromEntries(Object.entries(LOADS).map(([k, v]) => [k, v.label])),
     loads: {} as Record<string, Record<number, Record<string, { app: number; bare: number }>>>,
     writes: {} as Record<string, Record<number, Record<string, number>>>,
+    bulk: {} as Record<string, Record<number, Record<string, number>>>,
     expect: {} as Record<string, Record<number, ReturnType<typeof expectedFigures>>>,
     sealing: {} as Record<string, Record<number, { seal: number; open: number }>>,
     derive: await timeDerivation(),
@@ -321,6 +398,7 @@ it('times the load code and the writes at each history size, in both insert orde
   for (const order of orders) {
     result.loads[order] = {};
     result.writes[order] = {};
+    result.bulk[order] = {};
     result.expect[order] = {};
     result.sealing[order] = {};
     for (const n of sizes) {
@@ -331,6 +409,7 @@ it('times the load code and the writes at each history size, in both insert orde
       result.sealing[order][n] = await timeSealing(db);
       bare.close();
       db.raw.close();
+      if (n >= 100_000) result.bulk[order][n] = await timeBulk(n, order);
     }
   }
   fs.writeFileSync(path.join(dir, 'node.json'), JSON.stringify(result));

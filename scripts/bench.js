@@ -449,6 +449,10 @@ function report(node, browser) {
   for (const op of ['insert', 'edit', 'delete']) {
     row(`Node: ${op} one transaction through the seam (ms)`, (o, n) => node.writes[o][n][op]);
   }
+  for (const op of ['bare', 'import', 'restore', 'salvage']) {
+    const what = op === 'bare' ? 'the same rows inserted bare in one transaction' : op;
+    row(`Node: ${what} (ms)`, (o, n) => node.bulk?.[o]?.[n]?.[op] ?? null);
+  }
   row(
     'Node: derive the backup key, PBKDF2-SHA-256 at 600,000 rounds, Web Crypto (ms, any size)',
     () => node.derive.platform,
@@ -514,6 +518,28 @@ function targets(node, browser) {
     const t = browser[o][1_000_000].full;
     return typeof t === 'number' ? verdict(t, 1000, `${ms(t)} ms`) : `${ms(t)}, missed`;
   });
+  line("Node: the search's count and sums at 1M <= 1.5x the bare narrowest query", (o) => {
+    const at = node.loads[o][1_000_000]?.searchTotals;
+    if (!at) return 'not measured';
+    return verdict(at.app / at.bare, 1.5, `${(at.app / at.bare).toFixed(2)}x`);
+  });
+  line(
+    'Chromium: count and sums at 1M <= 1.5x the bare query in the browser',
+    () => 'not measured',
+  );
+  for (const op of ['import', 'restore', 'salvage']) {
+    for (const big of [100_000, 1_000_000]) {
+      line(`Node: ${op} of ${sizeLabel(big)} <= 2x bare inserts`, (o) => {
+        const at = node.bulk?.[o]?.[big];
+        if (!at) return 'not measured';
+        return verdict(at[op] / at.bare, 2, `${(at[op] / at.bare).toFixed(2)}x`);
+      });
+    }
+  }
+  line(
+    'Chromium: import, restore and salvage <= 2x bare inserts in the browser',
+    () => 'not measured',
+  );
   line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
     ratio((n) => browser[o][n].heapMB, 1_000_000, 1.5),
   );

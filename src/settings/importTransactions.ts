@@ -1,6 +1,8 @@
 import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey as ruleKey } from '../format/categoryRules';
 import { categoriesChanged, createCategoryIn, loadCategories } from '../store/categories';
 import { type AppDatabase, type SqlParam, type Statements } from '../store/database';
+import { LAST_TRANSACTION_ID_SQL } from '../store/keptTotals';
+import { withTotalsAside } from '../store/totalsAside';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import { noteSeries } from '../store/repeating';
@@ -404,22 +406,26 @@ export async function runImport(
   if (series.length > 0) noteSeries(db);
   let created = 0;
   await db.exclusive(async (tx) => {
-    const newIds = plan.createCategories ? await addNewCategories(tx, plan) : null;
-    created = newIds?.size ?? 0;
-    for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-      const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-      const params: SqlParam[] = [];
-      for (const r of chunk) {
-        const id = r.newCategory === null ? undefined : newIds?.get(newKey(r.newCategory, r.type));
-        params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
+    const last = await tx.getFirst<{ id: number }>(LAST_TRANSACTION_ID_SQL);
+    await withTotalsAside(tx, { addedAfter: last?.id ?? 0 }, async () => {
+      const newIds = plan.createCategories ? await addNewCategories(tx, plan) : null;
+      created = newIds?.size ?? 0;
+      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+        const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
+        const params: SqlParam[] = [];
+        for (const r of chunk) {
+          const id =
+            r.newCategory === null ? undefined : newIds?.get(newKey(r.newCategory, r.type));
+          params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
+        }
+        await tx.run(insertManySql(chunk.length), params);
+        if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
+          onProgress(Math.min(1, (start + chunk.length) / rows.length));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
       }
-      await tx.run(insertManySql(chunk.length), params);
-      if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
-        onProgress(Math.min(1, (start + chunk.length) / rows.length));
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    }
-    await storeImportedSeries(tx, series, now);
+      await storeImportedSeries(tx, series, now);
+    });
   });
   if (created > 0) categoriesChanged();
   onProgress(1);

@@ -10,6 +10,7 @@ import {
   newerMessage,
 } from './backupText';
 import type { AppDatabase, Engine, SeparateDatabase } from './database';
+import { withTotalsAside } from './totalsAside';
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
 import { DEVICE_ZONE, type Zone } from './repeatRule';
@@ -277,19 +278,21 @@ export async function restoreFromFile(
   const { candidate, shape } = await openChecked(db, bytes);
   try {
     const counts = await backupCounts(candidate, shape);
-    await db.exclusive(async (tx) => {
-      for (const sql of CLEAR_SQL) await tx.run(sql);
-      const problems = new RowProblems();
-      for (const table of storedTables(shape)) {
-        const writer = tableWriter(table, tx, problems);
-        for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
-      }
-      // Checked already; a file that changed since cannot slip a value through.
-      if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
-      await copySequence(candidate, tx);
-      // What came due since the backup was made is posted with it, once.
-      await postDueWithin(tx, now, zone);
-    });
+    await db.exclusive((tx) =>
+      withTotalsAside(tx, { rebuild: true }, async () => {
+        for (const sql of CLEAR_SQL) await tx.run(sql);
+        const problems = new RowProblems();
+        for (const table of storedTables(shape)) {
+          const writer = tableWriter(table, tx, problems);
+          for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
+        }
+        // Checked already; a file that changed since cannot slip a value through.
+        if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
+        await copySequence(candidate, tx);
+        // What came due since the backup was made is posted with it, once.
+        await postDueWithin(tx, now, zone);
+      }),
+    );
     noteSeries(db);
     return counts;
   } finally {

@@ -12,7 +12,7 @@ function addTo(row: 'NEW' | 'OLD', sign: 1 | -1): string {
     ON CONFLICT (day, type, category_key) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;`;
 }
 
-export const CATEGORY_DAY_TOTALS_SCHEMA_SQL = `
+const CATEGORY_DAY_TOTALS_TABLE_SQL = `
 CREATE TABLE IF NOT EXISTS CategoryDayTotals (
   day INTEGER NOT NULL,
   type TEXT NOT NULL,
@@ -21,13 +21,28 @@ CREATE TABLE IF NOT EXISTS CategoryDayTotals (
   cents INTEGER NOT NULL,
   PRIMARY KEY (day, type, category_key)
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
+`;
+// Kept apart so that bulk work can put them back exactly as the schema holds them.
+export const CATEGORY_DAY_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
 END;
 CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1)}
 END;
 CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1)} ${addTo('NEW', 1)}
 END;
 `;
+export const CATEGORY_DAY_TOTALS_SCHEMA_SQL =
+  CATEGORY_DAY_TOTALS_TABLE_SQL + CATEGORY_DAY_TOTALS_TRIGGERS_SQL;
+
+export const DROP_CATEGORY_DAY_TRIGGERS_SQL = `
+DROP TRIGGER IF EXISTS Transactions_kept_category_day_insert;
+DROP TRIGGER IF EXISTS Transactions_kept_category_day_delete;
+DROP TRIGGER IF EXISTS Transactions_kept_category_day_update;`;
+
+// The rows after `id` added to the kept table, exactly as the insert trigger adds them one by one.
+export const FOLD_CATEGORY_DAYS_AFTER_SQL = `
+INSERT INTO CategoryDayTotals (day, type, category_key, count, cents)
+  SELECT ${utcDay('date')}, type, ifnull(category_id, -1), COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY 1, 2, 3 ORDER BY 1, 2, 3
+  ON CONFLICT (day, type, category_key) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
 
 export const FILL_CATEGORY_DAY_TOTALS_SQL = `
 DELETE FROM CategoryDayTotals;

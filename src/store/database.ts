@@ -81,6 +81,12 @@ export type AppDatabase = Statements & {
   /** Stops the seam from outside, as a fault found by a check at open would. */
   stop(kind: StorageFaultKind): void;
   /**
+   * Holds every write (and every whole-file copy) until `check` resolves, while reads go on: a
+   * check of the file run after the first screen shows. The first held write starts `check` if
+   * the returned `begin` has not yet; a rejected check refuses the writes.
+   */
+  holdWrites(check: () => Promise<void>): () => void;
+  /**
    * After a storage fault, whether what was stored can still be read: reads (and backups) then
    * go to the file opened again for reading only, while every write stays refused.
    */
@@ -111,6 +117,9 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
   // While bulk work runs, every other statement waits on this. Each caller checks it again
   // right before sending, so nothing slips in between the check and the send.
   let held: Promise<void> | null = null;
+  // Writes alone wait on this while the file is being checked; it stays when the check fails.
+  let writesHeld: Promise<void> | null = null;
+  let beginCheck: () => void = () => {};
   // After a storage fault: the stored file, opened again for reading only.
   let reader: ReadingDatabase | null = null;
   let reopening: Promise<void> | null = null;
@@ -151,6 +160,14 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       stop(kind);
       throw new StorageFaultError(kind, error);
     }
+  }
+
+  // What a write waits on next, if anything. Callers loop on it inline, so nothing slips in
+  // between the last check and the send.
+  function writeWait(): Promise<void> | null {
+    if (!writesHeld) return held;
+    beginCheck();
+    return writesHeld;
   }
 
   async function rollBackAfterFailedCommit(): Promise<void> {
@@ -213,14 +230,14 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       return guarded(() => from.getFirst<T>(statement, params));
     },
     async run(statement: string, params: readonly SqlParam[] = []) {
-      while (held) await held;
+      for (let wait = writeWait(); wait; wait = writeWait()) await wait;
       refuseWrite();
       // Outside a transaction a statement commits as it completes.
       await guarded(() => engine.run(statement, params));
       committed();
     },
     async serialize() {
-      while (held) await held;
+      for (let wait = writeWait(); wait; wait = writeWait()) await wait;
       if (stopped === 'storage') {
         // Only what was stored: the live connection may hold more than the file.
         const from = await readFrom();
@@ -250,12 +267,29 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       };
     },
     stop,
+    holdWrites(check) {
+      let settle: (checked: Promise<void>) => void = () => {};
+      const hold: Promise<void> = new Promise<void>((resolve) => (settle = resolve)).then(() => {
+        if (writesHeld === hold) writesHeld = null;
+      });
+      // A refusal reaches the writes that wait; with none waiting it is no unhandled rejection.
+      hold.catch(() => {});
+      let begun = false;
+      const begin = () => {
+        if (begun) return;
+        begun = true;
+        settle(check());
+      };
+      writesHeld = hold;
+      beginCheck = begin;
+      return begin;
+    },
     async readable() {
       await reopening;
       return stopped !== 'storage' || reader !== null;
     },
     async exclusive<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
-      while (held) await held;
+      for (let wait = writeWait(); wait; wait = writeWait()) await wait;
       refuseWrite();
       let release: () => void = () => {};
       held = new Promise<void>((resolve) => (release = resolve));

@@ -31,7 +31,7 @@ function addTo(row: 'NEW' | 'OLD', sign: 1 | -1): string {
     ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;`;
 }
 
-export const KEPT_TOTALS_SCHEMA_SQL = `
+const KEPT_TOTALS_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS DayTotals (
   day INTEGER NOT NULL,
   type TEXT NOT NULL,
@@ -46,13 +46,16 @@ CREATE TABLE IF NOT EXISTS CategoryTotals (
   cents INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS CategoryTotals_key ON CategoryTotals (type, ifnull(category_id, -1));
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
+`;
+// Kept apart so that bulk work can put them back exactly as the schema holds them.
+export const KEPT_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
 END;
 CREATE TRIGGER IF NOT EXISTS Transactions_kept_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1)}
 END;
 CREATE TRIGGER IF NOT EXISTS Transactions_kept_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1)} ${addTo('NEW', 1)}
 END;
 `;
+export const KEPT_TOTALS_SCHEMA_SQL = KEPT_TOTALS_TABLES_SQL + KEPT_TOTALS_TRIGGERS_SQL;
 
 // total() sums in floating point and never overflows, where SUM() of integers stops with
 // "integer overflow": older builds let in amounts such as 5e18, and two of them in one day
@@ -68,6 +71,22 @@ INSERT INTO DayTotals (day, type, count, cents)
 INSERT INTO CategoryTotals (category_id, type, count, cents)
   SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY category_id, type;
 `;
+
+// The rows after `id` added to the kept totals, exactly as the insert trigger adds them one by one.
+export const FOLD_ROWS_AFTER_SQL = `
+INSERT INTO DayTotals (day, type, count, cents)
+  SELECT ${utcDay('date')}, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY 1, 2 ORDER BY 1, 2
+  ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
+export const FOLD_CATEGORIES_AFTER_SQL = `
+INSERT INTO CategoryTotals (category_id, type, count, cents)
+  SELECT category_id, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY category_id, type ORDER BY 1, 2
+  ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
+export const DROP_TRIGGERS_SQL = `
+DROP TRIGGER IF EXISTS Transactions_kept_insert;
+DROP TRIGGER IF EXISTS Transactions_kept_delete;
+DROP TRIGGER IF EXISTS Transactions_kept_update;`;
+
+export const LAST_TRANSACTION_ID_SQL = 'SELECT COALESCE(MAX(id), 0) AS id FROM Transactions';
 
 /** The kept day totals as they should be, computed from the rows (for checks). */
 export const FRESH_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY 1, 2 ORDER BY 1, 2`;

@@ -18,3 +18,67 @@ export async function checkDatabase(db: AppDatabase): Promise<void> {
   const ok = rows.length === 1 && rows[0].quick_check === 'ok';
   if (!ok) db.stop('corruption');
 }
+
+/**
+ * How long the screens' reads must rest before the check starts. The engine answers one
+ * statement at a time, so a tab opened while the check reads a large file waits for it: the
+ * check waits for a pause in use, not just between one screen's loads.
+ */
+export const READS_QUIET_MS = 1500;
+/** The latest the check starts after the open when no screen reads at all. */
+export const CHECK_LATEST_MS = 3000;
+
+/**
+ * Checks the file behind the first screen instead of before it. On a large history the check
+ * reads every page for seconds, and the engine answers one statement at a time, so it starts
+ * once the screens' reads have rested (or a write or a backup asks for it). Until it passes every
+ * write waits, so nothing is written over damage; what it finds stops the seam as at open.
+ * Returns the database whose reads it watches.
+ */
+export function checkBehindFirstScreen(db: AppDatabase): AppDatabase {
+  const begin = db.holdWrites(() => checkDatabase(db));
+  let started = false;
+  let readsSeen = false;
+  let inFlight = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  // A pending start alone must not keep a Node process (a tool, a test run) alive.
+  function later(ms: number): ReturnType<typeof setTimeout> {
+    const pending = setTimeout(start, ms);
+    (pending as { unref?: () => void }).unref?.();
+    return pending;
+  }
+
+  function start(): void {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (started) return;
+    started = true;
+    clearTimeout(latest);
+    begin();
+  }
+  const latest = later(CHECK_LATEST_MS);
+
+  function watched<A extends unknown[], R>(read: (...args: A) => Promise<R>) {
+    return async (...args: A): Promise<R> => {
+      if (started) return read(...args);
+      if (!readsSeen) clearTimeout(latest);
+      readsSeen = true;
+      inFlight += 1;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      try {
+        return await read(...args);
+      } finally {
+        inFlight -= 1;
+        if (!started && readsSeen && inFlight === 0) timer = later(READS_QUIET_MS);
+      }
+    };
+  }
+
+  return {
+    ...db,
+    getAll: watched(db.getAll) as AppDatabase['getAll'],
+    getFirst: watched(db.getFirst) as AppDatabase['getFirst'],
+  };
+}

@@ -4,6 +4,7 @@
 import { MIGRATIONS } from '../../db/migrations';
 import { emptyDatabaseFile } from './backupFile';
 import type { AppDatabase, SeparateDatabase, Statements } from './database';
+import { withTotalsAside } from './totalsAside';
 import { migrate, ownTransactions } from './migrate';
 import {
   asStored,
@@ -138,12 +139,14 @@ export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
     const problems = new RowProblems();
     let incomplete = false;
     await fresh.exec('BEGIN');
-    for (const table of COPIED_TABLES) {
-      const result = await copyTable(db, fresh, table, problems);
-      copied[table.name] = result.copied;
-      leftOut[table.name] = result.leftOut;
-      if (!result.complete) incomplete = true;
-    }
+    await withTotalsAside(fresh, { rebuild: true }, async () => {
+      for (const table of COPIED_TABLES) {
+        const result = await copyTable(db, fresh, table, problems);
+        copied[table.name] = result.copied;
+        leftOut[table.name] = result.leftOut;
+        if (!result.complete) incomplete = true;
+      }
+    });
     await fresh.exec('COMMIT');
     return { bytes: await fresh.serialize(), copied, incomplete, leftOut };
   } finally {
