@@ -6,6 +6,7 @@ import type { EntryType } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
+import { sheetLook } from '../ui/sheetLook';
 import type { ImportChoices } from './csvImport';
 import {
   CREATE_CATEGORIES,
@@ -306,20 +307,10 @@ function ActionButton({
 const LIST_MAX_HEIGHT = 160;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  sheet: {
-    maxHeight: '100%',
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.background,
-    overflow: 'hidden',
-  },
+  backdrop: sheetLook.backdrop,
+  sheet: sheetLook.sheet,
   content: { padding: Spacing.lg, gap: Spacing.sm },
-  title: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
+  title: sheetLook.title,
   line: { fontSize: Font.sm, color: Colors.text },
   block: { gap: Spacing.xs, marginTop: Spacing.xs },
   item: { fontSize: Font.sm, color: Colors.textSecondary, paddingLeft: Spacing.sm },

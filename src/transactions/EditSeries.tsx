@@ -4,8 +4,9 @@ import { useDatabase } from '../store/DatabaseContext';
 import type { Category, Transaction } from '../store/records';
 import { DEVICE_ZONE } from '../store/repeatRule';
 import { changeSeries, type UpcomingOccurrence } from '../store/repeating';
-import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { Colors, Font, Spacing } from '../theme/tokens';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
+import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
 import { useRepeatChoice } from './repeatChoice';
@@ -104,20 +105,10 @@ export function EditSeries({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  sheet: {
-    maxHeight: '100%',
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.background,
-    overflow: 'hidden',
-  },
+  backdrop: sheetLook.backdrop,
+  sheet: sheetLook.sheet,
   content: { padding: Spacing.lg },
-  title: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
+  title: sheetLook.title,
   hint: {
     fontSize: Font.sm,
     color: Colors.textSecondary,

@@ -8,6 +8,7 @@ import { mayHoldSeries, saveEditedEntry, seriesOfTransaction } from '../store/re
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { useBackCloses } from '../ui/backCloses';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
+import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { confirmDelete } from './confirmDelete';
 import { deleteTransaction } from './deleteTransaction';
@@ -178,18 +179,8 @@ export function useEditTransaction(
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  sheet: {
-    maxHeight: '100%',
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.background,
-    overflow: 'hidden',
-  },
+  backdrop: sheetLook.backdrop,
+  sheet: sheetLook.sheet,
   content: { padding: Spacing.lg },
   delete: {
     flex: 1,
@@ -202,10 +193,5 @@ const styles = StyleSheet.create({
   },
   deleteText: { fontSize: Font.md, fontWeight: Font.bold, color: Colors.expense },
   pressed: { opacity: 0.8 },
-  title: {
-    fontSize: Font.lg,
-    fontWeight: Font.bold,
-    color: Colors.text,
-    marginBottom: Spacing.md,
-  },
+  title: { ...sheetLook.title, marginBottom: Spacing.md },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../ui/backCloses';
+import { sheetLook } from '../ui/sheetLook';
 import { monthYearLabel } from '../format/dates';
 import { useDatabase } from '../store/DatabaseContext';
 import type { Category, EntryType } from '../store/records';
@@ -322,20 +323,9 @@ export function PickerChip({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  sheet: {
-    maxHeight: '100%',
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.background,
-    overflow: 'hidden',
-    padding: Spacing.lg,
-  },
-  title: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
+  backdrop: sheetLook.backdrop,
+  sheet: { ...sheetLook.sheet, padding: Spacing.lg },
+  title: sheetLook.title,
   options: { flexGrow: 0, flexShrink: 1, marginVertical: Spacing.sm },
   optionsContent: { paddingBottom: Spacing.sm },
   group: {

@@ -20,6 +20,7 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { onPostingRun } from '../ui/repeatingPosting';
 import { reloadAfterWrite } from '../ui/reportFailure';
 import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { EditSeries } from './EditSeries';
 import { repeatsLabel } from './repeatChoice';
@@ -278,19 +279,14 @@ const styles = StyleSheet.create({
   },
   failedText: { flex: 1, fontSize: Font.sm, color: Colors.expense },
   retry: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: Spacing.lg,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
+  backdrop: sheetLook.backdrop,
   sheet: {
     borderRadius: Radius.lg,
     backgroundColor: Colors.background,
     padding: Spacing.lg,
     gap: Spacing.sm,
   },
-  sheetTitle: { fontSize: Font.lg, fontWeight: Font.bold, color: Colors.text },
+  sheetTitle: sheetLook.title,
   sheetText: { fontSize: Font.sm, color: Colors.textSecondary, marginBottom: Spacing.sm },
   action: {
     paddingVertical: Spacing.md,
