@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isoDay, localDayOf, readIsoDay } from '../format/entryDate';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import type { DayText } from '../store/repeatRule';
+import { NoEndButton } from './NoEndButton';
 import { untilLabel, type UntilFieldProps } from './repeatChoice';
 
 function dateOf(text: DayText): Date {
@@ -30,18 +31,7 @@ export function UntilField({ value, min, onChange, disabled = false }: UntilFiel
         >
           <Text style={styles.label}>{`Until: ${label}`}</Text>
         </Pressable>
-        {value !== null && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="No end"
-            accessibilityState={{ disabled }}
-            disabled={disabled}
-            onPress={() => onChange(null)}
-            hitSlop={Spacing.sm}
-          >
-            <Text style={styles.clear}>No end</Text>
-          </Pressable>
-        )}
+        {value !== null && <NoEndButton disabled={disabled} onPress={() => onChange(null)} />}
       </View>
       {picking && !disabled && (
         <DateTimePicker
@@ -73,5 +63,4 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, paddingVertical: Spacing.md },
   label: { fontSize: Font.sm, color: Colors.text },
-  clear: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
 });

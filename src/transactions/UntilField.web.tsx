@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { readIsoDay } from '../format/entryDate';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { NoEndButton } from './NoEndButton';
 import { untilLabel, type UntilFieldProps } from './repeatChoice';
 
 /** The series' last day: the browser's date input; empty for no end. */
@@ -24,18 +25,7 @@ export function UntilField({ value, min, onChange, disabled = false }: UntilFiel
         }}
         style={inputStyle}
       />
-      {value !== null && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="No end"
-          accessibilityState={{ disabled }}
-          disabled={disabled}
-          onPress={() => onChange(null)}
-          hitSlop={Spacing.sm}
-        >
-          <Text style={styles.clear}>No end</Text>
-        </Pressable>
-      )}
+      {value !== null && <NoEndButton disabled={disabled} onPress={() => onChange(null)} />}
     </View>
   );
 }
@@ -64,5 +54,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   label: { fontSize: Font.sm, color: Colors.textSecondary },
-  clear: { fontSize: Font.sm, fontWeight: Font.bold, color: Colors.primary },
 });
