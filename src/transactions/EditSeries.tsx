@@ -1,4 +1,4 @@
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useDatabase } from '../store/DatabaseContext';
 import type { Category, Transaction } from '../store/records';
@@ -8,6 +8,7 @@ import { Colors, Font, Spacing } from '../theme/tokens';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
+import { FormSheet } from './FormSheet';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
 import { useRepeatChoice } from './repeatChoice';
 
@@ -70,44 +71,25 @@ export function EditSeries({
   }
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={EDIT_SERIES_TITLE}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <ScrollView
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <Text role="heading" style={styles.title}>
-              {EDIT_SERIES_TITLE}
-            </Text>
-            <Text style={styles.hint}>
-              Changes apply from the next occurrence; rows already posted stay as they are.
-            </Text>
-            <EntryFields form={form} allCategories={categories} repeat={repeat} withDate={false} />
-            <EntryActions
-              canSave={form.canSave}
-              busy={saving.busy}
-              onCancel={onClose}
-              onSave={handleSave}
-            />
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <FormSheet label={EDIT_SERIES_TITLE} onClose={onClose}>
+      <Text role="heading" style={styles.title}>
+        {EDIT_SERIES_TITLE}
+      </Text>
+      <Text style={styles.hint}>
+        Changes apply from the next occurrence; rows already posted stay as they are.
+      </Text>
+      <EntryFields form={form} allCategories={categories} repeat={repeat} withDate={false} />
+      <EntryActions
+        canSave={form.canSave}
+        busy={saving.busy}
+        onCancel={onClose}
+        onSave={handleSave}
+      />
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: sheetLook.backdrop,
-  sheet: sheetLook.sheet,
-  content: { padding: Spacing.lg },
   title: sheetLook.title,
   hint: {
     fontSize: Font.sm,

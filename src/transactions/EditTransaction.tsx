@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDatabase } from '../store/DatabaseContext';
 import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
@@ -12,6 +12,7 @@ import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { confirmDelete } from './confirmDelete';
 import { deleteTransaction } from './deleteTransaction';
+import { FormSheet } from './FormSheet';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
 import { useRepeatChoice } from './repeatChoice';
 
@@ -107,51 +108,29 @@ export function EditTransaction({
   }
 
   return (
-    <Modal
-      visible={!confirming}
-      transparent
-      animationType="fade"
-      // Android's back button and the web's Escape key cancel.
-      onRequestClose={onClose}
-      aria-label={EDIT_TITLE}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <ScrollView
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <Text role="heading" style={styles.title}>
-              {EDIT_TITLE}
-            </Text>
-            <EntryFields
-              form={form}
-              allCategories={categories}
-              repeat={repeat}
-              onSubmit={handleSave}
-            />
-            <EntryActions
-              canSave={form.canSave}
-              busy={saving.busy}
-              onCancel={onClose}
-              onSave={handleSave}
-              reason={form.saveProblem}
-            >
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Delete"
-                accessibilityState={{ busy: deleting.busy }}
-                onPress={handleDelete}
-                style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-              >
-                <Text style={styles.deleteText}>Delete</Text>
-              </Pressable>
-            </EntryActions>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <FormSheet label={EDIT_TITLE} visible={!confirming} onClose={onClose}>
+      <Text role="heading" style={styles.title}>
+        {EDIT_TITLE}
+      </Text>
+      <EntryFields form={form} allCategories={categories} repeat={repeat} onSubmit={handleSave} />
+      <EntryActions
+        canSave={form.canSave}
+        busy={saving.busy}
+        onCancel={onClose}
+        onSave={handleSave}
+        reason={form.saveProblem}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete"
+          accessibilityState={{ busy: deleting.busy }}
+          onPress={handleDelete}
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <Text style={styles.deleteText}>Delete</Text>
+        </Pressable>
+      </EntryActions>
+    </FormSheet>
   );
 }
 
@@ -179,9 +158,6 @@ export function useEditTransaction(
 }
 
 const styles = StyleSheet.create({
-  backdrop: sheetLook.backdrop,
-  sheet: sheetLook.sheet,
-  content: { padding: Spacing.lg },
   delete: {
     flex: 1,
     paddingVertical: Spacing.md,
