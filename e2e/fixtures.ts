@@ -120,3 +120,46 @@ export async function navigateSettled(navigate: () => Promise<unknown>): Promise
     }
   }
 }
+
+const HINT = 'Tap to edit, long press to delete';
+
+/** The Transactions screen's day headers and rows as they read, top to bottom. */
+export async function transactionsList(page: Page): Promise<string[]> {
+  await openTab(page, 'Transactions');
+  const rows = page.locator('[role="button"][aria-describedby]').filter({ visible: true });
+  await expect(rows.first()).toBeVisible();
+  const items = page
+    .locator('[role="heading"], [role="button"][aria-describedby]')
+    .filter({ visible: true });
+  return (await items.allInnerTexts())
+    .map((t) =>
+      t
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '' && line !== HINT && !/^\p{Extended_Pictographic}/u.test(line))
+        .join(' | '),
+    )
+    .filter((text) => text !== 'Transactions');
+}
+
+/** Picks `file` in the chooser that Settings' Import CSV opens. */
+export async function chooseForImport(
+  page: Page,
+  file: { name: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import CSV' }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'text/csv' });
+}
+
+/** Text on the shown screen only: tabs left behind stay in the page, hidden. */
+export function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+/** The visible transaction row whose name starts with `startsWith`. */
+export function row(page: Page, startsWith: string) {
+  return page
+    .getByRole('button', { name: new RegExp(`^${startsWith} `) })
+    .filter({ visible: true });
+}
