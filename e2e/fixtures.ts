@@ -1,8 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { writeServiceWorker } from '../scripts/exportWeb';
+import { createServer } from '../scripts/serveWeb';
 import { foldForSearch } from '../src/format/searchText';
 
 export { expect };
@@ -140,6 +143,42 @@ export async function transactionsList(page: Page): Promise<string[]> {
         .join(' | '),
     )
     .filter((text) => text !== 'Transactions');
+}
+
+export type Served = { url: string; port: number; stop(): Promise<void> };
+
+/** A server of its own, which a test can stop (the app then has no network to reach). */
+export async function serveBuild(root: string, port = 0): Promise<Served> {
+  const server = createServer(root);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const bound = (server.address() as AddressInfo).port;
+  return {
+    port: bound,
+    url: `http://localhost:${bound}/`,
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The next release of `build`: a changed page, exported the same way. Returns its folder. */
+export async function nextBuild(build: string, testInfo: TestInfo): Promise<string> {
+  const next = testInfo.outputPath('next-build');
+  fs.cpSync(build, next, { recursive: true });
+  const index = path.join(next, 'index.html');
+  fs.writeFileSync(
+    index,
+    fs
+      .readFileSync(index, 'utf8')
+      .replace('</head>', '<meta name="tallykin-build" content="next" />\n</head>'),
+  );
+  await writeServiceWorker(next);
+  return next;
 }
 
 /** Picks `file` in the chooser that Settings' Import CSV opens. */
