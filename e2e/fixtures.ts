@@ -181,6 +181,27 @@ export async function nextBuild(build: string, testInfo: TestInfo): Promise<stri
   return next;
 }
 
+/** An empty page of the app's origin, where the storage can be read with the app closed. */
+export async function openBlankPage(page: Page): Promise<void> {
+  await page.route('**/storage-probe', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>probe</title>',
+    }),
+  );
+  await navigateSettled(() => page.goto('/storage-probe'));
+}
+
+/** Turns Encrypt Backups on from Settings with `passphrase` typed twice alike. */
+export async function encryptBackups(page: Page, passphrase: string): Promise<void> {
+  await page.getByRole('switch', { name: 'Encrypt Backups' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+  await form.getByLabel('Passphrase again').fill(passphrase);
+  await form.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Picks `file` in the chooser that Settings' Import CSV opens. */
 export async function chooseForImport(
   page: Page,
