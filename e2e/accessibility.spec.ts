@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { Colors } from '../src/theme/tokens';
 import {
+  chooseForImport,
   DEFAULT_NOW,
   expect,
   karachiSeconds,
@@ -241,13 +242,8 @@ test.describe('axe on every tab, with a small history', () => {
     page,
   }) => {
     await openTab(page, 'Settings');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Import CSV' }).click();
-    await (
-      await chooser
-    ).setFiles({
+    await chooseForImport(page, {
       name: 'unclear.csv',
-      mimeType: 'text/csv',
       buffer: Buffer.from('Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,12..5\n'),
     });
     const preview = page.getByRole('dialog', { name: 'Import CSV' });

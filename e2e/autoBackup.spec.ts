@@ -4,6 +4,7 @@ import fs from 'node:fs';
 
 import {
   DEFAULT_NOW,
+  encryptBackups,
   expect,
   karachiSeconds,
   navigateSettled,
@@ -64,6 +65,14 @@ function descriptionsIn(bytes: number[]): string[] {
 async function chooseFolder(page: Page): Promise<void> {
   await openTab(page, 'Settings');
   await page.getByRole('button', { name: 'Choose Folder' }).click();
+}
+
+/** Opens the app with a folder chosen and its first backup written there. */
+async function startWithFirstBackup(page: Page): Promise<void> {
+  await answerPickerWithTestFolder(page);
+  await openApp(page, START);
+  await chooseFolder(page);
+  await expect.poll(() => names(page)).toHaveLength(1);
 }
 
 async function addExpense(page: Page, amount: string, description: string): Promise<void> {
@@ -168,10 +177,7 @@ test('the eleventh backup removes the oldest of its own, and other files in the 
 test('a lapsed permission pauses backups: the row says so, a press asks again, nothing is written without it', async ({
   page,
 }) => {
-  await answerPickerWithTestFolder(page);
-  await openApp(page, START);
-  await chooseFolder(page);
-  await expect.poll(() => names(page)).toHaveLength(1);
+  await startWithFirstBackup(page);
 
   // After a restart the browser asks again, and the user says no.
   await page.addInitScript(() => {
@@ -303,11 +309,8 @@ test('sealed automatic backups pause after a restart until the passphrase is ent
   await answerPickerWithTestFolder(page);
   await openApp(page, START);
   await openTab(page, 'Settings');
-  await page.getByRole('switch', { name: 'Encrypt Backups' }).click();
+  await encryptBackups(page, 'river stone 42');
   const form = page.getByRole('dialog');
-  await form.getByLabel('Passphrase', { exact: true }).fill('river stone 42');
-  await form.getByLabel('Passphrase again').fill('river stone 42');
-  await form.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Choose Folder' }).click();
   await expect.poll(() => names(page)).toEqual(['tallykin-backup-2026-12-22-1200.tallykin']);
 
@@ -354,10 +357,7 @@ test('sealed automatic backups pause after a restart until the passphrase is ent
 test('a folder that refuses the file is told in the row, and the record waits for a backup that lands', async ({
   page,
 }) => {
-  await answerPickerWithTestFolder(page);
-  await openApp(page, START);
-  await chooseFolder(page);
-  await expect.poll(() => names(page)).toHaveLength(1);
+  await startWithFirstBackup(page);
 
   // The folder turns read-only (a full disk, a removed drive).
   await page.evaluate(() => {

@@ -3,7 +3,15 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import Papa from 'papaparse';
 
-import { expect, karachiSeconds, openApp, openTab, test, type SeedTransaction } from './fixtures';
+import {
+  chooseForImport,
+  expect,
+  karachiSeconds,
+  openApp,
+  openTab,
+  test,
+  type SeedTransaction,
+} from './fixtures';
 
 const TAXI = '\u{1F695}';
 const EXPENSE_RGB = 'rgb(255, 59, 48)';
@@ -290,13 +298,8 @@ test("an import's unknown categories are added on the user's word, and offered a
 }) => {
   await openApp(page);
   await openTab(page, 'Settings');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import CSV' }).click();
-  await (
-    await chooser
-  ).setFiles({
+  await chooseForImport(page, {
     name: 'other-app.csv',
-    mimeType: 'text/csv',
     buffer: Buffer.from(
       'date,type,category,description,amount\n2026-12-20,Expense,Fuel,Shell,4500\n2026-12-21,Expense,fuel,PSO,3000\n',
     ),

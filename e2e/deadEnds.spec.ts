@@ -14,7 +14,8 @@ import {
   test,
   waitForTabs,
   type SeedTransaction,
-  navigateSettled,
+  encryptBackups,
+  openBlankPage,
 } from './fixtures';
 
 const HISTORY: SeedTransaction[] = [
@@ -32,18 +33,6 @@ const HISTORY: SeedTransaction[] = [
     category_id: 3,
   },
 ];
-
-/** An empty page of the app's origin, where the storage can be read with the app closed. */
-async function openBlankPage(page: Page): Promise<void> {
-  await page.route('**/storage-probe', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      body: '<!doctype html><title>probe</title>',
-    }),
-  );
-  await navigateSettled(() => page.goto('/storage-probe'));
-}
 
 type PoolChange = 'empty spare' | 'short spare' | 'garbage over the SQLite header' | 'cut to half';
 
@@ -415,11 +404,8 @@ test('a sealed backup restores from the screen shown when the data cannot be ope
 }) => {
   await openApp(page, { transactions: HISTORY });
   await openTab(page, 'Settings');
-  await page.getByRole('switch', { name: 'Encrypt Backups' }).click();
+  await encryptBackups(page, 'river stone 42');
   const form = page.getByRole('dialog');
-  await form.getByLabel('Passphrase', { exact: true }).fill('river stone 42');
-  await form.getByLabel('Passphrase again').fill('river stone 42');
-  await form.getByRole('button', { name: 'OK' }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Back Up Data' }).click();
   const backup = await download;

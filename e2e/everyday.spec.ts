@@ -1,17 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, karachiSeconds, openApp, openTab, test, type SeedTransaction } from './fixtures';
-
-/** Text on the shown screen only: tabs left behind stay in the page, hidden. */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-function row(page: Page, startsWith: string) {
-  return page
-    .getByRole('button', { name: new RegExp(`^${startsWith} `) })
-    .filter({ visible: true });
-}
+import {
+  expect,
+  karachiSeconds,
+  openApp,
+  openTab,
+  row,
+  shown,
+  test,
+  type SeedTransaction,
+} from './fixtures';
 
 const editDialog = (page: Page) => page.getByRole('dialog', { name: 'Edit Transaction' });
 const amountField = (scope: Page | Locator) => scope.getByLabel('Amount (PKR)', { exact: true });

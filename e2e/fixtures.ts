@@ -1,8 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { writeServiceWorker } from '../scripts/exportWeb';
+import { createServer } from '../scripts/serveWeb';
 import { foldForSearch } from '../src/format/searchText';
 
 export { expect };
@@ -119,4 +122,104 @@ export async function navigateSettled(navigate: () => Promise<unknown>): Promise
       if (attempt >= 3 || !String(error).includes('ERR_ABORTED')) throw error;
     }
   }
+}
+
+const HINT = 'Tap to edit, long press to delete';
+
+/** The Transactions screen's day headers and rows as they read, top to bottom. */
+export async function transactionsList(page: Page): Promise<string[]> {
+  await openTab(page, 'Transactions');
+  const rows = page.locator('[role="button"][aria-describedby]').filter({ visible: true });
+  await expect(rows.first()).toBeVisible();
+  const items = page
+    .locator('[role="heading"], [role="button"][aria-describedby]')
+    .filter({ visible: true });
+  return (await items.allInnerTexts())
+    .map((t) =>
+      t
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '' && line !== HINT && !/^\p{Extended_Pictographic}/u.test(line))
+        .join(' | '),
+    )
+    .filter((text) => text !== 'Transactions');
+}
+
+export type Served = { url: string; port: number; stop(): Promise<void> };
+
+/** A server of its own, which a test can stop (the app then has no network to reach). */
+export async function serveBuild(root: string, port = 0): Promise<Served> {
+  const server = createServer(root);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const bound = (server.address() as AddressInfo).port;
+  return {
+    port: bound,
+    url: `http://localhost:${bound}/`,
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The next release of `build`: a changed page, exported the same way. Returns its folder. */
+export async function nextBuild(build: string, testInfo: TestInfo): Promise<string> {
+  const next = testInfo.outputPath('next-build');
+  fs.cpSync(build, next, { recursive: true });
+  const index = path.join(next, 'index.html');
+  fs.writeFileSync(
+    index,
+    fs
+      .readFileSync(index, 'utf8')
+      .replace('</head>', '<meta name="tallykin-build" content="next" />\n</head>'),
+  );
+  await writeServiceWorker(next);
+  return next;
+}
+
+/** An empty page of the app's origin, where the storage can be read with the app closed. */
+export async function openBlankPage(page: Page): Promise<void> {
+  await page.route('**/storage-probe', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>probe</title>',
+    }),
+  );
+  await navigateSettled(() => page.goto('/storage-probe'));
+}
+
+/** Turns Encrypt Backups on from Settings with `passphrase` typed twice alike. */
+export async function encryptBackups(page: Page, passphrase: string): Promise<void> {
+  await page.getByRole('switch', { name: 'Encrypt Backups' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+  await form.getByLabel('Passphrase again').fill(passphrase);
+  await form.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Picks `file` in the chooser that Settings' Import CSV opens. */
+export async function chooseForImport(
+  page: Page,
+  file: { name: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import CSV' }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'text/csv' });
+}
+
+/** Text on the shown screen only: tabs left behind stay in the page, hidden. */
+export function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+/** The visible transaction row whose name starts with `startsWith`. */
+export function row(page: Page, startsWith: string) {
+  return page
+    .getByRole('button', { name: new RegExp(`^${startsWith} `) })
+    .filter({ visible: true });
 }

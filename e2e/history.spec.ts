@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 
-import { expect, karachiSeconds, openApp, openTab, test, type SeedTransaction } from './fixtures';
+import {
+  chooseForImport,
+  expect,
+  karachiSeconds,
+  openApp,
+  openTab,
+  row,
+  shown,
+  test,
+  transactionsList,
+  type SeedTransaction,
+} from './fixtures';
 
 // Against the default clock, noon on Tuesday 22 Dec 2026 in Karachi.
 const HISTORY: SeedTransaction[] = [
@@ -35,28 +46,11 @@ const HISTORY: SeedTransaction[] = [
   },
 ];
 
-/** Text on the shown screen only: the tabs left behind stay in the page, hidden. */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-function row(page: Page, startsWith: string) {
-  return page
-    .getByRole('button', { name: new RegExp(`^${startsWith} `) })
-    .filter({ visible: true });
-}
-
 const editDialog = (page: Page) => page.getByRole('dialog', { name: 'Edit Transaction' });
 
 async function settings(page: Page) {
   await openTab(page, 'Settings');
   await expect(page.getByRole('button', { name: 'Import CSV' })).toBeVisible();
-}
-
-async function chooseForImport(page: Page, file: { name: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import CSV' }).click();
-  await (await chooser).setFiles({ ...file, mimeType: 'text/csv' });
 }
 
 /** The import's preview, open over Settings. */
@@ -73,27 +67,6 @@ async function answer(page: Page, title: string, button: string) {
   await expect(dialog).toContainText(title);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
-}
-
-const HINT = 'Tap to edit, long press to delete';
-
-/** The Transactions screen's day headers and rows as they read, top to bottom. */
-async function transactionsList(page: Page): Promise<string[]> {
-  await openTab(page, 'Transactions');
-  const rows = page.locator('[role="button"][aria-describedby]').filter({ visible: true });
-  await expect(rows.first()).toBeVisible();
-  const items = page
-    .locator('[role="heading"], [role="button"][aria-describedby]')
-    .filter({ visible: true });
-  return (await items.allInnerTexts())
-    .map((t) =>
-      t
-        .split('\n')
-        .map((line) => line.trim())
-        .filter((line) => line !== '' && line !== HINT && !/^\p{Extended_Pictographic}/u.test(line))
-        .join(' | '),
-    )
-    .filter((text) => text !== 'Transactions');
 }
 
 test('an edited amount and category show on Home, Transactions and Analytics', async ({ page }) => {

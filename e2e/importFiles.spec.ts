@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 
-import { expect, karachiSeconds, openApp, openTab, test, type SeedTransaction } from './fixtures';
+import {
+  chooseForImport,
+  expect,
+  karachiSeconds,
+  openApp,
+  openTab,
+  test,
+  transactionsList,
+  type SeedTransaction,
+} from './fixtures';
 
 // Other banks' and apps' files, written here byte for byte, taken through the preview's choices.
 
@@ -12,10 +21,8 @@ async function settings(page: Page) {
   await expect(page.getByRole('button', { name: 'Import CSV' })).toBeVisible();
 }
 
-async function chooseForImport(page: Page, name: string, bytes: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import CSV' }).click();
-  await (await chooser).setFiles({ name, buffer: bytes, mimeType: 'text/csv' });
+async function chooseAndPreview(page: Page, name: string, bytes: Buffer) {
+  await chooseForImport(page, { name, buffer: bytes });
   await expect(preview(page)).toBeVisible();
 }
 
@@ -26,27 +33,6 @@ async function importAndConfirm(page: Page, added: string) {
   await expect(done).toContainText(added);
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(done).toHaveCount(0);
-}
-
-const HINT = 'Tap to edit, long press to delete';
-
-/** The Transactions screen's day headers and rows as they read, top to bottom. */
-async function transactionsList(page: Page): Promise<string[]> {
-  await openTab(page, 'Transactions');
-  const rows = page.locator('[role="button"][aria-describedby]').filter({ visible: true });
-  await expect(rows.first()).toBeVisible();
-  const items = page
-    .locator('[role="heading"], [role="button"][aria-describedby]')
-    .filter({ visible: true });
-  return (await items.allInnerTexts())
-    .map((t) =>
-      t
-        .split('\n')
-        .map((line) => line.trim())
-        .filter((line) => line !== '' && line !== HINT && !/^\p{Extended_Pictographic}/u.test(line))
-        .join(' | '),
-    )
-    .filter((text) => text !== 'Transactions');
 }
 
 test('a bank statement with Debit and Credit columns comes in with each type from its column', async ({
@@ -61,7 +47,7 @@ test('a bank statement with Debit and Credit columns comes in with each type fro
     '17/12/2026,Electricity bill,"7,250.50",,"187,749.50"',
     '18/12/2026,Opening balance,,,"187,749.50"',
   ].join('\r\n');
-  await chooseForImport(page, 'statement.csv', Buffer.from(statement, 'utf8'));
+  await chooseAndPreview(page, 'statement.csv', Buffer.from(statement, 'utf8'));
   const dialog = preview(page);
   await expect(dialog).toContainText('3 rows will be added.');
   await expect(dialog).toContainText('Income: 1 row, Rs. 150,000.');
@@ -89,7 +75,7 @@ test('a month-first file, read day-first at first, switched to "Read as month/da
   await openApp(page);
   await settings(page);
   const file = ['Date,Payee,Amount', '12/01/2026,Rent,-20000', '12/05/2026,Books,-1500'].join('\n');
-  await chooseForImport(page, 'us-bank.csv', Buffer.from(file, 'utf8'));
+  await chooseAndPreview(page, 'us-bank.csv', Buffer.from(file, 'utf8'));
   const dialog = preview(page);
   await expect(dialog).toContainText('Dates read as day/month/year');
   await dialog.getByRole('button', { name: 'Read as month/day/year' }).click();
@@ -114,7 +100,7 @@ test('a file of unsigned amounts is asked about, and answered "Expenses"', async
     'Date;Title;Sum\r\n20.12.2026;Caf\xe9 R\xe9my;2.500,00\r\n21.12.2026;Bus;80\r\n',
     'latin1',
   );
-  await chooseForImport(page, 'export.csv', file);
+  await chooseAndPreview(page, 'export.csv', file);
   const dialog = preview(page);
   await expect(dialog).toContainText('Text read as Windows-1252.');
   await expect(dialog).toContainText('Amounts in this file are:');
@@ -149,7 +135,7 @@ test('every skipped line is listed, with its value and what was expected, in a l
   for (let i = 0; i < 40; i++)
     lines.push(`2026-12-${String((i % 20) + 1).padStart(2, '0')},Row ${i},12..5`);
   lines.push('2026-12-21,Good,-5', '2027-01-05,Next year,-7', '2026-12-21,Tiny,0.005');
-  await chooseForImport(page, 'typos.csv', Buffer.from(lines.join('\n')));
+  await chooseAndPreview(page, 'typos.csv', Buffer.from(lines.join('\n')));
   const dialog = preview(page);
   await expect(dialog).toContainText('2 rows will be added.');
   await expect(dialog).toContainText('41 lines will be skipped:');
@@ -239,7 +225,7 @@ test('export for spreadsheets, import into an empty app: the same rows; again, n
   const fresh = await context.newPage();
   await openApp(fresh);
   await settings(fresh);
-  await chooseForImport(fresh, 'tallykin.csv', exported);
+  await chooseAndPreview(fresh, 'tallykin.csv', exported);
   await expect(preview(fresh)).toContainText('6 rows will be added.');
   await importAndConfirm(fresh, '6 transactions were added.');
   expect(await transactionsList(fresh)).toEqual(before);

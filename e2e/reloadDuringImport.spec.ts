@@ -1,35 +1,14 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { writeServiceWorker } from '../scripts/exportWeb';
-import { createServer } from '../scripts/serveWeb';
-import { DEFAULT_NOW, expect, openTab, test, waitForTabs } from './fixtures';
+import { DEFAULT_NOW, expect, nextBuild, openTab, serveBuild, test, waitForTabs } from './fixtures';
 
 // About the update notice, which needs the service worker: let it run.
 test.use({ serviceWorkers: 'allow' });
 
 const BUILD = path.join(__dirname, '..', process.env.WEB_BUILD_DIR ?? 'dist');
 const ROWS = 60_000;
-
-async function serve(root: string, port = 0) {
-  const server = createServer(root);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
-  });
-  const bound = (server.address() as AddressInfo).port;
-  return {
-    port: bound,
-    url: `http://localhost:${bound}/`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 function historyCsv(): Buffer {
   const lines = ['date,type,category,description,amount'];
@@ -44,18 +23,9 @@ test('Reload pressed during an import waits until the import has landed, then sw
   page,
 }, testInfo) => {
   test.setTimeout(240_000);
-  const next = testInfo.outputPath('next-build');
-  fs.cpSync(BUILD, next, { recursive: true });
-  const index = path.join(next, 'index.html');
-  fs.writeFileSync(
-    index,
-    fs
-      .readFileSync(index, 'utf8')
-      .replace('</head>', '<meta name="tallykin-build" content="next" />\n</head>'),
-  );
-  await writeServiceWorker(next);
+  const next = await nextBuild(BUILD, testInfo);
 
-  let server = await serve(BUILD);
+  let server = await serveBuild(BUILD);
   try {
     await page.clock.setFixedTime(DEFAULT_NOW);
     await page.goto(server.url);
@@ -66,7 +36,7 @@ test('Reload pressed during an import waits until the import has landed, then sw
     await page.reload();
     await waitForTabs(page);
     await server.stop();
-    server = await serve(next, server.port);
+    server = await serveBuild(next, server.port);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const notice = page.getByRole('status', { name: 'A new version is ready' });
     await expect(notice).toBeVisible();

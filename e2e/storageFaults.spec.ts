@@ -1,21 +1,17 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 
-import { expect, karachiSeconds, openApp, openTab, test, waitForTabs } from './fixtures';
+import {
+  expect,
+  karachiSeconds,
+  openApp,
+  openBlankPage,
+  openTab,
+  test,
+  waitForTabs,
+} from './fixtures';
 
 const MB = 1024 * 1024;
-
-/** An empty page of the app's origin, where the storage can be read with the app closed. */
-async function openBlankPage(page: Page): Promise<void> {
-  await page.route('**/storage-probe', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      body: '<!doctype html><title>probe</title>',
-    }),
-  );
-  await page.goto('/storage-probe');
-}
 
 type PoolFile = { name: string; path: string; size: number; bytes: number[] };
 

@@ -1,37 +1,22 @@
 import type { Page } from '@playwright/test';
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { writeServiceWorker } from '../scripts/exportWeb';
-import { createServer } from '../scripts/serveWeb';
-import { DEFAULT_NOW, expect, openApp, openTab, test, waitForTabs } from './fixtures';
+import {
+  DEFAULT_NOW,
+  expect,
+  nextBuild,
+  openApp,
+  openTab,
+  serveBuild,
+  test,
+  waitForTabs,
+  type Served,
+} from './fixtures';
 
 // These tests are about the service worker: let it run.
 test.use({ serviceWorkers: 'allow' });
 
 const BUILD = path.join(__dirname, '..', process.env.WEB_BUILD_DIR ?? 'dist');
-
-type Served = { url: string; port: number; stop(): Promise<void> };
-
-/** A server of its own, which a test can stop (the app then has no network to reach). */
-async function serve(root: string, port = 0): Promise<Served> {
-  const server = createServer(root);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
-  });
-  const bound = (server.address() as AddressInfo).port;
-  return {
-    port: bound,
-    url: `http://localhost:${bound}/`,
-    stop: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -123,7 +108,7 @@ test('the page links a manifest Chromium accepts for installing, with icons that
 });
 
 test('after one visit the app opens with its rows while the server is down', async ({ page }) => {
-  const server = await serve(BUILD);
+  const server = await serveBuild(BUILD);
   const seedUrl = await firstVisit(page, server);
   // A later first start (say, after the browser cleared the site's storage) finds the seed too.
   expect(await page.evaluate(async (url) => (await caches.match(url))?.ok, seedUrl)).toBe(true);
@@ -146,7 +131,7 @@ test('after one visit the app opens with its rows while the server is down', asy
 });
 
 test("the app starts offline at a tab's own address, and on that tab", async ({ page }) => {
-  const server = await serve(BUILD);
+  const server = await serveBuild(BUILD);
   await firstVisit(page, server);
   await openTab(page, 'Settings');
   await expect(page).toHaveURL(/\/settings$/);
@@ -168,19 +153,9 @@ test("the app starts offline at a tab's own address, and on that tab", async ({ 
 test('a new build shows the update notice, and Reload switches to it with the rows kept', async ({
   page,
 }, testInfo) => {
-  // The next release: a changed page, exported the same way.
-  const next = testInfo.outputPath('next-build');
-  fs.cpSync(BUILD, next, { recursive: true });
-  const index = path.join(next, 'index.html');
-  fs.writeFileSync(
-    index,
-    fs
-      .readFileSync(index, 'utf8')
-      .replace('</head>', '<meta name="tallykin-build" content="next" />\n</head>'),
-  );
-  await writeServiceWorker(next);
+  const next = await nextBuild(BUILD, testInfo);
 
-  let server = await serve(BUILD);
+  let server = await serveBuild(BUILD);
   try {
     await firstVisit(page, server);
     // A later start: now a worker controls the page, and a new one would replace it.
@@ -191,7 +166,7 @@ test('a new build shows the update notice, and Reload switches to it with the ro
     await expect(notice).toHaveCount(0);
 
     await server.stop();
-    server = await serve(next, server.port);
+    server = await serveBuild(next, server.port);
 
     // The app comes back into view and looks for a new version.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
