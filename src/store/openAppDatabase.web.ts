@@ -1,12 +1,9 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync } from 'expo-sqlite';
 
-import { markingBulkWork } from './bulkWork';
-import { AlreadyOpenError, createAppDatabase, type AppDatabase } from './database';
+import { AlreadyOpenError, type AppDatabase } from './database';
 import { engineStarts } from './engineStarts';
-import { expoDatabaseFiles, fromExpoDatabase } from './expoDatabase';
-import { prepareDatabase } from './prepareDatabase';
-import { openFailed, openSeeded } from './seedDatabase';
-import { guardStorageBeforeOpen, rawDataFile } from './storageGuard';
+import { openPrepared } from './openPrepared';
+import { guardStorageBeforeOpen } from './storageGuard';
 
 const LOCK_NAME = 'tallykin-database';
 
@@ -78,13 +75,5 @@ export async function openAppDatabase(): Promise<AppDatabase> {
     await probe.closeAsync();
   });
   engineStarted = true;
-  let db: SQLiteDatabase | null = null;
-  try {
-    db = await openSeeded(require('../../assets/mySQLiteDB.db'));
-    await opened();
-    const seam = createAppDatabase(fromExpoDatabase(db), expoDatabaseFiles(db));
-    return await prepareDatabase(markingBulkWork(seam));
-  } catch (error) {
-    throw openFailed(error, db, rawDataFile);
-  }
+  return openPrepared(opened);
 }

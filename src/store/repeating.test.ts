@@ -309,6 +309,41 @@ describe('backups of series', () => {
     await postDueOccurrences(db, at(2027, 5, 31));
     expect(daysOf(db)).toEqual(['2027-01-31', '2027-02-28', '2027-04-30', '2027-05-31']);
   });
+
+  it('keeps the series and occurrence ids and their rows, and a later series follows them', async () => {
+    const source = createTestDatabase();
+    await addRepeatingEntry(source, rent(), { frequency: 'month', until: null }, at(2027, 3, 31));
+    const salary = rent({ description: 'Salary', type: 'Income', category_id: 2 });
+    await addRepeatingEntry(source, salary, { frequency: 'week', until: null }, at(2027, 3, 31));
+    await skipOccurrence(source, 2, 9);
+    // A gap before the kept ids, so that renumbering would show.
+    source.raw.exec(
+      'DELETE FROM SeriesOccurrences WHERE series_id = 1; DELETE FROM Series WHERE id = 1',
+    );
+    const stored = (db: TestDatabase) => ({
+      series: db.raw.prepare('SELECT * FROM Series ORDER BY id').all(),
+      occurrences: db.raw.prepare('SELECT * FROM SeriesOccurrences ORDER BY id').all(),
+    });
+    const before = stored(source);
+
+    const target = createTestDatabase();
+    await addRepeatingEntry(target, rent(), { frequency: 'year', until: null }, at(2027, 3, 31));
+    await restoreFromFile(target, await backupBytes(source), at(2027, 3, 31));
+    expect(stored(target)).toEqual(before);
+    const linked = target.raw
+      .prepare(
+        'SELECT COUNT(*) AS n FROM SeriesOccurrences o JOIN Transactions t ON t.id = o.transaction_id',
+      )
+      .get();
+    expect(linked).toEqual({
+      n: before.occurrences.filter(
+        (o) => (o as { transaction_id: unknown }).transaction_id !== null,
+      ).length,
+    });
+
+    await addRepeatingEntry(target, rent(), { frequency: 'month', until: null }, at(2027, 3, 31));
+    expect(target.raw.prepare('SELECT MAX(id) AS id FROM Series').get()).toEqual({ id: 3 });
+  });
 });
 
 describe('a backup holding series values the rules cannot read', () => {

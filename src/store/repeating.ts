@@ -96,41 +96,42 @@ async function dealtWith(db: Statements, seriesId: number): Promise<Set<number>>
   return new Set(rows.map((r) => r.occurrence));
 }
 
-/** Occurrences of running series up to `through` that are neither posted nor skipped. */
-async function pending(db: Statements, through: DayText): Promise<UpcomingOccurrence[]> {
-  const found: UpcomingOccurrence[] = [];
+/** Occurrences of running series up to `through` that are neither posted nor skipped, each with its series. */
+async function notDealtWith(
+  db: Statements,
+  through: DayText,
+): Promise<{ series: Series; occurrence: Occurrence }[]> {
+  const found: { series: Series; occurrence: Occurrence }[] = [];
   const all = await db.getAll<Series>(ALL_SERIES_SQL);
   if (all.length > 0) noteSeries(db);
   for (const series of all.filter((s) => s.stopped === 0)) {
     const done = await dealtWith(db, series.id);
     for (const occurrence of occurrencesThrough(ruleOf(series), through)) {
-      if (done.has(occurrence.index)) continue;
-      found.push({
-        ...occurrence,
-        seriesId: series.id,
-        frequency: series.frequency,
-        until: series.until_day,
-        amount: series.amount,
-        description: series.description,
-        category_id: series.category_id,
-        type: series.type,
-      });
+      if (!done.has(occurrence.index)) found.push({ series, occurrence });
     }
   }
   return found;
 }
 
+async function pending(db: Statements, through: DayText): Promise<UpcomingOccurrence[]> {
+  return (await notDealtWith(db, through)).map(({ series, occurrence }) => ({
+    ...occurrence,
+    seriesId: series.id,
+    frequency: series.frequency,
+    until: series.until_day,
+    amount: series.amount,
+    description: series.description,
+    category_id: series.category_id,
+    type: series.type,
+  }));
+}
+
+// Posts from the series rows just read: the same transaction holds them, so none is read again.
 async function postWithin(tx: Engine, today: DayText, zone: Zone): Promise<number> {
-  const due = await pending(tx, today);
-  const series = new Map<number, Series>();
-  for (const occurrence of due) {
-    let s = series.get(occurrence.seriesId);
-    if (!s) {
-      s = (await tx.getFirst<Series>(SERIES_SQL, [occurrence.seriesId])) as Series;
-      series.set(s.id, s);
-    }
-    await tx.run(INSERT_TRANSACTION_SQL, transactionParams(rowOf(s, occurrence.day, zone)));
-    await tx.run(RECORD_POSTED_SQL, [occurrence.seriesId, occurrence.index]);
+  const due = await notDealtWith(tx, today);
+  for (const { series, occurrence } of due) {
+    await tx.run(INSERT_TRANSACTION_SQL, transactionParams(rowOf(series, occurrence.day, zone)));
+    await tx.run(RECORD_POSTED_SQL, [series.id, occurrence.index]);
   }
   return due.length;
 }
@@ -146,7 +147,7 @@ export async function postDueOccurrences(
   zone: Zone = DEVICE_ZONE,
 ): Promise<number> {
   const today = zone.dayOf(now);
-  if ((await pending(db, today)).length === 0) return 0;
+  if ((await notDealtWith(db, today)).length === 0) return 0;
   return db.exclusive((tx) => postWithin(tx, today, zone));
 }
 
