@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { reloadAfterWrite } from '../ui/reportFailure';
@@ -67,6 +67,16 @@ function GoalsScreen() {
 
   const { status, retry, reload } = useScreenLoad(loadAll, 'load-goals');
 
+  // Staleness works each goal's advice out again, so it is done when the goals or the summary
+  // change, not on every render (the load status, the figures arriving after the summary).
+  const staleIds = useMemo(
+    () =>
+      new Set(
+        summary === null ? [] : goals.filter((g) => adviceIsStale(g, summary)).map((g) => g.id),
+      ),
+    [goals, summary],
+  );
+
   const addGoal = useCallback(
     async (item: string, target: number) => {
       const fresh = await refreshSummary();
@@ -129,7 +139,7 @@ function GoalsScreen() {
               key={goal.id}
               goal={goal}
               rightNow={figures && rightNowLine({ ...figures, price: goal.targetAmount })}
-              stale={summary !== null && adviceIsStale(goal, summary)}
+              stale={staleIds.has(goal.id)}
               onDelete={deleteGoal}
               onRefresh={refreshGoalAdvice}
             />

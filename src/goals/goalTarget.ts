@@ -1,10 +1,4 @@
-import {
-  DECIMAL_LIMIT_TEXT,
-  decimalProblem,
-  isAboveDecimalLimit,
-  keepDecimalCharacters,
-  readPositiveDecimal,
-} from '../format/decimalText';
+import { decimalProblem, keepDecimalCharacters, readPositiveDecimal } from '../format/decimalText';
 
 /** What the target field keeps of a typed text. */
 export const filterTargetText = keepDecimalCharacters;
@@ -16,11 +10,6 @@ export const readTarget = readPositiveDecimal;
 export function isValidTarget(text: string): boolean {
   return readTarget(text) !== null;
 }
-
-/** Whether the field must say the limit (asking is then disabled too). */
-export const targetAboveLimit = isAboveDecimalLimit;
-
-export const TARGET_LIMIT_TEXT = DECIMAL_LIMIT_TEXT;
 
 /** What the field says under its text (asking is then disabled), or null. */
 export const targetProblem = decimalProblem;

@@ -16,7 +16,7 @@ import {
   type AutoBackupStatus,
 } from '../ui/backupSession';
 import { logFailure } from '../ui/reportFailure';
-import { Divider, rowStyles, type IconName } from './SettingsRows';
+import { ButtonRow, Divider, rowStyles, type IconName } from './SettingsRows';
 
 export const UNSUPPORTED_TEXT =
   'Automatic backups need a desktop Chromium browser, such as Chrome or Edge.';
@@ -135,6 +135,7 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
             value={'folder' in status ? status.folder : undefined}
             hint="Chooses the folder automatic backups are saved in"
             disabled={off}
+            muteIconWhenDisabled
             onPress={chooseFolder}
           />
         </>
@@ -151,6 +152,7 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
                 : 'Needs a folder Tallykin may write into'
             }
             disabled={off || status.kind !== 'ready'}
+            muteIconWhenDisabled
             onPress={backUpNow}
           />
         </>
@@ -170,7 +172,7 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
           <MaterialIcons name="lock-outline" size={20} color={Colors.primary} />
           <Text style={rowStyles.rowLabel}>Encrypt Backups</Text>
         </View>
-        <Text style={styles.value}>{encrypt ? 'On' : 'Off'}</Text>
+        <Text style={rowStyles.value}>{encrypt ? 'On' : 'Off'}</Text>
       </Pressable>
     </>
   );
@@ -188,46 +190,6 @@ function StatusLines({ icon, text, warning }: { icon: IconName; text: string; wa
   );
 }
 
-function ButtonRow({
-  icon,
-  label,
-  value,
-  hint,
-  disabled,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  value?: string;
-  hint: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
-    >
-      <View style={rowStyles.rowStart}>
-        <MaterialIcons name={icon} size={20} color={disabled ? Colors.textMuted : Colors.primary} />
-        <Text style={rowStyles.rowLabel}>{label}</Text>
-      </View>
-      {value ? (
-        <Text style={styles.value} numberOfLines={1}>
-          {value}
-        </Text>
-      ) : (
-        <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   lines: { flexShrink: 1 },
   status: {
@@ -237,11 +199,4 @@ const styles = StyleSheet.create({
     color: Colors.textSecondary,
   },
   warning: { color: Colors.expense },
-  value: {
-    fontSize: Font.sm,
-    fontWeight: Font.medium,
-    color: Colors.textMuted,
-    flexShrink: 1,
-    marginLeft: Spacing.md,
-  },
 });

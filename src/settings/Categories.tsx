@@ -18,6 +18,7 @@ import {
   categoryNameProblem,
 } from '../format/categoryRules';
 import {
+  DECIMAL_LIMIT_TEXT,
   isAboveDecimalLimit,
   keepDecimalCharacters,
   readPositiveDecimal,
@@ -331,7 +332,7 @@ function OverallBudget({
       </View>
       <Text style={styles.hint}>
         {over
-          ? 'The most it can be is Rs. 999,999,999,999.99'
+          ? DECIMAL_LIMIT_TEXT
           : 'From this month on; earlier months keep their budget. Leave it empty for none.'}
       </Text>
     </View>
@@ -524,7 +525,7 @@ function CategoryEditor({
           />
           {limitOver && (
             <Text role="alert" style={styles.problem}>
-              The most it can be is Rs. 999,999,999,999.99
+              {DECIMAL_LIMIT_TEXT}
             </Text>
           )}
         </>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
@@ -29,7 +29,7 @@ import {
   type ImportFile,
   type ImportPlan,
 } from './importTransactions';
-import { Divider, rowStyles, SectionLabel, type IconName } from './SettingsRows';
+import { ButtonRow, Divider, rowStyles, SectionLabel } from './SettingsRows';
 import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known. */
@@ -201,7 +201,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     <>
       <SectionLabel text="BACKUP & EXPORT" />
       <Card variant="outlined" style={rowStyles.group}>
-        <ActionRow
+        <ButtonRow
           icon="backup"
           label="Back Up Data"
           hint="Saves a copy of all your data as a file"
@@ -209,7 +209,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           onPress={run(backUp, 'Back Up Data')}
         />
         <Divider />
-        <ActionRow
+        <ButtonRow
           icon="restore"
           label="Restore From Backup"
           hint={stopped ? SAVING_STOPPED_HINT : 'Replaces your data with a backup file you choose'}
@@ -217,7 +217,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           onPress={run(restore, 'Restore From Backup')}
         />
         <Divider />
-        <ActionRow
+        <ButtonRow
           icon="file-download"
           label="Export CSV"
           hint="Saves every transaction as a spreadsheet file"
@@ -225,7 +225,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           onPress={run(exportCsv, 'Export CSV')}
         />
         <Divider />
-        <ActionRow
+        <ButtonRow
           icon="file-upload"
           label="Import CSV"
           hint={
@@ -282,38 +282,6 @@ function ProgressBar({ share }: { share: number }) {
     >
       <View style={[styles.fill, { width: `${percent}%` }]} />
     </View>
-  );
-}
-
-function ActionRow({
-  icon,
-  label,
-  hint,
-  disabled,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  hint: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
-    >
-      <View style={rowStyles.rowStart}>
-        <MaterialIcons name={icon} size={20} color={Colors.primary} />
-        <Text style={rowStyles.rowLabel}>{label}</Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
-    </Pressable>
   );
 }
 

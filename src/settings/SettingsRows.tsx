@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Colors, Font, Spacing } from '../theme/tokens';
 
@@ -55,6 +55,54 @@ export function NoteRow({ icon, label, note }: { icon: IconName; label: string; 
   );
 }
 
+// A row that opens something: its value if it has one, else a chevron. Rows that stand still while
+// others run keep their icon's colour when disabled; rows that wait on a choice mute it.
+export function ButtonRow({
+  icon,
+  label,
+  value,
+  hint,
+  disabled,
+  muteIconWhenDisabled = false,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  value?: string;
+  hint: string;
+  disabled: boolean;
+  muteIconWhenDisabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+    >
+      <View style={rowStyles.rowStart}>
+        <MaterialIcons
+          name={icon}
+          size={20}
+          color={disabled && muteIconWhenDisabled ? Colors.textMuted : Colors.primary}
+        />
+        <Text style={rowStyles.rowLabel}>{label}</Text>
+      </View>
+      {value ? (
+        <Text style={rowStyles.value} numberOfLines={1}>
+          {value}
+        </Text>
+      ) : (
+        <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
+      )}
+    </Pressable>
+  );
+}
+
 export const rowStyles = StyleSheet.create({
   sectionLabel: {
     fontSize: Font.xs,
@@ -83,6 +131,13 @@ export const rowStyles = StyleSheet.create({
   noteBlock: { marginLeft: Spacing.md, flexShrink: 1 },
   noteLabel: { fontSize: Font.md, fontWeight: Font.medium, color: Colors.text },
   note: { fontSize: Font.xs, color: Colors.textMuted, marginTop: 2 },
+  value: {
+    fontSize: Font.sm,
+    fontWeight: Font.medium,
+    color: Colors.textMuted,
+    flexShrink: 1,
+    marginLeft: Spacing.md,
+  },
   pressed: { opacity: 0.6 },
   divider: { height: 1, backgroundColor: Colors.borderLight, marginHorizontal: Spacing.lg },
 });
