@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
+import { rowsDone, type FinishStep } from '../store/totalsAside';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
@@ -32,8 +33,15 @@ import {
 import { ButtonRow, Divider, rowStyles, SectionLabel } from './SettingsRows';
 import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
-/** What runs, and how much of it is done (0 to 1) when that is known. */
-type Busy = { label: string; progress?: number } | null;
+/** What runs, and how much of it is done (0 to 1) when that is known, under the bar's name. */
+type Busy = { label: string; progress?: number; bar?: string } | null;
+
+/** The label while the rows of bulk work go in, and then while its indexes and totals build. */
+function bulkLabel(rows: string, finishing: FinishStep | undefined): string {
+  if (!finishing) return rows;
+  const step = Math.min(finishing.done + 1, finishing.of);
+  return `Building the indexes and totals, step ${step} of ${finishing.of}...`;
+}
 
 function failed(action: string, error: unknown) {
   logFailure(error);
@@ -105,9 +113,15 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     }
     const backup = check;
     const replace = async () => {
-      setBusy({ label: 'Restoring...' });
+      setBusy({ label: 'Restoring...', progress: 0, bar: 'Restore progress' });
       try {
-        const restored = await restoreFromFile(db, plain);
+        const restored = await restoreFromFile(db, plain, (done, finishing) =>
+          setBusy({
+            label: bulkLabel('Restoring...', finishing),
+            progress: done,
+            bar: 'Restore progress',
+          }),
+        );
         await reloadAfterWrite(onDataChanged);
         showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
       } catch (error) {
@@ -150,10 +164,15 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       const total = plan.rows.length;
       const label = (done: number) =>
         `Importing ${Math.round(done * total).toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`;
+      // The rows' share of the bar, so that the count reaches the total as the rows are in.
+      const rowsShare = rowsDone(1, 1);
       setBusy({ label: label(0), progress: 0 });
       try {
-        const added = await runImport(db, plan, (done) =>
-          setBusy({ label: label(done), progress: done }),
+        const added = await runImport(db, plan, (done, finishing) =>
+          setBusy({
+            label: bulkLabel(label(Math.min(1, done / rowsShare)), finishing),
+            progress: done,
+          }),
         );
         await reloadAfterWrite(onDataChanged);
         showAlert(
@@ -172,11 +191,13 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   const importCsv = useCallback(async () => {
     const bytes = await pickImportFile();
     if (!bytes) return;
-    setBusy({ label: 'Reading the file...' });
+    const reading = (done: number) =>
+      setBusy({ label: 'Reading the file...', progress: done, bar: 'Reading progress' });
+    reading(0);
     const now = new Date();
     let check: Awaited<ReturnType<typeof checkImport>>;
     try {
-      check = await checkImport(db, bytes, now);
+      check = await checkImport(db, bytes, now, {}, reading);
     } finally {
       setBusy(null);
     }
@@ -251,7 +272,9 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
               <ActivityIndicator size="small" color={Colors.primary} />
               <Text style={styles.busyText}>{busy.label}</Text>
             </View>
-            {busy.progress !== undefined && <ProgressBar share={busy.progress} />}
+            {busy.progress !== undefined && (
+              <ProgressBar share={busy.progress} label={busy.bar ?? 'Import progress'} />
+            )}
           </View>
         ) : null}
       </Card>
@@ -269,13 +292,13 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   );
 }
 
-function ProgressBar({ share }: { share: number }) {
+function ProgressBar({ share, label }: { share: number; label: string }) {
   const percent = Math.round(share * 100);
   return (
     <View
       style={styles.track}
       role="progressbar"
-      aria-label="Import progress"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

@@ -456,15 +456,40 @@ function fileBody(text: string): { body: string } | Refusal {
 
 const DELIMITERS = [',', ';', '\t'];
 
+// Text parsed in one go between turns of the screen: a few milliseconds of parsing.
+const SLICE_CHARS = 256 * 1024;
+const QUOTE = 34;
+const LINE_FEED = 10;
+
 /**
- * Splits the text into records of cells with the line each starts on. With `pauseEvery`, the
- * parser pauses after that many records and resumes on the next turn, so `done` comes later;
- * without it, `done` comes before this returns.
+ * Where the slice from `from` ends: at a line break past `from + size` with an even number of
+ * quote marks since `from`, so that it holds whole records (a break inside a quoted cell is
+ * part of the cell). The end of the text when no such break follows.
+ */
+export function sliceEnd(body: string, from: number, size: number): number {
+  let quotes = 0;
+  let at = from;
+  const want = Math.min(body.length, from + size);
+  for (; at < want; at++) if (body.charCodeAt(at) === QUOTE) quotes++;
+  for (; at < body.length; at++) {
+    const c = body.charCodeAt(at);
+    if (c === QUOTE) quotes++;
+    else if (c === LINE_FEED && quotes % 2 === 0) return at + 1;
+  }
+  return body.length;
+}
+
+/**
+ * Splits the text into records of cells with the line each starts on. With `gently`, the text
+ * is parsed in slices of whole records with a turn of the screen between them (a parser paused
+ * and resumed reads the rest of the text again each time), so `done` comes later; without it,
+ * `done` comes before this returns. `onRead` hears the share of the text read.
  */
 function splitRecords(
   body: string,
-  pauseEvery: number | null,
+  gently: boolean,
   done: (records: CellRecord[], delimiter: string) => void,
+  onRead: (share: number) => void = () => {},
 ): void {
   const records: CellRecord[] = [];
   let line = 1;
@@ -476,25 +501,37 @@ function splitRecords(
     delimitersToGuess: DELIMITERS,
   });
   const delimiter = DELIMITERS.includes(guess.meta.delimiter) ? guess.meta.delimiter : ',';
-  // A resumed parser counts its cursor from where it paused.
+  // Each slice counts its cursor from its own start.
   let base = 0;
-  Papa.parse<string[]>(body, {
-    delimiter,
-    step(result, parser) {
-      const end = base + result.meta.cursor;
-      // Every record counts its lines, blank or not, so that later lines keep their numbers.
-      if (result.data.some((cell) => cell.trim() !== ''))
-        records.push({ cells: result.data, line });
-      for (let i = scanned; i < end; i++) if (body.charCodeAt(i) === 10) line++;
-      scanned = end;
-      if (pauseEvery !== null && records.length % pauseEvery === 0) {
-        base = end;
-        parser.pause();
-        setTimeout(() => parser.resume(), 0);
-      }
-    },
-    complete: () => done(records, delimiter),
-  });
+  const parse = (text: string) =>
+    Papa.parse<string[]>(text, {
+      delimiter,
+      step(result) {
+        const end = base + result.meta.cursor;
+        // Every record counts its lines, blank or not, so that later lines keep their numbers.
+        if (result.data.some((cell) => cell.trim() !== ''))
+          records.push({ cells: result.data, line });
+        for (let i = scanned; i < end; i++) if (body.charCodeAt(i) === LINE_FEED) line++;
+        scanned = end;
+      },
+    });
+  if (!gently) {
+    parse(body);
+    done(records, delimiter);
+    return;
+  }
+  const next = () => {
+    const end = sliceEnd(body, base, SLICE_CHARS);
+    parse(body.slice(base, end));
+    // The slice's last line break, after its last record.
+    for (let i = scanned; i < end; i++) if (body.charCodeAt(i) === LINE_FEED) line++;
+    scanned = end;
+    base = end;
+    onRead(end / body.length);
+    if (end < body.length) setTimeout(next, 0);
+    else done(records, delimiter);
+  };
+  next();
 }
 
 function table(records: CellRecord[], delimiter: string): CsvTable | Refusal {
@@ -508,19 +545,25 @@ export function readTable(text: string): CsvTable | Refusal {
   const file = fileBody(text);
   if (!('body' in file)) return file;
   let result: CsvTable | Refusal = { ok: false, message: 'The file is empty.' };
-  splitRecords(file.body, null, (records, delimiter) => {
+  splitRecords(file.body, false, (records, delimiter) => {
     result = table(records, delimiter);
   });
   return result;
 }
 
-/** As `readTable`, giving the screen a turn every few thousand rows. */
-export async function readTableGently(text: string): Promise<CsvTable | Refusal> {
+/** As `readTable`, giving the screen a turn between slices; `onRead` hears the share read. */
+export async function readTableGently(
+  text: string,
+  onRead?: (share: number) => void,
+): Promise<CsvTable | Refusal> {
   const file = fileBody(text);
   if (!('body' in file)) return file;
   return new Promise((resolve) =>
-    splitRecords(file.body, ROWS_PER_TURN, (records, delimiter) =>
-      resolve(table(records, delimiter)),
+    splitRecords(
+      file.body,
+      true,
+      (records, delimiter) => resolve(table(records, delimiter)),
+      onRead,
     ),
   );
 }
@@ -550,14 +593,18 @@ export function readRowsAtOnce(file: CsvTable, choices: ImportChoices): ParsedIm
   }
 }
 
+/** As `readRowsAtOnce`, giving the screen a turn every few thousand rows. */
 export async function readRowsGently(
   file: CsvTable,
   choices: ImportChoices,
+  /** Hears the share of the rows read. */
+  onRead: (share: number) => void = () => {},
 ): Promise<ParsedImport> {
   const steps = readRows(file, choices);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
+    onRead(step.value);
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
@@ -593,7 +640,7 @@ function decide<T>(votesA: number, votesB: number, a: T, b: T, unclear: boolean,
  * Works out the file's format from all its rows (date order, decimal mark, whether amounts
  * are signed), then reads every row; yields every few thousand rows.
  */
-function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, ParsedImport> {
+function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, ParsedImport> {
   const { delimiter } = file;
   // Bank statements often put the account's details above the table: the header is the first
   // line that names a date and an amount.
@@ -618,7 +665,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, Pars
   let anyNegative = false;
   let checked = 0;
   for (const { cells } of records) {
-    if (++checked % ROWS_PER_TURN === 0) yield;
+    if (++checked % ROWS_PER_TURN === 0) yield checked / (2 * records.length);
     const shape = dateShape(cells[dateColumn] ?? '');
     if (shape && shape !== 'bad' && !shape.fixed) {
       numericDates++;
@@ -671,7 +718,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<void, Pars
   const series: ImportSeriesRow[] = [];
   checked = 0;
   for (const { cells, line } of records) {
-    if (++checked % ROWS_PER_TURN === 0) yield;
+    if (++checked % ROWS_PER_TURN === 0) yield 0.5 + checked / (2 * records.length);
     const cell = (field: Field) => {
       const index = columns[field];
       return index === undefined ? '' : (cells[index] ?? '');

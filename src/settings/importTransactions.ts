@@ -2,7 +2,7 @@ import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey as ruleKey } from '../form
 import { categoriesChanged, createCategoryIn, loadCategories } from '../store/categories';
 import { type AppDatabase, type SqlParam, type Statements } from '../store/database';
 import { LAST_TRANSACTION_ID_SQL } from '../store/keptTotals';
-import { withTotalsAside } from '../store/totalsAside';
+import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../store/totalsAside';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import { noteSeries } from '../store/repeating';
@@ -60,6 +60,9 @@ export type ImportPlan = {
   series?: ImportedSeries[];
 };
 
+// Rows planned between turns of the screen.
+const ROWS_PER_TURN = 5_000;
+
 const STORED_SERIES_SQL = `SELECT frequency, start_day, description, amount FROM Series WHERE stopped = 0`;
 
 // A file repeats a few names over many rows, and working a key out (Unicode form, case) is
@@ -110,6 +113,8 @@ export async function planImport(
   },
   now: Date,
   encoding: TextEncoding = 'UTF-8',
+  /** Hears the share of the rows planned; the screen gets a turn every few thousand. */
+  onPlanned: (share: number) => void = () => {},
 ): Promise<ImportPlan> {
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
   const categoryOf = categoryFinder(categories);
@@ -139,7 +144,12 @@ export async function planImport(
   const unknown = new Map<string, UnknownCategory>();
   const future: ImportPlan['future'] = [];
   const nowSeconds = now.getTime() / 1000;
+  let planned = 0;
   for (const r of parsed.rows) {
+    if (++planned % ROWS_PER_TURN === 0) {
+      onPlanned(planned / parsed.rows.length);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     const key = duplicateKey(r);
     const left = stored.get(key) ?? 0;
     if (left > 0) {
@@ -381,9 +391,10 @@ export function planSummary(plan: ImportPlan): string {
 }
 
 // Many rows per statement: on the web every statement is a round trip to the database worker.
-const ROWS_PER_STATEMENT = 200;
-const STATEMENTS_PER_STEP = 5;
+const ROWS_PER_STATEMENT = 250;
+const STATEMENTS_PER_STEP = 4;
 const PLACEHOLDERS = '(?, ?, ?, ?, ?, ?)';
+const COUNT_SQL = 'SELECT COUNT(*) AS n FROM Transactions';
 
 function insertManySql(count: number): string {
   return `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES ${Array(count).fill(PLACEHOLDERS).join(', ')}`;
@@ -391,13 +402,13 @@ function insertManySql(count: number): string {
 
 /**
  * Adds the planned rows in one transaction: all of them or, when any statement fails, none.
- * Other writes wait until it ends. `onProgress` hears the share done, from 0 to 1, and the
- * screen gets a turn between steps.
+ * Other writes wait until it ends. `onProgress` hears the share done, from 0 to 1 (and which
+ * index or total is being built at the end), and the screen gets a turn between steps.
  */
 export async function runImport(
   db: AppDatabase,
   plan: ImportPlan,
-  onProgress: (done: number) => void = () => {},
+  onProgress: BulkProgress = () => {},
   /** The moment of the import: a series posts what is due by then. */
   now = new Date(),
 ): Promise<number> {
@@ -405,27 +416,41 @@ export async function runImport(
   if (rows.length === 0 && series.length === 0) return 0;
   if (series.length > 0) noteSeries(db);
   let created = 0;
+  const full = insertManySql(ROWS_PER_STATEMENT);
   await db.exclusive(async (tx) => {
     const last = await tx.getFirst<{ id: number }>(LAST_TRANSACTION_ID_SQL);
-    await withTotalsAside(tx, { addedAfter: last?.id ?? 0 }, async () => {
-      const newIds = plan.createCategories ? await addNewCategories(tx, plan) : null;
-      created = newIds?.size ?? 0;
-      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-        const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-        const params: SqlParam[] = [];
-        for (const r of chunk) {
-          const id =
-            r.newCategory === null ? undefined : newIds?.get(newKey(r.newCategory, r.type));
-          params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
+    const stored = (await tx.getFirst<{ n: number }>(COUNT_SQL))?.n ?? 0;
+    // Rows at least as many as those stored: building the indexes afresh costs less than
+    // keeping them up to date row by row.
+    const indexes = rows.length >= Math.max(stored, 1);
+    await withTotalsAside(
+      tx,
+      { addedAfter: last?.id ?? 0 },
+      async () => {
+        const newIds = plan.createCategories ? await addNewCategories(tx, plan) : null;
+        created = newIds?.size ?? 0;
+        for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+          const end = Math.min(rows.length, start + ROWS_PER_STATEMENT);
+          const params: SqlParam[] = [];
+          for (let i = start; i < end; i++) {
+            const r = rows[i];
+            const id =
+              r.newCategory === null ? undefined : newIds?.get(newKey(r.newCategory, r.type));
+            params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
+          }
+          await tx.run(
+            end - start === ROWS_PER_STATEMENT ? full : insertManySql(end - start),
+            params,
+          );
+          if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
+            onProgress(rowsDone(end, rows.length));
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
         }
-        await tx.run(insertManySql(chunk.length), params);
-        if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
-          onProgress(Math.min(1, (start + chunk.length) / rows.length));
-          await new Promise((resolve) => setTimeout(resolve, 0));
-        }
-      }
-      await storeImportedSeries(tx, series, now);
-    });
+        await storeImportedSeries(tx, series, now);
+      },
+      { indexes, onFinish: (step) => onProgress(finishDone(step), step) },
+    );
   });
   if (created > 0) categoriesChanged();
   onProgress(1);
@@ -477,31 +502,51 @@ export type ImportFile = { table: CsvTable; encoding: TextEncoding };
 export type ImportCheck =
   { ok: true; file: ImportFile; plan: ImportPlan } | { ok: false; message: string };
 
-/** Reads a picked file and works out what importing it would do as of `now`; writes nothing. */
+// How the reading of a file shares its progress: the text, its rows, then the plan.
+const READ_SHARE = 0.5;
+const ROWS_SHARE = 0.3;
+
+/**
+ * Reads a picked file and works out what importing it would do as of `now`; writes nothing.
+ * `onProgress` hears the share done, from 0 to 1.
+ */
 export async function checkImport(
   db: AppDatabase,
   bytes: Uint8Array,
   now: Date,
   choices: ImportChoices = {},
+  onProgress: (done: number) => void = () => {},
 ): Promise<ImportCheck> {
   // The screen gets a turn first to say that it reads.
   await new Promise((resolve) => setTimeout(resolve, 0));
   const decoded = decodeCsvFile(bytes);
   if (!decoded.ok) return decoded;
-  const table = await readTableGently(decoded.text);
+  onProgress(0);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const table = await readTableGently(decoded.text, (share) => onProgress(READ_SHARE * share));
   if (!('header' in table)) return table;
   const file = { table, encoding: decoded.encoding };
-  return replanImport(db, file, now, choices);
+  return replanImport(db, file, now, choices, (share) =>
+    onProgress(READ_SHARE + (1 - READ_SHARE) * share),
+  );
 }
 
-/** The plan for a file already read, with the user's choices. */
+/** The plan for a file already read, with the user's choices; `onProgress` as above. */
 export async function replanImport(
   db: AppDatabase,
   file: ImportFile,
   now: Date,
   choices: ImportChoices,
+  onProgress: (done: number) => void = () => {},
 ): Promise<ImportCheck> {
-  const parsed = await readRowsGently(file.table, choices);
+  const rowsShare = ROWS_SHARE / (1 - READ_SHARE);
+  const parsed = await readRowsGently(file.table, choices, (share) =>
+    onProgress(rowsShare * share),
+  );
   if (!parsed.ok) return parsed;
-  return { ok: true, file, plan: await planImport(db, parsed, now, file.encoding) };
+  const plan = await planImport(db, parsed, now, file.encoding, (share) =>
+    onProgress(rowsShare + (1 - rowsShare) * share),
+  );
+  onProgress(1);
+  return { ok: true, file, plan };
 }

@@ -10,7 +10,7 @@ import {
   newerMessage,
 } from './backupText';
 import type { AppDatabase, Engine, SeparateDatabase } from './database';
-import { withTotalsAside } from './totalsAside';
+import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from './totalsAside';
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
 import { DEVICE_ZONE, type Zone } from './repeatRule';
@@ -152,6 +152,7 @@ async function checkValues(candidate: SeparateDatabase, shape: SchemaShape): Pro
 async function checkOpened(
   db: Pick<AppDatabase, 'openSeparate'>,
   candidate: SeparateDatabase,
+  readValues: boolean,
 ): Promise<{ version: number; shape: SchemaShape }> {
   let integrity: { integrity_check: string }[];
   try {
@@ -182,25 +183,30 @@ async function checkOpened(
     : ['its schema cannot be brought up to date'];
   if (differences.length > 0) refuse('different-schema', differentSchemaMessage(differences));
 
-  await checkValues(candidate, shape);
+  if (readValues) await checkValues(candidate, shape);
   return { version, shape };
 }
 
-/** Opens `bytes` as a separate database and checks it; the caller closes what it returns. */
+/**
+ * Opens `bytes` as a separate database and checks it; the caller closes what it returns. A
+ * restore checks the values as it copies them, so it need not read every row twice.
+ */
 async function openChecked(
   db: Pick<AppDatabase, 'openSeparate'>,
   bytes: Uint8Array,
+  readValues = true,
 ): Promise<{ candidate: SeparateDatabase; version: number; shape: SchemaShape }> {
   const problem = headerProblem(bytes);
   if (problem) refuse(problem, HEADER_MESSAGES[problem]);
   let candidate: SeparateDatabase;
   try {
-    candidate = await db.openSeparate(withoutWalMark(bytes));
+    // Only read: no room to grow, which would double the bytes handed to the engine.
+    candidate = await db.openSeparate(withoutWalMark(bytes), { readOnly: true });
   } catch {
     refuse('damaged', DAMAGED_MESSAGE);
   }
   try {
-    return { candidate, ...(await checkOpened(db, candidate)) };
+    return { candidate, ...(await checkOpened(db, candidate, readValues)) };
   } catch (error) {
     await candidate.close().catch(() => {});
     if (error instanceof BackupRefused) throw error;
@@ -267,33 +273,53 @@ async function copySequence(from: Engine, to: Engine): Promise<void> {
 /**
  * Checks `bytes`, then replaces every category, transaction, goal and series with the backup's
  * in one transaction that holds every other statement: all of it lands, or none (a refused file
- * throws `BackupRefused`). Returns what was restored.
+ * throws `BackupRefused`). Returns what was restored. `onProgress` hears the share done and the
+ * screen gets a turn between pages.
  */
 export async function restoreFromFile(
   db: AppDatabase,
   bytes: Uint8Array,
   now = new Date(),
   zone: Zone = DEVICE_ZONE,
+  onProgress: BulkProgress = () => {},
 ): Promise<BackupCounts> {
-  const { candidate, shape } = await openChecked(db, bytes);
+  const { candidate, shape } = await openChecked(db, bytes, false);
   try {
     const counts = await backupCounts(candidate, shape);
+    onProgress(0);
     await db.exclusive((tx) =>
-      withTotalsAside(tx, { rebuild: true }, async () => {
-        for (const sql of CLEAR_SQL) await tx.run(sql);
-        const problems = new RowProblems();
-        for (const table of storedTables(shape)) {
-          const writer = tableWriter(table, tx, problems);
-          for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
-        }
-        // Checked already; a file that changed since cannot slip a value through.
-        if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
-        await copySequence(candidate, tx);
-        // What came due since the backup was made is posted with it, once.
-        await postDueWithin(tx, now, zone);
-      }),
+      withTotalsAside(
+        tx,
+        { rebuild: true },
+        async () => {
+          for (const sql of CLEAR_SQL) await tx.run(sql);
+          const problems = new RowProblems();
+          let copied = 0;
+          for (const table of storedTables(shape)) {
+            const writer = tableWriter(table, tx, problems);
+            for await (const page of pagesInIdOrder(candidate, table)) {
+              await writer.write(page);
+              if (table.name === 'Transactions') {
+                copied += page.length;
+                onProgress(rowsDone(copied, counts.transactions));
+                await new Promise((resolve) => setTimeout(resolve, 0));
+              }
+            }
+            if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
+              problems.addEmpty(table);
+            }
+          }
+          // Every value is checked as it is copied; any refused row undoes the whole restore.
+          if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
+          await copySequence(candidate, tx);
+          // What came due since the backup was made is posted with it, once.
+          await postDueWithin(tx, now, zone);
+        },
+        { indexes: true, onFinish: (step) => onProgress(finishDone(step), step) },
+      ),
     );
     noteSeries(db);
+    onProgress(1);
     return counts;
   } finally {
     await candidate.close();

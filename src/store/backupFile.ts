@@ -86,7 +86,7 @@ export function withRoomToGrow(bytes: Uint8Array): Uint8Array {
   return roomy;
 }
 
-const EMPTY_PAGE_SIZE = 4096;
+export const EMPTY_PAGE_SIZE = 4096;
 
 /**
  * The file of a database with nothing in it: one page holding the header and an empty schema.

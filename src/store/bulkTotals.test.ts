@@ -12,6 +12,7 @@ import {
   KEPT_DAY_TOTALS_SQL,
 } from './keptTotals';
 import { salvageReadable } from './salvage';
+import type { BulkProgress, FinishStep } from './totalsAside';
 
 // Bulk work sets the kept totals' triggers aside and catches the totals up at its end; what
 // matters is that the totals match the rows and the triggers are back, whatever happened.
@@ -34,6 +35,13 @@ function history(db: TestDatabase, count: number, note = 'Row') {
 const triggers = (raw: Database.Database) =>
   raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
 
+const indexes = (raw: Database.Database) =>
+  raw
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Transactions' ORDER BY name",
+    )
+    .all();
+
 function expectTotalsOfRows(raw: Database.Database) {
   expect(raw.prepare(KEPT_DAY_TOTALS_SQL).all()).toEqual(raw.prepare(FRESH_DAY_TOTALS_SQL).all());
   expect(raw.prepare(KEPT_CATEGORY_TOTALS_SQL).all()).toEqual(
@@ -53,7 +61,7 @@ function expectTriggersWork(raw: Database.Database) {
   expectTotalsOfRows(raw);
 }
 
-async function importRows(db: TestDatabase, count: number) {
+async function importRows(db: TestDatabase, count: number, onProgress?: BulkProgress) {
   const lines = Array.from(
     { length: count },
     (_, i) =>
@@ -61,7 +69,7 @@ async function importRows(db: TestDatabase, count: number) {
   );
   const parsed = parseImport(['date,type,category,description,amount', ...lines].join('\n'));
   if (!parsed.ok) throw new Error(parsed.message);
-  return runImport(db, await planImport(db, parsed, NOW));
+  return runImport(db, await planImport(db, parsed, NOW), onProgress);
 }
 
 function backupOf(count: number): Uint8Array {
@@ -73,14 +81,19 @@ function backupOf(count: number): Uint8Array {
 describe('bulk work with the kept totals set aside', () => {
   it.each([
     ['an import', (db: TestDatabase) => importRows(db, 1300)],
+    ['an import of fewer rows than are stored', (db: TestDatabase) => importRows(db, 150)],
     ['a restore', (db: TestDatabase) => restoreFromFile(db, backupOf(1300))],
   ])('%s ends with the totals of every row and the triggers as they were', async (_, work) => {
     const db = createTestDatabase();
     history(db, 400);
     const before = triggers(db.raw);
+    const indexesBefore = indexes(db.raw);
     expect(before).toHaveLength(6);
+    expect(indexesBefore).toHaveLength(4);
     await work(db);
     expect(triggers(db.raw)).toEqual(before);
+    expect(indexes(db.raw)).toEqual(indexesBefore);
+    expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
     expectTotalsOfRows(db.raw);
     expectTriggersWork(db.raw);
   });
@@ -118,6 +131,30 @@ describe('bulk work with the kept totals set aside', () => {
       (db: TestDatabase) => restoreFromFile(db, backupOf(1300)),
     ],
     [
+      'an import setting an index aside',
+      'DROP INDEX',
+      2,
+      (db: TestDatabase) => importRows(db, 1300),
+    ],
+    [
+      'a restore setting an index aside',
+      'DROP INDEX',
+      3,
+      (db: TestDatabase) => restoreFromFile(db, backupOf(1300)),
+    ],
+    [
+      'an import building an index again',
+      'CREATE INDEX',
+      2,
+      (db: TestDatabase) => importRows(db, 1300),
+    ],
+    [
+      'a restore building its last index again',
+      'CREATE INDEX',
+      4,
+      (db: TestDatabase) => restoreFromFile(db, backupOf(1300)),
+    ],
+    [
       'an import putting the last trigger back',
       'CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_update',
       1,
@@ -136,6 +173,7 @@ describe('bulk work with the kept totals set aside', () => {
       history(db, 400);
       const rows = db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all();
       const before = triggers(db.raw);
+      const indexesBefore = indexes(db.raw);
       let sent = 0;
       // The third insert of rows, when some are in; or the catch-up or the triggers' return, when
       // all are.
@@ -145,8 +183,39 @@ describe('bulk work with the kept totals set aside', () => {
       expect(sent).toBeGreaterThanOrEqual(nth);
       expect(db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all()).toEqual(rows);
       expect(triggers(db.raw)).toEqual(before);
+      expect(indexes(db.raw)).toEqual(indexesBefore);
       expectTotalsOfRows(db.raw);
       expectTriggersWork(db.raw);
+    },
+  );
+
+  it.each([
+    ['an import', (db: TestDatabase, onProgress: BulkProgress) => importRows(db, 3000, onProgress)],
+    [
+      'a restore',
+      (db: TestDatabase, onProgress: BulkProgress) =>
+        restoreFromFile(db, backupOf(3000), NOW, undefined, onProgress),
+    ],
+  ])(
+    '%s tells its share done up to 1, and each index and total as its build starts',
+    async (_, work) => {
+      const db = createTestDatabase();
+      history(db, 400);
+      const heard: { done: number; step?: FinishStep; built: number }[] = [];
+      const built = () => db.statements.filter((s) => /^CREATE INDEX/.test(s)).length;
+      await work(db, (done, step) => heard.push({ done, step, built: built() }));
+      const shares = heard.map((h) => h.done);
+      expect(shares).toEqual([...shares].sort((a, b) => a - b));
+      expect(shares[shares.length - 1]).toBe(1);
+      expect(shares.filter((d) => d > 0 && d < 0.85).length).toBeGreaterThan(1);
+      const steps = heard.filter((h) => h.step);
+      // Four indexes, then the totals; each heard before its statement is sent.
+      const of = steps[0].step!.of;
+      expect(of).toBeGreaterThanOrEqual(6);
+      expect(steps.map((h) => h.step!.done)).toEqual(Array.from({ length: of + 1 }, (_, i) => i));
+      expect(steps.map((h) => h.built)).toEqual(
+        Array.from({ length: of + 1 }, (_, i) => Math.min(i, 4)),
+      );
     },
   );
 

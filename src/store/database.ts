@@ -36,12 +36,17 @@ export type SeparateDatabase = Engine & {
   serialize(): Promise<Uint8Array>;
 };
 
+export type SeparateOptions = { readOnly?: boolean };
+
 /** Whole-file work an engine adapter provides beside the statements. */
 export type DatabaseFiles = {
   /** A consistent copy of the whole database, as the bytes of a file. */
   serialize(): Promise<Uint8Array>;
-  /** Opens a separate in-memory database on a copy of `bytes`. */
-  openSeparate(bytes: Uint8Array): Promise<SeparateDatabase>;
+  /**
+   * Opens a separate in-memory database on a copy of `bytes`; one that is only read
+   * (`readOnly`) needs no room to grow.
+   */
+  openSeparate(bytes: Uint8Array, options?: SeparateOptions): Promise<SeparateDatabase>;
   /** Closes the database and deletes its file, so that the next open starts from the seed. */
   discard(): Promise<void>;
   /**
@@ -245,7 +250,7 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       }
       return files.serialize();
     },
-    openSeparate: (bytes) => files.openSeparate(bytes),
+    openSeparate: (bytes, options) => files.openSeparate(bytes, options),
     async discard() {
       while (held) await held;
       // Nothing may reach the engine once its file is going.

@@ -12,6 +12,7 @@ import {
   type DatabaseFiles,
   type Engine,
   type SeparateDatabase,
+  type SeparateOptions,
   type SqlParam,
 } from './database';
 
@@ -93,8 +94,11 @@ export function expoDatabaseFiles(
   };
 }
 
-async function openSeparateDatabase(bytes: Uint8Array): Promise<SeparateDatabase> {
-  return separate(await deserializeDatabaseAsync(withRoomToGrow(bytes)));
+async function openSeparateDatabase(
+  bytes: Uint8Array,
+  { readOnly = false }: SeparateOptions = {},
+): Promise<SeparateDatabase> {
+  return separate(await deserializeDatabaseAsync(readOnly ? bytes : withRoomToGrow(bytes)));
 }
 
 /** Databases apart from the app's, for checking a backup while the app's data cannot open. */

@@ -6,10 +6,11 @@ import path from 'node:path';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { MIGRATIONS } from '../../db/migrations';
 import { FIXTURE_DIR } from '../test/fixtures/makeVersionZeroSeeds';
-import { checkBackup } from './backup';
+import { checkBackup, restoreFromFile } from './backup';
 import { migrate } from './migrate';
 import { prepareDatabase } from './prepareDatabase';
-import { salvageReadable } from './salvage';
+import { emptyDatabaseFile } from './backupFile';
+import { salvageReadable, withRoom } from './salvage';
 
 const ROWS = 3000;
 
@@ -86,6 +87,50 @@ describe('saving what is readable', () => {
     ).toBe(result.copied.Transactions);
     await expect(checkBackup(createTestDatabase(), result.bytes)).resolves.toMatchObject({
       ok: true,
+    });
+  });
+});
+
+describe('the size of a readable copy', () => {
+  it.each([
+    [0, 4096],
+    [1, 8192],
+    [29 * 1024, 36_864],
+    [3 * 4096, 16_384],
+  ])('room asked for %i bytes gives a file of %i bytes, whole pages', (room, length) => {
+    const file = withRoom(emptyDatabaseFile(), room);
+    expect(file.length).toBe(length);
+    expect(file.subarray(0, 4096)).toEqual(emptyDatabaseFile());
+  });
+
+  // The copy asks for room as large as the damaged file; a file of small pages must not leave
+  // it ending part-way through one of the copy's own pages, or a restore refuses it as cut short.
+  it.each([
+    ['pages of 1,024 bytes', 1024],
+    ['pages of 8,192 bytes', 8192],
+  ])('from a file with %s comes in whole pages and restores', async (_, pageSize) => {
+    const source = await history();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallykin-'));
+    const file = path.join(dir, 'small-pages.db');
+    fs.writeFileSync(file, source.raw.serialize());
+    const disk = new Database(file);
+    disk.pragma('journal_mode = delete');
+    disk.pragma(`page_size = ${pageSize}`);
+    disk.exec('VACUUM');
+    disk.close();
+    expect(fs.readFileSync(file).readUInt16BE(16)).toBe(pageSize);
+    const db = createTestDatabase(file);
+
+    const { bytes } = await salvageReadable(db);
+    expect(bytes.length % Buffer.from(bytes).readUInt16BE(16)).toBe(0);
+
+    const target = createTestDatabase();
+    await expect(restoreFromFile(target, bytes)).resolves.toEqual({
+      transactions: ROWS,
+      goals: 1,
+    });
+    expect(target.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({
+      n: ROWS,
     });
   });
 });

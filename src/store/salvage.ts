@@ -2,9 +2,9 @@
 // A copy of the file's bytes would carry the damage along; rows read one range at a time do not,
 // and a range that fails is split until only the rows on broken pages are left out.
 import { MIGRATIONS } from '../../db/migrations';
-import { emptyDatabaseFile } from './backupFile';
+import { EMPTY_PAGE_SIZE, emptyDatabaseFile } from './backupFile';
 import type { AppDatabase, SeparateDatabase, Statements } from './database';
-import { withTotalsAside } from './totalsAside';
+import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from './totalsAside';
 import { migrate, ownTransactions } from './migrate';
 import {
   asStored,
@@ -36,7 +36,8 @@ async function asFileHasIt(db: Statements, table: CopiedTable): Promise<CopiedTa
   }
 }
 
-const RANGE = 512;
+// Ids read a range at a time: as many as a page of a restore, three full inserts.
+const RANGE = 1200;
 
 async function fileSize(db: Statements): Promise<number> {
   try {
@@ -48,9 +49,14 @@ async function fileSize(db: Statements): Promise<number> {
   }
 }
 
-/** The file with zeroed bytes after it, which SQLite reads past by its header's page count. */
-function withRoom(file: Uint8Array, room: number): Uint8Array {
-  const roomy = new Uint8Array(file.length + room);
+/**
+ * The file with zeroed bytes after it, which SQLite reads past by its header's page count. The
+ * room comes in whole pages of the file: the copy is handed on at the length it was opened
+ * with, and a restore refuses a file that ends part-way through a page.
+ */
+export function withRoom(file: Uint8Array, room: number): Uint8Array {
+  const pages = Math.ceil(Math.max(0, room) / EMPTY_PAGE_SIZE);
+  const roomy = new Uint8Array(file.length + pages * EMPTY_PAGE_SIZE);
   roomy.set(file);
   return roomy;
 }
@@ -110,6 +116,7 @@ async function copyTable(
   to: SeparateDatabase,
   table: CopiedTable,
   problems: RowProblems,
+  onRange: (share: number) => Promise<void>,
 ): Promise<{ copied: number; leftOut: number; complete: boolean }> {
   const bounds = await idBounds(from, table.name);
   if (!bounds) return { copied: 0, leftOut: 0, complete: true };
@@ -123,12 +130,19 @@ async function copyTable(
     const rows: StoredRow[] = [];
     if (!(await readRange(from, read, start, start + RANGE, rows))) complete = false;
     await writer.write(rows);
+    await onRange((start + RANGE - bounds[0]) / (bounds[1] - bounds[0] + 1));
   }
   return { copied: writer.written(), leftOut: problems.count(stored), complete };
 }
 
-/** Copies every readable category, transaction, goal and budget into a fresh database's bytes. */
-export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
+/**
+ * Copies every readable category, transaction, goal and budget into a fresh database's bytes.
+ * `onProgress` hears the share done, and the screen gets a turn between ranges.
+ */
+export async function salvageReadable(
+  db: AppDatabase,
+  onProgress: BulkProgress = () => {},
+): Promise<SalvageResult> {
   // The web engine cannot enlarge a copy opened from bytes after the fact, so the fresh file
   // comes with room for as much as the damaged one holds.
   const fresh = await db.openSeparate(withRoom(emptyDatabaseFile(), await fileSize(db)));
@@ -138,17 +152,31 @@ export async function salvageReadable(db: AppDatabase): Promise<SalvageResult> {
     const leftOut: Record<string, number> = {};
     const problems = new RowProblems();
     let incomplete = false;
+    onProgress(0);
     await fresh.exec('BEGIN');
-    await withTotalsAside(fresh, { rebuild: true }, async () => {
-      for (const table of COPIED_TABLES) {
-        const result = await copyTable(db, fresh, table, problems);
-        copied[table.name] = result.copied;
-        leftOut[table.name] = result.leftOut;
-        if (!result.complete) incomplete = true;
-      }
-    });
+    await withTotalsAside(
+      fresh,
+      { rebuild: true },
+      async () => {
+        for (const table of COPIED_TABLES) {
+          const onRange = async (share: number) => {
+            if (table.name !== 'Transactions') return;
+            onProgress(rowsDone(share, 1));
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          };
+          const result = await copyTable(db, fresh, table, problems, onRange);
+          copied[table.name] = result.copied;
+          leftOut[table.name] = result.leftOut;
+          if (!result.complete) incomplete = true;
+        }
+      },
+      // The copy starts empty, so its indexes are built once, after its rows.
+      { indexes: true, onFinish: (step) => onProgress(finishDone(step), step) },
+    );
     await fresh.exec('COMMIT');
-    return { bytes: await fresh.serialize(), copied, incomplete, leftOut };
+    const bytes = await fresh.serialize();
+    onProgress(1);
+    return { bytes, copied, incomplete, leftOut };
   } finally {
     // The web engine can refuse to close a copy it has just serialized ("unfinalized
     // statements"); the copy is made by then, and it must not be lost for a handle.

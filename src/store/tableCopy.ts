@@ -280,8 +280,9 @@ export function rowProblem(table: CopiedTable, row: StoredRow): string | null {
   return null;
 }
 
-// Rows are written many to a statement: on the web each statement is a trip to the worker.
-const ROWS_PER_INSERT = 150;
+// Rows are written many to a statement: on the web each statement is a trip to the worker. 400
+// rows of the widest table bind 4,000 values, well inside SQLite's limit of 32,766.
+const ROWS_PER_INSERT = 400;
 
 export type TableWriter = {
   /** Checks and writes one page of rows; the rows refused are counted in `problems`. */
@@ -303,36 +304,45 @@ export function tableWriter(
   const row = `(${names.map(() => '?').join(', ')})`;
   const head = `INSERT INTO ${table.name} (${names.join(', ')}) VALUES `;
   const insertMany = head + Array(ROWS_PER_INSERT).fill(row).join(', ');
-  const insertOne = head + row;
   let written = 0;
 
   return {
     async write(rows) {
-      const values: SqlParam[][] = [];
+      const values: SqlParam[] = [];
+      let count = 0;
       for (const r of rows) {
         const problem = rowProblem(table, r);
         if (problem) {
           problems.add(table, problem, r.id);
           continue;
         }
-        values.push([
-          ...table.columns.map((c) => r[c.name] as SqlParam),
-          ...table.derived.map((d) => d.from(r)),
-        ]);
+        for (const c of table.columns) values.push(r[c.name] as SqlParam);
+        for (const d of table.derived) values.push(d.from(r));
+        count++;
       }
-      written += values.length;
+      written += count;
       if (!to) return;
+      const width = names.length;
       let at = 0;
-      for (; at + ROWS_PER_INSERT <= values.length; at += ROWS_PER_INSERT) {
-        await to.run(insertMany, values.slice(at, at + ROWS_PER_INSERT).flat());
+      for (; at + ROWS_PER_INSERT <= count; at += ROWS_PER_INSERT) {
+        await to.run(insertMany, values.slice(at * width, (at + ROWS_PER_INSERT) * width));
       }
-      for (; at < values.length; at++) await to.run(insertOne, values[at]);
+      // The rest of a page in one statement of its own size, not one trip a row.
+      if (at < count) {
+        const rest =
+          head +
+          Array(count - at)
+            .fill(row)
+            .join(', ');
+        await to.run(rest, values.slice(at * width));
+      }
     },
     written: () => written,
   };
 }
 
-const PAGE_ROWS = 600;
+// Pages of 1,200 rows: fewer trips to the worker, and a page still checks in a few milliseconds.
+export const PAGE_ROWS = 1200;
 
 /** Every row of a sound table in id order, a page at a time; a read that fails throws. */
 export async function* pagesInIdOrder(

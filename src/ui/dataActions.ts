@@ -6,6 +6,7 @@ import { backupFileName, exportFileName, readableCopyFileName } from '../store/b
 import { categoriesChanged } from '../store/categories';
 import { exportCsv } from '../store/csvExport';
 import type { AppDatabase } from '../store/database';
+import type { BulkProgress } from '../store/totalsAside';
 import { lastBackup } from '../store/lastBackup';
 import { salvageReadable } from '../store/salvage';
 import { sealIfAsked } from './backupSession';
@@ -15,8 +16,12 @@ import { saveFile } from './saveFile';
 export { checkBackup };
 
 /** Restores a backup; the forms that offer categories then offer the backup's. */
-export async function restoreFromFile(db: AppDatabase, bytes: Uint8Array) {
-  const counts = await restoreBackup(db, bytes);
+export async function restoreFromFile(
+  db: AppDatabase,
+  bytes: Uint8Array,
+  onProgress?: BulkProgress,
+) {
+  const counts = await restoreBackup(db, bytes, undefined, undefined, onProgress);
   categoriesChanged();
   return counts;
 }
@@ -60,8 +65,12 @@ export function readLastBackup(): Promise<number | null> {
  * Copies what can still be read of a damaged file into a fresh database and hands it to the
  * user, to restore later; says what it holds.
  */
-export async function saveReadableCopy(db: AppDatabase, now: Date = new Date()): Promise<string> {
-  const { bytes, copied, incomplete, leftOut } = await salvageReadable(db);
+export async function saveReadableCopy(
+  db: AppDatabase,
+  now: Date = new Date(),
+  onProgress?: BulkProgress,
+): Promise<string> {
+  const { bytes, copied, incomplete, leftOut } = await salvageReadable(db, onProgress);
   const name = readableCopyFileName(now);
   await saveFile(name, bytes, 'application/vnd.sqlite3');
   const held = `${copied.Transactions.toLocaleString('en-US')} transactions and ${copied.Goals.toLocaleString('en-US')} goals`;
