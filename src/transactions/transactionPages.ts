@@ -98,6 +98,23 @@ export function whereOf(query: ListQuery, categories: readonly Category[]): Wher
   return { sql: parts.join(' AND '), params };
 }
 
+/**
+ * Whether every row `next` lists is one `was` lists: the same filters, and a search whose text
+ * holds the one before (as folded, so its category names and descriptions hold it too). A
+ * search of an amount matches rows the text before did not.
+ */
+export function narrows(was: ListQuery, next: ListQuery): boolean {
+  return (
+    was.filter === next.filter &&
+    chosenCategories(was).join() === chosenCategories(next).join() &&
+    was.span?.start === next.span?.start &&
+    was.span?.end === next.span?.end &&
+    !isBlank(was.search) &&
+    next.search.toLowerCase().includes(was.search.toLowerCase()) &&
+    amountRange(next.search) === null
+  );
+}
+
 /** The next page after `after` (the last row shown), or the first page without it. */
 export function readPage(
   db: Statements,
