@@ -22,6 +22,7 @@ const TESTED_ON_INDEX = 'Transactions INDEXED BY Transactions_date_search';
 export const FIRST_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions ORDER BY date DESC, id DESC LIMIT ?`;
 export const NEXT_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE (date, id) < (?, ?) ORDER BY date DESC, id DESC LIMIT ?`;
 
+// Read from the index alone, which holds every column it tests and sums.
 function totalsOf(where: string): string {
   // Each row counts in whole paisa, as in the kept totals, so a search and Home agree.
   return `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN ${paisa('amount')} END), 0) / 100.0 AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN ${paisa('amount')} END), 0) / 100.0 AS expenses FROM ${TESTED_ON_INDEX}${where ? ` WHERE ${where}` : ''}`;
@@ -58,13 +59,13 @@ function inCategories(ids: readonly number[]): Where {
     : { sql: 'category_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(ids)] };
 }
 
-export type Where = { sql: string; params: SqlParam[] };
+type Where = { sql: string; params: SqlParam[] };
 
 /**
  * The test a row must pass to be listed and counted, built from only the parts that can
  * match, since each part is evaluated on every row a search reads. Every value is a parameter.
  */
-export function whereOf(query: ListQuery, categories: readonly Category[]): Where {
+function whereOf(query: ListQuery, categories: readonly Category[]): Where {
   const parts: string[] = [];
   const params: SqlParam[] = [];
   const add = (where: Where) => {
@@ -77,9 +78,10 @@ export function whereOf(query: ListQuery, categories: readonly Category[]): Wher
     const any: Where[] = [{ sql: 'instr(search_text, ?) > 0', params: [needle] }];
     const named = categories.filter((c) => c.name.toLowerCase().includes(needle)).map((c) => c.id);
     if (named.length > 0) any.push(inCategories(named));
+    // A search of digits also matches amounts: those that round to the paisa range of the
+    // number typed, so "4200" takes 4,200.00 up to 4,200.99. Half a paisa below each end: the
+    // amounts that round to [low, high) paisa, compared as stored, cheaper than rounding each.
     const range = amountRange(query.search);
-    // Half a paisa below each end: the amounts that round to [low, high) paisa, compared as
-    // stored, which is cheaper per row than rounding each.
     if (range) {
       any.push({
         sql: '(amount >= ? AND amount < ?)',
