@@ -75,8 +75,11 @@ export type TransactionsSetters = {
   current?: () => boolean;
 };
 
-/** Rows enough to fill the screen, which a search shows before it reads the rest of its page. */
-export const FIRST_SCREEN_ROWS = 15;
+/**
+ * Rows enough to fill the screen (a phone shows six or seven under the search and the totals),
+ * which a search shows before it reads the rest of its page.
+ */
+export const FIRST_SCREEN_ROWS = 8;
 
 /**
  * The screen's load: the categories, the first `size` rows of the list, then the count and
@@ -395,7 +398,7 @@ export function Transactions() {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         // Only the rows near the window are read and drawn; more are read as the end nears.
-        initialNumToRender={FIRST_SCREEN_ROWS}
+        initialNumToRender={15}
         maxToRenderPerBatch={15}
         windowSize={7}
         onEndReached={loadMore}
