@@ -52,11 +52,12 @@ function chosenCategories(query: ListQuery): readonly number[] {
   return query.categoryIds ?? [];
 }
 
-/** Rows whose category is one of `ids`: one compared directly, several looked up. */
+// Rows whose category is one of `ids`, each id a parameter: a list costs less per row than a
+// lookup in a JSON array.
 function inCategories(ids: readonly number[]): Where {
   return ids.length === 1
     ? { sql: 'category_id = ?', params: [ids[0]] }
-    : { sql: 'category_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(ids)] };
+    : { sql: `category_id IN (${ids.map(() => '?').join(', ')})`, params: [...ids] };
 }
 
 type Where = { sql: string; params: SqlParam[] };
