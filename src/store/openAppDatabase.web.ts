@@ -61,6 +61,10 @@ async function untilStorageFree(): Promise<void> {
   }
 }
 
+// Each page the browser's engine reads from storage costs far more than on a phone, and a
+// search reads the whole search index at each key: 64 MiB holds it for a million rows.
+const WEB_PAGE_CACHE_SQL = 'PRAGMA cache_size = -65536';
+
 // Once this page's engine holds the storage, only a page before it could have been waited for.
 let engineStarted = false;
 
@@ -75,5 +79,8 @@ export async function openAppDatabase(): Promise<AppDatabase> {
     await probe.closeAsync();
   });
   engineStarted = true;
-  return openPrepared(opened);
+  const db = await openPrepared(opened);
+  // Only a speed-up: a database that opened stopped by a fault still shows what it can.
+  await db.getFirst(WEB_PAGE_CACHE_SQL).catch(() => null);
+  return db;
 }

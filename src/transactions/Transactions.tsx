@@ -27,11 +27,12 @@ import type { Category, Transaction } from '../store/records';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { confirmDelete } from './confirmDelete';
 import { deleteTransaction } from './deleteTransaction';
-import { TRANSACTION_FILTERS, type TransactionFilter } from './filterTransactions';
+import { isBlank, TRANSACTION_FILTERS, type TransactionFilter } from './filterTransactions';
 import { groupByDay, type DaySection } from './groupByDay';
 import { prepareTransactions, type PreparedTransaction } from './prepareTransactions';
 import {
   FIRST_PAGE_SQL,
+  narrows,
   PAGE_SIZE,
   readPage,
   readTotals,
@@ -66,11 +67,19 @@ const ALL_ROWS: ListQuery = { filter: 'All', search: '' };
 
 export type TransactionsSetters = {
   setCategories: (rows: Category[]) => void;
-  /** The first rows of the list, newest first. */
-  setRows: (rows: Transaction[]) => void;
+  /** The first rows of the list, newest first; `more` when the rest of the page follows. */
+  setRows: (rows: Transaction[], more?: boolean) => void;
   /** How many rows match and their sums; null while a search is still counting them. */
   setTotals: (totals: ListTotals | null) => void;
+  /** False once a later keystroke or load has taken over: what is left is not sent. */
+  current?: () => boolean;
 };
+
+/**
+ * Rows enough to fill the screen (a phone shows six or seven under the search and the totals),
+ * which a search shows before it reads the rest of its page.
+ */
+export const FIRST_SCREEN_ROWS = 8;
 
 /**
  * The screen's load: the categories, the first `size` rows of the list, then the count and
@@ -88,16 +97,32 @@ export async function loadTransactions(
   await showList(db, set, query, categories, size);
 }
 
-async function showList(
+/**
+ * Shows the list of `query`. A search's matches each sit wherever the row does in the file, so
+ * it reads a screenful first and the rest of the page after it. `from` starts the scan there
+ * (inclusive) when the caller knows no newer row matches.
+ */
+export async function showList(
   db: AppDatabase,
   set: Omit<TransactionsSetters, 'setCategories'>,
   query: ListQuery,
   categories: readonly Category[],
   size: number,
+  from: Pick<Transaction, 'date' | 'id'> | null = null,
 ): Promise<void> {
-  set.setRows(await readPage(db, query, categories, null, size));
+  const current = set.current ?? (() => true);
+  // Ids are whole numbers, so "before the next id" takes the row itself too.
+  const start = from ? { date: from.date, id: from.id + 1 } : null;
+  const screen = isBlank(query.search) ? size : Math.min(size, FIRST_SCREEN_ROWS);
+  const rows = await readPage(db, query, categories, start, screen);
+  const more = rows.length === screen && screen < size;
+  set.setRows(rows, more);
   set.setTotals(null);
-  set.setTotals(await readTotals(db, query, categories));
+  if (more && current()) {
+    const rest = await readPage(db, query, categories, rows[rows.length - 1], size - screen);
+    set.setRows([...rows, ...rest]);
+  }
+  if (current()) set.setTotals(await readTotals(db, query, categories));
 }
 
 export function Transactions() {
@@ -123,29 +148,48 @@ export function Transactions() {
   // The rows on screen as last set, so a page that arrives after a reload can tell it is late.
   const shownRows = useRef<Transaction[]>([]);
 
-  const settersFor = useCallback(() => {
-    const mine = ++generation.current;
-    const current =
-      <T,>(apply: (value: T) => void) =>
-      (value: T) => {
-        if (generation.current === mine) apply(value);
+  // The newest first row of a list and the change count it was read at: a search whose text
+  // narrows it (see `narrows`) can start there, as long as nothing was written since.
+  const narrowBase = useRef<{ query: ListQuery; top: Transaction; at: number } | null>(null);
+
+  const settersFor = useCallback(
+    (listed: ListQuery) => {
+      const mine = ++generation.current;
+      const at = db.changeCount();
+      const isCurrent = () => generation.current === mine;
+      const current =
+        <T,>(apply: (value: T) => void) =>
+        (value: T) => {
+          if (isCurrent()) apply(value);
+        };
+      return {
+        setRows: (loaded: Transaction[], more = false) => {
+          if (!isCurrent()) return;
+          shownRows.current = loaded;
+          setRows(loaded);
+          // Rows still to come of this page are not the list's end.
+          setEndReached(!more && loaded.length < shown.current);
+          narrowBase.current = loaded[0] ? { query: listed, top: loaded[0], at } : null;
+        },
+        setTotals: current(setTotals),
+        current: isCurrent,
       };
-    return {
-      setRows: current((loaded: Transaction[]) => {
-        shownRows.current = loaded;
-        setRows(loaded);
-        setEndReached(loaded.length < shown.current);
-      }),
-      setTotals: current(setTotals),
-    };
-  }, []);
+    },
+    [db],
+  );
 
   const loadData = useCallback(async () => {
     const cats = await db.getAll<Category>(ALL_CATEGORIES_SQL);
     loadedCategories.current = cats;
     setCategories(cats);
     // A reload keeps as many rows as were shown, so the list stays where it was.
-    await showList(db, settersFor(), query.current, cats, Math.max(PAGE_SIZE, shown.current));
+    await showList(
+      db,
+      settersFor(query.current),
+      query.current,
+      cats,
+      Math.max(PAGE_SIZE, shown.current),
+    );
   }, [db, settersFor]);
 
   const { status, refreshing, onRefresh, retry, reload } = useScreenLoad(
@@ -175,7 +219,10 @@ export function Transactions() {
     shown.current = PAGE_SIZE;
     const cats = loadedCategories.current;
     if (!cats) return; // the first load is still running and reads the query when it gets there
-    showList(db, settersFor(), next, cats, PAGE_SIZE).catch((error: unknown) =>
+    const base = narrowBase.current;
+    const from =
+      base && base.at === db.changeCount() && narrows(base.query, next) ? base.top : null;
+    showList(db, settersFor(next), next, cats, PAGE_SIZE, from).catch((error: unknown) =>
       reportFailure('load-transactions', error),
     );
   }, [db, filter, searchText, categoryIds, month, settersFor]);

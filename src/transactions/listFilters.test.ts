@@ -144,6 +144,51 @@ describe('the category and month filters', () => {
   });
 });
 
+describe('the search with the other filters', () => {
+  // Seed categories: 1 Groceries, 2 Rent, 3 Salary, 12 Thanksgiving Groceries; 999 names none.
+  const rows: Row[] = [
+    { amount: 120, description: 'Tea 12', category_id: 7, type: 'Expense', date: START },
+    { amount: 35000, description: 'Flat', category_id: 2, type: 'Expense', date: START + 1 },
+    { amount: 980.5, description: 'Veg', category_id: 1, type: 'Expense', date: START + 2 },
+    { amount: 4100.25, description: 'Turkey', category_id: 12, type: 'Expense', date: START + 3 },
+    { amount: 90000, description: 'Pay for rent', category_id: 3, type: 'Income', date: START + 4 },
+    { amount: 15.75, description: 'tea 1', category_id: 999, type: 'Expense', date: START + 5 },
+    { amount: 60, description: null, category_id: null, type: 'Income', date: START + 6 },
+    {
+      amount: 700,
+      description: 'Groceries refund',
+      category_id: 9,
+      type: 'Income',
+      date: START + 7,
+    },
+  ];
+  const texts = [
+    'tea', // no category's name holds it
+    'tea 1',
+    'rent', // one category, and a description
+    'gro', // two categories
+    'e', // most categories
+    'zzz', // nothing
+  ];
+  const table = texts.flatMap((search) =>
+    (['All', 'Expense', 'Income'] as const).flatMap((filter) =>
+      [[], [2], [1, 12, 999]].map((categoryIds): ListQuery => ({ filter, search, categoryIds })),
+    ),
+  );
+
+  it.each(table)('lists, counts and sums %j as the rule written out does', async (query) => {
+    const db = await historyDatabase(rows);
+    const expected = byHand(db, query);
+    const shown = await everyPage(db, query, 2);
+    expect(shown.map((t) => t.id)).toEqual(expected.map((r) => r.transaction.id));
+    const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    expect(await readTotals(db, query, categories)).toEqual({
+      count: expected.length,
+      ...sumByType(expected),
+    });
+  });
+});
+
 describe('a search of digits', () => {
   const rows: Row[] = [
     { amount: 4200, description: 'Fridge repair', category_id: 9, type: 'Expense', date: START },

@@ -7,7 +7,8 @@ import type { Category, Transaction } from '../store/records';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { filterTransactions, sumByType, type TransactionFilter } from './filterTransactions';
 import { prepareTransactions } from './prepareTransactions';
-import { NEXT_MATCH_PAGE_SQL, readPage, readTotals } from './transactionPages';
+import type { SqlParam, Statements } from '../store/database';
+import { readPage, readTotals, type ListQuery } from './transactionPages';
 
 const INSERT = `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)`;
 
@@ -156,12 +157,27 @@ describe('the Transactions pages', () => {
     expect(plan.map((p) => p.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
   });
 
-  it('tests a search on the index alone, newest first, without sorting', async () => {
+  it.each<[string, ListQuery]>([
+    ['a search', { filter: 'All', search: 'tea' }],
+    ['a search of a category name', { filter: 'Expense', search: 'rent' }],
+    ['a search of several category names', { filter: 'All', search: 'gro' }],
+    ['a search of an amount', { filter: 'All', search: '12', categoryIds: [1, 2] }],
+  ])('tests %s on the index alone, newest first, without sorting', async (_name, query) => {
     const db = await historyDatabase([]);
+    const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    const sent: [string, readonly SqlParam[]][] = [];
+    const recording: Statements = {
+      getAll: (sql, params = []) => {
+        sent.push([sql, params]);
+        return db.getAll(sql, params);
+      },
+      getFirst: (sql, params = []) => db.getFirst(sql, params),
+      run: (sql, params = []) => db.run(sql, params),
+    };
+    await readPage(recording, query, categories, { date: 1, id: 1 });
+    const [[sql, params]] = sent;
     const plan = (
-      db.raw
-        .prepare(`EXPLAIN QUERY PLAN ${NEXT_MATCH_PAGE_SQL}`)
-        .all(1, 1, 'All', 'All', 1, 'tea', '[]', 50) as { detail: string }[]
+      db.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
     )
       .map((p) => p.detail)
       .join(' ');

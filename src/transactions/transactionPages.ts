@@ -4,7 +4,7 @@
 // JavaScript does it, with the description folded the same way when it was stored, and with
 // the names of the categories, which are few and matched here.
 
-import type { Statements } from '../store/database';
+import type { SqlParam, Statements } from '../store/database';
 import { allTimeTotals, KEPT_RANGE_SQL, paisa, rangeParams } from '../store/keptTotals';
 import type { Category, Transaction } from '../store/records';
 import type { Span } from '../store/time';
@@ -13,31 +13,20 @@ import { isBlank, type TransactionFilter } from './filterTransactions';
 export const PAGE_SIZE = 50;
 
 const COLUMNS = 'id, category_id, amount, date, description, type';
-// Every value is a parameter: [filter, filter, searching, needle, category ids as JSON].
-const MATCHES = `(? = 'All' OR type = ?) AND (? = 0 OR instr(search_text, ?) > 0 OR category_id IN (SELECT value FROM json_each(?)))`;
-
-export const FIRST_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
-export const NEXT_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE (date, id) < (?, ?) AND ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
 
 // A search or a type filter tests each row on the index that holds what it tests, so that only
 // the matches are read from the table (SQLite would otherwise take the smaller date index).
 const TESTED_ON_INDEX = 'Transactions INDEXED BY Transactions_date_search';
-export const FIRST_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
-export const NEXT_MATCH_PAGE_SQL = `SELECT ${COLUMNS} FROM ${TESTED_ON_INDEX} WHERE (date, id) < (?, ?) AND ${MATCHES} ORDER BY date DESC, id DESC LIMIT ?`;
 
+/** The plain list's statements: every row, newest first. */
+export const FIRST_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions ORDER BY date DESC, id DESC LIMIT ?`;
+export const NEXT_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE (date, id) < (?, ?) ORDER BY date DESC, id DESC LIMIT ?`;
+
+// Read from the index alone, which holds every column it tests and sums.
 function totalsOf(where: string): string {
   // Each row counts in whole paisa, as in the kept totals, so a search and Home agree.
-  return `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN ${paisa('amount')} END), 0) / 100.0 AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN ${paisa('amount')} END), 0) / 100.0 AS expenses FROM Transactions INDEXED BY Transactions_date_search WHERE ${where}`;
+  return `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN ${paisa('amount')} END), 0) / 100.0 AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN ${paisa('amount')} END), 0) / 100.0 AS expenses FROM ${TESTED_ON_INDEX}${where ? ` WHERE ${where}` : ''}`;
 }
-// Read from the index alone, which holds every column it tests and sums.
-export const MATCH_TOTALS_SQL = totalsOf(MATCHES);
-
-// The further narrowings, each a fixed piece added only when it is chosen, so the plain list
-// and search keep their statements. A search of digits also matches amounts: those that round
-// to the paisa range of the number typed, so "4200" takes 4,200.00 up to 4,200.99.
-const MATCHES_OR_AMOUNT = `(? = 'All' OR type = ?) AND (? = 0 OR instr(search_text, ?) > 0 OR category_id IN (SELECT value FROM json_each(?)) OR (amount >= ? AND amount < ?))`;
-const IN_CATEGORIES = ' AND category_id IN (SELECT value FROM json_each(?))';
-const IN_SPAN = ' AND date >= ? AND date < ?';
 
 export type ListQuery = {
   filter: TransactionFilter;
@@ -63,47 +52,70 @@ function chosenCategories(query: ListQuery): readonly number[] {
   return query.categoryIds ?? [];
 }
 
-type Shape = { amount: boolean; categories: boolean; span: boolean; indexed: boolean };
+// Rows whose category is one of `ids`, each id a parameter: a list costs less per row than a
+// lookup in a JSON array.
+function inCategories(ids: readonly number[]): Where {
+  return ids.length === 1
+    ? { sql: 'category_id = ?', params: [ids[0]] }
+    : { sql: `category_id IN (${ids.map(() => '?').join(', ')})`, params: [...ids] };
+}
 
-function shapeOf(query: ListQuery): Shape {
-  const searching = !isBlank(query.search);
-  const categories = chosenCategories(query).length > 0;
-  return {
-    amount: searching && amountRange(query.search) !== null,
-    categories,
-    span: Boolean(query.span),
-    indexed: query.filter !== 'All' || searching || categories,
+type Where = { sql: string; params: SqlParam[] };
+
+/**
+ * The test a row must pass to be listed and counted, built from only the parts that can
+ * match, since each part is evaluated on every row a search reads. Every value is a parameter.
+ */
+function whereOf(query: ListQuery, categories: readonly Category[]): Where {
+  const parts: string[] = [];
+  const params: SqlParam[] = [];
+  const add = (where: Where) => {
+    parts.push(where.sql);
+    params.push(...where.params);
   };
+  if (query.filter !== 'All') add({ sql: 'type = ?', params: [query.filter] });
+  if (!isBlank(query.search)) {
+    const needle = query.search.toLowerCase();
+    const any: Where[] = [{ sql: 'instr(search_text, ?) > 0', params: [needle] }];
+    const named = categories.filter((c) => c.name.toLowerCase().includes(needle)).map((c) => c.id);
+    if (named.length > 0) any.push(inCategories(named));
+    // A search of digits also matches amounts: those that round to the paisa range of the
+    // number typed, so "4200" takes 4,200.00 up to 4,200.99. Half a paisa below each end: the
+    // amounts that round to [low, high) paisa, compared as stored, cheaper than rounding each.
+    const range = amountRange(query.search);
+    if (range) {
+      any.push({
+        sql: '(amount >= ? AND amount < ?)',
+        params: [(range[0] - 0.5) / 100, (range[1] - 0.5) / 100],
+      });
+    }
+    add({
+      sql: any.length === 1 ? any[0].sql : `(${any.map((w) => w.sql).join(' OR ')})`,
+      params: any.flatMap((w) => w.params),
+    });
+  }
+  const ids = chosenCategories(query);
+  if (ids.length > 0) add(inCategories(ids));
+  if (query.span)
+    add({ sql: 'date >= ? AND date < ?', params: [query.span.start, query.span.end] });
+  return { sql: parts.join(' AND '), params };
 }
 
-function whereOf(shape: Shape): string {
-  return `${shape.amount ? MATCHES_OR_AMOUNT : MATCHES}${shape.categories ? IN_CATEGORIES : ''}${shape.span ? IN_SPAN : ''}`;
-}
-
-/** The parameters that fill `MATCHES` for a filter and a search text. */
-export function matchParams(
-  query: ListQuery,
-  categories: readonly Category[],
-): (string | number)[] {
-  const searching = !isBlank(query.search);
-  const needle = query.search.toLowerCase();
-  const ids = searching
-    ? categories.filter((c) => c.name.toLowerCase().includes(needle)).map((c) => c.id)
-    : [];
-  return [query.filter, query.filter, searching ? 1 : 0, needle, JSON.stringify(ids)];
-}
-
-/** The parameters of `whereOf(shapeOf(query))`. */
-function whereParams(query: ListQuery, categories: readonly Category[]): (string | number)[] {
-  const shape = shapeOf(query);
-  const params = matchParams(query, categories);
-  const range = shape.amount ? amountRange(query.search) : null;
-  // Half a paisa below each end: the amounts that round to [low, high) paisa, compared as
-  // stored, which is cheaper per row than rounding each.
-  if (range) params.push((range[0] - 0.5) / 100, (range[1] - 0.5) / 100);
-  if (shape.categories) params.push(JSON.stringify(chosenCategories(query)));
-  if (shape.span && query.span) params.push(query.span.start, query.span.end);
-  return params;
+/**
+ * Whether every row `next` lists is one `was` lists: the same filters, and a search whose text
+ * holds the one before (as folded, so its category names and descriptions hold it too). A
+ * search of an amount matches rows the text before did not.
+ */
+export function narrows(was: ListQuery, next: ListQuery): boolean {
+  return (
+    was.filter === next.filter &&
+    chosenCategories(was).join() === chosenCategories(next).join() &&
+    was.span?.start === next.span?.start &&
+    was.span?.end === next.span?.end &&
+    !isBlank(was.search) &&
+    next.search.toLowerCase().includes(was.search.toLowerCase()) &&
+    amountRange(next.search) === null
+  );
 }
 
 /** The next page after `after` (the last row shown), or the first page without it. */
@@ -114,15 +126,15 @@ export function readPage(
   after: Pick<Transaction, 'date' | 'id'> | null,
   size = PAGE_SIZE,
 ): Promise<Transaction[]> {
-  const shape = shapeOf(query);
-  const from = shape.indexed ? TESTED_ON_INDEX : 'Transactions';
-  const where = whereParams(query, categories);
-  if (after) {
-    const sql = `SELECT ${COLUMNS} FROM ${from} WHERE (date, id) < (?, ?) AND ${whereOf(shape)} ORDER BY date DESC, id DESC LIMIT ?`;
-    return db.getAll<Transaction>(sql, [after.date, after.id, ...where, size]);
-  }
-  const sql = `SELECT ${COLUMNS} FROM ${from} WHERE ${whereOf(shape)} ORDER BY date DESC, id DESC LIMIT ?`;
-  return db.getAll<Transaction>(sql, [...where, size]);
+  const indexed =
+    query.filter !== 'All' || !isBlank(query.search) || chosenCategories(query).length > 0;
+  const from = indexed ? TESTED_ON_INDEX : 'Transactions';
+  const where = whereOf(query, categories);
+  const parts = after ? ['(date, id) < (?, ?)', where.sql] : [where.sql];
+  const tests = parts.filter((p) => p !== '').join(' AND ');
+  const sql = `SELECT ${COLUMNS} FROM ${from}${tests ? ` WHERE ${tests}` : ''} ORDER BY date DESC, id DESC LIMIT ?`;
+  const params = after ? [after.date, after.id, ...where.params] : where.params;
+  return db.getAll<Transaction>(sql, [...params, size]);
 }
 
 export type ListTotals = { count: number; income: number; expenses: number };
@@ -156,7 +168,7 @@ export async function readTotals(
   query: ListQuery,
   categories: readonly Category[],
 ): Promise<ListTotals> {
-  const shape = shapeOf(query);
+  const shape = { categories: chosenCategories(query).length > 0, span: Boolean(query.span) };
   if (isBlank(query.search) && !shape.categories && !shape.span) {
     const totals = await allTimeTotals(db);
     if (query.filter === 'All') {
@@ -180,10 +192,8 @@ export async function readTotals(
     ]);
     return ofFilter(rows, query.filter);
   }
-  const row = await db.getFirst<ListTotals>(
-    totalsOf(whereOf(shape)),
-    whereParams(query, categories),
-  );
+  const where = whereOf(query, categories);
+  const row = await db.getFirst<ListTotals>(totalsOf(where.sql), where.params);
   return row ?? { count: 0, income: 0, expenses: 0 };
 }
 
