@@ -21,6 +21,13 @@ import {
 } from './csvImport';
 
 export const STORED_IN_RANGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE date >= ? AND date < ?`;
+export const COUNT_IN_RANGE_SQL = `SELECT COUNT(*) AS n, MIN(id) AS first, MAX(id) AS last FROM Transactions WHERE date >= ? AND date < ?`;
+// The same rows a range of ids at a time; `+date` keeps the read on the ids, in file order.
+export const STORED_IN_RANGE_PAGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE id >= ? AND id < ? AND +date >= ? AND +date < ?`;
+
+// Stored rows handed over in one read: a million at once held the screen for seconds while
+// they arrived from the engine.
+const STORED_PER_READ = 20_000;
 
 /** A row ready to insert. */
 export type NewRow = {
@@ -128,13 +135,28 @@ export async function planImport(
       to = Math.max(to, r.date);
     }
     // Whole seconds either side, as duplicates are compared to the second.
-    const inRange = await db.getAll<StoredRow>(STORED_IN_RANGE_SQL, [
-      Math.floor(from),
-      Math.floor(to) + 1,
-    ]);
-    for (const s of inRange) {
+    const range = [Math.floor(from), Math.floor(to) + 1];
+    const count = (s: StoredRow) => {
       const key = duplicateKey(s);
       stored.set(key, (stored.get(key) ?? 0) + 1);
+    };
+    const found = await db.getFirst<{ n: number; first: number; last: number }>(
+      COUNT_IN_RANGE_SQL,
+      range,
+    );
+    if (found && found.n > STORED_PER_READ) {
+      // Each id falls in one range, so every stored row is counted once.
+      for (let start = found.first; start <= found.last; start += STORED_PER_READ) {
+        const page = await db.getAll<StoredRow>(STORED_IN_RANGE_PAGE_SQL, [
+          start,
+          start + STORED_PER_READ,
+          ...range,
+        ]);
+        page.forEach(count);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } else if (found && found.n > 0) {
+      (await db.getAll<StoredRow>(STORED_IN_RANGE_SQL, range)).forEach(count);
     }
   }
   const rows: NewRow[] = [];
