@@ -120,9 +120,14 @@ export async function planImport(
   },
   now: Date,
   encoding: TextEncoding = 'UTF-8',
-  /** Hears the share of the rows planned; the screen gets a turn every few thousand. */
+  /**
+   * Hears the share planned, a read of many stored rows first; the screen gets a turn every
+   * few thousand rows.
+   */
   onPlanned: (share: number) => void = () => {},
 ): Promise<ImportPlan> {
+  // The share of the plan left to the file's rows once the stored ones are read.
+  let rowsFrom = 0;
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
   const categoryOf = categoryFinder(categories);
   // How many stored rows share each key: each can stand for one equal line of the file.
@@ -145,8 +150,11 @@ export async function planImport(
       range,
     );
     if (found && found.n > STORED_PER_READ) {
+      // Reading them takes about as long as planning the file's rows.
+      rowsFrom = 0.5;
       // Each id falls in one range, so every stored row is counted once.
       for (let start = found.first; start <= found.last; start += STORED_PER_READ) {
+        onPlanned((rowsFrom * (start - found.first)) / (found.last - found.first + 1));
         const page = await db.getAll<StoredRow>(STORED_IN_RANGE_PAGE_SQL, [
           start,
           start + STORED_PER_READ,
@@ -169,7 +177,7 @@ export async function planImport(
   let planned = 0;
   for (const r of parsed.rows) {
     if (++planned % ROWS_PER_TURN === 0) {
-      onPlanned(planned / parsed.rows.length);
+      onPlanned(rowsFrom + ((1 - rowsFrom) * planned) / parsed.rows.length);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     const key = duplicateKey(r);
