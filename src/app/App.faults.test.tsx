@@ -5,7 +5,13 @@ import { Alert } from 'react-native';
 import { saveFile } from '../ui/saveFile';
 
 import { fixClock } from '../test/renderApp';
-import { createTestDatabase, ENGINE_ERRORS, type TestDatabase } from '../test/testDatabase';
+import type { SqlParam } from '../store/database';
+import {
+  createTestDatabase,
+  ENGINE_ERRORS,
+  insertTransactions,
+  type TestDatabase,
+} from '../test/testDatabase';
 import { App } from './App';
 
 // The platform's file saving: a share sheet or a download, which the test cannot press.
@@ -140,6 +146,49 @@ describe('the damaged screen', () => {
     expect(copy.prepare('SELECT description FROM Transactions').all()).toEqual([
       { description: 'Tea' },
     ]);
+  });
+
+  it('shows how far the readable copy has got, and holds off the ways out that would discard the file', async () => {
+    insertTransactions(
+      db,
+      Array.from({ length: 3_000 }, (_, i) => ({
+        description: `Row ${i}`,
+        date: 1_800_000_000 + i,
+      })),
+    );
+    render(<App openDatabase={async () => db} />);
+    db.failWhen('INSERT', ENGINE_ERRORS.corrupt);
+    await trySave('Coffee');
+    await screen.findByRole('heading', { name: 'Your data is damaged' });
+    db.failWhen(null);
+    // The copy is held at its second range of transactions, so the screen can be read mid-way.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getAll = db.getAll.bind(db);
+    jest.spyOn(db, 'getAll').mockImplementation((async (sql: string, params?: SqlParam[]) => {
+      if (/FROM Transactions WHERE id >= \?/.test(sql) && Number(params?.[0]) > 1) await held;
+      return getAll(sql, params);
+    }) as typeof db.getAll);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save What Is Readable' }));
+    const bar = await screen.findByRole('progressbar', { name: 'Saving progress' });
+    await waitFor(() => expect(bar.props['aria-valuenow']).toBeGreaterThan(0));
+    expect(bar.props['aria-valuenow']).toBeLessThan(100);
+    expect(screen.getByText('Saving what is readable...')).toBeOnTheScreen();
+    for (const name of ['Save What Is Readable', 'Restore From Backup', 'Start Empty']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(screen.getByRole('button', { name: 'Download the Data File' })).toBeEnabled();
+
+    release();
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('Readable Data Saved', expect.any(String), undefined),
+    );
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Save What Is Readable' })).toBeEnabled();
+    const [, bytes] = (saveFile as jest.Mock).mock.calls.at(-1) as [string, Uint8Array];
+    const copy = new Database(Buffer.from(bytes));
+    expect(copy.prepare('SELECT count(*) AS n FROM Transactions').get()).toEqual({ n: 3_000 });
   });
 
   it('hands over the damaged file itself as it stands', async () => {

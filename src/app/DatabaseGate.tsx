@@ -7,7 +7,8 @@ import { reportFailure } from '../ui/reportFailure';
 import { DatabaseContext } from '../store/DatabaseContext';
 import { OpenFailedError, UnreadableDataError } from '../store/unreadableData';
 import { confirmStartEmpty } from './confirmStartEmpty';
-import { DamagedDataView } from './DamagedDataView';
+import { bulkLabel } from '../ui/ProgressBar';
+import { DamagedDataView, type SavingReadable } from './DamagedDataView';
 import { DataUnreadableView } from './DataUnreadableView';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { FaultBoundary } from './FaultBoundary';
@@ -22,12 +23,7 @@ export type OpenDatabase = () => Promise<AppDatabase>;
 const START_EMPTY_DAMAGED =
   'The damaged data file will be deleted and Tallykin will start with no transactions or goals. Save what is readable first to restore it afterwards from Settings.';
 
-function offerReadableCopy(db: AppDatabase) {
-  saveReadableCopy(db).then(
-    (message) => showAlert('Readable Data Saved', message),
-    (error: unknown) => reportFailure('save-readable', error),
-  );
-}
+const SAVING_LABEL = 'Saving what is readable...';
 
 // Everything goes, on the user's word; a screen that cannot be drawn leaves nothing else.
 const START_OVER =
@@ -62,6 +58,8 @@ export function DatabaseGate({
   const [attempt, setAttempt] = useState(0);
   // Grows when a screen that could not be drawn is drawn afresh.
   const [drawn, setDrawn] = useState(0);
+  // How far a readable copy of a damaged file has got, while one is made.
+  const [saving, setSaving] = useState<SavingReadable | null>(null);
 
   useEffect(() => {
     let current = true;
@@ -89,6 +87,18 @@ export function DatabaseGate({
             }
           })
       : undefined;
+  const offerReadableCopy = (db: AppDatabase) => {
+    if (saving) return;
+    setSaving({ label: SAVING_LABEL, progress: 0 });
+    saveReadableCopy(db, new Date(), (done, finishing) =>
+      setSaving({ label: bulkLabel(SAVING_LABEL, finishing), progress: done }),
+    )
+      .then(
+        (message) => showAlert('Readable Data Saved', message),
+        (error: unknown) => reportFailure('save-readable', error),
+      )
+      .finally(() => setSaving(null));
+  };
   const startOver = (clear: () => Promise<void>) => {
     setOpening({ state: 'opening' });
     clear().then(
@@ -134,6 +144,7 @@ export function DatabaseGate({
             onDownload={() => void downloadDataFile(db)}
             onRestore={restoreAfter('the damaged data', () => db.discard())}
             onSaveReadable={() => offerReadableCopy(db)}
+            saving={saving}
             onStartEmpty={() =>
               confirmStartEmpty(START_EMPTY_DAMAGED, () => startOver(() => db.discard()))
             }

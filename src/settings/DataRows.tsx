@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
-import { rowsDone, type FinishStep } from '../store/totalsAside';
+import { rowsDone } from '../store/totalsAside';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
-import { Colors, Font, Spacing } from '../theme/tokens';
+import { Colors, Spacing } from '../theme/tokens';
 import { showAlert } from '../ui/alert';
 import {
   backUpData,
@@ -19,6 +19,7 @@ import {
   restoreFromFile,
 } from '../ui/dataActions';
 import { openPickedOrTell } from '../ui/backupSession';
+import { BusyStatus, bulkLabel } from '../ui/ProgressBar';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { AutoBackupRows } from './AutoBackupRows';
 import { ImportPreview } from './ImportPreview';
@@ -35,13 +36,6 @@ import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known, under the bar's name. */
 type Busy = { label: string; progress?: number; bar?: string } | null;
-
-/** The label while the rows of bulk work go in, and then while its indexes and totals build. */
-function bulkLabel(rows: string, finishing: FinishStep | undefined): string {
-  if (!finishing) return rows;
-  const step = Math.min(finishing.done + 1, finishing.of);
-  return `Building the indexes and totals, step ${step} of ${finishing.of}...`;
-}
 
 function failed(action: string, error: unknown) {
   logFailure(error);
@@ -267,14 +261,12 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           </View>
         </View>
         {busy ? (
-          <View style={styles.busy} role="status" aria-live="polite">
-            <View style={styles.busyLine}>
-              <ActivityIndicator size="small" color={Colors.primary} />
-              <Text style={styles.busyText}>{busy.label}</Text>
-            </View>
-            {busy.progress !== undefined && (
-              <ProgressBar share={busy.progress} label={busy.bar ?? 'Import progress'} />
-            )}
+          <View style={styles.busy}>
+            <BusyStatus
+              label={busy.label}
+              progress={busy.progress}
+              bar={busy.bar ?? 'Import progress'}
+            />
           </View>
         ) : null}
       </Card>
@@ -292,35 +284,6 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   );
 }
 
-function ProgressBar({ share, label }: { share: number; label: string }) {
-  const percent = Math.round(share * 100);
-  return (
-    <View
-      style={styles.track}
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-    >
-      <View style={[styles.fill, { width: `${percent}%` }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  busy: {
-    paddingHorizontal: Spacing.lg,
-    paddingBottom: Spacing.md,
-    gap: Spacing.sm,
-  },
-  busyLine: { flexDirection: 'row', alignItems: 'center' },
-  track: {
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: Colors.borderLight,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', backgroundColor: Colors.primary },
-  busyText: { marginLeft: Spacing.sm, fontSize: Font.sm, color: Colors.textSecondary },
+  busy: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.md },
 });

@@ -5,6 +5,7 @@ import { useDatabase } from '../store/DatabaseContext';
 import type { EntryType } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { showAlert } from '../ui/alert';
+import { BusyStatus } from '../ui/ProgressBar';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
 import type { ImportChoices } from './csvImport';
@@ -40,23 +41,25 @@ export function ImportPreview({ file, plan: read, now, onCancel, onImport }: Imp
   const [choices, setChoices] = useState<ImportChoices>({});
   // Unknown names become categories only on the user's word; the choice outlives a re-read.
   const [createCategories, setCreateCategories] = useState(false);
-  const [rereading, setRereading] = useState(false);
+  // The share of the file read again, while a changed choice reads it; null otherwise.
+  const [rereadDone, setRereadDone] = useState<number | null>(null);
+  const rereading = rereadDone !== null;
   const plan = { ...readPlan, createCategories };
   const text = previewText(plan);
 
   async function choose(change: ImportChoices) {
     const next = { ...choices, ...change };
     setChoices(next);
-    setRereading(true);
+    setRereadDone(0);
     try {
-      const check = await replanImport(db, file, now, next);
+      const check = await replanImport(db, file, now, next, setRereadDone);
       if (check.ok) setPlan(check.plan);
     } catch (error) {
       logFailure(error);
       showAlert('Cannot Import', 'The file could not be read again. Nothing was imported.');
       onCancel();
     } finally {
-      setRereading(false);
+      setRereadDone(null);
     }
   }
 
@@ -125,10 +128,12 @@ export function ImportPreview({ file, plan: read, now, onCancel, onImport }: Imp
             ) : null}
             {text.future ? <ListBlock list={text.future} /> : null}
             {text.skipped ? <ListBlock list={text.skipped} scrolls label="Skipped lines" /> : null}
-            {rereading ? (
-              <Text role="status" style={styles.line}>
-                Reading the file again...
-              </Text>
+            {rereadDone !== null ? (
+              <BusyStatus
+                label="Reading the file again..."
+                progress={rereadDone}
+                bar="Reading progress"
+              />
             ) : null}
           </ScrollView>
           <View style={styles.buttons}>

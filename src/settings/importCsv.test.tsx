@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { exportCsv } from '../store/csvExport';
+import type { SqlParam } from '../store/database';
 import { addRepeatingEntry } from '../store/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { renderWithDatabase } from '../test/renderApp';
@@ -355,6 +356,38 @@ describe('Import CSV', () => {
         type: 'Income',
       },
     ]);
+  });
+
+  it('shows how far a changed choice has read the file again, and imports only once it is read', async () => {
+    const db = createTestDatabase();
+    await showSettings(db);
+    const lines = Array.from(
+      { length: 12_000 },
+      (_, i) => `${String((i % 12) + 1).padStart(2, '0')}/03/2026,Row ${i},${(i % 90) + 10}`,
+    );
+    choose(`Date,Title,Sum\n${lines.join('\n')}\n`);
+    await openPreview();
+    // The new plan is held at its first read of the database, after the rows are read.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getAll = db.getAll.bind(db);
+    jest.spyOn(db, 'getAll').mockImplementation((async (sql: string, params?: SqlParam[]) => {
+      if (sql === 'SELECT * FROM Categories') await held;
+      return getAll(sql, params);
+    }) as typeof db.getAll);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Read as month/day/year' }));
+    const bar = await screen.findByRole('progressbar', { name: 'Reading progress' });
+    await waitFor(() => expect(bar.props['aria-valuenow']).toBeGreaterThan(0));
+    expect(bar.props['aria-valuenow']).toBeLessThan(100);
+    expect(screen.getByText('Reading the file again...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Import' })).toBeDisabled();
+
+    release();
+    expect(await screen.findByText('Dates read as month/day/year')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar', { name: 'Reading progress' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Import' })).toBeEnabled();
+    expect(listOf(db)).toEqual([]);
   });
 
   it('closes the preview with the reason when a choice cannot read the file again, and writes nothing', async () => {

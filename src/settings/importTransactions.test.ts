@@ -67,6 +67,38 @@ describe('planning an import', () => {
       ].join('\n'),
     );
   });
+
+  it.each([
+    ['a few', 10, false],
+    ['more stored rows than one read takes', 45_000, true],
+  ])('counts each stored row once among %s in the range of the file', async (_, fillers, heard) => {
+    const db = createTestDatabase();
+    const milk = { date: DEC_1 + 0.5, type: 'Expense' as const, amount: 250, description: 'Milk' };
+    const filler = (i: number) => ({ date: DEC_1 - 1800 + (i % 3600), description: `F ${i}` });
+    // Equal rows at the start, the middle and the end of the ids, fillers between them.
+    insertTransactions(db, [
+      milk,
+      ...Array.from({ length: fillers / 2 }, (_, i) => filler(i)),
+      milk,
+      ...Array.from({ length: fillers / 2 }, (_, i) => filler(fillers + i)),
+      milk,
+    ]);
+    const line = '2026-12-01T09:15:30.250+05:00,Expense,Groceries,Milk,250';
+    const shares: number[] = [];
+    const plan = await planImport(
+      db,
+      parsed([line, line, line, line, '2026-12-01T08:45:32.250+05:00,Expense,,F 2,100']),
+      NOW,
+      'UTF-8',
+      (share) => shares.push(share),
+    );
+    expect(plan.duplicates).toBe(4);
+    // A long read of stored rows moves the bar, in order, before the file's rows are planned.
+    expect(shares.length > 0).toBe(heard);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.every((share) => share >= 0 && share < 0.5)).toBe(true);
+    expect(plan.rows.map((r) => r.description)).toEqual(['Milk']);
+  });
 });
 
 describe('running an import', () => {

@@ -21,6 +21,13 @@ import {
 } from './csvImport';
 
 export const STORED_IN_RANGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE date >= ? AND date < ?`;
+export const COUNT_IN_RANGE_SQL = `SELECT COUNT(*) AS n, MIN(id) AS first, MAX(id) AS last FROM Transactions WHERE date >= ? AND date < ?`;
+// The same rows a range of ids at a time; `+date` keeps the read on the ids, in file order.
+export const STORED_IN_RANGE_PAGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE id >= ? AND id < ? AND +date >= ? AND +date < ?`;
+
+// Stored rows handed over in one read: a million at once held the screen for seconds while
+// they arrived from the engine.
+const STORED_PER_READ = 20_000;
 
 /** A row ready to insert. */
 export type NewRow = {
@@ -113,9 +120,14 @@ export async function planImport(
   },
   now: Date,
   encoding: TextEncoding = 'UTF-8',
-  /** Hears the share of the rows planned; the screen gets a turn every few thousand. */
+  /**
+   * Hears the share planned, a read of many stored rows first; the screen gets a turn every
+   * few thousand rows.
+   */
   onPlanned: (share: number) => void = () => {},
 ): Promise<ImportPlan> {
+  // The share of the plan left to the file's rows once the stored ones are read.
+  let rowsFrom = 0;
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
   const categoryOf = categoryFinder(categories);
   // How many stored rows share each key: each can stand for one equal line of the file.
@@ -128,13 +140,31 @@ export async function planImport(
       to = Math.max(to, r.date);
     }
     // Whole seconds either side, as duplicates are compared to the second.
-    const inRange = await db.getAll<StoredRow>(STORED_IN_RANGE_SQL, [
-      Math.floor(from),
-      Math.floor(to) + 1,
-    ]);
-    for (const s of inRange) {
+    const range = [Math.floor(from), Math.floor(to) + 1];
+    const count = (s: StoredRow) => {
       const key = duplicateKey(s);
       stored.set(key, (stored.get(key) ?? 0) + 1);
+    };
+    const found = await db.getFirst<{ n: number; first: number; last: number }>(
+      COUNT_IN_RANGE_SQL,
+      range,
+    );
+    if (found && found.n > STORED_PER_READ) {
+      // Reading them takes about as long as planning the file's rows.
+      rowsFrom = 0.5;
+      // Each id falls in one range, so every stored row is counted once.
+      for (let start = found.first; start <= found.last; start += STORED_PER_READ) {
+        onPlanned((rowsFrom * (start - found.first)) / (found.last - found.first + 1));
+        const page = await db.getAll<StoredRow>(STORED_IN_RANGE_PAGE_SQL, [
+          start,
+          start + STORED_PER_READ,
+          ...range,
+        ]);
+        page.forEach(count);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } else if (found && found.n > 0) {
+      (await db.getAll<StoredRow>(STORED_IN_RANGE_SQL, range)).forEach(count);
     }
   }
   const rows: NewRow[] = [];
@@ -147,7 +177,7 @@ export async function planImport(
   let planned = 0;
   for (const r of parsed.rows) {
     if (++planned % ROWS_PER_TURN === 0) {
-      onPlanned(planned / parsed.rows.length);
+      onPlanned(rowsFrom + ((1 - rowsFrom) * planned) / parsed.rows.length);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     const key = duplicateKey(r);
