@@ -523,13 +523,14 @@ const BULK_JOBS = {
  */
 async function bulkJob(browser, base, n, order, job) {
   fs.copyFileSync(job === 'salvage' ? historyFile(n, order) : shippedSeed, seedInWebDir);
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    timezoneId: 'Asia/Karachi',
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  let context = null;
   try {
+    context = await browser.newContext({
+      viewport: VIEWPORT,
+      timezoneId: 'Asia/Karachi',
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     await page.clock.setSystemTime(NOW);
     await page.goto(base, { timeout: TIMEOUT_MS });
@@ -551,8 +552,13 @@ async function bulkJob(browser, base, n, order, job) {
     }
     const { marks, ...kept } = result;
     return { ...kept, progressReports: marks.length - 2 };
+  } catch (error) {
+    // A page that crashed under the work is a figure of its own, not the end of the run.
+    if (!/has been closed|crashed/i.test(String(error?.message))) throw error;
+    step(`  ${job} of ${n}: the page closed under it`);
+    return 'timeout';
   } finally {
-    await context.close();
+    await context?.close().catch(() => {});
   }
 }
 
