@@ -510,20 +510,80 @@ async function searchTotals(page) {
   return { searchApp: app, searchBare: bare };
 }
 
-const BULK_JOBS = {
-  bare: 'bareInsert',
-  import: 'importCsv',
-  restore: 'restore',
-  salvage: 'salvage',
+const BULK_JOBS = ['bare', 'import', 'restore', 'salvage'];
+
+// The browser's processes, by pid, from the one Playwright launched down.
+function processTree(rootPid) {
+  const children = new Map();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The name may hold spaces and brackets: the parent's pid follows the last ')'.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const pids = [];
+  const walk = (pid) => {
+    pids.push(pid);
+    for (const child of children.get(pid) ?? []) walk(child);
+  };
+  walk(rootPid);
+  return pids;
+}
+
+/** The browser's memory in MB (proportional set size, so shared pages count once). */
+function browserMB(rootPid) {
+  let kb = 0;
+  for (const pid of processTree(rootPid)) {
+    try {
+      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return kb / 1024;
+}
+
+/** Samples the browser's memory until stopped; resolves to the most seen. */
+function watchMemory(browser) {
+  const pid = browser.process?.()?.pid;
+  if (!pid || !fs.existsSync('/proc/self/smaps_rollup')) return { stop: () => null };
+  let peak = browserMB(pid);
+  const timer = setInterval(() => {
+    peak = Math.max(peak, browserMB(pid));
+  }, 250);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return Math.max(peak, browserMB(pid));
+    },
+  };
+}
+
+const collectGarbage = async (context, page) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
 };
 
 /**
  * One bulk job in a browser context of its own: a fresh database from the shipped seed (the
- * history itself for salvage, which saves what it can read of the open file).
+ * history itself for salvage, which saves what it can read of the open file). What the job
+ * needs is readied first and its garbage collected, so that the time and the memory are the
+ * job's own.
  */
 async function bulkJob(browser, base, n, order, job) {
   fs.copyFileSync(job === 'salvage' ? historyFile(n, order) : shippedSeed, seedInWebDir);
   let context = null;
+  let memory = null;
   try {
     context = await browser.newContext({
       viewport: VIEWPORT,
@@ -538,12 +598,19 @@ async function bulkJob(browser, base, n, order, job) {
     // Home's first loads out of the way, so that the job has the page to itself.
     await page.getByRole('tab', { name: /Settings/ }).waitFor({ timeout: TIMEOUT_MS });
     await page.waitForTimeout(1000);
-    const result = await withinTimeout(
+    const prepared = await withinTimeout(
       page.evaluate(
-        ([hook, method, url]) => window[hook][method](url),
-        [HOOK, BULK_JOBS[job], `/${HISTORY_IN_WEB_DIR}`],
+        ([hook, name, url]) => window[hook].prepare(name, url),
+        [HOOK, job, `/${HISTORY_IN_WEB_DIR}`],
       ),
     );
+    if (prepared === 'timeout') return 'timeout';
+    const heapBeforeMB = await collectGarbage(context, page);
+    const browserBeforeMB = browserMB(browser.process().pid);
+    memory = watchMemory(browser);
+    const result = await withinTimeout(page.evaluate((hook) => window[hook].run(), HOOK));
+    const browserPeakMB = memory.stop();
+    memory = null;
     if (result === 'timeout') return 'timeout';
     const stored = await page.evaluate((hook) => window[hook].count(), HOOK);
     const expected = job === 'salvage' ? n : stored;
@@ -551,13 +618,21 @@ async function bulkJob(browser, base, n, order, job) {
       step(`  ${job} of ${n} handled ${result.rows} rows and left ${stored} stored`);
     }
     const { marks, ...kept } = result;
-    return { ...kept, progressReports: marks.length - 2 };
+    return {
+      ...kept,
+      progressReports: marks.length - 2,
+      heapBeforeMB,
+      browserBeforeMB,
+      browserPeakMB,
+    };
   } catch (error) {
     // A page that crashed under the work is a figure of its own, not the end of the run.
     if (!/has been closed|crashed/i.test(String(error?.message))) throw error;
-    step(`  ${job} of ${n}: the page closed under it`);
+    const peak = memory?.stop();
+    step(`  ${job} of ${n}: the page closed under it${peak ? ` (browser at ${mb(peak)} MB)` : ''}`);
     return 'timeout';
   } finally {
+    memory?.stop();
     await context?.close().catch(() => {});
   }
 }
@@ -567,15 +642,15 @@ async function browserBulk(browser, base, webDir, n, order) {
   fs.copyFileSync(historyFile(n, order), path.join(webDir, HISTORY_IN_WEB_DIR));
   // A million rows take minutes a round: one round there.
   const rounds = n >= 1_000_000 ? 1 : Math.min(RUNS, 3);
-  const samples = Object.fromEntries(Object.keys(BULK_JOBS).map((job) => [job, []]));
+  const samples = Object.fromEntries(BULK_JOBS.map((job) => [job, []]));
   for (let round = 0; round < rounds; round++) {
-    for (const job of Object.keys(BULK_JOBS)) {
+    for (const job of BULK_JOBS) {
       const result = await bulkJob(browser, base, n, order, job);
       samples[job].push(result);
       const shown =
         result === 'timeout'
           ? 'timeout'
-          : `${ms(result.ms)} ms, longest task ${ms(result.longestTaskMs)} ms, longest gap ${ms(result.longestGapMs)} ms`;
+          : `${ms(result.ms)} ms, longest task ${ms(result.longestTaskMs)} ms, longest gap ${ms(result.longestGapMs)} ms, ${result.progressReports} progress reports, browser ${mb(result.browserBeforeMB)} -> peak ${mb(result.browserPeakMB)} MB`;
       step(`  ${job}: ${shown}`);
     }
   }
@@ -592,6 +667,8 @@ async function browserBulk(browser, base, webDir, n, order) {
       longestGapMs: Math.max(...results.map((r) => r.longestGapMs)),
       parts: results.map((r) => r.parts),
       progressReports: results[0].progressReports,
+      heapBeforeMB: Math.max(...results.map((r) => r.heapBeforeMB)),
+      browserPeakMB: Math.max(...results.map((r) => r.browserPeakMB ?? 0)) || null,
       rows: results[0].rows,
     };
   }
@@ -605,6 +682,7 @@ const ms = (x) => {
   if (x === 'timeout') return `> ${TIMEOUT_MS / 1000} s timeout`;
   return x < 10 ? x.toFixed(2) : x.toFixed(0);
 };
+const count = (x) => (typeof x === 'number' ? String(x) : ms(x));
 const mb = (x) => (typeof x === 'number' ? x.toFixed(1) : ms(x));
 const sizeLabel = (n) => (n >= 1e6 ? `${n / 1e6}M` : `${n / 1000}k`);
 
@@ -690,6 +768,21 @@ function report(node, browser) {
     row(
       `Chromium: longest gap between progress reports during ${BULK_SHORT[job]} (ms)`,
       bulk(job, 'longestGapMs'),
+    );
+  }
+  for (const job of APP_BULK) {
+    // None at all means the longest gap is the whole job.
+    row(
+      `Chromium: progress reports during ${BULK_SHORT[job]}`,
+      bulk(job, 'progressReports'),
+      count,
+    );
+  }
+  for (const job of Object.keys(BULK_LABEL)) {
+    row(
+      `Chromium: the browser's memory at its peak during ${BULK_SHORT[job]} (MB, all processes)`,
+      bulk(job, 'browserPeakMB'),
+      mb,
     );
   }
 
