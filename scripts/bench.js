@@ -266,14 +266,19 @@ async function browserBench(node) {
   // A transform cache of its own, so that no other build is served the hook's code from it.
   const cache = path.join(work, 'tmp');
   fs.mkdirSync(cache, { recursive: true });
-  const exported = spawnSync('node', ['scripts/exportWeb.js', webDir], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_BENCH: '1', TMPDIR: cache },
-  });
-  if (exported.status !== 0) throw new Error('the web build failed');
-  seedInWebDir = findSeed(webDir);
-  fs.copyFileSync(seedInWebDir, shippedSeed);
+  // BENCH_KEEP_BUILD=1 serves the last bench build again, for re-runs of the app's code unchanged.
+  if (process.env.BENCH_KEEP_BUILD !== '1' || !fs.existsSync(shippedSeed)) {
+    const exported = spawnSync('node', ['scripts/exportWeb.js', webDir], {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_PUBLIC_BENCH: '1', TMPDIR: cache },
+    });
+    if (exported.status !== 0) throw new Error('the web build failed');
+    seedInWebDir = findSeed(webDir);
+    fs.copyFileSync(seedInWebDir, shippedSeed);
+  } else {
+    seedInWebDir = findSeed(webDir);
+  }
   const server = createServer(webDir);
   await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));
   const base = `http://localhost:${server.address().port}`;
@@ -510,9 +515,9 @@ async function searchTotals(page) {
   return { searchApp: app, searchBare: bare };
 }
 
-const BULK_JOBS = ['bare', 'import', 'restore', 'salvage'];
+const BULK_JOBS = (process.env.BENCH_JOBS ?? 'bare,import,restore,salvage').split(',');
 
-// The browser's processes, by pid, from the one Playwright launched down.
+// The processes under this one: by the time bulk work runs, the browser's alone.
 function processTree(rootPid) {
   const children = new Map();
   for (const entry of fs.readdirSync('/proc')) {
@@ -533,7 +538,7 @@ function processTree(rootPid) {
     for (const child of children.get(pid) ?? []) walk(child);
   };
   walk(rootPid);
-  return pids;
+  return pids.slice(1);
 }
 
 /** The browser's memory in MB (proportional set size, so shared pages count once). */
@@ -550,10 +555,10 @@ function browserMB(rootPid) {
   return kb / 1024;
 }
 
-/** Samples the browser's memory until stopped; resolves to the most seen. */
-function watchMemory(browser) {
-  const pid = browser.process?.()?.pid;
-  if (!pid || !fs.existsSync('/proc/self/smaps_rollup')) return { stop: () => null };
+/** Samples the browser's memory until stopped, which gives the most seen. */
+function watchMemory() {
+  const pid = process.pid;
+  if (!fs.existsSync('/proc/self/smaps_rollup')) return { stop: () => null };
   let peak = browserMB(pid);
   const timer = setInterval(() => {
     peak = Math.max(peak, browserMB(pid));
@@ -606,12 +611,18 @@ async function bulkJob(browser, base, n, order, job) {
     );
     if (prepared === 'timeout') return 'timeout';
     const heapBeforeMB = await collectGarbage(context, page);
-    const browserBeforeMB = browserMB(browser.process().pid);
-    memory = watchMemory(browser);
+    const browserBeforeMB = browserMB(process.pid);
+    memory = watchMemory();
     const result = await withinTimeout(page.evaluate((hook) => window[hook].run(), HOOK));
     const browserPeakMB = memory.stop();
     memory = null;
-    if (result === 'timeout') return 'timeout';
+    if (result === 'timeout') {
+      const so = await page.evaluate((hook) => window[hook].runningProgress(), HOOK);
+      step(
+        `  ${job} of ${n}: ${so.reports} progress reports in ${ms(so.ms)} ms before the timeout`,
+      );
+      return 'timeout';
+    }
     const stored = await page.evaluate((hook) => window[hook].count(), HOOK);
     const expected = job === 'salvage' ? n : stored;
     if (result.rows !== n || expected !== n) {
@@ -855,9 +866,9 @@ function targets(node, browser) {
   // Against bare inserts of the same rows; the worst of the sizes and jobs measured.
   const bulkRatio = (o, op, big) => {
     const at = browser[o]?.[big]?.bulk;
-    if (!at) return null;
+    if (!at?.[op]) return null;
     if (at[op].ms === 'timeout') return 'timeout';
-    return typeof at.bare.ms === 'number' ? at[op].ms / at.bare.ms : null;
+    return typeof at.bare?.ms === 'number' ? at[op].ms / at.bare.ms : null;
   };
   for (const op of APP_BULK) {
     for (const big of [100_000, 1_000_000]) {

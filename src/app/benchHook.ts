@@ -21,6 +21,7 @@ const BARE_SEARCH_TOTALS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN
 // As many rows per bare statement as SQLite's parameter limit comfortably allows.
 const BARE_ROWS_PER_STATEMENT = 500;
 const ROW = '(?, ?, ?, ?, ?, ?)';
+const BARE_ROWS_PER_MARK = 10_000;
 const BARE_INSERT_HEAD =
   'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES ';
 
@@ -68,10 +69,14 @@ type BulkWork = (progress: () => void, part: (name: string) => void) => Promise<
 export type BulkJob = 'bare' | 'import' | 'restore' | 'salvage';
 
 /** Times `work`, handing it a progress callback that marks the moment of each report. */
+/** The marks of the job running now, for a look at how far it got when it runs too long. */
+let runningMarks: number[] = [];
+
 async function timedBulk(work: BulkWork): Promise<BulkTiming> {
   const tasks = watchTasks();
   const start = now();
   const marks = [start];
+  runningMarks = marks;
   const parts: Record<string, number> = {};
   let partStart = start;
   const part = (name: string) => {
@@ -237,7 +242,11 @@ async function historyColumns(db: AppDatabase, historyUrl: string): Promise<Hist
  * at a time, through the same worker and into the same schema (indexes and triggers in place)
  * as the app's jobs; building each row's values, as the app must, is part of the time.
  */
-export async function insertBare(db: AppDatabase, rows: HistoryColumns): Promise<number> {
+export async function insertBare(
+  db: AppDatabase,
+  rows: HistoryColumns,
+  progress: () => void = () => {},
+): Promise<number> {
   const fullSql = BARE_INSERT_HEAD + Array(BARE_ROWS_PER_STATEMENT).fill(ROW).join(', ');
   await db.exclusive(async (tx) => {
     for (let start = 0; start < rows.length; start += BARE_ROWS_PER_STATEMENT) {
@@ -252,6 +261,9 @@ export async function insertBare(db: AppDatabase, rows: HistoryColumns): Promise
               .fill(ROW)
               .join(', ');
       await tx.run(sql, params);
+      // A mark for every so many rows costs nothing beside the statements, and shows how far
+      // a job that runs past the bench's timeout got.
+      if (end % BARE_ROWS_PER_MARK === 0) progress();
     }
   });
   return rows.length;
@@ -260,9 +272,10 @@ export async function insertBare(db: AppDatabase, rows: HistoryColumns): Promise
 async function bareJob(
   db: AppDatabase,
   rows: HistoryColumns,
+  progress: () => void,
   part: (name: string) => void,
 ): Promise<number> {
-  const added = await insertBare(db, rows);
+  const added = await insertBare(db, rows, progress);
   part('run');
   return added;
 }
@@ -322,7 +335,7 @@ function benchHook(db: AppDatabase) {
         return { held: 0 };
       }
       const rows = await historyColumns(db, url);
-      pending = (_progress, part) => bareJob(db, rows, part);
+      pending = (progress, part) => bareJob(db, rows, progress, part);
       return { held: rows.length };
     },
 
@@ -332,6 +345,11 @@ function benchHook(db: AppDatabase) {
       pending = null;
       if (!work) throw new Error('no bulk job prepared');
       return timedBulk(work);
+    },
+
+    /** The running job's progress reports so far, and the milliseconds since it started. */
+    runningProgress(): { reports: number; ms: number } {
+      return { reports: runningMarks.length - 1, ms: now() - (runningMarks[0] ?? now()) };
     },
 
     /** How many transactions the open database holds. */
