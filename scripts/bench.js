@@ -15,7 +15,10 @@ const { buildHistory, shuffledHistory, writeHistoryDatabase, WORDS } = require('
 const { createServer } = require('./serveWeb');
 
 const root = path.join(__dirname, '..');
-const work = path.join(root, '.bench');
+// BENCH_WORK puts the histories, the build and the results elsewhere, for a second run beside one.
+const work = process.env.BENCH_WORK
+  ? path.resolve(process.env.BENCH_WORK)
+  : path.join(root, '.bench');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const ORDERS = (process.env.BENCH_ORDERS ?? 'date,random').split(',');
 const PARTS = ['node', 'screens', 'bulk'];
