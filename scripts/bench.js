@@ -3,7 +3,10 @@
 // asks), each inserted once in date order and once in random date order, timed through the
 // screens' own load functions in Node (beside bare better-sqlite3 on the full scans the screens
 // used to send) and through the UI in Chromium, on an exported web build whose seed file holds
-// the history. Prints one table of medians and the ratios the targets ask for.
+// the history. In Chromium a build of its own (EXPO_PUBLIC_BENCH=1) also times, through a hook on
+// the page, the search's count and sums beside the bare query, and import, restore and salvage
+// beside bare inserts of the same rows. Prints one table of medians and the ratios the targets
+// ask for. BENCH_ORDERS picks the insert orders, BENCH_ONLY the parts (node, screens, bulk).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,9 +15,27 @@ const { buildHistory, shuffledHistory, writeHistoryDatabase, WORDS } = require('
 const { createServer } = require('./serveWeb');
 
 const root = path.join(__dirname, '..');
-const work = path.join(root, '.bench');
+// BENCH_WORK puts the histories, the build and the results elsewhere, for a second run beside one.
+const work = process.env.BENCH_WORK
+  ? path.resolve(process.env.BENCH_WORK)
+  : path.join(root, '.bench');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
-const ORDERS = ['date', 'random'];
+const ORDERS = (process.env.BENCH_ORDERS ?? 'date,random').split(',');
+const PARTS = ['node', 'screens', 'bulk'];
+const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(','));
+for (const part of [...ONLY, ...ORDERS]) {
+  if (!PARTS.includes(part) && !['date', 'random'].includes(part)) {
+    throw new Error(`unknown benchmark part or order: ${part}`);
+  }
+}
+// Bulk work is timed where it takes long enough to matter, unless asked for at other sizes.
+const BULK_SIZES = process.env.BENCH_BULK_SIZES
+  ? process.env.BENCH_BULK_SIZES.split(',').map(Number)
+  : SIZES.filter((n) => n >= 100_000);
+// The name the bench build's hook has on `window` (src/app/benchHookName.ts).
+const HOOK = '__tallykinBench';
+// The history as a file the bench page fetches, beside the build's own files.
+const HISTORY_IN_WEB_DIR = 'bench-history.db';
 const ORDER_LABEL = { date: 'date order', random: 'random order' };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Generous, so that a slow screen at a million rows is reported rather than ending the run.
@@ -48,9 +69,19 @@ function step(title) {
 
 const historyFile = (n, order) => path.join(work, `history-${n}-${order}.db`);
 
+// A history already written since the script that writes them last changed is the same.
+function written(n) {
+  const since = fs.statSync(path.join(__dirname, 'history.js')).mtimeMs;
+  return ORDERS.every((o) => {
+    const file = historyFile(n, o);
+    return fs.existsSync(file) && fs.statSync(file).mtimeMs > since;
+  });
+}
+
 function writeHistories() {
   fs.mkdirSync(work, { recursive: true });
   for (const n of SIZES) {
+    if (written(n)) continue;
     const rows = buildHistory(n, NOW.getTime() / 1000);
     writeHistoryDatabase(historyFile(n, 'date'), rows);
     writeHistoryDatabase(historyFile(n, 'random'), shuffledHistory(rows));
@@ -59,6 +90,16 @@ function writeHistories() {
 
 function nodeBench() {
   const out = path.join(work, 'node.json');
+  if (!ONLY.has('node')) {
+    // The screens still wait on the figures the last Node run worked out.
+    if (!ONLY.has('screens')) return null;
+    const last = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : null;
+    const missing = ORDERS.flatMap((o) => SIZES.filter((n) => !last?.expect?.[o]?.[n]));
+    if (missing.length > 0) {
+      throw new Error(`no earlier Node run of ${missing.join(', ')}: run with node first`);
+    }
+    return last;
+  }
   fs.rmSync(out, { force: true });
   const result = spawnSync('npx', ['jest', '-c', 'bench/jest.config.js', '--silent'], {
     cwd: root,
@@ -208,6 +249,7 @@ function scrollScreens({ pattern, screens, timeout, helper }) {
 const HELPERS = { rowsOnScreen: rowsOnScreen.toString(), textShown: textShown.toString() };
 
 let seedInWebDir = null;
+const shippedSeed = path.join(work, 'shipped-seed.db');
 
 /** The exported seed file, under the hashed name the app fetches it by. */
 function findSeed(dir) {
@@ -220,15 +262,26 @@ function findSeed(dir) {
 }
 
 async function browserBench(node) {
+  if (!ONLY.has('screens') && !ONLY.has('bulk')) return {};
   const { chromium } = require('playwright-core');
   const { chromiumPath } = require('./chromiumPath');
   const webDir = path.join(work, 'web');
-  const exported = spawnSync('node', ['scripts/exportWeb.js', webDir], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  if (exported.status !== 0) throw new Error('the web build failed');
-  seedInWebDir = findSeed(webDir);
+  // A transform cache of its own, so that no other build is served the hook's code from it.
+  const cache = path.join(work, 'tmp');
+  fs.mkdirSync(cache, { recursive: true });
+  // BENCH_KEEP_BUILD=1 serves the last bench build again, for re-runs of the app's code unchanged.
+  if (process.env.BENCH_KEEP_BUILD !== '1' || !fs.existsSync(shippedSeed)) {
+    const exported = spawnSync('node', ['scripts/exportWeb.js', webDir], {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_PUBLIC_BENCH: '1', TMPDIR: cache },
+    });
+    if (exported.status !== 0) throw new Error('the web build failed');
+    seedInWebDir = findSeed(webDir);
+    fs.copyFileSync(seedInWebDir, shippedSeed);
+  } else {
+    seedInWebDir = findSeed(webDir);
+  }
   const server = createServer(webDir);
   await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));
   const base = `http://localhost:${server.address().port}`;
@@ -246,8 +299,15 @@ async function browserBench(node) {
     for (const order of ORDERS) {
       results[order] = {};
       for (const n of SIZES) {
-        step(`browser: ${n} transactions, ${ORDER_LABEL[order]}`);
-        results[order][n] = await browserSize(browser, base, n, order, node.expect[order][n]);
+        results[order][n] = {};
+        if (ONLY.has('screens')) {
+          step(`browser: ${n} transactions, ${ORDER_LABEL[order]}`);
+          results[order][n] = await browserSize(browser, base, n, order, node.expect[order][n]);
+        }
+        if (BULK_SIZES.includes(n) && ONLY.has('bulk')) {
+          step(`browser: bulk work on ${n} transactions, ${ORDER_LABEL[order]}`);
+          results[order][n].bulk = await browserBulk(browser, base, webDir, n, order);
+        }
       }
     }
   } finally {
@@ -407,13 +467,224 @@ async function browserSize(browser, base, n, order, expect) {
     }
     if (taken.some(slow)) break;
   }
+  const totals = await searchTotals(page);
   await context.close();
 
-  const summary = { firstStart };
+  const summary = { firstStart, ...totals };
   for (const [key, xs] of Object.entries(samples)) {
     if (xs.length === 0) summary[key] = null;
     else if (xs.includes('timeout')) summary[key] = 'timeout';
     else summary[key] = median(xs);
+  }
+  return summary;
+}
+
+/** Resolves as `work` does, or to 'timeout' once it has run past the timeout. */
+function withinTimeout(work) {
+  let timer;
+  const limit = new Promise((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), TIMEOUT_MS);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+const hookReady = (page) =>
+  page.waitForFunction((hook) => Boolean(window[hook]), HOOK, { timeout: TIMEOUT_MS });
+
+/**
+ * The search's count and sums through the app's own code, alternated with the bare statement,
+ * both timed in the page on the open database; and whether the two agree.
+ */
+async function searchTotals(page) {
+  await hookReady(page);
+  const rounds = Math.max(RUNS, 5);
+  const seen = await withinTimeout(
+    page.evaluate(
+      ([hook, search, r]) => window[hook].searchTotals(search, r),
+      [HOOK, SEARCH, rounds],
+    ),
+  );
+  if (seen === 'timeout') return { searchApp: 'timeout', searchBare: 'timeout' };
+  const { app, bare, appResult, bareResult } = seen;
+  const agree =
+    appResult.count === bareResult.count &&
+    Math.round(appResult.income * 100) === bareResult.income &&
+    Math.round(appResult.expenses * 100) === bareResult.expenses;
+  if (!agree) {
+    throw new Error(
+      `the app's search totals ${JSON.stringify(appResult)} differ from the bare query's ${JSON.stringify(bareResult)}`,
+    );
+  }
+  return { searchApp: app, searchBare: bare };
+}
+
+const BULK_JOBS = (process.env.BENCH_JOBS ?? 'bare,import,restore,salvage').split(',');
+
+// The processes under this one: by the time bulk work runs, the browser's alone.
+function processTree(rootPid) {
+  const children = new Map();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The name may hold spaces and brackets: the parent's pid follows the last ')'.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const pids = [];
+  const walk = (pid) => {
+    pids.push(pid);
+    for (const child of children.get(pid) ?? []) walk(child);
+  };
+  walk(rootPid);
+  return pids.slice(1);
+}
+
+/** The browser's memory in MB (proportional set size, so shared pages count once). */
+function browserMB(rootPid) {
+  let kb = 0;
+  for (const pid of processTree(rootPid)) {
+    try {
+      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return kb / 1024;
+}
+
+/** Samples the browser's memory until stopped, which gives the most seen. */
+function watchMemory() {
+  const pid = process.pid;
+  if (!fs.existsSync('/proc/self/smaps_rollup')) return { stop: () => null };
+  let peak = browserMB(pid);
+  const timer = setInterval(() => {
+    peak = Math.max(peak, browserMB(pid));
+  }, 250);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return Math.max(peak, browserMB(pid));
+    },
+  };
+}
+
+const collectGarbage = async (context, page) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+};
+
+/**
+ * One bulk job in a browser context of its own: a fresh database from the shipped seed (the
+ * history itself for salvage, which saves what it can read of the open file). What the job
+ * needs is readied first and its garbage collected, so that the time and the memory are the
+ * job's own.
+ */
+async function bulkJob(browser, base, n, order, job) {
+  fs.copyFileSync(job === 'salvage' ? historyFile(n, order) : shippedSeed, seedInWebDir);
+  let context = null;
+  let memory = null;
+  try {
+    context = await browser.newContext({
+      viewport: VIEWPORT,
+      timezoneId: 'Asia/Karachi',
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.clock.setSystemTime(NOW);
+    await page.goto(base, { timeout: TIMEOUT_MS });
+    await hookReady(page);
+    // Home's first loads out of the way, so that the job has the page to itself.
+    await page.getByRole('tab', { name: /Settings/ }).waitFor({ timeout: TIMEOUT_MS });
+    await page.waitForTimeout(1000);
+    const prepared = await withinTimeout(
+      page.evaluate(
+        ([hook, name, url]) => window[hook].prepare(name, url),
+        [HOOK, job, `/${HISTORY_IN_WEB_DIR}`],
+      ),
+    );
+    if (prepared === 'timeout') return 'timeout';
+    const heapBeforeMB = await collectGarbage(context, page);
+    const browserBeforeMB = browserMB(process.pid);
+    memory = watchMemory();
+    const result = await withinTimeout(page.evaluate((hook) => window[hook].run(), HOOK));
+    const browserPeakMB = memory.stop();
+    memory = null;
+    if (result === 'timeout') {
+      const so = await page.evaluate((hook) => window[hook].runningProgress(), HOOK);
+      step(
+        `  ${job} of ${n}: ${so.reports} progress reports in ${ms(so.ms)} ms before the timeout`,
+      );
+      return 'timeout';
+    }
+    const stored = await page.evaluate((hook) => window[hook].count(), HOOK);
+    const expected = job === 'salvage' ? n : stored;
+    if (result.rows !== n || expected !== n) {
+      step(`  ${job} of ${n} handled ${result.rows} rows and left ${stored} stored`);
+    }
+    const { marks, ...kept } = result;
+    return {
+      ...kept,
+      progressReports: marks.length - 2,
+      heapBeforeMB,
+      browserBeforeMB,
+      browserPeakMB,
+    };
+  } catch (error) {
+    // A page that crashed under the work is a figure of its own, not the end of the run.
+    if (!/has been closed|crashed/i.test(String(error?.message))) throw error;
+    const peak = memory?.stop();
+    step(`  ${job} of ${n}: the page closed under it${peak ? ` (browser at ${mb(peak)} MB)` : ''}`);
+    return 'timeout';
+  } finally {
+    memory?.stop();
+    await context?.close().catch(() => {});
+  }
+}
+
+/** Import, restore and salvage of the history in the page, beside bare inserts of its rows. */
+async function browserBulk(browser, base, webDir, n, order) {
+  fs.copyFileSync(historyFile(n, order), path.join(webDir, HISTORY_IN_WEB_DIR));
+  // A million rows take minutes a round: one round there.
+  const rounds = n >= 1_000_000 ? 1 : Math.min(RUNS, 3);
+  const samples = Object.fromEntries(BULK_JOBS.map((job) => [job, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const job of BULK_JOBS) {
+      const result = await bulkJob(browser, base, n, order, job);
+      samples[job].push(result);
+      const shown =
+        result === 'timeout'
+          ? 'timeout'
+          : `${ms(result.ms)} ms, longest task ${ms(result.longestTaskMs)} ms, longest gap ${ms(result.longestGapMs)} ms, ${result.progressReports} progress reports, browser ${mb(result.browserBeforeMB)} -> peak ${mb(result.browserPeakMB)} MB`;
+      step(`  ${job}: ${shown}`);
+    }
+  }
+  const summary = {};
+  for (const [job, results] of Object.entries(samples)) {
+    if (results.includes('timeout')) {
+      summary[job] = { ms: 'timeout', longestTaskMs: 'timeout', longestGapMs: 'timeout' };
+      continue;
+    }
+    summary[job] = {
+      ms: median(results.map((r) => r.ms)),
+      // The worst of the rounds: one stall is what the user would see.
+      longestTaskMs: Math.max(...results.map((r) => r.longestTaskMs)),
+      longestGapMs: Math.max(...results.map((r) => r.longestGapMs)),
+      parts: results.map((r) => r.parts),
+      progressReports: results[0].progressReports,
+      heapBeforeMB: Math.max(...results.map((r) => r.heapBeforeMB)),
+      browserPeakMB: Math.max(...results.map((r) => r.browserPeakMB ?? 0)) || null,
+      rows: results[0].rows,
+    };
   }
   return summary;
 }
@@ -425,8 +696,23 @@ const ms = (x) => {
   if (x === 'timeout') return `> ${TIMEOUT_MS / 1000} s timeout`;
   return x < 10 ? x.toFixed(2) : x.toFixed(0);
 };
+const count = (x) => (typeof x === 'number' ? String(x) : ms(x));
 const mb = (x) => (typeof x === 'number' ? x.toFixed(1) : ms(x));
 const sizeLabel = (n) => (n >= 1e6 ? `${n / 1e6}M` : `${n / 1000}k`);
+
+const BULK_LABEL = {
+  bare: 'the same rows inserted bare in one transaction',
+  import: 'import, reading and planning the file included',
+  restore: 'restore, the check included',
+  salvage: 'salvage',
+};
+const BULK_SHORT = {
+  bare: 'bare inserts',
+  import: 'import',
+  restore: 'restore',
+  salvage: 'salvage',
+};
+const APP_BULK = ['import', 'restore', 'salvage'];
 
 function report(node, browser) {
   const lines = [];
@@ -440,30 +726,33 @@ function report(node, browser) {
       lines.push(`| ${label}, ${ORDER_LABEL[order]} | ${cells.join(' | ')} |`);
     }
   };
-  for (const [key, label] of Object.entries(node.labels)) {
+  for (const [key, label] of Object.entries(node?.labels ?? {})) {
     row(`Node: ${label}, app (ms)`, (o, n) => node.loads[o][n][key].app);
     row(`Node: ${label}, bare better-sqlite3 on the full scans (ms)`, (o, n) => {
       return node.loads[o][n][key].bare;
     });
   }
   for (const op of ['insert', 'edit', 'delete']) {
-    row(`Node: ${op} one transaction through the seam (ms)`, (o, n) => node.writes[o][n][op]);
+    row(`Node: ${op} one transaction through the seam (ms)`, (o, n) => node?.writes[o][n][op]);
   }
   for (const op of ['bare', 'import', 'restore', 'salvage']) {
     const what = op === 'bare' ? 'the same rows inserted bare in one transaction' : op;
-    row(`Node: ${what} (ms)`, (o, n) => node.bulk?.[o]?.[n]?.[op] ?? null);
+    row(`Node: ${what} (ms)`, (o, n) => node?.bulk?.[o]?.[n]?.[op] ?? null);
   }
   row(
     'Node: derive the backup key, PBKDF2-SHA-256 at 600,000 rounds, Web Crypto (ms, any size)',
-    () => node.derive.platform,
+    () => node?.derive.platform,
   );
   row(
     'Node: derive the backup key, the same in @noble/hashes as on Hermes (ms, any size)',
-    () => node.derive.portable,
+    () => node?.derive.portable,
   );
-  row('Node: seal a backup: copy, derive, AES-256-GCM (ms)', (o, n) => node.sealing[o][n].seal);
-  row('Node: open a sealed backup: derive, check, decrypt (ms)', (o, n) => node.sealing[o][n].open);
-  const b = (key) => (o, n) => browser[o][n][key];
+  row('Node: seal a backup: copy, derive, AES-256-GCM (ms)', (o, n) => node?.sealing[o][n].seal);
+  row(
+    'Node: open a sealed backup: derive, check, decrypt (ms)',
+    (o, n) => node?.sealing[o][n].open,
+  );
+  const b = (key) => (o, n) => browser[o]?.[n]?.[key];
   row('Chromium: first start, seed copy included (ms)', b('firstStart'));
   row("Chromium: warm start to Home's figures (ms)", b('warm'));
   row('Chromium: open Transactions until its count and sums show (ms)', b('transactions'));
@@ -474,6 +763,42 @@ function report(node, browser) {
   row('Chromium: search keystroke until the list and count show it (ms)', b('full'));
   row('Chromium: scroll Transactions by ten screens (ms)', b('scroll'));
   row('Chromium: JS heap with Transactions open (MB)', b('heapMB'), mb);
+  row(`Chromium: the search's count and sums ("${SEARCH}"), app (ms)`, b('searchApp'));
+  row(
+    `Chromium: the search's count and sums ("${SEARCH}"), bare query in the browser (ms)`,
+    b('searchBare'),
+  );
+  const bulk = (job, key) => (o, n) => browser[o]?.[n]?.bulk?.[job]?.[key] ?? null;
+  for (const [job, what] of Object.entries(BULK_LABEL)) {
+    row(`Chromium: ${what} (ms)`, bulk(job, 'ms'));
+  }
+  for (const job of Object.keys(BULK_LABEL)) {
+    row(
+      `Chromium: longest main-thread task during ${BULK_SHORT[job]} (ms)`,
+      bulk(job, 'longestTaskMs'),
+    );
+  }
+  for (const job of APP_BULK) {
+    row(
+      `Chromium: longest gap between progress reports during ${BULK_SHORT[job]} (ms)`,
+      bulk(job, 'longestGapMs'),
+    );
+  }
+  for (const job of APP_BULK) {
+    // None at all means the longest gap is the whole job.
+    row(
+      `Chromium: progress reports during ${BULK_SHORT[job]}`,
+      bulk(job, 'progressReports'),
+      count,
+    );
+  }
+  for (const job of Object.keys(BULK_LABEL)) {
+    row(
+      `Chromium: the browser's memory at its peak during ${BULK_SHORT[job]} (MB, all processes)`,
+      bulk(job, 'browserPeakMB'),
+      mb,
+    );
+  }
 
   lines.push('', ...targets(node, browser));
   return lines.join('\n');
@@ -509,7 +834,7 @@ function targets(node, browser) {
     ['first', 'Search keystroke to the first screen'],
   ];
   for (const [key, label] of timedMeasures) {
-    const pick = (o) => (n) => browser[o][n][key];
+    const pick = (o) => (n) => browser[o]?.[n]?.[key];
     line(`${label}, t(100k) / t(1k) <= 1.5`, (o) => ratio(pick(o), 100_000, 1.5));
     line(`${label}, t(1M) / t(1k) <= 2`, (o) => ratio(pick(o), 1_000_000, 2));
   }
@@ -519,33 +844,74 @@ function targets(node, browser) {
     return typeof t === 'number' ? verdict(t, 1000, `${ms(t)} ms`) : `${ms(t)}, missed`;
   });
   line("Node: the search's count and sums at 1M <= 1.5x the bare narrowest query", (o) => {
-    const at = node.loads[o][1_000_000]?.searchTotals;
+    const at = node?.loads[o]?.[1_000_000]?.searchTotals;
     if (!at) return 'not measured';
     return verdict(at.app / at.bare, 1.5, `${(at.app / at.bare).toFixed(2)}x`);
   });
-  line(
-    'Chromium: count and sums at 1M <= 1.5x the bare query in the browser',
-    () => 'not measured',
-  );
+  line('Chromium: count and sums at 1M <= 1.5x the bare query in the browser', (o) => {
+    const at = browser[o]?.[1_000_000];
+    if (at?.searchApp === 'timeout') return 'timeout, missed';
+    if (typeof at?.searchApp !== 'number' || typeof at?.searchBare !== 'number') {
+      return 'not measured';
+    }
+    const x = at.searchApp / at.searchBare;
+    return verdict(x, 1.5, `${x.toFixed(2)}x`);
+  });
   for (const op of ['import', 'restore', 'salvage']) {
     for (const big of [100_000, 1_000_000]) {
       line(`Node: ${op} of ${sizeLabel(big)} <= 2x bare inserts`, (o) => {
-        const at = node.bulk?.[o]?.[big];
+        const at = node?.bulk?.[o]?.[big];
         if (!at) return 'not measured';
         return verdict(at[op] / at.bare, 2, `${(at[op] / at.bare).toFixed(2)}x`);
       });
     }
   }
-  line(
-    'Chromium: import, restore and salvage <= 2x bare inserts in the browser',
-    () => 'not measured',
-  );
+  // Against bare inserts of the same rows; the worst of the sizes and jobs measured.
+  const bulkRatio = (o, op, big) => {
+    const at = browser[o]?.[big]?.bulk;
+    if (!at?.[op]) return null;
+    if (at[op].ms === 'timeout') return 'timeout';
+    return typeof at.bare?.ms === 'number' ? at[op].ms / at.bare.ms : null;
+  };
+  for (const op of APP_BULK) {
+    for (const big of [100_000, 1_000_000]) {
+      line(`Chromium: ${op} of ${sizeLabel(big)} <= 2x bare inserts in the browser`, (o) => {
+        const x = bulkRatio(o, op, big);
+        if (x === 'timeout') return 'timeout, missed';
+        return x === null ? 'not measured' : verdict(x, 2, `${x.toFixed(2)}x`);
+      });
+    }
+  }
+  const worst = (o, pick) => {
+    let found = null;
+    for (const big of BULK_SIZES) {
+      for (const op of APP_BULK) {
+        const x = pick(o, op, big);
+        if (x === null || x === undefined) continue;
+        if (x === 'timeout') return { x, at: `${op} ${sizeLabel(big)}` };
+        if (found === null || x > found.x) found = { x, at: `${op} ${sizeLabel(big)}` };
+      }
+    }
+    return found;
+  };
+  line('Chromium: import, restore and salvage <= 2x bare inserts in the browser', (o) => {
+    const w = worst(o, bulkRatio);
+    if (!w) return 'not measured';
+    if (w.x === 'timeout') return `timeout (${w.at}), missed`;
+    return verdict(w.x, 2, `${w.x.toFixed(2)}x (${w.at})`);
+  });
+  line('Chromium: longest main-thread task during bulk work <= 200 ms', (o) => {
+    const w = worst(o, (order, op, big) => browser[order]?.[big]?.bulk?.[op]?.longestTaskMs);
+    if (!w) return 'not measured';
+    if (w.x === 'timeout') return `timeout (${w.at}), missed`;
+    return verdict(w.x, 200, `${ms(w.x)} ms (${w.at})`);
+  });
   line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
-    ratio((n) => browser[o][n].heapMB, 1_000_000, 1.5),
+    ratio((n) => browser[o]?.[n]?.heapMB, 1_000_000, 1.5),
   );
   for (const op of ['insert', 'edit', 'delete']) {
     line(`Write (${op}), t(1M) / t(1k) <= 1.5`, (o) =>
-      ratio((n) => node.writes[o][n][op], 1_000_000, 1.5),
+      ratio((n) => node?.writes[o][n][op], 1_000_000, 1.5),
     );
   }
   return lines;

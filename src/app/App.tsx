@@ -16,6 +16,13 @@ import { MainTabs } from './MainTabs';
 import { RepeatingPoster } from './RepeatingPoster';
 import { UpdateNotice } from './UpdateNotice';
 import { useTypeface } from './useTypeface';
+import type { AppDatabase } from '../store/database';
+
+// The benchmark's build alone puts a timing hook on the page; the export inlines the variable,
+// so every other build drops this require (a static import would keep it) and the hook's code.
+const withBenchHook: (db: AppDatabase) => AppDatabase =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  process.env.EXPO_PUBLIC_BENCH === '1' ? require('./benchHook').installBenchHook : (db) => db;
 
 // The screens shown instead of the tabs restore a backup as Settings does: pick, check, confirm.
 const RECOVERY: Recovery = { restore: { pickBackup: pickBackupFile, checker: separateDatabases } };
@@ -35,7 +42,10 @@ export function App({
       <NavigationContainer linking={linking} documentTitle={documentTitle}>
         <StatusBar style="dark" />
         {/* What came due while the app was closed is posted before any screen reads. */}
-        <DatabaseGate open={() => openDatabase().then(postAtStart)} recovery={recovery}>
+        <DatabaseGate
+          open={() => openDatabase().then(postAtStart).then(withBenchHook)}
+          recovery={recovery}
+        >
           <AutoBackupRunner />
           {typefaceReady ? <MainTabs /> : <LoadingView />}
           <RepeatingPoster />
