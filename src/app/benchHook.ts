@@ -121,19 +121,13 @@ async function importJob(
   progress: () => void,
   part: (name: string) => void,
 ): Promise<number> {
-  const check = await checkImport(db, csv, new Date());
+  const check = await checkImport(db, csv, new Date(), {}, progress);
   part('check');
   if (!check.ok) throw new Error(check.message);
   const added = await runImport(db, check.plan, progress);
   part('run');
   return added;
 }
-
-// A progress callback goes last, after the arguments the app's function declares today: one
-// that comes to take it reports through it, and one that does not ignores it.
-type WithProgress<F> = F extends (...args: infer A) => infer R
-  ? (...args: [...Required<A>, () => void]) => R
-  : never;
 
 /** Restores the history's file as Settings does: the check, then the restore. */
 async function restoreJob(
@@ -145,8 +139,7 @@ async function restoreJob(
   const check = await checkBackup(db, bytes);
   part('check');
   if (!check.ok) throw new Error(check.message);
-  const restore = restoreBackup as WithProgress<typeof restoreBackup>;
-  const counts = await restore(db, bytes, new Date(), DEVICE_ZONE, progress);
+  const counts = await restoreBackup(db, bytes, new Date(), DEVICE_ZONE, progress);
   categoriesChanged();
   part('run');
   return counts.transactions;
@@ -158,8 +151,7 @@ async function salvageJob(
   progress: () => void,
   part: (name: string) => void,
 ): Promise<number> {
-  const salvage = salvageReadable as WithProgress<typeof salvageReadable>;
-  const { copied } = await salvage(db, progress);
+  const { copied } = await salvageReadable(db, progress);
   part('run');
   return copied.Transactions ?? 0;
 }
