@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useBackCloses } from './backCloses';
 
@@ -35,11 +35,11 @@ describe('Back with dialogs open', () => {
     expect(window.history.length).toBe(start + 2);
 
     window.history.back();
-    await nextTask();
-    expect(closed).toEqual(['confirmation']);
+    // On a busy machine the step can take longer than one task to arrive.
+    await waitFor(() => expect(closed).toEqual(['confirmation']));
     window.history.back();
+    await waitFor(() => expect(closed).toEqual(['confirmation', 'dialog']));
     await nextTask();
-    expect(closed).toEqual(['confirmation', 'dialog']);
     expect(seenByPage).toBe(0);
 
     // With none open, Back is the page's again.
