@@ -867,18 +867,22 @@ function targets(node, browser) {
     }
   }
   // Against bare inserts of the same rows; the worst of the sizes and jobs measured.
+  // A bare insert past the timeout still bounds the ratio: the job took under job / timeout.
+  const bareBounded = (o, big) => browser[o]?.[big]?.bulk?.bare?.ms === 'timeout';
   const bulkRatio = (o, op, big) => {
     const at = browser[o]?.[big]?.bulk;
     if (!at?.[op]) return null;
     if (at[op].ms === 'timeout') return 'timeout';
+    if (bareBounded(o, big)) return at[op].ms / TIMEOUT_MS;
     return typeof at.bare?.ms === 'number' ? at[op].ms / at.bare.ms : null;
   };
+  const ratioText = (o, x, big) => `${bareBounded(o, big) ? '< ' : ''}${x.toFixed(2)}x`;
   for (const op of APP_BULK) {
     for (const big of [100_000, 1_000_000]) {
       line(`Chromium: ${op} of ${sizeLabel(big)} <= 2x bare inserts in the browser`, (o) => {
         const x = bulkRatio(o, op, big);
         if (x === 'timeout') return 'timeout, missed';
-        return x === null ? 'not measured' : verdict(x, 2, `${x.toFixed(2)}x`);
+        return x === null ? 'not measured' : verdict(x, 2, ratioText(o, x, big));
       });
     }
   }
@@ -888,8 +892,8 @@ function targets(node, browser) {
       for (const op of APP_BULK) {
         const x = pick(o, op, big);
         if (x === null || x === undefined) continue;
-        if (x === 'timeout') return { x, at: `${op} ${sizeLabel(big)}` };
-        if (found === null || x > found.x) found = { x, at: `${op} ${sizeLabel(big)}` };
+        if (x === 'timeout') return { x, big, at: `${op} ${sizeLabel(big)}` };
+        if (found === null || x > found.x) found = { x, big, at: `${op} ${sizeLabel(big)}` };
       }
     }
     return found;
@@ -898,7 +902,8 @@ function targets(node, browser) {
     const w = worst(o, bulkRatio);
     if (!w) return 'not measured';
     if (w.x === 'timeout') return `timeout (${w.at}), missed`;
-    return verdict(w.x, 2, `${w.x.toFixed(2)}x (${w.at})`);
+    const bounded = bareBounded(o, w.big);
+    return verdict(w.x, 2, `${bounded ? '< ' : ''}${w.x.toFixed(2)}x (${w.at})`);
   });
   line('Chromium: longest main-thread task during bulk work <= 200 ms', (o) => {
     const w = worst(o, (order, op, big) => browser[order]?.[big]?.bulk?.[op]?.longestTaskMs);
@@ -918,6 +923,12 @@ function targets(node, browser) {
 }
 
 async function main() {
+  // Prints the table again from the last run's figures, as the report now words them.
+  if (process.env.BENCH_REPORT_ONLY === '1') {
+    const { node, browser } = JSON.parse(fs.readFileSync(path.join(work, 'results.json'), 'utf8'));
+    process.stdout.write(`${report(node, browser)}\n`);
+    return;
+  }
   step(`histories: ${SIZES.join(', ')} transactions, in date order and in random order`);
   let t = Date.now();
   writeHistories();
