@@ -12,6 +12,7 @@ import { showAlert } from '../ui/alert';
 import {
   backUpData,
   checkBackup,
+  forgetCheckedBackup,
   exportTransactions,
   pickBackupFile,
   pickImportFile,
@@ -129,10 +130,11 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         {
           text: 'Back Up Data',
           onPress: () => {
-            void backUp().then((done) => done && ask());
+            // Without the question again there is no restore to keep the checked file for.
+            void backUp().then((done) => (done ? ask() : forgetCheckedBackup()));
           },
         },
-        { text: 'Cancel', style: 'cancel' },
+        { text: 'Cancel', style: 'cancel', onPress: () => void forgetCheckedBackup() },
         { text: 'Replace', style: 'destructive', onPress: () => void replace() },
       ]);
     ask();

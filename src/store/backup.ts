@@ -215,18 +215,40 @@ async function openChecked(
   }
 }
 
-/** Whether `bytes` can be restored, and what it holds. Nothing is changed either way. */
+/**
+ * The backup last found sound, still open, for the restore of those same bytes that the user
+ * confirms next: that restore reads it instead of handing the file to the engine and checking
+ * it a second time. Only read, never written, so it is still what was checked. One at most.
+ */
+let held: { bytes: Uint8Array; candidate: SeparateDatabase; shape: SchemaShape } | null = null;
+
+/** Closes the backup a check kept open; for when the user declines the restore. */
+export async function forgetCheckedBackup(): Promise<void> {
+  const kept = held;
+  held = null;
+  await kept?.candidate.close().catch(() => {});
+}
+
+/**
+ * Whether `bytes` can be restored, and what it holds. Nothing is changed either way. A sound
+ * file stays open for `restoreFromFile` of the same bytes, until `forgetCheckedBackup`.
+ */
 export async function checkBackup(
   db: Pick<AppDatabase, 'openSeparate'>,
   bytes: Uint8Array,
 ): Promise<BackupCheck> {
+  await forgetCheckedBackup();
   try {
     const { candidate, version, shape } = await openChecked(db, bytes);
+    let counts: BackupCounts;
     try {
-      return { ok: true, version, ...(await backupCounts(candidate, shape)) };
-    } finally {
-      await candidate.close();
+      counts = await backupCounts(candidate, shape);
+    } catch (error) {
+      await candidate.close().catch(() => {});
+      throw error;
     }
+    held = { bytes, candidate, shape };
+    return { ok: true, version, ...counts };
   } catch (error) {
     if (error instanceof BackupRefused) {
       return { ok: false, problem: error.problem, message: error.message };
@@ -283,7 +305,11 @@ export async function restoreFromFile(
   zone: Zone = DEVICE_ZONE,
   onProgress: BulkProgress = () => {},
 ): Promise<BackupCounts> {
-  const { candidate, shape } = await openChecked(db, bytes, false);
+  // Only the very bytes that were checked: any other file is opened and checked here.
+  const kept = held?.bytes === bytes ? held : null;
+  if (!kept) await forgetCheckedBackup();
+  held = null;
+  const { candidate, shape } = kept ?? (await openChecked(db, bytes, false));
   try {
     const counts = await backupCounts(candidate, shape);
     onProgress(0);
