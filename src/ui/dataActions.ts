@@ -59,7 +59,7 @@ export async function exportTransactions(
 
 /** The bytes of a file the user picks to restore, or null when they cancel. */
 export function pickBackupFile(): Promise<Uint8Array | null> {
-  return pickFile();
+  return pickFile({ forEngine: true });
 }
 
 export function readLastBackup(): Promise<number | null> {
