@@ -176,8 +176,7 @@ export async function openPickedBackup(bytes: Uint8Array): Promise<Uint8Array | 
     message: 'Enter the passphrase this backup was sealed with.',
   });
   if (entered === null) return null;
-  // Browser crypto refuses shared memory, which a picked backup may be in.
-  return decryptBackup(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice(), entered);
+  return decryptBackup(bytes, entered);
 }
 
 /**
