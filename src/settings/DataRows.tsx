@@ -97,7 +97,9 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     let check: Awaited<ReturnType<typeof checkBackup>>;
     let current: Awaited<ReturnType<typeof currentCounts>>;
     try {
-      check = await checkBackup(db, plain);
+      check = await checkBackup(db, plain, (share) =>
+        setBusy({ label: 'Checking the backup...', progress: share, bar: 'Check progress' }),
+      );
       current = await currentCounts(db);
     } finally {
       setBusy(null);

@@ -99,3 +99,27 @@ describe('a restore after its check', () => {
     expect(t.backupsHanded()).toBe(2);
   });
 });
+
+describe("a check's progress", () => {
+  it('tells the share of transactions read, rising to all of them, once the file is sound', async () => {
+    const db = createTestDatabase();
+    const shares: number[] = [];
+    await checkBackup(db, backupOf('Row', 1234), (share) => shares.push(share));
+    expect(shares[0]).toBe(0);
+    expect(shares.length).toBeGreaterThan(2);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares[shares.length - 1]).toBe(1);
+  });
+
+  it('tells nothing for a file refused before its values are read', async () => {
+    const db = createTestDatabase();
+    const bytes = backupOf('Row', 3000);
+    bytes.fill(0xff, bytes.length - 8000, bytes.length - 4200);
+    const shares: number[] = [];
+    expect(await checkBackup(db, bytes, (share) => shares.push(share))).toMatchObject({
+      ok: false,
+      problem: 'damaged',
+    });
+    expect(shares).toEqual([]);
+  });
+});
