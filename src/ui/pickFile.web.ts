@@ -1,10 +1,9 @@
 import type { PickFile } from './pickFile';
 
-// A file input opened by script; it joins the page only while the chooser is up.
 /**
- * The file read a part at a time into memory the engine's worker shares, where the page may
- * share it: handing a plain buffer of a large backup to the worker copies all of it in one
- * long task on the page, while shared memory crosses as it is.
+ * The file read a part at a time into shared memory where the page is isolated: a plain buffer
+ * handed to the engine's worker is copied whole in one long task on the page, while shared
+ * memory crosses as it is.
  */
 async function readShared(file: File): Promise<Uint8Array> {
   if (typeof SharedArrayBuffer === 'undefined' || !globalThis.crossOriginIsolated) {
@@ -22,6 +21,7 @@ async function readShared(file: File): Promise<Uint8Array> {
   return bytes;
 }
 
+// A file input opened by script; it joins the page only while the chooser is up.
 export const pickFile: PickFile = ({ forEngine = false } = {}) =>
   new Promise((resolve, reject) => {
     const input = document.createElement('input');
