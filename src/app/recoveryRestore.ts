@@ -1,6 +1,11 @@
 // Restoring a backup from a screen shown instead of the tabs: the file is checked on an engine
 // of its own first, so a refused file changes nothing, and only then is the data replaced.
-import { checkBackup, restoreFromFile, type BackupCounts } from '../store/backup';
+import {
+  checkBackup,
+  forgetCheckedBackup,
+  restoreFromFile,
+  type BackupCounts,
+} from '../store/backup';
 import { countsText } from '../store/backupText';
 import type { AppDatabase } from '../store/database';
 import { showAlert } from '../ui/alert';
@@ -40,13 +45,18 @@ export async function restoreFromRecovery(
       { text: 'Replace', style: 'destructive', onPress: () => resolve(true) },
     ]),
   );
-  if (!confirmed) return null;
+  if (!confirmed) {
+    await forgetCheckedBackup();
+    return null;
+  }
   let restored: BackupCounts;
   let db: AppDatabase;
   try {
     db = await replace();
     restored = await restoreFromFile(db, bytes);
   } catch (error) {
+    // A failed replace never reached the restore, which would have closed the checked file.
+    await forgetCheckedBackup();
     logFailure(error);
     showAlert(
       "Couldn't restore the backup",

@@ -12,6 +12,7 @@ import { showAlert } from '../ui/alert';
 import {
   backUpData,
   checkBackup,
+  forgetCheckedBackup,
   exportTransactions,
   pickBackupFile,
   pickImportFile,
@@ -96,7 +97,9 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     let check: Awaited<ReturnType<typeof checkBackup>>;
     let current: Awaited<ReturnType<typeof currentCounts>>;
     try {
-      check = await checkBackup(db, plain);
+      check = await checkBackup(db, plain, (share) =>
+        setBusy({ label: 'Checking the backup...', progress: share, bar: 'Check progress' }),
+      );
       current = await currentCounts(db);
     } finally {
       setBusy(null);
@@ -129,10 +132,11 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         {
           text: 'Back Up Data',
           onPress: () => {
-            void backUp().then((done) => done && ask());
+            // Without the question again there is no restore to keep the checked file for.
+            void backUp().then((done) => (done ? ask() : forgetCheckedBackup()));
           },
         },
-        { text: 'Cancel', style: 'cancel' },
+        { text: 'Cancel', style: 'cancel', onPress: () => void forgetCheckedBackup() },
         { text: 'Replace', style: 'destructive', onPress: () => void replace() },
       ]);
     ask();

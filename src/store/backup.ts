@@ -136,12 +136,27 @@ function storedTables(shape: SchemaShape): CopiedTable[] {
   );
 }
 
-/** Reads every row the copy would take and refuses the file if any value cannot be used. */
-async function checkValues(candidate: SeparateDatabase, shape: SchemaShape): Promise<void> {
+/**
+ * Reads every row the copy would take and refuses the file if any value cannot be used.
+ * `onTransactions` hears how many transactions have been read, with a turn for the screen.
+ */
+async function checkValues(
+  candidate: SeparateDatabase,
+  shape: SchemaShape,
+  onTransactions?: (read: number) => void,
+): Promise<void> {
   const problems = new RowProblems();
   for (const table of storedTables(shape)) {
     const writer = tableWriter(table, null, problems);
-    for await (const page of pagesInIdOrder(candidate, table)) await writer.write(page);
+    let read = 0;
+    for await (const page of pagesInIdOrder(candidate, table)) {
+      await writer.write(page);
+      if (onTransactions && table.name === 'Transactions') {
+        read += page.length;
+        onTransactions(read);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    }
     if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
       problems.addEmpty(table);
     }
@@ -153,6 +168,7 @@ async function checkOpened(
   db: Pick<AppDatabase, 'openSeparate'>,
   candidate: SeparateDatabase,
   readValues: boolean,
+  onValues?: (share: number) => void,
 ): Promise<{ version: number; shape: SchemaShape }> {
   let integrity: { integrity_check: string }[];
   try {
@@ -183,7 +199,12 @@ async function checkOpened(
     : ['its schema cannot be brought up to date'];
   if (differences.length > 0) refuse('different-schema', differentSchemaMessage(differences));
 
-  if (readValues) await checkValues(candidate, shape);
+  if (readValues) {
+    // The one stage whose share can be told: the integrity check is a single statement.
+    const total = onValues ? (await backupCounts(candidate, shape)).transactions : 0;
+    onValues?.(0);
+    await checkValues(candidate, shape, onValues && ((read) => onValues(read / total)));
+  }
   return { version, shape };
 }
 
@@ -195,6 +216,7 @@ async function openChecked(
   db: Pick<AppDatabase, 'openSeparate'>,
   bytes: Uint8Array,
   readValues = true,
+  onValues?: (share: number) => void,
 ): Promise<{ candidate: SeparateDatabase; version: number; shape: SchemaShape }> {
   const problem = headerProblem(bytes);
   if (problem) refuse(problem, HEADER_MESSAGES[problem]);
@@ -206,7 +228,7 @@ async function openChecked(
     refuse('damaged', DAMAGED_MESSAGE);
   }
   try {
-    return { candidate, ...(await checkOpened(db, candidate, readValues)) };
+    return { candidate, ...(await checkOpened(db, candidate, readValues, onValues)) };
   } catch (error) {
     await candidate.close().catch(() => {});
     if (error instanceof BackupRefused) throw error;
@@ -215,18 +237,42 @@ async function openChecked(
   }
 }
 
-/** Whether `bytes` can be restored, and what it holds. Nothing is changed either way. */
+/**
+ * The backup last found sound, still open, for the restore of those same bytes that the user
+ * confirms next: that restore reads it instead of handing the file to the engine and checking
+ * it a second time. Only read, never written, so it is still what was checked. One at most.
+ */
+let held: { bytes: Uint8Array; candidate: SeparateDatabase; shape: SchemaShape } | null = null;
+
+/** Closes the backup a check kept open; for when the user declines the restore. */
+export async function forgetCheckedBackup(): Promise<void> {
+  const kept = held;
+  held = null;
+  await kept?.candidate.close().catch(() => {});
+}
+
+/**
+ * Whether `bytes` can be restored, and what it holds. Nothing is changed either way. A sound
+ * file stays open for `restoreFromFile` of the same bytes, until `forgetCheckedBackup`.
+ * `onValues` hears the share of transactions read once the file itself is found sound.
+ */
 export async function checkBackup(
   db: Pick<AppDatabase, 'openSeparate'>,
   bytes: Uint8Array,
+  onValues?: (share: number) => void,
 ): Promise<BackupCheck> {
+  await forgetCheckedBackup();
   try {
-    const { candidate, version, shape } = await openChecked(db, bytes);
+    const { candidate, version, shape } = await openChecked(db, bytes, true, onValues);
+    let counts: BackupCounts;
     try {
-      return { ok: true, version, ...(await backupCounts(candidate, shape)) };
-    } finally {
-      await candidate.close();
+      counts = await backupCounts(candidate, shape);
+    } catch (error) {
+      await candidate.close().catch(() => {});
+      throw error;
     }
+    held = { bytes, candidate, shape };
+    return { ok: true, version, ...counts };
   } catch (error) {
     if (error instanceof BackupRefused) {
       return { ok: false, problem: error.problem, message: error.message };
@@ -283,7 +329,11 @@ export async function restoreFromFile(
   zone: Zone = DEVICE_ZONE,
   onProgress: BulkProgress = () => {},
 ): Promise<BackupCounts> {
-  const { candidate, shape } = await openChecked(db, bytes, false);
+  // Only the very bytes that were checked: any other file is opened and checked here.
+  const kept = held?.bytes === bytes ? held : null;
+  if (!kept) await forgetCheckedBackup();
+  held = null;
+  const { candidate, shape } = kept ?? (await openChecked(db, bytes, false));
   try {
     const counts = await backupCounts(candidate, shape);
     onProgress(0);

@@ -47,6 +47,11 @@ export type DatabaseFiles = {
    * (`readOnly`) needs no room to grow.
    */
   openSeparate(bytes: Uint8Array, options?: SeparateOptions): Promise<SeparateDatabase>;
+  /**
+   * A separate empty in-memory database made by the engine itself, so it grows as rows arrive
+   * and no bytes are handed over to open it.
+   */
+  openScratch(): Promise<SeparateDatabase>;
   /** Closes the database and deletes its file, so that the next open starts from the seed. */
   discard(): Promise<void>;
   /**
@@ -99,6 +104,7 @@ export type AppDatabase = Statements & {
   /** A copy of the whole file once no bulk work runs, so it never holds half of one. */
   serialize(): Promise<Uint8Array>;
   openSeparate: DatabaseFiles['openSeparate'];
+  openScratch: DatabaseFiles['openScratch'];
   /** Only on the user's word, for a damaged file: see `DatabaseFiles.discard`. */
   discard(): Promise<void>;
 };
@@ -251,6 +257,7 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
       return files.serialize();
     },
     openSeparate: (bytes, options) => files.openSeparate(bytes, options),
+    openScratch: () => files.openScratch(),
     async discard() {
       while (held) await held;
       // Nothing may reach the engine once its file is going.

@@ -82,6 +82,7 @@ export function expoDatabaseFiles(
     },
     serialize: () => db.serializeAsync(),
     openSeparate: openSeparateDatabase,
+    openScratch: openScratchDatabase,
     reopenForReading: async () => {
       // Closing drops what the failed transaction left in memory; a connection stuck in the
       // failed statement may refuse, and the new one reads the file all the same.
@@ -99,6 +100,11 @@ async function openSeparateDatabase(
   { readOnly = false }: SeparateOptions = {},
 ): Promise<SeparateDatabase> {
   return separate(await deserializeDatabaseAsync(readOnly ? bytes : withRoomToGrow(bytes)));
+}
+
+// A new connection each time: the web engine would otherwise hand back a scratch still open.
+async function openScratchDatabase(): Promise<SeparateDatabase> {
+  return separate(await openDatabaseAsync(':memory:', { useNewConnection: true }));
 }
 
 /** Databases apart from the app's, for checking a backup while the app's data cannot open. */

@@ -74,7 +74,9 @@ export async function openAppDatabase(): Promise<AppDatabase> {
   const opened = await guardStorageBeforeOpen(Date.now());
   // The engine's worker must answer a trivial statement first, or the open would wait for ever.
   await engineStarts(async () => {
-    const probe = await openDatabaseAsync(':memory:');
+    // A new connection: by name alone the engine hands back any open in-memory database (a
+    // backup checked and kept for its restore), and closing the probe would close that one.
+    const probe = await openDatabaseAsync(':memory:', { useNewConnection: true });
     await probe.getFirstAsync('SELECT 1');
     await probe.closeAsync();
   });

@@ -2,7 +2,7 @@
 // A copy of the file's bytes would carry the damage along; rows read one range at a time do not,
 // and a range that fails is split until only the rows on broken pages are left out.
 import { MIGRATIONS } from '../../db/migrations';
-import { EMPTY_PAGE_SIZE, emptyDatabaseFile } from './backupFile';
+import { EMPTY_PAGE_SIZE } from './backupFile';
 import type { AppDatabase, SeparateDatabase, Statements } from './database';
 import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from './totalsAside';
 import { migrate, ownTransactions } from './migrate';
@@ -38,16 +38,6 @@ async function asFileHasIt(db: Statements, table: CopiedTable): Promise<CopiedTa
 
 // Ids read a range at a time: as many as a page of a restore, three full inserts.
 const RANGE = 1200;
-
-async function fileSize(db: Statements): Promise<number> {
-  try {
-    const pages = await db.getFirst<{ page_count: number }>('PRAGMA page_count');
-    const size = await db.getFirst<{ page_size: number }>('PRAGMA page_size');
-    return (pages?.page_count ?? 0) * (size?.page_size ?? 0);
-  } catch {
-    return 0;
-  }
-}
 
 /**
  * The file with zeroed bytes after it, which SQLite reads past by its header's page count. The
@@ -143,9 +133,9 @@ export async function salvageReadable(
   db: AppDatabase,
   onProgress: BulkProgress = () => {},
 ): Promise<SalvageResult> {
-  // The web engine cannot enlarge a copy opened from bytes after the fact, so the fresh file
-  // comes with room for as much as the damaged one holds.
-  const fresh = await db.openSeparate(withRoom(emptyDatabaseFile(), await fileSize(db)));
+  // Made by the engine, not opened from bytes: it grows as rows arrive, and no buffer the size of
+  // the damaged file is built and handed over first.
+  const fresh = await db.openScratch();
   try {
     await migrate(ownTransactions(fresh), MIGRATIONS);
     const copied: Record<string, number> = {};

@@ -99,7 +99,10 @@ export function betterSqliteEngine(raw: Database.Database, recorder?: Recorder):
 
 /** Opens bytes as better-sqlite3 does; a file that is no database fails at its first read. */
 export function separateDatabase(bytes: Uint8Array): SeparateDatabase {
-  const raw = new Database(Buffer.from(bytes));
+  return separateOn(new Database(Buffer.from(bytes)));
+}
+
+function separateOn(raw: Database.Database): SeparateDatabase {
   return Object.assign(betterSqliteEngine(raw), {
     close: async () => {
       raw.close();
@@ -115,6 +118,7 @@ export function betterSqliteFiles(
   const files: DatabaseFiles = {
     serialize: async () => new Uint8Array(raw.serialize()),
     openSeparate: async (bytes) => separateDatabase(bytes),
+    openScratch: async () => separateOn(new Database(':memory:')),
     discard: async () => {
       raw.close();
     },

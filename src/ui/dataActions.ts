@@ -1,7 +1,12 @@
 // Backing up, restoring and exporting as a user starts them: the store's rules joined to the
 // platform's file saving and picking. Screens (Settings, and any screen that offers a restore)
 // call these.
-import { backupBytes, checkBackup, restoreFromFile as restoreBackup } from '../store/backup';
+import {
+  backupBytes,
+  checkBackup,
+  forgetCheckedBackup,
+  restoreFromFile as restoreBackup,
+} from '../store/backup';
 import { backupFileName, exportFileName, readableCopyFileName } from '../store/backupFile';
 import { categoriesChanged } from '../store/categories';
 import { exportCsv } from '../store/csvExport';
@@ -13,7 +18,7 @@ import { sealIfAsked } from './backupSession';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 
-export { checkBackup };
+export { checkBackup, forgetCheckedBackup };
 
 /** Restores a backup; the forms that offer categories then offer the backup's. */
 export async function restoreFromFile(
@@ -54,7 +59,7 @@ export async function exportTransactions(
 
 /** The bytes of a file the user picks to restore, or null when they cancel. */
 export function pickBackupFile(): Promise<Uint8Array | null> {
-  return pickFile();
+  return pickFile({ forEngine: true });
 }
 
 export function readLastBackup(): Promise<number | null> {

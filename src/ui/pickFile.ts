@@ -1,8 +1,11 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-/** Lets the user choose a file; its bytes, or null when they cancel. */
-export type PickFile = () => Promise<Uint8Array | null>;
+/**
+ * Lets the user choose a file; its bytes, or null when they cancel. `forEngine`: the bytes only
+ * go to the database engine, so the web may hold them in memory it shares with the engine.
+ */
+export type PickFile = (options?: { forEngine?: boolean }) => Promise<Uint8Array | null>;
 
 export const pickFile: PickFile = async () => {
   const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
