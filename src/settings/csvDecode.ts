@@ -82,22 +82,46 @@ function decodeUtf16Bytes(bytes: Uint8Array, littleEndian: boolean): string {
   }
 }
 
-function decodeUtf8(bytes: Uint8Array): string | null {
+// Bytes decoded between turns of the screen: a whole file of a million rows at once held it
+// for close to half a second.
+export const DECODE_CHUNK_BYTES = 2 * 1024 * 1024;
+
+/**
+ * UTF-8 a chunk at a time, yielding between chunks; null when the bytes are not UTF-8. The
+ * decoder carries a character split across a chunk's edge into the next one.
+ */
+function* decodeUtf8(bytes: Uint8Array): Generator<void, string | null> {
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder('utf-8', { fatal: true });
   } catch {
     decoder = new TextDecoder('utf-8');
   }
+  const parts: string[] = [];
   try {
-    return decoder.decode(bytes);
+    for (let at = 0; at < bytes.length; at += DECODE_CHUNK_BYTES) {
+      if (at > 0) yield;
+      parts.push(decoder.decode(bytes.subarray(at, at + DECODE_CHUNK_BYTES), { stream: true }));
+    }
+    // A character cut short at the very end is an error here.
+    parts.push(decoder.decode());
   } catch {
     return null;
   }
+  return parts.join('');
 }
 
-/** A picked file's text, its encoding found from its bytes; refused when it cannot be read. */
-export function decodeCsvFile(bytes: Uint8Array): DecodedFile {
+/** One byte is one character, so any edge between chunks reads as the whole would. */
+function* decodeWindows1252Chunked(bytes: Uint8Array): Generator<void, string> {
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_CHUNK_BYTES) {
+    if (at > 0) yield;
+    parts.push(decodeWindows1252(bytes.subarray(at, at + DECODE_CHUNK_BYTES)));
+  }
+  return parts.join('');
+}
+
+function* decodeSteps(bytes: Uint8Array): Generator<void, DecodedFile> {
   const encoding = detectEncoding(bytes);
   if (encoding === 'other') {
     return {
@@ -107,11 +131,33 @@ export function decodeCsvFile(bytes: Uint8Array): DecodedFile {
     };
   }
   if (encoding === 'UTF-8') {
-    const text = decodeUtf8(bytes);
+    const text = yield* decodeUtf8(bytes);
     if (text !== null) return { ok: true, text, encoding };
     // The detector saw only the start; an accent further on shows the file is not UTF-8.
-    return { ok: true, text: decodeWindows1252(bytes), encoding: 'Windows-1252' };
+    yield;
+    return { ok: true, text: yield* decodeWindows1252Chunked(bytes), encoding: 'Windows-1252' };
   }
-  if (encoding === 'Windows-1252') return { ok: true, text: decodeWindows1252(bytes), encoding };
+  if (encoding === 'Windows-1252') {
+    return { ok: true, text: yield* decodeWindows1252Chunked(bytes), encoding };
+  }
   return { ok: true, text: decodeUtf16Bytes(bytes, encoding === 'UTF-16LE'), encoding };
+}
+
+/** A picked file's text, its encoding found from its bytes; refused when it cannot be read. */
+export function decodeCsvFile(bytes: Uint8Array): DecodedFile {
+  const steps = decodeSteps(bytes);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** As `decodeCsvFile`, with a turn for the screen between chunks of a big file. */
+export async function decodeCsvFileGently(bytes: Uint8Array): Promise<DecodedFile> {
+  const steps = decodeSteps(bytes);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }

@@ -7,7 +7,7 @@ import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import { noteSeries } from '../store/repeating';
 import { storeImportedSeries, type ImportedSeries } from '../store/seriesCsv';
-import { decodeCsvFile, type TextEncoding } from './csvDecode';
+import { decodeCsvFileGently, type TextEncoding } from './csvDecode';
 import {
   duplicateKey,
   readRowsGently,
@@ -549,7 +549,7 @@ export async function checkImport(
 ): Promise<ImportCheck> {
   // The screen gets a turn first to say that it reads.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const decoded = decodeCsvFile(bytes);
+  const decoded = await decodeCsvFileGently(bytes);
   if (!decoded.ok) return decoded;
   onProgress(0);
   await new Promise((resolve) => setTimeout(resolve, 0));
