@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup';
-import { rowsDone } from '../store/totalsAside';
+import { ROWS_SHARE } from '../store/totalsAside';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
 import { useDatabase } from '../store/DatabaseContext';
 import { Card } from '../theme/Card';
@@ -162,13 +162,12 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       const total = plan.rows.length;
       const label = (done: number) =>
         `Importing ${Math.round(done * total).toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`;
-      // The rows' share of the bar, so that the count reaches the total as the rows are in.
-      const rowsShare = rowsDone(1, 1);
       setBusy({ label: label(0), progress: 0 });
       try {
         const added = await runImport(db, plan, (done, finishing) =>
           setBusy({
-            label: bulkLabel(label(Math.min(1, done / rowsShare)), finishing),
+            // The rows fill the bar's first part: the count reaches the total as they are in.
+            label: bulkLabel(label(Math.min(1, done / ROWS_SHARE)), finishing),
             progress: done,
           }),
         );

@@ -1,5 +1,6 @@
 import { analyse } from 'chardet';
 import { decode as decodeWindows1252 } from 'windows-1252';
+import { screenTurn } from '../store/screenTurn';
 
 /** The encodings a CSV file is read in. */
 export type TextEncoding = 'UTF-8' | 'UTF-16LE' | 'UTF-16BE' | 'Windows-1252';
@@ -158,6 +159,6 @@ export async function decodeCsvFileGently(bytes: Uint8Array): Promise<DecodedFil
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await screenTurn();
   }
 }

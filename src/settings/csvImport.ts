@@ -4,6 +4,7 @@ import { MAX_DECIMAL } from '../format/decimalText';
 import { keepStorableText } from '../format/storableText';
 import type { EntryType } from '../store/records';
 import { readRepeatCell, REPEAT_COLUMN, type RepeatCell } from '../store/seriesCsv';
+import { screenTurn } from '../store/screenTurn';
 
 /** A row of the file that can be stored. */
 export type ImportRow = {
@@ -605,7 +606,7 @@ export async function readRowsGently(
     const step = steps.next();
     if (step.done) return step.value;
     onRead(step.value);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await screenTurn();
   }
 }
 

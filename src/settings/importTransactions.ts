@@ -19,6 +19,7 @@ import {
   type ImportSeriesRow,
   type SkippedRow,
 } from './csvImport';
+import { screenTurn } from '../store/screenTurn';
 
 export const STORED_IN_RANGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE date >= ? AND date < ?`;
 export const COUNT_IN_RANGE_SQL = `SELECT COUNT(*) AS n, MIN(id) AS first, MAX(id) AS last FROM Transactions WHERE date >= ? AND date < ?`;
@@ -161,7 +162,7 @@ export async function planImport(
           ...range,
         ]);
         page.forEach(count);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await screenTurn();
       }
     } else if (found && found.n > 0) {
       (await db.getAll<StoredRow>(STORED_IN_RANGE_SQL, range)).forEach(count);
@@ -178,7 +179,7 @@ export async function planImport(
   for (const r of parsed.rows) {
     if (++planned % ROWS_PER_TURN === 0) {
       onPlanned(rowsFrom + ((1 - rowsFrom) * planned) / parsed.rows.length);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await screenTurn();
     }
     const key = duplicateKey(r);
     const left = stored.get(key) ?? 0;
@@ -474,7 +475,7 @@ export async function runImport(
           );
           if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {
             onProgress(rowsDone(end, rows.length));
-            await new Promise((resolve) => setTimeout(resolve, 0));
+            await screenTurn();
           }
         }
         await storeImportedSeries(tx, series, now);
@@ -548,11 +549,11 @@ export async function checkImport(
   onProgress: (done: number) => void = () => {},
 ): Promise<ImportCheck> {
   // The screen gets a turn first to say that it reads.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await screenTurn();
   const decoded = await decodeCsvFileGently(bytes);
   if (!decoded.ok) return decoded;
   onProgress(0);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await screenTurn();
   const table = await readTableGently(decoded.text, (share) => onProgress(READ_SHARE * share));
   if (!('header' in table)) return table;
   const file = { table, encoding: decoded.encoding };

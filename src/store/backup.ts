@@ -29,6 +29,7 @@ import {
   tableWriter,
   type CopiedTable,
 } from './tableCopy';
+import { screenTurn } from './screenTurn';
 
 export type BackupProblem =
   | HeaderProblem
@@ -154,7 +155,7 @@ async function checkValues(
       if (onTransactions && table.name === 'Transactions') {
         read += page.length;
         onTransactions(read);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await screenTurn();
       }
     }
     if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
@@ -352,7 +353,7 @@ export async function restoreFromFile(
               if (table.name === 'Transactions') {
                 copied += page.length;
                 onProgress(rowsDone(copied, counts.transactions));
-                await new Promise((resolve) => setTimeout(resolve, 0));
+                await screenTurn();
               }
             }
             if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {

@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 
 import type { Statements } from './database';
 import { REPEAT_COLUMN, seriesLines } from './seriesCsv';
+import { screenTurn } from './screenTurn';
 
 export const CSV_HEADER = [
   'date',
@@ -107,11 +108,6 @@ export function csvText(
 
 const PAGE_ROWS = 2000;
 
-/** Gives the screen a turn between pages, so a long export never freezes it. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * Every transaction as CSV, newest first, read a page at a time. `onProgress` hears how many
  * rows are done of how many.
@@ -146,7 +142,7 @@ export async function exportCsv(
     done += rows.length;
     onProgress(done, total);
     last = rows[rows.length - 1];
-    await nextTurn();
+    await screenTurn();
   }
   return `${parts.join('\r\n')}\r\n`;
 }

@@ -14,6 +14,7 @@ import {
   type CopiedTable,
   type StoredRow,
 } from './tableCopy';
+import { screenTurn } from './screenTurn';
 
 /**
  * The table as the damaged file has it: one from before a step that added columns lacks them
@@ -152,7 +153,7 @@ export async function salvageReadable(
           const onRange = async (share: number) => {
             if (table.name !== 'Transactions') return;
             onProgress(rowsDone(share, 1));
-            await new Promise((resolve) => setTimeout(resolve, 0));
+            await screenTurn();
           };
           const result = await copyTable(db, fresh, table, problems, onRange);
           copied[table.name] = result.copied;

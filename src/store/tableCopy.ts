@@ -342,7 +342,7 @@ export function tableWriter(
 }
 
 // Pages of 1,200 rows: fewer trips to the worker, and a page still checks in a few milliseconds.
-export const PAGE_ROWS = 1200;
+const PAGE_ROWS = 1200;
 
 /** Every row of a sound table in id order, a page at a time; a read that fails throws. */
 export async function* pagesInIdOrder(

@@ -17,6 +17,7 @@ import {
   FOLD_ROWS_AFTER_SQL,
   KEPT_TOTALS_TRIGGERS_SQL,
 } from './keptTotals';
+import { screenTurn } from './screenTurn';
 
 /**
  * How bulk work brings the kept totals up to date once its rows are in: built afresh from every
@@ -38,8 +39,6 @@ export type AsideOptions = {
 const TRANSACTION_INDEXES_SQL = `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Transactions' AND sql IS NOT NULL ORDER BY name`;
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-const yieldToScreen = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Runs bulk work inside the caller's transaction with the kept totals' triggers (and, if asked,
@@ -77,7 +76,7 @@ export async function withTotalsAside<T>(
   const steps = [...builds, ...totals];
   for (let i = 0; i < steps.length; i++) {
     onFinish({ done: i, of: steps.length });
-    await yieldToScreen();
+    await screenTurn();
     await steps[i]();
   }
   onFinish({ done: steps.length, of: steps.length });
@@ -93,7 +92,7 @@ export async function withTotalsAside<T>(
 export type BulkProgress = (done: number, finishing?: FinishStep) => void;
 
 // The rows take most of the time; the builds at the end the rest.
-const ROWS_SHARE = 0.85;
+export const ROWS_SHARE = 0.85;
 
 export const rowsDone = (rows: number, of: number) =>
   of > 0 ? ROWS_SHARE * Math.min(1, rows / of) : ROWS_SHARE;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AppDatabase, SqlParam } from '../store/database';
+import { settle } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -51,12 +52,6 @@ function withGates(db: TestDatabase) {
       return { release: () => act(async () => open()) };
     },
   };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i += 1) await Promise.resolve();
-  });
 }
 
 describe('paging while a delete reloads the list', () => {

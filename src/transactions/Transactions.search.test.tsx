@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppDatabase, SqlParam } from '../store/database';
 import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/queries';
+import { settle, typeSearch } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -15,17 +16,6 @@ const NOW = new Date(2026, 11, 22, 12, 0);
 
 beforeEach(() => fixClock(NOW));
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i += 1) await Promise.resolve();
-  });
-}
-
-async function typeSearch(text: string) {
-  fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), text);
-  await settle();
-}
 
 const isCount = (statement: string) => statement.startsWith('SELECT COUNT(*) AS count');
 

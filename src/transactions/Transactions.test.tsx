@@ -4,6 +4,7 @@ import { Alert, RefreshControl } from 'react-native';
 import { foldForSearch } from '../format/searchText';
 import { KEPT_ALL_TIME_SQL } from '../store/keptTotals';
 import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
+import { settle, typeSearch } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -50,19 +51,7 @@ async function openScreen(db: TestDatabase) {
   await settle();
 }
 
-// Lets every pending statement answer and its state land.
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i += 1) await Promise.resolve();
-  });
-}
-
-// The list reads its rows again for each key or chip; these wait until they have landed.
-async function typeSearch(text: string) {
-  fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search transactions' }), text);
-  await settle();
-}
-
+// The list reads its rows again for each chip; this waits until they have landed.
 async function pressChip(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
   await settle();
