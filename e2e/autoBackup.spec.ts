@@ -30,25 +30,58 @@ async function answerPickerWithTestFolder(page: Page): Promise<void> {
 
 type FolderFile = { name: string; bytes: number[] };
 
-async function readFolder(page: Page): Promise<FolderFile[]> {
-  return page.evaluate(async (folder) => {
-    const dir = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle(folder, {
-      create: true,
-    });
-    const out: FolderFile[] = [];
-    for await (const entry of (
-      dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
-    ).values()) {
-      const file = await entry.getFile();
-      out.push({ name: entry.name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
-    }
-    return out.sort((a, b) => a.name.localeCompare(b.name));
-  }, FOLDER);
+/** The folder's files, and each sub-folder as `name/` followed by its files. */
+async function readFolder(page: Page, withBytes = true): Promise<FolderFile[]> {
+  return page.evaluate(
+    async ({ folder, withBytes }) => {
+      type Entries = { values(): AsyncIterable<FileSystemHandle> };
+      const read = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+        const out: FolderFile[] = [];
+        for await (const entry of (dir as unknown as Entries).values()) {
+          if (entry.kind === 'directory') {
+            out.push({ name: `${prefix}${entry.name}/`, bytes: [] });
+            out.push(
+              ...(await read(entry as FileSystemDirectoryHandle, `${prefix}${entry.name}/`)),
+            );
+          } else {
+            const file = await (entry as FileSystemFileHandle).getFile();
+            const bytes = withBytes ? Array.from(new Uint8Array(await file.arrayBuffer())) : [];
+            out.push({ name: prefix + entry.name, bytes });
+          }
+        }
+        return out;
+      };
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(folder, { create: true });
+      return (await read(dir, '')).sort((a, b) => a.name.localeCompare(b.name));
+    },
+    { folder: FOLDER, withBytes },
+  );
 }
 
-const names = async (page: Page) => (await readFolder(page)).map((f) => f.name);
+/** Puts files (a path with `/` makes its sub-folder) into the folder, as a person might. */
+async function putInFolder(page: Page, files: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ folder, list }) => {
+      const root = await navigator.storage.getDirectory();
+      const top = await root.getDirectoryHandle(folder, { create: true });
+      for (const [path, text] of Object.entries(list)) {
+        const parts = path.split('/');
+        let dir = top;
+        for (const part of parts.slice(0, -1)) {
+          dir = await dir.getDirectoryHandle(part, { create: true });
+        }
+        const file = await dir.getFileHandle(parts.at(-1)!, { create: true });
+        const writer = await file.createWritable();
+        await writer.write(text);
+        await writer.close();
+      }
+    },
+    { folder: FOLDER, list: files },
+  );
+}
+
+const names = async (page: Page) => (await readFolder(page, false)).map((f) => f.name);
 
 function descriptionsIn(bytes: number[]): string[] {
   const db = new Database(Buffer.from(bytes));
@@ -136,42 +169,85 @@ test('a backup appears in the chosen folder after a change and a day, and not wi
   expect(descriptionsIn(files[1].bytes)).toEqual(['Groceries', 'Bus fare']);
 });
 
-test('the eleventh backup removes the oldest of its own, and other files in the folder stay', async ({
+/** Presses Back Up Now at `now` and gives the name the app says it saved. */
+async function backUpNowAt(page: Page, now: Date): Promise<string> {
+  await page.clock.setFixedTime(now);
+  await page.getByRole('button', { name: 'Back Up Now' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('was saved in the folder.');
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  return /(tallykin-backup-[\w-]+\.(?:db|tallykin)) was saved/.exec(text)![1];
+}
+
+test('files put in the folder by hand stay through 20 backups, whatever their names, and ten of its own remain', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await answerPickerWithTestFolder(page);
   await openApp(page, START);
-  const own = Array.from(
-    { length: 10 },
-    (_, i) => `tallykin-backup-2026-12-${String(i + 1).padStart(2, '0')}-0900.db`,
-  );
-  const foreign = ['holiday.jpg', 'tallykin-backup-2026-11-30.db', 'tallykin-backup-notes.db'];
-  await page.evaluate(
-    async ({ folder, list }) => {
-      const dir = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle(folder, {
-        create: true,
-      });
-      for (const name of list) {
-        const writer = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writer.write(`kept: ${name}`);
-        await writer.close();
-      }
-    },
-    { folder: FOLDER, list: [...own, ...foreign] },
-  );
-
+  // Names of the app's own shape (one of them the name of a backup to come), one that sorts
+  // after every backup, other names, and a sub-folder named like a backup with a file inside.
+  const foreign: Record<string, string> = {
+    'tallykin-backup-2026-01-01-0000.db': 'my own copy from January',
+    'tallykin-backup-2026-01-01-0000.tallykin': 'not sealed by Tallykin at all',
+    'tallykin-backup-2099-12-31-2359.db': 'sorts last',
+    'tallykin-backup-2026-12-22-1305.db': 'the name the 5th backup would take',
+    'holiday.jpg': 'a photo',
+    'tallykin-backup-2000-01-01-0000.db/inside.txt': 'a file in a sub-folder',
+  };
+  await putInFolder(page, foreign);
   await chooseFolder(page);
   await expect(page.getByText('Last automatic backup: today, 12:00')).toBeVisible();
-  await expect
-    .poll(() => names(page))
-    .toEqual([...foreign, ...own.slice(1), 'tallykin-backup-2026-12-22-1200.db'].sort());
-  // The other files are as they were, byte for byte.
-  const files = await readFolder(page);
-  for (const name of foreign) {
-    expect(Buffer.from(files.find((f) => f.name === name)!.bytes).toString()).toBe(`kept: ${name}`);
+  const first = (await names(page)).filter((n) => !(n in foreign) && !n.endsWith('/'));
+  expect(first).toEqual(['tallykin-backup-2026-12-22-1200.db']);
+
+  const told = [...first];
+  for (let i = 1; i <= 20; i++) {
+    const name = await backUpNowAt(page, new Date(DEFAULT_NOW.getTime() + 3600_000 + i * 60_000));
+    // What is told as saved is in the folder at once.
+    expect(await names(page)).toContain(name);
+    told.push(name);
   }
+  expect(told[5]).toBe('tallykin-backup-2026-12-22-1305-2.db');
+
+  const files = await readFolder(page);
+  for (const [name, text] of Object.entries(foreign)) {
+    expect(Buffer.from(files.find((f) => f.name === name)!.bytes).toString()).toBe(text);
+  }
+  const own = files
+    .map((f) => f.name)
+    .filter((n) => !(n in foreign) && n !== 'tallykin-backup-2000-01-01-0000.db/');
+  expect(own).toEqual(told.slice(-10).sort());
+  for (const name of own) {
+    expect(descriptionsIn(files.find((f) => f.name === name)!.bytes)).toEqual(['Groceries']);
+  }
+  // No row says a backup failed.
+  await expect(
+    page.getByText('The last automatic backup could not be written into the folder', {
+      exact: false,
+    }),
+  ).toHaveCount(0);
+});
+
+test('a backup made after the clock moved back is kept, and the oldest written is the one removed', async ({
+  page,
+}) => {
+  await startWithFirstBackup(page);
+  const minute = (i: number) => new Date(DEFAULT_NOW.getTime() + i * 60_000);
+  const told = ['tallykin-backup-2026-12-22-1200.db'];
+  for (let i = 1; i <= 9; i++) told.push(await backUpNowAt(page, minute(i)));
+  expect(await names(page)).toEqual(told);
+
+  // The clock goes back half a year: the new file's name sorts before all the others.
+  const back = await backUpNowAt(page, new Date('2026-06-01T09:30:00+05:00'));
+  expect(back).toBe('tallykin-backup-2026-06-01-0930.db');
+  expect(await names(page)).toEqual([back, ...told.slice(1)].sort());
+
+  // Put right again: the June backup was written after the others, so it outlives them.
+  const after = await backUpNowAt(page, minute(30));
+  expect(await names(page)).toEqual([back, ...told.slice(2), after].sort());
 });
 
 test('a lapsed permission pauses backups: the row says so, a press asks again, nothing is written without it', async ({

@@ -1,14 +1,22 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+
 import {
   autoBackupFileName,
   backupDue,
+  backupNameTry,
   backupsToDelete,
   DAY_MS,
+  keptSettings,
   lastAutoBackupText,
+  pruneAutoBackups,
   runAutoBackup,
   staleBackupText,
   type AutoBackupSettings,
+  type BackupFolder,
   type BackupPlace,
   type FolderAccess,
+  type WrittenBackup,
 } from './autoBackup';
 import { decryptBackup, isEncryptedBackup } from './backupCrypto';
 import {
@@ -21,34 +29,146 @@ import {
 const at = (y: number, m: number, d: number, h = 12, min = 0) =>
   new Date(y, m - 1, d, h, min).getTime();
 
-describe('automatic backup names and pruning', () => {
+describe('automatic backup names', () => {
   it.each([
-    [at(2026, 1, 5, 9, 4), false, 'tallykin-backup-2026-01-05-0904.db'],
-    [at(2026, 12, 22, 23, 59), true, 'tallykin-backup-2026-12-22-2359.tallykin'],
-  ])('%s (sealed: %s) is named %s, in local time', (ms, sealed, name) => {
-    expect(autoBackupFileName(new Date(ms), sealed)).toBe(name);
+    [at(2026, 1, 5, 9, 4), false, 0, 'tallykin-backup-2026-01-05-0904.db'],
+    [at(2026, 12, 22, 23, 59), true, 0, 'tallykin-backup-2026-12-22-2359.tallykin'],
+    [at(2026, 12, 22, 23, 59), false, 1, 'tallykin-backup-2026-12-22-2359-2.db'],
+    [at(2026, 12, 22, 23, 59), true, 2, 'tallykin-backup-2026-12-22-2359-3.tallykin'],
+  ])('%s (sealed: %s, %s names taken) is named %s, in local time', (ms, sealed, taken, name) => {
+    expect(backupNameTry(new Date(ms), sealed, taken)).toBe(name);
+    if (taken === 0) expect(autoBackupFileName(new Date(ms), sealed)).toBe(name);
+  });
+});
+
+const sha = (bytes: Uint8Array) => bytesToHex(sha256(bytes));
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+/** A record entry for a file named `name` holding `text`. */
+function entry(name: string, ms: number, text = name): WrittenBackup {
+  const bytes = bytesOf(text);
+  return { name, at: ms, size: bytes.length, sha256: sha(bytes) };
+}
+
+describe('which of its own backups are pruned', () => {
+  const dec = (d: number) => `tallykin-backup-2026-12-${String(d).padStart(2, '0')}-0900.db`;
+  const jun1 = 'tallykin-backup-2026-06-01-0900.db';
+  const e = (name: string) => entry(name, at(2026, 12, 1));
+
+  it.each([
+    {
+      case: 'files it did not record, of its names or a name of 2099, are not counted',
+      record: [dec(1), dec(2), dec(3)],
+      files: [
+        dec(1),
+        dec(2),
+        dec(3),
+        'tallykin-backup-2026-01-01-0000.db',
+        'tallykin-backup-2026-01-01-0000.tallykin',
+        'tallykin-backup-2099-12-31-2359.db',
+      ],
+      just: dec(3),
+      present: [dec(1), dec(2), dec(3)],
+      prune: [dec(1)],
+    },
+    {
+      case: 'the clock set back: the new one sorts first by name, and stays',
+      record: [dec(20), dec(21), jun1],
+      files: [dec(20), dec(21), jun1],
+      just: jun1,
+      present: [dec(20), dec(21), jun1],
+      prune: [dec(20)],
+    },
+    {
+      case: 'the clock put right again: the older-named one written later outlives earlier ones',
+      record: [dec(21), jun1, dec(22)],
+      files: [dec(21), jun1, dec(22)],
+      just: dec(22),
+      present: [dec(21), jun1, dec(22)],
+      prune: [dec(21)],
+    },
+    {
+      case: 'a recorded file that is gone is forgotten and counts for nothing',
+      record: [dec(1), dec(2), dec(3)],
+      files: [dec(2), dec(3)],
+      just: dec(3),
+      present: [dec(2), dec(3)],
+      prune: [],
+    },
+    {
+      case: 'a name written again after its file was gone is one entry, the later',
+      record: [dec(1), dec(2), dec(1)],
+      files: [dec(1), dec(2)],
+      just: dec(1),
+      present: [dec(2), dec(1)],
+      prune: [],
+    },
+    {
+      case: 'a sub-folder of a recorded name is no file: forgotten, never pruned',
+      record: [dec(1), dec(2), dec(3)],
+      files: [dec(2), dec(3)], // dec(1) is a folder now, and folders are not listed
+      just: dec(3),
+      present: [dec(2), dec(3)],
+      prune: [],
+    },
+  ])('$case', ({ record, files, just, present, prune }) => {
+    // Two kept, to keep the tables small; the app keeps ten.
+    const chosen = backupsToDelete(record.map(e), files, just, 2);
+    expect(chosen.present.map((x) => x.name)).toEqual(present);
+    expect(chosen.prune.map((x) => x.name)).toEqual(prune);
   });
 
-  const own = (day: number) => `tallykin-backup-2026-12-${String(day).padStart(2, '0')}-0900.db`;
-
-  it('keeps the ten newest of its own and never names another file', () => {
-    const names = [
-      ...Array.from({ length: 11 }, (_, i) => own(i + 1)).reverse(),
-      'tallykin-backup-2026-11-01.db', // a manual backup
-      'tallykin-backup-2026-11-01-0900.db.part',
-      'Tallykin-backup-2026-11-01-0900.db',
-      'tallykin-backup-2026-11-01-0900.sqlite',
-      'holiday.jpg',
-    ];
-    expect(backupsToDelete(names)).toEqual([own(1)]);
-    expect(backupsToDelete([...names, own(12).replace('.db', '.tallykin')])).toEqual([
-      own(1),
-      own(2),
+  it('keeps ten of its own by default and deletes nothing while ten or fewer are there', () => {
+    const ten = Array.from({ length: 10 }, (_, i) => dec(i + 1));
+    expect(backupsToDelete(ten.map(e), ten, dec(10)).prune).toEqual([]);
+    const eleven = [...ten, dec(11)];
+    expect(backupsToDelete(eleven.map(e), eleven, dec(11)).prune.map((x) => x.name)).toEqual([
+      dec(1),
     ]);
   });
 
-  it('deletes nothing while ten or fewer are there', () => {
-    expect(backupsToDelete(Array.from({ length: 10 }, (_, i) => own(i + 1)))).toEqual([]);
+  it.each([
+    ['holds what was written', 'as written', true],
+    ['was rewritten with other bytes of the same size', 'AS WRITTEN', false],
+    ['was rewritten shorter', 'as', false],
+  ])('an old recorded file that %s is removed: %s', async (_, text, removed) => {
+    const { folder, files } = memoryFolder();
+    files.set(dec(1), bytesOf(text));
+    files.set(dec(2), bytesOf('new'));
+    const record = [
+      entry(dec(1), at(2026, 12, 1), 'as written'),
+      entry(dec(2), at(2026, 12, 2), 'new'),
+    ];
+    const result = await pruneAutoBackups(folder, record, dec(2), 1);
+    expect(files.has(dec(1))).toBe(!removed);
+    if (!removed) expect(new TextDecoder().decode(files.get(dec(1)))).toBe(text);
+    // Either way it is no longer counted as one of its own.
+    expect(result.record.map((x) => x.name)).toEqual([dec(2)]);
+    expect(result.errors).toEqual([]);
+  });
+});
+
+describe('the kept settings as read back', () => {
+  const good = entry('tallykin-backup-2026-12-01-0900.db', at(2026, 12, 1));
+  it.each([
+    ['nothing kept', undefined, { last: null, encrypt: false, written: [] }],
+    [
+      'an older version, with no record of files',
+      { last: { at: 5, digest: 'd' }, encrypt: true },
+      { last: { at: 5, digest: 'd' }, encrypt: true, written: [] },
+    ],
+    [
+      'a record with entries that are not whole',
+      { last: null, encrypt: false, written: [good, { name: 'x.db', at: 1 }, null, 'y'] },
+      { last: null, encrypt: false, written: [good] },
+    ],
+    [
+      'a record that is not a list',
+      { written: 'all' },
+      { last: null, encrypt: false, written: [] },
+    ],
+  ])('%s', (_, kept, settings) => {
+    expect(keptSettings(kept)).toEqual(settings);
   });
 });
 
@@ -86,38 +206,58 @@ describe('the lines that say when', () => {
   });
 });
 
-/** A folder in memory standing in for the one the user picked. */
-function memoryPlace(access: FolderAccess = 'granted') {
+/** A folder in memory standing in for the one the user picked, with sub-folders by name. */
+function memoryFolder() {
   const files = new Map<string, Uint8Array>();
-  const state = { access, failWrites: false };
+  const folders = new Set<string>();
+  const state = { failWrites: false, failRemoves: false, failList: false };
+  const folder: BackupFolder = {
+    list: async () => {
+      if (state.failList) throw new Error('The folder cannot be listed');
+      return [...files.keys()];
+    },
+    file: async (name) => {
+      const bytes = files.get(name);
+      return bytes ? { size: bytes.length, bytes: async () => bytes.slice() } : null;
+    },
+    write: async (name, bytes) => {
+      if (state.failWrites) throw new Error('The folder is not writable');
+      if (files.has(name) || folders.has(name)) return null;
+      files.set(name, bytes.slice());
+      return name;
+    },
+    remove: async (name) => {
+      if (state.failRemoves) throw new Error('The file is in use');
+      files.delete(name);
+    },
+  };
+  return { folder, files, folders, state };
+}
+
+function memoryPlace(access: FolderAccess = 'granted') {
+  const { folder, files, folders, state } = memoryFolder();
   const place: BackupPlace = {
     supported: true,
     choose: async () => 'Backups',
     chosen: async () => ({ name: 'Backups' }),
-    access: async () => state.access,
-    requestAccess: async () => state.access === 'granted',
-    folder: async () => ({
-      list: async () => [...files.keys()],
-      write: async (name, bytes) => {
-        if (state.failWrites) throw new Error('The folder is not writable');
-        files.set(name, bytes.slice());
-      },
-      remove: async (name) => {
-        files.delete(name);
-      },
-    }),
+    access: async () => access,
+    requestAccess: async () => access === 'granted',
+    folder: async () => folder,
   };
-  return { place, files, state };
+  return { place, files, folders, state };
 }
 
-function memoryStore(initial: AutoBackupSettings = { last: null, encrypt: false }) {
-  let settings = initial;
+function memoryStore(initial: Partial<AutoBackupSettings> = {}) {
+  let settings: AutoBackupSettings = { last: null, encrypt: false, written: [], ...initial };
+  const state = { failWrites: false };
   return {
     read: async () => settings,
     write: async (next: AutoBackupSettings) => {
+      if (state.failWrites) throw new Error('The settings cannot be kept');
       settings = next;
     },
     get: () => settings,
+    state,
   };
 }
 
@@ -164,7 +304,7 @@ describe('an automatic backup run', () => {
     ],
   ] as const)('writes nothing and records nothing when %s', async (_, access, encrypt, outcome) => {
     const { place, files } = memoryPlace(access);
-    const store = memoryStore({ last: null, encrypt });
+    const store = memoryStore({ encrypt });
     await expect(
       runAutoBackup({ db, place, store, now: start, passphrase: null, force: true }),
     ).resolves.toEqual(outcome);
@@ -189,7 +329,7 @@ describe('an automatic backup run', () => {
 
   it('seals the file when asked, and it opens with the passphrase to the same data', async () => {
     const { place, files } = memoryPlace();
-    const store = memoryStore({ last: null, encrypt: true });
+    const store = memoryStore({ encrypt: true });
     await runAutoBackup({
       db,
       place,
@@ -202,5 +342,158 @@ describe('an automatic backup run', () => {
     const sealed = files.get('tallykin-backup-2026-12-20-0900.tallykin')!;
     expect(isEncryptedBackup(sealed)).toBe(true);
     expect(descriptionsIn(await decryptBackup(sealed, 'pass'))).toEqual(['Rent']);
+  });
+});
+
+describe('automatic backups over a folder that holds other things', () => {
+  let db: TestDatabase;
+  beforeEach(() => {
+    db = createTestDatabase();
+    insertTransactions(db, [{ description: 'Rent', amount: 900 }]);
+  });
+
+  const MIN = 60_000;
+  const from = (start: number, count: number, step: number) =>
+    Array.from({ length: count }, (_, i) => start + i * step);
+  const dec22 = at(2026, 12, 22, 9, 0);
+
+  // Someone's own files: names of Tallykin's shape (one of them the 5th run's name), one that
+  // sorts last, other names, and a sub-folder named like a backup.
+  const foreign = [
+    'tallykin-backup-2026-01-01-0000.db',
+    'tallykin-backup-2026-01-01-0000.tallykin',
+    'tallykin-backup-2099-12-31-2359.db',
+    autoBackupFileName(new Date(dec22 + 4 * MIN), false),
+    'holiday.jpg',
+  ];
+  const subFolder = 'tallykin-backup-2000-01-01-0000.db';
+
+  it.each([
+    ['20 backups a minute apart', from(dec22, 20, MIN)],
+    ['20 in one minute', from(dec22, 20, 1_000)],
+    [
+      '10 backups, then the clock set back half a year',
+      [...from(dec22, 10, MIN), at(2026, 6, 1, 9)],
+    ],
+    [
+      'the clock set back, then put right again',
+      [...from(dec22, 10, MIN), at(2026, 6, 1, 9), ...from(dec22 + 20 * MIN, 3, MIN)],
+    ],
+    // Travelling west, each day's backup is at an earlier clock time than the last.
+    [
+      'each a day later by the clock but 5 hours earlier by its text',
+      from(dec22, 14, 19 * 3600_000),
+    ],
+    // In New York the hour from 01:00 comes twice: the same names again.
+    ['the night the clocks go back', from(Date.UTC(2026, 10, 1, 4, 0), 14, 15 * MIN)],
+  ])(
+    '%s: what it did not write stays, at most ten of its own, the newest among them',
+    async (_, times) => {
+      const { place, files, folders } = memoryPlace();
+      for (const name of foreign) files.set(name, bytesOf(`kept: ${name}`));
+      folders.add(subFolder);
+      const store = memoryStore();
+      const reported: string[] = [];
+      for (const ms of times) {
+        const outcome = await runAutoBackup({
+          db,
+          place,
+          store,
+          now: new Date(ms),
+          passphrase: null,
+          force: true,
+        });
+        if (outcome.kind !== 'written') throw new Error(`not written: ${outcome.kind}`);
+        expect(outcome.problems).toEqual([]);
+        // What is told as saved is there.
+        expect(files.has(outcome.name)).toBe(true);
+        reported.push(outcome.name);
+      }
+      for (const name of foreign)
+        expect(new TextDecoder().decode(files.get(name))).toBe(`kept: ${name}`);
+      expect(folders).toEqual(new Set([subFolder]));
+      const own = [...files.keys()].filter((n) => !foreign.includes(n));
+      // The last ten told are ten files, and what is left of its own; a name is used again only
+      // once its file is gone.
+      expect(new Set(reported.slice(-10)).size).toBe(10);
+      expect(own.sort()).toEqual(reported.slice(-10).sort());
+      expect(store.get().written.map((w) => w.name)).toEqual(reported.slice(-10));
+    },
+  );
+
+  it('a backup of its own rewritten by hand is not deleted when its turn comes', async () => {
+    const { place, files } = memoryPlace();
+    const store = memoryStore();
+    const run = (ms: number) =>
+      runAutoBackup({ db, place, store, now: new Date(ms), passphrase: null, force: true });
+    const first = await run(dec22);
+    if (first.kind !== 'written') throw new Error(first.kind);
+    const mine = bytesOf('my notes, saved over the backup');
+    files.set(first.name, mine);
+    for (const ms of from(dec22 + MIN, 12, MIN)) await run(ms);
+    expect(files.get(first.name)).toEqual(mine);
+    expect(files.size).toBe(11);
+    expect(store.get().written.map((w) => w.name)).not.toContain(first.name);
+  });
+
+  it.each([
+    ['old backups cannot be removed', 'failRemoves'],
+    ['the folder cannot be listed', 'failList'],
+  ] as const)('when %s, the backup is still told as saved, and pruned later', async (_, fault) => {
+    const { place, files, state } = memoryPlace();
+    const store = memoryStore();
+    const run = (ms: number) =>
+      runAutoBackup({ db, place, store, now: new Date(ms), passphrase: null, force: true });
+    for (const ms of from(dec22, 10, MIN)) await run(ms);
+
+    state[fault] = true;
+    const outcome = await run(dec22 + 10 * MIN);
+    expect(outcome).toMatchObject({ kind: 'written', name: 'tallykin-backup-2026-12-22-0910.db' });
+    expect(outcome.kind === 'written' && outcome.problems).toHaveLength(1);
+    expect(files.size).toBe(11);
+    expect(store.get().last?.at).toBe(dec22 + 10 * MIN);
+
+    state[fault] = false;
+    await run(dec22 + 11 * MIN);
+    expect([...files.keys()].sort()).toEqual(
+      from(dec22 + 2 * MIN, 10, MIN).map((ms) => autoBackupFileName(new Date(ms), false)),
+    );
+  });
+
+  it('when the record cannot be kept, the backup is told as saved and nothing is deleted', async () => {
+    const { place, files } = memoryPlace();
+    const store = memoryStore();
+    const run = (ms: number) =>
+      runAutoBackup({ db, place, store, now: new Date(ms), passphrase: null, force: true });
+    for (const ms of from(dec22, 10, MIN)) await run(ms);
+    store.state.failWrites = true;
+    const outcome = await run(dec22 + 10 * MIN);
+    expect(outcome).toMatchObject({ kind: 'written', name: 'tallykin-backup-2026-12-22-0910.db' });
+    expect(files.size).toBe(11);
+  });
+
+  it('records the sealed bytes it wrote, so a sealed backup is pruned in its turn', async () => {
+    const { place, files } = memoryPlace();
+    const store = memoryStore({ encrypt: true });
+    for (const ms of from(dec22, 11, MIN)) {
+      await runAutoBackup({
+        db,
+        place,
+        store,
+        now: new Date(ms),
+        passphrase: 'pass',
+        force: true,
+        iterations: 1_000,
+      });
+    }
+    expect(files.size).toBe(10);
+    expect(files.has('tallykin-backup-2026-12-22-0900.tallykin')).toBe(false);
+    const last = store.get().written.at(-1)!;
+    expect(last).toEqual({
+      name: 'tallykin-backup-2026-12-22-0910.tallykin',
+      at: dec22 + 10 * MIN,
+      size: files.get(last.name)!.length,
+      sha256: sha(files.get(last.name)!),
+    });
   });
 });

@@ -12,10 +12,20 @@ export const DAY_MS = 24 * 3600 * 1000;
 /** How many of its own automatic backups Tallykin keeps in the folder. */
 export const KEEP_BACKUPS = 10;
 
+/** A file in the backup folder, as found: its size at once, its bytes when asked. */
+export type FolderFile = { size: number; bytes(): Promise<Uint8Array> };
+
 /** Files in the folder the user chose; names only, no paths. */
 export type BackupFolder = {
+  /** The names of the files there; sub-folders are not listed. */
   list(): Promise<string[]>;
-  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** The file of that name, or null when there is none (a sub-folder is none). */
+  file(name: string): Promise<FolderFile | null>;
+  /**
+   * Writes a new file and resolves to the name it was given; null, with nothing written, when
+   * a file or folder of that name is there already. Never replaces anything.
+   */
+  write(name: string, bytes: Uint8Array): Promise<string | null>;
   remove(name: string): Promise<void>;
 };
 
@@ -41,11 +51,16 @@ export type BackupPlace = {
 /** The last automatic backup: when, and a digest of the data it held. */
 export type AutoBackupRecord = { at: number; digest: string };
 
+/** One automatic backup Tallykin wrote: its name, when (epoch ms), and the bytes it wrote. */
+export type WrittenBackup = { name: string; at: number; size: number; sha256: string };
+
 /** What is kept apart from the database about automatic backups. */
 export type AutoBackupSettings = {
   last: AutoBackupRecord | null;
   /** Whether backups are sealed with a passphrase (the passphrase itself is never kept). */
   encrypt: boolean;
+  /** The automatic backups written and still there, in the order they were written. */
+  written: WrittenBackup[];
 };
 
 export type AutoBackupStore = {
@@ -59,16 +74,100 @@ export function autoBackupFileName(now: Date, encrypted: boolean): string {
   return `tallykin-backup-${localDay(now)}-${time}.${encrypted ? 'tallykin' : 'db'}`;
 }
 
-const OWN_NAME = /^tallykin-backup-\d{4}-\d{2}-\d{2}-\d{4}\.(db|tallykin)$/;
+/** The name for a backup when `taken` earlier tries found the plain one in use: `…-HHmm-2.db`. */
+export function backupNameTry(now: Date, encrypted: boolean, taken: number): string {
+  const name = autoBackupFileName(now, encrypted);
+  if (taken === 0) return name;
+  const dot = name.lastIndexOf('.');
+  return `${name.slice(0, dot)}-${taken + 1}${name.slice(dot)}`;
+}
+
+/** How many names a run tries before it gives up (a folder full of one minute's names). */
+const NAME_TRIES = 100;
+
+function isWrittenBackup(value: unknown): value is WrittenBackup {
+  const v = value as Partial<WrittenBackup> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.name === 'string' &&
+    typeof v.at === 'number' &&
+    typeof v.size === 'number' &&
+    typeof v.sha256 === 'string'
+  );
+}
+
+/** The kept settings as read back; what an older version kept (no record of files) reads as none. */
+export function keptSettings(kept: unknown): AutoBackupSettings {
+  const k = (typeof kept === 'object' && kept !== null ? kept : {}) as Partial<AutoBackupSettings>;
+  const last = k.last;
+  return {
+    last:
+      last && typeof last.at === 'number' && typeof last.digest === 'string'
+        ? { at: last.at, digest: last.digest }
+        : null,
+    encrypt: k.encrypt === true,
+    written: Array.isArray(k.written) ? k.written.filter(isWrittenBackup) : [],
+  };
+}
 
 /**
- * The automatic backups to delete so that the `keep` newest stay. Only names Tallykin itself
- * gives are counted; any other file in the folder is left alone. Names sort by their time.
+ * Which of Tallykin's own backups to prune so that at most `keep` stay. Only files the record
+ * lists count, newest by the order they were written (a clock set back or a zone travelled
+ * does not reorder them); the one just written always stays. `present` is the record without
+ * the files that are gone, one entry a name.
  */
-export function backupsToDelete(names: readonly string[], keep: number = KEEP_BACKUPS): string[] {
-  const own = names.filter((n) => OWN_NAME.test(n)).sort();
-  // The same minute sealed and plain sort by extension; either way both are that minute's.
-  return own.slice(0, Math.max(0, own.length - keep));
+export function backupsToDelete(
+  record: readonly WrittenBackup[],
+  files: readonly string[],
+  justWritten: string,
+  keep: number = KEEP_BACKUPS,
+): { present: WrittenBackup[]; prune: WrittenBackup[] } {
+  const there = new Set(files);
+  const byName = new Map<string, WrittenBackup>();
+  for (const entry of record) {
+    if (!there.has(entry.name)) continue;
+    // A name written again after its file was gone: the later entry is the file that is there.
+    byName.delete(entry.name);
+    byName.set(entry.name, entry);
+  }
+  const present = [...byName.values()];
+  const others = present.filter((e) => e.name !== justWritten);
+  const room = Math.max(0, keep - (byName.has(justWritten) ? 1 : 0));
+  return { present, prune: others.slice(0, Math.max(0, others.length - room)) };
+}
+
+/** Whether a file still holds exactly what Tallykin wrote under its name. */
+async function stillOurs(folder: BackupFolder, entry: WrittenBackup): Promise<boolean> {
+  const file = await folder.file(entry.name);
+  if (!file || file.size !== entry.size) return false;
+  return bytesToHex(sha256(await file.bytes())) === entry.sha256;
+}
+
+/**
+ * Removes the oldest of Tallykin's own backups past `keep`, after checking that each still
+ * holds what was written; one that does not is someone else's now: forgotten, never touched.
+ * Resolves to the record as it stands after, and what went wrong on the way.
+ */
+export async function pruneAutoBackups(
+  folder: BackupFolder,
+  record: readonly WrittenBackup[],
+  justWritten: string,
+  keep: number = KEEP_BACKUPS,
+): Promise<{ record: WrittenBackup[]; errors: unknown[] }> {
+  const { present, prune } = backupsToDelete(record, await folder.list(), justWritten, keep);
+  const gone = new Set<string>();
+  const errors: unknown[] = [];
+  for (const entry of prune) {
+    try {
+      if (await stillOurs(folder, entry)) await folder.remove(entry.name);
+      gone.add(entry.name);
+    } catch (error) {
+      // Kept in the record: the next run tries again.
+      errors.push(error);
+    }
+  }
+  return { record: present.filter((e) => !gone.has(e.name)), errors };
 }
 
 /** Due when there has been none, or the data changed and the last is a day old or more. */
@@ -115,7 +214,8 @@ export function dataDigest(bytes: Uint8Array): string {
 }
 
 export type AutoBackupOutcome =
-  | { kind: 'written'; name: string; at: number }
+  /** `problems`: the backup is safely written, but keeping the record or pruning failed. */
+  | { kind: 'written'; name: string; at: number; problems: unknown[] }
   | { kind: 'not-due' }
   | { kind: 'no-folder' }
   | { kind: 'paused' }
@@ -140,7 +240,7 @@ export type AutoBackupRun = {
 /**
  * One automatic backup, if due: the folder must be chosen and writable without asking (the
  * run may happen with no one pressing anything), and a sealed backup needs the passphrase.
- * Then the file is written, the record updated, and the oldest of Tallykin's own pruned.
+ * Then the file is written under a free name, recorded, and the oldest of Tallykin's own pruned.
  */
 export async function runAutoBackup(run: AutoBackupRun): Promise<AutoBackupOutcome> {
   const { db, place, store, now } = run;
@@ -159,14 +259,48 @@ export async function runAutoBackup(run: AutoBackupRun): Promise<AutoBackupOutco
     settings.encrypt && run.passphrase
       ? await encryptBackup(plain, run.passphrase, run.iterations)
       : plain;
-  const name = autoBackupFileName(now, settings.encrypt);
   const folder = await place.folder();
-  await folder.write(name, sealed);
+  // Never over another file: one of this minute already there (anyone's) gives `…-HHmm-2`.
+  let name: string | null = null;
+  for (let taken = 0; name === null && taken < NAME_TRIES; taken++) {
+    name = await folder.write(backupNameTry(now, settings.encrypt, taken), sealed);
+  }
+  if (name === null) throw new Error('The backup folder has no free name for this minute.');
   const at = now.getTime();
-  await store.write({ ...(await store.read()), last: { at, digest } });
-  await run.onWritten?.(at);
-  for (const old of backupsToDelete(await folder.list())) await folder.remove(old);
-  return { kind: 'written', name, at };
+
+  // From here the backup is safe in the folder: what fails after is told, not thrown.
+  const problems: unknown[] = [];
+  const entry: WrittenBackup = {
+    name,
+    at,
+    size: sealed.length,
+    sha256: sealed === plain ? digest : bytesToHex(sha256(sealed)),
+  };
+  let recorded = false;
+  try {
+    const kept = await store.read();
+    const written = [...kept.written.filter((e) => e.name !== name), entry];
+    await store.write({ ...kept, last: { at, digest }, written });
+    recorded = true;
+  } catch (error) {
+    problems.push(error);
+  }
+  try {
+    await run.onWritten?.(at);
+  } catch (error) {
+    problems.push(error);
+  }
+  // Unrecorded, nothing is pruned: keeping files is always safe.
+  if (recorded) {
+    try {
+      const pruned = await pruneAutoBackups(folder, (await store.read()).written, name);
+      problems.push(...pruned.errors);
+      await store.write({ ...(await store.read()), written: pruned.record });
+    } catch (error) {
+      problems.push(error);
+    }
+  }
+  return { kind: 'written', name, at, problems };
 }
 
 function localDayNumber(ms: number): number {

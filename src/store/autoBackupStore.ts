@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { AutoBackupSettings, AutoBackupStore } from './autoBackup';
+import { keptSettings, type AutoBackupStore } from './autoBackup';
 
 const FILE_NAME = 'auto-backup.json';
 
@@ -9,16 +9,11 @@ export const autoBackupStore: AutoBackupStore = {
   async read() {
     try {
       const file = new File(Paths.document, FILE_NAME);
-      if (!file.exists) return { last: null, encrypt: false };
-      const kept = JSON.parse(await file.text()) as Partial<AutoBackupSettings>;
-      const last = kept.last;
-      return {
-        last: last && typeof last.at === 'number' && typeof last.digest === 'string' ? last : null,
-        encrypt: kept.encrypt === true,
-      };
+      if (!file.exists) return keptSettings(null);
+      return keptSettings(JSON.parse(await file.text()));
     } catch {
-      // Unreadable reads as never backed up: the next run then makes one.
-      return { last: null, encrypt: false };
+      // Unreadable reads as never backed up: the next run then makes one, and prunes none.
+      return keptSettings(null);
     }
   },
   async write(settings) {

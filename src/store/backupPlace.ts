@@ -39,17 +39,23 @@ function folderOf(dir: Directory): BackupFolder {
         .filter((entry) => entry instanceof File)
         .map((entry) => entry.name);
     },
+    async file(name) {
+      const file = fileNamed(name);
+      return file ? { size: file.size, bytes: () => file.bytes() } : null;
+    },
     async write(name, bytes) {
-      // A picked folder names its files itself; an existing one of this minute is replaced.
-      const existing = fileNamed(name);
-      const file = existing ?? dir.createFile(name, 'application/octet-stream');
+      // Never over anything: a file or folder of that name makes the run try another name.
+      if (dir.list().some((entry) => entry.name === name)) return null;
+      const file = dir.createFile(name, 'application/octet-stream');
       try {
         file.write(bytes);
       } catch (error) {
-        // A cut-short file under a backup's name would count as one when the oldest are pruned.
-        if (!existing) file.delete();
+        // A cut-short file is no backup.
+        file.delete();
         throw error;
       }
+      // A picked folder may name the file itself.
+      return file.name;
     },
     async remove(name) {
       fileNamed(name)?.delete();

@@ -8,7 +8,7 @@ const READ_WRITE = { mode: 'readwrite' } as const;
 type PermissionHandle = FileSystemDirectoryHandle & {
   queryPermission(options: typeof READ_WRITE): Promise<PermissionState>;
   requestPermission(options: typeof READ_WRITE): Promise<PermissionState>;
-  keys(): AsyncIterable<string>;
+  values(): AsyncIterable<FileSystemHandle>;
 };
 type PickerWindow = {
   showDirectoryPicker?: (options: { id?: string; mode: 'readwrite' }) => Promise<PermissionHandle>;
@@ -24,18 +24,49 @@ function handle(): Promise<PermissionHandle | undefined> {
   return readKept<PermissionHandle>(KEY);
 }
 
+const named = (error: unknown, name: string) =>
+  error instanceof DOMException && error.name === name;
+
+/** The file of that name; null when there is none or it is a folder. */
+async function fileHandle(
+  dir: PermissionHandle,
+  name: string,
+): Promise<FileSystemFileHandle | null> {
+  try {
+    return await dir.getFileHandle(name);
+  } catch (error) {
+    if (named(error, 'NotFoundError') || named(error, 'TypeMismatchError')) return null;
+    throw error;
+  }
+}
+
+/** Whether anything, file or folder, has that name. */
+async function taken(dir: PermissionHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (named(error, 'TypeMismatchError')) return true;
+    if (named(error, 'NotFoundError')) return false;
+    throw error;
+  }
+}
+
 function folderOf(dir: PermissionHandle): BackupFolder {
   return {
     async list() {
       const names: string[] = [];
-      for await (const name of dir.keys()) names.push(name);
+      for await (const entry of dir.values()) if (entry.kind === 'file') names.push(entry.name);
       return names;
     },
+    async file(name) {
+      const found = await fileHandle(dir, name);
+      if (!found) return null;
+      const file = await found.getFile();
+      return { size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+    },
     async write(name, bytes) {
-      const existed = await dir.getFileHandle(name).then(
-        () => true,
-        () => false,
-      );
+      if (await taken(dir, name)) return null;
       const file = await dir.getFileHandle(name, { create: true });
       try {
         // The writer fills a copy that replaces the file only when closed.
@@ -48,12 +79,16 @@ function folderOf(dir: PermissionHandle): BackupFolder {
           throw error;
         }
       } catch (error) {
-        // An empty file under a backup's name would count as one when the oldest are pruned.
-        if (!existed) await dir.removeEntry(name).catch(() => {});
+        // Leave no empty file behind under a backup's name.
+        await dir.removeEntry(name).catch(() => {});
         throw error;
       }
+      return name;
     },
-    remove: (name) => dir.removeEntry(name),
+    async remove(name) {
+      // Files only: a folder that took the name meanwhile is not removed.
+      if (await fileHandle(dir, name)) await dir.removeEntry(name);
+    },
   };
 }
 

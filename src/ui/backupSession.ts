@@ -17,6 +17,7 @@ import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
 import { showAlert } from './alert';
 import { askPassphrase } from './PassphraseDialog';
+import { logFailure } from './reportFailure';
 
 let passphrase: string | null = null;
 // Whether the last automatic backup could not be written; told in the row until one succeeds.
@@ -112,7 +113,11 @@ export function autoBackUp(
   })
     .then(
       (outcome) => {
-        if (outcome.kind === 'written') lastRunFailed = false;
+        if (outcome.kind === 'written') {
+          lastRunFailed = false;
+          // The backup landed; a record or prune that failed is for the log, tried again next run.
+          for (const problem of outcome.problems) logFailure(problem);
+        }
         return outcome;
       },
       (error: unknown) => {
