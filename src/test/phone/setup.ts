@@ -1,0 +1,37 @@
+// For the tests of the phone's own files: the native modules they reach get stand-ins that
+// behave as the packages' native code does, and the gaps of the phone's JavaScript engine are
+// made here too: Hermes has no `crypto` global (so no getRandomValues and no subtle) and its
+// TextDecoder reads UTF-8 only.
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: require('./fileSystem').nativeFileSystem,
+}));
+
+jest.mock('../../../node_modules/expo-crypto/src/ExpoCrypto', () => ({
+  __esModule: true,
+  // The native side fills the array from the platform's secure generator.
+  default: {
+    getRandomValues: (array: Uint8Array) => require('node:crypto').randomFillSync(array),
+  },
+}));
+
+jest.mock('expo-sqlite', () => require('./sqlite'));
+
+Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+
+const NodeDecoder = globalThis.TextDecoder;
+class EngineDecoder extends NodeDecoder {
+  constructor(label = 'utf-8', options?: TextDecoderOptions) {
+    if (!/^utf-?8$/i.test(label)) throw new RangeError(`Unknown encoding: ${label}`);
+    super(label, options);
+  }
+}
+globalThis.TextDecoder = EngineDecoder as typeof TextDecoder;
+
+beforeEach(() => {
+  require('./fileSystem').phoneFiles.reset();
+});
+
+afterEach(() => {
+  require('./sqlite').closeAllDatabases();
+});
