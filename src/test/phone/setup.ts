@@ -7,7 +7,7 @@ jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   default: require('./fileSystem').nativeFileSystem,
 }));
 
-jest.mock('../../../node_modules/expo-crypto/src/ExpoCrypto', () => ({
+jest.mock('../../../node_modules/expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,
   // The native side fills the array from the platform's secure generator.
   default: {
