@@ -61,6 +61,8 @@ export type Provider = {
   next: number;
   /** The next open for writing fails part-way (a full card, a dropped connection). */
   failNextWrite?: boolean;
+  /** Creating a document fails while reading goes on (a provider gone read-only). */
+  refusesCreate?: boolean;
   /** The provider ignores "t" (empties nothing) as well. */
   ignoresTruncate?: boolean;
 };
@@ -424,7 +426,9 @@ class FileSystemDirectory {
       const parsed = parseContent(this.location);
       const dir = safDoc(this.location);
       // DocumentFile.createFile answers null for every failure.
-      if (!parsed || !dir || dir.kind !== 'dir') throw unableToCreate('file could not be created');
+      if (!parsed || !dir || dir.kind !== 'dir' || parsed.provider.refusesCreate) {
+        throw unableToCreate('file could not be created');
+      }
       const doc = addDoc(parsed.provider, dir.id, name, 'file', mimeType ?? 'text/plain');
       return new FileSystemFile(docUri(parsed.provider, parsed.tree, doc.id, 'file'));
     }
