@@ -17,7 +17,10 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.(web|android|ios)\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '\\.(web|android|ios)\\.test\\.tsx?$',
+      ],
     },
     // The phone's own files, with Platform.OS and the .android/.ios files of each platform, over
     // stand-ins for the native modules they reach.

@@ -293,10 +293,15 @@ class FileSystemFile {
     const from = localPath(this.location);
     if (!statOf(from)) throw coded('ERR_UNABLE_TO_MOVE', 'Unable to move: source missing');
     const destPath = localPath(destination.uri);
-    const to = destination instanceof FileSystemDirectory ? path.join(destPath, path.basename(from)) : destPath;
-    if (!statOf(path.dirname(to))) throw coded('ERR_DESTINATION_DOES_NOT_EXIST', 'The destination path does not exist');
+    const to =
+      destination instanceof FileSystemDirectory
+        ? path.join(destPath, path.basename(from))
+        : destPath;
+    if (!statOf(path.dirname(to)))
+      throw coded('ERR_DESTINATION_DOES_NOT_EXIST', 'The destination path does not exist');
     if (statOf(to)) {
-      if (!options.overwrite) throw coded('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
+      if (!options.overwrite)
+        throw coded('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
       fs.rmSync(to, { recursive: true });
     }
     fs.renameSync(from, to);
@@ -309,7 +314,10 @@ class FileSystemFile {
   copySync(destination: { uri: string }, options: { overwrite?: boolean } = {}) {
     const from = localPath(this.location);
     const destPath = localPath(destination.uri);
-    const to = destination instanceof FileSystemDirectory ? path.join(destPath, path.basename(from)) : destPath;
+    const to =
+      destination instanceof FileSystemDirectory
+        ? path.join(destPath, path.basename(from))
+        : destPath;
     if (statOf(to) && !options.overwrite) {
       throw coded('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
     }
@@ -480,7 +488,9 @@ export const nativeFileSystem = {
   },
   info(uri: string) {
     const stat = statOf(localPath(uri));
-    return stat ? { exists: true, isDirectory: stat.isDirectory() } : { exists: false, isDirectory: null };
+    return stat
+      ? { exists: true, isDirectory: stat.isDirectory() }
+      : { exists: false, isDirectory: null };
   },
   addListener() {
     return { remove() {} };
@@ -498,7 +508,11 @@ export const phoneFiles = {
     picks.length = 0;
   },
   /** A documents provider with one folder at its top (the folder the user will pick). */
-  provider(authority: string, ids: Provider['ids'], folder = 'Backups'): Provider & { tree: string } {
+  provider(
+    authority: string,
+    ids: Provider['ids'],
+    folder = 'Backups',
+  ): Provider & { tree: string } {
     const provider: Provider = { authority, ids, docs: new Map(), grants: new Set(), next: 1000 };
     const rootId = ids === 'path' ? 'primary:' : 'root';
     provider.docs.set(rootId, {

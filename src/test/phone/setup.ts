@@ -2,6 +2,10 @@
 // behave as the packages' native code does, and the gaps of the phone's JavaScript engine are
 // made here too: Hermes has no `crypto` global (so no getRandomValues and no subtle) and its
 // TextDecoder reads UTF-8 only.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { phoneFiles } from './fileSystem';
+import { closeAllDatabases } from './sqlite';
+
 jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('./fileSystem').nativeFileSystem,
@@ -29,9 +33,9 @@ class EngineDecoder extends NodeDecoder {
 globalThis.TextDecoder = EngineDecoder as typeof TextDecoder;
 
 beforeEach(() => {
-  require('./fileSystem').phoneFiles.reset();
+  phoneFiles.reset();
 });
 
 afterEach(() => {
-  require('./sqlite').closeAllDatabases();
+  closeAllDatabases();
 });
