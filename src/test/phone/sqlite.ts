@@ -14,7 +14,7 @@ type Param = string | number | null | Uint8Array;
 
 export const defaultDatabaseDirectory = `${phoneFiles.dirs.document}/SQLite`;
 
-const open = new Map<string, Database.Database>();
+const open = new Set<{ where: string; raw: Database.Database }>();
 
 function databasePath(name: string, directory?: string): string {
   if (name === ':memory:') return name;
@@ -58,7 +58,7 @@ function wrap(raw: Database.Database, where: string) {
     },
     async closeAsync() {
       raw.close();
-      if (open.get(where) === raw) open.delete(where);
+      for (const entry of open) if (entry.raw === raw) open.delete(entry);
     },
   };
 }
@@ -71,7 +71,7 @@ export async function openDatabaseAsync(
   const where = databasePath(name, directory);
   if (where !== ':memory:') fs.mkdirSync(path.dirname(where), { recursive: true });
   const raw = new Database(where);
-  if (where !== ':memory:') open.set(where, raw);
+  if (where !== ':memory:') open.add({ where, raw });
   return wrap(raw, where);
 }
 
@@ -92,13 +92,14 @@ export async function importDatabaseFromAssetAsync(
 
 export async function deleteDatabaseAsync(name: string, directory?: string) {
   const where = databasePath(name, directory);
-  if (open.has(where)) throw new Error(`Unable to delete the database file for '${where}'`);
+  if ([...open].some((entry) => entry.where === where))
+    throw new Error(`Unable to delete the database file for '${where}'`);
   if (!fs.existsSync(where)) throw new Error(`Database '${where}' not found`);
   fs.rmSync(where);
 }
 
 /** Closes every database a test left open. */
 export function closeAllDatabases() {
-  for (const raw of open.values()) raw.close();
+  for (const { raw } of open) raw.close();
   open.clear();
 }
