@@ -21,6 +21,25 @@ jest.mock('../../../node_modules/expo-crypto/build/ExpoCrypto', () => ({
 
 jest.mock('expo-sqlite', () => require('./sqlite'));
 
+// Android's date and time dialogs: the native side answers once the dialog closes.
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.doMock(
+    `../../../node_modules/@react-native-community/datetimepicker/src/specs/${spec}`,
+    () => ({
+      __esModule: true,
+      default: {
+        open: async () => ({ action: 'dismissedAction' }),
+        dismiss: async () => true,
+      },
+    }),
+  );
+}
+
 Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
 
 const NodeDecoder = globalThis.TextDecoder;
