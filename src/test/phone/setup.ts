@@ -11,13 +11,7 @@ jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   default: require('./fileSystem').nativeFileSystem,
 }));
 
-jest.mock('../../../node_modules/expo-crypto/build/ExpoCrypto', () => ({
-  __esModule: true,
-  // The native side fills the array from the platform's secure generator.
-  default: {
-    getRandomValues: (array: Uint8Array) => require('node:crypto').randomFillSync(array),
-  },
-}));
+// expo-crypto's native generator stands in for every project (jest.setup.js).
 
 jest.mock('expo-sqlite', () => require('./sqlite'));
 
