@@ -58,6 +58,11 @@ describe.each(PROVIDERS)('a picked folder on %s (%s ids)', (authority, ids) => {
     provider.failNextWrite = true;
     await expect(folder.write(name(5), bytes('today, cut short'))).rejects.toThrow();
     expect(Object.keys(phoneFiles.filesIn(provider, provider.tree))).toEqual([name(4)]);
+    // A replace emptied the old file before failing: what is left is no backup either.
+    await folder.write(name(5), bytes('today'));
+    provider.failNextWrite = true;
+    await expect(folder.write(name(5), bytes('today again, cut short'))).rejects.toThrow();
+    expect(Object.keys(phoneFiles.filesIn(provider, provider.tree))).toEqual([name(4)]);
   });
 });
 
