@@ -17,8 +17,20 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '\\.(web|android|ios)\\.test\\.tsx?$',
+      ],
     },
+    // The phone's own files, with Platform.OS and the .android/.ios files of each platform, over
+    // stand-ins for the native modules they reach.
+    ...['android', 'ios'].map((platform) => ({
+      ...shared,
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
+      testMatch: [`<rootDir>/src/**/*.${platform}.test.ts?(x)`],
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/src/test/phone/setup.ts'],
+    })),
     {
       ...shared,
       displayName: 'web',

@@ -1,5 +1,6 @@
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
+import { privateFolder } from './appStorage';
 import { keptSettings, type AutoBackupStore } from './autoBackup';
 
 const FILE_NAME = 'auto-backup.json';
@@ -8,7 +9,7 @@ const FILE_NAME = 'auto-backup.json';
 export const autoBackupStore: AutoBackupStore = {
   async read() {
     try {
-      const file = new File(Paths.document, FILE_NAME);
+      const file = new File(privateFolder(), FILE_NAME);
       if (!file.exists) return keptSettings(null);
       return keptSettings(JSON.parse(await file.text()));
     } catch {
@@ -17,6 +18,6 @@ export const autoBackupStore: AutoBackupStore = {
     }
   },
   async write(settings) {
-    new File(Paths.document, FILE_NAME).write(JSON.stringify(settings));
+    new File(privateFolder(), FILE_NAME).write(JSON.stringify(settings));
   },
 };

@@ -1,11 +1,12 @@
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
+import { privateFolder } from './appStorage';
 import { DATABASE_NAME } from './database';
 
-// A small file beside the database (expo-sqlite keeps it in the documents' SQLite folder), so a
-// start can tell "never created" from "created, now gone".
-const recordFile = () => new File(Paths.document, 'SQLite', 'tallykin-created.txt');
-export const databaseFile = () => new File(Paths.document, 'SQLite', DATABASE_NAME);
+// A small file beside the database (in the engine's SQLite folder, out of the user's file
+// browser), so a start can tell "never created" from "created, now gone".
+const recordFile = () => new File(privateFolder(), 'SQLite', 'tallykin-created.txt');
+export const databaseFile = () => new File(privateFolder(), 'SQLite', DATABASE_NAME);
 
 export async function readCreationRecord(): Promise<number | null> {
   const file = recordFile();

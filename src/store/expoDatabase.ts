@@ -5,6 +5,7 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite';
 
+import { databaseDirectory } from './appStorage';
 import { withRoomToGrow } from './backupFile';
 import { clearCreationRecord } from './creationRecord';
 import {
@@ -77,7 +78,7 @@ export function expoDatabaseFiles(
   return {
     discard: async () => {
       await db.closeAsync();
-      await deleteDatabaseAsync(DATABASE_NAME);
+      await deleteDatabaseAsync(DATABASE_NAME, databaseDirectory());
       await clearCreationRecord();
     },
     serialize: () => db.serializeAsync(),
@@ -87,7 +88,11 @@ export function expoDatabaseFiles(
       // Closing drops what the failed transaction left in memory; a connection stuck in the
       // failed statement may refuse, and the new one reads the file all the same.
       await db.closeAsync().catch(() => {});
-      const fresh = await openDatabaseAsync(DATABASE_NAME, { useNewConnection: true });
+      const fresh = await openDatabaseAsync(
+        DATABASE_NAME,
+        { useNewConnection: true },
+        databaseDirectory(),
+      );
       await fresh.execAsync('PRAGMA query_only = 1');
       await fresh.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
       return { ...fromExpoDatabase(fresh), serialize: () => fresh.serializeAsync() };

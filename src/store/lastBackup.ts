@@ -1,4 +1,6 @@
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
+
+import { privateFolder } from './appStorage';
 
 /** When the last backup was made (ms since the epoch), kept outside the database. */
 export type LastBackupStore = {
@@ -13,7 +15,7 @@ const FILE_NAME = 'last-backup.txt';
 export const lastBackup: LastBackupStore = {
   async read() {
     try {
-      const file = new File(Paths.document, FILE_NAME);
+      const file = new File(privateFolder(), FILE_NAME);
       if (!file.exists) return null;
       const value = Number(await file.text());
       return Number.isFinite(value) ? value : null;
@@ -23,7 +25,6 @@ export const lastBackup: LastBackupStore = {
     }
   },
   async write(ms) {
-    const file = new File(Paths.document, FILE_NAME);
-    file.write(String(ms));
+    new File(privateFolder(), FILE_NAME).write(String(ms));
   },
 };

@@ -1,10 +1,10 @@
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomValues } from 'expo-crypto';
 
-/** Bytes from the platform's secure generator: Hermes has no Web Crypto of its own. */
+/**
+ * Bytes from the platform's secure generator. Hermes has no Web Crypto of its own, and
+ * expo-crypto's getRandomBytes falls back to Math.random in development builds; its
+ * getRandomValues always asks the native generator.
+ */
 export function randomBytes(length: number): Uint8Array {
-  const webCrypto = globalThis.crypto as Crypto | undefined;
-  if (typeof webCrypto?.getRandomValues === 'function') {
-    return webCrypto.getRandomValues(new Uint8Array(length));
-  }
-  return getRandomBytes(length);
+  return getRandomValues(new Uint8Array(length));
 }

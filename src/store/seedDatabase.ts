@@ -5,6 +5,7 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite';
 
+import { databaseDirectory } from './appStorage';
 import { clearCreationRecord } from './creationRecord';
 import { DATABASE_NAME } from './database';
 import { OpenFailedError } from './unreadableData';
@@ -22,17 +23,21 @@ async function schemaCount(db: SQLiteDatabase): Promise<number> {
  * A damaged file opens without complaint; reading the schema makes it fail here, at start.
  */
 export async function openSeeded(seed: number): Promise<SQLiteDatabase> {
-  await importDatabaseFromAssetAsync(DATABASE_NAME, { assetId: seed });
+  await importDatabaseFromAssetAsync(DATABASE_NAME, { assetId: seed }, databaseDirectory());
   const db = await openChecked();
   if ((await schemaCount(db)) > 0) return db;
   await db.closeAsync();
-  await importDatabaseFromAssetAsync(DATABASE_NAME, { assetId: seed, forceOverwrite: true });
+  await importDatabaseFromAssetAsync(
+    DATABASE_NAME,
+    { assetId: seed, forceOverwrite: true },
+    databaseDirectory(),
+  );
   return openChecked();
 }
 
 // A file that cannot be read is closed again, so that starting empty can delete it.
 async function openChecked(): Promise<SQLiteDatabase> {
-  const db = await openDatabaseAsync(DATABASE_NAME);
+  const db = await openDatabaseAsync(DATABASE_NAME, undefined, databaseDirectory());
   try {
     await schemaCount(db);
     return db;
@@ -54,7 +59,7 @@ export function openFailed(
     await db?.closeAsync().catch(() => {
       // A file that never opened has nothing to close.
     });
-    await deleteDatabaseAsync(DATABASE_NAME);
+    await deleteDatabaseAsync(DATABASE_NAME, databaseDirectory());
     await clearCreationRecord();
   });
 }

@@ -1,6 +1,5 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   entryDateLabel,
@@ -10,6 +9,7 @@ import {
   type LocalDay,
 } from '../format/entryDate';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { useDateDialog } from './useDateDialog';
 
 export type DateFieldProps = {
   value: EntryDate;
@@ -19,15 +19,11 @@ export type DateFieldProps = {
 
 /** The entry's day: a row that opens the platform's date picker. */
 export function DateField({ value, now, onChange }: DateFieldProps) {
-  const [picking, setPicking] = useState(false);
+  const { picking, toggle, onValueChange, onDismiss } = useDateDialog((picked) =>
+    onChange(localDayOf(picked)),
+  );
   const day = entryDay(value, now);
   const label = entryDateLabel(value, now);
-
-  function onPicked(_event: unknown, picked: Date) {
-    // Android's picker is a dialog that closes itself; iOS's stays until the row is pressed.
-    if (Platform.OS === 'android') setPicking(false);
-    onChange(localDayOf(picked));
-  }
 
   return (
     <View>
@@ -35,7 +31,7 @@ export function DateField({ value, now, onChange }: DateFieldProps) {
         accessibilityRole="button"
         accessibilityLabel={`Date, ${label}`}
         accessibilityHint="Opens a calendar to choose the day"
-        onPress={() => setPicking((open) => !open)}
+        onPress={toggle}
         style={styles.row}
       >
         {/* Spoken through the row's label. */}
@@ -49,8 +45,8 @@ export function DateField({ value, now, onChange }: DateFieldProps) {
           value={new Date(day.year, day.month - 1, day.day, 12)}
           mode="date"
           maximumDate={now}
-          onValueChange={onPicked}
-          onDismiss={() => setPicking(false)}
+          onValueChange={onValueChange}
+          onDismiss={onDismiss}
         />
       )}
     </View>

@@ -1,12 +1,12 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isoDay, localDayOf, readIsoDay } from '../format/entryDate';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import type { DayText } from '../store/repeatRule';
 import { NoEndButton } from './NoEndButton';
 import { untilLabel, type UntilFieldProps } from './repeatChoice';
+import { useDateDialog } from './useDateDialog';
 
 function dateOf(text: DayText): Date {
   const day = readIsoDay(text);
@@ -15,7 +15,9 @@ function dateOf(text: DayText): Date {
 
 /** The series' last day: a row that opens the platform's date picker, and "No end". */
 export function UntilField({ value, min, onChange, disabled = false }: UntilFieldProps) {
-  const [picking, setPicking] = useState(false);
+  const { picking, toggle, onValueChange, onDismiss } = useDateDialog((picked) =>
+    onChange(isoDay(localDayOf(picked))),
+  );
   const label = untilLabel(value);
   return (
     <View>
@@ -26,7 +28,7 @@ export function UntilField({ value, min, onChange, disabled = false }: UntilFiel
           accessibilityHint="Opens a calendar to choose the last day"
           accessibilityState={{ disabled }}
           disabled={disabled}
-          onPress={() => setPicking((open) => !open)}
+          onPress={toggle}
           style={styles.open}
         >
           <Text style={styles.label}>{`Until: ${label}`}</Text>
@@ -38,11 +40,8 @@ export function UntilField({ value, min, onChange, disabled = false }: UntilFiel
           value={dateOf(value ?? min)}
           mode="date"
           minimumDate={dateOf(min)}
-          onValueChange={(_event: unknown, picked: Date) => {
-            if (Platform.OS === 'android') setPicking(false);
-            onChange(isoDay(localDayOf(picked)));
-          }}
-          onDismiss={() => setPicking(false)}
+          onValueChange={onValueChange}
+          onDismiss={onDismiss}
         />
       )}
     </View>

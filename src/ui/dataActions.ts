@@ -14,6 +14,7 @@ import type { AppDatabase } from '../store/database';
 import type { BulkProgress } from '../store/totalsAside';
 import { lastBackup } from '../store/lastBackup';
 import { salvageReadable } from '../store/salvage';
+import { showAlert } from './alert';
 import { sealIfAsked } from './backupSession';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
@@ -32,16 +33,28 @@ export async function restoreFromFile(
 }
 export type { BackupCheck, BackupCounts } from '../store/backup';
 
+// The share sheet tells nothing of what became of the file; the user knows.
+function askSaved(): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert('Backup Saved?', 'Tallykin cannot see whether the share sheet saved the file.', [
+      { text: 'Not Saved', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Saved', onPress: () => resolve(true) },
+    ]),
+  );
+}
+
 /**
  * Writes a copy of the whole database (sealed when the user asked for that) and hands it to
- * the user; records when. Null when the user cancelled the passphrase.
+ * the user; records when, once it was saved. Null when the user cancelled the passphrase or
+ * the backup was not saved.
  */
 export async function backUpData(db: AppDatabase, now: Date = new Date()): Promise<string | null> {
   const sealed = await sealIfAsked(await backupBytes(db));
   if (!sealed) return null;
   const name = backupFileName(now, sealed.extension);
   const type = sealed.extension === 'db' ? 'application/vnd.sqlite3' : 'application/octet-stream';
-  await saveFile(name, sealed.bytes, type);
+  const outcome = await saveFile(name, sealed.bytes, type);
+  if (outcome === 'unknown' && !(await askSaved())) return null;
   await lastBackup.write(now.getTime());
   return name;
 }

@@ -10,5 +10,15 @@ export type PickFile = (options?: { forEngine?: boolean }) => Promise<Uint8Array
 export const pickFile: PickFile = async () => {
   const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
   if (result.canceled || result.assets.length === 0) return null;
-  return new File(result.assets[0].uri).bytes();
+  // The picker's copy in the cache (a backup may be large) is not needed once read.
+  const copy = new File(result.assets[0].uri);
+  try {
+    return await copy.bytes();
+  } finally {
+    try {
+      if (copy.exists) copy.delete();
+    } catch {
+      // The system clears its cache in time.
+    }
+  }
 };

@@ -13,4 +13,5 @@ export const saveFile: SaveFile = async (name, data, mimeType) => {
   link.remove();
   // The download reads the blob after this turn; free it once it surely has.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'saved';
 };

@@ -1,0 +1,56 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AutoBackupRows, PAUSED_TEXT } from './AutoBackupRows';
+import { captureAlerts } from '../test/alerts';
+import { phoneFiles } from '../test/phone/fileSystem';
+import { createTestDatabase } from '../test/testDatabase';
+
+// The rows over a folder picked in Downloads, as a user meets them: access lost two ways, and
+// picked again from the row itself.
+it('pauses when the folder is lost, and the paused row picks it again', async () => {
+  const db = createTestDatabase();
+  const shown = captureAlerts();
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const provider = phoneFiles.provider('com.android.providers.downloads.documents', 'opaque');
+  const own = () =>
+    Object.keys(phoneFiles.filesIn(provider, provider.tree)).filter((n) =>
+      n.startsWith('tallykin-backup-'),
+    );
+  render(<AutoBackupRows db={db} disabled={false} />);
+  await screen.findByText('Off: choose a folder to turn them on');
+
+  phoneFiles.willPick({ provider, tree: provider.tree });
+  fireEvent.press(screen.getByRole('button', { name: 'Choose Folder' }));
+  await screen.findByText(/^Last automatic backup: today/);
+  expect(own()).toHaveLength(1);
+
+  // Creating a file is refused (this minute's backup was removed, so one is made anew): the run
+  // fails, and backups pause until the folder is picked.
+  for (const doc of [...provider.docs.values()]) {
+    if (doc.name.startsWith('tallykin-backup-')) provider.docs.delete(doc.id);
+  }
+  provider.refusesCreate = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Back Up Now' }));
+  await screen.findByText(PAUSED_TEXT);
+  expect(shown.map((a) => a.title)).toEqual(['Back Up Now Failed']);
+  expect(logged).toHaveBeenCalledWith(expect.objectContaining({ name: 'BackupFolderLostError' }));
+  provider.refusesCreate = false;
+
+  phoneFiles.willPick({ provider, tree: provider.tree });
+  fireEvent.press(screen.getByRole('button', { name: PAUSED_TEXT }));
+  await screen.findByText(/Last automatic backup: today/);
+
+  // Access taken back in the system's settings: the next look at the rows says so.
+  provider.grants.clear();
+  fireEvent.press(screen.getByRole('button', { name: 'Back Up Now' }));
+  await screen.findByText(PAUSED_TEXT);
+  phoneFiles.willPick({ provider, tree: provider.tree });
+  fireEvent.press(screen.getByRole('button', { name: PAUSED_TEXT }));
+  await screen.findByText(/Last automatic backup: today/);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Back Up Now' })).toBeEnabled());
+  fireEvent.press(screen.getByRole('button', { name: 'Back Up Now' }));
+  await waitFor(() => expect(shown.at(-1)?.title).toBe('Backed Up'));
+  await screen.findByText(/^Last automatic backup: today/);
+  expect(own()).toHaveLength(1);
+  db.raw.close();
+});
