@@ -197,7 +197,6 @@ describe('an automatic backup run', () => {
       now: start,
       passphrase: 'pass',
       force: true,
-      iterations: 1_000,
     });
     const sealed = files.get('tallykin-backup-2026-12-20-0900.tallykin')!;
     expect(isEncryptedBackup(sealed)).toBe(true);
