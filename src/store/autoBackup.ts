@@ -154,9 +154,7 @@ export async function runAutoBackup(run: AutoBackupRun): Promise<AutoBackupOutco
   if (!run.force && !backupDue(settings.last, digest, now.getTime())) return { kind: 'not-due' };
 
   const sealed =
-    settings.encrypt && run.passphrase
-      ? await encryptBackup(plain, run.passphrase)
-      : plain;
+    settings.encrypt && run.passphrase ? await encryptBackup(plain, run.passphrase) : plain;
   const name = autoBackupFileName(now, settings.encrypt);
   const folder = await place.folder();
   await folder.write(name, sealed);
