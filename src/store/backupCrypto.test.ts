@@ -272,6 +272,23 @@ describe('the portable code, as on Hermes', () => {
     ).rejects.toMatchObject({ problem: 'damaged' });
   });
 
+  it('opens a large backup in slices, telling how far through the contents it is', async () => {
+    const plain = new Uint8Array(4 * 1024 * 1024).map((_, i) => i & 255);
+    const sealed = await sealBackup(plain, pass);
+    const shares: number[] = [];
+    const opened = await decryptBackup(sealed, 'pass', {
+      known: [pass],
+      subtle: null,
+      onProgress: (share, stage) => {
+        if (stage === 'contents') shares.push(share);
+      },
+    });
+    expect(Buffer.from(opened).equals(Buffer.from(plain))).toBe(true);
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares[shares.length - 1]).toBeLessThanOrEqual(1);
+  });
+
   it('derives in slices: the screen gets its turns and the progress rises to the end', async () => {
     let done = false;
     let turns = 0;

@@ -93,12 +93,15 @@ export type SealingKey = {
 };
 
 /**
- * How long work reports and stops: `onProgress` gets the share of the derivation done; a
+ * How long work reports and stops: `onProgress` gets the share done of the key's derivation,
+ * then of the contents (the portable cipher only: Web Crypto's is one call); a
  * `signal` that aborts ends it at the next turn. `subtle` is the platform's Web Crypto, or
  * null for the portable code (as on Hermes).
  */
+export type ProgressStage = 'key' | 'contents';
+
 export type SealingOptions = {
-  onProgress?: (share: number) => void;
+  onProgress?: (share: number, stage: ProgressStage) => void;
   signal?: AbortSignal;
   subtle?: SubtleCrypto | null;
 };
@@ -177,7 +180,7 @@ async function pbkdf2InSlices(
       for (let i = 0; i < KEY_SIZE; i++) t[i] ^= u[i];
     }
     if (done < iterations && Date.now() - sliceStart >= SLICE_MS) {
-      onProgress?.(done / iterations);
+      onProgress?.(done / iterations, 'key');
       await turn(signal);
       sliceStart = Date.now();
     }
@@ -197,7 +200,7 @@ export async function deriveKey(
 ): Promise<Uint8Array> {
   const secret = utf8(passphrase);
   const subtle = subtleOf(options);
-  options.onProgress?.(0);
+  options.onProgress?.(0, 'key');
   let key: Uint8Array;
   if (subtle === null) {
     key = await pbkdf2InSlices(secret, salt, iterations, options);
@@ -213,7 +216,7 @@ export async function deriveKey(
     key = new Uint8Array(bits);
     if (options.signal?.aborted) throw new SealingCancelled();
   }
-  options.onProgress?.(1);
+  options.onProgress?.(1, 'key');
   return key;
 }
 
@@ -284,7 +287,7 @@ async function gcmInSlices(
   aad: Uint8Array,
   input: Uint8Array,
   decrypt: boolean,
-  signal: AbortSignal | undefined,
+  { onProgress, signal }: SealingOptions,
 ): Promise<Uint8Array> {
   const block = (input16: Uint8Array) => ecb(key, { disablePadding: true }).encrypt(input16);
   const hashKey = block(new Uint8Array(16));
@@ -300,6 +303,7 @@ async function gcmInSlices(
     mac.update(decrypt ? piece : done);
     out.set(done, at);
     if (Date.now() - sliceStart >= SLICE_MS) {
+      onProgress?.((at + piece.length) / dataLength, 'contents');
       await turn(signal);
       sliceStart = Date.now();
     }
@@ -334,7 +338,7 @@ async function aesGcm(
   options: SealingOptions,
 ): Promise<Uint8Array> {
   const subtle = subtleOf(options);
-  if (subtle === null) return gcmInSlices(key, nonce, aad, input, decrypt, options.signal);
+  if (subtle === null) return gcmInSlices(key, nonce, aad, input, decrypt, options);
   const cryptoKey = await subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, [
     decrypt ? 'decrypt' : 'encrypt',
   ]);

@@ -52,7 +52,7 @@ describe('the passphrase dialog', () => {
         { mode: 'enter', title: 'Encrypted Backup', message: 'Enter it.' },
         (_, report, abort) => {
           signal = abort;
-          report(0.4);
+          report(0.4, 'key');
           return new Promise(() => {});
         },
       );

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ProgressStage } from '../store/backupCrypto';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { dialogLook } from './dialogLook';
 
@@ -13,7 +14,7 @@ export type PassphraseRequest = { mode: 'set' | 'enter'; title: string; message:
  */
 export type PassphraseWork<T> = (
   passphrase: string,
-  report: (share: number) => void,
+  report: (share: number, stage: ProgressStage) => void,
   signal: AbortSignal,
 ) => Promise<T>;
 
@@ -94,11 +95,10 @@ export function askPassphraseFor<T>(
 export const MISMATCH = 'The two passphrases are not the same.';
 export const EMPTY = 'Enter a passphrase.';
 
-/** "Preparing the key… 40%" while the work runs. */
-export function progressText(share: number | null): string {
-  return share === null || share <= 0
-    ? 'Preparing the key…'
-    : `Preparing the key… ${Math.min(100, Math.floor(share * 100))}%`;
+/** "Preparing the key… 40%", then "Opening the backup… 40%", while the work runs. */
+export function progressText({ share, stage }: { share: number; stage: ProgressStage }): string {
+  const what = stage === 'key' ? 'Preparing the key…' : 'Opening the backup…';
+  return share <= 0 ? what : `${what} ${Math.min(100, Math.floor(share * 100))}%`;
 }
 
 /** Drawn once at the root, beside the alert host. */
@@ -112,10 +112,10 @@ function PassphraseForm({ request }: { request: Open }) {
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  // The share of the work done, once it runs.
-  const [share, setShare] = useState<number | null>(null);
+  // How far the work is, once it runs.
+  const [progress, setProgress] = useState<{ share: number; stage: ProgressStage } | null>(null);
   const [controller] = useState(() => new AbortController());
-  const working = share !== null;
+  const working = progress !== null;
   const titleId = `passphrase-title-${request.id}`;
 
   const submit = () => {
@@ -125,8 +125,9 @@ function PassphraseForm({ request }: { request: Open }) {
     else if (!request.work) request.answer(first);
     else {
       setProblem(null);
-      setShare(0);
-      request.work(first, setShare, controller.signal).then(
+      setProgress({ share: 0, stage: 'key' });
+      const report = (share: number, stage: ProgressStage) => setProgress({ share, stage });
+      request.work(first, report, controller.signal).then(
         () => {
           if (!controller.signal.aborted) request.answer(first);
         },
@@ -184,16 +185,16 @@ function PassphraseForm({ request }: { request: Open }) {
               {problem}
             </Text>
           )}
-          {share !== null && (
+          {progress !== null && (
             <Text
               role="progressbar"
               aria-valuemin={0}
               aria-valuemax={100}
-              aria-valuenow={Math.floor(share * 100)}
+              aria-valuenow={Math.floor(progress.share * 100)}
               aria-live="polite"
               style={styles.progress}
             >
-              {progressText(share)}
+              {progressText(progress)}
             </Text>
           )}
           <View style={styles.buttons}>
