@@ -273,7 +273,7 @@ describe('the portable code, as on Hermes', () => {
   });
 
   it('opens a large backup in slices, telling how far through the contents it is', async () => {
-    const plain = new Uint8Array(4 * 1024 * 1024).map((_, i) => i & 255);
+    const plain = new Uint8Array(10 * 1024 * 1024).map((_, i) => i & 255);
     const sealed = await sealBackup(plain, pass);
     const shares: number[] = [];
     const opened = await decryptBackup(sealed, 'pass', {

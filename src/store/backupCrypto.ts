@@ -44,11 +44,12 @@ const CHECK_LABEL = new Uint8Array([
   0x63, 0x6b,
 ]);
 
-// The portable work runs this long at most before the screen gets a turn (a phone is slower
-// than this machine by a few times; the clock is read every few rounds).
-const SLICE_MS = 16;
+// The portable work runs this long at most before the screen gets a turn. A turn on a phone
+// can wait for the next frame, so a slice much shorter would leave the work idle half the
+// time; the clock is read every few rounds or chunks, which take some milliseconds on a phone.
+const SLICE_MS = 30;
 const ROUNDS_PER_LOOK = 32;
-const CHUNK_BYTES = 16 * 1024;
+const CHUNK_BYTES = 8 * 1024;
 
 const NOT_CHANGED = 'Your data has not been changed.';
 
