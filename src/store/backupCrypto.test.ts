@@ -264,6 +264,24 @@ describe('the portable code, as on Hermes', () => {
     },
   );
 
+  it.each([
+    ['Web Crypto', undefined],
+    ['the portable code', null],
+  ])(
+    'opens a file picked into shared memory, as an isolated page does, through %s',
+    async (_, subtle) => {
+      const sealed = await sealBackup(PLAIN, pass);
+      const picked = new Uint8Array(new SharedArrayBuffer(sealed.length));
+      picked.set(sealed);
+      const opened = await decryptBackup(picked, 'pass', { subtle });
+      expect(Buffer.from(opened).equals(Buffer.from(PLAIN))).toBe(true);
+      const plainShared = new Uint8Array(new SharedArrayBuffer(PLAIN.length));
+      plainShared.set(PLAIN);
+      const resealed = await sealBackup(plainShared, pass, { subtle });
+      await expect(problemOf(resealed, 'pass', [pass])).resolves.toBe('opened');
+    },
+  );
+
   it('refuses changed contents as damage', async () => {
     const sealed = await sealBackup(new Uint8Array(40_000), pass);
     sealed[HEADER_SIZE + 20_000] ^= 1;

@@ -330,6 +330,11 @@ async function gcmInSlices(
   return out;
 }
 
+const unshared = (bytes: Uint8Array) =>
+  typeof SharedArrayBuffer !== 'undefined' && bytes.buffer instanceof SharedArrayBuffer
+    ? bytes.slice()
+    : bytes;
+
 async function aesGcm(
   key: Uint8Array,
   nonce: Uint8Array,
@@ -340,6 +345,9 @@ async function aesGcm(
 ): Promise<Uint8Array> {
   const subtle = subtleOf(options);
   if (subtle === null) return gcmInSlices(key, nonce, aad, input, decrypt, options);
+  // Web Crypto refuses views of shared memory, which an isolated page hands backups over in.
+  input = unshared(input);
+  aad = unshared(aad);
   const cryptoKey = await subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, [
     decrypt ? 'decrypt' : 'encrypt',
   ]);
@@ -355,7 +363,10 @@ async function aesGcm(
       : await subtle.encrypt(params, cryptoKey, input as BufferSource);
     return new Uint8Array(done);
   } catch (error) {
-    if (decrypt) throw new EncryptedBackupError('damaged');
+    // A tag that does not match; anything else is no verdict on the file.
+    if (decrypt && (error as Error)?.name === 'OperationError') {
+      throw new EncryptedBackupError('damaged');
+    }
     throw error;
   }
 }
