@@ -361,7 +361,7 @@ async function timeDerivation() {
     if (i > 0) platform.push(clock() - started);
   }
   const started = clock();
-  await deriveKey('bench passphrase', salt, DEFAULT_ITERATIONS, null);
+  await deriveKey('bench passphrase', salt, DEFAULT_ITERATIONS, { subtle: null });
   return { platform: median(platform), portable: clock() - started };
 }
 

@@ -12,6 +12,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { buildHistory, shuffledHistory, writeHistoryDatabase, WORDS } = require('./history');
+const { runHermesBench } = require('./hermesBench');
 const { createServer } = require('./serveWeb');
 
 const root = path.join(__dirname, '..');
@@ -21,7 +22,7 @@ const work = process.env.BENCH_WORK
   : path.join(root, '.bench');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const ORDERS = (process.env.BENCH_ORDERS ?? 'date,random').split(',');
-const PARTS = ['node', 'screens', 'bulk'];
+const PARTS = ['node', 'screens', 'bulk', 'hermes'];
 const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(','));
 for (const part of [...ONLY, ...ORDERS]) {
   if (!PARTS.includes(part) && !['date', 'random'].includes(part)) {
@@ -714,7 +715,7 @@ const BULK_SHORT = {
 };
 const APP_BULK = ['import', 'restore', 'salvage'];
 
-function report(node, browser) {
+function report(node, browser, hermes) {
   const lines = [];
   lines.push(
     `| Measure | ${SIZES.map(sizeLabel).join(' | ')} |`,
@@ -752,6 +753,25 @@ function report(node, browser) {
     'Node: open a sealed backup: derive, check, decrypt (ms)',
     (o, n) => node?.sealing[o][n].open,
   );
+  row(
+    'Hermes: derive the backup key at 600,000 rounds, in slices, @noble/hashes (ms, any size)',
+    () => hermes?.derive?.ms ?? null,
+  );
+  row('Hermes: longest slice between screen turns while deriving (ms)', () => {
+    return hermes?.derive?.longestSliceMs ?? null;
+  });
+  row('Hermes: seal a 10 MB database with the key at hand, in slices (ms)', () => {
+    return hermes?.seal?.ms ?? null;
+  });
+  row('Hermes: longest slice between screen turns while sealing 10 MB (ms)', () => {
+    return hermes?.seal?.longestSliceMs ?? null;
+  });
+  row('Hermes: open a sealed 10 MB backup with the key at hand, in slices (ms)', () => {
+    return hermes?.open?.ms ?? null;
+  });
+  row('Hermes: longest slice between screen turns while opening 10 MB (ms)', () => {
+    return hermes?.open?.longestSliceMs ?? null;
+  });
   const b = (key) => (o, n) => browser[o]?.[n]?.[key];
   row('Chromium: first start, seed copy included (ms)', b('firstStart'));
   row("Chromium: warm start to Home's figures (ms)", b('warm'));
@@ -800,12 +820,12 @@ function report(node, browser) {
     );
   }
 
-  lines.push('', ...targets(node, browser));
+  lines.push('', ...targets(node, browser, hermes));
   return lines.join('\n');
 }
 
 /** Each target of one run, both orders, marked met or missed; a size not run is said so. */
-function targets(node, browser) {
+function targets(node, browser, hermes) {
   const small = SIZES[0];
   const verdict = (value, limit, shown) => {
     if (value === null) return shown;
@@ -911,6 +931,12 @@ function targets(node, browser) {
     if (w.x === 'timeout') return `timeout (${w.at}), missed`;
     return verdict(w.x, 200, `${ms(w.x)} ms (${w.at})`);
   });
+  line('Hermes: longest slice while deriving or sealing <= 50 ms', () => {
+    const slices = [hermes?.derive?.longestSliceMs, hermes?.seal?.longestSliceMs];
+    if (slices.some((x) => typeof x !== 'number')) return 'not measured';
+    const worst = Math.max(...slices);
+    return verdict(worst, 50, `${ms(worst)} ms`);
+  });
   line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
     ratio((n) => browser[o]?.[n]?.heapMB, 1_000_000, 1.5),
   );
@@ -925,8 +951,10 @@ function targets(node, browser) {
 async function main() {
   // Prints the table again from the last run's figures, as the report now words them.
   if (process.env.BENCH_REPORT_ONLY === '1') {
-    const { node, browser } = JSON.parse(fs.readFileSync(path.join(work, 'results.json'), 'utf8'));
-    process.stdout.write(`${report(node, browser)}\n`);
+    const { node, browser, hermes } = JSON.parse(
+      fs.readFileSync(path.join(work, 'results.json'), 'utf8'),
+    );
+    process.stdout.write(`${report(node, browser, hermes)}\n`);
     return;
   }
   step(`histories: ${SIZES.join(', ')} transactions, in date order and in random order`);
@@ -938,9 +966,15 @@ async function main() {
   const node = nodeBench();
   step(`  done in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   const browser = await browserBench(node);
-  const table = report(node, browser);
+  let hermes = null;
+  if (ONLY.has('hermes')) {
+    step('hermes: the backup key and sealing 10 MB in the Hermes VM');
+    hermes = runHermesBench();
+    if (hermes.skipped) step(`  ${hermes.skipped}`);
+  }
+  const table = report(node, browser, hermes);
   fs.writeFileSync(path.join(work, 'results.md'), `${table}\n`);
-  fs.writeFileSync(path.join(work, 'results.json'), JSON.stringify({ node, browser }));
+  fs.writeFileSync(path.join(work, 'results.json'), JSON.stringify({ node, browser, hermes }));
   process.stdout.write(`\n${table}\n`);
 }
 

@@ -151,11 +151,10 @@ describe('Restore From Backup on a screen shown instead of the tabs', () => {
 });
 
 describe('a sealed backup restored on a screen shown instead of the tabs', () => {
-  // Few rounds: the test is about what is asked and told, not the key's strength.
   async function sealedBackup(passphrase: string) {
     const source = createTestDatabase();
     insertTransactions(source, [{ description: 'Sealed away' }]);
-    return encryptBackup(new Uint8Array(source.raw.serialize()), passphrase, 1000);
+    return encryptBackup(new Uint8Array(source.raw.serialize()), passphrase);
   }
 
   async function openOnFailure(sealed: Uint8Array) {

@@ -18,7 +18,7 @@ import {
   type FolderAccess,
   type WrittenBackup,
 } from './autoBackup';
-import { decryptBackup, isEncryptedBackup } from './backupCrypto';
+import { decryptBackup, deriveSealingKey, isEncryptedBackup } from './backupCrypto';
 import {
   createTestDatabase,
   descriptionsIn,
@@ -337,7 +337,6 @@ describe('an automatic backup run', () => {
       now: start,
       passphrase: 'pass',
       force: true,
-      iterations: 1_000,
     });
     const sealed = files.get('tallykin-backup-2026-12-20-0900.tallykin')!;
     expect(isEncryptedBackup(sealed)).toBe(true);
@@ -475,16 +474,9 @@ describe('automatic backups over a folder that holds other things', () => {
   it('records the sealed bytes it wrote, so a sealed backup is pruned in its turn', async () => {
     const { place, files } = memoryPlace();
     const store = memoryStore({ encrypt: true });
+    const key = await deriveSealingKey('pass', { iterations: 1_000 });
     for (const ms of from(dec22, 11, MIN)) {
-      await runAutoBackup({
-        db,
-        place,
-        store,
-        now: new Date(ms),
-        passphrase: 'pass',
-        force: true,
-        iterations: 1_000,
-      });
+      await runAutoBackup({ db, place, store, now: new Date(ms), passphrase: key, force: true });
     }
     expect(files.size).toBe(10);
     expect(files.has('tallykin-backup-2026-12-22-0900.tallykin')).toBe(false);

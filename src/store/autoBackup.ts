@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { backupBytes } from './backup';
-import { encryptBackup } from './backupCrypto';
+import { encryptBackup, type SealingKey } from './backupCrypto';
 import { localDay, twoDigits } from './backupFile';
 import type { AppDatabase } from './database';
 
@@ -227,14 +227,12 @@ export type AutoBackupRun = {
   place: BackupPlace;
   store: AutoBackupStore;
   now: Date;
-  /** The passphrase of this session, when backups are sealed. */
-  passphrase: string | null;
+  /** The key worked out from this session's passphrase (or the passphrase), when sealed. */
+  passphrase: SealingKey | string | null;
   /** "Back Up Now": written whether due or not. */
   force: boolean;
   /** Called after a file is written, with its time, for the general "Last backup" line. */
   onWritten?: (at: number) => Promise<void>;
-  /** For tests and the bench: the derivation's count. */
-  iterations?: number;
 };
 
 /**
@@ -256,9 +254,7 @@ export async function runAutoBackup(run: AutoBackupRun): Promise<AutoBackupOutco
   if (!run.force && !backupDue(settings.last, digest, now.getTime())) return { kind: 'not-due' };
 
   const sealed =
-    settings.encrypt && run.passphrase
-      ? await encryptBackup(plain, run.passphrase, run.iterations)
-      : plain;
+    settings.encrypt && run.passphrase ? await encryptBackup(plain, run.passphrase) : plain;
   const folder = await place.folder();
   // Never over another file: one of this minute already there (anyone's) gives `…-HHmm-2`.
   let name: string | null = null;

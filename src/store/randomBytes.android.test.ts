@@ -1,4 +1,4 @@
-import { encryptBackup, decryptBackup } from './backupCrypto';
+import { decryptBackup, deriveSealingKey, encryptBackup } from './backupCrypto';
 import { randomBytes } from './randomBytes';
 
 // The phone's engine has no `crypto` global (removed in the phone tests' setup); a backup's salt
@@ -14,16 +14,16 @@ describe('random bytes on the phone', () => {
     random.mockRestore();
   });
 
-  it('seals a backup with a fresh salt and nonce each time, without Math.random', async () => {
+  it('seals with a fresh salt per passphrase entry and a fresh nonce per file, without Math.random', async () => {
     const random = jest.spyOn(Math, 'random');
     const plain = new TextEncoder().encode('SQLite format 3\0 a small backup');
-    const [a, b] = [
-      await encryptBackup(plain, 'correct horse', 1000),
-      await encryptBackup(plain, 'correct horse', 1000),
-    ];
+    const key = await deriveSealingKey('correct horse');
+    const [a, b] = [await encryptBackup(plain, key), await encryptBackup(plain, key)];
+    const other = await deriveSealingKey('correct horse', { iterations: 1000 });
     expect(random).not.toHaveBeenCalled();
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
-    expect(await decryptBackup(a, 'correct horse')).toEqual(plain);
+    expect(Buffer.from(other.salt).equals(Buffer.from(key.salt))).toBe(false);
+    expect(await decryptBackup(a, 'correct horse', { known: [key] })).toEqual(plain);
     random.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { askPassphrase, PassphraseHost } from './PassphraseDialog';
+import { askPassphrase, askPassphraseFor, PassphraseHost } from './PassphraseDialog';
 
 async function ask(mode: 'set' | 'enter') {
   render(<PassphraseHost />);
@@ -41,5 +41,48 @@ describe('the passphrase dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Passphrase'), 'typed');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await expect(answer).resolves.toBeNull();
+  });
+
+  it('work on the passphrase shows how far it is, and Cancel stops it', async () => {
+    render(<PassphraseHost />);
+    let signal: AbortSignal | null = null;
+    let answer: Promise<unknown> = Promise.resolve(null);
+    await act(async () => {
+      answer = askPassphraseFor(
+        { mode: 'enter', title: 'Encrypted Backup', message: 'Enter it.' },
+        (_, report, abort) => {
+          signal = abort;
+          report(0.4, 'key');
+          return new Promise(() => {});
+        },
+      );
+    });
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), 'typed');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('progressbar')).toHaveTextContent('Preparing the key… 40%');
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(answer).resolves.toBeNull();
+    expect(signal!.aborted).toBe(true);
+    expect(screen.queryByLabelText('Passphrase')).toBeNull();
+  });
+
+  it('a failure of the work closes the dialog and reaches the caller', async () => {
+    render(<PassphraseHost />);
+    let answer: Promise<unknown> = Promise.resolve(null);
+    await act(async () => {
+      answer = askPassphraseFor(
+        { mode: 'enter', title: 'Encrypted Backup', message: 'Enter it.' },
+        async () => {
+          throw new Error('Wrong passphrase');
+        },
+      ).catch((error: Error) => error.message);
+    });
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), 'typed');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
+    await expect(answer).resolves.toBe('Wrong passphrase');
+    expect(screen.queryByLabelText('Passphrase')).toBeNull();
   });
 });

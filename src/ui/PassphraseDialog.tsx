@@ -1,13 +1,29 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ProgressStage } from '../store/backupCrypto';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { dialogLook } from './dialogLook';
 
 /** 'set' asks twice, for a new passphrase; 'enter' once, to open a backup. */
 export type PassphraseRequest = { mode: 'set' | 'enter'; title: string; message: string };
 
-type Open = PassphraseRequest & { id: number; answer: (passphrase: string | null) => void };
+/**
+ * Long work on the passphrase done while the dialog stays open with a progress line: `report`
+ * takes the share done, and `signal` aborts when the user cancels.
+ */
+export type PassphraseWork<T> = (
+  passphrase: string,
+  report: (share: number, stage: ProgressStage) => void,
+  signal: AbortSignal,
+) => Promise<T>;
+
+type Open = PassphraseRequest & {
+  id: number;
+  answer: (passphrase: string | null) => void;
+  work?: PassphraseWork<unknown>;
+  fail: (error: unknown) => void;
+};
 
 let open: Open | null = null;
 let nextId = 1;
@@ -24,28 +40,66 @@ function subscribe(listener: () => void) {
 
 const currentRequest = () => open;
 
-/**
- * Asks for a passphrase; resolves to it, or null when the user cancels. The answer is handed
- * to the caller only: nothing here keeps it.
- */
-export function askPassphrase(request: PassphraseRequest): Promise<string | null> {
-  return new Promise((resolve) => {
+function show<T>(
+  request: PassphraseRequest,
+  work: PassphraseWork<T> | undefined,
+): Promise<{ passphrase: string; result: T } | null> {
+  return new Promise((resolve, reject) => {
     open?.answer(null);
+    let result: T;
+    const close = () => {
+      open = null;
+      emit();
+    };
     open = {
       ...request,
       id: nextId++,
+      work: work
+        ? async (passphrase, report, signal) => {
+            result = await work(passphrase, report, signal);
+          }
+        : undefined,
       answer: (passphrase) => {
-        open = null;
-        emit();
-        resolve(passphrase);
+        close();
+        resolve(passphrase === null ? null : { passphrase, result });
+      },
+      fail: (error) => {
+        close();
+        reject(error);
       },
     };
     emit();
   });
 }
 
+/**
+ * Asks for a passphrase; resolves to it, or null when the user cancels. The answer is handed
+ * to the caller only: nothing here keeps it.
+ */
+export async function askPassphrase(request: PassphraseRequest): Promise<string | null> {
+  return (await show(request, undefined))?.passphrase ?? null;
+}
+
+/**
+ * Asks for a passphrase and does `work` on it with the dialog open, a progress line showing;
+ * resolves to its result, or null when the user cancels (the work is then aborted). An error
+ * of the work closes the dialog and rejects.
+ */
+export function askPassphraseFor<T>(
+  request: PassphraseRequest,
+  work: PassphraseWork<T>,
+): Promise<{ passphrase: string; result: T } | null> {
+  return show(request, work);
+}
+
 export const MISMATCH = 'The two passphrases are not the same.';
 export const EMPTY = 'Enter a passphrase.';
+
+/** "Preparing the key… 40%", then "Opening the backup… 40%", while the work runs. */
+export function progressText({ share, stage }: { share: number; stage: ProgressStage }): string {
+  const what = stage === 'key' ? 'Preparing the key…' : 'Opening the backup…';
+  return share <= 0 ? what : `${what} ${Math.min(100, Math.floor(share * 100))}%`;
+}
 
 /** Drawn once at the root, beside the alert host. */
 export function PassphraseHost() {
@@ -58,16 +112,39 @@ function PassphraseForm({ request }: { request: Open }) {
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  // How far the work is, once it runs.
+  const [progress, setProgress] = useState<{ share: number; stage: ProgressStage } | null>(null);
+  const [controller] = useState(() => new AbortController());
+  const working = progress !== null;
   const titleId = `passphrase-title-${request.id}`;
 
   const submit = () => {
+    if (working) return;
     if (first.length === 0) setProblem(EMPTY);
     else if (request.mode === 'set' && first !== second) setProblem(MISMATCH);
-    else request.answer(first);
+    else if (!request.work) request.answer(first);
+    else {
+      setProblem(null);
+      setProgress({ share: 0, stage: 'key' });
+      const report = (share: number, stage: ProgressStage) => setProgress({ share, stage });
+      request.work(first, report, controller.signal).then(
+        () => {
+          if (!controller.signal.aborted) request.answer(first);
+        },
+        (error: unknown) => {
+          if (!controller.signal.aborted) request.fail(error);
+        },
+      );
+    }
+  };
+
+  const cancel = () => {
+    controller.abort();
+    request.answer(null);
   };
 
   return (
-    <Modal transparent animationType="none" visible onRequestClose={() => request.answer(null)}>
+    <Modal transparent animationType="none" visible onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <View role="dialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
           <Text nativeID={titleId} role="heading" style={styles.title}>
@@ -82,6 +159,7 @@ function PassphraseForm({ request }: { request: Open }) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
+            editable={!working}
             value={first}
             onChangeText={setFirst}
             onSubmitEditing={submit}
@@ -95,6 +173,7 @@ function PassphraseForm({ request }: { request: Open }) {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="off"
+              editable={!working}
               value={second}
               onChangeText={setSecond}
               onSubmitEditing={submit}
@@ -106,17 +185,36 @@ function PassphraseForm({ request }: { request: Open }) {
               {problem}
             </Text>
           )}
+          {progress !== null && (
+            <Text
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.floor(progress.share * 100)}
+              aria-live="polite"
+              style={styles.progress}
+            >
+              {progressText(progress)}
+            </Text>
+          )}
           <View style={styles.buttons}>
             <Pressable
               role="button"
               accessibilityLabel="Cancel"
-              onPress={() => request.answer(null)}
+              onPress={cancel}
               style={styles.button}
             >
               <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
             </Pressable>
-            <Pressable role="button" accessibilityLabel="OK" onPress={submit} style={styles.button}>
-              <Text style={styles.buttonText}>OK</Text>
+            <Pressable
+              role="button"
+              accessibilityLabel="OK"
+              aria-disabled={working}
+              disabled={working}
+              onPress={submit}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, working && styles.waitingText]}>OK</Text>
             </Pressable>
           </View>
         </View>
@@ -147,8 +245,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.sm,
   },
+  progress: {
+    fontSize: Font.sm,
+    color: Colors.textSecondary,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+  },
   buttons: { ...dialogLook.buttons, marginTop: Spacing.lg },
   button: dialogLook.button,
   buttonText: dialogLook.buttonText,
   cancelText: dialogLook.cancelText,
+  waitingText: { opacity: 0.5 },
 });

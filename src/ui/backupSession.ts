@@ -7,24 +7,28 @@ import { runAutoBackup, type AutoBackupOutcome } from '../store/autoBackup';
 import { autoBackupStore } from '../store/autoBackupStore';
 import {
   decryptBackup,
+  deriveSealingKey,
   EncryptedBackupError,
   encryptBackup,
   isEncryptedBackup,
+  type SealingKey,
 } from '../store/backupCrypto';
 import type { BackupExtension } from '../store/backupFile';
 import { backupPlace } from '../store/backupPlace';
 import type { AppDatabase } from '../store/database';
 import { lastBackup } from '../store/lastBackup';
 import { showAlert } from './alert';
-import { askPassphrase } from './PassphraseDialog';
+import { askPassphraseFor } from './PassphraseDialog';
 import { logFailure } from './reportFailure';
 
-let passphrase: string | null = null;
+// The passphrase with the key derived from it once, at its entry: every backup of the session
+// is sealed with that key (one salt, a fresh nonce each), so none waits for a derivation.
+let sealing: SealingKey | null = null;
 // Whether the last automatic backup could not be written; told in the row until one succeeds.
 let lastRunFailed = false;
 
 export function sessionPassphrase(): string | null {
-  return passphrase;
+  return sealing?.passphrase ?? null;
 }
 
 export type AutoBackupStatus =
@@ -73,7 +77,7 @@ export async function refreshAutoBackupStatus(): Promise<AutoBackupStatus> {
     if (!chosen) next = { kind: 'no-folder', encrypt };
     else if ((await backupPlace.access()) !== 'granted') {
       next = { kind: 'paused', folder: chosen.name, encrypt };
-    } else if (encrypt && passphrase === null) {
+    } else if (encrypt && sealing === null) {
       next = { kind: 'needs-passphrase', folder: chosen.name, encrypt };
     } else {
       next = {
@@ -107,7 +111,7 @@ export function autoBackUp(
     place: backupPlace,
     store: autoBackupStore,
     now,
-    passphrase,
+    passphrase: sealing,
     force,
     onWritten: (at) => lastBackup.write(at),
   })
@@ -135,22 +139,24 @@ export function autoBackUp(
 const SET_MESSAGE =
   'Backups will be sealed with it. Tallykin does not keep it: without it a sealed backup cannot be opened, so keep it safe.';
 
-/** Asks twice for a new passphrase and keeps it for this session; false when cancelled. */
+/**
+ * Asks twice for a new passphrase, derives its key while the dialog shows how far, and keeps
+ * both for this session; false when cancelled.
+ */
 export async function setPassphrase(): Promise<boolean> {
-  const chosen = await askPassphrase({
-    mode: 'set',
-    title: 'Encrypt Backups',
-    message: SET_MESSAGE,
-  });
+  const chosen = await askPassphraseFor(
+    { mode: 'set', title: 'Encrypt Backups', message: SET_MESSAGE },
+    (entered, onProgress, signal) => deriveSealingKey(entered, { onProgress, signal }),
+  );
   if (chosen === null) return false;
-  passphrase = chosen;
+  sealing = chosen.result;
   return true;
 }
 
 /** Turns sealing on (after a passphrase) or off; automatic and manual backups alike. */
 export async function setEncryptBackups(on: boolean): Promise<void> {
   if (on && !(await setPassphrase())) return;
-  if (!on) passphrase = null;
+  if (!on) sealing = null;
   const settings = await autoBackupStore.read();
   await autoBackupStore.write({ ...settings, encrypt: on });
   await refreshAutoBackupStatus();
@@ -165,8 +171,8 @@ export async function sealIfAsked(
 ): Promise<{ bytes: Uint8Array; extension: BackupExtension } | null> {
   const { encrypt } = await autoBackupStore.read();
   if (!encrypt) return { bytes: plain, extension: 'db' };
-  if (passphrase === null && !(await setPassphrase())) return null;
-  return { bytes: await encryptBackup(plain, passphrase as string), extension: 'tallykin' };
+  if (sealing === null && !(await setPassphrase())) return null;
+  return { bytes: await encryptBackup(plain, sealing as SealingKey), extension: 'tallykin' };
 }
 
 /**
@@ -175,13 +181,17 @@ export async function sealIfAsked(
  */
 export async function openPickedBackup(bytes: Uint8Array): Promise<Uint8Array | null> {
   if (!isEncryptedBackup(bytes)) return bytes;
-  const entered = await askPassphrase({
-    mode: 'enter',
-    title: 'Encrypted Backup',
-    message: 'Enter the passphrase this backup was sealed with.',
-  });
-  if (entered === null) return null;
-  return decryptBackup(bytes, entered);
+  const opened = await askPassphraseFor(
+    {
+      mode: 'enter',
+      title: 'Encrypted Backup',
+      message: 'Enter the passphrase this backup was sealed with.',
+    },
+    (entered, onProgress, signal) =>
+      // This session's key tells a changed header of its own backups from a wrong passphrase.
+      decryptBackup(bytes, entered, { onProgress, signal, known: sealing ? [sealing] : [] }),
+  );
+  return opened?.result ?? null;
 }
 
 /**
