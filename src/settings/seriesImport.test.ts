@@ -49,7 +49,7 @@ describe('series in the CSV file', () => {
     const lines = text.replace(/\r\n$/, '').split('\r\n');
     expect(lines[0]).toBe('\uFEFFdate,type,category,description,amount,utc_offset,repeat');
     expect(lines[1]).toMatch(
-      /^2027-04-30 09:00:00\.000,Expense,Groceries,Rent,30000,UTC[+-]\d\d:\d\d,every month from 2027-01-31 until 2027-12-31$/,
+      /^2027-04-30 09:00:00\.000,Expense,Groceries,Rent,30000,UTC[+-]\d\d:\d\d,every month from 2027-01-31 until 2027-12-31; id [0-9a-f]{16}$/,
     );
     expect(lines.slice(2).map((l) => l.slice(0, 10))).toEqual([
       '2027-03-31',
@@ -108,11 +108,26 @@ describe('series in the CSV file', () => {
   });
 
   it.each([
-    ['every month from 2027-01-31', { frequency: 'month', start: '2027-01-31', until: null }],
+    [
+      'every month from 2027-01-31',
+      { frequency: 'month', start: '2027-01-31', until: null, skips: [], uid: null },
+    ],
     [
       'Every Year from 2028-02-29 until 2030-03-01',
-      { frequency: 'year', start: '2028-02-29', until: '2030-03-01' },
+      { frequency: 'year', start: '2028-02-29', until: '2030-03-01', skips: [], uid: null },
     ],
+    [
+      'every week from 2027-03-01; skip 2027-03-15 2027-03-29; id 00ff00ff00ff00ff',
+      {
+        frequency: 'week',
+        start: '2027-03-01',
+        until: null,
+        skips: ['2027-03-15', '2027-03-29'],
+        uid: '00ff00ff00ff00ff',
+      },
+    ],
+    ['every week from 2027-03-01; skip 2027-02-30', null],
+    ['every week from 2027-03-01; id 42', null],
     ['every week from 2027-02-30', null],
     ['every week from 2027-03-01 until 2027-02-01', null],
     ['every day from 2027-03-01', null],

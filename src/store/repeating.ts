@@ -150,7 +150,16 @@ function rowOf(series: Series, day: DayText, zone: Zone): NewTransaction {
   };
 }
 
-async function recordedAfter(db: Statements, series: Series): Promise<Set<number>> {
+/** The first place of a series still open after its mark, up to `through`, or null. */
+export async function nextOpenPlace(
+  db: Pick<Statements, 'getAll'>,
+  series: Series,
+  through: DayText,
+): Promise<Occurrence | null> {
+  return openPlaces(series, await recordedAfter(db, series), through)[0] ?? null;
+}
+
+async function recordedAfter(db: Pick<Statements, 'getAll'>, series: Series): Promise<Set<number>> {
   const rows = await db.getAll<{ occurrence: number }>(RECORDED_AFTER_SQL, [
     series.id,
     series.dealt_through,
@@ -386,7 +395,11 @@ function valuesOf(record: NewTransaction): Omit<SeriesChanges, 'repeat'> {
 }
 
 /** The first open place after the series' mark, whatever its last day; null past any plan. */
-function nextOpenDay(series: Series, recorded: ReadonlySet<number>, today: DayText): DayText | null {
+function nextOpenDay(
+  series: Series,
+  recorded: ReadonlySet<number>,
+  today: DayText,
+): DayText | null {
   const open = openPlaces(
     { ...series, until_day: null },
     recorded,
