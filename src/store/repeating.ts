@@ -1,5 +1,10 @@
 import type { AppDatabase, Engine, Statements } from './database';
-import { INSERT_TRANSACTION_SQL, transactionParams, UPDATE_TRANSACTION_SQL } from './queries';
+import {
+  DELETE_ALL_TRANSACTIONS_SQL,
+  INSERT_TRANSACTION_SQL,
+  transactionParams,
+  UPDATE_TRANSACTION_SQL,
+} from './queries';
 import type { EntryType, NewTransaction } from './records';
 import {
   addDayCount,
@@ -489,6 +494,23 @@ export function skipOccurrence(db: AppDatabase, seriesId: number, index: number)
 /** "Stop Repeating": nothing more is posted; the posted rows stay. */
 export function stopSeries(db: AppDatabase, seriesId: number): Promise<void> {
   return db.run(STOP_SERIES_SQL, [seriesId]);
+}
+
+const RUNNING_COUNT_SQL = `SELECT COUNT(*) AS n FROM Series WHERE stopped = 0`;
+// The series go with the rows: left running, they would post again the next day.
+const DELETE_EVERY_SERIES_SQL = [`DELETE FROM SeriesOccurrences`, `DELETE FROM Series`];
+
+/** How many series are running. */
+export async function runningSeriesCount(db: Pick<Statements, 'getFirst'>): Promise<number> {
+  return (await db.getFirst<{ n: number }>(RUNNING_COUNT_SQL))?.n ?? 0;
+}
+
+/** "Delete All Transactions": every row and every series, in one transaction. */
+export function deleteAllTransactions(db: AppDatabase): Promise<void> {
+  return db.exclusive(async (tx) => {
+    for (const sql of DELETE_EVERY_SERIES_SQL) await tx.run(sql);
+    await tx.run(DELETE_ALL_TRANSACTIONS_SQL);
+  });
 }
 
 /** Occurrences not dealt with up to `days` days after today, by day. */
