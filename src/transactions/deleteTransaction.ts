@@ -1,9 +1,5 @@
 import type { AppDatabase } from '../store/database';
-import {
-  DELETE_TRANSACTION_SQL,
-  RESTORE_TRANSACTION_SQL,
-  restoreParams,
-} from '../store/queries';
+import { DELETE_TRANSACTION_SQL, RESTORE_TRANSACTION_SQL, restoreParams } from '../store/queries';
 import type { Transaction } from '../store/records';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { offerUndo } from '../ui/UndoNotice';
