@@ -1,6 +1,11 @@
+import path from 'node:path';
+
+import { MIGRATIONS } from '../../db/migrations';
+import { FIXTURE_DIR, VERSION_ZERO_SEEDS } from '../test/fixtures/makeVersionZeroSeeds';
 import { createTestDatabase, localSeconds, type TestDatabase } from '../test/testDatabase';
 import { fixedZone } from '../test/zones';
 import { backupBytes, restoreFromFile } from './backup';
+import { migrate } from './migrate';
 import type { NewTransaction } from './records';
 import { DEVICE_ZONE } from './repeatRule';
 import {
@@ -536,5 +541,51 @@ describe('where a series goes on from', () => {
       '2027-02-02',
       '2027-02-16',
     ]);
+  });
+});
+
+describe('series stored by a version before their own progress', () => {
+  // Posted at places 0 and 1, skipped at 2 (passed) and 5 (ahead), as that version kept them.
+  const OLD_SERIES_SQL = `
+    DELETE FROM Transactions;
+    INSERT INTO Series (id, frequency, start_day, until_day, time_of_day, amount, description, category_id, type, stopped)
+      VALUES (1, 'week', '2027-01-04', NULL, 36000, 500, 'Gym', 1, 'Expense', 0);
+    INSERT INTO Transactions (id, category_id, amount, date, description, type, search_text)
+      VALUES (1, 1, 500, 1, 'Gym', 'Expense', 'gym'), (2, 1, 500, 2, 'Gym', 'Expense', 'gym');
+    INSERT INTO SeriesOccurrences (series_id, occurrence, transaction_id)
+      VALUES (1, 0, 1), (1, 1, 2), (1, 2, NULL), (1, 5, NULL);`;
+
+  const progress = (db: TestDatabase) =>
+    db.raw.prepare('SELECT dealt_through, skips, length(uid) AS uid FROM Series').all();
+
+  async function versionFive(): Promise<TestDatabase> {
+    const db = createTestDatabase(path.join(FIXTURE_DIR, VERSION_ZERO_SEEDS[0].file));
+    await migrate(db, MIGRATIONS.slice(0, 5));
+    db.raw.exec(OLD_SERIES_SQL);
+    return db;
+  }
+
+  it('go on from their records once upgraded: nothing posted twice, every skip kept', async () => {
+    const db = await versionFive();
+    await migrate(db, MIGRATIONS);
+    expect(progress(db)).toEqual([{ dealt_through: 1, skips: '2 5', uid: 16 }]);
+    // Records of skips live on the series now; those of posted rows stay for the repeat marks.
+    expect(db.raw.prepare('SELECT occurrence FROM SeriesOccurrences').all()).toEqual([
+      { occurrence: 0 },
+      { occurrence: 1 },
+    ]);
+    await postDueOccurrences(db, at(2027, 2, 16));
+    expect(daysOf(db, 'Gym').slice(2)).toEqual(['2027-01-25', '2027-02-01', '2027-02-15']);
+  });
+
+  it('go on from their records once restored from a backup of that version', async () => {
+    const db = createTestDatabase();
+    await restoreFromFile(
+      db,
+      new Uint8Array((await versionFive()).raw.serialize()),
+      at(2027, 1, 20),
+    );
+    expect(progress(db)).toEqual([{ dealt_through: 2, skips: '5', uid: 16 }]);
+    expect(daysOf(db, 'Gym').slice(2)).toEqual([]);
   });
 });
