@@ -186,6 +186,17 @@ describe('a series that comes back in a file', () => {
     expect(await upcomingExpensesTotal(db, at(3, 15))).toBe(120);
   });
 
+  it('goes on in another install from the day of the import, never before', async () => {
+    const source = createTestDatabase();
+    await addRepeatingEntry(source, gym, { frequency: 'month', until: null }, at(1, 15));
+    const text = await exportCsv(source, () => {}, at(1, 15));
+    // Taken up three months later: what fell in between may have been posted where it came from.
+    const db = createTestDatabase();
+    await importInto(db, text, at(4, 15));
+    await postDueOccurrences(db, at(5, 15));
+    expect(gymRows(db)).toEqual(['1-10 100', '5-10 100']);
+  });
+
   it('carries every skip, also those after the next occurrence, into another install', async () => {
     const source = createTestDatabase();
     await addRepeatingEntry(source, gym, { frequency: 'week', until: null }, at(1, 10));

@@ -404,6 +404,16 @@ describe('a backup holding series values the rules cannot read', () => {
       '1 repeating series has a stopped mark other than 0 or 1; it has id 1.',
     ],
     [
+      'skips written as days',
+      "UPDATE Series SET skips = '2027-03-31'",
+      '1 repeating series has skips that are not places like "4 7"; it has id 1.',
+    ],
+    [
+      'a place dealt with past any plan',
+      'UPDATE Series SET dealt_through = 1e15',
+      '1 repeating series has a place dealt with that is not a whole number up to 1,000,000; it has id 1.',
+    ],
+    [
       'an occurrence at place -1',
       'UPDATE SeriesOccurrences SET occurrence = -1',
       '1 repeating occurrence has a place in its series that is not a whole number; it has id 1.',

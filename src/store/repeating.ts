@@ -323,7 +323,11 @@ const LONGEST_CHAIN = 10_000;
 /** The series that goes on for `series`: itself, or the last one that followed it. */
 async function currentOf(db: Statements, series: Series | null): Promise<Series | null> {
   let current = series;
-  for (let step = 0; current?.followed_by != null && step < LONGEST_CHAIN; step++) {
+  const passed = new Set<number>();
+  while (current?.followed_by != null && passed.size < LONGEST_CHAIN) {
+    passed.add(current.id);
+    // A crafted file could make a loop: it ends where it comes round again.
+    if (passed.has(current.followed_by)) break;
     const next = await db.getFirst<Series>(SERIES_SQL, [current.followed_by]);
     if (!next) break;
     current = next;

@@ -213,6 +213,10 @@ export async function storeImportedSeries(
       fromFile + 1,
     );
     const stored = s.sameAs === null ? null : await tx.getFirst<Series>(SERIES_SQL, [s.sameAs]);
+    // Only a series of the same rule shares its places with the line; a file that names one by
+    // its identity with another rule (made by hand) changes nothing of it.
+    if (stored && (stored.frequency !== rule.frequency || stored.start_day !== rule.start))
+      continue;
     if (stored) {
       const mark = Math.max(stored.dealt_through, fromFile);
       await tx.run(SET_PROGRESS_SQL, [

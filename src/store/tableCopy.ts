@@ -96,8 +96,13 @@ const timeOfDay: Check = (v) =>
 
 const stoppedMark: Check = (v) => (v === 0 || v === 1 ? null : 'a stopped mark other than 0 or 1');
 
+// Far past any plan: a weekly series over 2,000 years has some 104,000 places.
+const MOST_PLACES = 1_000_000;
+
 const dealtThrough: Check = (v) =>
-  isWhole(v) && v >= -1 ? null : 'a place dealt with that is not a whole number';
+  isWhole(v) && v >= -1 && v <= MOST_PLACES
+    ? null
+    : 'a place dealt with that is not a whole number up to 1,000,000';
 
 // Places as "4 7"; a plan never holds more than a few hundred.
 const skipList: Check = (v) =>
