@@ -202,6 +202,27 @@ describe('the Categories view', () => {
     });
   });
 
+  it('refuses to delete a category only a running series uses, and moves the series with Move Rows To…', async () => {
+    db.raw.exec(
+      `INSERT INTO Series (frequency, start_day, time_of_day, amount, description, category_id, type, dealt_through) VALUES ('month', '2027-01-05', 25200, 1000, 'Gym', 10, 'Expense', 0)`,
+    );
+    await openCategories();
+    fireEvent.press(screen.getByRole('button', { name: 'Christmas Gifts' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Category' }));
+    });
+    const asked = alerts.at(-1)!;
+    expect(asked.message).toBe(
+      '1 repeating series uses "Christmas Gifts", so it cannot be deleted. Hide it from the entry form, or move its transactions to another Expense category and delete it.',
+    );
+    await pressAlertButton(asked, 'Move Rows To\u2026');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Household Items' }));
+    });
+    expect(db.raw.prepare('SELECT category_id FROM Series').all()).toEqual([{ category_id: 9 }]);
+    expect(categoriesOf('Expense').map((c) => c.id)).not.toContain(10);
+  });
+
   it('sets the overall budget from this month on', async () => {
     db.raw
       .prepare(`INSERT INTO Budgets (category_id, month, amount) VALUES (NULL, '2026-10', 40000)`)

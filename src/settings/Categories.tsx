@@ -27,7 +27,8 @@ import { formatCurrency } from '../format/money';
 import { budgetsInMonth, setBudget, type MonthBudgets } from '../store/budgets';
 import {
   CategoryNameError,
-  categoryUse,
+  categoryUsers,
+  categoryUsersText,
   createCategory,
   deleteCategory,
   loadCategories,
@@ -408,13 +409,13 @@ function CategoryEditor({
 
   function askDelete(target: Category) {
     void deleting.run(async () => {
-      const rows = await categoryUse(db, target.id);
+      const use = await categoryUsers(db, target.id);
       const remove = () =>
         void deleting.run(async () => {
           await deleteCategory(db, target.id);
           await onDone();
         });
-      if (rows === 0) {
+      if (use.rows === 0 && use.series === 0) {
         showAlert('Delete Category', `Delete "${target.name}"? No transaction uses it.`, [
           { text: 'Cancel', style: 'cancel' },
           { text: 'Delete', style: 'destructive', onPress: remove },
@@ -422,7 +423,7 @@ function CategoryEditor({
         return;
       }
       const others = data.categories.some((c) => c.type === target.type && c.id !== target.id);
-      const used = `${rows} transaction${rows === 1 ? ' uses' : 's use'} "${target.name}", so it cannot be deleted. Hide it from the entry form, or move its transactions to another ${target.type} category and delete it.`;
+      const used = `${categoryUsersText(use)} "${target.name}", so it cannot be deleted. Hide it from the entry form, or move its transactions to another ${target.type} category and delete it.`;
       showAlert('Delete Category', used, [
         { text: 'Cancel', style: 'cancel' },
         ...(target.hidden === 1 ? [] : [{ text: 'Hide', onPress: () => toggleHidden(target) }]),

@@ -9,6 +9,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
+import { addRepeatingEntry, postDueOccurrences } from '../store/repeating';
 import { FRAMEWORK_SITE, GOAL_COUNT_SQL, Settings, TRANSACTION_STATS_SQL } from './Settings';
 
 type Button = { text: string; style?: string; onPress?: () => void };
@@ -139,17 +140,94 @@ describe('Delete All Transactions', () => {
       'All transactions have been deleted.',
       undefined,
     );
-    expect(db.statements.slice(-3)).toEqual([
-      DELETE_ALL_TRANSACTIONS_SQL,
-      TRANSACTION_STATS_SQL,
-      GOAL_COUNT_SQL,
-    ]);
+    // The figures are read again once the delete has committed.
+    expect(db.statements.slice(-2)).toEqual([TRANSACTION_STATS_SQL, GOAL_COUNT_SQL]);
+    expect(db.statements.lastIndexOf(DELETE_ALL_TRANSACTIONS_SQL)).toBeLessThan(
+      db.statements.lastIndexOf('COMMIT'),
+    );
+    expect(db.statements.lastIndexOf('COMMIT')).toBeLessThan(
+      db.statements.lastIndexOf(TRANSACTION_STATS_SQL),
+    );
     expect(shownWhenAlerted.get('Done')).toEqual([
       'Transactions, 0',
       'AI Goals, 1',
       'Total Tracked, Rs. 0',
     ]);
     expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 0 });
+  });
+
+  it('deletes the repeating series too, says so, and nothing is posted the next day', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(
+      db,
+      {
+        amount: 1000,
+        description: 'Gym',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2026, 12, 1, 7),
+      },
+      { frequency: 'week', until: null },
+      new Date(2026, 11, 20, 12),
+    );
+    await showSettings(db);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete All Transactions' }));
+    await waitFor(() => expect(alertTitles()).toContain('Delete All Transactions'));
+    const [, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, Button[]];
+    expect(message).toBe(
+      'This will permanently remove all your transactions and repeating series. This action cannot be undone.',
+    );
+    await act(async () => {
+      buttons.find((b) => b.text === 'Delete All')?.onPress?.();
+    });
+    await waitFor(() => expect(alertTitles()).toContain('Done'));
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Done',
+      'All transactions and repeating series have been deleted.',
+      undefined,
+    );
+    expect(await postDueOccurrences(db, new Date(2026, 11, 28, 12))).toBe(0);
+    expect(
+      db.raw
+        .prepare(
+          'SELECT (SELECT COUNT(*) FROM Transactions) AS rows, (SELECT COUNT(*) FROM Series) AS series',
+        )
+        .get(),
+    ).toEqual({ rows: 0, series: 0 });
+  });
+
+  it('a failing delete keeps the series with the rows', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(
+      db,
+      {
+        amount: 1000,
+        description: 'Gym',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2026, 12, 1, 7),
+      },
+      { frequency: 'week', until: null },
+      new Date(2026, 11, 20, 12),
+    );
+    const stored = () => ({
+      rows: db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all(),
+      series: db.raw.prepare('SELECT * FROM Series').all(),
+      occurrences: db.raw.prepare('SELECT * FROM SeriesOccurrences').all(),
+    });
+    const before = stored();
+    await showSettings(db);
+    db.failWhen(DELETE_ALL_TRANSACTIONS_SQL);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Delete All Transactions' }));
+    await waitFor(() => expect(alertTitles()).toContain('Delete All Transactions'));
+    const [, , buttons] = alertSpy.mock.calls.at(-1) as [string, string, Button[]];
+    await act(async () => {
+      buttons.find((b) => b.text === 'Delete All')?.onPress?.();
+    });
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(stored()).toEqual(before);
+    expect(alertTitles()).not.toContain('Done');
   });
 
   it('says "Done" each time, even when there was nothing to delete', async () => {

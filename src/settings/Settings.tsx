@@ -12,7 +12,8 @@ import { useWriteGuard } from '../ui/useWriteGuard';
 import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
-import { DELETE_ALL_GOALS_SQL, DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
+import { DELETE_ALL_GOALS_SQL } from '../store/queries';
+import { deleteAllTransactions, mayHoldSeries, runningSeriesCount } from '../store/repeating';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { DataRows } from './DataRows';
@@ -93,26 +94,42 @@ function SettingsList() {
     showAlert('Done', finished.message);
   }, [finished]);
 
-  const handleDeleteAllTransactions = useCallback(() => {
-    showAlert(
-      'Delete All Transactions',
-      'This will permanently remove all your transactions. This action cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete All',
-          style: 'destructive',
-          onPress: () => {
-            void runDeleteTransactions(async () => {
-              await db.run(DELETE_ALL_TRANSACTIONS_SQL);
-              await reloadAfterWrite(reload);
-              setFinished({ message: 'All transactions have been deleted.' });
-            });
+  const askDeleteAllTransactions = useCallback(
+    (series: number) => {
+      const what = series > 0 ? 'transactions and repeating series' : 'transactions';
+      showAlert(
+        'Delete All Transactions',
+        `This will permanently remove all your ${what}. This action cannot be undone.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Delete All',
+            style: 'destructive',
+            onPress: () => {
+              void runDeleteTransactions(async () => {
+                await deleteAllTransactions(db);
+                await reloadAfterWrite(reload);
+                setFinished({
+                  message:
+                    series > 0
+                      ? 'All transactions and repeating series have been deleted.'
+                      : 'All transactions have been deleted.',
+                });
+              });
+            },
           },
-        },
-      ],
-    );
-  }, [db, reload, runDeleteTransactions]);
+        ],
+      );
+    },
+    [db, reload, runDeleteTransactions],
+  );
+
+  const handleDeleteAllTransactions = useCallback(() => {
+    // Running series go too, and the question says so; a failed count is told as if some run.
+    if (!mayHoldSeries(db)) askDeleteAllTransactions(0);
+    else
+      void runningSeriesCount(db).then(askDeleteAllTransactions, () => askDeleteAllTransactions(1));
+  }, [db, askDeleteAllTransactions]);
 
   const handleDeleteAllGoals = useCallback(() => {
     showAlert('Delete All Goals', 'This will permanently remove all your AI savings goals.', [

@@ -6,7 +6,7 @@ import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../sto
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import { noteSeries } from '../store/repeating';
-import { storeImportedSeries, type ImportedSeries } from '../store/seriesCsv';
+import { storeImportedSeries, withStoredMatches, type ImportedSeries } from '../store/seriesCsv';
 import { decodeCsvFileGently, type TextEncoding } from './csvDecode';
 import {
   duplicateKey,
@@ -66,12 +66,12 @@ export type ImportPlan = {
   format: FileFormat & { encoding: TextEncoding };
   /** Repeating series the file describes, not already stored; absent when none. */
   series?: ImportedSeries[];
+  /** Series of the file already stored (known by their identity): they only take its skips. */
+  knownSeries?: ImportedSeries[];
 };
 
 // Rows planned between turns of the screen.
 const ROWS_PER_TURN = 5_000;
-
-const STORED_SERIES_SQL = `SELECT frequency, start_day, description, amount FROM Series WHERE stopped = 0`;
 
 // A file repeats a few names over many rows, and working a key out (Unicode form, case) is
 // slow enough to freeze the screen at 100,000 rows: each name's key is worked out once.
@@ -214,7 +214,9 @@ export async function planImport(
       newCategory: isNew ? r.category : null,
     });
   }
-  const series = await planSeries(db, parsed.series ?? [], categoryOf);
+  const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf);
+  const series = fileSeries.filter((s) => s.sameAs === null);
+  const knownSeries = fileSeries.filter((s) => s.sameAs !== null);
   return {
     rows,
     skipped: [...parsed.skipped],
@@ -228,47 +230,27 @@ export async function planImport(
     future,
     format: { ...parsed.format, encoding },
     ...(series.length > 0 && { series }),
+    ...(knownSeries.length > 0 && { knownSeries }),
   };
 }
 
-type SeriesKey = {
-  frequency: string;
-  start_day: string;
-  description: string | null;
-  amount: number;
-};
-
-const seriesKey = (s: SeriesKey) =>
-  JSON.stringify([s.frequency, s.start_day, s.description ?? '', s.amount]);
-
-/** The file's series, less those already stored with the same rule, description and amount. */
+/** The file's series, each with the stored series it already is (by its identity), if any. */
 async function planSeries(
   db: AppDatabase,
   lines: readonly ImportSeriesRow[],
   categoryOf: (name: string | null, type: EntryType) => number | null,
 ): Promise<ImportedSeries[]> {
-  if (lines.length === 0) return [];
-  const stored = new Set((await db.getAll<SeriesKey>(STORED_SERIES_SQL)).map(seriesKey));
-  return lines
-    .filter(
-      (l) =>
-        !stored.has(
-          seriesKey({
-            frequency: l.rule.frequency,
-            start_day: l.rule.start,
-            description: l.description,
-            amount: l.amount,
-          }),
-        ),
-    )
-    .map((l) => ({
+  return withStoredMatches(
+    db,
+    lines.map((l) => ({
       rule: l.rule,
       date: l.date,
       amount: l.amount,
       description: l.description,
       category_id: categoryOf(l.category, l.type),
       type: l.type,
-    }));
+    })),
+  );
 }
 
 const rupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
@@ -443,7 +425,7 @@ export async function runImport(
   /** The moment of the import: a series posts what is due by then. */
   now = new Date(),
 ): Promise<number> {
-  const { rows, series = [] } = plan;
+  const { rows, series = [], knownSeries = [] } = plan;
   if (rows.length === 0 && series.length === 0) return 0;
   if (series.length > 0) noteSeries(db);
   let created = 0;
@@ -478,7 +460,7 @@ export async function runImport(
             await screenTurn();
           }
         }
-        await storeImportedSeries(tx, series, now);
+        await storeImportedSeries(tx, [...series, ...knownSeries], now);
       },
       { indexes, onFinish: (step) => onProgress(finishDone(step), step) },
     );

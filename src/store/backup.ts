@@ -1,4 +1,5 @@
 import { MIGRATIONS } from '../../db/migrations';
+import { SETTLE_SERIES_SQL } from '../../db/migrations/0006-series-progress';
 import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
 import {
   badValuesMessage,
@@ -363,6 +364,8 @@ export async function restoreFromFile(
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
           await copySequence(candidate, tx);
+          // A file from before the series kept their own progress gets it from its records.
+          await tx.exec(SETTLE_SERIES_SQL);
           // What came due since the backup was made is posted with it, once.
           await postDueWithin(tx, now, zone);
         },

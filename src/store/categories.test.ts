@@ -14,6 +14,7 @@ import { CATEGORIES_OF_TYPE_SQL } from '../transactions/EntryForm';
 import {
   CategoryInUseError,
   CategoryNameError,
+  categoryUsers,
   createCategory,
   deleteCategory,
   loadCategories,
@@ -30,6 +31,7 @@ import {
 } from './keptTotals';
 import { migrate } from './migrate';
 import { prepareDatabase, SCHEMA_VERSION } from './prepareDatabase';
+import { addRepeatingEntry, postDueOccurrences, stopSeries } from './repeating';
 
 const TRANSPORT = {
   name: 'Transport',
@@ -250,5 +252,59 @@ describe('deleting', () => {
     expect(db.raw.prepare('SELECT category_id FROM Transactions').all()).toEqual([
       { category_id: id },
     ]);
+  });
+});
+
+describe('categories and repeating series', () => {
+  const gym = (categoryId: number) => ({
+    amount: 1000,
+    description: 'Gym',
+    category_id: categoryId,
+    type: 'Expense' as const,
+    date: localSeconds(2027, 1, 5, 7),
+  });
+  const weekly = { frequency: 'week' as const, until: null };
+
+  it.each<[string, boolean, string]>([
+    ['a running series', false, '1 repeating series uses this category.'],
+    [
+      'a running series and its row',
+      true,
+      '1 transaction and 1 repeating series use this category.',
+    ],
+  ])('refuses to delete a category used by %s', async (_n, withRow, says) => {
+    const db = createTestDatabase();
+    const id = await createCategory(db, TRANSPORT);
+    // Entered for next week: no row posted yet.
+    await addRepeatingEntry(db, gym(id), weekly, new Date(2027, 0, 1, 12));
+    if (withRow) await postDueOccurrences(db, new Date(2027, 0, 5, 12));
+    expect(await categoryUsers(db, id)).toEqual({ rows: withRow ? 1 : 0, series: 1 });
+
+    await expect(deleteCategory(db, id)).rejects.toThrow(says);
+    expect(stored(db).map((c) => (c as { id: number }).id)).toContain(id);
+  });
+
+  it('deletes a category only a stopped series names, which then names none', async () => {
+    const db = createTestDatabase();
+    const id = await createCategory(db, TRANSPORT);
+    const seriesId = await addRepeatingEntry(db, gym(id), weekly, new Date(2027, 0, 1, 12));
+    await stopSeries(db, seriesId);
+    await deleteCategory(db, id);
+    expect(db.raw.prepare('SELECT category_id FROM Series').all()).toEqual([{ category_id: null }]);
+  });
+
+  it('with "Move Rows To…" moves the series too, so what it posts later counts in the other category', async () => {
+    const db = createTestDatabase();
+    const id = await createCategory(db, TRANSPORT);
+    await addRepeatingEntry(db, gym(id), weekly, new Date(2027, 0, 5, 12));
+    await moveRowsAndDelete(db, id, 5);
+    await postDueOccurrences(db, new Date(2027, 0, 19, 12));
+    expect(
+      db.raw
+        .prepare('SELECT category_id, COUNT(*) AS n FROM Transactions GROUP BY category_id')
+        .all(),
+    ).toEqual([{ category_id: 5, n: 3 }]);
+    expect(db.raw.prepare('SELECT category_id FROM Series').all()).toEqual([{ category_id: 5 }]);
+    expectTotalsKept(db);
   });
 });

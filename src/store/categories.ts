@@ -13,6 +13,12 @@ export const CATEGORY_USE_SQL = `SELECT COALESCE(SUM(count), 0) AS count FROM Ca
 const DELETE_CATEGORY_SQL = `DELETE FROM Categories WHERE id = ?`;
 const DELETE_CATEGORY_BUDGETS_SQL = `DELETE FROM Budgets WHERE category_id = ?`;
 const MOVE_ROWS_SQL = `UPDATE Transactions SET category_id = ? WHERE category_id = ?`;
+// A series posts under its category later: it moves with the rows, and a running one keeps its
+// category from being deleted.
+const MOVE_SERIES_SQL = `UPDATE Series SET category_id = ? WHERE category_id = ?`;
+const RUNNING_SERIES_USE_SQL = `SELECT COUNT(*) AS count FROM Series WHERE category_id = ? AND stopped = 0`;
+// A stopped series posts nothing more; a resume takes the category from the row it is given.
+const LET_GO_SERIES_SQL = `UPDATE Series SET category_id = NULL WHERE category_id = ? AND stopped = 1`;
 
 // Told after every committed change to the categories, so that a form offering them (kept
 // while folded) offers the new list at once without reading it again after every other write.
@@ -44,13 +50,28 @@ export class CategoryNameError extends Error {
   }
 }
 
-/** A delete refused because rows still use the category. */
+/** "2 transactions and 1 repeating series use", "1 transaction uses": who holds a category. */
+export function categoryUsersText({ rows, series }: CategoryUse): string {
+  const parts = [
+    ...(rows > 0 ? [`${rows} transaction${rows === 1 ? '' : 's'}`] : []),
+    ...(series > 0 ? [`${series} repeating series`] : []),
+  ];
+  return `${parts.join(' and ')} ${rows + series === 1 ? 'uses' : 'use'}`;
+}
+
+/** A delete refused because rows or running series still use the category. */
 export class CategoryInUseError extends Error {
-  constructor(readonly rows: number) {
-    super(`${rows} transaction${rows === 1 ? '' : 's'} use this category.`);
+  constructor(
+    readonly rows: number,
+    readonly series = 0,
+  ) {
+    super(`${categoryUsersText({ rows, series })} this category.`);
     this.name = 'CategoryInUseError';
   }
 }
+
+/** What holds a category: its transactions, and the running series that will post under it. */
+export type CategoryUse = { rows: number; series: number };
 
 export type CategoryDraft = {
   name: string;
@@ -118,12 +139,26 @@ export async function categoryUse(db: Pick<Statements, 'getFirst'>, id: number):
   return (await db.getFirst<{ count: number }>(CATEGORY_USE_SQL, [id]))?.count ?? 0;
 }
 
-/** Deletes a category no row uses, with its budgets; throws CategoryInUseError otherwise. */
+/** How many transactions and running series use a category. */
+export async function categoryUsers(
+  db: Pick<Statements, 'getFirst'>,
+  id: number,
+): Promise<CategoryUse> {
+  const rows = await categoryUse(db, id);
+  const series = (await db.getFirst<{ count: number }>(RUNNING_SERIES_USE_SQL, [id]))?.count ?? 0;
+  return { rows, series };
+}
+
+/**
+ * Deletes a category no row and no running series uses, with its budgets; throws
+ * CategoryInUseError otherwise.
+ */
 export function deleteCategory(db: AppDatabase, id: number): Promise<void> {
   return told(
     db.exclusive(async (tx) => {
-      const rows = await categoryUse(tx, id);
-      if (rows > 0) throw new CategoryInUseError(rows);
+      const { rows, series } = await categoryUsers(tx, id);
+      if (rows > 0 || series > 0) throw new CategoryInUseError(rows, series);
+      await tx.run(LET_GO_SERIES_SQL, [id]);
       await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [id]);
       await tx.run(DELETE_CATEGORY_SQL, [id]);
     }),
@@ -131,8 +166,8 @@ export function deleteCategory(db: AppDatabase, id: number): Promise<void> {
 }
 
 /**
- * Files every row of one category under another of the same type, then deletes the first with
- * its budgets: all of it or none.
+ * Files every row and series of one category under another of the same type, then deletes the
+ * first with its budgets: all of it or none.
  */
 export function moveRowsAndDelete(db: AppDatabase, fromId: number, toId: number): Promise<void> {
   return told(
@@ -143,6 +178,7 @@ export function moveRowsAndDelete(db: AppDatabase, fromId: number, toId: number)
         throw new Error('Rows can only move to another category of the same type.');
       }
       await tx.run(MOVE_ROWS_SQL, [toId, fromId]);
+      await tx.run(MOVE_SERIES_SQL, [toId, fromId]);
       await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [fromId]);
       await tx.run(DELETE_CATEGORY_SQL, [fromId]);
     }),

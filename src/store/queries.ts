@@ -58,8 +58,17 @@ export function transactionParams(record: NewTransaction): SqlParam[] {
   ];
 }
 export const DELETE_TRANSACTION_SQL = `DELETE FROM Transactions WHERE id = ?`;
-/** A deleted row put back under its own id: params `[id, ...transactionParams(row)]`. */
-export const RESTORE_TRANSACTION_SQL = `INSERT INTO Transactions (id, category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+/**
+ * A deleted row put back under its own id: params `restoreParams(row)`. Its category may have
+ * been deleted meanwhile (or its id taken by a new one of the other type): it then comes back
+ * Uncategorized, never naming a category that is not there.
+ */
+export const RESTORE_TRANSACTION_SQL = `INSERT INTO Transactions (id, category_id, amount, date, description, type, search_text) SELECT ?, (SELECT c.id FROM Categories c WHERE c.id = ? AND c.type = ?), ?, ?, ?, ?, ?`;
+
+export function restoreParams(row: NewTransaction & { id: number }): SqlParam[] {
+  const [categoryId, ...rest] = transactionParams(row);
+  return [row.id, categoryId, row.type, ...rest];
+}
 export const DELETE_ALL_TRANSACTIONS_SQL = `DELETE FROM Transactions`;
 
 export const INSERT_GOAL_SQL = `INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)`;

@@ -1,6 +1,11 @@
+import path from 'node:path';
+
+import { MIGRATIONS } from '../../db/migrations';
+import { FIXTURE_DIR, VERSION_ZERO_SEEDS } from '../test/fixtures/makeVersionZeroSeeds';
 import { createTestDatabase, localSeconds, type TestDatabase } from '../test/testDatabase';
 import { fixedZone } from '../test/zones';
 import { backupBytes, restoreFromFile } from './backup';
+import { migrate } from './migrate';
 import type { NewTransaction } from './records';
 import { DEVICE_ZONE } from './repeatRule';
 import {
@@ -399,6 +404,16 @@ describe('a backup holding series values the rules cannot read', () => {
       '1 repeating series has a stopped mark other than 0 or 1; it has id 1.',
     ],
     [
+      'skips written as days',
+      "UPDATE Series SET skips = '2027-03-31'",
+      '1 repeating series has skips that are not places like "4 7"; it has id 1.',
+    ],
+    [
+      'a place dealt with past any plan',
+      'UPDATE Series SET dealt_through = 1e15',
+      '1 repeating series has a place dealt with that is not a whole number up to 1,000,000; it has id 1.',
+    ],
+    [
       'an occurrence at place -1',
       'UPDATE SeriesOccurrences SET occurrence = -1',
       '1 repeating occurrence has a place in its series that is not a whole number; it has id 1.',
@@ -430,5 +445,157 @@ describe('a backup holding series values the rules cannot read', () => {
       message: `This backup holds values Tallykin cannot use. ${says} Your data has not been changed.`,
     });
     expect(stored()).toEqual(before);
+  });
+});
+
+describe('where a series goes on from', () => {
+  const gym = (overrides: Partial<NewTransaction> = {}) =>
+    rent({ amount: 1000, description: 'Gym', date: localSeconds(2027, 1, 5, 7), ...overrides });
+  const monthly = { frequency: 'month' as const, until: null };
+
+  it('resumes a stopped series when its row is given the repeat again, posting no month twice', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, gym(), monthly, at(2027, 3, 20));
+    await saveEditedEntry(db, 1, gym(), null, at(2027, 3, 20));
+    await saveEditedEntry(db, 1, gym(), monthly, at(2027, 3, 20));
+    expect(daysOf(db, 'Gym')).toEqual(['2027-01-05', '2027-02-05', '2027-03-05']);
+
+    await postDueOccurrences(db, at(2027, 5, 10));
+    expect(daysOf(db, 'Gym')).toEqual([
+      '2027-01-05',
+      '2027-02-05',
+      '2027-03-05',
+      '2027-04-05',
+      '2027-05-05',
+    ]);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Series').get()).toEqual({ n: 1 });
+  });
+
+  it('posts none of the months passed while stopped when resumed later', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, gym(), monthly, at(2027, 2, 10));
+    await stopSeries(db, 1);
+    await saveEditedEntry(db, 1, gym(), monthly, at(2027, 6, 5, 12));
+    // 5 June is today: it is posted; March to May passed while stopped.
+    expect(daysOf(db, 'Gym')).toEqual(['2027-01-05', '2027-02-05', '2027-06-05']);
+  });
+
+  it.each<[string, { frequency: 'week' | 'month'; until: string | null }, string[]]>([
+    // Monthly until 5 Feb, then on 1 June: weekly from that day, nothing from March to May.
+    ['another frequency', { frequency: 'week', until: null }, ['2027-06-01', '2027-06-08']],
+    // The same frequency with a later last day: from June on, nothing of March to May.
+    ['a later last day', { frequency: 'month', until: '2027-12-31' }, ['2027-06-05']],
+  ])(
+    'gives an ended series %s from today on, never from its old end',
+    async (_n, repeat, after) => {
+      const db = createTestDatabase();
+      await addRepeatingEntry(
+        db,
+        gym(),
+        { frequency: 'month', until: '2027-02-05' },
+        at(2027, 3, 1),
+      );
+      await changeSeries(db, 1, { ...gym(), repeat }, at(2027, 6, 1));
+      await postDueOccurrences(db, at(2027, 6, 9));
+      expect(daysOf(db, 'Gym')).toEqual(['2027-01-05', '2027-02-05', ...after]);
+    },
+  );
+
+  it('posts nothing after the new last day a frequency change gives', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, rent(), { frequency: 'month', until: null }, at(2027, 2, 28));
+    // The next monthly day is 31 March, after the last day asked for.
+    await changeSeries(
+      db,
+      1,
+      { ...rent(), repeat: { frequency: 'week', until: '2027-03-20' } },
+      at(2027, 3, 1),
+    );
+    await postDueOccurrences(db, at(2027, 6, 1));
+    expect(daysOf(db)).toEqual(['2027-01-31', '2027-02-28']);
+    expect(await upcomingOccurrences(db, at(2027, 3, 1), 60)).toEqual([]);
+  });
+
+  it('lets a row of a series that changed frequency reach the one that went on', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, gym(), monthly, at(2027, 1, 5));
+    await changeSeries(
+      db,
+      1,
+      { ...gym(), repeat: { frequency: 'week', until: null } },
+      at(2027, 1, 6),
+    );
+    // The January row is given "monthly" again: the weekly series turns monthly, no second one runs.
+    await saveEditedEntry(db, 1, gym(), monthly, at(2027, 1, 6));
+    expect(db.raw.prepare('SELECT id, frequency, stopped FROM Series ORDER BY id').all()).toEqual([
+      { id: 1, frequency: 'month', stopped: 1 },
+      { id: 2, frequency: 'week', stopped: 1 },
+      { id: 3, frequency: 'month', stopped: 0 },
+    ]);
+    await postDueOccurrences(db, at(2027, 3, 10));
+    expect(daysOf(db, 'Gym')).toEqual(['2027-01-05', '2027-02-05', '2027-03-05']);
+  });
+
+  it('keeps a skip and the places dealt with on the series itself, so losing the records repeats nothing', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(db, gym(), { frequency: 'week', until: null }, at(2027, 1, 26));
+    await skipOccurrence(db, 1, 5);
+    // The occurrence records are gone, as from a damaged file's lost pages.
+    db.raw.exec('DELETE FROM SeriesOccurrences');
+    await postDueOccurrences(db, at(2027, 2, 16));
+    expect(daysOf(db, 'Gym')).toEqual([
+      '2027-01-05',
+      '2027-01-12',
+      '2027-01-19',
+      '2027-01-26',
+      '2027-02-02',
+      '2027-02-16',
+    ]);
+  });
+});
+
+describe('series stored by a version before their own progress', () => {
+  // Posted at places 0 and 1, skipped at 2 (passed) and 5 (ahead), as that version kept them.
+  const OLD_SERIES_SQL = `
+    DELETE FROM Transactions;
+    INSERT INTO Series (id, frequency, start_day, until_day, time_of_day, amount, description, category_id, type, stopped)
+      VALUES (1, 'week', '2027-01-04', NULL, 36000, 500, 'Gym', 1, 'Expense', 0);
+    INSERT INTO Transactions (id, category_id, amount, date, description, type, search_text)
+      VALUES (1, 1, 500, 1, 'Gym', 'Expense', 'gym'), (2, 1, 500, 2, 'Gym', 'Expense', 'gym');
+    INSERT INTO SeriesOccurrences (series_id, occurrence, transaction_id)
+      VALUES (1, 0, 1), (1, 1, 2), (1, 2, NULL), (1, 5, NULL);`;
+
+  const progress = (db: TestDatabase) =>
+    db.raw.prepare('SELECT dealt_through, skips, length(uid) AS uid FROM Series').all();
+
+  async function versionFive(): Promise<TestDatabase> {
+    const db = createTestDatabase(path.join(FIXTURE_DIR, VERSION_ZERO_SEEDS[0].file));
+    await migrate(db, MIGRATIONS.slice(0, 5));
+    db.raw.exec(OLD_SERIES_SQL);
+    return db;
+  }
+
+  it('go on from their records once upgraded: nothing posted twice, every skip kept', async () => {
+    const db = await versionFive();
+    await migrate(db, MIGRATIONS);
+    expect(progress(db)).toEqual([{ dealt_through: 1, skips: '2 5', uid: 16 }]);
+    // Records of skips live on the series now; those of posted rows stay for the repeat marks.
+    expect(db.raw.prepare('SELECT occurrence FROM SeriesOccurrences').all()).toEqual([
+      { occurrence: 0 },
+      { occurrence: 1 },
+    ]);
+    await postDueOccurrences(db, at(2027, 2, 16));
+    expect(daysOf(db, 'Gym').slice(2)).toEqual(['2027-01-25', '2027-02-01', '2027-02-15']);
+  });
+
+  it('go on from their records once restored from a backup of that version', async () => {
+    const db = createTestDatabase();
+    await restoreFromFile(
+      db,
+      new Uint8Array((await versionFive()).raw.serialize()),
+      at(2027, 1, 20),
+    );
+    expect(progress(db)).toEqual([{ dealt_through: 2, skips: '5', uid: 16 }]);
+    expect(daysOf(db, 'Gym').slice(2)).toEqual([]);
   });
 });

@@ -3,12 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
+import {
+  createTestDatabase,
+  insertTransactions,
+  localSeconds,
+  type TestDatabase,
+} from '../test/testDatabase';
 import { MIGRATIONS } from '../../db/migrations';
 import { FIXTURE_DIR } from '../test/fixtures/makeVersionZeroSeeds';
 import { checkBackup, restoreFromFile } from './backup';
 import { migrate } from './migrate';
 import { prepareDatabase } from './prepareDatabase';
+import { addRepeatingEntry, postDueOccurrences } from './repeating';
 import { emptyDatabaseFile } from './backupFile';
 import { salvageReadable, withRoom } from './salvage';
 
@@ -194,5 +200,46 @@ describe('saving what is readable from rows a restore would refuse', () => {
     await expect(checkBackup(createTestDatabase(), result.bytes)).resolves.toMatchObject({
       ok: true,
     });
+  });
+});
+
+describe('saving what is readable of repeating series', () => {
+  it('keeps where each series goes on from when the pages of its occurrence records are lost', async () => {
+    const db = createTestDatabase();
+    await prepareDatabase(db);
+    const day = (d: number) => new Date(2027, 0, d, 12);
+    await addRepeatingEntry(
+      db,
+      {
+        amount: 500,
+        description: 'Gym',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2027, 1, 5, 7),
+      },
+      { frequency: 'week', until: null },
+      day(26),
+    );
+    const pageSize = db.raw.pragma('page_size', { simple: true }) as number;
+    const { pageno } = db.raw
+      .prepare("SELECT pageno FROM dbstat WHERE name = 'SeriesOccurrences' LIMIT 1")
+      .get() as { pageno: number };
+    const bytes = db.raw.serialize();
+    bytes.fill(0xff, (pageno - 1) * pageSize, pageno * pageSize);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallykin-'));
+    fs.writeFileSync(path.join(dir, 'damaged.db'), bytes);
+    const damaged = createTestDatabase(path.join(dir, 'damaged.db'));
+
+    const result = await salvageReadable(damaged);
+    expect(result.incomplete).toBe(true);
+    expect(result.copied).toMatchObject({ Transactions: 4, Series: 1, SeriesOccurrences: 0 });
+
+    const target = createTestDatabase();
+    await restoreFromFile(target, result.bytes, day(26));
+    await postDueOccurrences(target, day(27));
+    expect(target.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 4 });
+    // And it goes on on its own day.
+    await postDueOccurrences(target, new Date(2027, 1, 2, 12));
+    expect(target.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 5 });
   });
 });

@@ -96,6 +96,25 @@ const timeOfDay: Check = (v) =>
 
 const stoppedMark: Check = (v) => (v === 0 || v === 1 ? null : 'a stopped mark other than 0 or 1');
 
+// Far past any plan: a weekly series over 2,000 years has some 104,000 places.
+const MOST_PLACES = 1_000_000;
+
+const dealtThrough: Check = (v) =>
+  isWhole(v) && v >= -1 && v <= MOST_PLACES
+    ? null
+    : 'a place dealt with that is not a whole number up to 1,000,000';
+
+// Places as "4 7"; a plan never holds more than a few hundred.
+const skipList: Check = (v) =>
+  typeof v === 'string' && v.length <= 8000 && /^(\d+( \d+)*)?$/.test(v)
+    ? null
+    : 'skips that are not places like "4 7"';
+
+const seriesUid: Check = (v) =>
+  v === null || (typeof v === 'string' && /^[0-9a-f]{16}$/.test(v))
+    ? null
+    : 'an identity that is not 16 hex digits';
+
 function wholeRef(what: string, optional: boolean): Check {
   return (v) => ((optional && v === null) || isWhole(v) ? null : `${what} that is not a number`);
 }
@@ -202,6 +221,11 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'category_id', check: categoryRef },
       { name: 'type', check: entryType },
       { name: 'stopped', check: stoppedMark },
+      // Where it goes on from; a file from before these has the defaults, settled after.
+      { name: 'dealt_through', check: dealtThrough },
+      { name: 'skips', check: skipList },
+      { name: 'uid', check: seriesUid },
+      { name: 'followed_by', check: wholeRef('a following series', true) },
     ],
     derived: [],
     nonEmpty: false,

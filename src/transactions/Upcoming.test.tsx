@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { App } from '../app/App';
-import { addRepeatingEntry } from '../store/repeating';
+import { addRepeatingEntry, postDueOccurrences } from '../store/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
-import { settle } from '../test/failures';
+import { settle, writesTo } from '../test/failures';
 import { fixClock, renderApp } from '../test/renderApp';
 import {
   createTestDatabase,
@@ -91,18 +91,17 @@ describe('Upcoming on Home', () => {
     await settle();
 
     expect(screen.getByText('Rs. 1,500 due in the next 30 days')).toBeOnTheScreen();
+    // Kept on the series itself: place 3 (30 April) is skipped.
+    expect(db.raw.prepare(`SELECT dealt_through, skips FROM Series WHERE id = 1`).get()).toEqual({
+      dealt_through: 2,
+      skips: '3',
+    });
+    await act(() => postDueOccurrences(db, new Date(2027, 4, 31, 12)));
     expect(
-      db.raw
-        .prepare(
-          `SELECT occurrence, transaction_id FROM SeriesOccurrences WHERE series_id = 1 ORDER BY occurrence`,
-        )
-        .all(),
-    ).toEqual([
-      { occurrence: 0, transaction_id: 1 },
-      { occurrence: 1, transaction_id: 2 },
-      { occurrence: 2, transaction_id: 3 },
-      { occurrence: 3, transaction_id: null },
-    ]);
+      rows()
+        .filter((r) => r.description === 'Rent')
+        .map((r) => dayOf(r.date)),
+    ).toEqual(['2027-1-31', '2027-2-28', '2027-3-31', '2027-5-31']);
   });
 
   it('"Stop Repeating" ends the series and keeps its posted rows', async () => {
@@ -144,12 +143,16 @@ describe('Upcoming on Home', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     renderApp(db);
     fireEvent.press(await screen.findByText('30 Apr 2027'));
-    db.failWhen(/INSERT INTO SeriesOccurrences/);
+    db.failWhen(writesTo('Series'));
     fireEvent.press(await screen.findByRole('button', { name: 'Skip This One' }));
     await settle();
 
     expect(reports(alerts)).toEqual([
       { title: "Couldn't skip it", message: 'It will still be posted on its day.' },
+    ]);
+    expect(db.raw.prepare(`SELECT skips FROM Series`).all()).toEqual([
+      { skips: '' },
+      { skips: '' },
     ]);
     expect(
       db.raw
@@ -246,7 +249,10 @@ describe('posting while the app is open', () => {
       return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
     });
     await rentFrom31January();
-    db.raw.exec(`DELETE FROM Transactions; DELETE FROM SeriesOccurrences;`);
+    // Nothing posted yet.
+    db.raw.exec(
+      `DELETE FROM Transactions; DELETE FROM SeriesOccurrences; UPDATE Series SET dealt_through = -1;`,
+    );
     render(<App openDatabase={async () => db} />);
     await screen.findByText('Upcoming');
     expect(rows()).toHaveLength(4); // Rent 31 Jan, 28 Feb, 31 Mar, Phone 10 Apr

@@ -1,9 +1,5 @@
 import type { AppDatabase } from '../store/database';
-import {
-  DELETE_TRANSACTION_SQL,
-  RESTORE_TRANSACTION_SQL,
-  transactionParams,
-} from '../store/queries';
+import { DELETE_TRANSACTION_SQL, RESTORE_TRANSACTION_SQL, restoreParams } from '../store/queries';
 import type { Transaction } from '../store/records';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { offerUndo } from '../ui/UndoNotice';
@@ -26,14 +22,17 @@ export async function deleteTransaction(
   await reloadAfterWrite(reload);
 }
 
-/** Puts a deleted row back under its own id, with its date, category and figures; says a failure. */
+/**
+ * Puts a deleted row back under its own id, with its date, category (when it is still there)
+ * and figures; says a failure.
+ */
 export async function restoreTransaction(
   db: AppDatabase,
   row: Transaction,
   reload: () => Promise<unknown>,
 ): Promise<void> {
   try {
-    await db.run(RESTORE_TRANSACTION_SQL, [row.id, ...transactionParams(row)]);
+    await db.run(RESTORE_TRANSACTION_SQL, restoreParams(row));
     await reloadAfterWrite(reload);
   } catch (error) {
     reportFailure('undo-delete', error);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { deleteCategory } from '../store/categories';
 import {
   FRESH_CATEGORY_TOTALS_SQL,
   FRESH_DAY_TOTALS_SQL,
@@ -147,6 +148,23 @@ describe('the undo notice', () => {
     await settle();
     expect(stored()).toEqual(before);
     keptMatchFresh();
+  });
+
+  it('puts a row back Uncategorized when its category was deleted before the undo', async () => {
+    renderApp(db);
+    await deleteFromDialog('Dinner at Ölmez');
+    // No row uses the category now, so it can go while the notice still offers Undo.
+    await act(() => deleteCategory(db, 7));
+
+    fireEvent.press(undoButton());
+    await settle();
+
+    expect(
+      db.raw.prepare('SELECT id, category_id FROM Transactions WHERE id = ?').get(ids[2]),
+    ).toEqual({ id: ids[2], category_id: null });
+    keptMatchFresh();
+    expect(await screen.findByText(/Uncategorized/)).toBeOnTheScreen();
+    failures.expectNoneReported();
   });
 
   it('says so when the row cannot be put back, and it stays deleted', async () => {
