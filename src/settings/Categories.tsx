@@ -115,7 +115,13 @@ export function Categories({ onClose }: { onClose: () => void }) {
       offBlur();
     };
   }, [navigation]);
-  useBackKey(back, tabShown);
+  // Asked again at the key itself: a key pressed right after another tab was chosen can come
+  // before the tab's blur is heard.
+  const backWhileShown = useCallback(() => {
+    if (navigation && !navigation.isFocused()) return;
+    back();
+  }, [navigation, back]);
+  useBackKey(backWhileShown, tabShown);
   // The row that opened the view is hidden with the list: the keyboard starts here instead.
   const backButton = useRef<View>(null);
   useEffect(() => {
