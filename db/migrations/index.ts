@@ -3,6 +3,7 @@ import { keptTotals } from './0002-kept-totals';
 import { searchIndex } from './0003-search-index';
 import { userCategories } from './0004-user-categories';
 import { repeating } from './0005-repeating';
+import { keptValues } from './0006-kept-values';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   searchIndex,
   userCategories,
   repeating,
+  keptValues,
 ];

@@ -67,6 +67,7 @@ export const COUNTS_SQL = `SELECT (SELECT COUNT(*) FROM Transactions) AS transac
 const TRANSACTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions`;
 const GOALS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Goals`;
 const INTEGRITY_SQL = 'PRAGMA integrity_check';
+const NULL_VALUE = /^NULL value in \w+\.\w+$/;
 // The backup's own schema, tables first, so that each index and trigger finds its table.
 const SCHEMA_SQL = `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite!_%' ESCAPE '!' ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END, name`;
 
@@ -161,6 +162,7 @@ async function checkValues(
     if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
       problems.addEmpty(table);
     }
+    problems.finishTable(table);
   }
   if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
 }
@@ -178,9 +180,12 @@ async function checkOpened(
     // A page broken badly enough stops the check itself ("database disk image is malformed").
     refuse('damaged', DAMAGED_MESSAGE);
   }
-  if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
-    refuse('damaged', DAMAGED_MESSAGE);
-  }
+  // A NULL where the schema says NOT NULL is a value, not a broken page: the value check
+  // names it with its row.
+  const faults = integrity.filter(
+    (r) => r.integrity_check !== 'ok' && !NULL_VALUE.test(r.integrity_check),
+  );
+  if (integrity.length === 0 || faults.length > 0) refuse('damaged', DAMAGED_MESSAGE);
 
   const shape = await readSchemaShape(candidate);
   for (const table of Object.keys(REQUIRED_COLUMNS)) {
@@ -359,6 +364,7 @@ export async function restoreFromFile(
             if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
               problems.addEmpty(table);
             }
+            problems.finishTable(table);
           }
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));

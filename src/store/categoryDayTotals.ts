@@ -41,7 +41,7 @@ DROP TRIGGER IF EXISTS Transactions_kept_category_day_update;`;
 // The rows after `id` added to the kept table, exactly as the insert trigger adds them one by one.
 export const FOLD_CATEGORY_DAYS_AFTER_SQL = `
 INSERT INTO CategoryDayTotals (day, type, category_key, count, cents)
-  SELECT ${utcDay('date')}, type, ifnull(category_id, -1), COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY 1, 2, 3 ORDER BY 1, 2, 3
+  SELECT ${utcDay('date')}, type, ifnull(category_id, -1), COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY 1, 2, 3 ORDER BY 1, 2, 3
   ON CONFLICT (day, type, category_key) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
 
 export const FILL_CATEGORY_DAY_TOTALS_SQL = `

@@ -18,7 +18,9 @@ export function utcDay(x: string): string {
  * more decimals (older data, a restored backup) adds the same everywhere.
  */
 export function paisa(x: string): string {
-  return `CAST(round(${x} * 100) AS INTEGER)`;
+  // An amount an older build let in (5e18) is more paisa than an integer holds, and CAST would
+  // cut it to the largest one: it is counted as the number it is, as total() counts it.
+  return `(CASE WHEN abs(${x}) < 1e16 THEN CAST(round(${x} * 100) AS INTEGER) ELSE round(${x} * 100) END)`;
 }
 
 function addTo(row: 'NEW' | 'OLD', sign: 1 | -1): string {
@@ -72,14 +74,15 @@ INSERT INTO CategoryTotals (category_id, type, count, cents)
   SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY category_id, type;
 `;
 
-// The rows after `id` added to the kept totals, exactly as the insert trigger adds them one by one.
+// The rows after `id` added to the kept totals, as the insert trigger adds them one by one;
+// summed with total(), which never stops with "integer overflow" as SUM() does.
 export const FOLD_ROWS_AFTER_SQL = `
 INSERT INTO DayTotals (day, type, count, cents)
-  SELECT ${utcDay('date')}, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY 1, 2 ORDER BY 1, 2
+  SELECT ${utcDay('date')}, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY 1, 2 ORDER BY 1, 2
   ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
 export const FOLD_CATEGORIES_AFTER_SQL = `
 INSERT INTO CategoryTotals (category_id, type, count, cents)
-  SELECT category_id, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY category_id, type ORDER BY 1, 2
+  SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY category_id, type ORDER BY 1, 2
   ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
 export const DROP_TRIGGERS_SQL = `
 DROP TRIGGER IF EXISTS Transactions_kept_insert;

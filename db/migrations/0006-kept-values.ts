@@ -1,0 +1,28 @@
+import {
+  CATEGORY_DAY_TOTALS_TRIGGERS_SQL,
+  DROP_CATEGORY_DAY_TRIGGERS_SQL,
+  FILL_CATEGORY_DAY_TOTALS_SQL,
+} from '../../src/store/categoryDayTotals';
+import {
+  DROP_TRIGGERS_SQL,
+  FILL_KEPT_TOTALS_SQL,
+  KEPT_TOTALS_TRIGGERS_SQL,
+} from '../../src/store/keptTotals';
+import { OVER_LIMIT_INDEX_SQL } from '../../src/store/keptValues';
+import type { Migration } from './migration';
+
+/**
+ * Amounts above what a field takes, which older builds let in, are kept and named. The kept
+ * totals' triggers counted such an amount as the largest integer, so an edit of one left the
+ * totals wrong: they count it as it is now, and the totals are worked out afresh.
+ */
+export const keptValues: Migration = {
+  version: 6,
+  async up(tx) {
+    await tx.exec(DROP_TRIGGERS_SQL + DROP_CATEGORY_DAY_TRIGGERS_SQL);
+    await tx.exec(KEPT_TOTALS_TRIGGERS_SQL + CATEGORY_DAY_TOTALS_TRIGGERS_SQL);
+    await tx.exec(FILL_KEPT_TOTALS_SQL);
+    await tx.exec(FILL_CATEGORY_DAY_TOTALS_SQL);
+    await tx.exec(OVER_LIMIT_INDEX_SQL);
+  },
+};
