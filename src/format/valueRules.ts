@@ -73,7 +73,8 @@ export type AmountVerdict =
  * budget of 0 ends the budget).
  */
 export function amountVerdict(value: unknown, minimum = MIN_AMOUNT): AmountVerdict {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return { ok: false, reason: 'not-number' };
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    return { ok: false, reason: 'not-number' };
   if (value < 0) return { ok: false, reason: 'negative' };
   if (value < minimum) return { ok: false, reason: 'below-minimum' };
   return { ok: true, aboveLimit: value > MAX_DECIMAL };

@@ -12,18 +12,29 @@ export const OVER_LIMIT_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions INDE
 
 // The kept totals hold each category's rows by type, so rows under a category of the other
 // type are counted without reading the rows.
-export const OTHER_TYPE_COUNT_SQL = `SELECT COALESCE(SUM(k.count), 0) AS n FROM CategoryTotals k JOIN Categories c ON c.id = k.category_id WHERE k.type != c.type`;
+export const COUNTS_BY_CATEGORY_SQL = `SELECT category_id, type, count FROM CategoryTotals WHERE count != 0 AND category_id IS NOT NULL`;
 
 export type KeptValues = { aboveLimit: number; otherType: number };
 
-/** How many rows hold values outside the forms' rules. */
-export async function countKeptValues(db: Statements): Promise<KeptValues> {
+/** How many rows hold values outside the forms' rules; `categories` are every stored one. */
+export async function countKeptValues(
+  db: Statements,
+  categories: readonly { id: number; type: string }[],
+): Promise<KeptValues> {
   const aboveLimit = (await db.getFirst<{ n: number }>(OVER_LIMIT_COUNT_SQL))?.n ?? 0;
-  const otherType = (await db.getFirst<{ n: number }>(OTHER_TYPE_COUNT_SQL))?.n ?? 0;
+  const typeOf = new Map(categories.map((c) => [c.id, c.type]));
+  let otherType = 0;
+  for (const k of await db.getAll<{ category_id: number; type: string; count: number }>(
+    COUNTS_BY_CATEGORY_SQL,
+  )) {
+    const type = typeOf.get(k.category_id);
+    if (type !== undefined && type !== k.type) otherType += k.count;
+  }
   return { aboveLimit, otherType };
 }
 
-const rows = (n: number) => `${n.toLocaleString('en-US')} ${n === 1 ? 'transaction has' : 'transactions have'}`;
+const rows = (n: number) =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? 'transaction has' : 'transactions have'}`;
 
 /** The sentences the app shows about them, none when every row keeps the rules. */
 export function keptValuesText({ aboveLimit, otherType }: KeptValues): string[] {
