@@ -95,3 +95,16 @@ export function typesWithoutVisibleCategory(
 ): string[] {
   return ENTRY_TYPES.filter((t) => !categories.some((c) => c.type === t && c.hidden !== 1));
 }
+
+/**
+ * Why `target` cannot be hidden or deleted, or null: it is the last category of its type the
+ * entry form offers.
+ */
+export function lastVisibleProblem(
+  target: { id: number; type: string; name: string; hidden?: number | null },
+  categories: readonly { id: number; type: string; hidden?: number | null }[],
+): string | null {
+  const after = categories.filter((c) => c.id !== target.id);
+  if (target.hidden === 1 || !typesWithoutVisibleCategory(after).includes(target.type)) return null;
+  return `"${target.name}" is the last ${target.type} category the entry form offers. Add or show another ${target.type} category first.`;
+}

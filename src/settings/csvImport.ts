@@ -448,11 +448,14 @@ const BINARY = /[\u0001-\u0008\u000B\u000E-\u001A\u001C-\u001F\u0080-\u009F]/g;
 // header; past those, a file has to be thick with them to be taken for one.
 const MAGIC_CHARS = 32;
 const BINARY_SHARE = 0.01;
+const BINARY_AT_LEAST = 16;
 
 function looksBinary(sample: string): boolean {
   BINARY.lastIndex = 0;
   if (BINARY.test(sample.slice(0, MAGIC_CHARS))) return true;
-  return (sample.match(BINARY)?.length ?? 0) >= sample.length * BINARY_SHARE;
+  return (
+    (sample.match(BINARY)?.length ?? 0) >= Math.max(BINARY_AT_LEAST, sample.length * BINARY_SHARE)
+  );
 }
 
 type Refusal = { ok: false; message: string };
