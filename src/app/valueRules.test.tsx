@@ -50,7 +50,8 @@ const descriptionCase = (text: string): Case => ({
 const CASES: [string, Case, Verdict, Verdict, Verdict][] = [
   // case, its values, then what the form, a restore and an import make of it
   ['an amount of Rs. 0.01', amountCase('0.01', 0.01), 'taken', 'taken', 'taken'],
-  ['an amount of Rs. 0.001', amountCase('0.001', 0.001), 'refused', 'refused', 'refused'],
+  // The first builds took any amount above 0, so a restore keeps one below a paisa.
+  ['an amount of Rs. 0.001', amountCase('0.001', 0.001), 'refused', 'taken', 'refused'],
   ['an amount of 0', amountCase('0', 0), 'refused', 'refused', 'refused'],
   [
     'an amount above Rs. 999,999,999,999.99',

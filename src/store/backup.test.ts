@@ -267,14 +267,14 @@ describe('a backup holding values the screens cannot show', () => {
       '2 transactions have a negative amount; the first has id 1.',
     ],
     [
-      'an amount of Rs. 0.001',
-      'UPDATE Transactions SET amount = 0.001 WHERE id = 2',
-      '1 transaction has an amount below Rs. 0.01; it has id 2.',
-    ],
-    [
       'two amounts of 0',
       'UPDATE Transactions SET amount = 0 WHERE id IN (3, 4)',
-      '2 transactions have an amount below Rs. 0.01; the first has id 3.',
+      '2 transactions have an amount of 0; the first has id 3.',
+    ],
+    [
+      'a goal whose target is 0',
+      'UPDATE Goals SET targetAmount = 0 WHERE id = 1',
+      '1 goal has a target amount of 0; it has id 1.',
     ],
     [
       'a category named with blanks only',
@@ -510,5 +510,33 @@ describe('a backup with a NULL where a value must be', () => {
       message:
         'This backup holds values Tallykin cannot use. 1 transaction has no date; it has id 3. Your data has not been changed.',
     });
+  });
+});
+
+describe('values an older build let in', () => {
+  it('an amount below a paisa, as the first builds took, is restored as it is', async () => {
+    const db = createTestDatabase();
+    const bytes = backupWith((b) => {
+      history(b, 5);
+      b.raw.exec('UPDATE Transactions SET amount = 0.001 WHERE id = 2');
+    });
+    await restoreFromFile(db, bytes);
+    expect(db.raw.prepare('SELECT amount FROM Transactions WHERE id = 2').get()).toEqual({
+      amount: 0.001,
+    });
+  });
+
+  it('a file from before every type kept a visible category has the first one shown, as the upgrade does', async () => {
+    const db = createTestDatabase();
+    const bytes = backupWith((b) => {
+      history(b, 5);
+      b.raw.exec("UPDATE Categories SET hidden = 1 WHERE type = 'Expense'");
+      b.raw.pragma('user_version = 5');
+    });
+    expect(await checkBackup(db, bytes)).toMatchObject({ ok: true, version: 5 });
+    await restoreFromFile(db, bytes);
+    expect(
+      db.raw.prepare("SELECT id FROM Categories WHERE type = 'Expense' AND hidden = 0").all(),
+    ).toEqual([{ id: 1 }]);
   });
 });

@@ -30,6 +30,7 @@ import {
   type CopiedTable,
 } from './tableCopy';
 import { screenTurn } from './screenTurn';
+import { SHOW_ONE_PER_TYPE_SQL, VISIBLE_PER_TYPE_VERSION } from './keptValues';
 
 export type BackupProblem =
   | HeaderProblem
@@ -70,6 +71,13 @@ const INTEGRITY_SQL = 'PRAGMA integrity_check';
 const NULL_VALUE = /^NULL value in \w+\.\w+$/;
 // The backup's own schema, tables first, so that each index and trigger finds its table.
 const SCHEMA_SQL = `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite!_%' ESCAPE '!' ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END, name`;
+
+/** The checks of a file's rows, as its version held them. */
+function copyProblems(version: number): RowProblems {
+  const problems = new RowProblems();
+  problems.seen.visibleRuleHolds = version >= VISIBLE_PER_TYPE_VERSION;
+  return problems;
+}
 
 function refuse(problem: BackupProblem, message: string): never {
   throw new BackupRefused(problem, message);
@@ -145,9 +153,10 @@ function storedTables(shape: SchemaShape): CopiedTable[] {
 async function checkValues(
   candidate: SeparateDatabase,
   shape: SchemaShape,
+  version: number,
   onTransactions?: (read: number) => void,
 ): Promise<void> {
-  const problems = new RowProblems();
+  const problems = copyProblems(version);
   for (const table of storedTables(shape)) {
     const writer = tableWriter(table, null, problems);
     let read = 0;
@@ -209,7 +218,7 @@ async function checkOpened(
     // The one stage whose share can be told: the integrity check is a single statement.
     const total = onValues ? (await backupCounts(candidate, shape)).transactions : 0;
     onValues?.(0);
-    await checkValues(candidate, shape, onValues && ((read) => onValues(read / total)));
+    await checkValues(candidate, shape, version, onValues && ((read) => onValues(read / total)));
   }
   return { version, shape };
 }
@@ -248,7 +257,12 @@ async function openChecked(
  * confirms next: that restore reads it instead of handing the file to the engine and checking
  * it a second time. Only read, never written, so it is still what was checked. One at most.
  */
-let held: { bytes: Uint8Array; candidate: SeparateDatabase; shape: SchemaShape } | null = null;
+let held: {
+  bytes: Uint8Array;
+  candidate: SeparateDatabase;
+  shape: SchemaShape;
+  version: number;
+} | null = null;
 
 /** Closes the backup a check kept open; for when the user declines the restore. */
 export async function forgetCheckedBackup(): Promise<void> {
@@ -277,7 +291,7 @@ export async function checkBackup(
       await candidate.close().catch(() => {});
       throw error;
     }
-    held = { bytes, candidate, shape };
+    held = { bytes, candidate, shape, version };
     return { ok: true, version, ...counts };
   } catch (error) {
     if (error instanceof BackupRefused) {
@@ -339,7 +353,7 @@ export async function restoreFromFile(
   const kept = held?.bytes === bytes ? held : null;
   if (!kept) await forgetCheckedBackup();
   held = null;
-  const { candidate, shape } = kept ?? (await openChecked(db, bytes, false));
+  const { candidate, shape, version } = kept ?? (await openChecked(db, bytes, false));
   try {
     const counts = await backupCounts(candidate, shape);
     onProgress(0);
@@ -349,7 +363,7 @@ export async function restoreFromFile(
         { rebuild: true },
         async () => {
           for (const sql of CLEAR_SQL) await tx.run(sql);
-          const problems = new RowProblems();
+          const problems = copyProblems(version);
           let copied = 0;
           for (const table of storedTables(shape)) {
             const writer = tableWriter(table, tx, problems);
@@ -368,6 +382,8 @@ export async function restoreFromFile(
           }
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
+          // As the upgrade does for an older file: every type gets a category to offer.
+          if (version < VISIBLE_PER_TYPE_VERSION) await tx.run(SHOW_ONE_PER_TYPE_SQL);
           await copySequence(candidate, tx);
           // What came due since the backup was made is posted with it, once.
           await postDueWithin(tx, now, zone);

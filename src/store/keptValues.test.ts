@@ -56,18 +56,21 @@ describe('amounts above the limit that an older build let in', () => {
       { amount: LIMIT, type: 'Expense', category_id: 1, date: DATE },
       // An Expense under the Income category Salary.
       { amount: 10, type: 'Expense', category_id: 3, date: DATE },
+      { amount: 0.001, type: 'Expense', category_id: 1, date: DATE },
+      { amount: 0.01, type: 'Expense', category_id: 1, date: DATE },
     ]);
     const categories = db.raw.prepare('SELECT id, type FROM Categories').all() as {
       id: number;
       type: string;
     }[];
     const kept = await countKeptValues(db, categories);
-    expect(kept).toEqual({ aboveLimit: 2, otherType: 1 });
+    expect(kept).toEqual({ aboveLimit: 2, belowPaisa: 1, otherType: 1 });
     expect(keptValuesText(kept)).toEqual([
       '2 transactions have amounts above the limit: edit them',
+      '1 transaction has an amount below Rs. 0.01: edit it',
       '1 transaction has a category of the other type: edit it',
     ]);
-    expect(keptValuesText({ aboveLimit: 0, otherType: 0 })).toEqual([]);
+    expect(keptValuesText({ aboveLimit: 0, belowPaisa: 0, otherType: 0 })).toEqual([]);
   });
 });
 

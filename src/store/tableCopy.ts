@@ -19,6 +19,11 @@ export type StoredRow = Record<string, StoredValue>;
  * so a transaction's type is checked against its category's.
  */
 export class CopySeen {
+  /**
+   * Whether the file is of a version whose every type has a visible category: an older one
+   * gets one shown, as the upgrade does (see keptValues.ts).
+   */
+  visibleRuleHolds = true;
   readonly categoryTypes = new Map<number, string>();
   readonly categoryNames = new Set<string>();
   readonly categories: { type: string; hidden: number | null }[] = [];
@@ -59,14 +64,15 @@ const isNumber = (v: StoredValue): v is number => typeof v === 'number' && Numbe
 const anyId: Check = () => null;
 
 // An amount above the largest a field takes is kept: older builds let such amounts in, and
-// the app names them for the user to edit (see keptValues.ts).
-function money(what: string, minimum = MIN_AMOUNT): Check {
+// the app names them for the user to edit (see keptValues.ts). So is one above 0 but below a
+// paisa, where `keepsSmall` (the first builds took any amount above 0 for a row or a goal).
+function money(what: string, { minimum = MIN_AMOUNT, keepsSmall = false } = {}): Check {
   return (v) => {
-    const verdict = amountVerdict(v, minimum);
+    const verdict = amountVerdict(v, keepsSmall ? Number.MIN_VALUE : minimum);
     if (verdict.ok) return null;
     if (verdict.reason === 'not-number') return `${what} that is not a number`;
     if (verdict.reason === 'negative') return `a negative ${what.replace(/^an? /, '')}`;
-    return `${what} below Rs. 0.01`;
+    return keepsSmall ? `${what} of 0` : `${what} below Rs. 0.01`;
   };
 }
 
@@ -170,7 +176,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     taken: noteCategory,
     // The form needs a category to offer for each type.
     whole: (seen) =>
-      seen.categories.length === 0
+      seen.categories.length === 0 || !seen.visibleRuleHolds
         ? []
         : typesWithoutVisibleCategory(seen.categories).map(
             (type) => `It has no visible ${type} category, and Tallykin needs one to offer.`,
@@ -185,7 +191,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'id', check: anyId },
       // A category id that names no category stays: the screens list it as "Uncategorized".
       { name: 'category_id', check: categoryRef },
-      { name: 'amount', check: money('an amount') },
+      { name: 'amount', check: money('an amount', { keepsSmall: true }) },
       { name: 'date', check: date },
       { name: 'description', check: text('a description', true) },
       // A row under a category of the other type is kept: imports of older builds filed rows so,
@@ -208,7 +214,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     columns: [
       { name: 'id', check: anyId },
       { name: 'name', check: text('a name', false) },
-      { name: 'targetAmount', check: money('a target amount') },
+      { name: 'targetAmount', check: money('a target amount', { keepsSmall: true }) },
       { name: 'createdAt', check: date },
       { name: 'aiResponse', check: text('advice', true) },
     ],
@@ -227,7 +233,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'category_id', check: categoryRef },
       { name: 'month', check: budgetMonth },
       // A budget of 0 ends it from that month on.
-      { name: 'amount', check: money('an amount', 0) },
+      { name: 'amount', check: money('an amount', { minimum: 0 }) },
     ],
     // What was spent against each is read from the kept totals the target's triggers keep.
     derived: [],
