@@ -77,10 +77,11 @@ test('with the quota cut: the banner shows, every figure stays readable, and a b
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
   // A description holds at most 500 characters, so the room left is a few dozen entries' worth.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 400 * 1024 });
 
   const banner = page.getByRole('alert').getByText(BANNER, { exact: true });
-  const filler = 'A long note about this entry. '.repeat(16);
+  // Characters of four UTF-8 bytes: about 2 KB a description, as much again in its search text.
+  const filler = `A long note ${'\u{1F4DD}'.repeat(480)}`;
   let saved = 0;
   for (let i = 0; i < 60; i++) {
     await page.getByRole('button', { name: 'New Transaction' }).click();
