@@ -9,7 +9,7 @@ import {
   KEPT_TOTALS_TRIGGERS_SQL,
 } from '../../src/store/keptTotals';
 import {
-  OVER_LIMIT_INDEX_SQL,
+  OUTSIDE_LIMITS_INDEX_SQL,
   SHOW_ONE_PER_TYPE_SQL,
   VISIBLE_PER_TYPE_VERSION,
 } from '../../src/store/keptValues';
@@ -28,7 +28,7 @@ export const keptValues: Migration = {
     await tx.exec(KEPT_TOTALS_TRIGGERS_SQL + CATEGORY_DAY_TOTALS_TRIGGERS_SQL);
     await tx.exec(FILL_KEPT_TOTALS_SQL);
     await tx.exec(FILL_CATEGORY_DAY_TOTALS_SQL);
-    await tx.exec(OVER_LIMIT_INDEX_SQL);
+    await tx.exec(OUTSIDE_LIMITS_INDEX_SQL);
     await tx.exec(SHOW_ONE_PER_TYPE_SQL);
   },
 };

@@ -9,9 +9,9 @@ const BELOW_PAISA = 'amount > 0 AND amount < 0.01';
 const OUTSIDE_LIMITS = `typeof(amount) IN ('integer', 'real') AND (${ABOVE_LIMIT} OR (${BELOW_PAISA}))`;
 
 /** A small index of only the rows outside the limits, so counting them never reads the history. */
-export const OVER_LIMIT_INDEX_SQL = `CREATE INDEX IF NOT EXISTS Transactions_over_limit ON Transactions (id) WHERE ${OUTSIDE_LIMITS}`;
+export const OUTSIDE_LIMITS_INDEX_SQL = `CREATE INDEX IF NOT EXISTS Transactions_outside_limits ON Transactions (id) WHERE ${OUTSIDE_LIMITS}`;
 
-export const OVER_LIMIT_COUNT_SQL = `SELECT COALESCE(SUM(${ABOVE_LIMIT}), 0) AS above, COALESCE(SUM(${BELOW_PAISA}), 0) AS below FROM Transactions INDEXED BY Transactions_over_limit WHERE ${OUTSIDE_LIMITS}`;
+export const OUTSIDE_LIMITS_COUNT_SQL = `SELECT COALESCE(SUM(${ABOVE_LIMIT}), 0) AS above, COALESCE(SUM(${BELOW_PAISA}), 0) AS below FROM Transactions INDEXED BY Transactions_outside_limits WHERE ${OUTSIDE_LIMITS}`;
 
 /** The version from which every type has a category the entry form offers. */
 export const VISIBLE_PER_TYPE_VERSION = 6;
@@ -36,7 +36,7 @@ export async function countKeptValues(
   db: Statements,
   categories: readonly { id: number; type: string }[],
 ): Promise<KeptValues> {
-  const outside = await db.getFirst<{ above: number; below: number }>(OVER_LIMIT_COUNT_SQL);
+  const outside = await db.getFirst<{ above: number; below: number }>(OUTSIDE_LIMITS_COUNT_SQL);
   const typeOf = new Map(categories.map((c) => [c.id, c.type]));
   let otherType = 0;
   for (const k of await db.getAll<{ category_id: number; type: string; count: number }>(
