@@ -36,7 +36,10 @@ test('the delete confirmation keeps the keyboard inside, fits the screen, and Es
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeInViewport();
   await expect(dialog.getByRole('button', { name: 'Delete' })).toBeInViewport();
   const scroll = dialog.getByTestId('alert-message-scroll');
-  expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight * 10)).toBe(true);
+  // The list read only the start of the stored 100,000 characters, so that is what it asks about.
+  const asked = await scroll.innerText();
+  expect(asked.startsWith('Remove "Lunch with a very long note')).toBe(true);
+  expect(asked.length).toBeLessThan(600);
 
   const focusInside = () =>
     page.evaluate(() =>

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 
 import { expect, karachiSeconds, openApp, openTab, test, waitForTabs } from './fixtures';
 
-const MB = 1024 * 1024;
 const BANNER = 'Saving is stopped: the storage is full or failing';
 
 const HISTORY = [
@@ -77,10 +76,12 @@ test('with the quota cut: the banner shows, every figure stays readable, and a b
   const origin = new URL(page.url()).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + MB });
+  // A description holds at most 500 characters, so the room left is a few dozen entries' worth.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 400 * 1024 });
 
   const banner = page.getByRole('alert').getByText(BANNER, { exact: true });
-  const filler = 'A long note about this entry. '.repeat(1_400);
+  // Characters of four UTF-8 bytes: about 2 KB a description, as much again in its search text.
+  const filler = `A long note ${'\u{1F4DD}'.repeat(480)}`;
   let saved = 0;
   for (let i = 0; i < 60; i++) {
     await page.getByRole('button', { name: 'New Transaction' }).click();

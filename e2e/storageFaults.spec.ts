@@ -11,8 +11,6 @@ import {
   waitForTabs,
 } from './fixtures';
 
-const MB = 1024 * 1024;
-
 type PoolFile = { name: string; path: string; size: number; bytes: number[] };
 
 /** Every file of the storage pool, with the path its header names and its first 8 KiB. */
@@ -46,9 +44,11 @@ test('with the quota cut, every save either reaches storage or is reported, and 
   const origin = new URL(page.url()).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + MB });
+  // A description holds at most 500 characters, so the room left is a few dozen entries' worth.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 400 * 1024 });
 
-  const filler = 'A long note about this entry. '.repeat(1_400); // about 42 KB each
+  // Characters of four UTF-8 bytes: about 2 KB a description, as much again in its search text.
+  const filler = `A long note ${'\u{1F4DD}'.repeat(480)}`;
   let shownSaved = 0;
   let reported = false;
   for (let i = 0; i < 60 && !reported; i++) {

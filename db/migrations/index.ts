@@ -4,6 +4,7 @@ import { searchIndex } from './0003-search-index';
 import { userCategories } from './0004-user-categories';
 import { repeating } from './0005-repeating';
 import { seriesProgress } from './0006-series-progress';
+import { keptValues } from './0007-kept-values';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   userCategories,
   repeating,
   seriesProgress,
+  keptValues,
 ];

@@ -98,3 +98,34 @@ describe('a screen that throws while it is drawn', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 });
+
+describe('values an older build let in beyond the limits of the forms', () => {
+  it('are kept as they are and named on Home, and the notice counts what is left once one is edited', async () => {
+    const db = createTestDatabase();
+    const [first, second] = insertTransactions(db, [
+      { description: 'Typo one', amount: 5e18 },
+      { description: 'Typo two', amount: 5e18 },
+      { description: 'Dinner', amount: 39_989.59 },
+    ]);
+    render(<App openDatabase={async () => db} />);
+    expect(
+      await screen.findByText('2 transactions have amounts above the limit: edit them'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('-Rs. 5,000,000,000,000,000,000').length).toBe(2);
+
+    // Edited in the form, the row keeps the rules, and the notice counts one fewer.
+    fireEvent.press(screen.getByRole('button', { name: /^Typo one/ }));
+    await screen.findByText('Edit Transaction');
+    fireEvent.changeText(screen.getByLabelText('Amount (PKR)'), '50');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('1 transaction has an amount above the limit: edit it'),
+    ).toBeOnTheScreen();
+    expect(db.raw.prepare('SELECT amount FROM Transactions WHERE id = ?').get(first)).toEqual({
+      amount: 50,
+    });
+    expect(db.raw.prepare('SELECT amount FROM Transactions WHERE id = ?').get(second)).toEqual({
+      amount: 5e18,
+    });
+  });
+});

@@ -146,6 +146,27 @@ describe('the Categories view', () => {
     expect(categoriesOf('Expense').map((c) => c.id)).not.toContain(10);
   });
 
+  it.each([
+    ['Hide Category', 'Hide Category'],
+    ['Delete Category', 'Delete Category'],
+  ])(
+    'refuses to %s when it is the last category of its type the entry form offers',
+    async (button, title) => {
+      db.raw.exec("UPDATE Categories SET hidden = 1 WHERE type = 'Expense' AND id != 10");
+      await openCategories();
+      fireEvent.press(screen.getByRole('button', { name: 'Christmas Gifts' }));
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: button }));
+      });
+      expect(alerts.at(-1)).toMatchObject({
+        title,
+        message:
+          '"Christmas Gifts" is the last Expense category the entry form offers. Add or show another Expense category first.',
+      });
+      expect(categoriesOf('Expense').find((c) => c.id === 10)).toMatchObject({ hidden: 0 });
+    },
+  );
+
   describe('deleting a category that rows use', () => {
     beforeEach(() => {
       insertTransactions(db, [

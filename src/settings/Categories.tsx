@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lastVisibleProblem } from '../format/valueRules';
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
 import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
@@ -407,6 +408,11 @@ function CategoryEditor({
   }
 
   function toggleHidden(target: Category) {
+    const last = lastVisibleProblem(target, data.categories);
+    if (last) {
+      showAlert('Hide Category', last);
+      return;
+    }
     void saving.run(async () => {
       await setCategoryHidden(db, target.id, target.hidden !== 1);
       await onDone();
@@ -421,6 +427,11 @@ function CategoryEditor({
           await deleteCategory(db, target.id);
           await onDone();
         });
+      const last = lastVisibleProblem(target, data.categories);
+      if (use.rows === 0 && use.series === 0 && last) {
+        showAlert('Delete Category', last);
+        return;
+      }
       if (use.rows === 0 && use.series === 0) {
         showAlert('Delete Category', `Delete "${target.name}"? No transaction uses it.`, [
           { text: 'Cancel', style: 'cancel' },

@@ -354,3 +354,52 @@ describe('the decimal mark of the whole file', () => {
     expect(parsed.rows.map((r) => r.amount)).toEqual([1250, 5]);
   });
 });
+
+describe('the edges of a statement', () => {
+  const rowsOf = (text: string) => {
+    const parsed = parseImport(text);
+    if (!parsed.ok) throw new Error(parsed.message);
+    return parsed;
+  };
+
+  it.each([
+    ['a negative Debit is money back', '2026-12-20,Refund,-500.00,', 'Income'],
+    ['a Debit in brackets is money back', '2026-12-20,Refund,(500.00),', 'Income'],
+    ['a positive Debit is spending', '2026-12-20,Shop,500.00,', 'Expense'],
+    ['a negative Credit is money taken back', '2026-12-20,Reversal,,-500.00', 'Expense'],
+    ['a positive Credit is income', '2026-12-20,Salary,,500.00', 'Income'],
+  ])('%s', (_case, line, type) => {
+    const { rows, skipped } = rowsOf(`Date,Description,Debit,Credit\n${line}\n`);
+    expect(skipped).toEqual([]);
+    expect(rows).toMatchObject([{ type, amount: 500 }]);
+  });
+
+  it('drops NUL, BEL and ESC from the cells of a file that holds them, and reads every line', () => {
+    const { rows, skipped } = rowsOf(
+      'Date,Description,Amount\n2026-12-20,Tea\u0007 and\u001b[0m rusk\u0000,-50\n2026-12-21,Milk,-20\n',
+    );
+    expect(skipped).toEqual([]);
+    expect(rows.map((r) => r.description)).toEqual(['Tea and[0m rusk', 'Milk']);
+  });
+
+  it('still refuses a file whose first bytes are a picture', () => {
+    const parsed = parseImport('\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR');
+    expect(parsed).toEqual({
+      ok: false,
+      message: 'This file is not a CSV file: it holds no readable text.',
+    });
+  });
+
+  it('skips a description longer than 500 characters, naming its line, and keeps the rest', () => {
+    const long = 'x'.repeat(501);
+    const at = [...'🍕'.repeat(500)].join('');
+    const { rows, skipped } = rowsOf(
+      `Date,Description,Amount\n2026-12-20,${long},-5\n2026-12-21,${at},-6\n2026-12-22,Tea,-7\n`,
+    );
+    expect(skipped).toEqual([
+      { line: 2, text: 'line 2: description is longer than 500 characters' },
+    ]);
+    // 500 emoji are 1,000 code units but 500 characters.
+    expect(rows.map((r) => r.amount)).toEqual([6, 7]);
+  });
+});

@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 
 import { MAX_DECIMAL } from '../format/decimalText';
 import { keepStorableText } from '../format/storableText';
+import { DESCRIPTION_MAX, isLongDescription, withoutControls } from '../format/valueRules';
 import type { EntryType } from '../store/records';
 import { readRepeatCell, REPEAT_COLUMN, type RepeatCell } from '../store/seriesCsv';
 import { screenTurn } from '../store/screenTurn';
@@ -426,7 +427,7 @@ const GUARDED_START = /^'(?='*[=+\-@\t\r])/;
 
 /** The text of a description or category cell as it is stored: as the form's field keeps it. */
 function cellText(text: string): string {
-  return keepStorableText(text.replace(GUARDED_START, ''));
+  return keepStorableText(withoutControls(text.replace(GUARDED_START, '')));
 }
 
 /** Outer blanks, but not a U+FEFF the text itself starts with (String.trim takes it away). */
@@ -439,9 +440,23 @@ function trimBlanks(text: string): string {
 // Rows read between two turns of the screen when reading gently.
 const ROWS_PER_TURN = 5_000;
 
-// Control characters no spreadsheet writes into a CSV file: the mark of a picture, an archive
-// or a database. Tab, line feed, carriage return and form feed are text.
-const BINARY = /[\u0001-\u0008\u000B\u000E-\u001A\u001C-\u001F\u0080-\u009F]/;
+// Control characters no spreadsheet writes into a CSV file. Many of them are the mark of a
+// picture, an archive or a database; a few (a bell or an escape pasted into a note) are
+// dropped from the cells they stand in. Tab, line feed, carriage return and form feed are text.
+const BINARY = /[\u0001-\u0008\u000B\u000E-\u001A\u001C-\u001F\u0080-\u009F]/g;
+// A picture, an archive or a database shows them in its first bytes, where a CSV file has its
+// header; past those, a file has to be thick with them to be taken for one.
+const MAGIC_CHARS = 32;
+const BINARY_SHARE = 0.01;
+const BINARY_AT_LEAST = 16;
+
+function looksBinary(sample: string): boolean {
+  BINARY.lastIndex = 0;
+  if (BINARY.test(sample.slice(0, MAGIC_CHARS))) return true;
+  return (
+    (sample.match(BINARY)?.length ?? 0) >= Math.max(BINARY_AT_LEAST, sample.length * BINARY_SHARE)
+  );
+}
 
 type Refusal = { ok: false; message: string };
 
@@ -449,7 +464,7 @@ type Refusal = { ok: false; message: string };
 function fileBody(text: string): { body: string } | Refusal {
   const body = text.replace(/^\uFEFF/, '').replace(/\u0000/g, '');
   if (body.trim() === '') return { ok: false, message: 'The file is empty.' };
-  if (BINARY.test(body.slice(0, 64 * 1024))) {
+  if (looksBinary(body.slice(0, 64 * 1024))) {
     return { ok: false, message: 'This file is not a CSV file: it holds no readable text.' };
   }
   return { body };
@@ -788,7 +803,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
       const outCell = cell('moneyOut').trim();
       const inCell = cell('moneyIn').trim();
       // Banks often write 0.00 in the column a row does not use.
-      const side = (text: string): AmountRead | null => {
+      const side = (text: string): ReturnType<typeof readAmountCell> | null => {
         if (text === '') return null;
         const read = readAmountCell(text, format.decimalMark);
         return 'value' in read && read.value === 0 ? null : read;
@@ -810,7 +825,9 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
         skip(`: ${out ? outName : inName} "${amountCell}" ${taken.problem}`);
         continue;
       }
-      type = out ? 'Expense' : 'Income';
+      // A negative amount in the money-out column is money back (a refund), and one in the
+      // money-in column is money taken back out.
+      type = (out !== null) !== taken.negative ? 'Expense' : 'Income';
       amount = taken.value;
     }
     if (!(amount > 0)) {
@@ -821,6 +838,11 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
       skip(`: amount "${amountCell}" is above 999,999,999,999.99`);
       continue;
     }
+    const description = cellText(cell('description'));
+    if (isLongDescription(description)) {
+      skip(`: description is longer than ${DESCRIPTION_MAX} characters`);
+      continue;
+    }
     const category = trimBlanks(cellText(cell('category')));
     const row: ImportRow = {
       line,
@@ -828,7 +850,7 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
       dateText,
       type,
       category: category === '' ? null : category,
-      description: cellText(cell('description')),
+      description,
       amount,
     };
     const repeat = cell('repeat').trim();

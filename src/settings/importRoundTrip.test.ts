@@ -57,7 +57,8 @@ describe('export, then import into an empty app', () => {
         type: i % 3 === 0 ? 'Income' : 'Expense',
         amount: 100 + i + (i % 2 ? 0.5 : 0),
         description,
-        category_id: i % 4 === 0 ? null : (i % 19) + 1,
+        // A category of the row's own type: the import matches names within the type.
+        category_id: i % 4 === 0 ? null : i % 3 === 0 ? [3, 4, 13, 14][i % 4] : [1, 2, 5, 7][i % 4],
       })),
     );
     const file = await exportCsv(source);

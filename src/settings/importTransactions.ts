@@ -92,7 +92,8 @@ export type UnknownCategory = { name: string; rows: number; creatable: boolean }
 
 /**
  * The category a name stands for: matched as the category form compares names (case ignored),
- * one of the row type first.
+ * among the categories of the row's type only. A name only the other type has is a category
+ * Tallykin does not have for that row.
  */
 function categoryFinder(categories: readonly Category[]) {
   const byName = new Map<string, Category[]>();
@@ -104,7 +105,7 @@ function categoryFinder(categories: readonly Category[]) {
     if (name === null) return null;
     const found = byName.get(nameKey(name));
     if (!found) return null;
-    return (found.find((c) => c.type === type) ?? found[0]).id;
+    return found.find((c) => c.type === type)?.id ?? null;
   };
 }
 

@@ -5,7 +5,16 @@ import path from 'node:path';
 import { FIXTURE_DIR, FIXTURE_TRANSACTIONS } from '../test/fixtures/makeVersionZeroSeeds';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { backupBytes, BackupRefused, checkBackup, restoreFromFile } from './backup';
-import { FRESH_CATEGORY_TOTALS_SQL, KEPT_CATEGORY_TOTALS_SQL } from './keptTotals';
+import {
+  CATEGORY_DAY_TOTALS_TRIGGERS_SQL,
+  DROP_CATEGORY_DAY_TRIGGERS_SQL,
+} from './categoryDayTotals';
+import {
+  DROP_TRIGGERS_SQL,
+  FRESH_CATEGORY_TOTALS_SQL,
+  KEPT_CATEGORY_TOTALS_SQL,
+  KEPT_TOTALS_TRIGGERS_SQL,
+} from './keptTotals';
 import { SCHEMA_VERSION } from './prepareDatabase';
 
 const ROWS = 1234; // more than one page of reads and a part-filled last insert
@@ -258,9 +267,29 @@ describe('a backup holding values the screens cannot show', () => {
       '2 transactions have a negative amount; the first has id 1.',
     ],
     [
-      'an amount of 1e300',
-      'UPDATE Transactions SET amount = 1e300 WHERE id = 2',
-      '1 transaction has an amount above Rs. 999,999,999,999.99; it has id 2.',
+      'two amounts of 0',
+      'UPDATE Transactions SET amount = 0 WHERE id IN (3, 4)',
+      '2 transactions have an amount of 0; the first has id 3.',
+    ],
+    [
+      'a goal whose target is 0',
+      'UPDATE Goals SET targetAmount = 0 WHERE id = 1',
+      '1 goal has a target amount of 0; it has id 1.',
+    ],
+    [
+      'a category named with blanks only',
+      "UPDATE Categories SET name = '  ' WHERE id = 4",
+      '1 category has an empty name; it has id 4.',
+    ],
+    [
+      'two Expense categories of one name',
+      "UPDATE Categories SET name = 'groceries ' WHERE id = 2",
+      '1 category has a name another Expense category has; it has id 2.',
+    ],
+    [
+      'every Expense category hidden',
+      "UPDATE Categories SET hidden = 1 WHERE type = 'Expense'",
+      'It has no visible Expense category, and Tallykin needs one to offer.',
     ],
     [
       'the type "income"',
@@ -417,18 +446,20 @@ describe('a large backup made before versions', () => {
     60_000,
   );
 
-  it('with two amounts of 5e18 is refused with the reason, and the data stays', async () => {
+  it('with two amounts of 5e18 is restored with those amounts as they are, and its totals agree', async () => {
     const db = createTestDatabase();
     history(db, 10);
-    const before = contents(db);
     const bytes = versionZeroBackup(10, 20, (i) => (i < 2 ? 5e18 : 100));
-    expect(await checkBackup(db, bytes)).toEqual({
-      ok: false,
-      problem: 'bad-values',
-      message:
-        'This backup holds values Tallykin cannot use. 2 transactions have an amount above Rs. 999,999,999,999.99; the first has id 5. Your data has not been changed.',
-    });
-    expect(contents(db)).toEqual(before);
+    expect(await checkBackup(db, bytes)).toMatchObject({ ok: true, transactions: 13 });
+    await restoreFromFile(db, bytes);
+    expect(
+      db.raw.prepare('SELECT amount FROM Transactions WHERE amount > 1e12 ORDER BY id').all(),
+    ).toEqual([{ amount: 5e18 }, { amount: 5e18 }]);
+    expect(db.raw.prepare(FRESH_CATEGORY_TOTALS_SQL).all()).toEqual(
+      db.raw.prepare(KEPT_CATEGORY_TOTALS_SQL).all(),
+    );
+    // Its own backup is taken by the restore again.
+    expect(await checkBackup(db, await backupBytes(db))).toMatchObject({ ok: true });
   });
 });
 
@@ -446,5 +477,66 @@ describe('a backup whose schema text is not only the creation of its tables', ()
     const check = await checkBackup(db, bytes);
     expect(check.ok).toBe(false);
     expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Categories').get()).toEqual({ n: 19 });
+  });
+});
+
+describe('a backup with a NULL where a value must be', () => {
+  it('is refused for that value, naming its row, not as damaged', async () => {
+    const db = createTestDatabase();
+    const bytes = backupWith((b) => {
+      history(b, 5);
+      // Loosen the column, store the NULL, then declare it NOT NULL again, as a tool might.
+      const table = (
+        b.raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'Transactions'").get() as {
+          sql: string;
+        }
+      ).sql;
+      b.raw.unsafeMode(true);
+      b.raw.pragma('writable_schema = ON');
+      const setSql = b.raw.prepare("UPDATE sqlite_master SET sql = ? WHERE name = 'Transactions'");
+      setSql.run(table.replace(/date REAL NOT NULL/, 'date REAL'));
+      b.raw.pragma('writable_schema = RESET');
+      // The kept totals' triggers would refuse the NULL themselves.
+      b.raw.exec(DROP_TRIGGERS_SQL + DROP_CATEGORY_DAY_TRIGGERS_SQL);
+      b.raw.exec('UPDATE Transactions SET date = NULL WHERE id = 3');
+      b.raw.exec(KEPT_TOTALS_TRIGGERS_SQL + CATEGORY_DAY_TOTALS_TRIGGERS_SQL);
+      b.raw.pragma('writable_schema = ON');
+      setSql.run(table);
+      b.raw.pragma('writable_schema = RESET');
+    });
+    expect(await checkBackup(db, bytes)).toEqual({
+      ok: false,
+      problem: 'bad-values',
+      message:
+        'This backup holds values Tallykin cannot use. 1 transaction has no date; it has id 3. Your data has not been changed.',
+    });
+  });
+});
+
+describe('values an older build let in', () => {
+  it('an amount below a paisa, as the first builds took, is restored as it is', async () => {
+    const db = createTestDatabase();
+    const bytes = backupWith((b) => {
+      history(b, 5);
+      b.raw.exec('UPDATE Transactions SET amount = 0.001 WHERE id = 2');
+    });
+    await restoreFromFile(db, bytes);
+    expect(db.raw.prepare('SELECT amount FROM Transactions WHERE id = 2').get()).toEqual({
+      amount: 0.001,
+    });
+  });
+
+  it('a file from before every type kept a visible category has the first one shown, as the upgrade does', async () => {
+    const db = createTestDatabase();
+    const bytes = backupWith((b) => {
+      history(b, 5);
+      b.raw.exec("UPDATE Categories SET hidden = 1 WHERE type = 'Expense'");
+      b.raw.pragma('user_version = 5');
+    });
+    expect(await checkBackup(db, bytes)).toMatchObject({ ok: true, version: 5 });
+    await restoreFromFile(db, bytes);
+    expect(
+      db.raw.prepare("SELECT id FROM Categories WHERE type = 'Expense' AND hidden = 0").all(),
+    ).toEqual([{ id: 1 }]);
   });
 });

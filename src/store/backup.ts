@@ -31,6 +31,7 @@ import {
   type CopiedTable,
 } from './tableCopy';
 import { screenTurn } from './screenTurn';
+import { SHOW_ONE_PER_TYPE_SQL, VISIBLE_PER_TYPE_VERSION } from './keptValues';
 
 export type BackupProblem =
   | HeaderProblem
@@ -68,8 +69,16 @@ export const COUNTS_SQL = `SELECT (SELECT COUNT(*) FROM Transactions) AS transac
 const TRANSACTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions`;
 const GOALS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Goals`;
 const INTEGRITY_SQL = 'PRAGMA integrity_check';
+const NULL_VALUE = /^NULL value in \w+\.\w+$/;
 // The backup's own schema, tables first, so that each index and trigger finds its table.
 const SCHEMA_SQL = `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite!_%' ESCAPE '!' ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END, name`;
+
+/** The checks of a file's rows, as its version held them. */
+function copyProblems(version: number): RowProblems {
+  const problems = new RowProblems();
+  problems.seen.visibleRuleHolds = version >= VISIBLE_PER_TYPE_VERSION;
+  return problems;
+}
 
 function refuse(problem: BackupProblem, message: string): never {
   throw new BackupRefused(problem, message);
@@ -145,9 +154,10 @@ function storedTables(shape: SchemaShape): CopiedTable[] {
 async function checkValues(
   candidate: SeparateDatabase,
   shape: SchemaShape,
+  version: number,
   onTransactions?: (read: number) => void,
 ): Promise<void> {
-  const problems = new RowProblems();
+  const problems = copyProblems(version);
   for (const table of storedTables(shape)) {
     const writer = tableWriter(table, null, problems);
     let read = 0;
@@ -162,6 +172,7 @@ async function checkValues(
     if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
       problems.addEmpty(table);
     }
+    problems.finishTable(table);
   }
   if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
 }
@@ -179,9 +190,12 @@ async function checkOpened(
     // A page broken badly enough stops the check itself ("database disk image is malformed").
     refuse('damaged', DAMAGED_MESSAGE);
   }
-  if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
-    refuse('damaged', DAMAGED_MESSAGE);
-  }
+  // A NULL where the schema says NOT NULL is a value, not a broken page: the value check
+  // names it with its row.
+  const faults = integrity.filter(
+    (r) => r.integrity_check !== 'ok' && !NULL_VALUE.test(r.integrity_check),
+  );
+  if (integrity.length === 0 || faults.length > 0) refuse('damaged', DAMAGED_MESSAGE);
 
   const shape = await readSchemaShape(candidate);
   for (const table of Object.keys(REQUIRED_COLUMNS)) {
@@ -205,7 +219,7 @@ async function checkOpened(
     // The one stage whose share can be told: the integrity check is a single statement.
     const total = onValues ? (await backupCounts(candidate, shape)).transactions : 0;
     onValues?.(0);
-    await checkValues(candidate, shape, onValues && ((read) => onValues(read / total)));
+    await checkValues(candidate, shape, version, onValues && ((read) => onValues(read / total)));
   }
   return { version, shape };
 }
@@ -244,7 +258,12 @@ async function openChecked(
  * confirms next: that restore reads it instead of handing the file to the engine and checking
  * it a second time. Only read, never written, so it is still what was checked. One at most.
  */
-let held: { bytes: Uint8Array; candidate: SeparateDatabase; shape: SchemaShape } | null = null;
+let held: {
+  bytes: Uint8Array;
+  candidate: SeparateDatabase;
+  shape: SchemaShape;
+  version: number;
+} | null = null;
 
 /** Closes the backup a check kept open; for when the user declines the restore. */
 export async function forgetCheckedBackup(): Promise<void> {
@@ -273,7 +292,7 @@ export async function checkBackup(
       await candidate.close().catch(() => {});
       throw error;
     }
-    held = { bytes, candidate, shape };
+    held = { bytes, candidate, shape, version };
     return { ok: true, version, ...counts };
   } catch (error) {
     if (error instanceof BackupRefused) {
@@ -335,7 +354,7 @@ export async function restoreFromFile(
   const kept = held?.bytes === bytes ? held : null;
   if (!kept) await forgetCheckedBackup();
   held = null;
-  const { candidate, shape } = kept ?? (await openChecked(db, bytes, false));
+  const { candidate, shape, version } = kept ?? (await openChecked(db, bytes, false));
   try {
     const counts = await backupCounts(candidate, shape);
     onProgress(0);
@@ -345,7 +364,7 @@ export async function restoreFromFile(
         { rebuild: true },
         async () => {
           for (const sql of CLEAR_SQL) await tx.run(sql);
-          const problems = new RowProblems();
+          const problems = copyProblems(version);
           let copied = 0;
           for (const table of storedTables(shape)) {
             const writer = tableWriter(table, tx, problems);
@@ -360,9 +379,12 @@ export async function restoreFromFile(
             if (table.nonEmpty && writer.written() === 0 && problems.count(table) === 0) {
               problems.addEmpty(table);
             }
+            problems.finishTable(table);
           }
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
+          // As the upgrade does for an older file: every type gets a category to offer.
+          if (version < VISIBLE_PER_TYPE_VERSION) await tx.run(SHOW_ONE_PER_TYPE_SQL);
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
           await tx.exec(SETTLE_SERIES_SQL);

@@ -3,13 +3,23 @@
 // and never from the history. A row without a category is kept under key -1.
 
 import type { Statements } from './database';
-import { paisa, paisaTotal, rangeParams, utcDay } from './keptTotals';
+import { dayOf, paisa, paisaTotal, rangeParams, triggerCases, utcDay } from './keptTotals';
 
-function addTo(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+function addTo(row: 'NEW' | 'OLD', sign: 1 | -1, when: string): string {
   return `
   INSERT INTO CategoryDayTotals (day, type, category_key, count, cents)
-    VALUES (${utcDay(`${row}.date`)}, ${row}.type, ifnull(${row}.category_id, -1), ${sign}, ${sign} * ${paisa(`${row}.amount`)})
+    SELECT ${utcDay(`${row}.date`)}, ${row}.type, ifnull(${row}.category_id, -1), ${sign}, ${sign} * ${paisa(`${row}.amount`)} WHERE ${when}
     ON CONFLICT (day, type, category_key) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;`;
+}
+
+// As in keptTotals.ts: a total an amount too large for integer paisa touches is worked out again.
+function rebuildFor(row: 'NEW' | 'OLD', when: string): string {
+  const key = `ifnull(${row}.category_id, -1)`;
+  return `
+  DELETE FROM CategoryDayTotals WHERE ${when} AND day = ${utcDay(`${row}.date`)} AND type = ${row}.type AND category_key = ${key};
+  INSERT INTO CategoryDayTotals (day, type, category_key, count, cents)
+    SELECT ${utcDay(`${row}.date`)}, ${row}.type, ${key}, COUNT(*), SUM(${paisa('amount')}) FROM Transactions
+    WHERE ${when} AND type = ${row}.type AND ${dayOf(row)} AND ifnull(category_id, -1) = ${key} GROUP BY type;`;
 }
 
 const CATEGORY_DAY_TOTALS_TABLE_SQL = `
@@ -23,11 +33,14 @@ CREATE TABLE IF NOT EXISTS CategoryDayTotals (
 ) WITHOUT ROWID;
 `;
 // Kept apart so that bulk work can put them back exactly as the schema holds them.
-export const CATEGORY_DAY_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
+const INSERTED = triggerCases('insert');
+const DELETED = triggerCases('delete');
+const UPDATED = triggerCases('update');
+export const CATEGORY_DAY_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1, INSERTED.add)} ${rebuildFor('NEW', INSERTED.rebuild)}
 END;
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1)}
+CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1, DELETED.add)} ${rebuildFor('OLD', DELETED.rebuild)}
 END;
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1)} ${addTo('NEW', 1)}
+CREATE TRIGGER IF NOT EXISTS Transactions_kept_category_day_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1, UPDATED.add)} ${addTo('NEW', 1, UPDATED.add)} ${rebuildFor('OLD', UPDATED.rebuild)} ${rebuildFor('NEW', UPDATED.rebuild)}
 END;
 `;
 export const CATEGORY_DAY_TOTALS_SCHEMA_SQL =
@@ -41,7 +54,7 @@ DROP TRIGGER IF EXISTS Transactions_kept_category_day_update;`;
 // The rows after `id` added to the kept table, exactly as the insert trigger adds them one by one.
 export const FOLD_CATEGORY_DAYS_AFTER_SQL = `
 INSERT INTO CategoryDayTotals (day, type, category_key, count, cents)
-  SELECT ${utcDay('date')}, type, ifnull(category_id, -1), COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY 1, 2, 3 ORDER BY 1, 2, 3
+  SELECT ${utcDay('date')}, type, ifnull(category_id, -1), COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY 1, 2, 3 ORDER BY 1, 2, 3
   ON CONFLICT (day, type, category_key) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
 
 export const FILL_CATEGORY_DAY_TOTALS_SQL = `

@@ -18,17 +18,60 @@ export function utcDay(x: string): string {
  * more decimals (older data, a restored backup) adds the same everywhere.
  */
 export function paisa(x: string): string {
-  return `CAST(round(${x} * 100) AS INTEGER)`;
+  // An amount an older build let in (5e18) is more paisa than an integer holds, and CAST would
+  // cut it to the largest one: it is counted as the number it is, as total() counts it.
+  return `(CASE WHEN abs(${x}) < 1e16 THEN CAST(round(${x} * 100) AS INTEGER) ELSE round(${x} * 100) END)`;
 }
 
-function addTo(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+/**
+ * Whether an amount is counted in whole paisa as an integer, in SQL. A larger one (5e18, which
+ * older builds let in) is a floating-point number, and adding one to a total and taking it
+ * away again would leave a trace: a total it touches is worked out again from its rows instead.
+ */
+export function isIntegerPaisa(x: string): string {
+  return `abs(${x}) < 1e16`;
+}
+
+/** When a trigger adds and takes away, and when it works its totals out again instead. */
+export type TriggerCase = { add: string; rebuild: string };
+
+export function triggerCases(event: 'insert' | 'delete' | 'update'): TriggerCase {
+  const add =
+    event === 'insert'
+      ? isIntegerPaisa('NEW.amount')
+      : event === 'delete'
+        ? isIntegerPaisa('OLD.amount')
+        : `${isIntegerPaisa('OLD.amount')} AND ${isIntegerPaisa('NEW.amount')}`;
+  return { add, rebuild: `NOT (${add})` };
+}
+
+function addTo(row: 'NEW' | 'OLD', sign: 1 | -1, when: string): string {
   return `
   INSERT INTO DayTotals (day, type, count, cents)
-    VALUES (${utcDay(`${row}.date`)}, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)})
+    SELECT ${utcDay(`${row}.date`)}, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)} WHERE ${when}
     ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;
   INSERT INTO CategoryTotals (category_id, type, count, cents)
-    VALUES (${row}.category_id, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)})
+    SELECT ${row}.category_id, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)} WHERE ${when}
     ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;`;
+}
+
+/** The SQL bounds of the UTC day `row.date` falls on, for a read of that day's rows. */
+export function dayOf(row: 'NEW' | 'OLD'): string {
+  const day = utcDay(`${row}.date`);
+  return `date >= ${day} * ${SECONDS_PER_DAY} AND date < (${day} + 1) * ${SECONDS_PER_DAY}`;
+}
+
+// The totals `row` falls in, worked out again from the rows (the day's, and the category's).
+function rebuildFor(row: 'NEW' | 'OLD', when: string): string {
+  return `
+  DELETE FROM DayTotals WHERE ${when} AND day = ${utcDay(`${row}.date`)} AND type = ${row}.type;
+  INSERT INTO DayTotals (day, type, count, cents)
+    SELECT ${utcDay(`${row}.date`)}, ${row}.type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions
+    WHERE ${when} AND type = ${row}.type AND ${dayOf(row)} GROUP BY type;
+  DELETE FROM CategoryTotals WHERE ${when} AND type = ${row}.type AND ifnull(category_id, -1) = ifnull(${row}.category_id, -1);
+  INSERT INTO CategoryTotals (category_id, type, count, cents)
+    SELECT ${row}.category_id, ${row}.type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions
+    WHERE ${when} AND type = ${row}.type AND category_id IS ${row}.category_id GROUP BY type;`;
 }
 
 const KEPT_TOTALS_TABLES_SQL = `
@@ -48,11 +91,14 @@ CREATE TABLE IF NOT EXISTS CategoryTotals (
 CREATE UNIQUE INDEX IF NOT EXISTS CategoryTotals_key ON CategoryTotals (type, ifnull(category_id, -1));
 `;
 // Kept apart so that bulk work can put them back exactly as the schema holds them.
-export const KEPT_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1)}
+const INSERTED = triggerCases('insert');
+const DELETED = triggerCases('delete');
+const UPDATED = triggerCases('update');
+export const KEPT_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1, INSERTED.add)} ${rebuildFor('NEW', INSERTED.rebuild)}
 END;
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1)}
+CREATE TRIGGER IF NOT EXISTS Transactions_kept_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1, DELETED.add)} ${rebuildFor('OLD', DELETED.rebuild)}
 END;
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1)} ${addTo('NEW', 1)}
+CREATE TRIGGER IF NOT EXISTS Transactions_kept_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1, UPDATED.add)} ${addTo('NEW', 1, UPDATED.add)} ${rebuildFor('OLD', UPDATED.rebuild)} ${rebuildFor('NEW', UPDATED.rebuild)}
 END;
 `;
 export const KEPT_TOTALS_SCHEMA_SQL = KEPT_TOTALS_TABLES_SQL + KEPT_TOTALS_TRIGGERS_SQL;
@@ -72,14 +118,15 @@ INSERT INTO CategoryTotals (category_id, type, count, cents)
   SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY category_id, type;
 `;
 
-// The rows after `id` added to the kept totals, exactly as the insert trigger adds them one by one.
+// The rows after `id` added to the kept totals, as the insert trigger adds them one by one;
+// summed with total(), which never stops with "integer overflow" as SUM() does.
 export const FOLD_ROWS_AFTER_SQL = `
 INSERT INTO DayTotals (day, type, count, cents)
-  SELECT ${utcDay('date')}, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY 1, 2 ORDER BY 1, 2
+  SELECT ${utcDay('date')}, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY 1, 2 ORDER BY 1, 2
   ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
 export const FOLD_CATEGORIES_AFTER_SQL = `
 INSERT INTO CategoryTotals (category_id, type, count, cents)
-  SELECT category_id, type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions WHERE id > ? GROUP BY category_id, type ORDER BY 1, 2
+  SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY category_id, type ORDER BY 1, 2
   ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
 export const DROP_TRIGGERS_SQL = `
 DROP TRIGGER IF EXISTS Transactions_kept_insert;

@@ -1,4 +1,5 @@
 import { foldForSearch } from '../format/searchText';
+import { DESCRIPTION_SHOWN } from '../format/valueRules';
 import type { SqlParam } from './database';
 import { overKeptRange, rupeesOf } from './keptTotals';
 import type { NewTransaction } from './records';
@@ -7,6 +8,9 @@ import type { NewTransaction } from './records';
 // that varies is a "?" parameter.
 
 // Every sum reads the totals kept by triggers (see keptTotals.ts), never the whole history.
+
+/** The description column as lists read it: its start, one character past the limit. */
+export const SHOWN_DESCRIPTION = `substr(description, 1, ${DESCRIPTION_SHOWN}) AS description`;
 
 /** Income and expense totals over every row: `income`, `expenses`. */
 export const TOTALS_SQL = `SELECT ${rupeesOf('Income')} AS income, ${rupeesOf('Expense')} AS expenses FROM CategoryTotals`;

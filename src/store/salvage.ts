@@ -15,6 +15,7 @@ import {
   type StoredRow,
 } from './tableCopy';
 import { screenTurn } from './screenTurn';
+import { SHOW_ONE_PER_TYPE_SQL } from './keptValues';
 
 /**
  * The table as the damaged file has it: one from before a step that added columns lacks them
@@ -160,6 +161,9 @@ export async function salvageReadable(
           leftOut[table.name] = result.leftOut;
           if (!result.complete) incomplete = true;
         }
+        // Damage may have taken every category the entry form offered for a type; the copy
+        // must be one a restore takes.
+        await fresh.run(SHOW_ONE_PER_TYPE_SQL);
       },
       // The copy starts empty, so its indexes are built once, after its rows.
       { indexes: true, onFinish: (step) => onProgress(finishDone(step), step) },

@@ -4,17 +4,33 @@
 // worked out again rather than copied. Adding a table or a column is one entry below. A
 // backup's rows are copied as its version stored them (only its schema is brought up to date),
 // so a schema step that changes stored values, not only the schema, needs its rule here too.
-import { MAX_DECIMAL } from '../format/decimalText';
+import { nameKey } from '../format/categoryRules';
 import { readIsoDay } from '../format/entryDate';
 import { foldForSearch } from '../format/searchText';
+import { amountVerdict, MIN_AMOUNT, typesWithoutVisibleCategory } from '../format/valueRules';
 import type { Engine, SqlParam } from './database';
 
 /** A stored value as an engine hands it over: a blob arrives as bytes. */
 export type StoredValue = SqlParam | Uint8Array;
 export type StoredRow = Record<string, StoredValue>;
 
+/**
+ * What the rows taken so far say, for the rules that look past one row: categories come first,
+ * so a transaction's type is checked against its category's.
+ */
+export class CopySeen {
+  /**
+   * Whether the file is of a version whose every type has a visible category: an older one
+   * gets one shown, as the upgrade does (see keptValues.ts).
+   */
+  visibleRuleHolds = true;
+  readonly categoryTypes = new Map<number, string>();
+  readonly categoryNames = new Set<string>();
+  readonly categories: { type: string; hidden: number | null }[] = [];
+}
+
 /** What is wrong with a value, worded to follow "3 transactions have …", or null when fine. */
-type Check = (value: StoredValue) => string | null;
+type Check = (value: StoredValue, row: StoredRow, seen: CopySeen) => string | null;
 
 export type CopiedColumn = { name: string; check: Check };
 
@@ -29,6 +45,10 @@ export type CopiedTable = {
   derived: readonly { name: string; from: (row: StoredRow) => SqlParam }[];
   /** An empty table leaves the app unusable (no category to pick), so it is refused. */
   nonEmpty: boolean;
+  /** Notes a row that is taken, for the rules of the rows after it. */
+  taken?: (row: StoredRow, seen: CopySeen) => void;
+  /** Sentences about the table as a whole once every row is read, as "It has no …". */
+  whole?: (seen: CopySeen) => string[];
   /** Files from before the table existed lack it; it then holds no rows. */
   optional: boolean;
 };
@@ -43,16 +63,21 @@ const isNumber = (v: StoredValue): v is number => typeof v === 'number' && Numbe
 
 const anyId: Check = () => null;
 
-function money(what: string): Check {
+// An amount above the largest a field takes is kept: older builds let such amounts in, and
+// the app names them for the user to edit (see keptValues.ts). So is one above 0 but below a
+// paisa, where `keepsSmall` (the first builds took any amount above 0 for a row or a goal).
+function money(what: string, { minimum = MIN_AMOUNT, keepsSmall = false } = {}): Check {
   return (v) => {
-    if (!isNumber(v)) return `${what} that is not a number`;
-    if (v < 0) return `a negative ${what.replace(/^an? /, '')}`;
-    if (v > MAX_DECIMAL) return `${what} above Rs. 999,999,999,999.99`;
-    return null;
+    const verdict = amountVerdict(v, keepsSmall ? Number.MIN_VALUE : minimum);
+    if (verdict.ok) return null;
+    if (verdict.reason === 'not-number') return `${what} that is not a number`;
+    if (verdict.reason === 'negative') return `a negative ${what.replace(/^an? /, '')}`;
+    return keepsSmall ? `${what} of 0` : `${what} below Rs. 0.01`;
   };
 }
 
 const date: Check = (v) => {
+  if (v === null) return 'no date';
   if (!isNumber(v)) return 'a date that is not a date';
   if (v < FIRST_SECOND || v >= END_SECOND) {
     return `a date outside the years ${FIRST_YEAR} to ${LAST_YEAR}`;
@@ -128,6 +153,23 @@ const colour: Check = (v) =>
     ? null
     : 'a colour that is not a colour like #0057B8';
 
+// The category form's rules: a name, and no two of one type alike.
+const categoryName: Check = (v, row, seen) => {
+  if (typeof v !== 'string') return 'a name that is not text';
+  if (v.trim() === '') return 'an empty name';
+  if (seen.categoryNames.has(`${String(row.type)}:${nameKey(v)}`)) {
+    return `a name another ${String(row.type)} category has`;
+  }
+  return null;
+};
+
+function noteCategory(row: StoredRow, seen: CopySeen): void {
+  const type = String(row.type);
+  seen.categoryTypes.set(Number(row.id), type);
+  seen.categoryNames.add(`${type}:${nameKey(String(row.name))}`);
+  seen.categories.push({ type, hidden: typeof row.hidden === 'number' ? row.hidden : null });
+}
+
 const hiddenMark: Check = (v) => (v === 0 || v === 1 ? null : 'a hidden mark other than 0 or 1');
 
 // A budget starts from a local month, written "2026-12".
@@ -141,8 +183,8 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     many: 'categories',
     columns: [
       { name: 'id', check: anyId },
-      { name: 'name', check: text('a name', false) },
       { name: 'type', check: entryType },
+      { name: 'name', check: categoryName },
       // The user's own look and hidden mark; a file from before them leaves the defaults.
       { name: 'emoji', check: text('an emoji', true) },
       { name: 'color', check: colour },
@@ -150,6 +192,14 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     ],
     derived: [],
     nonEmpty: true,
+    taken: noteCategory,
+    // The form needs a category to offer for each type.
+    whole: (seen) =>
+      seen.categories.length === 0 || !seen.visibleRuleHolds
+        ? []
+        : typesWithoutVisibleCategory(seen.categories).map(
+            (type) => `It has no visible ${type} category, and Tallykin needs one to offer.`,
+          ),
     optional: false,
   },
   {
@@ -160,9 +210,11 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'id', check: anyId },
       // A category id that names no category stays: the screens list it as "Uncategorized".
       { name: 'category_id', check: categoryRef },
-      { name: 'amount', check: money('an amount') },
+      { name: 'amount', check: money('an amount', { keepsSmall: true }) },
       { name: 'date', check: date },
       { name: 'description', check: text('a description', true) },
+      // A row under a category of the other type is kept: imports of older builds filed rows so,
+      // and the app names them for the user to move (see keptValues.ts).
       { name: 'type', check: entryType },
     ],
     derived: [
@@ -181,7 +233,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     columns: [
       { name: 'id', check: anyId },
       { name: 'name', check: text('a name', false) },
-      { name: 'targetAmount', check: money('a target amount') },
+      { name: 'targetAmount', check: money('a target amount', { keepsSmall: true }) },
       { name: 'createdAt', check: date },
       { name: 'aiResponse', check: text('advice', true) },
     ],
@@ -199,7 +251,8 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       // No category is the overall budget; one naming no category is never shown.
       { name: 'category_id', check: categoryRef },
       { name: 'month', check: budgetMonth },
-      { name: 'amount', check: money('an amount') },
+      // A budget of 0 ends it from that month on.
+      { name: 'amount', check: money('an amount', { minimum: 0 }) },
     ],
     // What was spent against each is read from the kept totals the target's triggers keep.
     derived: [],
@@ -266,6 +319,15 @@ export class RowProblems {
     this.empty.push(table);
   }
 
+  /** What the rows taken so far say, for the rules that look past one row. */
+  readonly seen = new CopySeen();
+  private readonly wholeSentences: string[] = [];
+
+  /** Adds what `table` says of itself once all its rows are read. */
+  finishTable(table: CopiedTable): void {
+    this.wholeSentences.push(...(table.whole?.(this.seen) ?? []));
+  }
+
   /** Rows left out, per table. */
   count(table: CopiedTable): number {
     let n = 0;
@@ -274,7 +336,7 @@ export class RowProblems {
   }
 
   get any(): boolean {
-    return this.found.size > 0 || this.empty.length > 0;
+    return this.found.size > 0 || this.empty.length > 0 || this.wholeSentences.length > 0;
   }
 
   /** "3 transactions have a date that is not a date; the first has id 12." and so on. */
@@ -282,6 +344,7 @@ export class RowProblems {
     const out = this.empty.map(
       (t) => `Its ${t.name} table is empty, and Tallykin needs at least one ${t.one}.`,
     );
+    out.push(...this.wholeSentences);
     for (const [table, reasons] of this.found) {
       for (const [reason, { count, firstId }] of reasons) {
         out.push(
@@ -296,9 +359,13 @@ export class RowProblems {
 }
 
 /** What is wrong with a row, or null when it can be copied as it is. */
-export function rowProblem(table: CopiedTable, row: StoredRow): string | null {
+export function rowProblem(
+  table: CopiedTable,
+  row: StoredRow,
+  seen: CopySeen = new CopySeen(),
+): string | null {
   for (const column of table.columns) {
-    const problem = column.check(row[column.name] ?? null);
+    const problem = column.check(row[column.name] ?? null, row, seen);
     if (problem) return problem;
   }
   return null;
@@ -335,11 +402,12 @@ export function tableWriter(
       const values: SqlParam[] = [];
       let count = 0;
       for (const r of rows) {
-        const problem = rowProblem(table, r);
+        const problem = rowProblem(table, r, problems.seen);
         if (problem) {
           problems.add(table, problem, r.id);
           continue;
         }
+        table.taken?.(r, problems.seen);
         for (const c of table.columns) values.push(r[c.name] as SqlParam);
         for (const d of table.derived) values.push(d.from(r));
         count++;

@@ -151,7 +151,12 @@ describe('the description field', () => {
   it.each([
     ['a NUL', 'Chai\u0000 and rusk', 'Chai and rusk'],
     ['a lone surrogate', 'Pizza \uD83C🍕', 'Pizza 🍕'],
-    ['100,000 characters with NULs', LONG, 'Ledger entry 🍕 '.repeat(5_000)],
+    // Kept to the limit: its first 500 characters, never half an emoji.
+    [
+      '100,000 characters with NULs',
+      LONG,
+      [...'Ledger entry 🍕 '.repeat(5_000)].slice(0, 500).join(''),
+    ],
   ])(
     'drops what cannot be stored from %s, and stores what it shows',
     async (_case, typed, kept) => {

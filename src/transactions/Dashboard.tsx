@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackupReminder } from '../ui/BackupReminder';
+import { KeptValuesNotice } from '../ui/KeptValuesNotice';
 import type { TabParamList } from '../ui/routes';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
@@ -24,6 +25,7 @@ import {
   INSERT_TRANSACTION_SQL,
   transactionParams,
   EXPENSES_BETWEEN_SQL,
+  SHOWN_DESCRIPTION,
   TOTALS_BETWEEN_SQL,
   TRANSACTION_COUNT_SQL,
 } from '../store/queries';
@@ -40,7 +42,7 @@ import { Upcoming } from './Upcoming';
 import { spendingBarColor, spentShare } from './spendingBar';
 
 const RECENT_LIMIT = 5;
-export const RECENT_TRANSACTIONS_SQL = `SELECT * FROM Transactions ORDER BY date DESC LIMIT ?`;
+export const RECENT_TRANSACTIONS_SQL = `SELECT id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type FROM Transactions ORDER BY date DESC LIMIT ?`;
 export { TRANSACTION_COUNT_SQL };
 /** Expenses over today's half-open span: params `rangeParams(start, end)`. */
 export const TODAY_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
@@ -176,6 +178,9 @@ export function Dashboard() {
       </View>
 
       <BackupReminder />
+      {status === 'ready' && (
+        <KeptValuesNotice categories={categories} version={recentTransactions} />
+      )}
       {status === 'loading' && <LoadingState label="Loading your figures..." />}
       {status === 'failed' && (
         <LoadFailedState message="Your figures couldn't be loaded." onRetry={retry} />

@@ -227,3 +227,25 @@ describe('a tap on a row of the Transactions screen', () => {
     expect(row).toHaveProp('accessibilityHint', 'Tap to edit, long press to delete');
   });
 });
+
+describe('a description an older build stored longer than the limit', () => {
+  it('is listed as its start, and is saved cut short only once the user shortens it', async () => {
+    const long = `Ledger ${'x'.repeat(2_000)}`;
+    db.raw.prepare('UPDATE Transactions SET description = ? WHERE id = ?').run(long, ids[0]);
+    await openFromHome('Ledger');
+    const shown = field('Description');
+    // The list read 501 characters: one more than the form takes.
+    expect(shown.props.value).toBe(long.slice(0, 501));
+    expect(
+      within(dialog()).getAllByText('A description can be at most 500 characters').length,
+    ).toBeGreaterThan(0);
+    expect(inDialog('Save')).toBeDisabled();
+    // Typing more changes nothing; taking a character away brings it within the limit.
+    fireEvent.changeText(shown, `${long.slice(0, 501)}y`);
+    expect(field('Description').props.value).toBe(long.slice(0, 501));
+    expect(rowOf(ids[0])).toMatchObject({ description: long });
+    fireEvent.changeText(field('Description'), long.slice(0, 500));
+    await saveAndClose();
+    expect(rowOf(ids[0])).toMatchObject({ description: long.slice(0, 500) });
+  });
+});

@@ -12,6 +12,7 @@ import {
   type LocalDay,
 } from '../format/entryDate';
 import { keepStorableText } from '../format/storableText';
+import { DESCRIPTION_LIMIT_TEXT, isLongDescription, limitDescription } from '../format/valueRules';
 import { useDatabase } from '../store/DatabaseContext';
 import { onCategoriesChange } from '../store/categories';
 import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
@@ -129,12 +130,23 @@ export function useEntryForm(editing?: Transaction) {
   const amount = readAmountText(amountText);
   // What the field says under the amount: the limit, or a third decimal.
   const overLimit = amountProblem(amountText);
-  const canSave = amount !== null && description.trim() !== '' && (chosen !== null || keptApart);
+  // A stored description longer than the limit (an older build's) is shown as its start, and
+  // is not saved cut short unless the user shortens it.
+  const longDescription = isLongDescription(description);
+  const canSave =
+    amount !== null &&
+    description.trim() !== '' &&
+    !longDescription &&
+    (chosen !== null || keptApart);
   // What the line under a disabled Save says, the first missing thing in the form's order.
   const saveProblem = canSave
     ? null
     : (amountSaveProblem(amountText) ??
-      (description.trim() === '' ? ENTER_DESCRIPTION_TEXT : CHOOSE_CATEGORY_TEXT));
+      (description.trim() === ''
+        ? ENTER_DESCRIPTION_TEXT
+        : longDescription
+          ? DESCRIPTION_LIMIT_TEXT
+          : CHOOSE_CATEGORY_TEXT));
 
   function chooseSegment(index: number) {
     setKeepStored(false);
@@ -182,7 +194,14 @@ export function useEntryForm(editing?: Transaction) {
     setAmountText: (text: string) => setAmountText(filterAmountText(text)),
     overLimit,
     description,
-    setDescription: (text: string) => setDescription(keepStorableText(text)),
+    // Typing or pasting past the limit keeps its first characters.
+    setDescription: (text: string) =>
+      setDescription((shown) =>
+        isLongDescription(shown) && text.length >= shown.length
+          ? shown
+          : limitDescription(keepStorableText(text)),
+      ),
+    longDescription,
     date,
     chooseDay,
     selectedSegment,
@@ -264,6 +283,11 @@ export function EntryFields({
         {...keepFocusOnSubmit}
         style={styles.description}
       />
+      {form.longDescription && (
+        <Text role="alert" style={styles.limit}>
+          {DESCRIPTION_LIMIT_TEXT}
+        </Text>
+      )}
 
       {withDate && (
         <>

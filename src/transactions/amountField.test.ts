@@ -104,7 +104,7 @@ describe('through the entry form, on a real database', () => {
   const categoryCount = () =>
     (db.raw.prepare('SELECT COUNT(*) AS n FROM Categories').get() as { n: number }).n;
 
-  const TEN_THOUSAND = 'Ledger line '.repeat(834).slice(0, 10_000);
+  const AT_THE_LIMIT = 'Ledger line '.repeat(42).slice(0, 500);
 
   it.each([
     ['quotes', `She said "it's fine" — ‘twice’`],
@@ -113,7 +113,7 @@ describe('through the entry form, on a real database', () => {
     ['emoji', '🍕 Pizza 👨‍👩‍👧‍👦 🇵🇰'],
     ['right-to-left text', 'سبزی کی خریداری'],
     ['mixed directions', 'קניות abc 123 שלום'],
-    ['10,000 characters', TEN_THOUSAND],
+    ['500 characters, the most it takes', AT_THE_LIMIT],
   ])(
     'a description with %s is stored as typed and shown on one line on Home and Transactions',
     async (_case, description) => {

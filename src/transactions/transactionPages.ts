@@ -6,13 +6,16 @@
 
 import type { SqlParam, Statements } from '../store/database';
 import { allTimeTotals, KEPT_RANGE_SQL, paisa, rangeParams } from '../store/keptTotals';
+import { SHOWN_DESCRIPTION } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
 import type { Span } from '../store/time';
 import { isBlank, type TransactionFilter } from './filterTransactions';
 
 export const PAGE_SIZE = 50;
 
-const COLUMNS = 'id, category_id, amount, date, description, type';
+// A list reads a bounded start of each description: a row holding megabytes of text must not
+// cost a screen its time (the edit form names one longer than the limit).
+const COLUMNS = `id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type`;
 
 // A search or a type filter tests each row on the index that holds what it tests, so that only
 // the matches are read from the table (SQLite would otherwise take the smaller date index).
