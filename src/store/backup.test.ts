@@ -5,6 +5,7 @@ import path from 'node:path';
 import { FIXTURE_DIR, FIXTURE_TRANSACTIONS } from '../test/fixtures/makeVersionZeroSeeds';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { backupBytes, BackupRefused, checkBackup, restoreFromFile } from './backup';
+import { VISIBLE_PER_TYPE_VERSION } from './keptValues';
 import {
   CATEGORY_DAY_TOTALS_TRIGGERS_SQL,
   DROP_CATEGORY_DAY_TRIGGERS_SQL,
@@ -531,9 +532,12 @@ describe('values an older build let in', () => {
     const bytes = backupWith((b) => {
       history(b, 5);
       b.raw.exec("UPDATE Categories SET hidden = 1 WHERE type = 'Expense'");
-      b.raw.pragma('user_version = 5');
+      b.raw.pragma(`user_version = ${VISIBLE_PER_TYPE_VERSION - 1}`);
     });
-    expect(await checkBackup(db, bytes)).toMatchObject({ ok: true, version: 5 });
+    expect(await checkBackup(db, bytes)).toMatchObject({
+      ok: true,
+      version: VISIBLE_PER_TYPE_VERSION - 1,
+    });
     await restoreFromFile(db, bytes);
     expect(
       db.raw.prepare("SELECT id FROM Categories WHERE type = 'Expense' AND hidden = 0").all(),
