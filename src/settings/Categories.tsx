@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { useBackKey } from '../ui/useBackKey';
 import { useWriteGuard } from '../ui/useWriteGuard';
@@ -189,7 +190,8 @@ function CategoryList({
   onEdit: (category: Category) => void;
   onBudgetSaved: () => Promise<void>;
 }) {
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   return (
     <View>
       <OverallBudget overall={data.budgets.overall} onSaved={onBudgetSaved} />
@@ -212,10 +214,10 @@ function CategoryList({
           </View>
         </View>
       ))}
-      <Pressable
+      <HintedPressable
         accessibilityRole="button"
         accessibilityLabel="Add Category"
-        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityHint={stoppedHint}
         accessibilityState={{ disabled: stopped }}
         disabled={stopped}
         onPress={onAdd}
@@ -228,7 +230,7 @@ function CategoryList({
       >
         <MaterialIcons name="add" size={20} color={Colors.textInverse} />
         <Text style={styles.primaryText}>Add Category</Text>
-      </Pressable>
+      </HintedPressable>
     </View>
   );
 }
@@ -236,27 +238,28 @@ function CategoryList({
 function CategoryRow({
   category,
   limit,
-  stopped = false,
+  stoppedHint,
   hint = 'Edits the category',
   onPress,
 }: {
   category: Category;
   limit: number | null;
   hint?: string;
-  /** Set where pressing the row writes (moving rows into it). */
-  stopped?: boolean;
+  /** Why saving is stopped, set where pressing the row writes (moving rows into it). */
+  stoppedHint?: string;
   onPress: () => void;
 }) {
+  const stopped = stoppedHint !== undefined;
   const { emoji, color } = categoryAppearance(category);
   const hidden = category.hidden === 1;
   const details = [hidden ? 'Hidden' : null, limit ? `Limit ${formatCurrency(limit)}` : null]
     .filter(Boolean)
     .join(' · ');
   return (
-    <Pressable
+    <HintedPressable
       accessibilityRole="button"
       accessibilityLabel={[category.name, details].filter(Boolean).join(', ')}
-      accessibilityHint={stopped ? SAVING_STOPPED_HINT : hint}
+      accessibilityHint={stoppedHint ?? hint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}
       onPress={onPress}
@@ -272,7 +275,7 @@ function CategoryRow({
         {details !== '' && <Text style={styles.rowDetails}>{details}</Text>}
       </View>
       <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
-    </Pressable>
+    </HintedPressable>
   );
 }
 
@@ -289,7 +292,8 @@ function OverallBudget({
   const over = isAboveDecimalLimit(text);
   const amount = readPositiveDecimal(text);
   const changed = (amount ?? null) !== (overall ?? null);
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   const off = !changed || over || saving.busy || stopped;
 
   function save() {
@@ -314,10 +318,10 @@ function OverallBudget({
           keyboardType="numeric"
           style={[styles.input, styles.budgetInput]}
         />
-        <Pressable
+        <HintedPressable
           accessibilityRole="button"
           accessibilityLabel="Save Budget"
-          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityHint={stoppedHint}
           accessibilityState={{ disabled: off }}
           disabled={off}
           onPress={save}
@@ -328,7 +332,7 @@ function OverallBudget({
           ]}
         >
           <Text style={styles.primaryText}>Save Budget</Text>
-        </Pressable>
+        </HintedPressable>
       </View>
       <Text style={styles.hint}>
         {over
@@ -365,8 +369,8 @@ function CategoryEditor({
   const [refused, setRefused] = useState<string | null>(null);
   const saving = useWriteGuard('save-category');
   const deleting = useWriteGuard('delete-category');
-  const stopped = useSavingStopped();
-  const stoppedHint = stopped ? SAVING_STOPPED_HINT : undefined;
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
 
   const problem =
     refused ??
@@ -540,7 +544,7 @@ function CategoryEditor({
         >
           <Text style={styles.secondaryText}>Cancel</Text>
         </Pressable>
-        <Pressable
+        <HintedPressable
           accessibilityRole="button"
           accessibilityLabel="Save"
           accessibilityHint={stoppedHint}
@@ -555,12 +559,12 @@ function CategoryEditor({
           ]}
         >
           <Text style={styles.primaryText}>Save</Text>
-        </Pressable>
+        </HintedPressable>
       </View>
 
       {category && (
         <View style={styles.actions}>
-          <Pressable
+          <HintedPressable
             accessibilityRole="button"
             accessibilityLabel={category.hidden === 1 ? 'Show Category' : 'Hide Category'}
             accessibilityHint={stoppedHint}
@@ -577,8 +581,8 @@ function CategoryEditor({
             <Text style={styles.secondaryText}>
               {category.hidden === 1 ? 'Show Category' : 'Hide Category'}
             </Text>
-          </Pressable>
-          <Pressable
+          </HintedPressable>
+          <HintedPressable
             accessibilityRole="button"
             accessibilityLabel="Delete Category"
             accessibilityHint={stoppedHint}
@@ -593,7 +597,7 @@ function CategoryEditor({
             ]}
           >
             <Text style={[styles.secondaryText, styles.danger]}>Delete Category</Text>
-          </Pressable>
+          </HintedPressable>
         </View>
       )}
     </View>
@@ -612,7 +616,7 @@ function MoveRows({
   const db = useDatabase();
   const moving = useWriteGuard('delete-category');
   const targets = categories.filter((c) => c.type === category.type && c.id !== category.id);
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
 
   function moveTo(target: Category) {
     void moving.run(async () => {
@@ -639,7 +643,7 @@ function MoveRows({
             key={t.id}
             category={t}
             limit={null}
-            stopped={stopped}
+            stoppedHint={stoppedHint}
             hint={`Moves the transactions of "${category.name}" here and deletes it`}
             onPress={() => moveTo(t)}
           />
