@@ -61,8 +61,9 @@ const LARGE_AMOUNTS: Row[] = [
   ],
   ['Expense', HOUSEHOLD, LIMIT, '2026-12-06T10:00:00', 'Household repairs'],
 ];
-const ONE_LARGE_EXPENSE: Row[] = [
-  ['Expense', HOUSEHOLD, 171_773_147_045.67, '2026-12-05T10:00:00', 'Household supplies'],
+// Expenses totals whose text came out 0.2-0.4 px wider than its box at 320, 360 or 390 px.
+const ONE_LARGE_EXPENSE = (amount: number): Row[] => [
+  ['Expense', HOUSEHOLD, amount, '2026-12-05T10:00:00', 'Household supplies'],
 ];
 
 function seedWith(rows: readonly Row[]): Buffer {
@@ -259,7 +260,9 @@ for (const width of WIDTHS) {
 
     test.describe('large amounts', () => {
       for (const [name, rows] of [
-        ['Expenses of Rs. 171,773,147,046 alone', ONE_LARGE_EXPENSE],
+        ['Expenses of Rs. 171,773,147,033', ONE_LARGE_EXPENSE(171_773_147_033)],
+        ['Expenses of Rs. 171,773,147,044', ONE_LARGE_EXPENSE(171_773_147_044)],
+        ['Expenses of Rs. 171,773,147,099', ONE_LARGE_EXPENSE(171_773_147_099)],
         ['totals above a trillion', LARGE_AMOUNTS],
       ] as const) {
         test(`${name}: every figure's text lies inside its box`, async ({ page }) => {
