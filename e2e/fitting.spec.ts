@@ -183,24 +183,27 @@ function figuresWiderThanTheirBox(page: Page): Promise<string[]> {
 
 /** A Home row's description and category line: their widths, and words broken across lines. */
 function rowText(page: Page, description: string) {
-  return page.getByText(description, { exact: true }).evaluate((el) => {
-    const details = el.parentElement!.parentElement!;
-    const meta = details.lastElementChild as HTMLElement;
-    const node = meta.firstChild!;
-    const broken: string[] = [];
-    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(node, word.index);
-      range.setEnd(node, word.index + word[0].length);
-      if (range.getClientRects().length > 1) broken.push(word[0]);
-    }
-    return {
-      description: Math.round(el.getBoundingClientRect().width),
-      category: Math.round(meta.getBoundingClientRect().width),
-      meta: meta.textContent,
-      broken,
-    };
-  });
+  return page
+    .getByText(description, { exact: true })
+    .filter({ visible: true })
+    .evaluate((el) => {
+      const details = el.parentElement!.parentElement!;
+      const meta = details.lastElementChild as HTMLElement;
+      const node = meta.firstChild!;
+      const broken: string[] = [];
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        if (range.getClientRects().length > 1) broken.push(word[0]);
+      }
+      return {
+        description: Math.round(el.getBoundingClientRect().width),
+        category: Math.round(meta.getBoundingClientRect().width),
+        meta: meta.textContent,
+        broken,
+      };
+    });
 }
 
 const TAB_LABELS = /^(Home|Transactions|AI Goals|Analytics|Settings)$/;
@@ -276,26 +279,29 @@ for (const width of WIDTHS) {
         });
       }
 
-      test('a recent row keeps its description and category readable beside any amount', async ({
+      test('a row keeps its description and category readable beside any amount, on Home and Transactions', async ({
         page,
       }) => {
         await open(page, width, LARGE_AMOUNTS);
-        for (const [description, date] of [
-          ['Household supplies for the month', '5 Dec 2026'],
-          ['Household repairs', '6 Dec 2026'],
-        ]) {
-          const row = await rowText(page, description);
-          expect(row).toEqual({
-            description: expect.any(Number),
-            category: expect.any(Number),
-            meta: `Household Items • ${date}`,
-            broken: [],
-          });
-          // Ten characters or so of the description, and the category's words whole.
-          expect(row.description).toBeGreaterThanOrEqual(95);
-          expect(row.category).toBeGreaterThanOrEqual(95);
+        for (const tab of ['Home', 'Transactions']) {
+          await openTab(page, tab);
+          for (const [description, date] of [
+            ['Household supplies for the month', '5 Dec 2026'],
+            ['Household repairs', '6 Dec 2026'],
+          ]) {
+            const row = await rowText(page, description);
+            expect(row).toEqual({
+              description: expect.any(Number),
+              category: expect.any(Number),
+              meta: tab === 'Home' ? `Household Items • ${date}` : 'Household Items',
+              broken: [],
+            });
+            // Ten characters or so of the description, and the category's words whole.
+            expect(row.description).toBeGreaterThanOrEqual(95);
+            expect(row.category).toBeGreaterThanOrEqual(95);
+          }
+          await expectWhole(page, /Rs\./);
         }
-        await expectWhole(page, /Rs\./);
       });
     });
 

@@ -12,9 +12,11 @@ import { RepeatMark } from './RepeatMark';
 
 const ICON_SIZE = 44;
 const EMOJI_SIZE = 20;
-// The least the description and category keep beside the amount; an amount that would leave
-// them less goes to a line of its own under them.
-const DETAILS_MIN_WIDTH = 96;
+/**
+ * The least a row's description and category keep beside its amount; an amount that would leave
+ * them less goes to a line of its own under them.
+ */
+export const DETAILS_MIN_WIDTH = 96;
 
 type TransactionListItemProps = {
   transaction: Transaction;
