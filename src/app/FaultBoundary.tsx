@@ -19,7 +19,7 @@ type FaultBoundaryProps = {
 // The failed action's own report tells the user what was not saved; this says what follows.
 // When the stored file opens again for reading, the screens stay, under a banner, with every
 // control that writes disabled; only when it cannot do they go. A file that could not be checked
-// stays readable on its own connection, under the same banner.
+// is read as before, under the same banner.
 export function FaultBoundary({ db, renderDamaged, onOpenAgain, children }: FaultBoundaryProps) {
   const [fault, setFault] = useState<StorageFaultKind | null>(() => db.fault());
   const [readable, setReadable] = useState(true);

@@ -9,11 +9,7 @@ export const QUICK_CHECK_SQL = 'PRAGMA quick_check';
 export const CHECK_RETRY_MS = [250, 1000] as const;
 
 function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    // A pending try alone must not keep a Node process (a tool, a test run) alive.
-    (timer as { unref?: () => void }).unref?.();
-  });
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
