@@ -74,13 +74,15 @@ async function completePool(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle(POOL_FOLDER, { create: true });
   const names = new Set<string>();
+  let files = 0;
   for await (const entry of (folder as unknown as Entries).values()) {
-    if (entry.kind === 'file') names.add(entry.name);
+    names.add(entry.name);
+    if (entry.kind === 'file') files += 1;
   }
   const spare = new Uint8Array(poolHeaderFor('', 0));
-  while (names.size < POOL_CAPACITY) {
-    const name = `spare${Math.random().toString(36).slice(2, 10)}`;
-    if (names.has(name)) continue;
+  for (; files < POOL_CAPACITY; files++) {
+    let name = '';
+    while (name === '' || names.has(name)) name = `spare${Math.random().toString(36).slice(2, 10)}`;
     names.add(name);
     const writer = await (await folder.getFileHandle(name, { create: true })).createWritable();
     await writer.write(spare);
@@ -117,7 +119,8 @@ export async function guardStorageBeforeOpen(now: number): Promise<() => Promise
     // Without this the browser may clear the app's storage when space runs low.
     await navigator.storage?.persist?.().catch(() => false);
   }
-  await completePool();
+  // Only a repair: when it cannot be made, the engine's own start says what is wrong.
+  await completePool().catch(() => {});
   return async () => {
     if (createdAt === null) await writeCreationRecord(now);
   };
