@@ -362,7 +362,9 @@ export function EntryActions({
         accessibilityHint={stoppedHint ?? why ?? undefined}
         accessibilityState={{ disabled: !canSave || stopped, busy }}
         disabled={!canSave || stopped}
-        aria-describedby={why ? reasonId : undefined}
+        // The reason under it is on screen: the web reads that line rather than a copy.
+        hintShownBy={!stoppedHint && why ? reasonId : undefined}
+        aria-describedby={stoppedHint && why ? reasonId : undefined}
         // Guarded by the caller: presses while a save is in flight are ignored.
         onPress={onSave}
         // Its opacity tells only whether it can save.

@@ -1,7 +1,11 @@
 import { useId } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 
-type HintedPressableProps = PressableProps & { 'aria-describedby'?: string };
+type HintedPressableProps = PressableProps & {
+  'aria-describedby'?: string;
+  /** The id of a text on screen that says the hint already: the web names it, with no copy. */
+  hintShownBy?: string;
+};
 
 /**
  * A Pressable whose hint is heard on the web too. react-native-web drops accessibilityHint, so
@@ -12,12 +16,17 @@ export function HintedPressable({
   accessibilityHint,
   children,
   'aria-describedby': describedBy,
+  hintShownBy,
   ...props
 }: HintedPressableProps) {
   const hintId = useId();
-  if (Platform.OS !== 'web' || !accessibilityHint) {
+  if (Platform.OS !== 'web' || !accessibilityHint || hintShownBy) {
     return (
-      <Pressable accessibilityHint={accessibilityHint} aria-describedby={describedBy} {...props}>
+      <Pressable
+        accessibilityHint={accessibilityHint}
+        aria-describedby={[hintShownBy, describedBy].filter(Boolean).join(' ') || undefined}
+        {...props}
+      >
         {children}
       </Pressable>
     );

@@ -65,6 +65,25 @@ describe('a pressable with a hint, on the web', () => {
     expect(described().description).toBe('Saving is stopped Type an amount');
   });
 
+  it('names the text on screen that says the hint already, with no hidden copy', () => {
+    act(() =>
+      root.render(
+        <>
+          <HintedPressable
+            accessibilityRole="button"
+            accessibilityHint="Enter an amount"
+            hintShownBy="reason"
+          >
+            <Text>Save</Text>
+          </HintedPressable>
+          <Text nativeID="reason">Enter an amount</Text>
+        </>,
+      ),
+    );
+    expect(described().description).toBe('Enter an amount');
+    expect(container.textContent).toBe('SaveEnter an amount');
+  });
+
   it('without a hint: no description', () => {
     act(() =>
       root.render(
