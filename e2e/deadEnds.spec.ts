@@ -348,6 +348,164 @@ test('a first start killed at any moment of a large seed copy leaves the next st
   }
 });
 
+// The pool's files as a first start stopped while they were being made leaves them: some made
+// whole (a spare's 4 KiB header), the one under way perhaps still empty, the rest not yet made.
+const SPARE_HEADER = (() => {
+  const header = new Uint8Array(4096);
+  const view = new DataView(header.buffer);
+  // The pool's digest of an empty path, as two little-endian words.
+  view.setUint32(516, 0xfecc5f80, true);
+  view.setUint32(520, 0xaccec037, true);
+  return Array.from(header);
+})();
+
+/** The storage pool's files, as their sizes, from a page of the app's origin. */
+function poolSizes(page: Page): Promise<number[] | null> {
+  return page.evaluate(async () => {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    } catch {
+      return null;
+    }
+    const sizes: number[] = [];
+    for await (const entry of (
+      folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      if (entry.kind === 'file') sizes.push((await entry.getFile()).size);
+    }
+    return sizes.sort((a, b) => a - b);
+  });
+}
+
+test.describe('a first start stopped while the storage pool was being made', () => {
+  for (const whole of [0, 1, 2, 3, 4, 5]) {
+    for (const halfMade of [false, true]) {
+      test(`with ${whole} of its files made${halfMade ? ' and one left empty' : ''}: the next start opens on the whole seed`, async ({
+        page,
+      }) => {
+        await openBlankPage(page);
+        await page.evaluate(
+          async ({ whole, halfMade, header }) => {
+            const root = await navigator.storage.getDirectory();
+            const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
+            for (let i = 0; i < whole + (halfMade ? 1 : 0); i++) {
+              const file = await folder.getFileHandle(`made${i}`, { create: true });
+              const writer = await file.createWritable();
+              if (i < whole) await writer.write(new Uint8Array(header));
+              await writer.close();
+            }
+          },
+          { whole, halfMade, header: SPARE_HEADER },
+        );
+        await routeSeed(page, seedFile({ transactions: HISTORY }));
+        await page.goto('/');
+        await waitForTabs(page);
+        await expect(page.getByText('Kept rent', { exact: true })).toBeVisible();
+        // A save lands: the database, its journal and the engine's own files all have room.
+        await page.getByRole('button', { name: 'New Transaction' }).click();
+        await page.getByLabel('Amount (PKR)', { exact: true }).fill('75');
+        await page.getByLabel('Description', { exact: true }).fill('Tea after the stop');
+        await page.getByRole('radio', { name: 'Groceries', exact: true }).click();
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await expect(page.getByText('Tea after the stop', { exact: true })).toBeVisible();
+
+        const stored = await readStored(page, (db) => ({
+          rows: rowsOf(db).map((r) => (r as { description: string }).description),
+          categories: categoryCount(db),
+        }));
+        expect(stored).toEqual({
+          rows: ['Kept rent', 'Kept salary', 'Tea after the stop'],
+          categories: 19,
+        });
+        expect((await poolSizes(page))!.length).toBeGreaterThanOrEqual(6);
+      });
+    }
+  }
+
+  test('killed at instants across the making of the pool: the next start opens on the whole seed', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(240_000);
+    // A large seed, as the stop was first seen with: its fetch runs beside the pool's making.
+    const big: SeedTransaction[] = Array.from({ length: 60_000 }, (_, i) => ({
+      amount: 10 + (i % 500),
+      date: karachiSeconds('2024-01-01T09:00:00') + i * 600,
+      description: `Seeded row ${i} with a longer note to fill the file`,
+      type: i % 7 ? 'Expense' : 'Income',
+    }));
+    const seed = seedFile({ transactions: big });
+    const freshContext = () =>
+      browser.newContext({
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        timezoneId: 'Asia/Karachi',
+        locale: 'en-US',
+        serviceWorkers: 'block',
+      });
+
+    // When the pool's folder first shows, and when it holds all its files, in an uncut start.
+    const control = await freshContext();
+    const watch = await control.newPage();
+    await routeSeed(watch, seed);
+    const started = Date.now();
+    void watch.goto('/').catch(() => undefined);
+    let firstSeen = -1;
+    let complete = -1;
+    while (complete < 0 && Date.now() - started < 30_000) {
+      const sizes = await poolSizes(watch).catch(() => null);
+      const at = Date.now() - started;
+      if (sizes && firstSeen < 0) firstSeen = at;
+      if (sizes && sizes.length >= 6) complete = at;
+    }
+    await control.close();
+    expect(complete).toBeGreaterThan(0);
+    test.info().annotations.push({
+      type: 'pool made (ms after the start)',
+      description: `${firstSeen}-${complete}`,
+    });
+
+    const found: string[] = [];
+    // Kills from just before the folder shows to just after the pool is whole; the tests above
+    // make each state such a kill can leave, since a kill lands only as near as the browser lets.
+    const from = Math.max(0, firstSeen - 30);
+    const steps = 10;
+    for (let step = 0; step <= steps; step++) {
+      const killAfter = Math.round(from + ((complete + 30 - from) * step) / steps);
+      const context = await freshContext();
+      try {
+        const first = await context.newPage();
+        await routeSeed(first, seed);
+        void first.goto('/').catch(() => undefined);
+        await first.waitForTimeout(killAfter);
+        await first.close({ runBeforeUnload: false });
+
+        const next = await context.newPage();
+        await openBlankPage(next);
+        found.push(`${killAfter} ms: ${JSON.stringify(await poolSizes(next))}`);
+        await next.goto('/');
+        await waitForTabs(next);
+        const stored = await readStored(next, (db) => ({
+          categories: categoryCount(db),
+          transactions:
+            (db?.prepare('SELECT COUNT(*) AS n FROM Transactions').get() as { n: number }).n ?? 0,
+        }));
+        expect({ killAfter, ...stored }).toEqual({
+          killAfter,
+          categories: 19,
+          transactions: big.length,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+    test
+      .info()
+      .annotations.push({ type: 'pool files left by each kill', description: found.join('; ') });
+  });
+});
+
 test.describe('a backup made before versions', () => {
   const FIXTURE = path.join(__dirname, '..', 'src', 'test', 'fixtures', 'seed-v0-16k-index.db');
 

@@ -21,7 +21,13 @@ const WIDTHS = [320, 360, 390, 430];
 const PARTY = 100;
 const LIMIT = 999_999_999_999.99;
 
-type Row = [type: 'Income' | 'Expense', category: number | null, amount: number, iso: string];
+type Row = [
+  type: 'Income' | 'Expense',
+  category: number | null,
+  amount: number,
+  iso: string,
+  description?: string,
+];
 
 const NEAR_THE_LIMIT: Row[] = [
   ['Income', 3, LIMIT, '2026-11-01T10:00:00'],
@@ -40,6 +46,26 @@ const UNCATEGORIZED: Row[] = [
   ['Expense', PARTY, 100, '2026-12-06T10:00:00'],
 ];
 
+const HOUSEHOLD = 9;
+
+// Home's Expenses at these totals came out a fraction of a pixel wider than its box, and the
+// recent rows' amounts squeezed their description and category to a sliver.
+const LARGE_AMOUNTS: Row[] = [
+  ['Income', 3, LIMIT, '2026-12-01T10:00:00', 'Salary'],
+  [
+    'Expense',
+    HOUSEHOLD,
+    171_773_147_045.67,
+    '2026-12-05T10:00:00',
+    'Household supplies for the month',
+  ],
+  ['Expense', HOUSEHOLD, LIMIT, '2026-12-06T10:00:00', 'Household repairs'],
+];
+// Expenses totals whose text came out 0.2-0.4 px wider than its box at 320, 360 or 390 px.
+const ONE_LARGE_EXPENSE = (amount: number): Row[] => [
+  ['Expense', HOUSEHOLD, amount, '2026-12-05T10:00:00', 'Household supplies'],
+];
+
 function seedWith(rows: readonly Row[]): Buffer {
   const db = new Database(fs.readFileSync(path.join(__dirname, '..', 'assets', 'mySQLiteDB.db')));
   try {
@@ -51,8 +77,15 @@ function seedWith(rows: readonly Row[]): Buffer {
     const insert = db.prepare(
       'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const [type, category, amount, iso] of rows) {
-      insert.run(category, amount, karachiSeconds(iso), 'Row', type, foldForSearch('Row'));
+    for (const [type, category, amount, iso, description = 'Row'] of rows) {
+      insert.run(
+        category,
+        amount,
+        karachiSeconds(iso),
+        description,
+        type,
+        foldForSearch(description),
+      );
     }
     return db.serialize();
   } finally {
@@ -124,6 +157,55 @@ async function expectWhole(page: Page, pattern: RegExp) {
   await expect.poll(() => cutTexts(page, pattern)).toEqual([]);
 }
 
+/**
+ * The shown "Rs." texts whose own laid-out characters are wider than the room inside their box,
+ * by any fraction of a pixel: there the browser puts an ellipsis over the last digits.
+ */
+function figuresWiderThanTheirBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wide: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      const text = el.textContent ?? '';
+      if (!/Rs\./.test(text) || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const inset = (side: string) =>
+        parseFloat(style.getPropertyValue(`padding-${side}`)) +
+        parseFloat(style.getPropertyValue(`border-${side}-width`));
+      const room = el.getBoundingClientRect().width - inset('left') - inset('right');
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const own = range.getBoundingClientRect().width;
+      if (own > room + 0.001) wide.push(`${text}: ${own.toFixed(2)} in ${room.toFixed(2)}`);
+    }
+    return wide;
+  });
+}
+
+/** A Home row's description and category line: their widths, and words broken across lines. */
+function rowText(page: Page, description: string) {
+  return page
+    .getByText(description, { exact: true })
+    .filter({ visible: true })
+    .evaluate((el) => {
+      const details = el.parentElement!.parentElement!;
+      const meta = details.lastElementChild as HTMLElement;
+      const node = meta.firstChild!;
+      const broken: string[] = [];
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        if (range.getClientRects().length > 1) broken.push(word[0]);
+      }
+      return {
+        description: Math.round(el.getBoundingClientRect().width),
+        category: Math.round(meta.getBoundingClientRect().width),
+        meta: meta.textContent,
+        broken,
+      };
+    });
+}
+
 const TAB_LABELS = /^(Home|Transactions|AI Goals|Analytics|Settings)$/;
 
 for (const width of WIDTHS) {
@@ -177,6 +259,50 @@ for (const width of WIDTHS) {
       await page.getByRole('button', { name: 'New Transaction' }).click();
       const field = page.getByLabel('Amount (PKR)', { exact: true });
       expect(await field.evaluate(fontOf)).toMatch(/^"?Inter"?/);
+    });
+
+    test.describe('large amounts', () => {
+      for (const [name, rows] of [
+        ['Expenses of Rs. 171,773,147,033', ONE_LARGE_EXPENSE(171_773_147_033)],
+        ['Expenses of Rs. 171,773,147,044', ONE_LARGE_EXPENSE(171_773_147_044)],
+        ['Expenses of Rs. 171,773,147,099', ONE_LARGE_EXPENSE(171_773_147_099)],
+        ['totals above a trillion', LARGE_AMOUNTS],
+      ] as const) {
+        test(`${name}: every figure's text lies inside its box`, async ({ page }) => {
+          await open(page, width, rows);
+          await expect(page.getByText('Recent Transactions')).toBeVisible();
+          await expect.poll(() => figuresWiderThanTheirBox(page)).toEqual([]);
+          await expectWhole(page, /Rs\./);
+          await openTab(page, 'Transactions');
+          await expect(page.getByText(`${rows.length} items`)).toBeVisible();
+          await expect.poll(() => figuresWiderThanTheirBox(page)).toEqual([]);
+        });
+      }
+
+      test('a row keeps its description and category readable beside any amount, on Home and Transactions', async ({
+        page,
+      }) => {
+        await open(page, width, LARGE_AMOUNTS);
+        for (const tab of ['Home', 'Transactions']) {
+          await openTab(page, tab);
+          for (const [description, date] of [
+            ['Household supplies for the month', '5 Dec 2026'],
+            ['Household repairs', '6 Dec 2026'],
+          ]) {
+            const row = await rowText(page, description);
+            expect(row).toEqual({
+              description: expect.any(Number),
+              category: expect.any(Number),
+              meta: tab === 'Home' ? `Household Items • ${date}` : 'Household Items',
+              broken: [],
+            });
+            // Ten characters or so of the description, and the category's words whole.
+            expect(row.description).toBeGreaterThanOrEqual(95);
+            expect(row.category).toBeGreaterThanOrEqual(95);
+          }
+          await expectWhole(page, /Rs\./);
+        }
+      });
     });
 
     test('uncategorized rows: shown with their share, and the chart draws no bar for 0', async ({

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { saveFile } from '../ui/saveFile';
@@ -13,6 +13,8 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { DatabaseContext } from '../store/DatabaseContext';
+import { prepareDatabase } from '../store/prepareDatabase';
+import { CHECK_LATEST_MS } from '../store/quickCheck';
 import { App } from './App';
 import { FaultBoundary } from './FaultBoundary';
 import { RenderFault } from './RenderFault';
@@ -136,5 +138,35 @@ describe('a screen that cannot be drawn while saving is stopped', () => {
     await waitFor(() => expect(saveFile).toHaveBeenCalled());
     const [, bytes] = jest.mocked(saveFile).mock.calls.at(-1)!;
     expect(descriptionsIn(bytes as Uint8Array)).toEqual(['Salary', 'Groceries']);
+  });
+});
+
+describe('when the check of the stored file cannot run', () => {
+  const UNCHECKED = 'Saving is stopped: Tallykin could not check its data';
+
+  it('says so in the banner, every write control is disabled with that reason, and a backup still works', async () => {
+    db.failWhen('quick_check', ENGINE_ERRORS.busy);
+    render(<App openDatabase={() => prepareDatabase(db)} />);
+    await screen.findByText('Salary');
+    await act(() => jest.advanceTimersByTimeAsync(CHECK_LATEST_MS + 5_000));
+
+    expect(await screen.findByText(UNCHECKED)).toBeOnTheScreen();
+    expect(screen.getByText(/Open Tallykin again to check it once more/)).toBeOnTheScreen();
+    const add = screen.getByRole('button', { name: 'New Transaction' });
+    expect(add).toBeDisabled();
+    expect(add.props.accessibilityHint).toBe(UNCHECKED);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Settings/ }));
+    for (const name of ['Restore From Backup', 'Import CSV', 'Delete All Transactions']) {
+      const control = await screen.findByRole('button', { name });
+      expect(control).toBeDisabled();
+      expect(control.props.accessibilityHint).toBe(UNCHECKED);
+    }
+    db.failWhen(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Back Up Data' }));
+    await waitFor(() => expect(saveFile).toHaveBeenCalled());
+    const [, bytes] = jest.mocked(saveFile).mock.calls.at(-1)!;
+    expect(descriptionsIn(bytes as Uint8Array)).toEqual(['Salary', 'Groceries']);
+    expect(db.statements.filter((s) => /^\s*(INSERT|UPDATE|DELETE)/i.test(s))).toEqual([]);
   });
 });

@@ -18,7 +18,8 @@ type FaultBoundaryProps = {
 // the file never got, and after damage nothing may write. What takes their place says why.
 // The failed action's own report tells the user what was not saved; this says what follows.
 // When the stored file opens again for reading, the screens stay, under a banner, with every
-// control that writes disabled; only when it cannot do they go.
+// control that writes disabled; only when it cannot do they go. A file that could not be checked
+// is read as before, under the same banner.
 export function FaultBoundary({ db, renderDamaged, onOpenAgain, children }: FaultBoundaryProps) {
   const [fault, setFault] = useState<StorageFaultKind | null>(() => db.fault());
   const [readable, setReadable] = useState(true);
@@ -41,7 +42,7 @@ export function FaultBoundary({ db, renderDamaged, onOpenAgain, children }: Faul
   // One shape either way, so the screens keep their state when the banner comes.
   return (
     <View style={styles.fill}>
-      {fault === 'storage' && <ReadOnlyBanner />}
+      {fault !== null && <ReadOnlyBanner kind={fault} />}
       <View style={styles.fill}>{children}</View>
     </View>
   );

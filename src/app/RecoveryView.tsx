@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { HintedPressable } from '../ui/HintedPressable';
 
 export type RecoveryAction = {
   label: string;
@@ -29,7 +30,7 @@ export function RecoveryView({ icon, title, children, actions }: RecoveryViewPro
       </Text>
       {children}
       {actions.map((action) => (
-        <Pressable
+        <HintedPressable
           key={action.label}
           accessibilityRole="button"
           accessibilityLabel={action.label}
@@ -47,7 +48,7 @@ export function RecoveryView({ icon, title, children, actions }: RecoveryViewPro
           <Text style={[styles.buttonText, action.destructive && styles.destructiveText]}>
             {action.label}
           </Text>
-        </Pressable>
+        </HintedPressable>
       ))}
     </ScrollView>
   );

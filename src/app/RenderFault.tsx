@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import type { AppDatabase } from '../store/database';
 import { logFailure } from '../ui/reportFailure';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 import { downloadDataFile } from './downloadData';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
@@ -42,7 +42,7 @@ function FaultScreen({
   onTryAgain,
 }: Omit<RenderFaultProps, 'children'> & { onTryAgain: () => void }) {
   // Under the read-only banner a restore could not write; downloading still hands what is stored.
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
   const actions: RecoveryAction[] = [
     { label: 'Download the Data File', onPress: () => void downloadDataFile(db) },
   ];
@@ -50,7 +50,7 @@ function FaultScreen({
     actions.push({
       label: 'Restore From Backup',
       onPress: onRestore,
-      disabledHint: stopped ? SAVING_STOPPED_HINT : undefined,
+      disabledHint: stoppedHint,
     });
   }
   actions.push({ label: 'Try Again', onPress: onTryAgain });

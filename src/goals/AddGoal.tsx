@@ -8,7 +8,8 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { filterTargetText, isValidTarget, readTarget, targetProblem } from './goalTarget';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 
 type AddGoalProps = {
   /** Computes the advice and stores the goal; rejects when that fails. */
@@ -19,7 +20,8 @@ const FOLDED_BUTTON_HEIGHT = 52;
 const TARGET_FONT_SIZE = 32;
 
 export function AddGoal({ onAddGoal }: AddGoalProps) {
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   const [open, setOpen] = useState(false);
   const [item, setItem] = useState('');
   const [target, setTarget] = useState('');
@@ -60,10 +62,10 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
 
   if (!open) {
     return (
-      <Pressable
+      <HintedPressable
         accessibilityRole="button"
         accessibilityLabel="Ask AI — Can I Buy?"
-        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityHint={stoppedHint}
         accessibilityState={{ disabled: stopped }}
         disabled={stopped}
         onPress={() => setOpen(true)}
@@ -75,7 +77,7 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
       >
         <MaterialIcons name="auto-awesome" size={22} color={Colors.textInverse} />
         <Text style={styles.foldedText}>Ask AI — Can I Buy?</Text>
-      </Pressable>
+      </HintedPressable>
     );
   }
 
@@ -133,10 +135,10 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
         >
           <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
         </Pressable>
-        <Pressable
+        <HintedPressable
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Analyzing...' : 'Ask AI'}
-          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityHint={stoppedHint}
           accessibilityState={{ disabled: askDisabled || stopped, busy }}
           disabled={askDisabled || stopped}
           onPress={handleSave}
@@ -145,7 +147,7 @@ export function AddGoal({ onAddGoal }: AddGoalProps) {
           <Text style={[styles.buttonText, styles.askText]}>
             {busy ? 'Analyzing...' : 'Ask AI ✨'}
           </Text>
-        </Pressable>
+        </HintedPressable>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../ui/alert';
 import { FitText } from '../ui/FitText';
@@ -9,7 +9,8 @@ import { formatCurrency } from '../format/money';
 import type { Goal } from '../store/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { readStoredAdvice } from './storedAdvice';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 
 type GoalCardProps = {
   goal: Goal;
@@ -29,7 +30,8 @@ const STALE_ICON_SIZE = 14;
 
 export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCardProps) {
   const advice = goal.aiResponse ? readStoredAdvice(goal.aiResponse) : null;
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   const refreshing = useWriteGuard('refresh-goal');
   const deleting = useWriteGuard('delete-goal');
   const busy = refreshing.busy;
@@ -67,10 +69,10 @@ export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCar
             </View>
           )}
         </View>
-        <Pressable
+        <HintedPressable
           accessibilityRole="button"
           accessibilityLabel={`Refresh advice for ${goal.name}`}
-          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityHint={stoppedHint}
           accessibilityState={{ disabled: busy || stopped, busy }}
           disabled={busy || stopped}
           onPress={refresh}
@@ -82,11 +84,11 @@ export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCar
             size={ICON_SIZE}
             color={busy ? Colors.textMuted : Colors.textSecondary}
           />
-        </Pressable>
-        <Pressable
+        </HintedPressable>
+        <HintedPressable
           accessibilityRole="button"
           accessibilityLabel={`Delete ${goal.name}`}
-          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityHint={stoppedHint}
           accessibilityState={{ disabled: stopped }}
           disabled={stopped}
           onPress={askToRemove}
@@ -94,7 +96,7 @@ export function GoalCard({ goal, rightNow, stale, onDelete, onRefresh }: GoalCar
           style={styles.iconButton}
         >
           <MaterialIcons name="close" size={ICON_SIZE} color={Colors.textMuted} />
-        </Pressable>
+        </HintedPressable>
       </View>
 
       <Text style={styles.caption}>Target Price</Text>

@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lastVisibleProblem } from '../format/valueRules';
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { useBackKey } from '../ui/useBackKey';
 import { useWriteGuard } from '../ui/useWriteGuard';
@@ -197,7 +198,8 @@ function CategoryList({
   onEdit: (category: Category) => void;
   onBudgetSaved: () => Promise<void>;
 }) {
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   return (
     <View>
       <OverallBudget overall={data.budgets.overall} onSaved={onBudgetSaved} />
@@ -220,10 +222,10 @@ function CategoryList({
           </View>
         </View>
       ))}
-      <Pressable
+      <HintedPressable
         accessibilityRole="button"
         accessibilityLabel="Add Category"
-        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityHint={stoppedHint}
         accessibilityState={{ disabled: stopped }}
         disabled={stopped}
         onPress={onAdd}
@@ -236,7 +238,7 @@ function CategoryList({
       >
         <MaterialIcons name="add" size={20} color={Colors.textInverse} />
         <Text style={styles.primaryText}>Add Category</Text>
-      </Pressable>
+      </HintedPressable>
     </View>
   );
 }
@@ -244,27 +246,28 @@ function CategoryList({
 function CategoryRow({
   category,
   limit,
-  stopped = false,
+  stoppedHint,
   hint = 'Edits the category',
   onPress,
 }: {
   category: Category;
   limit: number | null;
   hint?: string;
-  /** Set where pressing the row writes (moving rows into it). */
-  stopped?: boolean;
+  /** Why saving is stopped, set where pressing the row writes (moving rows into it). */
+  stoppedHint?: string;
   onPress: () => void;
 }) {
+  const stopped = stoppedHint !== undefined;
   const { emoji, color } = categoryAppearance(category);
   const hidden = category.hidden === 1;
   const details = [hidden ? 'Hidden' : null, limit ? `Limit ${formatCurrency(limit)}` : null]
     .filter(Boolean)
     .join(' · ');
   return (
-    <Pressable
+    <HintedPressable
       accessibilityRole="button"
       accessibilityLabel={[category.name, details].filter(Boolean).join(', ')}
-      accessibilityHint={stopped ? SAVING_STOPPED_HINT : hint}
+      accessibilityHint={stoppedHint ?? hint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}
       onPress={onPress}
@@ -280,7 +283,7 @@ function CategoryRow({
         {details !== '' && <Text style={styles.rowDetails}>{details}</Text>}
       </View>
       <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
-    </Pressable>
+    </HintedPressable>
   );
 }
 
@@ -297,7 +300,8 @@ function OverallBudget({
   const over = isAboveDecimalLimit(text);
   const amount = readPositiveDecimal(text);
   const changed = (amount ?? null) !== (overall ?? null);
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   const off = !changed || over || saving.busy || stopped;
 
   function save() {
@@ -322,10 +326,10 @@ function OverallBudget({
           keyboardType="numeric"
           style={[styles.input, styles.budgetInput]}
         />
-        <Pressable
+        <HintedPressable
           accessibilityRole="button"
           accessibilityLabel="Save Budget"
-          accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+          accessibilityHint={stoppedHint}
           accessibilityState={{ disabled: off }}
           disabled={off}
           onPress={save}
@@ -336,7 +340,7 @@ function OverallBudget({
           ]}
         >
           <Text style={styles.primaryText}>Save Budget</Text>
-        </Pressable>
+        </HintedPressable>
       </View>
       <Text style={styles.hint}>
         {over
@@ -373,8 +377,8 @@ function CategoryEditor({
   const [refused, setRefused] = useState<string | null>(null);
   const saving = useWriteGuard('save-category');
   const deleting = useWriteGuard('delete-category');
-  const stopped = useSavingStopped();
-  const stoppedHint = stopped ? SAVING_STOPPED_HINT : undefined;
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
 
   const problem =
     refused ??
@@ -558,7 +562,7 @@ function CategoryEditor({
         >
           <Text style={styles.secondaryText}>Cancel</Text>
         </Pressable>
-        <Pressable
+        <HintedPressable
           accessibilityRole="button"
           accessibilityLabel="Save"
           accessibilityHint={stoppedHint}
@@ -573,12 +577,12 @@ function CategoryEditor({
           ]}
         >
           <Text style={styles.primaryText}>Save</Text>
-        </Pressable>
+        </HintedPressable>
       </View>
 
       {category && (
         <View style={styles.actions}>
-          <Pressable
+          <HintedPressable
             accessibilityRole="button"
             accessibilityLabel={category.hidden === 1 ? 'Show Category' : 'Hide Category'}
             accessibilityHint={stoppedHint}
@@ -595,8 +599,8 @@ function CategoryEditor({
             <Text style={styles.secondaryText}>
               {category.hidden === 1 ? 'Show Category' : 'Hide Category'}
             </Text>
-          </Pressable>
-          <Pressable
+          </HintedPressable>
+          <HintedPressable
             accessibilityRole="button"
             accessibilityLabel="Delete Category"
             accessibilityHint={stoppedHint}
@@ -611,7 +615,7 @@ function CategoryEditor({
             ]}
           >
             <Text style={[styles.secondaryText, styles.danger]}>Delete Category</Text>
-          </Pressable>
+          </HintedPressable>
         </View>
       )}
     </View>
@@ -630,7 +634,7 @@ function MoveRows({
   const db = useDatabase();
   const moving = useWriteGuard('delete-category');
   const targets = categories.filter((c) => c.type === category.type && c.id !== category.id);
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
 
   function moveTo(target: Category) {
     void moving.run(async () => {
@@ -657,7 +661,7 @@ function MoveRows({
             key={t.id}
             category={t}
             limit={null}
-            stopped={stopped}
+            stoppedHint={stoppedHint}
             hint={`Moves the transactions of "${category.name}" here and deletes it`}
             onPress={() => moveTo(t)}
           />

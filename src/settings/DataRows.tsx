@@ -33,7 +33,7 @@ import {
   type ImportPlan,
 } from './importTransactions';
 import { ButtonRow, Divider, rowStyles, SectionLabel } from './SettingsRows';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known, under the bar's name. */
 type Busy = { label: string; progress?: number; bar?: string } | null;
@@ -59,7 +59,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     null,
   );
   // Backing up and exporting only read, so they go on after a storage fault; the rest write.
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
 
   useEffect(() => {
     let current = true;
@@ -230,7 +231,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ButtonRow
           icon="restore"
           label="Restore From Backup"
-          hint={stopped ? SAVING_STOPPED_HINT : 'Replaces your data with a backup file you choose'}
+          hint={stoppedHint ?? 'Replaces your data with a backup file you choose'}
           disabled={busy !== null || stopped}
           onPress={run(restore, 'Restore From Backup')}
         />
@@ -247,9 +248,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
           icon="file-upload"
           label="Import CSV"
           hint={
-            stopped
-              ? SAVING_STOPPED_HINT
-              : 'Adds the transactions of a spreadsheet file, after showing what will be added'
+            stoppedHint ??
+            'Adds the transactions of a spreadsheet file, after showing what will be added'
           }
           disabled={busy !== null || stopped}
           onPress={run(importCsv, 'Import CSV')}

@@ -29,7 +29,8 @@ import {
 import { StorageUsageRow } from './StorageUsageRow';
 import { Categories } from './Categories';
 import { CategoriesRow } from './CategoriesRow';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 
 /** Row count and the sum of every amount, income and expenses alike. */
 /** Read from the totals the triggers keep, not from the rows. */
@@ -275,12 +276,13 @@ function DangerRow({
   hint: string;
   onPress: () => void;
 }) {
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   return (
-    <Pressable
+    <HintedPressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={stopped ? SAVING_STOPPED_HINT : hint}
+      accessibilityHint={stoppedHint ?? hint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}
       onPress={onPress}
@@ -291,7 +293,7 @@ function DangerRow({
         <Text style={[rowStyles.rowLabel, styles.dangerLabel]}>{label}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={20} color={Colors.expense} />
-    </Pressable>
+    </HintedPressable>
   );
 }
 

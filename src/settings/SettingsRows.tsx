@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Colors, Font, Spacing } from '../theme/tokens';
+import { HintedPressable } from '../ui/HintedPressable';
 
 // The pieces every group on Settings is drawn with, so its rows line up whoever draws them.
 
@@ -75,7 +76,7 @@ export function ButtonRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <HintedPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
@@ -99,7 +100,7 @@ export function ButtonRow({
       ) : (
         <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
       )}
-    </Pressable>
+    </HintedPressable>
   );
 }
 

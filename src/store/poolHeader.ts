@@ -6,6 +6,13 @@
 // it private.
 
 export const POOL_HEADER_SIZE = 4096;
+/**
+ * How many files the pool makes on its very first start. It makes them only when it finds none,
+ * so a first start stopped part-way leaves it short for good: the database, its journal and the
+ * engine's temporary files each need a file of their own, and an open that finds none fails
+ * with "unable to open database file".
+ */
+export const POOL_CAPACITY = 6;
 const PATH_SIZE = 512;
 const CORPUS_SIZE = PATH_SIZE + 4;
 const DIGEST_SIZE = 8;

@@ -11,7 +11,7 @@ import {
 } from '../test/testDatabase';
 import { StorageFaultError } from './database';
 import { prepareDatabase } from './prepareDatabase';
-import { CHECK_LATEST_MS, checkDatabase, READS_QUIET_MS } from './quickCheck';
+import { CHECK_LATEST_MS, CHECK_RETRY_MS, checkDatabase, READS_QUIET_MS } from './quickCheck';
 
 describe('the check at open', () => {
   it('passes a sound file and leaves writes allowed', async () => {
@@ -195,5 +195,75 @@ describe('the check behind the first screen', () => {
     await prepareDatabase(raw);
     expect(raw.fault()).toBe('corruption');
     expect(raw.statements.filter((s) => /BEGIN|CREATE|PRAGMA user_version =/.test(s))).toEqual([]);
+  });
+});
+
+describe('a check the engine cannot run (busy)', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Fails the first `times` checks as a busy engine does, then lets them run.
+  function busyChecks(raw: ReturnType<typeof createTestDatabase>, times: number) {
+    let failed = 0;
+    raw.failWhen((statement) => {
+      if (statement !== 'PRAGMA quick_check' || failed >= times) return false;
+      failed += 1;
+      return true;
+    }, ENGINE_ERRORS.busy);
+  }
+
+  it.each([1, CHECK_RETRY_MS.length])(
+    'busy %i time(s): tried again, it passes, and the waiting save is stored',
+    async (times) => {
+      jest.useFakeTimers();
+      const raw = createTestDatabase();
+      busyChecks(raw, times);
+      const db = await prepareDatabase(raw);
+      const saving = db.run(saveSql);
+      await jest.advanceTimersByTimeAsync(CHECK_RETRY_MS.reduce((a, b) => a + b, 0));
+      await saving;
+      expect(checks(raw)).toBe(times + 1);
+      expect(db.fault()).toBeNull();
+      expect(stored(raw)).toBe(1);
+      // Later saves go through as well.
+      await db.run(saveSql);
+      expect(stored(raw)).toBe(2);
+    },
+  );
+
+  it('busy at every try: saving stops with its reason, nothing is sent, and reading and backing up go on', async () => {
+    jest.useFakeTimers();
+    const raw = createTestDatabase();
+    insertTransactions(raw, [{ description: 'Kept' }]);
+    busyChecks(raw, Infinity);
+    const db = await prepareDatabase(raw);
+    const faults: string[] = [];
+    db.onFault((kind) => faults.push(kind));
+
+    const waiting = db.run(saveSql).then(
+      () => 'saved',
+      (error: Error) => error.message,
+    );
+    await jest.advanceTimersByTimeAsync(CHECK_RETRY_MS.reduce((a, b) => a + b, 0));
+    const unchecked =
+      'Tallykin could not check its data file, so this change was not saved. Nothing more is saved until Tallykin is opened again.';
+    expect(await waiting).toBe(unchecked);
+    expect(faults).toEqual(['unchecked']);
+    expect(checks(raw)).toBe(CHECK_RETRY_MS.length + 1);
+
+    // Every later write is refused with the same words, never the engine's "database is locked".
+    raw.failWhen(null);
+    await expect(db.run(saveSql)).rejects.toThrow(unchecked);
+    await expect(db.exclusive(async (tx) => tx.run(saveSql))).rejects.toThrow(unchecked);
+    expect(raw.statements).not.toContain(saveSql);
+    expect(stored(raw)).toBe(0);
+    // What was stored still reads, and a backup holds it.
+    expect(await db.getFirst('SELECT description FROM Transactions')).toEqual({
+      description: 'Kept',
+    });
+    const backup = new Database(Buffer.from(await db.serialize()));
+    expect(backup.prepare('SELECT description FROM Transactions').all()).toEqual([
+      { description: 'Kept' },
+    ]);
+    backup.close();
   });
 });

@@ -3,17 +3,31 @@ import type { AppDatabase } from './database';
 export const QUICK_CHECK_SQL = 'PRAGMA quick_check';
 
 /**
+ * How long to wait before each further try when the check could not run at all (the engine
+ * busy, say): a passing hold should not stop the app from saving for the rest of its run.
+ */
+export const CHECK_RETRY_MS = [250, 1000] as const;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
  * Checks the file at open, before anything writes to it. Damage it reports (or a corruption
- * error while it reads) stops the seam, and the app shows the damaged screen.
+ * error while it reads) stops the seam, and the app shows the damaged screen. A check that
+ * cannot run is tried again; the last failure is thrown when none could.
  */
 export async function checkDatabase(db: AppDatabase): Promise<void> {
-  let rows: { quick_check?: unknown }[];
-  try {
-    rows = await db.getAll<{ quick_check?: unknown }>(QUICK_CHECK_SQL);
-  } catch (error) {
-    // A corruption error has stopped the seam already; any other failure is the open's.
-    if (db.fault()) return;
-    throw error;
+  let rows: { quick_check?: unknown }[] | null = null;
+  for (let attempt = 0; rows === null; attempt++) {
+    try {
+      rows = await db.getAll<{ quick_check?: unknown }>(QUICK_CHECK_SQL);
+    } catch (error) {
+      // A corruption error has stopped the seam already; any other failure is the open's.
+      if (db.fault()) return;
+      if (attempt >= CHECK_RETRY_MS.length) throw error;
+      await pause(CHECK_RETRY_MS[attempt]);
+    }
   }
   const ok = rows.length === 1 && rows[0].quick_check === 'ok';
   if (!ok) db.stop('corruption');
@@ -33,10 +47,12 @@ export const CHECK_LATEST_MS = 3000;
  * reads every page for seconds, and the engine answers one statement at a time, so it starts
  * once the screens' reads have rested (or a write or a backup asks for it). Until it passes every
  * write waits, so nothing is written over damage; what it finds stops the seam as at open.
+ * When it cannot run even after its tries, saving stops with the read-only banner saying so:
+ * the screens go on reading, and no write is left waiting on a check that never comes.
  * Returns the database whose reads it watches.
  */
 export function checkBehindFirstScreen(db: AppDatabase): AppDatabase {
-  const begin = db.holdWrites(() => checkDatabase(db));
+  const begin = db.holdWrites(() => checkDatabase(db).catch(() => db.stop('unchecked')));
   let started = false;
   let readsSeen = false;
   let inFlight = 0;

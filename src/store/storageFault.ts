@@ -1,5 +1,8 @@
-/** Why the seam stopped: the storage refused a write, or the file is damaged. */
-export type StorageFaultKind = 'storage' | 'corruption';
+/**
+ * Why the seam stopped: the storage refused a write, the file is damaged, or the check of the
+ * file could not run at all (so nothing may be written over damage it might have found).
+ */
+export type StorageFaultKind = 'storage' | 'corruption' | 'unchecked';
 
 // SQLite's own words and codes, as each engine hands them on: better-sqlite3 and the phone give
 // the code name or the message; the web build says "Error code 11: database disk image is
@@ -30,7 +33,7 @@ function describe(error: unknown): string {
 }
 
 /** The fault an engine error stands for, or null for an ordinary failure (a bad statement). */
-export function classifyEngineError(error: unknown): StorageFaultKind | null {
+export function classifyEngineError(error: unknown): 'storage' | 'corruption' | null {
   const text = describe(error);
   if (CORRUPTION.some((pattern) => pattern.test(text))) return 'corruption';
   if (STORAGE.some((pattern) => pattern.test(text))) return 'storage';
@@ -42,6 +45,8 @@ const FAULT_MESSAGES: Record<StorageFaultKind, string> = {
     'The storage is full or failing, so this change was not saved. Nothing more is saved until Tallykin is opened again.',
   corruption:
     'The data file is damaged, so this change was not saved. Nothing more is written to it.',
+  unchecked:
+    'Tallykin could not check its data file, so this change was not saved. Nothing more is saved until Tallykin is opened again.',
 };
 
 /** A statement failed because of the storage or the file; its message is meant for the user. */

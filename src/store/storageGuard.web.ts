@@ -1,7 +1,9 @@
 import { clearCreationRecord, readCreationRecord, writeCreationRecord } from './creationRecord';
 import { DATABASE_NAME } from './database';
 import {
+  POOL_CAPACITY,
   POOL_HEADER_SIZE,
+  poolHeaderFor,
   poolStore,
   readPoolHeader,
   sqliteBytesLookWhole,
@@ -62,6 +64,32 @@ async function inspectPool(): Promise<{
   return { state: { store, damaged, dataFile: main === -1 ? null : files[main].file }, folder };
 }
 
+/**
+ * Makes up a pool that a first start stopped part-way left short of files, with spare files the
+ * pool takes as its own. It only ever adds a file under a name not yet used, so no file that
+ * holds data is touched. Each file is written whole or not at all; one left empty by a stop
+ * here is one the pool repairs into a spare, and the next start adds what is still missing.
+ */
+async function completePool(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(POOL_FOLDER, { create: true });
+  const names = new Set<string>();
+  let files = 0;
+  for await (const entry of (folder as unknown as Entries).values()) {
+    names.add(entry.name);
+    if (entry.kind === 'file') files += 1;
+  }
+  const spare = new Uint8Array(poolHeaderFor('', 0));
+  for (; files < POOL_CAPACITY; files++) {
+    let name = '';
+    while (name === '' || names.has(name)) name = `spare${Math.random().toString(36).slice(2, 10)}`;
+    names.add(name);
+    const writer = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writer.write(spare);
+    await writer.close();
+  }
+}
+
 async function recoverable(file: File): Promise<boolean> {
   return sqliteBytesLookWhole(new Uint8Array(await file.slice(POOL_HEADER_SIZE).arrayBuffer()));
 }
@@ -91,6 +119,8 @@ export async function guardStorageBeforeOpen(now: number): Promise<() => Promise
     // Without this the browser may clear the app's storage when space runs low.
     await navigator.storage?.persist?.().catch(() => false);
   }
+  // Only a repair: when it cannot be made, the engine's own start says what is wrong.
+  await completePool().catch(() => {});
   return async () => {
     if (createdAt === null) await writeCreationRecord(now);
   };

@@ -19,12 +19,13 @@ export type FailRule = (statement: string, params: readonly SqlParam[]) => boole
 /** An engine error as better-sqlite3 raises it: SQLite's message and its code name. */
 export type SimulatedError = { message: string; code?: string };
 
-/** The errors SQLite gives for a full disk, a failing one, and a damaged file. */
+/** The errors SQLite gives for a full disk, a failing one, a damaged file and a busy engine. */
 export const ENGINE_ERRORS = {
   full: { message: 'database or disk is full', code: 'SQLITE_FULL' },
   io: { message: 'disk I/O error', code: 'SQLITE_IOERR_WRITE' },
   corrupt: { message: 'database disk image is malformed', code: 'SQLITE_CORRUPT' },
   notADatabase: { message: 'file is not a database', code: 'SQLITE_NOTADB' },
+  busy: { message: 'database is locked', code: 'SQLITE_BUSY' },
 } satisfies Record<string, SimulatedError>;
 
 export type TestDatabase = AppDatabase & {

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 
 const BUTTON_HEIGHT = 52;
 const ICON_SIZE = 24;
@@ -13,12 +14,13 @@ type AddButtonProps = {
 
 /** The entry form while folded. */
 export function AddButton({ setIsAddingTransaction }: AddButtonProps) {
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   return (
-    <Pressable
+    <HintedPressable
       accessibilityRole="button"
       accessibilityLabel="New Transaction"
-      accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+      accessibilityHint={stoppedHint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}
       onPress={() => setIsAddingTransaction(true)}
@@ -26,7 +28,7 @@ export function AddButton({ setIsAddingTransaction }: AddButtonProps) {
     >
       <MaterialIcons name="add-circle-outline" size={ICON_SIZE} color={Colors.textInverse} />
       <Text style={styles.text}>New Transaction</Text>
-    </Pressable>
+    </HintedPressable>
   );
 }
 

@@ -30,7 +30,8 @@ import {
   filterAmountText,
   readAmountText,
 } from './amountText';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 
 export const ENTER_DESCRIPTION_TEXT = 'Enter a description';
 export const CHOOSE_CATEGORY_TEXT = 'Choose a category';
@@ -364,7 +365,8 @@ export function EntryActions({
   /** Further buttons, placed before Cancel. */
   children?: ReactNode;
 }) {
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   const reasonId = useId();
   const why = !canSave && reason ? reason : null;
   return (
@@ -378,13 +380,15 @@ export function EntryActions({
       >
         <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
       </Pressable>
-      <Pressable
+      <HintedPressable
         accessibilityRole="button"
         accessibilityLabel="Save"
-        accessibilityHint={stopped ? SAVING_STOPPED_HINT : (why ?? undefined)}
+        accessibilityHint={stoppedHint ?? why ?? undefined}
         accessibilityState={{ disabled: !canSave || stopped, busy }}
         disabled={!canSave || stopped}
-        aria-describedby={why ? reasonId : undefined}
+        // The reason under it is on screen: the web reads that line rather than a copy.
+        hintShownBy={!stoppedHint && why ? reasonId : undefined}
+        aria-describedby={stoppedHint && why ? reasonId : undefined}
         // Guarded by the caller: presses while a save is in flight are ignored.
         onPress={onSave}
         // Its opacity tells only whether it can save.
@@ -395,7 +399,7 @@ export function EntryActions({
         ]}
       >
         <Text style={[styles.actionText, styles.saveText]}>Save</Text>
-      </Pressable>
+      </HintedPressable>
       {/* On a line of its own under the buttons. */}
       {why && (
         <Text nativeID={reasonId} style={styles.reason}>

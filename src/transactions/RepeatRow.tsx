@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DayText } from '../store/repeatRule';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 import { REPEAT_CHOICES, type RepeatChoice } from './repeatChoice';
 import { UntilField } from './UntilField';
 
@@ -14,15 +15,16 @@ import { UntilField } from './UntilField';
 export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay: DayText }) {
   const [open, setOpen] = useState(false);
   // A repeat is stored with the entry, so it cannot be changed while nothing can be saved.
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
   const current = REPEAT_CHOICES.find((c) => c.frequency === choice.frequency)?.label ?? 'Never';
   return (
     <View style={styles.block}>
-      <Pressable
+      <HintedPressable
         accessibilityRole="button"
         // The name is the text shown, so a voice command can say what it sees.
         accessibilityLabel={`Repeat: ${current}`}
-        accessibilityHint={stopped ? SAVING_STOPPED_HINT : undefined}
+        accessibilityHint={stoppedHint}
         accessibilityState={{ expanded: open, disabled: stopped }}
         aria-expanded={open}
         disabled={stopped}
@@ -33,7 +35,7 @@ export function RepeatRow({ choice, startDay }: { choice: RepeatChoice; startDay
           {'Repeat: '}
           <Text style={styles.current}>{current}</Text>
         </Text>
-      </Pressable>
+      </HintedPressable>
       {open && (
         <View role="radiogroup" aria-label="Repeat" style={styles.choices}>
           {REPEAT_CHOICES.map(({ frequency, label }) => {

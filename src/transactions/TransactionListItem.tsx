@@ -7,10 +7,16 @@ import { amountSign, formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from 
 import type { Category, Transaction } from '../store/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+import { FitText } from '../ui/FitText';
 import { RepeatMark } from './RepeatMark';
 
 const ICON_SIZE = 44;
 const EMOJI_SIZE = 20;
+/**
+ * The least a row's description and category keep beside its amount; an amount that would leave
+ * them less goes to a line of its own under them.
+ */
+export const DETAILS_MIN_WIDTH = 96;
 
 type TransactionListItemProps = {
   transaction: Transaction;
@@ -38,11 +44,11 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
             {`${categoryLabel(categoryInfo)} • ${shortDateLabel(transaction.date)}`}
           </Text>
         </View>
-        <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
+        <FitText style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
           {isShowableAmount(transaction.amount)
             ? `${amountSign(transaction.type)}${formatCurrency(transaction.amount)}`
             : UNREADABLE_AMOUNT}
-        </Text>
+        </FitText>
       </View>
     </Card>
   );
@@ -50,7 +56,13 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
 
 const styles = StyleSheet.create({
   card: { padding: Spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: Spacing.md,
+    rowGap: Spacing.xs,
+  },
   icon: {
     width: ICON_SIZE,
     height: ICON_SIZE,
@@ -59,9 +71,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emoji: { fontSize: EMOJI_SIZE },
-  details: { flex: 1 },
+  details: { flexGrow: 1, flexShrink: 1, flexBasis: DETAILS_MIN_WIDTH },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   meta: { marginTop: 2, fontSize: Font.xs, fontWeight: Font.medium, color: Colors.textMuted },
-  amount: { fontSize: Font.md, fontWeight: Font.bold },
+  // Right-aligned on its own line too; shrunk only if even that line is too narrow.
+  amount: { marginLeft: 'auto', maxWidth: '100%', fontSize: Font.md, fontWeight: Font.bold },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { noTextSelect } from '../ui/noTextSelect';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 
 type TransactionPressableProps = {
   /** Opens the row for editing: a tap, or Enter or Space on the web. */
@@ -35,8 +35,9 @@ export function TransactionPressable({
   const hintId = useId();
   const web = Platform.OS === 'web';
   // The row stays readable; opening it to edit or delete would write.
-  const stopped = useSavingStopped();
-  const hint = stopped ? SAVING_STOPPED_HINT : HINT;
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
+  const hint = stoppedHint ?? HINT;
   return (
     <Pressable
       accessibilityRole="button"

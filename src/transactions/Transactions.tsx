@@ -51,6 +51,7 @@ import {
   type MonthChoice,
 } from './TransactionFilters';
 import { RepeatMark } from './RepeatMark';
+import { DETAILS_MIN_WIDTH } from './TransactionListItem';
 import { TransactionPressable } from './TransactionPressable';
 import { useEditTransaction } from './EditTransaction';
 
@@ -599,9 +600,11 @@ const styles = StyleSheet.create({
   separator: { height: 1, marginLeft: SEPARATOR_INSET, backgroundColor: Colors.borderLight },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     // The text column starts where the separator line does.
-    gap: SEPARATOR_INSET - ICON_SIZE,
+    columnGap: SEPARATOR_INSET - ICON_SIZE,
+    rowGap: Spacing.xs,
     paddingVertical: Spacing.md,
   },
   rowPressed: { opacity: 0.6 },
@@ -613,11 +616,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emoji: { fontSize: 20 },
-  rowText: { flex: 1 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: DETAILS_MIN_WIDTH },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   categoryName: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textMuted },
-  amount: { fontSize: Font.md, fontWeight: Font.bold },
+  // Right-aligned, on its own line when it would leave the description too little.
+  amount: { marginLeft: 'auto', fontSize: Font.md, fontWeight: Font.bold },
   empty: { alignItems: 'center', paddingTop: Spacing.xxxl * 2, gap: Spacing.sm },
   emptyTitle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.textSecondary },
   emptyHint: { fontSize: Font.sm, color: Colors.textMuted },

@@ -19,7 +19,8 @@ import {
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { onPostingRun } from '../ui/repeatingPosting';
 import { reloadAfterWrite } from '../ui/reportFailure';
-import { SAVING_STOPPED_HINT, useSavingStopped } from '../ui/savingStopped';
+import { HintedPressable } from '../ui/HintedPressable';
+import { useSavingStoppedHint } from '../ui/savingStopped';
 import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { EditSeries } from './EditSeries';
@@ -57,7 +58,8 @@ export function Upcoming({
   const [editing, setEditing] = useState<UpcomingOccurrence | null>(null);
   const skipping = useWriteGuard('skip-occurrence');
   const stopping = useWriteGuard('stop-series');
-  const stopped = useSavingStopped();
+  const stoppedHint = useSavingStoppedHint();
+  const stopped = stoppedHint !== undefined;
 
   const load = useCallback((): Promise<void> => {
     if (!mayHoldSeries(db)) return Promise.resolve();
@@ -123,12 +125,10 @@ export function Upcoming({
         {items.map((o) => {
           const isExpense = o.type === 'Expense';
           return (
-            <Pressable
+            <HintedPressable
               key={`${o.seriesId}:${o.index}`}
               accessibilityRole="button"
-              accessibilityHint={
-                stopped ? SAVING_STOPPED_HINT : 'Skip it, edit the series or stop repeating'
-              }
+              accessibilityHint={stoppedHint ?? 'Skip it, edit the series or stop repeating'}
               // Every choice it offers writes; the list stays readable.
               accessibilityState={{ disabled: stopped }}
               disabled={stopped}
@@ -154,7 +154,7 @@ export function Upcoming({
               <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
                 {`${amountSign(o.type)}${formatCurrency(o.amount)}`}
               </Text>
-            </Pressable>
+            </HintedPressable>
           );
         })}
       </View>
