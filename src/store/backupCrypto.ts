@@ -7,8 +7,9 @@ import { ghash } from '@noble/ciphers/_polyval';
 import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 
+import { unshared } from './digest';
 import { randomBytes } from './randomBytes';
-import { screenTurn } from './screenTurn';
+import { screenTurn, SLICE_MS } from './screenTurn';
 
 /** "TALLYKIN" in ASCII: an encrypted backup starts with it, a plain one with SQLite's header. */
 const MAGIC = [0x54, 0x41, 0x4c, 0x4c, 0x59, 0x4b, 0x49, 0x4e];
@@ -44,10 +45,7 @@ const CHECK_LABEL = new Uint8Array([
   0x63, 0x6b,
 ]);
 
-// The portable work runs this long at most before the screen gets a turn. A turn on a phone
-// can wait for the next frame, so a slice much shorter would leave the work idle half the
-// time; the clock is read every few rounds or chunks, which take some milliseconds on a phone.
-const SLICE_MS = 30;
+// The clock is read every few rounds or chunks, which take some milliseconds on a phone.
 const ROUNDS_PER_LOOK = 32;
 const CHUNK_BYTES = 8 * 1024;
 
@@ -329,11 +327,6 @@ async function gcmInSlices(
   }
   return out;
 }
-
-const unshared = (bytes: Uint8Array) =>
-  typeof SharedArrayBuffer !== 'undefined' && bytes.buffer instanceof SharedArrayBuffer
-    ? bytes.slice()
-    : bytes;
 
 async function aesGcm(
   key: Uint8Array,
