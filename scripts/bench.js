@@ -940,7 +940,7 @@ function targets(node, browser, hermes) {
     if (w.x === 'timeout') return `timeout (${w.at}), missed`;
     return verdict(w.x, 200, `${ms(w.x)} ms (${w.at})`);
   });
-  line('Hermes: longest slice while deriving, digesting, sealing or opening <= 50 ms', () => {
+  line('Hermes: longest slice deriving, digesting, sealing, opening <= 50 ms', () => {
     const slices = [
       hermes?.derive,
       hermes?.open,
