@@ -760,16 +760,25 @@ function report(node, browser, hermes) {
   row('Hermes: longest slice between screen turns while deriving (ms)', () => {
     return hermes?.derive?.longestSliceMs ?? null;
   });
-  row('Hermes: seal a 10 MB database with the key at hand, in slices (ms)', () => {
-    return hermes?.seal?.ms ?? null;
-  });
-  row('Hermes: longest slice between screen turns while sealing 10 MB (ms)', () => {
-    return hermes?.seal?.longestSliceMs ?? null;
-  });
-  row('Hermes: open a sealed 10 MB backup with the key at hand, in slices (ms)', () => {
+  for (const mb of Object.keys(hermes?.digest ?? { 10: null, 100: null })) {
+    row(`Hermes: digest a ${mb} MB database, SHA-256 in slices (ms)`, () => {
+      return hermes?.digest?.[mb]?.ms ?? null;
+    });
+    row(`Hermes: longest slice between screen turns while digesting ${mb} MB (ms)`, () => {
+      return hermes?.digest?.[mb]?.longestSliceMs ?? null;
+    });
+    row(`Hermes: seal a ${mb} MB database with the key at hand, in slices (ms)`, () => {
+      return hermes?.seal?.[mb]?.ms ?? null;
+    });
+    row(`Hermes: longest slice between screen turns while sealing ${mb} MB (ms)`, () => {
+      return hermes?.seal?.[mb]?.longestSliceMs ?? null;
+    });
+  }
+  const openMb = hermes?.open ? hermes.open.bytes / (1024 * 1024) : 10;
+  row(`Hermes: open a sealed ${openMb} MB backup with the key at hand, in slices (ms)`, () => {
     return hermes?.open?.ms ?? null;
   });
-  row('Hermes: longest slice between screen turns while opening 10 MB (ms)', () => {
+  row(`Hermes: longest slice between screen turns while opening ${openMb} MB (ms)`, () => {
     return hermes?.open?.longestSliceMs ?? null;
   });
   const b = (key) => (o, n) => browser[o]?.[n]?.[key];
@@ -931,8 +940,14 @@ function targets(node, browser, hermes) {
     if (w.x === 'timeout') return `timeout (${w.at}), missed`;
     return verdict(w.x, 200, `${ms(w.x)} ms (${w.at})`);
   });
-  line('Hermes: longest slice while deriving or sealing <= 50 ms', () => {
-    const slices = [hermes?.derive?.longestSliceMs, hermes?.seal?.longestSliceMs];
+  line('Hermes: longest slice deriving, digesting, sealing, opening <= 50 ms', () => {
+    const slices = [
+      hermes?.derive,
+      hermes?.open,
+      ...Object.values(hermes?.digest ?? {}),
+      ...Object.values(hermes?.seal ?? {}),
+    ].map((figures) => figures?.longestSliceMs);
+    if (slices.length < 4) return 'not measured';
     if (slices.some((x) => typeof x !== 'number')) return 'not measured';
     const worst = Math.max(...slices);
     return verdict(worst, 50, `${ms(worst)} ms`);
@@ -968,7 +983,7 @@ async function main() {
   const browser = await browserBench(node);
   let hermes = null;
   if (ONLY.has('hermes')) {
-    step('hermes: the backup key and sealing 10 MB in the Hermes VM');
+    step('hermes: the backup key, and the digest and sealing of each size, in the Hermes VM');
     hermes = runHermesBench();
     if (hermes.skipped) step(`  ${hermes.skipped}`);
   }

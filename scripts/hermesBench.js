@@ -1,14 +1,16 @@
 #!/usr/bin/env node
-// Times the backup key and sealing in the Hermes engine, through the command-line VM from
+// Times the backup key, the data's digest and sealing in the Hermes engine, through the command-line VM from
 // hermes-engine-cli: the app's portable code bundled with esbuild, lowered by Babel for that
 // older Hermes (no classes), compiled to bytecode with optimisation as a release build is, and
 // run. Prints one line of JSON: total milliseconds and the longest slice between screen turns.
+// BENCH_HERMES_MB sets the databases' sizes (10 and 100 MB).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
+const SIZES_MB = (process.env.BENCH_HERMES_MB ?? '10,100').split(',').map(Number);
 
 function hermesBinaries() {
   const dir = path.join(root, 'node_modules', 'hermes-engine-cli', `${process.platform}64-bin`);
@@ -27,6 +29,7 @@ function bundle() {
     target: 'es2019',
     // The browser's random source, which the entry gives the VM.
     resolveExtensions: ['.web.ts', '.ts', '.js'],
+    define: { BENCH_SIZES_MB: JSON.stringify(SIZES_MB) },
     logLevel: 'error',
   });
   return babel.transformSync(built.outputFiles[0].text, {
@@ -65,7 +68,9 @@ function run() {
       throw new Error(`the Hermes run failed: ${ran.stdout}${ran.stderr}`);
     }
     const result = JSON.parse(line);
-    if (!result.same) throw new Error('the sealed file did not open to the same bytes in Hermes');
+    if (!result.same) {
+      throw new Error('in Hermes, the digest in slices or the opened file was not the same');
+    }
     return result;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

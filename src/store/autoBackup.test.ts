@@ -18,13 +18,16 @@ import {
   type FolderAccess,
   type WrittenBackup,
 } from './autoBackup';
+import { backupBytes } from './backup';
 import { decryptBackup, deriveSealingKey, isEncryptedBackup } from './backupCrypto';
+import { DIGEST_CHUNK_BYTES } from './digest';
 import {
   createTestDatabase,
   descriptionsIn,
   insertTransactions,
   type TestDatabase,
 } from '../test/testDatabase';
+import { removeWebCrypto } from '../test/webCrypto';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) =>
   new Date(y, m - 1, d, h, min).getTime();
@@ -146,6 +149,37 @@ describe('which of its own backups are pruned', () => {
     expect(result.record.map((x) => x.name)).toEqual([dec(2)]);
     expect(result.errors).toEqual([]);
   });
+
+  it.each([
+    ['with Web Crypto', false],
+    ['hashed in slices, with no Web Crypto as on the phone', true],
+  ])(
+    'a backup of many chunks changed in its last byte is kept, one as written removed, %s',
+    async (_, phone) => {
+      const { folder, files } = memoryFolder();
+      const written = new Uint8Array(5 * DIGEST_CHUNK_BYTES + 3).map((_, i) => i & 255);
+      const changed = written.slice();
+      changed[changed.length - 1] ^= 1;
+      files.set(dec(1), changed);
+      files.set(dec(2), written.slice());
+      files.set(dec(3), bytesOf('new'));
+      const sealedAs = { at: at(2026, 12, 1), size: written.length, sha256: sha(written) };
+      const record = [
+        { name: dec(1), ...sealedAs },
+        { name: dec(2), ...sealedAs },
+        entry(dec(3), at(2026, 12, 3), 'new'),
+      ];
+      const restore = phone ? removeWebCrypto() : () => {};
+      try {
+        const result = await pruneAutoBackups(folder, record, dec(3), 1);
+        expect(result.errors).toEqual([]);
+      } finally {
+        restore();
+      }
+      expect(files.get(dec(1))).toEqual(changed);
+      expect(files.has(dec(2))).toBe(false);
+    },
+  );
 });
 
 describe('the kept settings as read back', () => {
@@ -341,6 +375,94 @@ describe('an automatic backup run', () => {
     const sealed = files.get('tallykin-backup-2026-12-20-0900.tallykin')!;
     expect(isEncryptedBackup(sealed)).toBe(true);
     expect(descriptionsIn(await decryptBackup(sealed, 'pass'))).toEqual(['Rent']);
+  });
+});
+
+describe('an automatic backup reads and hashes the data only when it may have changed', () => {
+  let db: TestDatabase;
+  beforeEach(() => {
+    db = createTestDatabase();
+    insertTransactions(db, [{ description: 'Rent', amount: 900 }]);
+  });
+
+  const start = new Date(at(2026, 12, 20, 9, 0));
+  const after = (hours: number) => new Date(start.getTime() + hours * 3600_000);
+  const run = (store: ReturnType<typeof memoryStore>, now: Date) =>
+    runAutoBackup({ db, place: memoryPlace().place, store, now, passphrase: null, force: false });
+
+  const nothing = async () => {};
+  it.each([
+    {
+      case: 'less than a day after the last',
+      hours: 23,
+      meanwhile: nothing,
+      reads: 0,
+      kind: 'not-due',
+    },
+    {
+      case: 'days later, nothing written since',
+      hours: 48,
+      meanwhile: nothing,
+      reads: 0,
+      kind: 'not-due',
+    },
+    {
+      case: 'days later, after a save',
+      hours: 48,
+      meanwhile: (d: TestDatabase) => d.run('UPDATE Transactions SET amount = 950'),
+      reads: 1,
+      kind: 'written',
+    },
+    {
+      case: 'days later, after a write past the seam',
+      hours: 48,
+      meanwhile: async (d: TestDatabase) => void insertTransactions(d, [{ description: 'Bus' }]),
+      reads: 1,
+      kind: 'written',
+    },
+    {
+      case: 'days later, after a fault stopped the database',
+      hours: 48,
+      meanwhile: async (d: TestDatabase) => d.stop('corruption'),
+      reads: 1,
+      kind: 'not-due',
+    },
+  ])('$case: the data is read $reads times', async ({ hours, meanwhile, reads, kind }) => {
+    const store = memoryStore();
+    await expect(run(store, start)).resolves.toMatchObject({ kind: 'written' });
+    await meanwhile(db);
+    const serialize = jest.spyOn(db, 'serialize');
+    await expect(run(store, after(hours))).resolves.toMatchObject({ kind });
+    expect(serialize).toHaveBeenCalledTimes(reads);
+  });
+
+  it('after a restart it hashes once to tell, then not again until something is written', async () => {
+    // The record of a backup of this very data, made in an earlier session.
+    const store = memoryStore({
+      last: { at: start.getTime() - 2 * DAY_MS, digest: sha(await backupBytes(db)) },
+    });
+    const serialize = jest.spyOn(db, 'serialize');
+    await expect(run(store, start)).resolves.toEqual({ kind: 'not-due' });
+    await expect(run(store, after(1))).resolves.toEqual({ kind: 'not-due' });
+    await expect(run(store, after(30))).resolves.toEqual({ kind: 'not-due' });
+    expect(serialize).toHaveBeenCalledTimes(1);
+    await db.run("UPDATE Transactions SET description = 'Rent, December'");
+    await expect(run(store, after(31))).resolves.toMatchObject({ kind: 'written' });
+    expect(serialize).toHaveBeenCalledTimes(2);
+  });
+
+  it('with no Web Crypto, as on the phone, the digest kept is the same as with it', async () => {
+    const withPlatform = memoryStore();
+    await run(withPlatform, start);
+    const restore = removeWebCrypto();
+    const phone = memoryStore();
+    try {
+      await run(phone, start);
+    } finally {
+      restore();
+    }
+    expect(phone.get().last?.digest).toBe(withPlatform.get().last?.digest);
+    expect(phone.get().written).toEqual(withPlatform.get().written);
   });
 });
 

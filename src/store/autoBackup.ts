@@ -1,12 +1,10 @@
 // Automatic backups: when one is due, what it is called, which old ones go, and the run
 // itself over a folder that each platform provides (backupPlace.ts / backupPlace.web.ts).
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
-
 import { backupBytes } from './backup';
 import { encryptBackup, type SealingKey } from './backupCrypto';
 import { localDay, twoDigits } from './backupFile';
 import type { AppDatabase } from './database';
+import { sha256Hex } from './digest';
 
 export const DAY_MS = 24 * 3600 * 1000;
 /** How many of its own automatic backups Tallykin keeps in the folder. */
@@ -141,7 +139,7 @@ export function backupsToDelete(
 async function stillOurs(folder: BackupFolder, entry: WrittenBackup): Promise<boolean> {
   const file = await folder.file(entry.name);
   if (!file || file.size !== entry.size) return false;
-  return bytesToHex(sha256(await file.bytes())) === entry.sha256;
+  return (await sha256Hex(await file.bytes())) === entry.sha256;
 }
 
 /**
@@ -209,8 +207,44 @@ export function lastAutoBackupText(at: number | null, now: number): string {
 }
 
 /** A digest of the plain backup, to tell whether the data changed since the last one. */
-export function dataDigest(bytes: Uint8Array): string {
-  return bytesToHex(sha256(bytes));
+export function dataDigest(bytes: Uint8Array): Promise<string> {
+  return sha256Hex(bytes);
+}
+
+/**
+ * What moves with every write on the open database: the seam's count of commits (a statement
+ * that changes no row, a schema change say, counts too) and SQLite's count of rows changed on
+ * the connection (which sees a write sent past the seam as well).
+ */
+type DataMarks = { commits: number; rowChanges: number };
+
+const ROW_CHANGES_SQL = 'SELECT total_changes() AS n';
+
+// Each open database's marks when its data was last digested, with that digest: while they
+// stand, the data is what was digested, and it need not be copied and hashed again. Gone at
+// restart, when the first run that may be due digests once more.
+const lastDigested = new WeakMap<AppDatabase, DataMarks & { digest: string }>();
+
+/** Null when they cannot be trusted: after a fault, reads may go to another connection. */
+async function dataMarks(db: AppDatabase): Promise<DataMarks | null> {
+  if (db.fault() !== null) return null;
+  // Read before the copy is made: a write landing in between only makes the next run look again.
+  const commits = db.changeCount();
+  try {
+    const row = await db.getFirst<{ n: number }>(ROW_CHANGES_SQL);
+    return row ? { commits, rowChanges: Number(row.n) } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The digest of the data as it stands, when no write since the last one can have changed it. */
+function digestStanding(db: AppDatabase, marks: DataMarks | null): string | null {
+  const seen = lastDigested.get(db);
+  if (!marks || !seen) return null;
+  return seen.commits === marks.commits && seen.rowChanges === marks.rowChanges
+    ? seen.digest
+    : null;
 }
 
 export type AutoBackupOutcome =
@@ -249,8 +283,15 @@ export async function runAutoBackup(run: AutoBackupRun): Promise<AutoBackupOutco
   if ((await place.access()) !== 'granted') return { kind: 'paused' };
   if (settings.encrypt && !run.passphrase) return { kind: 'needs-passphrase' };
 
+  const marks = await dataMarks(db);
+  const standing = run.force ? null : digestStanding(db, marks);
+  if (standing !== null && !backupDue(settings.last, standing, now.getTime())) {
+    return { kind: 'not-due' };
+  }
   const plain = await backupBytes(db);
-  const digest = dataDigest(plain);
+  const digest = await dataDigest(plain);
+  if (marks) lastDigested.set(db, { ...marks, digest });
+  else lastDigested.delete(db);
   if (!run.force && !backupDue(settings.last, digest, now.getTime())) return { kind: 'not-due' };
 
   const sealed =
@@ -270,7 +311,7 @@ export async function runAutoBackup(run: AutoBackupRun): Promise<AutoBackupOutco
     name,
     at,
     size: sealed.length,
-    sha256: sealed === plain ? digest : bytesToHex(sha256(sealed)),
+    sha256: sealed === plain ? digest : await sha256Hex(sealed),
   };
   let recorded = false;
   try {
