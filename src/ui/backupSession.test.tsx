@@ -18,13 +18,21 @@ jest.mock('../store/backupPlace', () => ({
     requestAccess: async () => true,
     folder: async () => ({
       list: async () => [...mockFiles.keys()],
-      write: async (name: string, bytes: Uint8Array) => void mockFiles.set(name, bytes.slice()),
+      file: async (name: string) => {
+        const bytes = mockFiles.get(name);
+        return bytes ? { size: bytes.length, bytes: async () => bytes } : null;
+      },
+      write: async (name: string, bytes: Uint8Array) => {
+        if (mockFiles.has(name)) return null;
+        mockFiles.set(name, bytes.slice());
+        return name;
+      },
       remove: async (name: string) => void mockFiles.delete(name),
     }),
   },
 }));
 jest.mock('../store/autoBackupStore', () => {
-  let kept = { last: null, encrypt: false };
+  let kept = { last: null, encrypt: false, written: [] };
   return {
     autoBackupStore: {
       read: async () => kept,
