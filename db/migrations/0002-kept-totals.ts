@@ -1,5 +1,5 @@
-import type { Engine } from '../../src/store/database';
-import { KEPT_TOTALS_SCHEMA_SQL, FILL_KEPT_TOTALS_SQL } from '../../src/store/keptTotals';
+import type { Engine } from '../../src/store/engine/database';
+import { KEPT_TOTALS_SCHEMA_SQL, FILL_KEPT_TOTALS_SQL } from '../../src/store/schema/keptTotals';
 import { foldForSearch } from '../../src/format/searchText';
 import type { Migration } from './migration';
 

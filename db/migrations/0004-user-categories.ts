@@ -1,7 +1,7 @@
 import {
   CATEGORY_DAY_TOTALS_SCHEMA_SQL,
   FILL_CATEGORY_DAY_TOTALS_SQL,
-} from '../../src/store/categoryDayTotals';
+} from '../../src/store/schema/categoryDayTotals';
 import type { Migration } from './migration';
 
 // A category's own emoji and colour stay NULL until the user picks them: the shipped ones keep

@@ -2,17 +2,17 @@ import {
   CATEGORY_DAY_TOTALS_TRIGGERS_SQL,
   DROP_CATEGORY_DAY_TRIGGERS_SQL,
   FILL_CATEGORY_DAY_TOTALS_SQL,
-} from '../../src/store/categoryDayTotals';
+} from '../../src/store/schema/categoryDayTotals';
 import {
   DROP_TRIGGERS_SQL,
   FILL_KEPT_TOTALS_SQL,
   KEPT_TOTALS_TRIGGERS_SQL,
-} from '../../src/store/keptTotals';
+} from '../../src/store/schema/keptTotals';
 import {
   OUTSIDE_LIMITS_INDEX_SQL,
   SHOW_ONE_PER_TYPE_SQL,
   VISIBLE_PER_TYPE_VERSION,
-} from '../../src/store/keptValues';
+} from '../../src/store/schema/keptValues';
 import type { Migration } from './migration';
 
 /**

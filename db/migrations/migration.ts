@@ -1,4 +1,4 @@
-import type { Engine } from '../../src/store/database';
+import type { Engine } from '../../src/store/engine/database';
 
 /**
  * One step of the schema. `up` runs inside the step's own transaction, with the version written

@@ -8,8 +8,8 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { BUDGETS_IN_MONTH_SQL } from '../store/budgets';
-import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
+import { BUDGETS_IN_MONTH_SQL } from '../store/records/budgets';
+import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/records/queries';
 import { Colors } from '../theme/tokens';
 import {
   Analytics,

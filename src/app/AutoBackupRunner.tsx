@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { useDatabase } from '../store/DatabaseContext';
-import { autoBackUp, refreshAutoBackupStatus } from '../ui/backupSession';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import { autoBackUp, refreshAutoBackupStatus } from '../store/backup/session';
 import { logFailure } from '../ui/reportFailure';
 
 /**

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { Category, Transaction } from '../store/records';
+import type { Category, Transaction } from '../store/records/records';
 import {
   filterTransactions,
   isBlank,

@@ -1,4 +1,4 @@
-import type { EntryType } from '../store/records';
+import type { EntryType } from '../store/records/records';
 import type { PreparedTransaction } from './prepareTransactions';
 
 export type TransactionFilter = 'All' | EntryType;

@@ -1,0 +1,209 @@
+// What this session knows about automatic and sealed backups: the passphrase (in memory only,
+// gone when the app closes), and the automatic backups' state that Settings shows. The runner
+// at the root and the Settings rows both go through here.
+import { useSyncExternalStore } from 'react';
+
+import { runAutoBackup, type AutoBackupOutcome } from './autoBackup';
+import { autoBackupStore } from './autoBackupStore';
+import {
+  decryptBackup,
+  deriveSealingKey,
+  EncryptedBackupError,
+  encryptBackup,
+  isEncryptedBackup,
+  type SealingKey,
+} from './backupCrypto';
+import type { BackupExtension } from './backupFile';
+import { backupPlace } from './backupPlace';
+import type { AppDatabase } from '../engine/database';
+import { lastBackup } from './lastBackup';
+import { showAlert } from '../../ui/alert';
+import { askPassphraseFor } from '../../ui/PassphraseDialog';
+import { logFailure } from '../../ui/reportFailure';
+
+// The passphrase with the key derived from it once, at its entry: every backup of the session
+// is sealed with that key (one salt, a fresh nonce each), so none waits for a derivation.
+let sealing: SealingKey | null = null;
+// Whether the last automatic backup could not be written; told in the row until one succeeds.
+let lastRunFailed = false;
+
+export function sessionPassphrase(): string | null {
+  return sealing?.passphrase ?? null;
+}
+
+export type AutoBackupStatus =
+  | { kind: 'loading' }
+  | { kind: 'unsupported' }
+  | { kind: 'no-folder'; encrypt: boolean }
+  | { kind: 'paused'; folder: string; encrypt: boolean }
+  | { kind: 'needs-passphrase'; folder: string; encrypt: true }
+  | {
+      kind: 'ready';
+      folder: string;
+      encrypt: boolean;
+      last: number | null;
+      checkedAt: number;
+      /** The last try could not write into the folder. */
+      failed: boolean;
+    };
+
+let status: AutoBackupStatus = { kind: 'loading' };
+const listeners = new Set<() => void>();
+
+function setStatus(next: AutoBackupStatus) {
+  status = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const readStatus = () => status;
+
+export function useAutoBackupStatus(): AutoBackupStatus {
+  return useSyncExternalStore(subscribe, readStatus, readStatus);
+}
+
+/** Works the state out again from the folder, its permission and the kept record. */
+export async function refreshAutoBackupStatus(): Promise<AutoBackupStatus> {
+  let next: AutoBackupStatus;
+  if (!backupPlace.supported) {
+    next = { kind: 'unsupported' };
+  } else {
+    const { encrypt, last } = await autoBackupStore.read();
+    const chosen = await backupPlace.chosen();
+    if (!chosen) next = { kind: 'no-folder', encrypt };
+    else if ((await backupPlace.access()) !== 'granted') {
+      next = { kind: 'paused', folder: chosen.name, encrypt };
+    } else if (encrypt && sealing === null) {
+      next = { kind: 'needs-passphrase', folder: chosen.name, encrypt };
+    } else {
+      next = {
+        kind: 'ready',
+        folder: chosen.name,
+        encrypt,
+        last: last?.at ?? null,
+        checkedAt: Date.now(),
+        failed: lastRunFailed,
+      };
+    }
+  }
+  setStatus(next);
+  return next;
+}
+
+let running: Promise<AutoBackupOutcome> | null = null;
+
+/** One automatic backup if due (or at once with `force`); runs one at a time. */
+export function autoBackUp(
+  db: AppDatabase,
+  { force = false, now = new Date() }: { force?: boolean; now?: Date } = {},
+): Promise<AutoBackupOutcome> {
+  if (running) {
+    // "Back Up Now" pressed during a check waits for it, then writes all the same.
+    if (!force) return running;
+    return running.catch(() => null).then(() => autoBackUp(db, { force, now }));
+  }
+  running = runAutoBackup({
+    db,
+    place: backupPlace,
+    store: autoBackupStore,
+    now,
+    passphrase: sealing,
+    force,
+    onWritten: (at) => lastBackup.write(at),
+  })
+    .then(
+      (outcome) => {
+        if (outcome.kind === 'written') {
+          lastRunFailed = false;
+          // The backup landed; a record or prune that failed is for the log, tried again next run.
+          for (const problem of outcome.problems) logFailure(problem);
+        }
+        return outcome;
+      },
+      (error: unknown) => {
+        lastRunFailed = true;
+        throw error;
+      },
+    )
+    .finally(() => {
+      running = null;
+      void refreshAutoBackupStatus().catch(() => {});
+    });
+  return running;
+}
+
+const SET_MESSAGE =
+  'Backups will be sealed with it. Tallykin does not keep it: without it a sealed backup cannot be opened, so keep it safe.';
+
+/**
+ * Asks twice for a new passphrase, derives its key while the dialog shows how far, and keeps
+ * both for this session; false when cancelled.
+ */
+export async function setPassphrase(): Promise<boolean> {
+  const chosen = await askPassphraseFor(
+    { mode: 'set', title: 'Encrypt Backups', message: SET_MESSAGE },
+    (entered, onProgress, signal) => deriveSealingKey(entered, { onProgress, signal }),
+  );
+  if (chosen === null) return false;
+  sealing = chosen.result;
+  return true;
+}
+
+/** Turns sealing on (after a passphrase) or off; automatic and manual backups alike. */
+export async function setEncryptBackups(on: boolean): Promise<void> {
+  if (on && !(await setPassphrase())) return;
+  if (!on) sealing = null;
+  const settings = await autoBackupStore.read();
+  await autoBackupStore.write({ ...settings, encrypt: on });
+  await refreshAutoBackupStatus();
+}
+
+/**
+ * A manual backup's bytes and extension: sealed when sealing is on (asking for the passphrase
+ * if this session has none), else as they are. Null when the user cancels.
+ */
+export async function sealIfAsked(
+  plain: Uint8Array,
+): Promise<{ bytes: Uint8Array; extension: BackupExtension } | null> {
+  const { encrypt } = await autoBackupStore.read();
+  if (!encrypt) return { bytes: plain, extension: 'db' };
+  if (sealing === null && !(await setPassphrase())) return null;
+  return { bytes: await encryptBackup(plain, sealing as SealingKey), extension: 'tallykin' };
+}
+
+/**
+ * The plain backup inside a picked file: a sealed one asks for its passphrase first. Null when
+ * the user cancels; an EncryptedBackupError when it cannot be opened.
+ */
+export async function openPickedBackup(bytes: Uint8Array): Promise<Uint8Array | null> {
+  if (!isEncryptedBackup(bytes)) return bytes;
+  const opened = await askPassphraseFor(
+    {
+      mode: 'enter',
+      title: 'Encrypted Backup',
+      message: 'Enter the passphrase this backup was sealed with.',
+    },
+    (entered, onProgress, signal) =>
+      // This session's key tells a changed header of its own backups from a wrong passphrase.
+      decryptBackup(bytes, entered, { onProgress, signal, known: sealing ? [sealing] : [] }),
+  );
+  return opened?.result ?? null;
+}
+
+/**
+ * The same, for a restore: a sealed file that cannot be opened (a wrong passphrase, say) is told
+ * to the user and gives null, as a cancel does. Every screen that restores opens files here.
+ */
+export async function openPickedOrTell(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    return await openPickedBackup(bytes);
+  } catch (error) {
+    if (!(error instanceof EncryptedBackupError)) throw error;
+    showAlert('Cannot Restore', error.message);
+    return null;
+  }
+}
