@@ -2,7 +2,12 @@ import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey as ruleKey } from '../form
 import { categoriesChanged, createCategoryIn, loadCategories } from '../store/records/categories';
 import { type AppDatabase, type SqlParam, type Statements } from '../store/engine/database';
 import { LAST_TRANSACTION_ID_SQL } from '../store/schema/keptTotals';
-import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../store/schema/totalsAside';
+import {
+  finishDone,
+  rowsDone,
+  withTotalsAside,
+  type BulkProgress,
+} from '../store/schema/totalsAside';
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/records/queries';
 import type { Category, EntryType } from '../store/records/records';
 import { noteSeries } from '../store/records/repeating';

@@ -14,7 +14,12 @@ import {
   moveRowsAndDelete,
 } from '../store/records/categories';
 import { exportCsv } from './csvExport';
-import { DEVICE_ZONE, occurrenceDay, type DayText, type Frequency } from '../store/records/repeatRule';
+import {
+  DEVICE_ZONE,
+  occurrenceDay,
+  type DayText,
+  type Frequency,
+} from '../store/records/repeatRule';
 import {
   addRepeatingEntry,
   changeSeries,

@@ -13,7 +13,11 @@ import { formatCurrency } from '../format/money';
 import type { AppDatabase } from '../store/engine/database';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { DELETE_ALL_GOALS_SQL } from '../store/records/queries';
-import { deleteAllTransactions, mayHoldSeries, runningSeriesCount } from '../store/records/repeating';
+import {
+  deleteAllTransactions,
+  mayHoldSeries,
+  runningSeriesCount,
+} from '../store/records/repeating';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { DataRows } from './DataRows';

@@ -1,5 +1,9 @@
 import type { AppDatabase } from '../store/engine/database';
-import { DELETE_TRANSACTION_SQL, RESTORE_TRANSACTION_SQL, restoreParams } from '../store/records/queries';
+import {
+  DELETE_TRANSACTION_SQL,
+  RESTORE_TRANSACTION_SQL,
+  restoreParams,
+} from '../store/records/queries';
 import type { Transaction } from '../store/records/records';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { offerUndo } from '../ui/UndoNotice';

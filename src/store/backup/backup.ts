@@ -1,6 +1,11 @@
 import { MIGRATIONS } from '../../../db/migrations';
 import { SETTLE_SERIES_SQL } from '../../../db/migrations/0006-series-progress';
-import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
+import {
+  emptyDatabaseFile,
+  headerProblem,
+  withoutWalMark,
+  type HeaderProblem,
+} from '../engine/databaseFile';
 import {
   badValuesMessage,
   DAMAGED_MESSAGE,

@@ -2,7 +2,10 @@ import { createTestDatabase, insertTransactions, localSeconds } from '../../test
 import { backupBytes, checkBackup, restoreFromFile } from './backup';
 import { monthBudgetStatus, setBudget } from '../records/budgets';
 import { createCategory, setCategoryHidden, updateCategory } from '../records/categories';
-import { FRESH_CATEGORY_DAY_TOTALS_SQL, KEPT_CATEGORY_DAY_TOTALS_SQL } from '../schema/categoryDayTotals';
+import {
+  FRESH_CATEGORY_DAY_TOTALS_SQL,
+  KEPT_CATEGORY_DAY_TOTALS_SQL,
+} from '../schema/categoryDayTotals';
 import type { TestDatabase } from '../../test/testDatabase';
 
 const NOW = new Date(localSeconds(2026, 12, 20, 12) * 1000);

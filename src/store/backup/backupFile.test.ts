@@ -1,14 +1,13 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from '../../../db/migrations';
+import { backupFileName, exportFileName } from './backupFile';
 import {
-  backupFileName,
   emptyDatabaseFile,
-  exportFileName,
   headerProblem,
   withoutWalMark,
   withRoomToGrow,
-} from './backupFile';
+} from '../engine/databaseFile';
 import { lastBackupText, restoreQuestion } from './backupText';
 import { betterSqliteEngine, createTestDatabase } from '../../test/testDatabase';
 import { migrate, ownTransactions } from '../schema/migrate';

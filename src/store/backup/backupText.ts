@@ -1,6 +1,6 @@
 // What the user is told about backups: refusals, the restore question, the "Last backup" line.
 // The file's own format is in backupFile.ts.
-import type { HeaderProblem } from './backupFile';
+import type { HeaderProblem } from '../engine/databaseFile';
 
 export const NOT_CHANGED = 'Your data has not been changed.';
 

@@ -15,7 +15,7 @@ import { checkBackup, restoreFromFile } from './backup';
 import { migrate } from '../schema/migrate';
 import { prepareDatabase } from '../schema/prepareDatabase';
 import { addRepeatingEntry, postDueOccurrences } from '../records/repeating';
-import { emptyDatabaseFile } from './backupFile';
+import { emptyDatabaseFile } from '../engine/databaseFile';
 import { salvageReadable, withRoom } from './salvage';
 
 const ROWS = 3000;

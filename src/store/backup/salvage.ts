@@ -2,7 +2,7 @@
 // A copy of the file's bytes would carry the damage along; rows read one range at a time do not,
 // and a range that fails is split until only the rows on broken pages are left out.
 import { MIGRATIONS } from '../../../db/migrations';
-import { EMPTY_PAGE_SIZE } from './backupFile';
+import { EMPTY_PAGE_SIZE } from '../engine/databaseFile';
 import type { AppDatabase, SeparateDatabase, Statements } from '../engine/database';
 import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../schema/totalsAside';
 import { migrate, ownTransactions } from '../schema/migrate';

@@ -6,7 +6,7 @@ import {
 } from 'expo-sqlite';
 
 import { databaseDirectory } from './appStorage';
-import { withRoomToGrow } from '../backup/backupFile';
+import { withRoomToGrow } from './databaseFile';
 import { clearCreationRecord } from './creationRecord';
 import {
   DATABASE_NAME,

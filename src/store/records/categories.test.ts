@@ -22,7 +22,10 @@ import {
   setCategoryHidden,
   updateCategory,
 } from './categories';
-import { FRESH_CATEGORY_DAY_TOTALS_SQL, KEPT_CATEGORY_DAY_TOTALS_SQL } from '../schema/categoryDayTotals';
+import {
+  FRESH_CATEGORY_DAY_TOTALS_SQL,
+  KEPT_CATEGORY_DAY_TOTALS_SQL,
+} from '../schema/categoryDayTotals';
 import {
   FRESH_CATEGORY_TOTALS_SQL,
   FRESH_DAY_TOTALS_SQL,
