@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
-import { readDate } from './csvRows';
+import { readDate } from './csvCells';
 import { amountText, exportCsv, spreadsheetDate, utcOffsetText } from './csvExport';
 
 const ZONE = process.env.TZ;

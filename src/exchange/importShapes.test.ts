@@ -1,5 +1,5 @@
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
-import type { ImportChoices } from './csvRows';
+import type { ImportChoices } from './csvInference';
 import { checkImport, planSummary } from './importTransactions';
 
 // Files as other banks, spreadsheets and finance apps write them, byte for byte.

@@ -16,14 +16,12 @@ import { decodeCsvFileGently, type TextEncoding } from './csvDecode';
 import {
   duplicateKey,
   readRowsGently,
-  readTableGently,
-  type CsvTable,
-  type FileFormat,
-  type ImportChoices,
   type ImportRow,
   type ImportSeriesRow,
   type SkippedRow,
 } from './csvRows';
+import { readTableGently, type CsvTable } from './csvRecords';
+import { type FileFormat, type ImportChoices } from './csvInference';
 import { screenTurn } from '../store/engine/screenTurn';
 
 export const STORED_IN_RANGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE date >= ? AND date < ?`;

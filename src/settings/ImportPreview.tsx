@@ -8,7 +8,7 @@ import { showAlert } from '../ui/alert';
 import { BusyStatus } from '../ui/ProgressBar';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
-import type { ImportChoices } from '../exchange/csvRows';
+import type { ImportChoices } from '../exchange/csvInference';
 import {
   CREATE_CATEGORIES,
   LEAVE_UNCATEGORIZED,
