@@ -1,6 +1,7 @@
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
 import type { ImportChoices } from './csvInference';
-import { checkImport, planSummary } from './importTransactions';
+import { checkImport } from './importTransactions';
+import { planSummary } from './importPreviewText';
 
 // Files as other banks, spreadsheets and finance apps write them, byte for byte.
 

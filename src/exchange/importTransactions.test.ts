@@ -3,7 +3,8 @@ import { createCategory } from '../store/records/categories';
 import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/records/queries';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { parseImport } from './csvRows';
-import { NEW_CATEGORY_EMOJI, planImport, planSummary, runImport } from './importTransactions';
+import { NEW_CATEGORY_EMOJI, planImport, runImport } from './importTransactions';
+import { planSummary } from './importPreviewText';
 
 function stored(db: TestDatabase) {
   return db.raw

@@ -10,7 +10,8 @@ import {
 import { readRepeatCell } from './seriesCsv';
 import { createTestDatabase, localSeconds, type TestDatabase } from '../test/testDatabase';
 import { parseImport } from './csvRows';
-import { planImport, planSummary, runImport } from './importTransactions';
+import { planImport, runImport } from './importTransactions';
+import { planSummary } from './importPreviewText';
 
 const at = (month: number, day: number) => new Date(2027, month - 1, day, 10);
 

@@ -26,12 +26,11 @@ import { AutoBackupRows } from './AutoBackupRows';
 import { ImportPreview } from './ImportPreview';
 import {
   checkImport,
-  hasChoices,
-  planSummary,
   runImport,
   type ImportFile,
   type ImportPlan,
 } from '../exchange/importTransactions';
+import { hasChoices, planSummary } from '../exchange/importPreviewText';
 import { ButtonRow, Divider, rowStyles, SectionLabel } from './SettingsRows';
 import { useSavingStoppedHint } from '../ui/savingStopped';
 

@@ -13,11 +13,9 @@ import {
   CREATE_CATEGORIES,
   LEAVE_UNCATEGORIZED,
   previewText,
-  replanImport,
-  type ImportFile,
-  type ImportPlan,
   type PreviewList,
-} from '../exchange/importTransactions';
+} from '../exchange/importPreviewText';
+import { replanImport, type ImportFile, type ImportPlan } from '../exchange/importTransactions';
 
 export const PREVIEW_TITLE = 'Import CSV';
 
