@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { useDatabase } from '../store/engine/DatabaseContext';
-import { autoBackUp, refreshAutoBackupStatus } from '../store/backup/session';
+import { refreshAutoBackupStatus } from '../store/backup/session';
+import { autoBackUp } from '../ui/backupPrompts';
 import { logFailure } from '../ui/reportFailure';
 
 /**

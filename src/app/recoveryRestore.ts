@@ -9,7 +9,7 @@ import {
 import { countsText } from '../store/backup/backupText';
 import type { AppDatabase } from '../store/engine/database';
 import { showAlert } from '../ui/alert';
-import { openPickedOrTell } from '../store/backup/session';
+import { openPickedOrTell } from '../ui/backupPrompts';
 import { logFailure } from '../ui/reportFailure';
 
 export type RestoreTools = {

@@ -8,13 +8,11 @@ import type { AppDatabase } from '../store/engine/database';
 import { Colors, Font, Spacing } from '../theme/tokens';
 import { showAlert } from '../ui/alert';
 import {
-  autoBackUp,
   refreshAutoBackupStatus,
-  setEncryptBackups,
-  setPassphrase,
   useAutoBackupStatus,
   type AutoBackupStatus,
 } from '../store/backup/session';
+import { autoBackUp, setEncryptBackups, setPassphrase } from '../ui/backupPrompts';
 import { logFailure } from '../ui/reportFailure';
 import { ButtonRow, Divider, rowStyles, type IconName } from './SettingsRows';
 

@@ -19,7 +19,7 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
-import { openPickedOrTell } from '../store/backup/session';
+import { openPickedOrTell } from '../ui/backupPrompts';
 import { BusyStatus, bulkLabel } from '../ui/ProgressBar';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { AutoBackupRows } from './AutoBackupRows';

@@ -15,7 +15,7 @@ import type { BulkProgress } from '../store/schema/totalsAside';
 import { lastBackup } from '../store/backup/lastBackup';
 import { salvageReadable } from '../store/backup/salvage';
 import { showAlert } from './alert';
-import { sealIfAsked } from '../store/backup/session';
+import { sealIfAsked } from './backupPrompts';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { HEADER_SIZE, readHeader } from './backupCrypto';
 import { createTestDatabase, descriptionsIn, insertTransactions } from '../../test/testDatabase';
-import { autoBackUp, openPickedOrTell, setEncryptBackups } from './session';
+import { autoBackUp, openPickedOrTell, setEncryptBackups } from '../../ui/backupPrompts';
 import { PassphraseHost } from '../../ui/PassphraseDialog';
 
 // The folder and the kept settings, in memory: the platform's own are mockFiles on the phone.

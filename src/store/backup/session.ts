@@ -1,12 +1,14 @@
 // What this session knows about automatic and sealed backups: the passphrase (in memory only,
 // gone when the app closes), and the automatic backups' state that Settings shows. The runner
-// at the root and the Settings rows both go through here.
+// at the root and the Settings rows both go through here; the dialog that asks for a
+// passphrase, the alert and the log are the screens', passed in (ui/backupPrompts.ts).
 import { useSyncExternalStore } from 'react';
 
 import { runAutoBackup, type AutoBackupOutcome } from './autoBackup';
 import { autoBackupStore } from './autoBackupStore';
 import {
   decryptBackup,
+  type ProgressStage,
   deriveSealingKey,
   EncryptedBackupError,
   encryptBackup,
@@ -17,9 +19,19 @@ import type { BackupExtension } from './backupFile';
 import { backupPlace } from './backupPlace';
 import type { AppDatabase } from '../engine/database';
 import { lastBackup } from './lastBackup';
-import { showAlert } from '../../ui/alert';
-import { askPassphraseFor } from '../../ui/PassphraseDialog';
-import { logFailure } from '../../ui/reportFailure';
+
+/**
+ * Asks for a passphrase and does `work` on it while the dialog shows how far; null when the
+ * user cancels.
+ */
+export type PassphrasePrompt = <T>(
+  request: { mode: 'set' | 'enter'; title: string; message: string },
+  work: (
+    passphrase: string,
+    report: (share: number, stage: ProgressStage) => void,
+    signal: AbortSignal,
+  ) => Promise<T>,
+) => Promise<{ passphrase: string; result: T } | null>;
 
 // The passphrase with the key derived from it once, at its entry: every backup of the session
 // is sealed with that key (one salt, a fresh nonce each), so none waits for a derivation.
@@ -99,12 +111,16 @@ let running: Promise<AutoBackupOutcome> | null = null;
 /** One automatic backup if due (or at once with `force`); runs one at a time. */
 export function autoBackUp(
   db: AppDatabase,
-  { force = false, now = new Date() }: { force?: boolean; now?: Date } = {},
+  {
+    force = false,
+    now = new Date(),
+    log,
+  }: { force?: boolean; now?: Date; log: (problem: unknown) => void },
 ): Promise<AutoBackupOutcome> {
   if (running) {
     // "Back Up Now" pressed during a check waits for it, then writes all the same.
     if (!force) return running;
-    return running.catch(() => null).then(() => autoBackUp(db, { force, now }));
+    return running.catch(() => null).then(() => autoBackUp(db, { force, now, log }));
   }
   running = runAutoBackup({
     db,
@@ -120,7 +136,7 @@ export function autoBackUp(
         if (outcome.kind === 'written') {
           lastRunFailed = false;
           // The backup landed; a record or prune that failed is for the log, tried again next run.
-          for (const problem of outcome.problems) logFailure(problem);
+          for (const problem of outcome.problems) log(problem);
         }
         return outcome;
       },
@@ -143,8 +159,8 @@ const SET_MESSAGE =
  * Asks twice for a new passphrase, derives its key while the dialog shows how far, and keeps
  * both for this session; false when cancelled.
  */
-export async function setPassphrase(): Promise<boolean> {
-  const chosen = await askPassphraseFor(
+export async function setPassphrase(ask: PassphrasePrompt): Promise<boolean> {
+  const chosen = await ask(
     { mode: 'set', title: 'Encrypt Backups', message: SET_MESSAGE },
     (entered, onProgress, signal) => deriveSealingKey(entered, { onProgress, signal }),
   );
@@ -154,8 +170,8 @@ export async function setPassphrase(): Promise<boolean> {
 }
 
 /** Turns sealing on (after a passphrase) or off; automatic and manual backups alike. */
-export async function setEncryptBackups(on: boolean): Promise<void> {
-  if (on && !(await setPassphrase())) return;
+export async function setEncryptBackups(on: boolean, ask: PassphrasePrompt): Promise<void> {
+  if (on && !(await setPassphrase(ask))) return;
   if (!on) sealing = null;
   const settings = await autoBackupStore.read();
   await autoBackupStore.write({ ...settings, encrypt: on });
@@ -168,10 +184,11 @@ export async function setEncryptBackups(on: boolean): Promise<void> {
  */
 export async function sealIfAsked(
   plain: Uint8Array,
+  ask: PassphrasePrompt,
 ): Promise<{ bytes: Uint8Array; extension: BackupExtension } | null> {
   const { encrypt } = await autoBackupStore.read();
   if (!encrypt) return { bytes: plain, extension: 'db' };
-  if (sealing === null && !(await setPassphrase())) return null;
+  if (sealing === null && !(await setPassphrase(ask))) return null;
   return { bytes: await encryptBackup(plain, sealing as SealingKey), extension: 'tallykin' };
 }
 
@@ -179,9 +196,12 @@ export async function sealIfAsked(
  * The plain backup inside a picked file: a sealed one asks for its passphrase first. Null when
  * the user cancels; an EncryptedBackupError when it cannot be opened.
  */
-export async function openPickedBackup(bytes: Uint8Array): Promise<Uint8Array | null> {
+export async function openPickedBackup(
+  bytes: Uint8Array,
+  ask: PassphrasePrompt,
+): Promise<Uint8Array | null> {
   if (!isEncryptedBackup(bytes)) return bytes;
-  const opened = await askPassphraseFor(
+  const opened = await ask(
     {
       mode: 'enter',
       title: 'Encrypted Backup',
@@ -198,12 +218,15 @@ export async function openPickedBackup(bytes: Uint8Array): Promise<Uint8Array | 
  * The same, for a restore: a sealed file that cannot be opened (a wrong passphrase, say) is told
  * to the user and gives null, as a cancel does. Every screen that restores opens files here.
  */
-export async function openPickedOrTell(bytes: Uint8Array): Promise<Uint8Array | null> {
+export async function openPickedOrTell(
+  bytes: Uint8Array,
+  { ask, tell }: { ask: PassphrasePrompt; tell: (title: string, message: string) => void },
+): Promise<Uint8Array | null> {
   try {
-    return await openPickedBackup(bytes);
+    return await openPickedBackup(bytes, ask);
   } catch (error) {
     if (!(error instanceof EncryptedBackupError)) throw error;
-    showAlert('Cannot Restore', error.message);
+    tell('Cannot Restore', error.message);
     return null;
   }
 }
