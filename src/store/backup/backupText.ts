@@ -1,5 +1,5 @@
 // What the user is told about backups: refusals, the restore question, the "Last backup" line.
-// The file's own format is in backupFile.ts.
+// The files' names are in backupFile.ts, a database file's format in engine/databaseFile.ts.
 import type { HeaderProblem } from '../engine/databaseFile';
 
 export const NOT_CHANGED = 'Your data has not been changed.';
