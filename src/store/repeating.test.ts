@@ -536,6 +536,40 @@ describe('where a series goes on from', () => {
     expect(daysOf(db, 'Gym')).toEqual(['2027-01-05', '2027-02-05', '2027-03-05']);
   });
 
+  it.each<[string, ('week' | 'month')[], string]>([
+    ['weekly', ['week'], '2027-04-12'],
+    ['monthly again', ['week', 'month'], '2027-04-05'],
+  ])(
+    'takes up the running series an older version re-ruled, not a second one, when resumed %s',
+    async (_n, rules, due) => {
+      const db = createTestDatabase();
+      await addRepeatingEntry(db, gym(), monthly, at(2027, 3, 20));
+      for (const frequency of rules) {
+        await changeSeries(
+          db,
+          1,
+          { ...gym(), repeat: { frequency, until: null } },
+          at(2027, 3, 20),
+        );
+      }
+      // As that version left them: a stopped series names none that went on.
+      db.raw.exec('UPDATE Series SET followed_by = NULL');
+      const last = rules[rules.length - 1];
+      await saveEditedEntry(db, 1, gym(), { frequency: last, until: null }, at(2027, 3, 20));
+      expect(db.raw.prepare('SELECT id FROM Series WHERE stopped = 0').all()).toEqual([
+        { id: rules.length + 1 },
+      ]);
+      const days = (await upcomingOccurrences(db, at(2027, 3, 20), 30)).map((o) => o.day);
+      expect(new Set(days).size).toBe(days.length);
+      expect(days).toContain(due);
+      // Later edits of the row reach that series.
+      await saveEditedEntry(db, 1, gym(), null, at(2027, 3, 21));
+      expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Series WHERE stopped = 0').get()).toEqual({
+        n: 0,
+      });
+    },
+  );
+
   it('keeps a skip and the places dealt with on the series itself, so losing the records repeats nothing', async () => {
     const db = createTestDatabase();
     await addRepeatingEntry(db, gym(), { frequency: 'week', until: null }, at(2027, 1, 26));
