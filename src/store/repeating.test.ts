@@ -622,6 +622,33 @@ describe('series stored by a version before their own progress', () => {
     expect(daysOf(db, 'Gym').slice(2)).toEqual(['2027-01-25', '2027-02-01', '2027-02-15']);
   });
 
+  it('go on from the series that took over from them once restored from a backup of that version', async () => {
+    const db = await versionFive();
+    // That version re-ruled a monthly series to weekly on 1 Feb, naming no link between them.
+    db.raw.exec(`
+      DELETE FROM Series; DELETE FROM SeriesOccurrences;
+      INSERT INTO Series (id, frequency, start_day, until_day, time_of_day, amount, description, category_id, type, stopped)
+        VALUES (1, 'month', '2027-01-05', NULL, 36000, 500, 'Gym', 1, 'Expense', 1),
+               (2, 'week', '2027-02-01', NULL, 36000, 500, 'Gym', 1, 'Expense', 0),
+               (3, 'month', '2027-01-05', NULL, 36000, 700, 'Gym', 1, 'Expense', 1);
+      INSERT INTO SeriesOccurrences (series_id, occurrence, transaction_id) VALUES (1, 0, 1), (3, 0, 2);`);
+    const restored = createTestDatabase();
+    await restoreFromFile(restored, new Uint8Array(db.raw.serialize()), at(2027, 2, 2));
+    expect(restored.raw.prepare('SELECT id, followed_by FROM Series ORDER BY id').all()).toEqual([
+      { id: 1, followed_by: 2 },
+      { id: 2, followed_by: null },
+      { id: 3, followed_by: null },
+    ]);
+    // "Never" on the January row stops the weekly one, which no longer posts.
+    const row = restored.raw
+      .prepare('SELECT * FROM Transactions WHERE id = 1')
+      .get() as NewTransaction;
+    await saveEditedEntry(restored, 1, row, null, at(2027, 2, 2));
+    expect(
+      restored.raw.prepare('SELECT COUNT(*) AS n FROM Series WHERE stopped = 0').get(),
+    ).toEqual({ n: 0 });
+  });
+
   it('go on from their records once restored from a backup of that version', async () => {
     const db = createTestDatabase();
     await restoreFromFile(
