@@ -1,5 +1,5 @@
 import { MIGRATIONS } from '../../db/migrations';
-import { SETTLE_SERIES_SQL } from '../../db/migrations/0006-series-progress';
+import { SETTLE_SERIES_SQL, seriesProgress } from '../../db/migrations/0006-series-progress';
 import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
 import {
   badValuesMessage,
@@ -15,7 +15,7 @@ import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from './tota
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
 import { DEVICE_ZONE, type Zone } from './repeatRule';
-import { noteSeries, postDueWithin } from './repeating';
+import { LINK_RERULED_SQL, noteSeries, postDueWithin } from './repeating';
 import {
   missingColumns,
   readSchemaShape,
@@ -388,6 +388,7 @@ export async function restoreFromFile(
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
           await tx.exec(SETTLE_SERIES_SQL);
+          if (version < seriesProgress.version) await tx.run(LINK_RERULED_SQL);
           // What came due since the backup was made is posted with it, once.
           await postDueWithin(tx, now, zone);
         },
