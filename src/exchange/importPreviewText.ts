@@ -51,6 +51,18 @@ export function previewText(plan: ImportPlan): PreviewText {
       `${count(plan.series.length, 'repeating series', 'repeating series')} will be added.`,
     );
   }
+  const known = plan.knownSeries ?? [];
+  const skipping = known.filter((s) => s.newSkips).length;
+  if (skipping > 0) {
+    summary.push(
+      `${count(skipping, 'repeating series', 'repeating series')} will take the file's skips.`,
+    );
+  }
+  if (known.length > skipping) {
+    summary.push(
+      `${count(known.length - skipping, 'repeating series', 'repeating series')} will go on after the file's rows.`,
+    );
+  }
   if (plan.income.count > 0) {
     summary.push(
       `Income: ${count(plan.income.count, 'row', 'rows')}, ${paisaText(plan.income.paisa)}.`,
@@ -122,7 +134,7 @@ function unknownList(plan: ImportPlan): PreviewList | null {
   return {
     title,
     items: unknown.map((c) => {
-      const item = `${c.name}: ${count(c.rows, 'row', 'rows')}`;
+      const item = `${c.name}: ${count(c.rows, 'row', 'rows')}${c.series ? ` and ${count(c.series, 'repeating series', 'repeating series')}` : ''}`;
       return createCategories && !c.creatable
         ? `${item} (a name of more than ${CATEGORY_NAME_MAX} characters; ${c.rows === 1 ? 'it stays' : 'they stay'} Uncategorized)`
         : item;

@@ -11,7 +11,12 @@ import {
 import { ALL_CATEGORIES_SQL, transactionParams } from '../store/records/queries';
 import type { Category, EntryType } from '../store/records/records';
 import { noteSeries } from '../store/records/repeating';
-import { storeImportedSeries, withStoredMatches, type ImportedSeries } from './seriesCsv';
+import {
+  knownSeriesNews,
+  storeImportedSeries,
+  withStoredMatches,
+  type ImportedSeries,
+} from './seriesCsv';
 import { decodeCsvFileGently, type TextEncoding } from './csvDecode';
 import {
   duplicateKey,
@@ -69,8 +74,11 @@ export type ImportPlan = {
   format: FileFormat & { encoding: TextEncoding };
   /** Repeating series the file describes, not already stored; absent when none. */
   series?: ImportedSeries[];
-  /** Series of the file already stored (known by their identity): they only take its skips. */
-  knownSeries?: ImportedSeries[];
+  /**
+   * Series of the file already stored that it brings skips or progress to: they only take
+   * those. Absent when none; one that brings nothing new is no work.
+   */
+  knownSeries?: (ImportedSeries & { newSkips: boolean })[];
 };
 
 // Rows planned between turns of the screen.
@@ -91,7 +99,13 @@ function nameKey(name: string): string {
 }
 
 /** A name of the file Tallykin has no category for; one too long for a name stays so. */
-export type UnknownCategory = { name: string; rows: number; creatable: boolean };
+export type UnknownCategory = {
+  name: string;
+  rows: number;
+  /** The file's series of that name, when any: made under it as well. */
+  series?: number;
+  creatable: boolean;
+};
 
 /**
  * The category a name stands for: matched as the category form compares names (case ignored),
@@ -220,7 +234,23 @@ export async function planImport(
   }
   const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf);
   const series = fileSeries.filter((s) => s.sameAs === null);
-  const knownSeries = fileSeries.filter((s) => s.sameAs !== null);
+  const knownSeries = await knownSeriesNews(
+    db,
+    fileSeries.filter((s) => s.sameAs !== null),
+    now,
+  );
+  // A new series under a name Tallykin lacks is made under the category made for its rows.
+  for (const s of series) {
+    if (s.newCategory === null) continue;
+    const key = nameKey(s.newCategory);
+    const named = unknown.get(key) ?? {
+      name: s.newCategory,
+      rows: 0,
+      creatable: [...s.newCategory.trim()].length <= CATEGORY_NAME_MAX,
+    };
+    named.series = (named.series ?? 0) + 1;
+    unknown.set(key, named);
+  }
   return {
     rows,
     skipped: [...parsed.skipped],
@@ -246,14 +276,25 @@ async function planSeries(
 ): Promise<ImportedSeries[]> {
   return withStoredMatches(
     db,
-    lines.map((l) => ({
-      rule: l.rule,
-      date: l.date,
-      amount: l.amount,
-      description: l.description,
-      category_id: categoryOf(l.category, l.type),
-      type: l.type,
-    })),
+    lines.map((l) => {
+      const category_id = categoryOf(l.category, l.type);
+      return {
+        rule: l.rule,
+        date: l.date,
+        amount: l.amount,
+        description: l.description,
+        category_id,
+        type: l.type,
+        newCategory: l.category !== null && category_id === null ? l.category : null,
+      };
+    }),
+  );
+}
+
+/** Whether importing the plan would change anything: rows, new series, or known series' skips. */
+export function hasWork(plan: ImportPlan): boolean {
+  return (
+    plan.rows.length > 0 || (plan.series?.length ?? 0) > 0 || (plan.knownSeries?.length ?? 0) > 0
   );
 }
 
@@ -280,7 +321,7 @@ export async function runImport(
   now = new Date(),
 ): Promise<number> {
   const { rows, series = [], knownSeries = [] } = plan;
-  if (rows.length === 0 && series.length === 0) return 0;
+  if (!hasWork(plan)) return 0;
   if (series.length > 0) noteSeries(db);
   let created = 0;
   const full = insertManySql(ROWS_PER_STATEMENT);
@@ -314,7 +355,13 @@ export async function runImport(
             await screenTurn();
           }
         }
-        await storeImportedSeries(tx, [...series, ...knownSeries], now);
+        // A series under a name made just now takes its id, as its rows do.
+        const filed = series.map((s) => {
+          const id =
+            s.newCategory === null ? undefined : newIds?.get(newKey(s.newCategory, s.type));
+          return id === undefined ? s : { ...s, category_id: id };
+        });
+        await storeImportedSeries(tx, [...filed, ...knownSeries], now);
       },
       { indexes, onFinish: (step) => onProgress(finishDone(step), step) },
     );
@@ -340,7 +387,7 @@ async function addNewCategories(tx: Statements, plan: ImportPlan): Promise<Map<s
   );
   const stored = await loadCategories(tx);
   const ids = new Map<string, number>();
-  for (const r of plan.rows) {
+  for (const r of [...plan.rows, ...(plan.series ?? [])]) {
     if (r.newCategory === null || !creatable.has(nameKey(r.newCategory))) continue;
     const key = newKey(r.newCategory, r.type);
     if (ids.has(key)) continue;

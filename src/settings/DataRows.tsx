@@ -26,6 +26,7 @@ import { AutoBackupRows } from './AutoBackupRows';
 import { ImportPreview } from './ImportPreview';
 import {
   checkImport,
+  hasWork,
   runImport,
   type ImportFile,
   type ImportPlan,
@@ -203,7 +204,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       return;
     }
     const { plan } = check;
-    if (plan.rows.length === 0 && !plan.series && !hasChoices(plan)) {
+    if (!hasWork(plan) && !hasChoices(plan)) {
       showAlert('Nothing to Import', planSummary(plan));
       return;
     }

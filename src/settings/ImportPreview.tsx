@@ -15,7 +15,12 @@ import {
   previewText,
   type PreviewList,
 } from '../exchange/importPreviewText';
-import { replanImport, type ImportFile, type ImportPlan } from '../exchange/importTransactions';
+import {
+  hasWork,
+  replanImport,
+  type ImportFile,
+  type ImportPlan,
+} from '../exchange/importTransactions';
 
 export const PREVIEW_TITLE = 'Import CSV';
 
@@ -139,7 +144,7 @@ export function ImportPreview({ file, plan: read, now, onCancel, onImport }: Imp
             <ActionButton
               label="Import"
               strong
-              disabled={rereading || (plan.rows.length === 0 && !plan.series)}
+              disabled={rereading || !hasWork(plan)}
               onPress={() => onImport(plan)}
             />
           </View>

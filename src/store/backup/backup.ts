@@ -1,5 +1,5 @@
 import { MIGRATIONS } from '../../../db/migrations';
-import { SETTLE_SERIES_SQL } from '../../../db/migrations/0006-series-progress';
+import { SETTLE_SERIES_SQL, seriesProgress } from '../../../db/migrations/0006-series-progress';
 import {
   emptyDatabaseFile,
   headerProblem,
@@ -20,7 +20,7 @@ import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../sch
 import { migrate, ownTransactions, readVersion } from '../schema/migrate';
 import { SCHEMA_VERSION } from '../schema/prepareDatabase';
 import { DEVICE_ZONE, type Zone } from '../records/repeatRule';
-import { noteSeries, postDueWithin } from '../records/repeating';
+import { LINK_RERULED_SQL, noteSeries, postDueWithin } from '../records/repeating';
 import {
   missingColumns,
   readSchemaShape,
@@ -393,6 +393,7 @@ export async function restoreFromFile(
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
           await tx.exec(SETTLE_SERIES_SQL);
+          if (version < seriesProgress.version) await tx.run(LINK_RERULED_SQL);
           // What came due since the backup was made is posted with it, once.
           await postDueWithin(tx, now, zone);
         },
