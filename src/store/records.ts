@@ -34,6 +34,8 @@ export type Goal = {
 export type CategoryTotal = {
   name: string;
   total: number;
+  /** Its exact paisa, only when a huge amount an older build let in makes `total` inexact. */
+  exact?: bigint;
 };
 
 /** A local calendar month as "YYYY-MM". */

@@ -16,8 +16,9 @@ import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
-import { formatCurrency } from '../format/money';
+import { formatCurrency, formatTotal } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
+import { exactRange, mayBeInexact, type ExactByType } from '../store/exactTotals';
 import { rangeParams } from '../store/keptTotals';
 import type { AppDatabase } from '../store/database';
 import {
@@ -51,7 +52,8 @@ const BOTTOM_SPACE = 100;
 const BAR_HEIGHT = 4;
 const EMPTY_BOX_PADDING = 40;
 
-type MonthFigures = { totalExpenses: number; totalIncome: number };
+// `exact` only when a huge amount an older build let in makes the rupees inexact.
+type MonthFigures = { totalExpenses: number; totalIncome: number; exact?: ExactByType };
 
 export type DashboardSetters = {
   setRecentTransactions: (rows: Transaction[]) => void;
@@ -75,10 +77,12 @@ export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now 
     TOTALS_BETWEEN_SQL,
     rangeParams(month.start, month.end),
   );
-  set.setMonthTotals({
-    totalExpenses: sums?.totalExpenses ?? 0,
-    totalIncome: sums?.totalIncome ?? 0,
-  });
+  const figures = { totalExpenses: sums?.totalExpenses ?? 0, totalIncome: sums?.totalIncome ?? 0 };
+  set.setMonthTotals(
+    mayBeInexact(figures.totalExpenses, figures.totalIncome)
+      ? { ...figures, exact: await exactRange(db, month.start, month.end) }
+      : figures,
+  );
 
   const day = localDaySpan(now);
   const today = await db.getFirst<{ total: number }>(
@@ -147,8 +151,9 @@ export function Dashboard() {
   );
 
   const monthLabel = monthYearLabel(new Date());
-  const { totalExpenses, totalIncome } = monthTotals;
+  const { totalExpenses, totalIncome, exact } = monthTotals;
   const netSavings = totalIncome - totalExpenses;
+  const exactNet = exact && exact.income - exact.expenses;
   const share = spentShare(totalExpenses, totalIncome);
   const barColor = spendingBarColor(share);
 
@@ -192,20 +197,20 @@ export function Dashboard() {
             <FitText
               style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
             >
-              {formatCurrency(netSavings, true)}
+              {formatTotal(netSavings, exactNet, true)}
             </FitText>
             <View style={styles.halves}>
               <View style={styles.half}>
                 <Text style={styles.summaryLabel}>Income</Text>
                 <FitText style={[styles.halfAmount, { color: Colors.income }]}>
-                  {formatCurrency(totalIncome)}
+                  {formatTotal(totalIncome, exact?.income)}
                 </FitText>
               </View>
               <View style={styles.divider} />
               <View style={styles.half}>
                 <Text style={styles.summaryLabel}>Expenses</Text>
                 <FitText style={[styles.halfAmount, { color: Colors.expense }]}>
-                  {formatCurrency(totalExpenses)}
+                  {formatTotal(totalExpenses, exact?.expenses)}
                 </FitText>
               </View>
             </View>
