@@ -7,11 +7,12 @@ import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
-import { formatCurrency, formatTotal, toDecimals } from '../format/money';
+import { dividePaisa, formatTotal, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import {
   exactAllTime,
+  exactRange,
   mayBeInexact,
   nameKey,
   type ExactAllTime,
@@ -58,7 +59,8 @@ export type AnalyticsSetters = {
   setExpenseCategories: (rows: CategoryTotal[]) => void;
   setIncomeCategories: (rows: CategoryTotal[]) => void;
   setTotals: (totals: Totals) => void;
-  setAvgDailyExpense: (average: number) => void;
+  /** `exact` paisa only when a huge amount makes `average` inexact. */
+  setAvgDailyExpense: (average: number, exact?: bigint) => void;
   setTrackingDays: (days: number) => void;
 };
 
@@ -99,7 +101,13 @@ export async function loadAnalytics(
     MONTH_TO_DATE_EXPENSES_SQL,
     rangeParams(...monthToDateBounds(now)),
   );
-  set.setAvgDailyExpense(averageDailyExpense(spent?.total ?? 0, now));
+  const spentSoFar = spent?.total ?? 0;
+  set.setAvgDailyExpense(
+    averageDailyExpense(spentSoFar, now),
+    mayBeInexact(spentSoFar)
+      ? dividePaisa((await exactRange(db, ...monthToDateBounds(now))).expenses, now.getDate())
+      : undefined,
+  );
 
   const first = await db.getFirst<{ earliest: number | null }>(EARLIEST_TRANSACTION_SQL);
   set.setTrackingDays(trackingDays(first?.earliest ?? null, clock()));
@@ -111,7 +119,7 @@ export function Analytics() {
   const [expenseCategories, setExpenseCategories] = useState<CategoryTotal[]>([]);
   const [incomeCategories, setIncomeCategories] = useState<CategoryTotal[]>([]);
   const [totals, setTotals] = useState<Totals>({ income: 0, expenses: 0 });
-  const [avgDailyExpense, setAvgDailyExpense] = useState(0);
+  const [avgDaily, setAvgDaily] = useState<{ average: number; exact?: bigint }>({ average: 0 });
   const [days, setDays] = useState(0);
 
   const loadData = useCallback(
@@ -121,7 +129,7 @@ export function Analytics() {
         setExpenseCategories,
         setIncomeCategories,
         setTotals,
-        setAvgDailyExpense,
+        setAvgDailyExpense: (average, exact) => setAvgDaily({ average, exact }),
         setTrackingDays: setDays,
       }),
     [db],
@@ -181,7 +189,7 @@ export function Analytics() {
             <MetricCard
               icon="today"
               label="Avg Daily Expense"
-              value={formatCurrency(avgDailyExpense)}
+              value={formatTotal(avgDaily.average, avgDaily.exact)}
               color={Colors.expense}
             />
             <MetricCard

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import path from 'node:path';
 
 import { backupBytes, restoreFromFile } from '../store/backup';
@@ -70,6 +70,20 @@ async function expectExactFigures() {
     screen.getByLabelText(/^1\. Groceries, 100%, Rs\. 10,000,000,000,000,001,251$/),
   ).toBeOnTheScreen();
   expect(screen.getByLabelText(/^\d\. Dining Out, 0%, Rs\. 39,990$/)).toBeOnTheScreen();
+  // This month so far over its 22 days, and the month in the chart.
+  expect(screen.getByLabelText('Avg Daily Expense, Rs. 454,545,454,545,456,363')).toBeOnTheScreen();
+  expect(
+    screen.getByLabelText(`December 2026: income Rs. 150,000, expenses ${MONTH.expenses}`),
+  ).toBeOnTheScreen();
+
+  fireEvent.press(tab('Transactions'));
+  expect(await screen.findByText('7 items')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('list-totals')).getByText(ALL.expenses)).toBeOnTheScreen();
+
+  // Twelve months of history: the monthly average, and the category of the huge amounts.
+  fireEvent.press(tab('AI Goals'));
+  expect(await screen.findByText('Rs. 833,333,333,333,336,778')).toBeOnTheScreen();
+  expect(screen.getByText('Rs. 10,000,000,000,000,001,251')).toBeOnTheScreen();
 
   fireEvent.press(tab('Settings'));
   expect(
@@ -78,7 +92,7 @@ async function expectExactFigures() {
 }
 
 describe('an upgraded install holding amounts of 5e18', () => {
-  it('shows exact totals on Home, Analytics and Settings, and the same after a backup and restore', async () => {
+  it('shows exact totals on every tab, and the same after a backup and restore', async () => {
     const db = await upgradedInstall();
     const first = render(<App openDatabase={async () => db} />);
     await expectExactFigures();

@@ -71,3 +71,10 @@ export function paisaOf(amount: number): bigint {
   const whole = BigInt(Math.round(Math.abs(amount) * 100));
   return amount < 0 ? -whole : whole;
 }
+
+/** `paisa / by` to the nearest paisa, ties away from zero: an exact sum's share or average. */
+export function dividePaisa(paisa: bigint, by: number): bigint {
+  const d = BigInt(by);
+  const magnitude = ((paisa < 0n ? -paisa : paisa) * 2n + d) / (2n * d);
+  return paisa < 0n ? -magnitude : magnitude;
+}

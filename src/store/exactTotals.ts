@@ -3,7 +3,7 @@
 // a figure too large for a double to hold in paisa is worked out again: ordinary rows in whole
 // paisa as SQLite's 64-bit integers (read as text), the huge ones as BigInt.
 import { paisaOf } from '../format/money';
-import type { Statements } from './database';
+import type { SqlParam, Statements } from './database';
 import { isIntegerPaisa, paisa, rangeParams } from './keptTotals';
 
 const HUGE = `NOT (${isIntegerPaisa('t.amount')})`;
@@ -86,5 +86,20 @@ export async function exactRange(db: Statements, from: number, to: number): Prom
     ...edges,
   ]);
   const huge = await db.getAll<HugeRow>(HUGE_IN_RANGE_SQL, [firstDay, endDay, ...edges]);
+  return byType(sums, huge);
+}
+
+/** The exact sums of the rows a condition of the app picks: `where` is fixed SQL, `params` its values. */
+export async function exactWhere(
+  db: Statements,
+  where: string,
+  params: readonly SqlParam[],
+): Promise<ExactByType> {
+  const rows = `Transactions t${where ? ` WHERE (${where}) AND` : ' WHERE'}`;
+  const sums = await db.getAll<SumRow>(
+    `SELECT type, CAST(SUM(${paisa('t.amount')}) AS TEXT) AS paisa FROM ${rows} ${ORDINARY} GROUP BY type`,
+    params,
+  );
+  const huge = await db.getAll<HugeRow>(`SELECT type, amount FROM ${rows} ${HUGE}`, params);
   return byType(sums, huge);
 }

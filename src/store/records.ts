@@ -45,6 +45,8 @@ export type MonthTotals = {
   month: MonthKey;
   income: number;
   expenses: number;
+  /** Exact paisa, only when a huge amount an older build let in makes the rupees inexact. */
+  exact?: { income: bigint; expenses: bigint };
 };
 
 /** A transaction as the entry form hands it over, before the database gives it an id. */

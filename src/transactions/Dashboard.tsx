@@ -16,7 +16,7 @@ import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
-import { formatCurrency, formatTotal } from '../format/money';
+import { formatTotal } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
 import { exactRange, mayBeInexact, type ExactByType } from '../store/exactTotals';
 import { rangeParams } from '../store/keptTotals';
@@ -60,7 +60,8 @@ export type DashboardSetters = {
   setTransactionCount: (count: number) => void;
   setCategories: (rows: Category[]) => void;
   setMonthTotals: (totals: MonthFigures) => void;
-  setTodayExpenses: (total: number) => void;
+  /** `exact` paisa only when a huge amount makes `total` inexact. */
+  setTodayExpenses: (total: number, exact?: bigint) => void;
 };
 
 /** Home's five queries in turn, each shown as it arrives; a failure stops there and keeps the rest. */
@@ -89,7 +90,11 @@ export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now 
     TODAY_EXPENSES_SQL,
     rangeParams(day.start, day.end),
   );
-  set.setTodayExpenses(today?.total ?? 0);
+  const spentToday = today?.total ?? 0;
+  set.setTodayExpenses(
+    spentToday,
+    mayBeInexact(spentToday) ? (await exactRange(db, day.start, day.end)).expenses : undefined,
+  );
 }
 
 export function Dashboard() {
@@ -100,7 +105,7 @@ export function Dashboard() {
   const [categories, setCategories] = useState<Category[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<Transaction[]>([]);
   const [transactionCount, setTransactionCount] = useState(0);
-  const [todayExpenses, setTodayExpenses] = useState(0);
+  const [today, setToday] = useState<{ total: number; exact?: bigint }>({ total: 0 });
   const [monthTotals, setMonthTotals] = useState<MonthFigures>({
     totalExpenses: 0,
     totalIncome: 0,
@@ -113,7 +118,7 @@ export function Dashboard() {
         setTransactionCount,
         setCategories,
         setMonthTotals,
-        setTodayExpenses,
+        setTodayExpenses: (total, exact) => setToday({ total, exact }),
       }),
     [db],
   );
@@ -173,10 +178,10 @@ export function Dashboard() {
           </Text>
           <Text style={styles.month}>{monthLabel}</Text>
         </View>
-        {status === 'ready' && todayExpenses > 0 && (
+        {status === 'ready' && today.total > 0 && (
           <View style={styles.today}>
             <Text style={styles.todayLabel}>Today</Text>
-            <FitText style={styles.todayAmount}>{formatCurrency(todayExpenses)}</FitText>
+            <FitText style={styles.todayAmount}>{formatTotal(today.total, today.exact)}</FitText>
           </View>
         )}
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
