@@ -1,4 +1,4 @@
-import { formatCurrency, formatPaisa, paisaOf, toDecimals } from './money';
+import { dividePaisa, formatCurrency, formatPaisa, paisaOf, toDecimals } from './money';
 
 describe('formatCurrency', () => {
   it.each([
@@ -92,5 +92,16 @@ describe('paisaOf', () => {
     [0.005, 1n],
   ])('counts %p as %p paisa', (amount, paisa) => {
     expect(paisaOf(amount)).toBe(paisa);
+  });
+});
+
+describe('dividePaisa', () => {
+  it.each([
+    [1_000n, 3, 333n],
+    [1_001n, 2, 501n],
+    [-1_001n, 2, -501n],
+    [1_000_000_000_000_004_134_008n, 12, 83_333_333_333_333_677_834n],
+  ])('%p / %p is %p paisa', (paisa, by, share) => {
+    expect(dividePaisa(paisa, by)).toBe(share);
   });
 });
