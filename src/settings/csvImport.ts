@@ -441,7 +441,7 @@ function trimBlanks(text: string): string {
 const ROWS_PER_TURN = 5_000;
 
 // Control characters no spreadsheet writes into a CSV file. A picture, an archive or a database
-// shows them in its first bytes, where a CSV file has its header line. Tab, line feed, carriage
+// shows them in its first bytes, where a CSV file has its header. Tab, line feed, carriage
 // return and form feed are text.
 const CONTROL_IN_HEADER = /[\u0001-\u0008\u000B\u000E-\u001A\u001C-\u001F\u0080-\u009F]/;
 const MAGIC_CHARS = 32;
@@ -452,8 +452,7 @@ const BINARY_SHARE = 0.01;
 const BINARY_AT_LEAST = 16;
 
 function looksBinary(sample: string): boolean {
-  const start = sample.slice(0, MAGIC_CHARS).split(/[\r\n]/)[0];
-  if (CONTROL_IN_HEADER.test(start.replace(/\u0000/g, ''))) return true;
+  if (CONTROL_IN_HEADER.test(sample.replace(/\u0000/g, '').slice(0, MAGIC_CHARS))) return true;
   return (
     (sample.match(BINARY)?.length ?? 0) >= Math.max(BINARY_AT_LEAST, sample.length * BINARY_SHARE)
   );
