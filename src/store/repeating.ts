@@ -56,7 +56,8 @@ export type UpcomingOccurrence = Occurrence & {
 };
 
 const ALL_SERIES_SQL = `SELECT * FROM Series ORDER BY id`;
-const RUNNING_SERIES_SQL = `SELECT * FROM Series WHERE stopped = 0 ORDER BY id`;
+// With its category's name, which the export writes; the rest read the series alone.
+const RUNNING_SERIES_SQL = `SELECT s.*, c.name AS category FROM Series s LEFT JOIN Categories c ON c.id = s.category_id WHERE s.stopped = 0 ORDER BY s.id`;
 const SERIES_SQL = `SELECT * FROM Series WHERE id = ?`;
 // Records past the series' own mark: none once settled, but a posting must never collide with one.
 const RECORDED_AFTER_SQL = `SELECT occurrence FROM SeriesOccurrences WHERE series_id = ? AND occurrence > ?`;
@@ -156,12 +157,52 @@ function rowOf(series: Series, day: DayText, zone: Zone): NewTransaction {
 }
 
 /** The first place of a series still open after its mark, up to `through`, or null. */
-export async function nextOpenPlace(
+async function nextOpenPlace(
   db: Pick<Statements, 'getAll'>,
   series: Series,
   through: DayText,
 ): Promise<Occurrence | null> {
   return openPlaces(series, await recordedAfter(db, series), through)[0] ?? null;
+}
+
+/** The last day a plan looks to for a series' next occurrence. */
+export function searchHorizon(today: DayText): DayText {
+  return addDayCount(today, NEXT_SEARCH_DAYS);
+}
+
+/** The first occurrence of a series still open, looked for as far as any plan looks; or null. */
+export function nextOpenOccurrence(
+  db: Pick<Statements, 'getAll'>,
+  series: Series,
+  now: Date,
+  zone: Zone = DEVICE_ZONE,
+): Promise<Occurrence | null> {
+  return nextOpenPlace(db, series, searchHorizon(zone.dayOf(now)));
+}
+
+/** Every running series, oldest first, with its category's name. */
+export function runningSeries(
+  db: Pick<Statements, 'getAll'>,
+): Promise<(Series & { category: string | null })[]> {
+  return db.getAll<Series & { category: string | null }>(RUNNING_SERIES_SQL);
+}
+
+/** A stored series, or null. */
+export async function seriesById(
+  db: Pick<Statements, 'getFirst'>,
+  id: number,
+): Promise<Series | null> {
+  return (await db.getFirst<Series>(SERIES_SQL, [id])) ?? null;
+}
+
+/** Moves a series' mark to `mark`, keeping the skips after it. */
+export async function setProgress(
+  tx: Pick<Statements, 'run'>,
+  seriesId: number,
+  mark: number,
+  skips: Iterable<number>,
+): Promise<void> {
+  await tx.run(SET_PROGRESS_SQL, [mark, skipsText(skips, mark), seriesId]);
 }
 
 async function recordedAfter(db: Pick<Statements, 'getAll'>, series: Series): Promise<Set<number>> {
@@ -212,7 +253,7 @@ async function postSeriesWithin(
   const last = rule.until !== null && rule.until < today ? rule.until : today;
   let mark = series.dealt_through;
   while (occurrenceDay(rule, mark + 1) <= last) mark++;
-  await tx.run(SET_PROGRESS_SQL, [mark, skipsText(skipsOf(series), mark), series.id]);
+  await setProgress(tx, series.id, mark, skipsOf(series));
   return due.length;
 }
 
@@ -483,15 +524,10 @@ export function changeSeries(
 /** "Skip This One": the occurrence is never posted. */
 export function skipOccurrence(db: AppDatabase, seriesId: number, index: number): Promise<void> {
   return db.exclusive(async (tx) => {
-    const series = await tx.getFirst<Series>(SERIES_SQL, [seriesId]);
+    const series = await seriesById(tx, seriesId);
     // A place already dealt with has its row, which is deleted as any other.
     if (!series || index <= series.dealt_through) return;
-    const skips = skipsOf(series).add(index);
-    await tx.run(SET_PROGRESS_SQL, [
-      series.dealt_through,
-      skipsText(skips, series.dealt_through),
-      series.id,
-    ]);
+    await setProgress(tx, series.id, series.dealt_through, skipsOf(series).add(index));
   });
 }
 

@@ -1,7 +1,6 @@
 import type { Engine, Statements } from './database';
 import type { EntryType } from './records';
 import {
-  addDayCount,
   DEVICE_ZONE,
   FREQUENCIES,
   occurrenceDay,
@@ -13,11 +12,13 @@ import {
 import {
   goesOnAfter,
   insertSeries,
-  NEXT_SEARCH_DAYS,
-  nextOpenPlace,
+  nextOpenOccurrence,
   postDueWithin,
+  runningSeries,
+  searchHorizon,
+  seriesById,
+  setProgress,
   skipsOf,
-  skipsText,
   type Series,
 } from './repeating';
 
@@ -75,8 +76,6 @@ export function readRepeatCell(text: string): RepeatCell | null {
   return { frequency, start, until, skips, uid: match[5]?.toLowerCase() ?? null };
 }
 
-const RUNNING_SQL = `SELECT s.*, c.name AS category FROM Series s LEFT JOIN Categories c ON c.id = s.category_id WHERE s.stopped = 0 ORDER BY s.id`;
-
 /** A running series as a line of the export: its next occurrence, and its rule. */
 export type SeriesLine = {
   date: number;
@@ -94,9 +93,8 @@ export async function seriesLines(
   zone: Zone = DEVICE_ZONE,
 ): Promise<SeriesLine[]> {
   const lines: SeriesLine[] = [];
-  const farthest = addDayCount(zone.dayOf(now), NEXT_SEARCH_DAYS);
-  for (const s of await db.getAll<Series & { category: string | null }>(RUNNING_SQL)) {
-    const next = await nextOpenPlace(db, s, farthest);
+  for (const s of await runningSeries(db)) {
+    const next = await nextOpenOccurrence(db, s, now, zone);
     if (!next) continue;
     const rule = { frequency: s.frequency, start: s.start_day, until: s.until_day };
     const skips = [...skipsOf(s)]
@@ -129,8 +127,6 @@ export type ImportedSeries = {
 };
 
 const KNOWN_SERIES_SQL = `SELECT id, uid, frequency, start_day, type, description FROM Series ORDER BY stopped, id`;
-const SERIES_SQL = `SELECT * FROM Series WHERE id = ?`;
-const SET_PROGRESS_SQL = `UPDATE Series SET dealt_through = ?, skips = ? WHERE id = ?`;
 
 type KnownSeries = Pick<Series, 'id' | 'uid' | 'frequency' | 'start_day' | 'type' | 'description'>;
 
@@ -192,7 +188,7 @@ export async function storeImportedSeries(
   zone: Zone = DEVICE_ZONE,
 ): Promise<void> {
   const today = zone.dayOf(now);
-  const farthest = addDayCount(today, NEXT_SEARCH_DAYS);
+  const farthest = searchHorizon(today);
   // Matched again inside the import's own transaction: the preview's may be out of date.
   for (const s of await withStoredMatches(tx, series)) {
     // A date beyond any plan (a crafted file) is taken no further than that.
@@ -212,18 +208,14 @@ export async function storeImportedSeries(
       s.rule.skips.filter((d) => d >= next && d <= farthest),
       fromFile + 1,
     );
-    const stored = s.sameAs === null ? null : await tx.getFirst<Series>(SERIES_SQL, [s.sameAs]);
+    const stored = s.sameAs === null ? null : await seriesById(tx, s.sameAs);
     // Only a series of the same rule shares its places with the line; a file that names one by
     // its identity with another rule (made by hand) changes nothing of it.
     if (stored && (stored.frequency !== rule.frequency || stored.start_day !== rule.start))
       continue;
     if (stored) {
       const mark = Math.max(stored.dealt_through, fromFile);
-      await tx.run(SET_PROGRESS_SQL, [
-        mark,
-        skipsText([...skipsOf(stored), ...skips], mark),
-        stored.id,
-      ]);
+      await setProgress(tx, stored.id, mark, [...skipsOf(stored), ...skips]);
       continue;
     }
     const mark = goesOnAfter(
