@@ -30,8 +30,9 @@ import {
   tableWriter,
   type CopiedTable,
 } from './tableCopy';
+import { showOnePerType } from './categories';
 import { screenTurn } from './screenTurn';
-import { SHOW_ONE_PER_TYPE_SQL, VISIBLE_PER_TYPE_VERSION } from './keptValues';
+import { VISIBLE_PER_TYPE_VERSION } from './keptValues';
 
 export type BackupProblem =
   | HeaderProblem
@@ -384,7 +385,7 @@ export async function restoreFromFile(
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
           // As the upgrade does for an older file: every type gets a category to offer.
-          if (version < VISIBLE_PER_TYPE_VERSION) await tx.run(SHOW_ONE_PER_TYPE_SQL);
+          if (version < VISIBLE_PER_TYPE_VERSION) await showOnePerType(tx);
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
           await tx.exec(SETTLE_SERIES_SQL);

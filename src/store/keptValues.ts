@@ -8,22 +8,13 @@ const ABOVE_LIMIT = 'amount > 999999999999.99';
 const BELOW_PAISA = 'amount > 0 AND amount < 0.01';
 const OUTSIDE_LIMITS = `typeof(amount) IN ('integer', 'real') AND (${ABOVE_LIMIT} OR (${BELOW_PAISA}))`;
 
-/** A small index of only the rows outside the limits, so counting them never reads the history. */
-export const OUTSIDE_LIMITS_INDEX_SQL = `CREATE INDEX IF NOT EXISTS Transactions_outside_limits ON Transactions (id) WHERE ${OUTSIDE_LIMITS}`;
+// Read from the schema's small index of only the rows outside the limits (its condition is
+// this text), so counting them never reads the history.
 
 export const OUTSIDE_LIMITS_COUNT_SQL = `SELECT COALESCE(SUM(${ABOVE_LIMIT}), 0) AS above, COALESCE(SUM(${BELOW_PAISA}), 0) AS below FROM Transactions INDEXED BY Transactions_outside_limits WHERE ${OUTSIDE_LIMITS}`;
 
 /** The version from which every type has a category the entry form offers. */
 export const VISIBLE_PER_TYPE_VERSION = 7;
-
-// Every category of a type could be hidden, which left the entry form nothing to offer for it:
-// the first of that type is shown again (by the upgrade, and by a restore of an older file).
-export const SHOW_ONE_PER_TYPE_SQL = `UPDATE Categories SET hidden = 0 WHERE id IN (
-  SELECT MIN(id) FROM Categories c
-  WHERE type IN ('Expense', 'Income')
-    AND NOT EXISTS (SELECT 1 FROM Categories v WHERE v.type = c.type AND v.hidden != 1)
-  GROUP BY type
-)`;
 
 // The kept totals hold each category's rows by type, so rows under a category of the other
 // type are counted without reading the rows.

@@ -70,6 +70,9 @@ const RECORD_OWN_ROW_SQL = `INSERT INTO SeriesOccurrences (series_id, occurrence
 const SET_PROGRESS_SQL = `UPDATE Series SET dealt_through = ?, skips = ? WHERE id = ?`;
 const STOP_SERIES_SQL = `UPDATE Series SET stopped = 1 WHERE id = ?`;
 const FOLLOWED_BY_SQL = `UPDATE Series SET stopped = 1, followed_by = ? WHERE id = ?`;
+const MOVE_CATEGORY_SQL = `UPDATE Series SET category_id = ? WHERE category_id = ?`;
+// A stopped series posts nothing more; a resume takes the category from the row it is given.
+const LET_GO_CATEGORY_SQL = `UPDATE Series SET category_id = NULL WHERE category_id = ? AND stopped = 1`;
 const UPDATE_SERIES_SQL = `UPDATE Series SET until_day = ?, amount = ?, description = ?, category_id = ?, type = ?, stopped = 0, dealt_through = ?, skips = ? WHERE id = ?`;
 // A row given a repeat again before series could resume may belong to two: the running one counts.
 const SERIES_OF_ROW_SQL = `SELECT s.* FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id = ? ORDER BY s.stopped, s.id DESC LIMIT 1`;
@@ -592,4 +595,18 @@ export async function upcomingExpensesTotal(
   zone: Zone = DEVICE_ZONE,
 ): Promise<number> {
   return expensesAmong(await upcomingOccurrences(db, now, days, zone));
+}
+
+/** Files every series of one category under another, as its rows move. */
+export async function moveSeriesCategory(
+  tx: Pick<Statements, 'run'>,
+  fromId: number,
+  toId: number,
+): Promise<void> {
+  await tx.run(MOVE_CATEGORY_SQL, [toId, fromId]);
+}
+
+/** Stopped series let go of a category being deleted (no running one uses it). */
+export async function letGoOfCategory(tx: Pick<Statements, 'run'>, id: number): Promise<void> {
+  await tx.run(LET_GO_CATEGORY_SQL, [id]);
 }

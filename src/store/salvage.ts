@@ -14,8 +14,8 @@ import {
   type CopiedTable,
   type StoredRow,
 } from './tableCopy';
+import { showOnePerType } from './categories';
 import { screenTurn } from './screenTurn';
-import { SHOW_ONE_PER_TYPE_SQL } from './keptValues';
 
 /**
  * The table as the damaged file has it: one from before a step that added columns lacks them
@@ -163,7 +163,7 @@ export async function salvageReadable(
         }
         // Damage may have taken every category the entry form offered for a type; the copy
         // must be one a restore takes.
-        await fresh.run(SHOW_ONE_PER_TYPE_SQL);
+        await showOnePerType(fresh);
       },
       // The copy starts empty, so its indexes are built once, after its rows.
       { indexes: true, onFinish: (step) => onProgress(finishDone(step), step) },
