@@ -2,7 +2,6 @@
 // A copy of the file's bytes would carry the damage along; rows read one range at a time do not,
 // and a range that fails is split until only the rows on broken pages are left out.
 import { MIGRATIONS } from '../../db/migrations';
-import { EMPTY_PAGE_SIZE } from './backupFile';
 import type { AppDatabase, SeparateDatabase, Statements } from './database';
 import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from './totalsAside';
 import { migrate, ownTransactions } from './migrate';
@@ -40,18 +39,6 @@ async function asFileHasIt(db: Statements, table: CopiedTable): Promise<CopiedTa
 
 // Ids read a range at a time: as many as a page of a restore, three full inserts.
 const RANGE = 1200;
-
-/**
- * The file with zeroed bytes after it, which SQLite reads past by its header's page count. The
- * room comes in whole pages of the file: the copy is handed on at the length it was opened
- * with, and a restore refuses a file that ends part-way through a page.
- */
-export function withRoom(file: Uint8Array, room: number): Uint8Array {
-  const pages = Math.ceil(Math.max(0, room) / EMPTY_PAGE_SIZE);
-  const roomy = new Uint8Array(file.length + pages * EMPTY_PAGE_SIZE);
-  roomy.set(file);
-  return roomy;
-}
 
 export type SalvageResult = {
   bytes: Uint8Array;
