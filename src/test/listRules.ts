@@ -1,7 +1,9 @@
 // The list's rules written out over rows held in JavaScript, as the Transactions screen once
 // applied them: the measure the statements the screen sends are checked against.
+import type { Statements } from '../store/database';
 import { isBlank, type TransactionFilter } from '../transactions/filterTransactions';
 import type { PreparedTransaction } from '../transactions/prepareTransactions';
+import { readPage } from '../transactions/transactionPages';
 
 /**
  * The rows, in their order, of the chosen type whose description or category name contains
@@ -42,4 +44,17 @@ export function sumByType(rows: readonly PreparedTransaction[]): TypeSums {
     else if (transaction.type === 'Expense') expenses += paisaOf(transaction.amount);
   }
   return { income: income / 100, expenses: expenses / 100 };
+}
+
+/** The statement the list sends for the page after a row it shows, as the app builds it. */
+export async function nextPageStatement(): Promise<string> {
+  let sent = '';
+  const recorder: Pick<Statements, 'getAll'> = {
+    getAll: async <T>(sql: string) => {
+      sent = sql;
+      return [] as T[];
+    },
+  };
+  await readPage(recorder as Statements, { filter: 'All', search: '' }, [], { date: 0, id: 0 });
+  return sent;
 }

@@ -23,7 +23,6 @@ const TESTED_ON_INDEX = 'Transactions INDEXED BY Transactions_date_search';
 
 /** The plain list's statements: every row, newest first. */
 export const FIRST_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions ORDER BY date DESC, id DESC LIMIT ?`;
-export const NEXT_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE (date, id) < (?, ?) ORDER BY date DESC, id DESC LIMIT ?`;
 
 // Read from the index alone, which holds every column it tests and sums.
 function totalsOf(where: string): string {
