@@ -37,14 +37,14 @@ export const FOLD_CATEGORY_DAYS_AFTER_SQL = foldAfter(CATEGORY_DAY_TOTALS);
 export const FILL_CATEGORY_DAY_TOTALS_SQL = fillKept([CATEGORY_DAY_TOTALS]);
 
 /** The kept table as it should be, computed from the rows (for checks). */
-export const FRESH_CATEGORY_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, ifnull(category_id, -1) AS category_key, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
-export const KEPT_CATEGORY_DAY_TOTALS_SQL = `SELECT day, type, category_key, count, cents FROM CategoryDayTotals WHERE count != 0 ORDER BY day, type, category_key`;
+export const FRESH_CATEGORY_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, ifnull(category_id, -1) AS category_key, COUNT(*) AS count, SUM(${paisa('amount')}) AS paisa FROM Transactions GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
+export const KEPT_CATEGORY_DAY_TOTALS_SQL = `SELECT day, type, category_key, count, cents AS paisa FROM CategoryDayTotals WHERE count != 0 ORDER BY day, type, category_key`;
 
 // The whole UTC days of a range from the kept table, its two partial edge days from the date
 // index (which holds the type, the category and the amount): params `rangeParams(from, to)`.
 const EDGE_ROWS = `SELECT ifnull(category_id, -1) AS category_key, ${paisa('amount')} AS cents FROM Transactions INDEXED BY Transactions_date_search WHERE date >= ? AND date < ? AND type = 'Expense'`;
-/** Expenses per category over a range, in paisa: `category_key`, `cents`. */
-export const CATEGORY_EXPENSES_BETWEEN_SQL = `SELECT category_key, SUM(cents) AS cents FROM (
+/** Expenses per category over a range: `category_key`, `paisa`. */
+export const CATEGORY_EXPENSES_BETWEEN_SQL = `SELECT category_key, SUM(cents) AS paisa FROM (
   SELECT category_key, cents FROM CategoryDayTotals WHERE day >= ? AND day < ? AND type = 'Expense'
   UNION ALL ${EDGE_ROWS}
   UNION ALL ${EDGE_ROWS}
@@ -56,10 +56,10 @@ export async function categoryExpensesBetween(
   from: number,
   to: number,
 ): Promise<Map<number, number>> {
-  const rows = await db.getAll<{ category_key: number; cents: number | null }>(
+  const rows = await db.getAll<{ category_key: number; paisa: number | null }>(
     CATEGORY_EXPENSES_BETWEEN_SQL,
     rangeParams(from, to),
   );
   // A day whose rows were all deleted keeps a zero: nothing was spent there.
-  return new Map(rows.filter((r) => r.cents).map((r) => [r.category_key, (r.cents ?? 0) / 100]));
+  return new Map(rows.filter((r) => r.paisa).map((r) => [r.category_key, (r.paisa ?? 0) / 100]));
 }

@@ -2,7 +2,8 @@
 // depend on the time zone (the device's zone can change): all-time per category and type, and
 // per UTC day and type. A local month is its whole UTC days plus its two partial edge days,
 // read from the `date` index. Sums are kept in paisa, as integers, so that adding and taking
-// away rows in any order gives exactly the sum computed afresh.
+// away rows in any order gives exactly the sum computed afresh. Their column is named `cents`
+// (stored files have it so); every read hands it on as `paisa`.
 
 import type { Statements } from './database';
 
@@ -181,12 +182,12 @@ export const FOLD_CATEGORIES_AFTER_SQL = foldAfter(CATEGORY_TOTALS);
 export const LAST_TRANSACTION_ID_SQL = 'SELECT COALESCE(MAX(id), 0) AS id FROM Transactions';
 
 /** The kept day totals as they should be, computed from the rows (for checks). */
-export const FRESH_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY 1, 2 ORDER BY 1, 2`;
-export const KEPT_DAY_TOTALS_SQL = `SELECT day, type, count, cents FROM DayTotals WHERE count != 0 ORDER BY day, type`;
-export const FRESH_CATEGORY_TOTALS_SQL = `SELECT category_id, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY category_id, type ORDER BY ifnull(category_id, -1), type`;
-export const KEPT_CATEGORY_TOTALS_SQL = `SELECT category_id, type, count, cents FROM CategoryTotals WHERE count != 0 ORDER BY ifnull(category_id, -1), type`;
+export const FRESH_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS paisa FROM Transactions GROUP BY 1, 2 ORDER BY 1, 2`;
+export const KEPT_DAY_TOTALS_SQL = `SELECT day, type, count, cents AS paisa FROM DayTotals WHERE count != 0 ORDER BY day, type`;
+export const FRESH_CATEGORY_TOTALS_SQL = `SELECT category_id, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS paisa FROM Transactions GROUP BY category_id, type ORDER BY ifnull(category_id, -1), type`;
+export const KEPT_CATEGORY_TOTALS_SQL = `SELECT category_id, type, count, cents AS paisa FROM CategoryTotals WHERE count != 0 ORDER BY ifnull(category_id, -1), type`;
 
-export const KEPT_ALL_TIME_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS cents FROM CategoryTotals GROUP BY type`;
+export const KEPT_ALL_TIME_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS paisa FROM CategoryTotals GROUP BY type`;
 
 // The whole UTC days inside a range from the kept totals, and its partial edge days from the
 // rows: params `rangeParams(from, to)`.
@@ -204,13 +205,13 @@ export function overKeptRange(columns: string, rest = ''): string {
   return `SELECT ${columns} FROM ${RANGE_ROWS}${rest ? ` ${rest}` : ''}`;
 }
 
-/** A type's sum in rupees, over the kept totals' `cents`. */
+/** A type's sum in rupees, over the kept totals' paisa (their `cents` column). */
 export function rupeesOf(type: 'Income' | 'Expense'): string {
   return `COALESCE(SUM(CASE WHEN type = '${type}' THEN cents END), 0) / 100.0`;
 }
 
 export const KEPT_RANGE_SQL = overKeptRange(
-  'type, SUM(count) AS count, SUM(cents) AS cents',
+  'type, SUM(count) AS count, SUM(cents) AS paisa',
   'GROUP BY type',
 );
 
@@ -223,20 +224,20 @@ export type TypeTotals = {
   all: number;
 };
 
-type TypeRow = { type: string; count: number | null; cents: number | null };
+type TypeRow = { type: string; count: number | null; paisa: number | null };
 
 function byType(rows: readonly TypeRow[]): TypeTotals {
   const totals = { count: 0, income: 0, expenses: 0, all: 0 };
-  let allCents = 0;
+  let allPaisa = 0;
   for (const r of rows) {
     const count = r.count ?? 0;
-    const cents = r.cents ?? 0;
+    const paisa = r.paisa ?? 0;
     totals.count += count;
-    allCents += cents;
-    if (r.type === 'Income') totals.income = cents / 100;
-    if (r.type === 'Expense') totals.expenses = cents / 100;
+    allPaisa += paisa;
+    if (r.type === 'Income') totals.income = paisa / 100;
+    if (r.type === 'Expense') totals.expenses = paisa / 100;
   }
-  totals.all = allCents / 100;
+  totals.all = allPaisa / 100;
   return totals;
 }
 
