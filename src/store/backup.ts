@@ -1,5 +1,4 @@
 import { MIGRATIONS } from '../../db/migrations';
-import { SETTLE_SERIES_SQL } from '../../db/migrations/0006-series-progress';
 import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
 import {
   badValuesMessage,
@@ -15,7 +14,7 @@ import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from './tota
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
 import { DEVICE_ZONE, type Zone } from './repeatRule';
-import { noteSeries, postDueWithin } from './repeating';
+import { noteSeries, postDueWithin, settleSeries } from './repeating';
 import {
   missingColumns,
   readSchemaShape,
@@ -388,7 +387,7 @@ export async function restoreFromFile(
           if (version < VISIBLE_PER_TYPE_VERSION) await showOnePerType(tx);
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
-          await tx.exec(SETTLE_SERIES_SQL);
+          await settleSeries(tx);
           // What came due since the backup was made is posted with it, once.
           await postDueWithin(tx, now, zone);
         },

@@ -73,6 +73,14 @@ const FOLLOWED_BY_SQL = `UPDATE Series SET stopped = 1, followed_by = ? WHERE id
 const MOVE_CATEGORY_SQL = `UPDATE Series SET category_id = ? WHERE category_id = ?`;
 // A stopped series posts nothing more; a resume takes the category from the row it is given.
 const LET_GO_CATEGORY_SQL = `UPDATE Series SET category_id = NULL WHERE category_id = ? AND stopped = 1`;
+// Each series' own progress brought up to its occurrence records: the last place posted, the
+// skips after it (their records are then no longer needed), and an identity where it has none.
+const SETTLE_SERIES_SQL = `
+UPDATE Series SET dealt_through = MAX(dealt_through, COALESCE((SELECT MAX(o.occurrence) FROM SeriesOccurrences o WHERE o.series_id = Series.id AND o.transaction_id IS NOT NULL), -1));
+UPDATE Series SET skips = TRIM(skips || ' ' || COALESCE((SELECT group_concat(occurrence, ' ') FROM (SELECT o.occurrence FROM SeriesOccurrences o WHERE o.series_id = Series.id AND o.transaction_id IS NULL AND o.occurrence > Series.dealt_through ORDER BY o.occurrence)), ''));
+DELETE FROM SeriesOccurrences WHERE transaction_id IS NULL;
+UPDATE Series SET uid = lower(hex(randomblob(8))) WHERE uid IS NULL;
+`;
 const UPDATE_SERIES_SQL = `UPDATE Series SET until_day = ?, amount = ?, description = ?, category_id = ?, type = ?, stopped = 0, dealt_through = ?, skips = ? WHERE id = ?`;
 // A row given a repeat again before series could resume may belong to two: the running one counts.
 const SERIES_OF_ROW_SQL = `SELECT s.* FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id = ? ORDER BY s.stopped, s.id DESC LIMIT 1`;
@@ -609,4 +617,12 @@ export async function moveSeriesCategory(
 /** Stopped series let go of a category being deleted (no running one uses it). */
 export async function letGoOfCategory(tx: Pick<Statements, 'run'>, id: number): Promise<void> {
   await tx.run(LET_GO_CATEGORY_SQL, [id]);
+}
+
+/**
+ * Settles the series of a restored file, which may come from before they kept their own
+ * progress; it never moves a series back, and a second run changes nothing.
+ */
+export async function settleSeries(tx: Pick<Engine, 'exec'>): Promise<void> {
+  await tx.exec(SETTLE_SERIES_SQL);
 }
