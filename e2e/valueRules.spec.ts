@@ -63,6 +63,30 @@ async function figures(page: Page): Promise<string[]> {
   return shown;
 }
 
+const EXACT = {
+  monthExpenses: 'Rs. 10,000,000,000,000,039,990',
+  monthNet: '-Rs. 9,999,999,999,999,889,990',
+  // With the install's own Rs. 1,350.49 of December 2025.
+  allExpenses: 'Rs. 10,000,000,000,000,041,340',
+  analytics: [
+    'Total Income, Rs. 300,000',
+    'Total Expenses, Rs. 10,000,000,000,000,041,340',
+    'Net Saved, -Rs. 9,999,999,999,999,741,340',
+  ],
+};
+
+/** The three totals Analytics heads with, as a screen reader reads them. */
+async function analyticsTotals(page: Page): Promise<string[]> {
+  await openTab(page, 'Analytics');
+  const cells = page.getByLabel(/^Total Income, |^Total Expenses, |^Net Saved, /).filter({
+    visible: true,
+  });
+  await expect(cells).toHaveCount(3);
+  return Promise.all((await cells.all()).map((c) => c.getAttribute('aria-label'))) as Promise<
+    string[]
+  >;
+}
+
 async function backUp(page: Page): Promise<Buffer> {
   await openTab(page, 'Settings');
   const download = page.waitForEvent('download');
@@ -81,6 +105,12 @@ test('an upgraded install with huge amounts backs up and restores with the same 
   await expect(page.getByText(NOTICE)).toBeVisible();
   const before = await figures(page);
   expect(before.length).toBeGreaterThan(3);
+  // This month's Expenses and Net Savings to the rupee (1e19 + 39,989.59 spent, 150,000 earned),
+  // and every row's on Analytics, where a double would read "…040,000".
+  expect(before).toEqual(
+    expect.arrayContaining([EXACT.monthExpenses, EXACT.monthNet, EXACT.allExpenses]),
+  );
+  expect(await analyticsTotals(page)).toEqual(EXACT.analytics);
 
   const backup = await backUp(page);
   // The amounts travel as the install holds them.
@@ -99,6 +129,7 @@ test('an upgraded install with huge amounts backs up and restores with the same 
   await done.getByRole('button', { name: 'OK' }).click();
 
   await expect.poll(() => figures(page)).toEqual(before);
+  expect(await analyticsTotals(page)).toEqual(EXACT.analytics);
   await openTab(page, 'Home');
   await expect(page.getByText(NOTICE)).toBeVisible();
   expect(rowsOf(await backUp(page))).toEqual(rowsOf(old));

@@ -7,9 +7,17 @@ import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
-import { formatCurrency, toDecimals } from '../format/money';
+import { dividePaisa, formatTotal, toDecimals } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
+import {
+  exactAllTime,
+  exactRange,
+  mayBeInexact,
+  nameKey,
+  type ExactAllTime,
+  type ExactByType,
+} from '../store/exactTotals';
 import { recentMonthTotals } from '../store/monthTotals';
 import { rangeParams } from '../store/keptTotals';
 import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
@@ -43,14 +51,16 @@ const BREAKDOWN_ROWS = 6;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Totals = { income: number; expenses: number };
+// `exact` only when a huge amount an older build let in makes the rupees inexact.
+type Totals = { income: number; expenses: number; exact?: ExactByType };
 
 export type AnalyticsSetters = {
   setMonthlyRows: (rows: MonthTotals[]) => void;
   setExpenseCategories: (rows: CategoryTotal[]) => void;
   setIncomeCategories: (rows: CategoryTotal[]) => void;
   setTotals: (totals: Totals) => void;
-  setAvgDailyExpense: (average: number) => void;
+  /** `exact` paisa only when a huge amount makes `average` inexact. */
+  setAvgDailyExpense: (average: number, exact?: bigint) => void;
   setTrackingDays: (days: number) => void;
 };
 
@@ -65,15 +75,25 @@ export async function loadAnalytics(
 ) {
   set.setMonthlyRows(await recentMonthTotals(db));
 
-  set.setExpenseCategories(
-    await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, ['Expense', BREAKDOWN_ROWS]),
-  );
-  set.setIncomeCategories(
-    await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, ['Income', BREAKDOWN_ROWS]),
-  );
+  // Worked out once, and only when a figure is too large for its rupees to be exact.
+  let exact: ExactAllTime | undefined;
+  const exactNow = async () => (exact ??= await exactAllTime(db));
+  const breakdown = async (type: 'Expense' | 'Income') => {
+    const rows = await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, [type, BREAKDOWN_ROWS]);
+    if (!mayBeInexact(...rows.map((r) => r.total))) return rows;
+    const { byName } = await exactNow();
+    return rows.map((row) => ({ ...row, exact: byName.get(nameKey(type, row.name)) }));
+  };
+  set.setExpenseCategories(await breakdown('Expense'));
+  set.setIncomeCategories(await breakdown('Income'));
 
   const sums = await db.getFirst<{ income: number | null; expenses: number | null }>(TOTALS_SQL);
-  set.setTotals({ income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 });
+  const totals = { income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 };
+  set.setTotals(
+    mayBeInexact(totals.income, totals.expenses)
+      ? { ...totals, exact: (await exactNow()).totals }
+      : totals,
+  );
 
   // The clock is read at each step that needs it: the month so far ends at this moment.
   const now = clock();
@@ -81,7 +101,13 @@ export async function loadAnalytics(
     MONTH_TO_DATE_EXPENSES_SQL,
     rangeParams(...monthToDateBounds(now)),
   );
-  set.setAvgDailyExpense(averageDailyExpense(spent?.total ?? 0, now));
+  const spentSoFar = spent?.total ?? 0;
+  set.setAvgDailyExpense(
+    averageDailyExpense(spentSoFar, now),
+    mayBeInexact(spentSoFar)
+      ? dividePaisa((await exactRange(db, ...monthToDateBounds(now))).expenses, now.getDate())
+      : undefined,
+  );
 
   const first = await db.getFirst<{ earliest: number | null }>(EARLIEST_TRANSACTION_SQL);
   set.setTrackingDays(trackingDays(first?.earliest ?? null, clock()));
@@ -93,7 +119,7 @@ export function Analytics() {
   const [expenseCategories, setExpenseCategories] = useState<CategoryTotal[]>([]);
   const [incomeCategories, setIncomeCategories] = useState<CategoryTotal[]>([]);
   const [totals, setTotals] = useState<Totals>({ income: 0, expenses: 0 });
-  const [avgDailyExpense, setAvgDailyExpense] = useState(0);
+  const [avgDaily, setAvgDaily] = useState<{ average: number; exact?: bigint }>({ average: 0 });
   const [days, setDays] = useState(0);
 
   const loadData = useCallback(
@@ -103,7 +129,7 @@ export function Analytics() {
         setExpenseCategories,
         setIncomeCategories,
         setTotals,
-        setAvgDailyExpense,
+        setAvgDailyExpense: (average, exact) => setAvgDaily({ average, exact }),
         setTrackingDays: setDays,
       }),
     [db],
@@ -111,7 +137,7 @@ export function Analytics() {
 
   const { status, refreshing, onRefresh, retry } = useScreenLoad(loadData, 'load-analytics');
 
-  const { income, expenses } = totals;
+  const { income, expenses, exact } = totals;
   const rate = savingsRate(income, expenses);
   const rateColor = savingsRateColor(rate);
   const net = income - expenses;
@@ -135,19 +161,19 @@ export function Analytics() {
             <View style={styles.totalsRow}>
               <TotalCell
                 label="Total Income"
-                value={formatCurrency(income)}
+                value={formatTotal(income, exact?.income)}
                 color={Colors.income}
               />
               <View style={styles.totalsSplit} />
               <TotalCell
                 label="Total Expenses"
-                value={formatCurrency(expenses)}
+                value={formatTotal(expenses, exact?.expenses)}
                 color={Colors.expense}
               />
               <View style={styles.totalsSplit} />
               <TotalCell
                 label="Net Saved"
-                value={formatCurrency(net)}
+                value={formatTotal(net, exact && exact.income - exact.expenses)}
                 color={income >= expenses ? Colors.income : Colors.expense}
               />
             </View>
@@ -163,7 +189,7 @@ export function Analytics() {
             <MetricCard
               icon="today"
               label="Avg Daily Expense"
-              value={formatCurrency(avgDailyExpense)}
+              value={formatTotal(avgDaily.average, avgDaily.exact)}
               color={Colors.expense}
             />
             <MetricCard
@@ -279,7 +305,7 @@ function Breakdown({
       {rows.map((row, index) => {
         const share = shareOf(row.total, whole);
         const shareText = `${toDecimals(share, 0)}%`;
-        const amount = formatCurrency(row.total);
+        const amount = formatTotal(row.total, row.exact);
         return (
           <View
             key={row.name}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCurrency } from '../format/money';
+import { formatTotal } from '../format/money';
 import type { MonthTotals } from '../store/records';
 import { Colors, Radius, Spacing } from '../theme/tokens';
 import {
@@ -55,7 +55,7 @@ export function MonthChart({ months }: { months: readonly MonthTotals[] }) {
               style={styles.month}
               accessible
               accessibilityRole="image"
-              accessibilityLabel={`${monthName(row.month)}: income ${formatCurrency(row.income)}, expenses ${formatCurrency(row.expenses)}`}
+              accessibilityLabel={`${monthName(row.month)}: income ${formatTotal(row.income, row.exact?.income)}, expenses ${formatTotal(row.expenses, row.exact?.expenses)}`}
             >
               <Bar value={row.income} max={max} color={Colors.income} id={`income-${row.month}`} />
               <Bar

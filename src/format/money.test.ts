@@ -1,4 +1,4 @@
-import { formatCurrency, toDecimals } from './money';
+import { dividePaisa, formatCurrency, formatPaisa, paisaOf, toDecimals } from './money';
 
 describe('formatCurrency', () => {
   it.each([
@@ -49,5 +49,59 @@ describe('toDecimals', () => {
     [-2e21, 0, '-2000000000000000000000'],
   ])('%p with %p decimals is %j', (value, decimals, text) => {
     expect(toDecimals(value, decimals)).toBe(text);
+  });
+});
+
+describe('formatPaisa', () => {
+  it.each([0, 0.4, 0.5, 1.5, 2.5, 999.49, 999.5, 1000, 1234.56, 99_999.5, 999_999_999_999.99])(
+    'shows %p as formatCurrency does, either sign',
+    (rupees) => {
+      const paisa = BigInt(Math.round(rupees * 100));
+      expect(formatPaisa(paisa)).toBe(formatCurrency(rupees));
+      expect(formatPaisa(-paisa)).toBe(formatCurrency(-rupees));
+      expect(formatPaisa(paisa, true)).toBe(formatCurrency(rupees, true));
+    },
+  );
+
+  it.each([
+    [paisaOf(5e18) + paisaOf(5e18) + paisaOf(39_989.59), 'Rs. 10,000,000,000,000,039,990'],
+    [-(paisaOf(5e18) + paisaOf(39_989.59)), '-Rs. 5,000,000,000,000,039,990'],
+    [paisaOf(150_000) - 2n * paisaOf(5e18), '-Rs. 9,999,999,999,999,850,000'],
+    // Ties go away from zero, and the sign follows the unrounded sum.
+    [1_000_000_000_000_000_000_050n, 'Rs. 10,000,000,000,000,000,001'],
+    [-1_000_000_000_000_000_000_050n, '-Rs. 10,000,000,000,000,000,001'],
+    [1_000_000_000_000_000_000_049n, 'Rs. 10,000,000,000,000,000,000'],
+    [-49n, '-Rs. 0'],
+  ])('shows %p paisa exactly as %p', (paisa, shown) => {
+    expect(formatPaisa(paisa)).toBe(shown);
+  });
+
+  it('puts a plus before an exact sum above zero only', () => {
+    expect(formatPaisa(paisaOf(5e18), true)).toBe('+Rs. 5,000,000,000,000,000,000');
+    expect(formatPaisa(-paisaOf(5e18), true)).toBe('-Rs. 5,000,000,000,000,000,000');
+    expect(formatPaisa(0n, true)).toBe('Rs. 0');
+  });
+});
+
+describe('paisaOf', () => {
+  it.each([
+    [5e18, 500_000_000_000_000_000_000n],
+    [2 ** 53, 900_719_925_474_099_200n],
+    [39_989.59, 3_998_959n],
+    [-0.005, -1n],
+    [0.005, 1n],
+  ])('counts %p as %p paisa', (amount, paisa) => {
+    expect(paisaOf(amount)).toBe(paisa);
+  });
+});
+
+describe('dividePaisa', () => {
+  it.each([
+    [1_000n, 3, 333n],
+    [1_001n, 2, 501n],
+    [-1_001n, 2, -501n],
+    [1_000_000_000_000_004_134_008n, 12, 83_333_333_333_333_677_834n],
+  ])('%p / %p is %p paisa', (paisa, by, share) => {
+    expect(dividePaisa(paisa, by)).toBe(share);
   });
 });

@@ -40,3 +40,41 @@ export function formatCurrency(amount: number | null | undefined, showPlus = fal
 export function amountSign(type: string): '+' | '-' {
   return type === 'Expense' ? '-' : '+';
 }
+
+function groupDigits(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * A sum held exactly in paisa, shown as `formatCurrency` shows rupees: grouped whole rupees,
+ * ties away from zero, the sign following the unrounded sum. For sums past what a double holds.
+ */
+export function formatPaisa(paisa: bigint, showPlus = false): string {
+  const magnitude = paisa < 0n ? -paisa : paisa;
+  const whole = ((magnitude + 50n) / 100n).toString();
+  // Grouped from Rs. 1,000 up before rounding, as formatCurrency groups ("Rs. 1000" for 999.5).
+  const body = `Rs. ${magnitude >= 100_000n ? groupDigits(whole) : whole}`;
+  if (showPlus && paisa > 0n) return `+${body}`;
+  if (paisa < 0n) return `-${body}`;
+  return body;
+}
+
+/** A total: exact from its paisa when it has them (a sum holding a huge amount), else as rupees. */
+export function formatTotal(rupees: number, paisa?: bigint, showPlus = false): string {
+  return paisa === undefined ? formatCurrency(rupees, showPlus) : formatPaisa(paisa, showPlus);
+}
+
+/** A stored amount in exact paisa: a double from 2^53 up is a whole number already. */
+export function paisaOf(amount: number): bigint {
+  if (Math.abs(amount) >= 2 ** 53) return BigInt(amount) * 100n;
+  // Ties away from zero, as SQLite's round() counts them in the kept totals.
+  const whole = BigInt(Math.round(Math.abs(amount) * 100));
+  return amount < 0 ? -whole : whole;
+}
+
+/** `paisa / by` to the nearest paisa, ties away from zero: an exact sum's share or average. */
+export function dividePaisa(paisa: bigint, by: number): bigint {
+  const d = BigInt(by);
+  const magnitude = ((paisa < 0n ? -paisa : paisa) * 2n + d) / (2n * d);
+  return paisa < 0n ? -magnitude : magnitude;
+}

@@ -6,7 +6,7 @@ import { reloadAfterWrite } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { FitText } from '../ui/FitText';
 import { useScreenLoad } from '../ui/useScreenLoad';
-import { formatCurrency, toDecimals } from '../format/money';
+import { formatTotal, toDecimals } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
 import { DELETE_GOAL_SQL, INSERT_GOAL_SQL, UPDATE_GOAL_ADVICE_SQL } from '../store/queries';
 import type { Goal } from '../store/records';
@@ -161,6 +161,7 @@ function GoalsScreen() {
 
 export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
   const categories = summary.topExpenseCategories;
+  const { exact } = summary;
   return (
     <Card variant="outlined">
       <View style={styles.snapshotHeading}>
@@ -171,9 +172,21 @@ export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
       </View>
 
       <View style={styles.grid}>
-        <StatBox label="Monthly Income" value={formatCurrency(summary.avgMonthlyIncome)} />
-        <StatBox label="Monthly Expenses" value={formatCurrency(summary.avgMonthlyExpenses)} />
-        <StatBox label="Monthly Savings" value={formatCurrency(summary.avgMonthlySavings)} />
+        <StatBox
+          label="Monthly Income"
+          value={formatTotal(summary.avgMonthlyIncome, exact?.avgMonthlyIncome)}
+        />
+        <StatBox
+          label="Monthly Expenses"
+          value={formatTotal(summary.avgMonthlyExpenses, exact?.avgMonthlyExpenses)}
+        />
+        <StatBox
+          label="Monthly Savings"
+          value={formatTotal(
+            summary.avgMonthlySavings,
+            exact && exact.avgMonthlyIncome - exact.avgMonthlyExpenses,
+          )}
+        />
         <StatBox
           label="Savings Rate"
           value={`${savingsLight(summary.savingsRate)} ${toDecimals(summary.savingsRate, 1)}%`}
@@ -191,7 +204,9 @@ export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
               <Text style={styles.categoryName}>
                 {index + 1}. {category.name}
               </Text>
-              <FitText style={styles.categoryTotal}>{formatCurrency(category.total)}</FitText>
+              <FitText style={styles.categoryTotal}>
+                {formatTotal(category.total, category.exact)}
+              </FitText>
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>
                   {toDecimals(expenseSharePercent(category.total, summary.totalExpenses), 0)}%

@@ -1,4 +1,6 @@
+import { dividePaisa } from '../format/money';
 import type { AppDatabase } from '../store/database';
+import { exactAllTime, mayBeInexact, nameKey } from '../store/exactTotals';
 import { recentMonthTotals } from '../store/monthTotals';
 import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records';
@@ -19,6 +21,8 @@ export type FinancialSummary = {
   recentMonthlyTrend: MonthTotals[];
   /** Percent of income saved; 0 without income. */
   savingsRate: number;
+  /** Exact paisa, only when a huge amount an older build let in makes the rupees inexact. */
+  exact?: { avgMonthlyIncome: bigint; avgMonthlyExpenses: bigint };
 };
 
 // Two subqueries: SQLite reads one end of the date index for a lone MIN or MAX, but scans the
@@ -71,7 +75,20 @@ export async function getFinancialSummary(db: AppDatabase): Promise<FinancialSum
     TOP_EXPENSE_CATEGORY_COUNT,
   ]);
   const months = await recentMonthTotals(db);
-  return summarize(range, totals, top, months, wholeSeconds(Date.now()));
+  const summary = summarize(range, totals, top, months, wholeSeconds(Date.now()));
+  if (!mayBeInexact(summary.totalIncome, summary.totalExpenses)) return summary;
+  const exact = await exactAllTime(db);
+  return {
+    ...summary,
+    topExpenseCategories: top.map((c) => ({
+      ...c,
+      exact: exact.byName.get(nameKey('Expense', c.name)),
+    })),
+    exact: {
+      avgMonthlyIncome: dividePaisa(exact.totals.income, summary.monthsOfData),
+      avgMonthlyExpenses: dividePaisa(exact.totals.expenses, summary.monthsOfData),
+    },
+  };
 }
 
 /** A category's share of all expenses, in whole percent as the snapshot's badge shows it. */

@@ -27,6 +27,7 @@ import { ImportPreview } from './ImportPreview';
 import {
   checkImport,
   hasChoices,
+  hasWork,
   planSummary,
   runImport,
   type ImportFile,
@@ -204,7 +205,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       return;
     }
     const { plan } = check;
-    if (plan.rows.length === 0 && !plan.series && !hasChoices(plan)) {
+    if (!hasWork(plan) && !hasChoices(plan)) {
       showAlert('Nothing to Import', planSummary(plan));
       return;
     }

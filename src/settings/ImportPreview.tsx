@@ -12,6 +12,7 @@ import type { ImportChoices } from './csvImport';
 import {
   CREATE_CATEGORIES,
   LEAVE_UNCATEGORIZED,
+  hasWork,
   previewText,
   replanImport,
   type ImportFile,
@@ -141,7 +142,7 @@ export function ImportPreview({ file, plan: read, now, onCancel, onImport }: Imp
             <ActionButton
               label="Import"
               strong
-              disabled={rereading || (plan.rows.length === 0 && !plan.series)}
+              disabled={rereading || !hasWork(plan)}
               onPress={() => onImport(plan)}
             />
           </View>

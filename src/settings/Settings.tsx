@@ -9,8 +9,9 @@ import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { useWriteGuard } from '../ui/useWriteGuard';
-import { formatCurrency } from '../format/money';
+import { formatTotal } from '../format/money';
 import type { AppDatabase } from '../store/database';
+import { exactAllTime, mayBeInexact } from '../store/exactTotals';
 import { useDatabase } from '../store/DatabaseContext';
 import { DELETE_ALL_GOALS_SQL } from '../store/queries';
 import { deleteAllTransactions, mayHoldSeries, runningSeriesCount } from '../store/repeating';
@@ -41,7 +42,8 @@ export const FRAMEWORK_SITE = 'https://reactnative.dev';
 
 export type SettingsSetters = {
   setTransactionCount: (count: number) => void;
-  setTotalTracked: (total: number) => void;
+  /** `exact` paisa only when a huge amount an older build let in makes `total` inexact. */
+  setTotalTracked: (total: number, exact?: bigint) => void;
   setGoalCount: (count: number) => void;
 };
 
@@ -51,7 +53,8 @@ export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
     TRANSACTION_STATS_SQL,
   );
   set.setTransactionCount(stats?.count ?? 0);
-  set.setTotalTracked(stats?.total ?? 0);
+  const total = stats?.total ?? 0;
+  set.setTotalTracked(total, mayBeInexact(total) ? (await exactAllTime(db)).totals.all : undefined);
   const goals = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
   set.setGoalCount(goals?.count ?? 0);
 }
@@ -73,13 +76,18 @@ function SettingsList() {
   const db = useDatabase();
   const [transactionCount, setTransactionCount] = useState(0);
   const [goalCount, setGoalCount] = useState(0);
-  const [totalTracked, setTotalTracked] = useState(0);
+  const [tracked, setTracked] = useState<{ total: number; exact?: bigint }>({ total: 0 });
   // A finished bulk deletion; its "Done" waits until the reloaded figures are on screen.
   const [finished, setFinished] = useState<{ message: string } | null>(null);
   const announced = useRef<{ message: string } | null>(null);
 
   const loadStats = useCallback(
-    () => loadSettingsStats(db, { setTransactionCount, setTotalTracked, setGoalCount }),
+    () =>
+      loadSettingsStats(db, {
+        setTransactionCount,
+        setTotalTracked: (total, exact) => setTracked({ total, exact }),
+        setGoalCount,
+      }),
     [db],
   );
 
@@ -182,7 +190,7 @@ function SettingsList() {
             <StatRow
               icon="account-balance"
               label="Total Tracked"
-              value={formatCurrency(totalTracked)}
+              value={formatTotal(tracked.total, tracked.exact)}
             />
           </>
         )}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { exportCsv } from '../store/csvExport';
 import type { SqlParam } from '../store/database';
-import { addRepeatingEntry } from '../store/repeating';
+import { addRepeatingEntry, skipOccurrence } from '../store/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { renderWithDatabase } from '../test/renderApp';
 import {
@@ -308,6 +308,40 @@ describe('Import CSV', () => {
       { start_day: '2027-05-01', amount: 1500 },
     ]);
     expect(listOf(db)).toEqual([]);
+  });
+
+  it("opens the preview and imports a file whose only news is a stored series' skips", async () => {
+    const now = new Date(2027, 0, 15, 10);
+    jest.useFakeTimers({ now, advanceTimers: true });
+    const db = createTestDatabase();
+    await addRepeatingEntry(
+      db,
+      {
+        amount: 100,
+        description: 'Gym',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2027, 1, 10, 7),
+      },
+      { frequency: 'month', until: null },
+      now,
+    );
+    await skipOccurrence(db, 1, 5);
+    const file = await exportCsv(db, () => {}, now);
+    // As after restoring a backup from before the skip.
+    db.raw.exec(`UPDATE Series SET skips = ''`);
+
+    await showSettings(db);
+    choose(file);
+    await openPreview();
+    expect(previewLines().slice(0, 2)).toEqual([
+      '0 rows will be added.',
+      "1 repeating series will take the file's skips.",
+    ]);
+    expect(screen.getByRole('button', { name: 'Import' })).toBeEnabled();
+    await confirmImport();
+    expect(db.raw.prepare('SELECT skips FROM Series').get()).toEqual({ skips: '5' });
+    expect(listOf(db)).toHaveLength(1);
   });
 
   const UNCLEAR = 'Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,80\n';

@@ -6,7 +6,12 @@ import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../sto
 import { ALL_CATEGORIES_SQL, insertTransactionsSql, transactionParams } from '../store/queries';
 import type { Category, EntryType } from '../store/records';
 import { noteSeries } from '../store/repeating';
-import { storeImportedSeries, withStoredMatches, type ImportedSeries } from '../store/seriesCsv';
+import {
+  knownSeriesNews,
+  storeImportedSeries,
+  withStoredMatches,
+  type ImportedSeries,
+} from '../store/seriesCsv';
 import { decodeCsvFileGently, type TextEncoding } from './csvDecode';
 import {
   duplicateKey,
@@ -66,8 +71,11 @@ export type ImportPlan = {
   format: FileFormat & { encoding: TextEncoding };
   /** Repeating series the file describes, not already stored; absent when none. */
   series?: ImportedSeries[];
-  /** Series of the file already stored (known by their identity): they only take its skips. */
-  knownSeries?: ImportedSeries[];
+  /**
+   * Series of the file already stored that it brings skips or progress to: they only take
+   * those. Absent when none; one that brings nothing new is no work.
+   */
+  knownSeries?: (ImportedSeries & { newSkips: boolean })[];
 };
 
 // Rows planned between turns of the screen.
@@ -88,7 +96,13 @@ function nameKey(name: string): string {
 }
 
 /** A name of the file Tallykin has no category for; one too long for a name stays so. */
-export type UnknownCategory = { name: string; rows: number; creatable: boolean };
+export type UnknownCategory = {
+  name: string;
+  rows: number;
+  /** The file's series of that name, when any: made under it as well. */
+  series?: number;
+  creatable: boolean;
+};
 
 /**
  * The category a name stands for: matched as the category form compares names (case ignored),
@@ -217,7 +231,23 @@ export async function planImport(
   }
   const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf);
   const series = fileSeries.filter((s) => s.sameAs === null);
-  const knownSeries = fileSeries.filter((s) => s.sameAs !== null);
+  const knownSeries = await knownSeriesNews(
+    db,
+    fileSeries.filter((s) => s.sameAs !== null),
+    now,
+  );
+  // A new series under a name Tallykin lacks is made under the category made for its rows.
+  for (const s of series) {
+    if (s.newCategory === null) continue;
+    const key = nameKey(s.newCategory);
+    const named = unknown.get(key) ?? {
+      name: s.newCategory,
+      rows: 0,
+      creatable: [...s.newCategory.trim()].length <= CATEGORY_NAME_MAX,
+    };
+    named.series = (named.series ?? 0) + 1;
+    unknown.set(key, named);
+  }
   return {
     rows,
     skipped: [...parsed.skipped],
@@ -243,14 +273,18 @@ async function planSeries(
 ): Promise<ImportedSeries[]> {
   return withStoredMatches(
     db,
-    lines.map((l) => ({
-      rule: l.rule,
-      date: l.date,
-      amount: l.amount,
-      description: l.description,
-      category_id: categoryOf(l.category, l.type),
-      type: l.type,
-    })),
+    lines.map((l) => {
+      const category_id = categoryOf(l.category, l.type);
+      return {
+        rule: l.rule,
+        date: l.date,
+        amount: l.amount,
+        description: l.description,
+        category_id,
+        type: l.type,
+        newCategory: l.category !== null && category_id === null ? l.category : null,
+      };
+    }),
   );
 }
 
@@ -300,6 +334,18 @@ export function previewText(plan: ImportPlan): PreviewText {
   if (plan.series) {
     summary.push(
       `${count(plan.series.length, 'repeating series', 'repeating series')} will be added.`,
+    );
+  }
+  const known = plan.knownSeries ?? [];
+  const skipping = known.filter((s) => s.newSkips).length;
+  if (skipping > 0) {
+    summary.push(
+      `${count(skipping, 'repeating series', 'repeating series')} will take the file's skips.`,
+    );
+  }
+  if (known.length > skipping) {
+    summary.push(
+      `${count(known.length - skipping, 'repeating series', 'repeating series')} will go on after the file's rows.`,
     );
   }
   if (plan.income.count > 0) {
@@ -373,12 +419,19 @@ function unknownList(plan: ImportPlan): PreviewList | null {
   return {
     title,
     items: unknown.map((c) => {
-      const item = `${c.name}: ${count(c.rows, 'row', 'rows')}`;
+      const item = `${c.name}: ${count(c.rows, 'row', 'rows')}${c.series ? ` and ${count(c.series, 'repeating series', 'repeating series')}` : ''}`;
       return createCategories && !c.creatable
         ? `${item} (a name of more than ${CATEGORY_NAME_MAX} characters; ${c.rows === 1 ? 'it stays' : 'they stay'} Uncategorized)`
         : item;
     }),
   };
+}
+
+/** Whether importing the plan would change anything: rows, new series, or known series' skips. */
+export function hasWork(plan: ImportPlan): boolean {
+  return (
+    plan.rows.length > 0 || (plan.series?.length ?? 0) > 0 || (plan.knownSeries?.length ?? 0) > 0
+  );
 }
 
 /** Whether the file left a choice to the user, which only the preview can offer. */
@@ -422,7 +475,7 @@ export async function runImport(
   now = new Date(),
 ): Promise<number> {
   const { rows, series = [], knownSeries = [] } = plan;
-  if (rows.length === 0 && series.length === 0) return 0;
+  if (!hasWork(plan)) return 0;
   if (series.length > 0) noteSeries(db);
   let created = 0;
   const full = insertTransactionsSql(ROWS_PER_STATEMENT);
@@ -456,7 +509,13 @@ export async function runImport(
             await screenTurn();
           }
         }
-        await storeImportedSeries(tx, [...series, ...knownSeries], now);
+        // A series under a name made just now takes its id, as its rows do.
+        const filed = series.map((s) => {
+          const id =
+            s.newCategory === null ? undefined : newIds?.get(newKey(s.newCategory, s.type));
+          return id === undefined ? s : { ...s, category_id: id };
+        });
+        await storeImportedSeries(tx, [...filed, ...knownSeries], now);
       },
       { indexes, onFinish: (step) => onProgress(finishDone(step), step) },
     );
@@ -482,7 +541,7 @@ async function addNewCategories(tx: Statements, plan: ImportPlan): Promise<Map<s
   );
   const stored = await loadCategories(tx);
   const ids = new Map<string, number>();
-  for (const r of plan.rows) {
+  for (const r of [...plan.rows, ...(plan.series ?? [])]) {
     if (r.newCategory === null || !creatable.has(nameKey(r.newCategory))) continue;
     const key = newKey(r.newCategory, r.type);
     if (ids.has(key)) continue;

@@ -10,7 +10,7 @@ import {
 import { readRepeatCell } from '../store/seriesCsv';
 import { createTestDatabase, localSeconds, type TestDatabase } from '../test/testDatabase';
 import { parseImport } from './csvImport';
-import { planImport, planSummary, runImport } from './importTransactions';
+import { hasWork, planImport, planSummary, runImport } from './importTransactions';
 
 const at = (month: number, day: number) => new Date(2027, month - 1, day, 10);
 
@@ -233,5 +233,124 @@ describe('a series that comes back in a file', () => {
     expect(await upcomingOccurrences(db, at(3, 15), 30)).toEqual([
       expect.objectContaining({ day: '2027-04-10' }),
     ]);
+  });
+});
+
+describe('series lines of a file that an import tells apart', () => {
+  const header = 'date,type,category,description,amount,repeat';
+  const seriesOf = (db: TestDatabase) =>
+    db.raw.prepare(`SELECT amount, category_id FROM Series ORDER BY amount`).all();
+
+  it('adds two series of an older file that differ only in amount and category, and knows each again', async () => {
+    const text = [
+      header,
+      '2027-01-01,Expense,Groceries,,30000,every month from 2027-01-01',
+      '2027-01-01,Expense,Rent,,2000,every month from 2027-01-01',
+    ].join('\n');
+    const db = createTestDatabase();
+    const plan = await importInto(db, text, at(1, 1));
+    expect(plan.series).toHaveLength(2);
+    expect(seriesOf(db)).toEqual([
+      { amount: 2000, category_id: 2 },
+      { amount: 30000, category_id: 1 },
+    ]);
+
+    // The file again: each line is one of the two, neither is added a second time.
+    const again = await importInto(db, text, at(1, 1));
+    expect(again.series).toBeUndefined();
+    expect(seriesOf(db)).toHaveLength(2);
+    await postDueOccurrences(db, at(2, 1));
+    expect(
+      db.raw.prepare(`SELECT amount, COUNT(*) AS n FROM Transactions GROUP BY amount`).all(),
+    ).toEqual([
+      { amount: 2000, n: 2 },
+      { amount: 30000, n: 2 },
+    ]);
+  });
+
+  it('takes back the skips of a series it holds, though the file brings nothing else', async () => {
+    const db = createTestDatabase();
+    await addRepeatingEntry(
+      db,
+      {
+        amount: 100,
+        description: 'Gym',
+        category_id: 1,
+        type: 'Expense',
+        date: localSeconds(2027, 1, 10, 7),
+      },
+      { frequency: 'month', until: null },
+      at(1, 15),
+    );
+    await skipOccurrence(db, 1, 5);
+    const text = await exportCsv(db, () => {}, at(1, 15));
+    // As after restoring a backup older than the skip.
+    db.raw.exec(`UPDATE Series SET skips = ''`);
+
+    const parsed = parseImport(text);
+    if (!parsed.ok) throw new Error(parsed.message);
+    const plan = await planImport(db, parsed, at(1, 15));
+    expect(planSummary(plan)).toBe(
+      "0 rows will be added.\n1 repeating series will take the file's skips.\n1 row looks like a transaction already stored and will be skipped.",
+    );
+    expect(hasWork(plan)).toBe(true);
+    await runImport(db, plan, () => {}, at(1, 15));
+    const upcoming = (await upcomingOccurrences(db, at(1, 15), 200)).map((o) => o.day);
+    expect(upcoming).toEqual([
+      '2027-02-10',
+      '2027-03-10',
+      '2027-04-10',
+      '2027-05-10',
+      '2027-07-10',
+    ]);
+
+    // Once taken, the same file brings nothing new: no work, and it says none.
+    const again = await planImport(db, parsed, at(1, 15));
+    expect(hasWork(again)).toBe(false);
+    expect(planSummary(again)).not.toMatch(/repeating/);
+  });
+
+  it('files a series under the category the import makes for its name, as its rows', async () => {
+    const text = [
+      header,
+      '2027-01-10,Expense,Gym,Gym,500,',
+      '2027-02-10,Expense,Gym,Gym,500,',
+      '2027-03-10,Expense,Gym,Gym,500,every month from 2027-03-10',
+    ].join('\n');
+    const db = createTestDatabase();
+    const parsed = parseImport(text);
+    if (!parsed.ok) throw new Error(parsed.message);
+    const plan = await planImport(db, parsed, at(3, 1));
+    await runImport(db, { ...plan, createCategories: true }, () => {}, at(3, 1));
+    await postDueOccurrences(db, at(5, 15));
+    expect(
+      db.raw
+        .prepare(
+          `SELECT c.name FROM Transactions t LEFT JOIN Categories c ON c.id = t.category_id WHERE t.description = 'Gym' ORDER BY t.date`,
+        )
+        .all()
+        .map((r) => (r as { name: string | null }).name),
+    ).toEqual(['Gym', 'Gym', 'Gym', 'Gym', 'Gym']);
+  });
+
+  it('makes the category a series alone names, when asked to', async () => {
+    const text = [
+      header,
+      '2027-03-10,Income,Tutoring,Lessons,800,every month from 2027-03-10',
+    ].join('\n');
+    const db = createTestDatabase();
+    const parsed = parseImport(text);
+    if (!parsed.ok) throw new Error(parsed.message);
+    const plan = await planImport(db, parsed, at(3, 1));
+    expect(planSummary(plan)).toMatch(/Tutoring: 0 rows and 1 repeating series/);
+    await runImport(db, { ...plan, createCategories: true }, () => {}, at(3, 1));
+    await postDueOccurrences(db, at(3, 15));
+    expect(
+      db.raw
+        .prepare(
+          `SELECT c.name, c.type FROM Transactions t JOIN Categories c ON c.id = t.category_id WHERE t.description = 'Lessons'`,
+        )
+        .all(),
+    ).toEqual([{ name: 'Tutoring', type: 'Income' }]);
   });
 });

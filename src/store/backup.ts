@@ -1,4 +1,5 @@
 import { MIGRATIONS } from '../../db/migrations';
+import { seriesProgress } from '../../db/migrations/0006-series-progress';
 import { emptyDatabaseFile, headerProblem, withoutWalMark, type HeaderProblem } from './backupFile';
 import {
   badValuesMessage,
@@ -14,7 +15,7 @@ import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from './tota
 import { migrate, ownTransactions, readVersion } from './migrate';
 import { SCHEMA_VERSION } from './prepareDatabase';
 import { DEVICE_ZONE, type Zone } from './repeatRule';
-import { noteSeries, postDueWithin, settleSeries } from './repeating';
+import { LINK_RERULED_SQL, noteSeries, postDueWithin, settleSeries } from './repeating';
 import {
   missingColumns,
   readSchemaShape,
@@ -388,6 +389,7 @@ export async function restoreFromFile(
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
           await settleSeries(tx);
+          if (version < seriesProgress.version) await tx.run(LINK_RERULED_SQL);
           // What came due since the backup was made is posted with it, once.
           await postDueWithin(tx, now, zone);
         },

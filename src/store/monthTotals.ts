@@ -1,4 +1,5 @@
 import type { Statements } from './database';
+import { exactRange, mayBeInexact } from './exactTotals';
 import { rangeParams } from './keptTotals';
 import { LATEST_DATE_BEFORE_SQL, LATEST_DATE_SQL, MONTH_TOTALS_SQL } from './queries';
 import type { MonthTotals } from './records';
@@ -27,7 +28,13 @@ export async function recentMonthTotals(
       MONTH_TOTALS_SQL,
       rangeParams(span.start, span.end),
     );
-    months.push({ month: span.month, income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 });
+    const month = { month: span.month, income: sums?.income ?? 0, expenses: sums?.expenses ?? 0 };
+    if (mayBeInexact(month.income, month.expenses)) {
+      const { income, expenses } = await exactRange(db, span.start, span.end);
+      months.push({ ...month, exact: { income, expenses } });
+    } else {
+      months.push(month);
+    }
     if (months.length === count) break;
     const before = await db.getFirst<{ latest: number | null }>(LATEST_DATE_BEFORE_SQL, [
       span.start,

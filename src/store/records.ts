@@ -34,6 +34,8 @@ export type Goal = {
 export type CategoryTotal = {
   name: string;
   total: number;
+  /** Its exact paisa, only when a huge amount an older build let in makes `total` inexact. */
+  exact?: bigint;
 };
 
 /** A local calendar month as "YYYY-MM". */
@@ -43,6 +45,8 @@ export type MonthTotals = {
   month: MonthKey;
   income: number;
   expenses: number;
+  /** Exact paisa, only when a huge amount an older build let in makes the rupees inexact. */
+  exact?: { income: bigint; expenses: bigint };
 };
 
 /** A transaction as the entry form hands it over, before the database gives it an id. */

@@ -536,6 +536,40 @@ describe('where a series goes on from', () => {
     expect(daysOf(db, 'Gym')).toEqual(['2027-01-05', '2027-02-05', '2027-03-05']);
   });
 
+  it.each<[string, ('week' | 'month')[], string]>([
+    ['weekly', ['week'], '2027-04-12'],
+    ['monthly again', ['week', 'month'], '2027-04-05'],
+  ])(
+    'takes up the running series an older version re-ruled, not a second one, when resumed %s',
+    async (_n, rules, due) => {
+      const db = createTestDatabase();
+      await addRepeatingEntry(db, gym(), monthly, at(2027, 3, 20));
+      for (const frequency of rules) {
+        await changeSeries(
+          db,
+          1,
+          { ...gym(), repeat: { frequency, until: null } },
+          at(2027, 3, 20),
+        );
+      }
+      // As that version left them: a stopped series names none that went on.
+      db.raw.exec('UPDATE Series SET followed_by = NULL');
+      const last = rules[rules.length - 1];
+      await saveEditedEntry(db, 1, gym(), { frequency: last, until: null }, at(2027, 3, 20));
+      expect(db.raw.prepare('SELECT id FROM Series WHERE stopped = 0').all()).toEqual([
+        { id: rules.length + 1 },
+      ]);
+      const days = (await upcomingOccurrences(db, at(2027, 3, 20), 30)).map((o) => o.day);
+      expect(new Set(days).size).toBe(days.length);
+      expect(days).toContain(due);
+      // Later edits of the row reach that series.
+      await saveEditedEntry(db, 1, gym(), null, at(2027, 3, 21));
+      expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Series WHERE stopped = 0').get()).toEqual({
+        n: 0,
+      });
+    },
+  );
+
   it('keeps a skip and the places dealt with on the series itself, so losing the records repeats nothing', async () => {
     const db = createTestDatabase();
     await addRepeatingEntry(db, gym(), { frequency: 'week', until: null }, at(2027, 1, 26));
@@ -586,6 +620,33 @@ describe('series stored by a version before their own progress', () => {
     ]);
     await postDueOccurrences(db, at(2027, 2, 16));
     expect(daysOf(db, 'Gym').slice(2)).toEqual(['2027-01-25', '2027-02-01', '2027-02-15']);
+  });
+
+  it('go on from the series that took over from them once restored from a backup of that version', async () => {
+    const db = await versionFive();
+    // That version re-ruled a monthly series to weekly on 1 Feb, naming no link between them.
+    db.raw.exec(`
+      DELETE FROM Series; DELETE FROM SeriesOccurrences;
+      INSERT INTO Series (id, frequency, start_day, until_day, time_of_day, amount, description, category_id, type, stopped)
+        VALUES (1, 'month', '2027-01-05', NULL, 36000, 500, 'Gym', 1, 'Expense', 1),
+               (2, 'week', '2027-02-01', NULL, 36000, 500, 'Gym', 1, 'Expense', 0),
+               (3, 'month', '2027-01-05', NULL, 36000, 700, 'Gym', 1, 'Expense', 1);
+      INSERT INTO SeriesOccurrences (series_id, occurrence, transaction_id) VALUES (1, 0, 1), (3, 0, 2);`);
+    const restored = createTestDatabase();
+    await restoreFromFile(restored, new Uint8Array(db.raw.serialize()), at(2027, 2, 2));
+    expect(restored.raw.prepare('SELECT id, followed_by FROM Series ORDER BY id').all()).toEqual([
+      { id: 1, followed_by: 2 },
+      { id: 2, followed_by: null },
+      { id: 3, followed_by: null },
+    ]);
+    // "Never" on the January row stops the weekly one, which no longer posts.
+    const row = restored.raw
+      .prepare('SELECT * FROM Transactions WHERE id = 1')
+      .get() as NewTransaction;
+    await saveEditedEntry(restored, 1, row, null, at(2027, 2, 2));
+    expect(
+      restored.raw.prepare('SELECT COUNT(*) AS n FROM Series WHERE stopped = 0').get(),
+    ).toEqual({ n: 0 });
   });
 
   it('go on from their records once restored from a backup of that version', async () => {

@@ -81,9 +81,18 @@ UPDATE Series SET skips = TRIM(skips || ' ' || COALESCE((SELECT group_concat(occ
 DELETE FROM SeriesOccurrences WHERE transaction_id IS NULL;
 UPDATE Series SET uid = lower(hex(randomblob(8))) WHERE uid IS NULL;
 `;
+// A running series with the very values a stopped one resumes with: an older version re-ruled
+// series without naming the one that went on, and resuming must not start a second of them.
+const RUNNING_TWIN_SQL = `SELECT * FROM Series WHERE stopped = 0 AND id <> ? AND frequency = ? AND time_of_day = ? AND amount = ? AND COALESCE(description, '') = ? AND category_id IS ? AND type = ? ORDER BY id LIMIT 1`;
 const UPDATE_SERIES_SQL = `UPDATE Series SET until_day = ?, amount = ?, description = ?, category_id = ?, type = ?, stopped = 0, dealt_through = ?, skips = ? WHERE id = ?`;
 // A row given a repeat again before series could resume may belong to two: the running one counts.
 const SERIES_OF_ROW_SQL = `SELECT s.* FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id = ? ORDER BY s.stopped, s.id DESC LIMIT 1`;
+/**
+ * For a file from before series named the one that went on: each stopped series is linked to
+ * the first later one of the very same values and time of day, as that version's frequency
+ * change made it, so that its rows reach the running one and resuming starts no second one.
+ */
+export const LINK_RERULED_SQL = `UPDATE Series SET followed_by = (SELECT n.id FROM Series n WHERE n.id > Series.id AND n.start_day >= Series.start_day AND n.time_of_day = Series.time_of_day AND n.amount = Series.amount AND COALESCE(n.description, '') = COALESCE(Series.description, '') AND n.category_id IS Series.category_id AND n.type = Series.type ORDER BY n.id LIMIT 1) WHERE stopped = 1 AND followed_by IS NULL`;
 /** Every posted row's series frequency: `{ id, frequency }`, for the lists' repeat marks. */
 export const REPEAT_MARKS_SQL = `SELECT o.transaction_id AS id, s.frequency AS frequency FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id IS NOT NULL ORDER BY s.stopped DESC, s.id`;
 
@@ -480,6 +489,23 @@ async function changeWithin(
   if (!repeat) {
     await tx.run(STOP_SERIES_SQL, [given.id]);
     return;
+  }
+  if (given.stopped !== 0) {
+    const twin = await tx.getFirst<Series>(RUNNING_TWIN_SQL, [
+      given.id,
+      repeat.frequency,
+      given.time_of_day,
+      changes.amount,
+      changes.description ?? '',
+      changes.category_id,
+      changes.type,
+    ]);
+    if (twin) {
+      // It is taken up instead, and named as the one that went on, so later edits reach it.
+      await tx.run(FOLLOWED_BY_SQL, [twin.id, given.id]);
+      if (!sameRepeat(twin, repeat)) await changeWithin(tx, twin, changes, now, zone);
+      return;
+    }
   }
   const today = zone.dayOf(now);
   // What came due under the rule so far is posted under it before the rule changes.

@@ -19,6 +19,7 @@ import {
   seriesById,
   setProgress,
   skipsOf,
+  skipsText,
   type Series,
 } from './repeating';
 
@@ -122,18 +123,25 @@ export type ImportedSeries = {
   description: string;
   category_id: number | null;
   type: EntryType;
+  /** The file's category name when Tallykin has no such category (of its type); null otherwise. */
+  newCategory: string | null;
   /** The stored series the line is (by its identity, or by its rule in an older file); null when new. */
   sameAs: number | null;
 };
 
-const KNOWN_SERIES_SQL = `SELECT id, uid, frequency, start_day, type, description FROM Series ORDER BY stopped, id`;
+const KNOWN_SERIES_SQL = `SELECT id, uid, frequency, start_day, type, description, amount, category_id FROM Series ORDER BY stopped, id`;
 
-type KnownSeries = Pick<Series, 'id' | 'uid' | 'frequency' | 'start_day' | 'type' | 'description'>;
+type KnownSeries = Pick<
+  Series,
+  'id' | 'uid' | 'frequency' | 'start_day' | 'type' | 'description' | 'amount' | 'category_id'
+>;
 
 /**
  * The stored series each line of a file is: by the identity the export wrote or, for a file
- * from before it, by frequency, first day, type and description (an amount is often edited).
- * Two lines never name one series; the second is taken as the first.
+ * from before it, by frequency, first day, type and description (an amount is often edited),
+ * one of the same amount and category first. Two lines never name one stored series; a second
+ * line of one identity is taken as the first. Lines of an older file are never merged: two
+ * bills of one day without descriptions are two series.
  */
 export async function withStoredMatches<T extends Omit<ImportedSeries, 'sameAs'>>(
   db: Pick<Statements, 'getAll'>,
@@ -141,27 +149,37 @@ export async function withStoredMatches<T extends Omit<ImportedSeries, 'sameAs'>
 ): Promise<(T & { sameAs: number | null })[]> {
   if (lines.length === 0) return [];
   const known = await db.getAll<KnownSeries>(KNOWN_SERIES_SQL);
+  const taken = new Set<number>();
   const seen = new Set<string>();
-  const out: (T & { sameAs: number | null })[] = [];
+  const matched = new Map<T, number | null>();
+  // Identities first, so that an older line never takes the series a newer one names.
   for (const line of lines) {
-    const { rule } = line;
-    const key =
-      rule.uid ?? JSON.stringify([rule.frequency, rule.start, line.type, line.description]);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const found =
-      rule.uid !== null
-        ? known.find((k) => k.uid === rule.uid)
-        : known.find(
-            (k) =>
-              k.frequency === rule.frequency &&
-              k.start_day === rule.start &&
-              k.type === line.type &&
-              (k.description ?? '') === line.description,
-          );
-    out.push({ ...line, sameAs: found?.id ?? null });
+    const { uid } = line.rule;
+    if (uid === null || seen.has(uid)) continue;
+    seen.add(uid);
+    const found = known.find((k) => k.uid === uid && !taken.has(k.id));
+    if (found) taken.add(found.id);
+    matched.set(line, found?.id ?? null);
   }
-  return out;
+  for (const line of lines) {
+    if (line.rule.uid !== null) continue;
+    const { rule } = line;
+    const alike = known.filter(
+      (k) =>
+        !taken.has(k.id) &&
+        k.frequency === rule.frequency &&
+        k.start_day === rule.start &&
+        k.type === line.type &&
+        (k.description ?? '') === line.description,
+    );
+    const found =
+      alike.find((k) => k.amount === line.amount && k.category_id === line.category_id) ?? alike[0];
+    if (found) taken.add(found.id);
+    matched.set(line, found?.id ?? null);
+  }
+  return lines.flatMap((line) =>
+    matched.has(line) ? [{ ...line, sameAs: matched.get(line) ?? null }] : [],
+  );
 }
 
 /** The places of `days` in a rule from place `from` on; a day no occurrence falls on is left out. */
@@ -173,6 +191,70 @@ function placesOf(rule: RepeatRule, days: readonly DayText[], from: number): num
     if (occurrenceDay(rule, index) === day) places.push(index);
   }
   return places;
+}
+
+/** Where a line's series goes on in the file: the place before its date, and its skips ahead. */
+function fromLine(s: ImportedSeries, now: Date, zone: Zone) {
+  const farthest = searchHorizon(zone.dayOf(now));
+  // A date beyond any plan (a crafted file) is taken no further than that.
+  const dated = zone.dayOf(new Date(s.date * 1000));
+  const next = dated < farthest ? dated : farthest;
+  const rule: RepeatRule = {
+    frequency: s.rule.frequency,
+    start: s.rule.start,
+    until: s.rule.until,
+  };
+  const fromFile = goesOnAfter(
+    { frequency: rule.frequency, start_day: rule.start, dealt_through: -1 },
+    next,
+  );
+  const skips = placesOf(
+    rule,
+    s.rule.skips.filter((d) => d >= next && d <= farthest),
+    fromFile + 1,
+  );
+  return { rule, fromFile, skips };
+}
+
+/**
+ * What a line changes of the stored series it is: its progress and skips where the file's reach
+ * further; null when it changes nothing, or is of another rule (a file made by hand that names
+ * one by its identity changes nothing of it).
+ */
+function takenFromLine(
+  stored: Series,
+  s: ImportedSeries,
+  now: Date,
+  zone: Zone,
+): { mark: number; skips: string; newSkips: boolean } | null {
+  const { rule, fromFile, skips } = fromLine(s, now, zone);
+  if (stored.frequency !== rule.frequency || stored.start_day !== rule.start) return null;
+  const mark = Math.max(stored.dealt_through, fromFile);
+  const before = skipsText(skipsOf(stored), stored.dealt_through);
+  const after = skipsText([...skipsOf(stored), ...skips], mark);
+  if (mark === stored.dealt_through && after === before) return null;
+  const had = skipsOf(stored);
+  const newSkips = [...skipsOf({ skips: after })].some((i) => !had.has(i));
+  return { mark, skips: after, newSkips };
+}
+
+/**
+ * The lines of stored series that bring something new, each with whether new skips are among
+ * it: the others are no work for an import.
+ */
+export async function knownSeriesNews<T extends ImportedSeries>(
+  db: Pick<Statements, 'getFirst'>,
+  known: readonly T[],
+  now: Date,
+  zone: Zone = DEVICE_ZONE,
+): Promise<(T & { newSkips: boolean })[]> {
+  const out: (T & { newSkips: boolean })[] = [];
+  for (const s of known) {
+    const stored = s.sameAs === null ? null : await seriesById(db, s.sameAs);
+    const taken = stored && takenFromLine(stored, s, now, zone);
+    if (taken) out.push({ ...s, newSkips: taken.newSkips });
+  }
+  return out;
 }
 
 /**
@@ -188,36 +270,15 @@ export async function storeImportedSeries(
   zone: Zone = DEVICE_ZONE,
 ): Promise<void> {
   const today = zone.dayOf(now);
-  const farthest = searchHorizon(today);
   // Matched again inside the import's own transaction: the preview's may be out of date.
   for (const s of await withStoredMatches(tx, series)) {
-    // A date beyond any plan (a crafted file) is taken no further than that.
-    const dated = zone.dayOf(new Date(s.date * 1000));
-    const next = dated < farthest ? dated : farthest;
-    const rule: RepeatRule = {
-      frequency: s.rule.frequency,
-      start: s.rule.start,
-      until: s.rule.until,
-    };
-    const fromFile = goesOnAfter(
-      { frequency: rule.frequency, start_day: rule.start, dealt_through: -1 },
-      next,
-    );
-    const skips = placesOf(
-      rule,
-      s.rule.skips.filter((d) => d >= next && d <= farthest),
-      fromFile + 1,
-    );
     const stored = s.sameAs === null ? null : await seriesById(tx, s.sameAs);
-    // Only a series of the same rule shares its places with the line; a file that names one by
-    // its identity with another rule (made by hand) changes nothing of it.
-    if (stored && (stored.frequency !== rule.frequency || stored.start_day !== rule.start))
-      continue;
     if (stored) {
-      const mark = Math.max(stored.dealt_through, fromFile);
-      await setProgress(tx, stored.id, mark, [...skipsOf(stored), ...skips]);
+      const taken = takenFromLine(stored, s, now, zone);
+      if (taken) await setProgress(tx, stored.id, taken.mark, skipsOf({ skips: taken.skips }));
       continue;
     }
+    const { rule, fromFile, skips } = fromLine(s, now, zone);
     const mark = goesOnAfter(
       { frequency: rule.frequency, start_day: rule.start, dealt_through: fromFile },
       today,

@@ -16,8 +16,9 @@ import { FitText } from '../ui/FitText';
 import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
-import { formatCurrency } from '../format/money';
+import { formatTotal } from '../format/money';
 import { useDatabase } from '../store/DatabaseContext';
+import { exactRange, mayBeInexact, type ExactByType } from '../store/exactTotals';
 import { rangeParams } from '../store/keptTotals';
 import type { AppDatabase } from '../store/database';
 import {
@@ -51,14 +52,16 @@ const BOTTOM_SPACE = 100;
 const BAR_HEIGHT = 4;
 const EMPTY_BOX_PADDING = 40;
 
-type MonthFigures = { totalExpenses: number; totalIncome: number };
+// `exact` only when a huge amount an older build let in makes the rupees inexact.
+type MonthFigures = { totalExpenses: number; totalIncome: number; exact?: ExactByType };
 
 export type DashboardSetters = {
   setRecentTransactions: (rows: Transaction[]) => void;
   setTransactionCount: (count: number) => void;
   setCategories: (rows: Category[]) => void;
   setMonthTotals: (totals: MonthFigures) => void;
-  setTodayExpenses: (total: number) => void;
+  /** `exact` paisa only when a huge amount makes `total` inexact. */
+  setTodayExpenses: (total: number, exact?: bigint) => void;
 };
 
 /** Home's five queries in turn, each shown as it arrives; a failure stops there and keeps the rest. */
@@ -75,17 +78,23 @@ export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now 
     TOTALS_BETWEEN_SQL,
     rangeParams(month.start, month.end),
   );
-  set.setMonthTotals({
-    totalExpenses: sums?.totalExpenses ?? 0,
-    totalIncome: sums?.totalIncome ?? 0,
-  });
+  const figures = { totalExpenses: sums?.totalExpenses ?? 0, totalIncome: sums?.totalIncome ?? 0 };
+  set.setMonthTotals(
+    mayBeInexact(figures.totalExpenses, figures.totalIncome)
+      ? { ...figures, exact: await exactRange(db, month.start, month.end) }
+      : figures,
+  );
 
   const day = localDaySpan(now);
   const today = await db.getFirst<{ total: number }>(
     TODAY_EXPENSES_SQL,
     rangeParams(day.start, day.end),
   );
-  set.setTodayExpenses(today?.total ?? 0);
+  const spentToday = today?.total ?? 0;
+  set.setTodayExpenses(
+    spentToday,
+    mayBeInexact(spentToday) ? (await exactRange(db, day.start, day.end)).expenses : undefined,
+  );
 }
 
 export function Dashboard() {
@@ -96,7 +105,7 @@ export function Dashboard() {
   const [categories, setCategories] = useState<Category[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<Transaction[]>([]);
   const [transactionCount, setTransactionCount] = useState(0);
-  const [todayExpenses, setTodayExpenses] = useState(0);
+  const [today, setToday] = useState<{ total: number; exact?: bigint }>({ total: 0 });
   const [monthTotals, setMonthTotals] = useState<MonthFigures>({
     totalExpenses: 0,
     totalIncome: 0,
@@ -109,7 +118,7 @@ export function Dashboard() {
         setTransactionCount,
         setCategories,
         setMonthTotals,
-        setTodayExpenses,
+        setTodayExpenses: (total, exact) => setToday({ total, exact }),
       }),
     [db],
   );
@@ -147,8 +156,9 @@ export function Dashboard() {
   );
 
   const monthLabel = monthYearLabel(new Date());
-  const { totalExpenses, totalIncome } = monthTotals;
+  const { totalExpenses, totalIncome, exact } = monthTotals;
   const netSavings = totalIncome - totalExpenses;
+  const exactNet = exact && exact.income - exact.expenses;
   const share = spentShare(totalExpenses, totalIncome);
   const barColor = spendingBarColor(share);
 
@@ -168,10 +178,10 @@ export function Dashboard() {
           </Text>
           <Text style={styles.month}>{monthLabel}</Text>
         </View>
-        {status === 'ready' && todayExpenses > 0 && (
+        {status === 'ready' && today.total > 0 && (
           <View style={styles.today}>
             <Text style={styles.todayLabel}>Today</Text>
-            <FitText style={styles.todayAmount}>{formatCurrency(todayExpenses)}</FitText>
+            <FitText style={styles.todayAmount}>{formatTotal(today.total, today.exact)}</FitText>
           </View>
         )}
         <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
@@ -192,20 +202,20 @@ export function Dashboard() {
             <FitText
               style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
             >
-              {formatCurrency(netSavings, true)}
+              {formatTotal(netSavings, exactNet, true)}
             </FitText>
             <View style={styles.halves}>
               <View style={styles.half}>
                 <Text style={styles.summaryLabel}>Income</Text>
                 <FitText style={[styles.halfAmount, { color: Colors.income }]}>
-                  {formatCurrency(totalIncome)}
+                  {formatTotal(totalIncome, exact?.income)}
                 </FitText>
               </View>
               <View style={styles.divider} />
               <View style={styles.half}>
                 <Text style={styles.summaryLabel}>Expenses</Text>
                 <FitText style={[styles.halfAmount, { color: Colors.expense }]}>
-                  {formatCurrency(totalExpenses)}
+                  {formatTotal(totalExpenses, exact?.expenses)}
                 </FitText>
               </View>
             </View>

@@ -19,7 +19,7 @@ import { useWriteGuard } from '../ui/useWriteGuard';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { descriptionText } from '../format/description';
-import { formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
+import { formatCurrency, formatTotal, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
 import type { AppDatabase } from '../store/database';
 import { useDatabase } from '../store/DatabaseContext';
 import { ALL_CATEGORIES_SQL } from '../store/queries';
@@ -358,14 +358,14 @@ export function Transactions() {
         <View style={styles.summary} testID="list-totals">
           <View style={styles.summaryHalf}>
             <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
-              {formatCurrency(totals.income)}
+              {formatTotal(totals.income, totals.exact?.income)}
             </FitText>
             <Text style={styles.summaryLabel}>Income</Text>
           </View>
           <View style={styles.summaryDivider} />
           <View style={styles.summaryHalf}>
             <FitText style={[styles.summaryAmount, { color: Colors.expense }]}>
-              {formatCurrency(totals.expenses)}
+              {formatTotal(totals.expenses, totals.exact?.expenses)}
             </FitText>
             <Text style={styles.summaryLabel}>Expenses</Text>
           </View>

@@ -6,6 +6,7 @@
 
 import type { SqlParam, Statements } from '../store/database';
 import { allTimeTotals, KEPT_RANGE_SQL, paisa, rangeParams } from '../store/keptTotals';
+import { exactWhere, mayBeInexact, type ExactByType } from '../store/exactTotals';
 import { SHOWN_DESCRIPTION } from '../store/queries';
 import type { Category, Transaction } from '../store/records';
 import type { Span } from '../store/time';
@@ -139,7 +140,13 @@ export function readPage(
   return db.getAll<Transaction>(sql, [...params, size]);
 }
 
-export type ListTotals = { count: number; income: number; expenses: number };
+export type ListTotals = {
+  count: number;
+  income: number;
+  expenses: number;
+  /** Only when a huge amount an older build let in makes the rupees inexact. */
+  exact?: ExactByType;
+};
 
 /** Kept counts and sums by type over chosen categories: params [category ids as JSON]. */
 export const KEPT_CATEGORIES_TOTALS_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS paisa FROM CategoryTotals WHERE category_id IN (SELECT value FROM json_each(?)) GROUP BY type`;
@@ -166,6 +173,18 @@ function ofFilter(rows: readonly KeptRow[], filter: TransactionFilter): ListTota
  * rows on the index); a search must read every row.
  */
 export async function readTotals(
+  db: Statements,
+  query: ListQuery,
+  categories: readonly Category[],
+): Promise<ListTotals> {
+  const totals = await keptOrCounted(db, query, categories);
+  if (!mayBeInexact(totals.income, totals.expenses)) return totals;
+  // A sum holding a huge amount: the rows listed, read again and added exactly.
+  const where = whereOf(query, categories);
+  return { ...totals, exact: await exactWhere(db, where.sql, where.params) };
+}
+
+async function keptOrCounted(
   db: Statements,
   query: ListQuery,
   categories: readonly Category[],
