@@ -5,6 +5,7 @@ import { userCategories } from './0004-user-categories';
 import { repeating } from './0005-repeating';
 import { seriesProgress } from './0006-series-progress';
 import { keptValues } from './0007-kept-values';
+import { longDescriptions } from './0008-long-descriptions';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   repeating,
   seriesProgress,
   keptValues,
+  longDescriptions,
 ];

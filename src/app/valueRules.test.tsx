@@ -94,7 +94,8 @@ const CASES: [string, Case, Verdict, Verdict, Verdict][] = [
       line: null,
     },
     'refused',
-    'refused',
+    // Older builds let it in and an upgrade keeps it: a restore keeps it too, and Home names it.
+    'taken',
     'not made by it',
   ],
   [
@@ -107,7 +108,7 @@ const CASES: [string, Case, Verdict, Verdict, Verdict][] = [
       imported: (plan) => plan.unknownCategories.length > 0,
     },
     'refused',
-    'refused',
+    'taken',
     'refused',
   ],
   [

@@ -53,9 +53,10 @@ export function limitDescription(text: string): string {
   return text.slice(0, i);
 }
 
-// C0 controls other than tab, line feed and carriage return, and DEL: no one types them, and a
-// file that holds a few (a bell, an escape) is still text.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+// C0 controls other than tab, line feed and carriage return, DEL and the C1 controls (a
+// next-line mark among them): no one types them, and a file that holds them (a bell, an
+// escape) is still text.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 
 /** A text without the control characters no one means to store. */
 export function withoutControls(text: string): string {

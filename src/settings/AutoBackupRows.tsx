@@ -22,6 +22,8 @@ export const UNSUPPORTED_TEXT =
   'Automatic backups need a desktop Chromium browser, such as Chrome or Edge.';
 export const PAUSED_TEXT = 'Backups paused: allow access again';
 export const NEEDS_PASSPHRASE_TEXT = 'Backups paused: enter the passphrase again';
+export const UNREADABLE_SETTINGS_TEXT =
+  'Backups paused: their settings could not be read. Enter the passphrase, or turn Encrypt Backups off';
 export const FAILED_TEXT = 'The last automatic backup could not be written into the folder';
 
 function statusText(status: AutoBackupStatus): string {
@@ -35,7 +37,7 @@ function statusText(status: AutoBackupStatus): string {
     case 'paused':
       return PAUSED_TEXT;
     case 'needs-passphrase':
-      return NEEDS_PASSPHRASE_TEXT;
+      return status.unreadable ? UNREADABLE_SETTINGS_TEXT : NEEDS_PASSPHRASE_TEXT;
     case 'ready':
       return status.failed
         ? `${FAILED_TEXT}. ${lastAutoBackupText(status.last, status.checkedAt)}`

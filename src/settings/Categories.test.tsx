@@ -133,6 +133,30 @@ describe('the Categories view', () => {
     });
   });
 
+  it.each([
+    // Older builds and restores let these in; the app names them on Home to be renamed.
+    [
+      'one with no name',
+      "INSERT INTO Categories (id, name, type) VALUES (20, '', 'Expense')",
+      'No name',
+    ],
+    [
+      'a second Groceries',
+      "INSERT INTO Categories (id, name, type) VALUES (20, 'groceries', 'Expense')",
+      'groceries',
+    ],
+  ])('shows and renames %s', async (_case, insert, shown) => {
+    db.raw.exec(insert);
+    await openCategories();
+    fireEvent.press(screen.getByRole('button', { name: shown }));
+    fireEvent.changeText(screen.getByLabelText('Category name'), 'Fuel');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    });
+    expect(await screen.findByRole('button', { name: 'Fuel' })).toBeOnTheScreen();
+    expect(categoriesOf('Expense').find((c) => c.id === 20)?.name).toBe('Fuel');
+  });
+
   it('deletes an unused category after asking', async () => {
     await openCategories();
     fireEvent.press(screen.getByRole('button', { name: 'Christmas Gifts' }));

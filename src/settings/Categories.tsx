@@ -243,6 +243,8 @@ function CategoryList({
   );
 }
 
+const NO_NAME = 'No name';
+
 function CategoryRow({
   category,
   limit,
@@ -260,13 +262,15 @@ function CategoryRow({
   const stopped = stoppedHint !== undefined;
   const { emoji, color } = categoryAppearance(category);
   const hidden = category.hidden === 1;
+  // An older build let a category in with no name: it still needs a row to be renamed from.
+  const name = category.name.trim() === '' ? NO_NAME : category.name;
   const details = [hidden ? 'Hidden' : null, limit ? `Limit ${formatCurrency(limit)}` : null]
     .filter(Boolean)
     .join(' · ');
   return (
     <HintedPressable
       accessibilityRole="button"
-      accessibilityLabel={[category.name, details].filter(Boolean).join(', ')}
+      accessibilityLabel={[name, details].filter(Boolean).join(', ')}
       accessibilityHint={stoppedHint ?? hint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}
@@ -278,7 +282,7 @@ function CategoryRow({
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowName, hidden && styles.hiddenName]} numberOfLines={1}>
-          {category.name}
+          {name}
         </Text>
         {details !== '' && <Text style={styles.rowDetails}>{details}</Text>}
       </View>

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AutoBackupRows, PAUSED_TEXT } from './AutoBackupRows';
+import { File } from 'expo-file-system';
+
+import { AutoBackupRows, PAUSED_TEXT, UNREADABLE_SETTINGS_TEXT } from './AutoBackupRows';
+import { privateFolder } from '../store/appStorage';
 import { captureAlerts } from '../test/alerts';
 import { phoneFiles } from '../test/phone/fileSystem';
 import { createTestDatabase } from '../test/testDatabase';
@@ -52,5 +55,38 @@ it('pauses when the folder is lost, and the paused row picks it again', async ()
   await waitFor(() => expect(shown.at(-1)?.title).toBe('Backed Up'));
   await screen.findByText(/^Last automatic backup: today/);
   expect(own()).toHaveLength(1);
+  db.raw.close();
+});
+
+it('pauses with the reason when its settings file was cut short, and writes nothing unsealed until told', async () => {
+  const db = createTestDatabase();
+  const shown = captureAlerts();
+  const provider = phoneFiles.provider('com.android.externalstorage.documents', 'path');
+  const own = () =>
+    Object.keys(phoneFiles.filesIn(provider, provider.tree)).filter((n) =>
+      n.startsWith('tallykin-backup-'),
+    );
+  // As an older build left it when killed mid-write, with sealing on.
+  new File(privateFolder(), 'auto-backup.json').write('{"encrypt":true,"last":{"at":17');
+  render(<AutoBackupRows db={db} disabled={false} />);
+  await screen.findByText('Off: choose a folder to turn them on');
+
+  phoneFiles.willPick({ provider, tree: provider.tree });
+  fireEvent.press(screen.getByRole('button', { name: 'Choose Folder' }));
+  await screen.findByText(UNREADABLE_SETTINGS_TEXT);
+  expect(own()).toEqual([]);
+  expect(screen.getByRole('switch', { name: 'Encrypt Backups' })).toBeChecked();
+
+  // Sealing turned off on purpose: a plain backup is written, and the settings are sound again.
+  fireEvent.press(screen.getByRole('switch', { name: 'Encrypt Backups' }));
+  await waitFor(() =>
+    expect(screen.getByRole('switch', { name: 'Encrypt Backups' })).not.toBeChecked(),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Back Up Now' }));
+  await waitFor(() => expect(shown.at(-1)?.title).toBe('Backed Up'));
+  expect(own()).toEqual([expect.stringMatching(/\.db$/)]);
+  expect(JSON.parse(new File(privateFolder(), 'auto-backup.json').textSync())).toMatchObject({
+    encrypt: false,
+  });
   db.raw.close();
 });

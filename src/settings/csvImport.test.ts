@@ -382,6 +382,32 @@ describe('the edges of a statement', () => {
     expect(rows.map((r) => r.description)).toEqual(['Tea and[0m rusk', 'Milk']);
   });
 
+  it('reads a file whose every description starts with a bell, dropping the bells', () => {
+    const lines = Array.from(
+      { length: 20 },
+      (_, i) => `2026-12-${String(i + 1).padStart(2, '0')},\u0007Tea ${i},-5`,
+    );
+    const { rows, skipped } = rowsOf(`Date,Description,Amount\n${lines.join('\n')}\n`);
+    expect(skipped).toEqual([]);
+    expect(rows.map((r) => r.description)).toEqual(lines.map((_, i) => `Tea ${i}`));
+  });
+
+  it('drops C1 controls such as a next-line mark from a description', () => {
+    const { rows } = rowsOf('Date,Description,Amount\n2026-12-20,Tea\u0085 and\u009b rusk,-50\n');
+    expect(rows.map((r) => r.description)).toEqual(['Tea and rusk']);
+  });
+
+  it.each([
+    ['thick with NULs', (i: number) => `2026-12-01,x\u0000\u0000\u0000${i},-5`],
+    ['thick with C1 controls', (i: number) => `2026-12-01,x\u0090\u0091\u0092${i},-5`],
+  ])('still refuses a file %s past its first line', (_case, line) => {
+    const body = Array.from({ length: 40 }, (_, i) => line(i)).join('\n');
+    expect(parseImport(`Date,Description,Amount\n${body}\n`)).toEqual({
+      ok: false,
+      message: 'This file is not a CSV file: it holds no readable text.',
+    });
+  });
+
   it('still refuses a file whose first bytes are a picture', () => {
     const parsed = parseImport('\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR');
     expect(parsed).toEqual({

@@ -440,19 +440,19 @@ function trimBlanks(text: string): string {
 // Rows read between two turns of the screen when reading gently.
 const ROWS_PER_TURN = 5_000;
 
-// Control characters no spreadsheet writes into a CSV file. Many of them are the mark of a
-// picture, an archive or a database; a few (a bell or an escape pasted into a note) are
-// dropped from the cells they stand in. Tab, line feed, carriage return and form feed are text.
-const BINARY = /[\u0001-\u0008\u000B\u000E-\u001A\u001C-\u001F\u0080-\u009F]/g;
-// A picture, an archive or a database shows them in its first bytes, where a CSV file has its
-// header; past those, a file has to be thick with them to be taken for one.
+// Control characters no spreadsheet writes into a CSV file. A picture, an archive or a database
+// shows them in its first bytes, where a CSV file has its header. Tab, line feed, carriage
+// return and form feed are text.
+const CONTROL_IN_HEADER = /[\u0001-\u0008\u000B\u000E-\u001A\u001C-\u001F\u0080-\u009F]/;
 const MAGIC_CHARS = 32;
+// Past the header, a bell or an escape pasted into a note is dropped from its cell, however many
+// there are; a file thick with NULs or C1 controls is binary, or text in an encoding misread.
+const BINARY = /[\u0000\u0080-\u009F]/g;
 const BINARY_SHARE = 0.01;
 const BINARY_AT_LEAST = 16;
 
 function looksBinary(sample: string): boolean {
-  BINARY.lastIndex = 0;
-  if (BINARY.test(sample.slice(0, MAGIC_CHARS))) return true;
+  if (CONTROL_IN_HEADER.test(sample.replace(/\u0000/g, '').slice(0, MAGIC_CHARS))) return true;
   return (
     (sample.match(BINARY)?.length ?? 0) >= Math.max(BINARY_AT_LEAST, sample.length * BINARY_SHARE)
   );
@@ -462,9 +462,10 @@ type Refusal = { ok: false; message: string };
 
 /** The file's text without its byte order mark and stray NULs, or why it cannot be read. */
 function fileBody(text: string): { body: string } | Refusal {
-  const body = text.replace(/^\uFEFF/, '').replace(/\u0000/g, '');
+  const whole = text.replace(/^\uFEFF/, '');
+  const body = whole.replace(/\u0000/g, '');
   if (body.trim() === '') return { ok: false, message: 'The file is empty.' };
-  if (looksBinary(body.slice(0, 64 * 1024))) {
+  if (looksBinary(whole.slice(0, 64 * 1024))) {
     return { ok: false, message: 'This file is not a CSV file: it holds no readable text.' };
   }
   return { body };

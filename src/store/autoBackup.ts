@@ -59,6 +59,8 @@ export type AutoBackupSettings = {
   encrypt: boolean;
   /** The automatic backups written and still there, in the order they were written. */
   written: WrittenBackup[];
+  /** The kept file is there but could not be read: taken as sealed until set again. */
+  unreadable?: true;
 };
 
 export type AutoBackupStore = {
@@ -107,6 +109,14 @@ export function keptSettings(kept: unknown): AutoBackupSettings {
     encrypt: k.encrypt === true,
     written: Array.isArray(k.written) ? k.written.filter(isWrittenBackup) : [],
   };
+}
+
+/**
+ * What a kept file that cannot be read stands for: it may have said "sealed", so backups wait
+ * for the passphrase (or for sealing to be turned off) rather than go out unsealed.
+ */
+export function unreadableSettings(): AutoBackupSettings {
+  return { last: null, encrypt: true, written: [], unreadable: true };
 }
 
 /**

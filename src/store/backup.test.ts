@@ -278,16 +278,6 @@ describe('a backup holding values the screens cannot show', () => {
       '1 goal has a target amount of 0; it has id 1.',
     ],
     [
-      'a category named with blanks only',
-      "UPDATE Categories SET name = '  ' WHERE id = 4",
-      '1 category has an empty name; it has id 4.',
-    ],
-    [
-      'two Expense categories of one name',
-      "UPDATE Categories SET name = 'groceries ' WHERE id = 2",
-      '1 category has a name another Expense category has; it has id 2.',
-    ],
-    [
       'every Expense category hidden',
       "UPDATE Categories SET hidden = 1 WHERE type = 'Expense'",
       'It has no visible Expense category, and Tallykin needs one to offer.',
@@ -461,6 +451,36 @@ describe('a large backup made before versions', () => {
     );
     // Its own backup is taken by the restore again.
     expect(await checkBackup(db, await backupBytes(db))).toMatchObject({ ok: true });
+  });
+});
+
+describe('an install holding category names the form would not take', () => {
+  // Older restores let them in and the upgrade keeps them, so its own backup must restore.
+  it.each([
+    [
+      'a second category named Groceries',
+      "INSERT INTO Categories (name, type) VALUES ('Groceries', 'Expense')",
+    ],
+    ['a category with an empty name', "INSERT INTO Categories (name, type) VALUES ('', 'Expense')"],
+    ['a category named with blanks only', "UPDATE Categories SET name = '  ' WHERE id = 4"],
+    [
+      'two Income categories of one name in two cases',
+      "UPDATE Categories SET name = 'salary ' WHERE id = 4",
+    ],
+  ])('with %s backs up and restores with every category and row as it was', async (_n, change) => {
+    const db = createTestDatabase();
+    db.raw.exec(change);
+    const id = (db.raw.prepare('SELECT MAX(id) AS id FROM Categories').get() as { id: number }).id;
+    insertTransactions(db, [
+      { description: 'Kept', amount: 40, category_id: id, date: 1_766_000_000 },
+    ]);
+    const before = contents(db);
+    const bytes = await backupBytes(db);
+
+    expect(await checkBackup(db, bytes)).toMatchObject({ ok: true });
+    const other = createTestDatabase();
+    await restoreFromFile(other, bytes);
+    expect(contents(other)).toEqual(before);
   });
 });
 

@@ -89,7 +89,7 @@ describe('bulk work with the kept totals set aside', () => {
     const before = triggers(db.raw);
     const indexesBefore = indexes(db.raw);
     expect(before).toHaveLength(6);
-    expect(indexesBefore).toHaveLength(5);
+    expect(indexesBefore).toHaveLength(6);
     await work(db);
     expect(triggers(db.raw)).toEqual(before);
     expect(indexes(db.raw)).toEqual(indexesBefore);
@@ -209,12 +209,12 @@ describe('bulk work with the kept totals set aside', () => {
       expect(shares[shares.length - 1]).toBe(1);
       expect(shares.filter((d) => d > 0 && d < 0.85).length).toBeGreaterThan(1);
       const steps = heard.filter((h) => h.step);
-      // Five indexes, then the totals; each heard before its statement is sent.
+      // Six indexes, then the totals; each heard before its statement is sent.
       const of = steps[0].step!.of;
       expect(of).toBeGreaterThanOrEqual(6);
       expect(steps.map((h) => h.step!.done)).toEqual(Array.from({ length: of + 1 }, (_, i) => i));
       expect(steps.map((h) => h.built)).toEqual(
-        Array.from({ length: of + 1 }, (_, i) => Math.min(i, 5)),
+        Array.from({ length: of + 1 }, (_, i) => Math.min(i, 6)),
       );
     },
   );

@@ -8,7 +8,7 @@ import {
   allTimeTotals,
 } from './keptTotals';
 import { FRESH_CATEGORY_DAY_TOTALS_SQL, KEPT_CATEGORY_DAY_TOTALS_SQL } from './categoryDayTotals';
-import { countKeptValues, keptValuesText } from './keptValues';
+import { countKeptValues, keptValuesText, LONG_DESCRIPTIONS_COUNT_SQL } from './keptValues';
 import { withTotalsAside } from './totalsAside';
 
 const DATE = 1_766_000_000;
@@ -59,18 +59,94 @@ describe('amounts above the limit that an older build let in', () => {
       { amount: 0.001, type: 'Expense', category_id: 1, date: DATE },
       { amount: 0.01, type: 'Expense', category_id: 1, date: DATE },
     ]);
-    const categories = db.raw.prepare('SELECT id, type FROM Categories').all() as {
-      id: number;
-      type: string;
-    }[];
-    const kept = await countKeptValues(db, categories);
-    expect(kept).toEqual({ aboveLimit: 2, belowPaisa: 1, otherType: 1 });
+    const kept = await countKeptValues(db, storedCategories(db));
+    expect(kept).toEqual({ ...NONE, aboveLimit: 2, belowPaisa: 1, otherType: 1 });
     expect(keptValuesText(kept)).toEqual([
       '2 transactions have amounts above the limit: edit them',
       '1 transaction has an amount below Rs. 0.01: edit it',
       '1 transaction has a category of the other type: edit it',
     ]);
-    expect(keptValuesText({ aboveLimit: 0, belowPaisa: 0, otherType: 0 })).toEqual([]);
+    expect(keptValuesText(NONE)).toEqual([]);
+  });
+});
+
+const NONE = {
+  aboveLimit: 0,
+  belowPaisa: 0,
+  otherType: 0,
+  longDescriptions: 0,
+  sharedNames: 0,
+  unnamed: 0,
+};
+
+const storedCategories = (db: ReturnType<typeof createTestDatabase>) =>
+  db.raw.prepare('SELECT id, type, name FROM Categories').all() as {
+    id: number;
+    type: string;
+    name: string;
+  }[];
+
+describe('descriptions and category names an older build let in', () => {
+  it.each([
+    [
+      'one description over the limit',
+      [501],
+      {},
+      { longDescriptions: 1 },
+      ['1 transaction has a description over 500 characters: shorten it'],
+    ],
+    [
+      'descriptions at and over it',
+      [500, 2000, 501],
+      {},
+      { longDescriptions: 2 },
+      ['2 transactions have descriptions over 500 characters: shorten them'],
+    ],
+    [
+      'a second Groceries and one with no name',
+      [],
+      { names: ['groceries ', '  '] },
+      { sharedNames: 2, unnamed: 1 },
+      ['2 categories share a name: rename one', '1 category has no name: name it'],
+    ],
+    [
+      'three of one name',
+      [],
+      { names: ['Rent', 'RENT'] },
+      { sharedNames: 3 },
+      ['3 categories share a name: rename all but one'],
+    ],
+    ['an Income name like an Expense one', [], { names: [], income: 'Groceries' }, {}, []],
+  ])(
+    'names %s',
+    async (_case, lengths, extra: { names?: string[]; income?: string }, counts, text) => {
+      const db = createTestDatabase();
+      // Counted in characters as a person sees them: a pizza is one.
+      insertTransactions(
+        db,
+        lengths.map((n) => ({
+          amount: 5,
+          type: 'Expense',
+          category_id: 1,
+          date: DATE,
+          description: '\u{1F355}'.repeat(n),
+        })),
+      );
+      const insert = db.raw.prepare('INSERT INTO Categories (name, type) VALUES (?, ?)');
+      for (const name of extra.names ?? []) insert.run(name, 'Expense');
+      if (extra.income) insert.run(extra.income, 'Income');
+      const kept = await countKeptValues(db, storedCategories(db));
+      expect(kept).toEqual({ ...NONE, ...counts });
+      expect(keptValuesText(kept)).toEqual(text);
+    },
+  );
+
+  it('counts long descriptions through their own small index, not the whole history', async () => {
+    const db = createTestDatabase();
+    const plan = db.raw.prepare(`EXPLAIN QUERY PLAN ${LONG_DESCRIPTIONS_COUNT_SQL}`).all() as {
+      detail: string;
+    }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/Transactions_long_descriptions/);
   });
 });
 

@@ -69,16 +69,22 @@ export function transactionParams(record: NewTransaction): SqlParam[] {
   ];
 }
 export const DELETE_TRANSACTION_SQL = `DELETE FROM Transactions WHERE id = ?`;
+/** One row whole, with its category's type (NULL when it names none): params [id]. */
+export const STORED_TRANSACTION_SQL = `SELECT t.id, t.category_id, t.amount, t.date, t.description, t.type, c.type AS category_type FROM Transactions t LEFT JOIN Categories c ON c.id = t.category_id WHERE t.id = ?`;
 /**
- * A deleted row put back under its own id: params `restoreParams(row)`. Its category may have
- * been deleted meanwhile (or its id taken by a new one of the other type): it then comes back
+ * A deleted row put back under its own id: params `restoreParams(row, categoryType)`, the type
+ * its category had at the delete, whatever the row's own. The category may have been deleted
+ * meanwhile (or its id taken by a new one of the other type): the row then comes back
  * Uncategorized, never naming a category that is not there.
  */
 export const RESTORE_TRANSACTION_SQL = `INSERT INTO Transactions (id, category_id, amount, date, description, type, search_text) SELECT ?, (SELECT c.id FROM Categories c WHERE c.id = ? AND c.type = ?), ?, ?, ?, ?, ?`;
 
-export function restoreParams(row: NewTransaction & { id: number }): SqlParam[] {
+export function restoreParams(
+  row: NewTransaction & { id: number },
+  categoryType: string | null,
+): SqlParam[] {
   const [categoryId, ...rest] = transactionParams(row);
-  return [row.id, categoryId, row.type, ...rest];
+  return [row.id, categoryId, categoryType, ...rest];
 }
 const MOVE_CATEGORY_ROWS_SQL = `UPDATE Transactions SET category_id = ? WHERE category_id = ?`;
 

@@ -173,6 +173,30 @@ describe('saving what is readable of the user\u2019s categories and budgets', ()
   });
 });
 
+describe('saving what is readable of category names the form would not take', () => {
+  it('keeps two categories of one name and one with no name, and their rows under them', async () => {
+    const db = await history();
+    db.raw.exec(
+      "INSERT INTO Categories (id, name, type) VALUES (20, 'Groceries', 'Expense'), (21, '', 'Expense'); UPDATE Transactions SET category_id = 20 WHERE id = 1; UPDATE Transactions SET category_id = 21 WHERE id = 2",
+    );
+    const result = await salvageReadable(db);
+    expect(result.leftOut).toMatchObject({ Categories: 0, Transactions: 0 });
+    const copy = opened(result.bytes);
+    expect(copy.prepare('SELECT * FROM Categories ORDER BY id').all()).toEqual(
+      db.raw.prepare('SELECT * FROM Categories ORDER BY id').all(),
+    );
+    expect(
+      copy.prepare('SELECT id, category_id FROM Transactions WHERE id < 3 ORDER BY id').all(),
+    ).toEqual([
+      { id: 1, category_id: 20 },
+      { id: 2, category_id: 21 },
+    ]);
+    await expect(checkBackup(createTestDatabase(), result.bytes)).resolves.toMatchObject({
+      ok: true,
+    });
+  });
+});
+
 describe('saving what is readable from rows a restore would refuse', () => {
   it('leaves those rows out and counts them, so the copy is one a restore takes', async () => {
     const db = await history();

@@ -4,7 +4,6 @@
 // worked out again rather than copied. Adding a table or a column is one entry below. A
 // backup's rows are copied as its version stored them (only its schema is brought up to date),
 // so a schema step that changes stored values, not only the schema, needs its rule here too.
-import { nameKey } from '../format/categoryRules';
 import { readIsoDay } from '../format/entryDate';
 import { foldForSearch } from '../format/searchText';
 import { amountVerdict, MIN_AMOUNT, typesWithoutVisibleCategory } from '../format/valueRules';
@@ -25,7 +24,6 @@ export class CopySeen {
    */
   visibleRuleHolds = true;
   readonly categoryTypes = new Map<number, string>();
-  readonly categoryNames = new Set<string>();
   readonly categories: { type: string; hidden: number | null }[] = [];
 }
 
@@ -153,20 +151,13 @@ const colour: Check = (v) =>
     ? null
     : 'a colour that is not a colour like #0057B8';
 
-// The category form's rules: a name, and no two of one type alike.
-const categoryName: Check = (v, row, seen) => {
-  if (typeof v !== 'string') return 'a name that is not text';
-  if (v.trim() === '') return 'an empty name';
-  if (seen.categoryNames.has(`${String(row.type)}:${nameKey(v)}`)) {
-    return `a name another ${String(row.type)} category has`;
-  }
-  return null;
-};
+// An empty name, or one another category of its type has, is kept as older builds let it in:
+// the app names it for the user to rename (see keptValues.ts).
+const categoryName: Check = (v) => (typeof v === 'string' ? null : 'a name that is not text');
 
 function noteCategory(row: StoredRow, seen: CopySeen): void {
   const type = String(row.type);
   seen.categoryTypes.set(Number(row.id), type);
-  seen.categoryNames.add(`${type}:${nameKey(String(row.name))}`);
   seen.categories.push({ type, hidden: typeof row.hidden === 'number' ? row.hidden : null });
 }
 

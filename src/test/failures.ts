@@ -19,6 +19,19 @@ export function writesTo(table: string): RegExp {
   return new RegExp(`^\\s*(?:INSERT\\s+INTO|UPDATE|DELETE\\s+FROM)\\s+${table}\\b`, 'i');
 }
 
+/**
+ * `rule` from the first change to `table`'s rows on: a failure once a write has landed (a
+ * reload after it), not in the reads that come before it. A fresh rule for each test.
+ */
+export function afterWriteTo(table: string, rule: RegExp): FailRule {
+  const write = writesTo(table);
+  let written = false;
+  return (statement) => {
+    if (write.test(statement)) written = true;
+    return written && rule.test(statement);
+  };
+}
+
 /** Every read, whatever it reads. */
 export const EVERY_READ: RegExp = /^\s*SELECT\b/i;
 

@@ -5,6 +5,7 @@ import { pressAlertButton } from '../test/alerts';
 import {
   EVERY_READ,
   expectOldOrFresh,
+  afterWriteTo,
   readsOf,
   settle,
   watchFailures,
@@ -17,6 +18,7 @@ import {
   createTestDatabase,
   insertTransactions,
   localSeconds,
+  type FailRule,
   type TestDatabase,
 } from '../test/testDatabase';
 
@@ -316,11 +318,25 @@ describe('deleting from the recent list', () => {
   const BOTH = { shown: ['Bread', 'Milk'], seeAll: 'See All (2)', expenses: 'Rs. 350' };
   const BREAD_ONLY = { shown: ['Bread'], seeAll: 'See All (1)', expenses: 'Rs. 100' };
 
-  it.each<[string, RegExp, Outcome, string[], typeof BOTH]>([
-    ['the delete', writesTo('Transactions'), 'failed', ['Milk', 'Bread'], BOTH],
+  it.each<[string, () => RegExp | FailRule, Outcome, string[], typeof BOTH]>([
+    ['the delete', () => writesTo('Transactions'), 'failed', ['Milk', 'Bread'], BOTH],
+    // The row is read whole before it goes, for its undo: nothing is deleted without it.
+    ['reading the row to delete', () => readsOf('Transactions'), 'failed', ['Milk', 'Bread'], BOTH],
     // Deleted, yet the reload fails: the row may stay until the next load.
-    ['reading the rows back', readsOf('Transactions'), 'saved', ['Bread'], BREAD_ONLY],
-    ['reading the categories back', readsOf('Categories'), 'saved', ['Bread'], BREAD_ONLY],
+    [
+      'reading the rows back',
+      () => afterWriteTo('Transactions', readsOf('Transactions')),
+      'saved',
+      ['Bread'],
+      BREAD_ONLY,
+    ],
+    [
+      'reading the categories back',
+      () => afterWriteTo('Transactions', readsOf('Categories')),
+      'saved',
+      ['Bread'],
+      BREAD_ONLY,
+    ],
   ])(
     'failing at %s is told once and keeps the list as it was or as stored',
     async (_step, rule, outcome, stored, fresh) => {
@@ -331,7 +347,7 @@ describe('deleting from the recent list', () => {
       await showHome();
       fireEvent(screen.getByText('Milk'), 'longPress');
       expect(failures.questionTitles()).toEqual(['Delete Transaction']);
-      db.failWhen(rule);
+      db.failWhen(rule());
 
       await pressAlertButton(failures.questions()[0], 'Delete');
       await failures.reportedOnce('delete-transaction', outcome);

@@ -3,7 +3,11 @@ import { Alert, RefreshControl } from 'react-native';
 
 import { foldForSearch } from '../format/searchText';
 import { KEPT_ALL_TIME_SQL } from '../store/keptTotals';
-import { ALL_CATEGORIES_SQL, DELETE_TRANSACTION_SQL } from '../store/queries';
+import {
+  ALL_CATEGORIES_SQL,
+  DELETE_TRANSACTION_SQL,
+  STORED_TRANSACTION_SQL,
+} from '../store/queries';
 import { settle, typeSearch } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {
@@ -271,6 +275,7 @@ describe('Transactions screen', () => {
       await settle();
 
       expect(db.statements.slice(3)).toEqual([
+        STORED_TRANSACTION_SQL,
         DELETE_TRANSACTION_SQL,
         ALL_CATEGORIES_SQL,
         FIRST_ROWS_SQL,
@@ -297,6 +302,7 @@ describe('Transactions screen', () => {
       expect(log).toHaveBeenCalledTimes(1);
       expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 3 });
       expect(db.statements.slice(3)).toEqual([
+        STORED_TRANSACTION_SQL,
         DELETE_TRANSACTION_SQL,
         ALL_CATEGORIES_SQL,
         FIRST_ROWS_SQL,

@@ -150,6 +150,32 @@ describe('the undo notice', () => {
     keptMatchFresh();
   });
 
+  it.each([
+    // An older build stored descriptions longer than a list reads.
+    ['a description longer than a list reads', { description: `Old note ${'x'.repeat(1991)}` }],
+    // An Expense an older import filed under the Income category Salary.
+    ['a category of the other type', { description: 'Odd one', category_id: 3 }],
+  ])('puts back the row as stored when it has %s', async (_case, row) => {
+    insertTransactions(db, [
+      { date: localSeconds(2026, 12, 21, 10), amount: 75, category_id: 1, ...row },
+    ]);
+    const before = stored();
+    renderApp(db);
+    fireEvent(
+      await screen.findByRole('button', { name: new RegExp(`^${row.description.slice(0, 8)}`) }),
+      'longPress',
+    );
+    await pressAlertButton(failures.questions()[0], 'Delete');
+    await settle();
+    expect(stored()).toHaveLength(before.length - 1);
+
+    fireEvent.press(undoButton());
+    await settle();
+    expect(stored()).toEqual(before);
+    keptMatchFresh();
+    failures.expectNoneReported();
+  });
+
   it('puts a row back Uncategorized when its category was deleted before the undo', async () => {
     renderApp(db);
     await deleteFromDialog('Dinner at Ölmez');

@@ -9,14 +9,15 @@ import { logFailure } from './reportFailure';
 
 /**
  * Names the rows an older build let in that the forms would not take today (an amount above
- * the limit, a category of the other type), so the user can find and edit them. Read again
+ * the limit, a category of the other type, a long description, two categories of one name), so
+ * the user can find and edit them. Read again
  * whenever `version` or the categories change.
  */
 export function KeptValuesNotice({
   categories,
   version,
 }: {
-  categories: readonly { id: number; type: string }[];
+  categories: readonly { id: number; type: string; name: string }[];
   version: unknown;
 }) {
   const db = useDatabase();

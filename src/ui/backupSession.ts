@@ -36,7 +36,8 @@ export type AutoBackupStatus =
   | { kind: 'unsupported' }
   | { kind: 'no-folder'; encrypt: boolean }
   | { kind: 'paused'; folder: string; encrypt: boolean }
-  | { kind: 'needs-passphrase'; folder: string; encrypt: true }
+  /** `unreadable`: the kept settings could not be read, so sealing is taken as on. */
+  | { kind: 'needs-passphrase'; folder: string; encrypt: true; unreadable: boolean }
   | {
       kind: 'ready';
       folder: string;
@@ -72,13 +73,13 @@ export async function refreshAutoBackupStatus(): Promise<AutoBackupStatus> {
   if (!backupPlace.supported) {
     next = { kind: 'unsupported' };
   } else {
-    const { encrypt, last } = await autoBackupStore.read();
+    const { encrypt, last, unreadable = false } = await autoBackupStore.read();
     const chosen = await backupPlace.chosen();
     if (!chosen) next = { kind: 'no-folder', encrypt };
     else if ((await backupPlace.access()) !== 'granted') {
       next = { kind: 'paused', folder: chosen.name, encrypt };
     } else if (encrypt && sealing === null) {
-      next = { kind: 'needs-passphrase', folder: chosen.name, encrypt };
+      next = { kind: 'needs-passphrase', folder: chosen.name, encrypt, unreadable };
     } else {
       next = {
         kind: 'ready',
