@@ -12,15 +12,13 @@ const OUTSIDE_LIMITS = `typeof(amount) IN ('integer', 'real') AND (${ABOVE_LIMIT
 
 // Read from the schema's small index of only the rows outside the limits (its condition is
 // this text), so counting them never reads the history.
-
 export const OUTSIDE_LIMITS_COUNT_SQL = `SELECT COALESCE(SUM(${ABOVE_LIMIT}), 0) AS above, COALESCE(SUM(${BELOW_PAISA}), 0) AS below FROM Transactions INDEXED BY Transactions_outside_limits WHERE ${OUTSIDE_LIMITS}`;
 
 // Descriptions longer than the form takes, in characters as length() counts text: code points.
 const LONG_DESCRIPTION = `typeof(description) = 'text' AND length(description) > ${DESCRIPTION_MAX}`;
 
-/** A small index of only the rows with such a description, so counting them reads no history. */
-export const LONG_DESCRIPTIONS_INDEX_SQL = `CREATE INDEX IF NOT EXISTS Transactions_long_descriptions ON Transactions (id) WHERE ${LONG_DESCRIPTION}`;
-
+// Read from the schema's small index of only the rows with such a description (its condition
+// is this text), so counting them reads no history.
 export const LONG_DESCRIPTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions INDEXED BY Transactions_long_descriptions WHERE ${LONG_DESCRIPTION}`;
 
 /** The version from which every type has a category the entry form offers. */
