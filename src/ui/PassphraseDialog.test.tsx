@@ -67,6 +67,31 @@ describe('the passphrase dialog', () => {
     expect(screen.queryByLabelText('Passphrase')).toBeNull();
   });
 
+  it('a second request answers the first with nothing and stops its work', async () => {
+    render(<PassphraseHost />);
+    let signal: AbortSignal | null = null;
+    let first: Promise<unknown> = Promise.resolve(null);
+    await act(async () => {
+      first = askPassphraseFor(
+        { mode: 'enter', title: 'Encrypted Backup', message: 'Enter it.' },
+        (_, report, abort) => {
+          signal = abort;
+          report(0.4, 'key');
+          return new Promise(() => {});
+        },
+      );
+    });
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), 'typed');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByRole('progressbar');
+    await act(async () => {
+      void askPassphrase({ mode: 'enter', title: 'Encrypted Backup', message: 'Again.' });
+    });
+    await expect(first).resolves.toBeNull();
+    expect(signal!.aborted).toBe(true);
+    expect(screen.getByText('Again.')).toBeOnTheScreen();
+  });
+
   it('a failure of the work closes the dialog and reaches the caller', async () => {
     render(<PassphraseHost />);
     let answer: Promise<unknown> = Promise.resolve(null);

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ProgressStage } from '../store/backupCrypto';
@@ -115,6 +115,8 @@ function PassphraseForm({ request }: { request: Open }) {
   // How far the work is, once it runs.
   const [progress, setProgress] = useState<{ share: number; stage: ProgressStage } | null>(null);
   const [controller] = useState(() => new AbortController());
+  // A form that goes (another request took its place) stops the work it started.
+  useEffect(() => () => controller.abort(), [controller]);
   const working = progress !== null;
   const titleId = `passphrase-title-${request.id}`;
 
