@@ -18,7 +18,7 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   format: [],
   store: ['db', 'format'],
   theme: [],
-  db: ['store', 'format'],
+  db: [],
 };
 
 function sourceFiles(dir: string): string[] {
