@@ -30,7 +30,7 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   'store/schema': [...below('store/schema'), 'format', 'db'],
   'store/engine': [],
   theme: [],
-  db: ['store/schema', 'store/engine', 'format'],
+  db: [],
 };
 
 function sourceFiles(dir: string): string[] {

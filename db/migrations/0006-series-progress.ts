@@ -14,13 +14,9 @@ ALTER TABLE Series ADD COLUMN uid TEXT;
 ALTER TABLE Series ADD COLUMN followed_by INTEGER;
 `;
 
-/**
- * Brings each series' own progress up to its occurrence records: the last place posted, the
- * skips after it (their records are then no longer needed), and an identity where it has none.
- * Run by this step and after a restore (whose file may come from before it); it never moves a
- * series back, and a second run changes nothing.
- */
-export const SETTLE_SERIES_SQL = `
+// Brings each series' own progress up to its occurrence records: the last place posted, the
+// skips after it (their records are then no longer needed), and an identity where it has none.
+const SETTLE_SERIES_SQL = `
 UPDATE Series SET dealt_through = MAX(dealt_through, COALESCE((SELECT MAX(o.occurrence) FROM SeriesOccurrences o WHERE o.series_id = Series.id AND o.transaction_id IS NOT NULL), -1));
 UPDATE Series SET skips = TRIM(skips || ' ' || COALESCE((SELECT group_concat(occurrence, ' ') FROM (SELECT o.occurrence FROM SeriesOccurrences o WHERE o.series_id = Series.id AND o.transaction_id IS NULL AND o.occurrence > Series.dealt_through ORDER BY o.occurrence)), ''));
 DELETE FROM SeriesOccurrences WHERE transaction_id IS NULL;

@@ -8,15 +8,11 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { BUDGETS_IN_MONTH_SQL } from '../store/records/budgets';
+import { formatCurrency } from '../format/money';
 import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/records/queries';
 import { Colors } from '../theme/tokens';
-import {
-  Analytics,
-  BREAKDOWN_TOTALS_SQL,
-  EARLIEST_TRANSACTION_SQL,
-  MONTH_TO_DATE_EXPENSES_SQL,
-} from './Analytics';
+import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
+import { BUDGET_SECTION_TITLE } from './BudgetSection';
 import { chartBars } from './chartBars';
 import { MonthChart } from './MonthChart';
 
@@ -75,19 +71,27 @@ describe('Analytics on an empty history', () => {
 });
 
 describe('Analytics loading', () => {
-  it('sends its six queries in order, then the budgets of the month', async () => {
+  it('shows every figure, then the month\u2019s budgets, and changes nothing stored', async () => {
     fixClock(NOW);
     const db = createTestDatabase();
-    await showAnalytics(db);
-    expect(db.statements).toEqual([
-      LATEST_DATE_SQL,
-      BREAKDOWN_TOTALS_SQL,
-      BREAKDOWN_TOTALS_SQL,
-      TOTALS_SQL,
-      MONTH_TO_DATE_EXPENSES_SQL,
-      EARLIEST_TRANSACTION_SQL,
-      BUDGETS_IN_MONTH_SQL,
+    insertTransactions(db, [
+      { type: 'Income', category_id: SALARY, amount: 1000, date: localSeconds(2026, 12, 5, 12) },
+      { category_id: RENT, amount: 400, date: localSeconds(2026, 12, 6, 12) },
     ]);
+    db.raw
+      .prepare('INSERT INTO Budgets (category_id, month, amount) VALUES (NULL, ?, ?)')
+      .run('2026-12', 1000);
+    const before = Buffer.from(db.raw.serialize());
+    await showAnalytics(db);
+
+    expect(await screen.findByText(BUDGET_SECTION_TITLE)).toBeTruthy();
+    expect(
+      screen.getByLabelText(`Overall, ${formatCurrency(400)} of ${formatCurrency(1000)}`),
+    ).toBeTruthy();
+    expect(screen.getByLabelText(`Total Income, ${formatCurrency(1000)}`)).toBeTruthy();
+    expect(screen.getByText('Expense Breakdown')).toBeTruthy();
+    expect(screen.getByText('Income Sources')).toBeTruthy();
+    expect(Buffer.from(db.raw.serialize()).equals(before)).toBe(true);
   });
 
   it('a failing first load shows none of its figures, says so, and sends nothing after it', async () => {

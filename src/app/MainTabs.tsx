@@ -14,7 +14,6 @@ import { TabIcon, type IconName } from './TabIcon';
 import { tabLabelFontSize } from './tabLabelFontSize';
 import { type TabParamList } from '../ui/routes';
 import { dismissUndo, UndoNoticeHost } from '../ui/UndoNotice';
-import { captureStartWindowWidth } from '../ui/windowWidth';
 
 // On the web, tabs left behind get display: none, which takes them out of the tab order and
 // the accessibility tree; aria-hidden alone left their controls focusable.
@@ -38,7 +37,6 @@ function icon(name: IconName) {
 }
 
 export function MainTabs() {
-  captureStartWindowWidth();
   // The bar sets its own height, so it must add the home indicator's inset itself.
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();

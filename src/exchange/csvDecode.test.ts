@@ -1,6 +1,6 @@
 import { decode as decodeWindows1252 } from 'windows-1252';
 
-import { DECODE_CHUNK_BYTES, decodeCsvFile, decodeCsvFileGently, decodeUtf16 } from './csvDecode';
+import { DECODE_CHUNK_BYTES, decodeCsvFileGently, decodeUtf16 } from './csvDecode';
 
 /**
  * A UTF-8 file of several chunks whose characters of two, three and four bytes each start
@@ -39,21 +39,21 @@ describe('decoding a picked file', () => {
     expect(decodeUtf16(be, false)).toBe(text);
   });
 
-  it('takes a file for Windows-1252 when an accent past the part the detector reads is no UTF-8', () => {
+  it('takes a file for Windows-1252 when an accent past the part the detector reads is no UTF-8', async () => {
     const start = `date,description,amount\n${'2026-12-01,plain,-5\n'.repeat(5000)}`;
     const bytes = new Uint8Array([
       ...Buffer.from(start),
       ...Buffer.from('2026-12-02,Caf\xe9,-5\n', 'latin1'),
     ]);
     expect(bytes.length).toBeGreaterThan(64 * 1024);
-    const decoded = decodeCsvFile(bytes);
+    const decoded = await decodeCsvFileGently(bytes);
     expect(decoded).toMatchObject({ ok: true, encoding: 'Windows-1252' });
     expect(decoded.ok && decoded.text.endsWith('Café,-5\n')).toBe(true);
   });
 
-  it('keeps a UTF-8 file whose first non-ASCII byte comes late as UTF-8', () => {
+  it('keeps a UTF-8 file whose first non-ASCII byte comes late as UTF-8', async () => {
     const text = `date,description,amount\n${'2026-12-01,plain,-5\n'.repeat(5000)}2026-12-02,چائے,-5\n`;
-    expect(decodeCsvFile(new Uint8Array(Buffer.from(text)))).toEqual({
+    expect(await decodeCsvFileGently(new Uint8Array(Buffer.from(text)))).toEqual({
       ok: true,
       text,
       encoding: 'UTF-8',
@@ -71,7 +71,6 @@ describe('decoding a picked file', () => {
     const { decoded, turned } = await gently(bytes);
     expect(turned).toBe(true);
     expect(decoded).toEqual({ ok: true, text, encoding: 'UTF-8' });
-    expect(decodeCsvFile(bytes)).toEqual(decoded);
     expect(decoded.ok && decoded.text).toBe(
       new TextDecoder('utf-8', { fatal: true }).decode(bytes),
     );
@@ -93,7 +92,6 @@ describe('decoding a picked file', () => {
     expect(turned).toBe(true);
     expect(decoded).toEqual({ ok: true, text: decodeWindows1252(bytes), encoding: 'Windows-1252' });
     expect(decoded.ok && decoded.text.endsWith('Café€,-5\n')).toBe(true);
-    expect(decodeCsvFile(bytes)).toEqual(decoded);
   });
 
   it('takes a file whose last character is cut short for Windows-1252, as a whole read would', async () => {

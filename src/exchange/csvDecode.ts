@@ -144,16 +144,10 @@ function* decodeSteps(bytes: Uint8Array): Generator<void, DecodedFile> {
   return { ok: true, text: decodeUtf16Bytes(bytes, encoding === 'UTF-16LE'), encoding };
 }
 
-/** A picked file's text, its encoding found from its bytes; refused when it cannot be read. */
-export function decodeCsvFile(bytes: Uint8Array): DecodedFile {
-  const steps = decodeSteps(bytes);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
-/** As `decodeCsvFile`, with a turn for the screen between chunks of a big file. */
+/**
+ * A picked file's text, its encoding found from its bytes; refused when it cannot be read. The
+ * screen gets a turn between chunks of a big file.
+ */
 export async function decodeCsvFileGently(bytes: Uint8Array): Promise<DecodedFile> {
   const steps = decodeSteps(bytes);
   for (;;) {

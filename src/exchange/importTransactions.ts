@@ -8,7 +8,11 @@ import {
   withTotalsAside,
   type BulkProgress,
 } from '../store/schema/totalsAside';
-import { ALL_CATEGORIES_SQL, transactionParams } from '../store/records/queries';
+import {
+  ALL_CATEGORIES_SQL,
+  insertTransactionsSql,
+  transactionParams,
+} from '../store/records/queries';
 import type { Category, EntryType } from '../store/records/records';
 import { noteSeries } from '../store/records/repeating';
 import {
@@ -301,12 +305,7 @@ export function hasWork(plan: ImportPlan): boolean {
 // Many rows per statement: on the web every statement is a round trip to the database worker.
 const ROWS_PER_STATEMENT = 250;
 const STATEMENTS_PER_STEP = 4;
-const PLACEHOLDERS = '(?, ?, ?, ?, ?, ?)';
 const COUNT_SQL = 'SELECT COUNT(*) AS n FROM Transactions';
-
-function insertManySql(count: number): string {
-  return `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES ${Array(count).fill(PLACEHOLDERS).join(', ')}`;
-}
 
 /**
  * Adds the planned rows in one transaction: all of them or, when any statement fails, none.
@@ -324,7 +323,7 @@ export async function runImport(
   if (!hasWork(plan)) return 0;
   if (series.length > 0) noteSeries(db);
   let created = 0;
-  const full = insertManySql(ROWS_PER_STATEMENT);
+  const full = insertTransactionsSql(ROWS_PER_STATEMENT);
   await db.exclusive(async (tx) => {
     const last = await tx.getFirst<{ id: number }>(LAST_TRANSACTION_ID_SQL);
     const stored = (await tx.getFirst<{ n: number }>(COUNT_SQL))?.n ?? 0;
@@ -347,7 +346,7 @@ export async function runImport(
             params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
           }
           await tx.run(
-            end - start === ROWS_PER_STATEMENT ? full : insertManySql(end - start),
+            end - start === ROWS_PER_STATEMENT ? full : insertTransactionsSql(end - start),
             params,
           );
           if ((start / ROWS_PER_STATEMENT) % STATEMENTS_PER_STEP === STATEMENTS_PER_STEP - 1) {

@@ -1,7 +1,6 @@
 import type { Engine, Statements } from '../store/engine/database';
 import type { EntryType } from '../store/records/records';
 import {
-  addDayCount,
   DEVICE_ZONE,
   FREQUENCIES,
   occurrenceDay,
@@ -13,9 +12,12 @@ import {
 import {
   goesOnAfter,
   insertSeries,
-  NEXT_SEARCH_DAYS,
-  nextOpenPlace,
+  nextOpenOccurrence,
   postDueWithin,
+  runningSeries,
+  searchHorizon,
+  seriesById,
+  setProgress,
   skipsOf,
   skipsText,
   type Series,
@@ -75,8 +77,6 @@ export function readRepeatCell(text: string): RepeatCell | null {
   return { frequency, start, until, skips, uid: match[5]?.toLowerCase() ?? null };
 }
 
-const RUNNING_SQL = `SELECT s.*, c.name AS category FROM Series s LEFT JOIN Categories c ON c.id = s.category_id WHERE s.stopped = 0 ORDER BY s.id`;
-
 /** A running series as a line of the export: its next occurrence, and its rule. */
 export type SeriesLine = {
   date: number;
@@ -94,9 +94,8 @@ export async function seriesLines(
   zone: Zone = DEVICE_ZONE,
 ): Promise<SeriesLine[]> {
   const lines: SeriesLine[] = [];
-  const farthest = addDayCount(zone.dayOf(now), NEXT_SEARCH_DAYS);
-  for (const s of await db.getAll<Series & { category: string | null }>(RUNNING_SQL)) {
-    const next = await nextOpenPlace(db, s, farthest);
+  for (const s of await runningSeries(db)) {
+    const next = await nextOpenOccurrence(db, s, now, zone);
     if (!next) continue;
     const rule = { frequency: s.frequency, start: s.start_day, until: s.until_day };
     const skips = [...skipsOf(s)]
@@ -131,8 +130,6 @@ export type ImportedSeries = {
 };
 
 const KNOWN_SERIES_SQL = `SELECT id, uid, frequency, start_day, type, description, amount, category_id FROM Series ORDER BY stopped, id`;
-const SERIES_SQL = `SELECT * FROM Series WHERE id = ?`;
-const SET_PROGRESS_SQL = `UPDATE Series SET dealt_through = ?, skips = ? WHERE id = ?`;
 
 type KnownSeries = Pick<
   Series,
@@ -198,7 +195,7 @@ function placesOf(rule: RepeatRule, days: readonly DayText[], from: number): num
 
 /** Where a line's series goes on in the file: the place before its date, and its skips ahead. */
 function fromLine(s: ImportedSeries, now: Date, zone: Zone) {
-  const farthest = addDayCount(zone.dayOf(now), NEXT_SEARCH_DAYS);
+  const farthest = searchHorizon(zone.dayOf(now));
   // A date beyond any plan (a crafted file) is taken no further than that.
   const dated = zone.dayOf(new Date(s.date * 1000));
   const next = dated < farthest ? dated : farthest;
@@ -253,7 +250,7 @@ export async function knownSeriesNews<T extends ImportedSeries>(
 ): Promise<(T & { newSkips: boolean })[]> {
   const out: (T & { newSkips: boolean })[] = [];
   for (const s of known) {
-    const stored = s.sameAs === null ? null : await db.getFirst<Series>(SERIES_SQL, [s.sameAs]);
+    const stored = s.sameAs === null ? null : await seriesById(db, s.sameAs);
     const taken = stored && takenFromLine(stored, s, now, zone);
     if (taken) out.push({ ...s, newSkips: taken.newSkips });
   }
@@ -275,10 +272,10 @@ export async function storeImportedSeries(
   const today = zone.dayOf(now);
   // Matched again inside the import's own transaction: the preview's may be out of date.
   for (const s of await withStoredMatches(tx, series)) {
-    const stored = s.sameAs === null ? null : await tx.getFirst<Series>(SERIES_SQL, [s.sameAs]);
+    const stored = s.sameAs === null ? null : await seriesById(tx, s.sameAs);
     if (stored) {
       const taken = takenFromLine(stored, s, now, zone);
-      if (taken) await tx.run(SET_PROGRESS_SQL, [taken.mark, taken.skips, stored.id]);
+      if (taken) await setProgress(tx, stored.id, taken.mark, skipsOf({ skips: taken.skips }));
       continue;
     }
     const { rule, fromFile, skips } = fromLine(s, now, zone);

@@ -66,9 +66,9 @@ describe('reading the kept text', () => {
       fc.property(
         fc.integer({ min: 0, max: 500 }),
         fc.integer({ min: 1, max: 10_000_000 }),
-        (zeros, cents) => {
-          const text = `${'0'.repeat(zeros)}${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-          expect(readPositiveDecimal(text)).toBe(cents / 100);
+        (zeros, paisa) => {
+          const text = `${'0'.repeat(zeros)}${Math.floor(paisa / 100)}.${String(paisa % 100).padStart(2, '0')}`;
+          expect(readPositiveDecimal(text)).toBe(paisa / 100);
         },
       ),
       { numRuns: RUNS },

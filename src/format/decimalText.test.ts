@@ -11,14 +11,14 @@ import {
 } from './decimalText';
 
 const RUNS = 1000;
-const LIMIT_CENTS = 99_999_999_999_999n;
+const LIMIT_PAISA = 99_999_999_999_999n;
 
 // An independent reading of the limit: the text as an exact fraction, compared in whole numbers.
 function modelAboveLimit(text: string): boolean {
   const [whole = '', fraction = ''] = text.split('.');
   const places = Math.max(fraction.length, 2);
   const scaled = BigInt(whole || '0') * 10n ** BigInt(places) + BigInt(fraction || '0');
-  return scaled > LIMIT_CENTS * 10n ** BigInt(places - 2);
+  return scaled > LIMIT_PAISA * 10n ** BigInt(places - 2);
 }
 
 const digit = fc.constantFrom(...'0123456789');
@@ -96,8 +96,8 @@ describe('an accepted amount', () => {
 
   it('keeps every whole paisa up to the limit: its two decimals come back as typed', () => {
     fc.assert(
-      fc.property(fc.bigInt({ min: 1n, max: LIMIT_CENTS }), (cents) => {
-        const text = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
+      fc.property(fc.bigInt({ min: 1n, max: LIMIT_PAISA }), (paisa) => {
+        const text = `${paisa / 100n}.${String(paisa % 100n).padStart(2, '0')}`;
         const amount = readPositiveDecimal(text);
         expect(amount).not.toBeNull();
         const back = storeAndReadBack(amount as number);

@@ -26,15 +26,12 @@ describe('getFinancialSummary', () => {
     });
   });
 
-  it('sends its four queries in order and writes nothing', async () => {
+  it('changes nothing stored', async () => {
     const db = createTestDatabase();
+    insertTransactions(db, [{ amount: 250, date: 1_800_000_000 }]);
+    const before = Buffer.from(db.raw.serialize());
     await getFinancialSummary(db);
-    expect(db.statements).toEqual([
-      DATE_RANGE_SQL,
-      TOTALS_SQL,
-      CATEGORY_TOTALS_SQL,
-      LATEST_DATE_SQL,
-    ]);
+    expect(Buffer.from(db.raw.serialize()).equals(before)).toBe(true);
   });
 
   it.each([

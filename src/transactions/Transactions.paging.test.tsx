@@ -10,7 +10,8 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { NEXT_PAGE_SQL, PAGE_SIZE } from './transactionPages';
+import { nextPageStatement } from '../test/listRules';
+import { PAGE_SIZE } from './transactionPages';
 import { FIRST_ROWS_SQL, Transactions } from './Transactions';
 
 const NOW = new Date(2026, 11, 22, 12, 0);
@@ -82,7 +83,8 @@ describe('paging while a delete reloads the list', () => {
     });
 
     // Meanwhile the list nears its end and reads the next page after the rows it shows.
-    const nextPage = hold(NEXT_PAGE_SQL);
+    const next = await nextPageStatement();
+    const nextPage = hold(next);
     await act(async () => screen.getByTestId('transaction-list').props.onEndReached());
     await settle();
 
@@ -96,7 +98,7 @@ describe('paging while a delete reloads the list', () => {
     expect(screen.queryByText(`Row ${count}`)).toBeNull();
     expect(screen.getByText(`${count - 1} items`)).toBeTruthy();
     // The list can still page on after the late page was dropped, from the reload's last row.
-    const pages = () => db.calls.filter((c) => c.statement === NEXT_PAGE_SQL);
+    const pages = () => db.calls.filter((c) => c.statement === next);
     await act(async () => screen.getByTestId('transaction-list').props.onEndReached());
     await settle();
     expect(pages()).toHaveLength(2);

@@ -17,7 +17,8 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import * as prepare from './prepareTransactions';
-import { NEXT_PAGE_SQL, PAGE_SIZE } from './transactionPages';
+import { nextPageStatement } from '../test/listRules';
+import { PAGE_SIZE } from './transactionPages';
 import { FIRST_ROWS_SQL, Transactions } from './Transactions';
 
 // Tuesday 22 December 2026, noon local time.
@@ -426,7 +427,8 @@ describe('Transactions screen', () => {
         await act(async () => list.props.onEndReached());
         await settle();
       }
-      const pages = db.calls.filter((c) => c.statement === NEXT_PAGE_SQL);
+      const next = await nextPageStatement();
+      const pages = db.calls.filter((c) => c.statement === next);
       expect(pages).toHaveLength(3);
       // Each page starts after the last row shown.
       expect(new Set(pages.map((p) => `${p.params[0]}|${p.params[1]}`)).size).toBe(3);

@@ -1,13 +1,10 @@
 import * as fc from 'fast-check';
 
+import { foldForSearch } from '../format/searchText';
 import type { Category, Transaction } from '../store/records/records';
-import {
-  filterTransactions,
-  isBlank,
-  sumByType,
-  type TransactionFilter,
-} from './filterTransactions';
-import { prepareTransactions } from './prepareTransactions';
+import { createTestDatabase } from '../test/testDatabase';
+import { isBlank, type TransactionFilter } from './filterTransactions';
+import { readPage, readTotals } from './transactionPages';
 
 const categories: Category[] = [
   { id: 1, name: 'Groceries', type: 'Expense' },
@@ -41,11 +38,42 @@ const history = [
   makeTransaction(5, { description: 'Taxi home', category_id: 99, amount: 600 }),
   makeTransaction(6, { description: 'Stamps', category_id: 21, amount: 30 }),
 ];
-const rows = prepareTransactions(history, categories);
+const INSERT_CATEGORY_SQL = 'INSERT INTO Categories (id, name, type) VALUES (?, ?, ?)';
+const INSERT_SQL =
+  'INSERT INTO Transactions (id, category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-function idsOf(search: string, filter: TransactionFilter = 'All'): number[] {
-  return filterTransactions(rows, filter, search).map((r) => r.transaction.id);
+// The rows stored as the app stores them, under these categories alone.
+function stored(transactions: readonly Transaction[]) {
+  const db = createTestDatabase();
+  db.raw.exec('DELETE FROM Categories');
+  for (const c of categories) db.raw.prepare(INSERT_CATEGORY_SQL).run(c.id, c.name, c.type);
+  const insert = db.raw.prepare(INSERT_SQL);
+  for (const t of transactions) {
+    insert.run(
+      t.id,
+      t.category_id,
+      t.amount,
+      t.date,
+      t.description,
+      t.type,
+      foldForSearch(t.description),
+    );
+  }
+  return db;
 }
+
+// The rows the list shows, in id order (the list shows rows of one date newest first).
+async function listed(
+  transactions: readonly Transaction[],
+  search: string,
+  filter: TransactionFilter = 'All',
+): Promise<number[]> {
+  const page = await readPage(stored(transactions), { filter, search }, categories, null, 1000);
+  return page.map((t) => t.id).reverse();
+}
+
+const idsOf = (search: string, filter: TransactionFilter = 'All') =>
+  listed(history, search, filter);
 
 describe('isBlank', () => {
   it.each([
@@ -81,7 +109,7 @@ describe('isBlank', () => {
   });
 });
 
-describe('filterTransactions', () => {
+describe('the list\u2019s type filter and search', () => {
   it.each<[string, string, TransactionFilter, number[]]>([
     ['an empty search keeps every row in order', '', 'All', [1, 2, 3, 4, 5, 6]],
     ['a single blank filters nothing', ' ', 'All', [1, 2, 3, 4, 5, 6]],
@@ -99,8 +127,8 @@ describe('filterTransactions', () => {
     ['the type filter alone', '', 'Expense', [1, 2, 4, 5, 6]],
     ['the type filter and the search together', 'a', 'Income', [3]],
     ['a blank search still applies the type filter', ' ', 'Income', [3]],
-  ])('%s', (_name, search, filter, expected) => {
-    expect(idsOf(search, filter)).toEqual(expected);
+  ])('%s', async (_name, search, filter, expected) => {
+    expect(await idsOf(search, filter)).toEqual(expected);
   });
 
   // The rules written out plainly, with String.prototype.trim as the measure of blanks.
@@ -121,7 +149,7 @@ describe('filterTransactions', () => {
       .map((t) => t.id);
   }
 
-  it('agrees with the rules on any history and search', () => {
+  it('agrees with the rules on any history and search', async () => {
     const text = fc.string({
       unit: fc.constantFrom('a', 'B', 'ö', 'İ', ' ', '\u00A0', '\u2028', '\t', 'x'),
       maxLength: 6,
@@ -131,15 +159,14 @@ describe('filterTransactions', () => {
       category_id: fc.constantFrom(1, 3, 7, 21, 99, null),
       type: fc.constantFrom<Transaction['type']>('Expense', 'Income'),
     });
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(transaction, { maxLength: 12 }),
         fc.constantFrom<TransactionFilter>('All', 'Income', 'Expense'),
         text,
-        (fields, filter, search) => {
+        async (fields, filter, search) => {
           const transactions = fields.map((f, i) => makeTransaction(i + 1, f));
-          const prepared = prepareTransactions(transactions, categories);
-          expect(filterTransactions(prepared, filter, search).map((r) => r.transaction.id)).toEqual(
+          expect(await listed(transactions, search, filter)).toEqual(
             byTheRules(transactions, filter, search),
           );
         },
@@ -148,13 +175,12 @@ describe('filterTransactions', () => {
   });
 });
 
-describe('sumByType', () => {
-  it('sums income and expenses over the listed rows only', () => {
-    expect(sumByType(rows)).toEqual({ income: 90000, expenses: 2120 });
-    expect(sumByType(filterTransactions(rows, 'All', 'i'))).toEqual({
-      income: 0,
-      expenses: 250 + 1200 + 600,
-    });
-    expect(sumByType([])).toEqual({ income: 0, expenses: 0 });
+describe('the list\u2019s sums', () => {
+  it('sum income and expenses over the listed rows only', async () => {
+    const db = stored(history);
+    const totals = (search: string) => readTotals(db, { filter: 'All', search }, categories);
+    expect(await totals('')).toEqual({ count: 6, income: 90000, expenses: 2120 });
+    expect(await totals('i')).toEqual({ count: 3, income: 0, expenses: 250 + 1200 + 600 });
+    expect(await totals('nothing like it')).toEqual({ count: 0, income: 0, expenses: 0 });
   });
 });

@@ -6,7 +6,8 @@ import type { SqlParam, Statements } from '../store/engine/database';
 import { ALL_CATEGORIES_SQL } from '../store/records/queries';
 import type { Category, Transaction } from '../store/records/records';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
-import { filterTransactions, sumByType, type TransactionFilter } from './filterTransactions';
+import { filterTransactions, sumByType } from '../test/listRules';
+import type { TransactionFilter } from './filterTransactions';
 import { prepareTransactions } from './prepareTransactions';
 import { amountRange, readPage, readTotals, type ListQuery } from './transactionPages';
 

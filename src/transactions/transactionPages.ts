@@ -24,7 +24,6 @@ const TESTED_ON_INDEX = 'Transactions INDEXED BY Transactions_date_search';
 
 /** The plain list's statements: every row, newest first. */
 export const FIRST_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions ORDER BY date DESC, id DESC LIMIT ?`;
-export const NEXT_PAGE_SQL = `SELECT ${COLUMNS} FROM Transactions WHERE (date, id) < (?, ?) ORDER BY date DESC, id DESC LIMIT ?`;
 
 // Read from the index alone, which holds every column it tests and sums.
 function totalsOf(where: string): string {
@@ -150,22 +149,22 @@ export type ListTotals = {
 };
 
 /** Kept counts and sums by type over chosen categories: params [category ids as JSON]. */
-export const KEPT_CATEGORIES_TOTALS_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS cents FROM CategoryTotals WHERE category_id IN (SELECT value FROM json_each(?)) GROUP BY type`;
+export const KEPT_CATEGORIES_TOTALS_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS paisa FROM CategoryTotals WHERE category_id IN (SELECT value FROM json_each(?)) GROUP BY type`;
 
-type KeptRow = { type: string; count: number | null; cents: number | null };
+type KeptRow = { type: string; count: number | null; paisa: number | null };
 
 /** The kept rows' figures of the types the filter shows. */
 function ofFilter(rows: readonly KeptRow[], filter: TransactionFilter): ListTotals {
   const totals = { count: 0, income: 0, expenses: 0 };
-  let incomeCents = 0;
-  let expenseCents = 0;
+  let incomePaisa = 0;
+  let expensePaisa = 0;
   for (const row of rows) {
     if (filter !== 'All' && row.type !== filter) continue;
     totals.count += row.count ?? 0;
-    if (row.type === 'Income') incomeCents += row.cents ?? 0;
-    if (row.type === 'Expense') expenseCents += row.cents ?? 0;
+    if (row.type === 'Income') incomePaisa += row.paisa ?? 0;
+    if (row.type === 'Expense') expensePaisa += row.paisa ?? 0;
   }
-  return { ...totals, income: incomeCents / 100, expenses: expenseCents / 100 };
+  return { ...totals, income: incomePaisa / 100, expenses: expensePaisa / 100 };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { MIGRATIONS } from '../../../db/migrations';
-import { SETTLE_SERIES_SQL, seriesProgress } from '../../../db/migrations/0006-series-progress';
+import { seriesProgress } from '../../../db/migrations/0006-series-progress';
 import {
   emptyDatabaseFile,
   headerProblem,
@@ -20,7 +20,7 @@ import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../sch
 import { migrate, ownTransactions, readVersion } from '../schema/migrate';
 import { SCHEMA_VERSION } from '../schema/prepareDatabase';
 import { DEVICE_ZONE, type Zone } from '../records/repeatRule';
-import { LINK_RERULED_SQL, noteSeries, postDueWithin } from '../records/repeating';
+import { LINK_RERULED_SQL, noteSeries, postDueWithin, settleSeries } from '../records/repeating';
 import {
   missingColumns,
   readSchemaShape,
@@ -35,8 +35,9 @@ import {
   tableWriter,
   type CopiedTable,
 } from './tableCopy';
+import { showOnePerType } from '../records/categories';
 import { screenTurn } from '../engine/screenTurn';
-import { SHOW_ONE_PER_TYPE_SQL, VISIBLE_PER_TYPE_VERSION } from '../schema/keptValues';
+import { VISIBLE_PER_TYPE_VERSION } from '../schema/keptValues';
 
 export type BackupProblem =
   | HeaderProblem
@@ -389,10 +390,10 @@ export async function restoreFromFile(
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
           // As the upgrade does for an older file: every type gets a category to offer.
-          if (version < VISIBLE_PER_TYPE_VERSION) await tx.run(SHOW_ONE_PER_TYPE_SQL);
+          if (version < VISIBLE_PER_TYPE_VERSION) await showOnePerType(tx);
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
-          await tx.exec(SETTLE_SERIES_SQL);
+          await settleSeries(tx);
           if (version < seriesProgress.version) await tx.run(LINK_RERULED_SQL);
           // What came due since the backup was made is posted with it, once.
           await postDueWithin(tx, now, zone);

@@ -15,8 +15,7 @@ import { checkBackup, restoreFromFile } from './backup';
 import { migrate } from '../schema/migrate';
 import { prepareDatabase } from '../schema/prepareDatabase';
 import { addRepeatingEntry, postDueOccurrences } from '../records/repeating';
-import { emptyDatabaseFile } from '../engine/databaseFile';
-import { salvageReadable, withRoom } from './salvage';
+import { salvageReadable } from './salvage';
 
 const ROWS = 3000;
 
@@ -99,14 +98,14 @@ describe('saving what is readable', () => {
 
 describe('the size of a readable copy', () => {
   it.each([
-    [0, 4096],
-    [1, 8192],
-    [29 * 1024, 36_864],
-    [3 * 4096, 16_384],
-  ])('room asked for %i bytes gives a file of %i bytes, whole pages', (room, length) => {
-    const file = withRoom(emptyDatabaseFile(), room);
-    expect(file.length).toBe(length);
-    expect(file.subarray(0, 4096)).toEqual(emptyDatabaseFile());
+    ['an empty database', () => createTestDatabase()],
+    ['a history', history],
+  ])('of %s is whole pages, the engine\u2019s own file', async (_, made) => {
+    const { bytes } = await salvageReadable(await made());
+    const pageSize = Buffer.from(bytes).readUInt16BE(16);
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.length % pageSize).toBe(0);
+    expect(Buffer.from(bytes.subarray(0, 16)).toString('latin1')).toBe('SQLite format 3\0');
   });
 
   // The copy asks for room as large as the damaged file; a file of small pages must not leave

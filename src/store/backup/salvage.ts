@@ -2,7 +2,6 @@
 // A copy of the file's bytes would carry the damage along; rows read one range at a time do not,
 // and a range that fails is split until only the rows on broken pages are left out.
 import { MIGRATIONS } from '../../../db/migrations';
-import { EMPTY_PAGE_SIZE } from '../engine/databaseFile';
 import type { AppDatabase, SeparateDatabase, Statements } from '../engine/database';
 import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../schema/totalsAside';
 import { migrate, ownTransactions } from '../schema/migrate';
@@ -14,8 +13,8 @@ import {
   type CopiedTable,
   type StoredRow,
 } from './tableCopy';
+import { showOnePerType } from '../records/categories';
 import { screenTurn } from '../engine/screenTurn';
-import { SHOW_ONE_PER_TYPE_SQL } from '../schema/keptValues';
 
 /**
  * The table as the damaged file has it: one from before a step that added columns lacks them
@@ -40,18 +39,6 @@ async function asFileHasIt(db: Statements, table: CopiedTable): Promise<CopiedTa
 
 // Ids read a range at a time: as many as a page of a restore, three full inserts.
 const RANGE = 1200;
-
-/**
- * The file with zeroed bytes after it, which SQLite reads past by its header's page count. The
- * room comes in whole pages of the file: the copy is handed on at the length it was opened
- * with, and a restore refuses a file that ends part-way through a page.
- */
-export function withRoom(file: Uint8Array, room: number): Uint8Array {
-  const pages = Math.ceil(Math.max(0, room) / EMPTY_PAGE_SIZE);
-  const roomy = new Uint8Array(file.length + pages * EMPTY_PAGE_SIZE);
-  roomy.set(file);
-  return roomy;
-}
 
 export type SalvageResult = {
   bytes: Uint8Array;
@@ -163,7 +150,7 @@ export async function salvageReadable(
         }
         // Damage may have taken every category the entry form offered for a type; the copy
         // must be one a restore takes.
-        await fresh.run(SHOW_ONE_PER_TYPE_SQL);
+        await showOnePerType(fresh);
       },
       // The copy starts empty, so its indexes are built once, after its rows.
       { indexes: true, onFinish: (step) => onProgress(finishDone(step), step) },

@@ -1,4 +1,3 @@
-import { loadCategories } from './categories';
 import { categoryExpensesBetween } from '../schema/categoryDayTotals';
 import type { AppDatabase, Statements } from '../engine/database';
 import { rangeParams } from '../schema/keptTotals';
@@ -6,6 +5,10 @@ import { EXPENSES_BETWEEN_SQL } from './queries';
 import type { Category, MonthKey } from './records';
 import { localMonthKey, localMonthSpan } from './time';
 
+// The expense categories, in the order the screens list them: read here rather than through
+// categories.ts, whose deletes remove a category's budgets through this module.
+const EXPENSE_CATEGORIES_SQL = `SELECT id, name, type, emoji, color, hidden FROM Categories WHERE type = 'Expense' ORDER BY id`;
+const DELETE_CATEGORY_BUDGETS_SQL = `DELETE FROM Budgets WHERE category_id = ?`;
 const SET_BUDGET_SQL = `INSERT INTO Budgets (category_id, month, amount) VALUES (?, ?, ?) ON CONFLICT (ifnull(category_id, -1), month) DO UPDATE SET amount = excluded.amount`;
 /**
  * Each budget as it stands in a month: its row from the latest month not after it. Params
@@ -71,8 +74,8 @@ export async function monthBudgetStatus(db: Statements, now: Date): Promise<Budg
   if (budgets.byCategory.size > 0) {
     const spent = await categoryExpensesBetween(db, span.start, span.end);
     // A budget of a category since deleted goes with it; the table is small.
-    status.categories = (await loadCategories(db))
-      .filter((c) => c.type === 'Expense' && budgets.byCategory.has(c.id))
+    status.categories = (await db.getAll<Category>(EXPENSE_CATEGORIES_SQL))
+      .filter((c) => budgets.byCategory.has(c.id))
       .map((c) => ({
         category: c,
         limit: budgets.byCategory.get(c.id) ?? 0,
@@ -89,4 +92,12 @@ export async function monthBudgetStatus(db: Statements, now: Date): Promise<Budg
 export async function budgetLeftThisMonth(db: Statements, now: Date): Promise<number | null> {
   const { overall } = await monthBudgetStatus(db, now);
   return overall ? overall.limit - overall.spent : null;
+}
+
+/** Removes every budget of a category, inside the transaction that deletes it. */
+export async function deleteBudgetsOf(
+  tx: Pick<Statements, 'run'>,
+  categoryId: number,
+): Promise<void> {
+  await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [categoryId]);
 }

@@ -1,6 +1,9 @@
 import { categoryNameProblem } from '../../format/categoryRules';
+import { deleteBudgetsOf } from './budgets';
 import type { AppDatabase, Statements } from '../engine/database';
+import { moveCategoryRows } from './queries';
 import type { Category, EntryType } from './records';
+import { letGoOfCategory, moveSeriesCategory } from './repeating';
 
 export const CATEGORIES_IN_ORDER_SQL = `SELECT id, name, type, emoji, color, hidden FROM Categories ORDER BY type, id`;
 const INSERT_CATEGORY_SQL = `INSERT INTO Categories (name, type, emoji, color, hidden) VALUES (?, ?, ?, ?, 0)`;
@@ -11,14 +14,23 @@ const CATEGORY_SQL = `SELECT id, name, type, emoji, color, hidden FROM Categorie
 /** How many rows use a category, from the kept totals: params [id]. */
 export const CATEGORY_USE_SQL = `SELECT COALESCE(SUM(count), 0) AS count FROM CategoryTotals WHERE category_id = ?`;
 const DELETE_CATEGORY_SQL = `DELETE FROM Categories WHERE id = ?`;
-const DELETE_CATEGORY_BUDGETS_SQL = `DELETE FROM Budgets WHERE category_id = ?`;
-const MOVE_ROWS_SQL = `UPDATE Transactions SET category_id = ? WHERE category_id = ?`;
-// A series posts under its category later: it moves with the rows, and a running one keeps its
-// category from being deleted.
-const MOVE_SERIES_SQL = `UPDATE Series SET category_id = ? WHERE category_id = ?`;
+// A series posts under its category later: it moves with the rows (through repeating.ts), and a
+// running one keeps its category from being deleted.
 const RUNNING_SERIES_USE_SQL = `SELECT COUNT(*) AS count FROM Series WHERE category_id = ? AND stopped = 0`;
-// A stopped series posts nothing more; a resume takes the category from the row it is given.
-const LET_GO_SERIES_SQL = `UPDATE Series SET category_id = NULL WHERE category_id = ? AND stopped = 1`;
+
+// Every category of a type could be hidden, which left the entry form nothing to offer for it:
+// the first of that type is shown again (by the upgrade, and by a restore of an older file).
+const SHOW_ONE_PER_TYPE_SQL = `UPDATE Categories SET hidden = 0 WHERE id IN (
+  SELECT MIN(id) FROM Categories c
+  WHERE type IN ('Expense', 'Income')
+    AND NOT EXISTS (SELECT 1 FROM Categories v WHERE v.type = c.type AND v.hidden != 1)
+  GROUP BY type
+)`;
+
+/** Shows the first category of any type whose every category is hidden. */
+export async function showOnePerType(tx: Pick<Statements, 'run'>): Promise<void> {
+  await tx.run(SHOW_ONE_PER_TYPE_SQL);
+}
 
 // Told after every committed change to the categories, so that a form offering them (kept
 // while folded) offers the new list at once without reading it again after every other write.
@@ -158,8 +170,8 @@ export function deleteCategory(db: AppDatabase, id: number): Promise<void> {
     db.exclusive(async (tx) => {
       const { rows, series } = await categoryUsers(tx, id);
       if (rows > 0 || series > 0) throw new CategoryInUseError(rows, series);
-      await tx.run(LET_GO_SERIES_SQL, [id]);
-      await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [id]);
+      await letGoOfCategory(tx, id);
+      await deleteBudgetsOf(tx, id);
       await tx.run(DELETE_CATEGORY_SQL, [id]);
     }),
   );
@@ -177,9 +189,9 @@ export function moveRowsAndDelete(db: AppDatabase, fromId: number, toId: number)
       if (!from || !to || from.id === to.id || from.type !== to.type) {
         throw new Error('Rows can only move to another category of the same type.');
       }
-      await tx.run(MOVE_ROWS_SQL, [toId, fromId]);
-      await tx.run(MOVE_SERIES_SQL, [toId, fromId]);
-      await tx.run(DELETE_CATEGORY_BUDGETS_SQL, [fromId]);
+      await moveCategoryRows(tx, fromId, toId);
+      await moveSeriesCategory(tx, fromId, toId);
+      await deleteBudgetsOf(tx, fromId);
       await tx.run(DELETE_CATEGORY_SQL, [fromId]);
     }),
   );

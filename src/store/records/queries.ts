@@ -1,6 +1,6 @@
 import { foldForSearch } from '../../format/searchText';
 import { DESCRIPTION_SHOWN } from '../../format/valueRules';
-import type { SqlParam } from '../engine/database';
+import type { SqlParam, Statements } from '../engine/database';
 import { overKeptRange, rupeesOf } from '../schema/keptTotals';
 import type { NewTransaction } from './records';
 
@@ -44,6 +44,13 @@ export const ALL_CATEGORIES_SQL = `SELECT * FROM Categories`;
 
 /** Params: `transactionParams(record)`. */
 export const INSERT_TRANSACTION_SQL = `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)`;
+/**
+ * One statement adding `count` rows, with each row's `transactionParams` in turn: on the web
+ * every statement is a round trip to the database worker.
+ */
+export function insertTransactionsSql(count: number): string {
+  return `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES ${Array(count).fill('(?, ?, ?, ?, ?, ?)').join(', ')}`;
+}
 /** Params: `[...transactionParams(record), id]`. */
 export const UPDATE_TRANSACTION_SQL = `UPDATE Transactions SET category_id = ?, amount = ?, date = ?, description = ?, type = ?, search_text = ? WHERE id = ?`;
 
@@ -79,6 +86,17 @@ export function restoreParams(
   const [categoryId, ...rest] = transactionParams(row);
   return [row.id, categoryId, categoryType, ...rest];
 }
+const MOVE_CATEGORY_ROWS_SQL = `UPDATE Transactions SET category_id = ? WHERE category_id = ?`;
+
+/** Files every row of one category under another. */
+export async function moveCategoryRows(
+  tx: Pick<Statements, 'run'>,
+  fromId: number,
+  toId: number,
+): Promise<void> {
+  await tx.run(MOVE_CATEGORY_ROWS_SQL, [toId, fromId]);
+}
+
 export const DELETE_ALL_TRANSACTIONS_SQL = `DELETE FROM Transactions`;
 
 export const INSERT_GOAL_SQL = `INSERT INTO Goals (name, targetAmount, createdAt, aiResponse) VALUES (?, ?, ?, ?)`;

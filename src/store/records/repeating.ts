@@ -56,7 +56,8 @@ export type UpcomingOccurrence = Occurrence & {
 };
 
 const ALL_SERIES_SQL = `SELECT * FROM Series ORDER BY id`;
-const RUNNING_SERIES_SQL = `SELECT * FROM Series WHERE stopped = 0 ORDER BY id`;
+// With its category's name, which the export writes; the rest read the series alone.
+const RUNNING_SERIES_SQL = `SELECT s.*, c.name AS category FROM Series s LEFT JOIN Categories c ON c.id = s.category_id WHERE s.stopped = 0 ORDER BY s.id`;
 const SERIES_SQL = `SELECT * FROM Series WHERE id = ?`;
 // Records past the series' own mark: none once settled, but a posting must never collide with one.
 const RECORDED_AFTER_SQL = `SELECT occurrence FROM SeriesOccurrences WHERE series_id = ? AND occurrence > ?`;
@@ -69,6 +70,17 @@ const RECORD_OWN_ROW_SQL = `INSERT INTO SeriesOccurrences (series_id, occurrence
 const SET_PROGRESS_SQL = `UPDATE Series SET dealt_through = ?, skips = ? WHERE id = ?`;
 const STOP_SERIES_SQL = `UPDATE Series SET stopped = 1 WHERE id = ?`;
 const FOLLOWED_BY_SQL = `UPDATE Series SET stopped = 1, followed_by = ? WHERE id = ?`;
+const MOVE_CATEGORY_SQL = `UPDATE Series SET category_id = ? WHERE category_id = ?`;
+// A stopped series posts nothing more; a resume takes the category from the row it is given.
+const LET_GO_CATEGORY_SQL = `UPDATE Series SET category_id = NULL WHERE category_id = ? AND stopped = 1`;
+// Each series' own progress brought up to its occurrence records: the last place posted, the
+// skips after it (their records are then no longer needed), and an identity where it has none.
+const SETTLE_SERIES_SQL = `
+UPDATE Series SET dealt_through = MAX(dealt_through, COALESCE((SELECT MAX(o.occurrence) FROM SeriesOccurrences o WHERE o.series_id = Series.id AND o.transaction_id IS NOT NULL), -1));
+UPDATE Series SET skips = TRIM(skips || ' ' || COALESCE((SELECT group_concat(occurrence, ' ') FROM (SELECT o.occurrence FROM SeriesOccurrences o WHERE o.series_id = Series.id AND o.transaction_id IS NULL AND o.occurrence > Series.dealt_through ORDER BY o.occurrence)), ''));
+DELETE FROM SeriesOccurrences WHERE transaction_id IS NULL;
+UPDATE Series SET uid = lower(hex(randomblob(8))) WHERE uid IS NULL;
+`;
 // A running series with the very values a stopped one resumes with: an older version re-ruled
 // series without naming the one that went on, and resuming must not start a second of them.
 const RUNNING_TWIN_SQL = `SELECT * FROM Series WHERE stopped = 0 AND id <> ? AND frequency = ? AND time_of_day = ? AND amount = ? AND COALESCE(description, '') = ? AND category_id IS ? AND type = ? ORDER BY id LIMIT 1`;
@@ -165,12 +177,52 @@ function rowOf(series: Series, day: DayText, zone: Zone): NewTransaction {
 }
 
 /** The first place of a series still open after its mark, up to `through`, or null. */
-export async function nextOpenPlace(
+async function nextOpenPlace(
   db: Pick<Statements, 'getAll'>,
   series: Series,
   through: DayText,
 ): Promise<Occurrence | null> {
   return openPlaces(series, await recordedAfter(db, series), through)[0] ?? null;
+}
+
+/** The last day a plan looks to for a series' next occurrence. */
+export function searchHorizon(today: DayText): DayText {
+  return addDayCount(today, NEXT_SEARCH_DAYS);
+}
+
+/** The first occurrence of a series still open, looked for as far as any plan looks; or null. */
+export function nextOpenOccurrence(
+  db: Pick<Statements, 'getAll'>,
+  series: Series,
+  now: Date,
+  zone: Zone = DEVICE_ZONE,
+): Promise<Occurrence | null> {
+  return nextOpenPlace(db, series, searchHorizon(zone.dayOf(now)));
+}
+
+/** Every running series, oldest first, with its category's name. */
+export function runningSeries(
+  db: Pick<Statements, 'getAll'>,
+): Promise<(Series & { category: string | null })[]> {
+  return db.getAll<Series & { category: string | null }>(RUNNING_SERIES_SQL);
+}
+
+/** A stored series, or null. */
+export async function seriesById(
+  db: Pick<Statements, 'getFirst'>,
+  id: number,
+): Promise<Series | null> {
+  return (await db.getFirst<Series>(SERIES_SQL, [id])) ?? null;
+}
+
+/** Moves a series' mark to `mark`, keeping the skips after it. */
+export async function setProgress(
+  tx: Pick<Statements, 'run'>,
+  seriesId: number,
+  mark: number,
+  skips: Iterable<number>,
+): Promise<void> {
+  await tx.run(SET_PROGRESS_SQL, [mark, skipsText(skips, mark), seriesId]);
 }
 
 async function recordedAfter(db: Pick<Statements, 'getAll'>, series: Series): Promise<Set<number>> {
@@ -221,7 +273,7 @@ async function postSeriesWithin(
   const last = rule.until !== null && rule.until < today ? rule.until : today;
   let mark = series.dealt_through;
   while (occurrenceDay(rule, mark + 1) <= last) mark++;
-  await tx.run(SET_PROGRESS_SQL, [mark, skipsText(skipsOf(series), mark), series.id]);
+  await setProgress(tx, series.id, mark, skipsOf(series));
   return due.length;
 }
 
@@ -509,15 +561,10 @@ export function changeSeries(
 /** "Skip This One": the occurrence is never posted. */
 export function skipOccurrence(db: AppDatabase, seriesId: number, index: number): Promise<void> {
   return db.exclusive(async (tx) => {
-    const series = await tx.getFirst<Series>(SERIES_SQL, [seriesId]);
+    const series = await seriesById(tx, seriesId);
     // A place already dealt with has its row, which is deleted as any other.
     if (!series || index <= series.dealt_through) return;
-    const skips = skipsOf(series).add(index);
-    await tx.run(SET_PROGRESS_SQL, [
-      series.dealt_through,
-      skipsText(skips, series.dealt_through),
-      series.id,
-    ]);
+    await setProgress(tx, series.id, series.dealt_through, skipsOf(series).add(index));
   });
 }
 
@@ -582,4 +629,26 @@ export async function upcomingExpensesTotal(
   zone: Zone = DEVICE_ZONE,
 ): Promise<number> {
   return expensesAmong(await upcomingOccurrences(db, now, days, zone));
+}
+
+/** Files every series of one category under another, as its rows move. */
+export async function moveSeriesCategory(
+  tx: Pick<Statements, 'run'>,
+  fromId: number,
+  toId: number,
+): Promise<void> {
+  await tx.run(MOVE_CATEGORY_SQL, [toId, fromId]);
+}
+
+/** Stopped series let go of a category being deleted (no running one uses it). */
+export async function letGoOfCategory(tx: Pick<Statements, 'run'>, id: number): Promise<void> {
+  await tx.run(LET_GO_CATEGORY_SQL, [id]);
+}
+
+/**
+ * Settles the series of a restored file, which may come from before they kept their own
+ * progress; it never moves a series back, and a second run changes nothing.
+ */
+export async function settleSeries(tx: Pick<Engine, 'exec'>): Promise<void> {
+  await tx.exec(SETTLE_SERIES_SQL);
 }

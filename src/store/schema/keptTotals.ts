@@ -2,7 +2,8 @@
 // depend on the time zone (the device's zone can change): all-time per category and type, and
 // per UTC day and type. A local month is its whole UTC days plus its two partial edge days,
 // read from the `date` index. Sums are kept in paisa, as integers, so that adding and taking
-// away rows in any order gives exactly the sum computed afresh.
+// away rows in any order gives exactly the sum computed afresh. Their column is named `cents`
+// (stored files have it so); every read hands it on as `paisa`.
 
 import type { Statements } from '../engine/database';
 
@@ -33,9 +34,9 @@ export function isIntegerPaisa(x: string): string {
 }
 
 /** When a trigger adds and takes away, and when it works its totals out again instead. */
-export type TriggerCase = { add: string; rebuild: string };
+type TriggerCase = { add: string; rebuild: string };
 
-export function triggerCases(event: 'insert' | 'delete' | 'update'): TriggerCase {
+function triggerCases(event: 'insert' | 'delete' | 'update'): TriggerCase {
   const add =
     event === 'insert'
       ? isIntegerPaisa('NEW.amount')
@@ -45,103 +46,148 @@ export function triggerCases(event: 'insert' | 'delete' | 'update'): TriggerCase
   return { add, rebuild: `NOT (${add})` };
 }
 
-function addTo(row: 'NEW' | 'OLD', sign: 1 | -1, when: string): string {
-  return `
-  INSERT INTO DayTotals (day, type, count, cents)
-    SELECT ${utcDay(`${row}.date`)}, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)} WHERE ${when}
-    ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;
-  INSERT INTO CategoryTotals (category_id, type, count, cents)
-    SELECT ${row}.category_id, ${row}.type, ${sign}, ${sign} * ${paisa(`${row}.amount`)} WHERE ${when}
-    ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents;`;
-}
-
 /** The SQL bounds of the UTC day `row.date` falls on, for a read of that day's rows. */
 export function dayOf(row: 'NEW' | 'OLD'): string {
   const day = utcDay(`${row}.date`);
   return `date >= ${day} * ${SECONDS_PER_DAY} AND date < (${day} + 1) * ${SECONDS_PER_DAY}`;
 }
 
-// The totals `row` falls in, worked out again from the rows (the day's, and the category's).
-function rebuildFor(row: 'NEW' | 'OLD', when: string): string {
-  return `
-  DELETE FROM DayTotals WHERE ${when} AND day = ${utcDay(`${row}.date`)} AND type = ${row}.type;
-  INSERT INTO DayTotals (day, type, count, cents)
-    SELECT ${utcDay(`${row}.date`)}, ${row}.type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions
-    WHERE ${when} AND type = ${row}.type AND ${dayOf(row)} GROUP BY type;
-  DELETE FROM CategoryTotals WHERE ${when} AND type = ${row}.type AND ifnull(category_id, -1) = ifnull(${row}.category_id, -1);
-  INSERT INTO CategoryTotals (category_id, type, count, cents)
-    SELECT ${row}.category_id, ${row}.type, COUNT(*), SUM(${paisa('amount')}) FROM Transactions
-    WHERE ${when} AND type = ${row}.type AND category_id IS ${row}.category_id GROUP BY type;`;
+type Row = 'NEW' | 'OLD';
+
+/**
+ * A table of kept totals: a count and a sum in paisa (the `cents` column) per key. Every kind
+ * is kept by the same triggers, filled and caught up by the same statements, made from this.
+ */
+export type KeptTable = {
+  name: string;
+  /** The key columns, and the ON CONFLICT target that makes them unique. */
+  keys: readonly string[];
+  conflict: string;
+  /** The key of a changed row (`NEW`/`OLD`), or of each stored row (no argument). */
+  keyOf(row?: Row): readonly string[];
+  /** How stored rows are grouped by their key, and in which order a catch-up adds them. */
+  groupBy: string;
+  orderBy: string;
+  /** The kept row a changed one falls in, and the stored rows that make it up. */
+  keptOf(row: Row): string;
+  rowsOf(row: Row): string;
+};
+
+const UPSERT = 'DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents';
+
+function columnsOf(table: KeptTable): string {
+  return `${table.name} (${table.keys.join(', ')}, count, cents)`;
 }
 
-const KEPT_TOTALS_TABLES_SQL = `
-CREATE TABLE IF NOT EXISTS DayTotals (
-  day INTEGER NOT NULL,
-  type TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (day, type)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS CategoryTotals (
-  category_id INTEGER,
-  type TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  cents INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS CategoryTotals_key ON CategoryTotals (type, ifnull(category_id, -1));
+function addTo(table: KeptTable, row: Row, sign: 1 | -1, when: string): string {
+  return `
+  INSERT INTO ${columnsOf(table)}
+    SELECT ${table.keyOf(row).join(', ')}, ${sign}, ${sign} * ${paisa(`${row}.amount`)} WHERE ${when}
+    ON CONFLICT ${table.conflict} ${UPSERT};`;
+}
+
+// The total `row` falls in, worked out again from the rows.
+function rebuildFor(table: KeptTable, row: Row, when: string): string {
+  return `
+  DELETE FROM ${table.name} WHERE ${when} AND ${table.keptOf(row)};
+  INSERT INTO ${columnsOf(table)}
+    SELECT ${table.keyOf(row).join(', ')}, COUNT(*), SUM(${paisa('amount')}) FROM Transactions
+    WHERE ${when} AND ${table.rowsOf(row)} GROUP BY type;`;
+}
+
+const each = (tables: readonly KeptTable[], piece: (t: KeptTable) => string) =>
+  tables.map(piece).join('');
+
+/**
+ * The triggers named `prefix`_insert, _delete and _update that keep `tables`, and the statements
+ * that drop them, so that bulk work can set them aside and put them back as the schema holds them.
+ */
+export function keptTriggers(
+  prefix: string,
+  tables: readonly KeptTable[],
+): { create: string; drop: string } {
+  const inserted = triggerCases('insert');
+  const deleted = triggerCases('delete');
+  const updated = triggerCases('update');
+  const add = (row: Row, sign: 1 | -1, when: string) =>
+    each(tables, (t) => addTo(t, row, sign, when));
+  const rebuild = (row: Row, when: string) => each(tables, (t) => rebuildFor(t, row, when));
+  const create = `CREATE TRIGGER IF NOT EXISTS ${prefix}_insert AFTER INSERT ON Transactions BEGIN ${add('NEW', 1, inserted.add)} ${rebuild('NEW', inserted.rebuild)}
+END;
+CREATE TRIGGER IF NOT EXISTS ${prefix}_delete AFTER DELETE ON Transactions BEGIN ${add('OLD', -1, deleted.add)} ${rebuild('OLD', deleted.rebuild)}
+END;
+CREATE TRIGGER IF NOT EXISTS ${prefix}_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${add('OLD', -1, updated.add)} ${add('NEW', 1, updated.add)} ${rebuild('OLD', updated.rebuild)} ${rebuild('NEW', updated.rebuild)}
+END;
 `;
-// Kept apart so that bulk work can put them back exactly as the schema holds them.
-const INSERTED = triggerCases('insert');
-const DELETED = triggerCases('delete');
-const UPDATED = triggerCases('update');
-export const KEPT_TOTALS_TRIGGERS_SQL = `CREATE TRIGGER IF NOT EXISTS Transactions_kept_insert AFTER INSERT ON Transactions BEGIN ${addTo('NEW', 1, INSERTED.add)} ${rebuildFor('NEW', INSERTED.rebuild)}
-END;
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_delete AFTER DELETE ON Transactions BEGIN ${addTo('OLD', -1, DELETED.add)} ${rebuildFor('OLD', DELETED.rebuild)}
-END;
-CREATE TRIGGER IF NOT EXISTS Transactions_kept_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${addTo('OLD', -1, UPDATED.add)} ${addTo('NEW', 1, UPDATED.add)} ${rebuildFor('OLD', UPDATED.rebuild)} ${rebuildFor('NEW', UPDATED.rebuild)}
-END;
-`;
-export const KEPT_TOTALS_SCHEMA_SQL = KEPT_TOTALS_TABLES_SQL + KEPT_TOTALS_TRIGGERS_SQL;
+  const drop = ['insert', 'delete', 'update']
+    .map((event) => `\nDROP TRIGGER IF EXISTS ${prefix}_${event};`)
+    .join('');
+  return { create, drop };
+}
 
 // total() sums in floating point and never overflows, where SUM() of integers stops with
 // "integer overflow": older builds let in amounts such as 5e18, and two of them in one day
 // must not keep the file from opening. A sum that is a whole number is stored as one.
 export const paisaTotal = (x: string) => `total(round(${x} * 100))`;
 
-/** Builds the kept totals afresh from the rows: after a migration, a restore or a repair. */
-export const FILL_KEPT_TOTALS_SQL = `
-DELETE FROM DayTotals;
-DELETE FROM CategoryTotals;
-INSERT INTO DayTotals (day, type, count, cents)
-  SELECT ${utcDay('date')}, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY 1, 2;
-INSERT INTO CategoryTotals (category_id, type, count, cents)
-  SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY category_id, type;
-`;
+/** Builds `tables` afresh from the rows: after a migration, a restore or a repair. */
+export function fillKept(tables: readonly KeptTable[]): string {
+  return `
+${each(tables, (t) => `DELETE FROM ${t.name};\n`)}${each(
+    tables,
+    (t) => `INSERT INTO ${columnsOf(t)}
+  SELECT ${t.keyOf().join(', ')}, COUNT(*), ${paisaTotal('amount')} FROM Transactions GROUP BY ${t.groupBy};\n`,
+  )}`;
+}
 
-// The rows after `id` added to the kept totals, as the insert trigger adds them one by one;
+// The rows after `id` added to a kept table, as the insert trigger adds them one by one;
 // summed with total(), which never stops with "integer overflow" as SUM() does.
-export const FOLD_ROWS_AFTER_SQL = `
-INSERT INTO DayTotals (day, type, count, cents)
-  SELECT ${utcDay('date')}, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY 1, 2 ORDER BY 1, 2
-  ON CONFLICT (day, type) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
-export const FOLD_CATEGORIES_AFTER_SQL = `
-INSERT INTO CategoryTotals (category_id, type, count, cents)
-  SELECT category_id, type, COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY category_id, type ORDER BY 1, 2
-  ON CONFLICT (type, ifnull(category_id, -1)) DO UPDATE SET count = count + excluded.count, cents = cents + excluded.cents`;
-export const DROP_TRIGGERS_SQL = `
-DROP TRIGGER IF EXISTS Transactions_kept_insert;
-DROP TRIGGER IF EXISTS Transactions_kept_delete;
-DROP TRIGGER IF EXISTS Transactions_kept_update;`;
+export function foldAfter(table: KeptTable): string {
+  return `
+INSERT INTO ${columnsOf(table)}
+  SELECT ${table.keyOf().join(', ')}, COUNT(*), ${paisaTotal('amount')} FROM Transactions WHERE id > ? GROUP BY ${table.groupBy} ORDER BY ${table.orderBy}
+  ON CONFLICT ${table.conflict} ${UPSERT}`;
+}
+
+const DAY_TOTALS: KeptTable = {
+  name: 'DayTotals',
+  keys: ['day', 'type'],
+  conflict: '(day, type)',
+  keyOf: (row) => (row ? [utcDay(`${row}.date`), `${row}.type`] : [utcDay('date'), 'type']),
+  groupBy: '1, 2',
+  orderBy: '1, 2',
+  keptOf: (row) => `day = ${utcDay(`${row}.date`)} AND type = ${row}.type`,
+  rowsOf: (row) => `type = ${row}.type AND ${dayOf(row)}`,
+};
+
+const CATEGORY_TOTALS: KeptTable = {
+  name: 'CategoryTotals',
+  keys: ['category_id', 'type'],
+  conflict: '(type, ifnull(category_id, -1))',
+  keyOf: (row) => (row ? [`${row}.category_id`, `${row}.type`] : ['category_id', 'type']),
+  groupBy: 'category_id, type',
+  orderBy: '1, 2',
+  keptOf: (row) =>
+    `type = ${row}.type AND ifnull(category_id, -1) = ifnull(${row}.category_id, -1)`,
+  rowsOf: (row) => `type = ${row}.type AND category_id IS ${row}.category_id`,
+};
+
+const KEPT = keptTriggers('Transactions_kept', [DAY_TOTALS, CATEGORY_TOTALS]);
+export const KEPT_TOTALS_TRIGGERS_SQL = KEPT.create;
+export const DROP_TRIGGERS_SQL = KEPT.drop;
+export const FILL_KEPT_TOTALS_SQL = fillKept([DAY_TOTALS, CATEGORY_TOTALS]);
+export const FOLD_ROWS_AFTER_SQL = foldAfter(DAY_TOTALS);
+export const FOLD_CATEGORIES_AFTER_SQL = foldAfter(CATEGORY_TOTALS);
 
 export const LAST_TRANSACTION_ID_SQL = 'SELECT COALESCE(MAX(id), 0) AS id FROM Transactions';
 
 /** The kept day totals as they should be, computed from the rows (for checks). */
-export const FRESH_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY 1, 2 ORDER BY 1, 2`;
-export const KEPT_DAY_TOTALS_SQL = `SELECT day, type, count, cents FROM DayTotals WHERE count != 0 ORDER BY day, type`;
-export const FRESH_CATEGORY_TOTALS_SQL = `SELECT category_id, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS cents FROM Transactions GROUP BY category_id, type ORDER BY ifnull(category_id, -1), type`;
-export const KEPT_CATEGORY_TOTALS_SQL = `SELECT category_id, type, count, cents FROM CategoryTotals WHERE count != 0 ORDER BY ifnull(category_id, -1), type`;
+export const FRESH_DAY_TOTALS_SQL = `SELECT ${utcDay('date')} AS day, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS paisa FROM Transactions GROUP BY 1, 2 ORDER BY 1, 2`;
+export const KEPT_DAY_TOTALS_SQL = `SELECT day, type, count, cents AS paisa FROM DayTotals WHERE count != 0 ORDER BY day, type`;
+export const FRESH_CATEGORY_TOTALS_SQL = `SELECT category_id, type, COUNT(*) AS count, SUM(${paisa('amount')}) AS paisa FROM Transactions GROUP BY category_id, type ORDER BY ifnull(category_id, -1), type`;
+export const KEPT_CATEGORY_TOTALS_SQL = `SELECT category_id, type, count, cents AS paisa FROM CategoryTotals WHERE count != 0 ORDER BY ifnull(category_id, -1), type`;
 
-export const KEPT_ALL_TIME_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS cents FROM CategoryTotals GROUP BY type`;
+export const KEPT_ALL_TIME_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS paisa FROM CategoryTotals GROUP BY type`;
 
 // The whole UTC days inside a range from the kept totals, and its partial edge days from the
 // rows: params `rangeParams(from, to)`.
@@ -159,13 +205,13 @@ export function overKeptRange(columns: string, rest = ''): string {
   return `SELECT ${columns} FROM ${RANGE_ROWS}${rest ? ` ${rest}` : ''}`;
 }
 
-/** A type's sum in rupees, over the kept totals' `cents`. */
+/** A type's sum in rupees, over the kept totals' paisa (their `cents` column). */
 export function rupeesOf(type: 'Income' | 'Expense'): string {
   return `COALESCE(SUM(CASE WHEN type = '${type}' THEN cents END), 0) / 100.0`;
 }
 
 export const KEPT_RANGE_SQL = overKeptRange(
-  'type, SUM(count) AS count, SUM(cents) AS cents',
+  'type, SUM(count) AS count, SUM(cents) AS paisa',
   'GROUP BY type',
 );
 
@@ -178,20 +224,20 @@ export type TypeTotals = {
   all: number;
 };
 
-type TypeRow = { type: string; count: number | null; cents: number | null };
+type TypeRow = { type: string; count: number | null; paisa: number | null };
 
 function byType(rows: readonly TypeRow[]): TypeTotals {
   const totals = { count: 0, income: 0, expenses: 0, all: 0 };
-  let allCents = 0;
+  let allPaisa = 0;
   for (const r of rows) {
     const count = r.count ?? 0;
-    const cents = r.cents ?? 0;
+    const paisa = r.paisa ?? 0;
     totals.count += count;
-    allCents += cents;
-    if (r.type === 'Income') totals.income = cents / 100;
-    if (r.type === 'Expense') totals.expenses = cents / 100;
+    allPaisa += paisa;
+    if (r.type === 'Income') totals.income = paisa / 100;
+    if (r.type === 'Expense') totals.expenses = paisa / 100;
   }
-  totals.all = allCents / 100;
+  totals.all = allPaisa / 100;
   return totals;
 }
 

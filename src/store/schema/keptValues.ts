@@ -10,30 +10,19 @@ const ABOVE_LIMIT = 'amount > 999999999999.99';
 const BELOW_PAISA = 'amount > 0 AND amount < 0.01';
 const OUTSIDE_LIMITS = `typeof(amount) IN ('integer', 'real') AND (${ABOVE_LIMIT} OR (${BELOW_PAISA}))`;
 
-/** A small index of only the rows outside the limits, so counting them never reads the history. */
-export const OUTSIDE_LIMITS_INDEX_SQL = `CREATE INDEX IF NOT EXISTS Transactions_outside_limits ON Transactions (id) WHERE ${OUTSIDE_LIMITS}`;
-
+// Read from the schema's small index of only the rows outside the limits (its condition is
+// this text), so counting them never reads the history.
 export const OUTSIDE_LIMITS_COUNT_SQL = `SELECT COALESCE(SUM(${ABOVE_LIMIT}), 0) AS above, COALESCE(SUM(${BELOW_PAISA}), 0) AS below FROM Transactions INDEXED BY Transactions_outside_limits WHERE ${OUTSIDE_LIMITS}`;
 
 // Descriptions longer than the form takes, in characters as length() counts text: code points.
 const LONG_DESCRIPTION = `typeof(description) = 'text' AND length(description) > ${DESCRIPTION_MAX}`;
 
-/** A small index of only the rows with such a description, so counting them reads no history. */
-export const LONG_DESCRIPTIONS_INDEX_SQL = `CREATE INDEX IF NOT EXISTS Transactions_long_descriptions ON Transactions (id) WHERE ${LONG_DESCRIPTION}`;
-
+// Read from the schema's small index of only the rows with such a description (its condition
+// is this text), so counting them reads no history.
 export const LONG_DESCRIPTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions INDEXED BY Transactions_long_descriptions WHERE ${LONG_DESCRIPTION}`;
 
 /** The version from which every type has a category the entry form offers. */
 export const VISIBLE_PER_TYPE_VERSION = 7;
-
-// Every category of a type could be hidden, which left the entry form nothing to offer for it:
-// the first of that type is shown again (by the upgrade, and by a restore of an older file).
-export const SHOW_ONE_PER_TYPE_SQL = `UPDATE Categories SET hidden = 0 WHERE id IN (
-  SELECT MIN(id) FROM Categories c
-  WHERE type IN ('Expense', 'Income')
-    AND NOT EXISTS (SELECT 1 FROM Categories v WHERE v.type = c.type AND v.hidden != 1)
-  GROUP BY type
-)`;
 
 // The kept totals hold each category's rows by type, so rows under a category of the other
 // type are counted without reading the rows.
