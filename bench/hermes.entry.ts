@@ -10,8 +10,8 @@ import {
   DEFAULT_ITERATIONS,
   deriveSealingKey,
   sealBackup,
-} from '../src/store/backupCrypto';
-import { sha256Hex } from '../src/store/digest';
+} from '../src/store/backup/backupCrypto';
+import { sha256Hex } from '../src/store/backup/digest';
 
 declare const print: (text: string) => void;
 declare const BENCH_SIZES_MB: number[];

@@ -6,26 +6,26 @@ import { loadAnalytics } from '../src/analytics/Analytics';
 import { formatCurrency } from '../src/format/money';
 import { getFinancialSummary } from '../src/goals/financialSummary';
 import { loadSettingsStats } from '../src/settings/Settings';
-import { backupBytes, restoreFromFile } from '../src/store/backup';
+import { backupBytes, restoreFromFile } from '../src/store/backup/backup';
 import {
   decryptBackup,
   DEFAULT_ITERATIONS,
   deriveKey,
   encryptBackup,
-} from '../src/store/backupCrypto';
-import type { AppDatabase, SqlParam } from '../src/store/database';
-import { prepareDatabase } from '../src/store/prepareDatabase';
-import { salvageReadable } from '../src/store/salvage';
-import { runImport, type ImportPlan } from '../src/settings/importTransactions';
-import { QUICK_CHECK_SQL } from '../src/store/quickCheck';
+} from '../src/store/backup/backupCrypto';
+import type { AppDatabase, SqlParam } from '../src/store/engine/database';
+import { prepareDatabase } from '../src/store/schema/prepareDatabase';
+import { salvageReadable } from '../src/store/backup/salvage';
+import { runImport, type ImportPlan } from '../src/exchange/importTransactions';
+import { QUICK_CHECK_SQL } from '../src/store/engine/quickCheck';
 import {
   DELETE_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
   transactionParams,
   UPDATE_TRANSACTION_SQL,
-} from '../src/store/queries';
-import type { Category, Transaction } from '../src/store/records';
-import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/time';
+} from '../src/store/records/queries';
+import type { Category, Transaction } from '../src/store/records/records';
+import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/records/time';
 import { createTestDatabase, SEED_FILE } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
 import { prepareTransactions } from '../src/transactions/prepareTransactions';

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MIGRATIONS } from '../db/migrations';
-import { createAppDatabase } from '../src/store/database';
-import { migrate } from '../src/store/migrate';
+import { createAppDatabase } from '../src/store/engine/database';
+import { migrate } from '../src/store/schema/migrate';
 import { betterSqliteEngine, betterSqliteFiles } from '../src/test/testDatabase';
 
 const root = path.join(__dirname, '..');

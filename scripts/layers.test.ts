@@ -1,22 +1,34 @@
 // The source tree reads top to bottom: the root and tabs, then the screens, then the pieces the
-// screens share, then formatting, storage and theme. A small reader of import lines is enough
-// for that, and it keeps the rule next to the tests rather than in another tool's config.
+// screens share, then the files that come in and go out, then formatting, storage and theme.
+// Storage is rooms of its own, each below the one before: the opener, backups, the records,
+// the schema, the engine. A small reader of import lines is enough for that, and it keeps the
+// rule next to the tests rather than in another tool's config.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..');
 const src = path.join(root, 'src');
 
+const STORE = ['store/opener', 'store/backup', 'store/records', 'store/schema', 'store/engine'];
+// Each store room may import the rooms below it.
+const below = (room: string) => STORE.slice(STORE.indexOf(room) + 1);
+const SCREEN_MAY = ['ui', 'exchange', 'format', ...STORE, 'theme', 'db'];
+
 // What each folder may import besides itself.
 const MAY_IMPORT: Record<string, readonly string[]> = {
-  app: ['transactions', 'analytics', 'goals', 'settings', 'ui', 'format', 'store', 'theme', 'db'],
-  transactions: ['ui', 'format', 'store', 'theme', 'db'],
-  analytics: ['ui', 'format', 'store', 'theme', 'db'],
-  goals: ['ui', 'format', 'store', 'theme', 'db'],
-  settings: ['ui', 'format', 'store', 'theme', 'db'],
-  ui: ['format', 'store', 'theme'],
+  app: ['transactions', 'analytics', 'goals', 'settings', ...SCREEN_MAY],
+  transactions: SCREEN_MAY,
+  analytics: SCREEN_MAY,
+  goals: SCREEN_MAY,
+  settings: SCREEN_MAY,
+  ui: ['exchange', 'format', ...STORE, 'theme'],
+  exchange: ['format', 'store/records', 'store/schema', 'store/engine'],
   format: [],
-  store: ['db', 'format'],
+  'store/opener': [...below('store/opener'), 'format', 'db'],
+  'store/backup': [...below('store/backup'), 'format', 'db'],
+  'store/records': [...below('store/records'), 'format'],
+  'store/schema': [...below('store/schema'), 'format', 'db'],
+  'store/engine': [],
   theme: [],
   db: [],
 };
@@ -32,6 +44,7 @@ function sourceFiles(dir: string): string[] {
 function folderOf(file: string): string | null {
   const rel = path.relative(root, file).split(path.sep);
   if (rel[0] === 'db') return 'db';
+  if (rel[0] === 'src' && rel[1] === 'store') return rel.length > 3 ? `store/${rel[2]}` : 'store';
   if (rel[0] === 'src' && rel.length > 2) return rel[1];
   return null;
 }

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MIGRATIONS } from '../db/migrations';
-import { CATEGORY_DAY_TOTALS_TRIGGERS_SQL } from '../src/store/categoryDayTotals';
-import { KEPT_TOTALS_TRIGGERS_SQL } from '../src/store/keptTotals';
+import { CATEGORY_DAY_TOTALS_TRIGGERS_SQL } from '../src/store/schema/categoryDayTotals';
+import { KEPT_TOTALS_TRIGGERS_SQL } from '../src/store/schema/keptTotals';
 import { FIXTURE_DIR, VERSION_ZERO_SEEDS } from '../src/test/fixtures/makeVersionZeroSeeds';
 import { applyMigrations, SEED_PATH } from './buildSeed';
 

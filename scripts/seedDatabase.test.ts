@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { SCHEMA_VERSION } from '../src/store/prepareDatabase';
+import { SCHEMA_VERSION } from '../src/store/schema/prepareDatabase';
 import { applySeed, PAGE_SIZE, SEED_PATH } from './buildSeed';
 
 function contents(db: Database.Database) {

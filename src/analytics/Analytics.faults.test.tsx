@@ -18,7 +18,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { Analytics } from './Analytics';
-import type { MonthTotals } from '../store/records';
+import type { MonthTotals } from '../store/records/records';
 import { monthAbbreviation } from './chartBars';
 import { MonthChart } from './MonthChart';
 

@@ -9,7 +9,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { formatCurrency } from '../format/money';
-import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/queries';
+import { LATEST_DATE_SQL, TOTALS_SQL } from '../store/records/queries';
 import { Colors } from '../theme/tokens';
 import { Analytics, EARLIEST_TRANSACTION_SQL, MONTH_TO_DATE_EXPENSES_SQL } from './Analytics';
 import { BUDGET_SECTION_TITLE } from './BudgetSection';

@@ -8,8 +8,8 @@ import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { dividePaisa, formatTotal, toDecimals } from '../format/money';
-import type { AppDatabase } from '../store/database';
-import { useDatabase } from '../store/DatabaseContext';
+import type { AppDatabase } from '../store/engine/database';
+import { useDatabase } from '../store/engine/DatabaseContext';
 import {
   exactAllTime,
   exactRange,
@@ -17,11 +17,11 @@ import {
   nameKey,
   type ExactAllTime,
   type ExactByType,
-} from '../store/exactTotals';
-import { recentMonthTotals } from '../store/monthTotals';
-import { rangeParams } from '../store/keptTotals';
-import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/queries';
-import type { CategoryTotal, MonthTotals } from '../store/records';
+} from '../store/records/exactTotals';
+import { recentMonthTotals } from '../store/records/monthTotals';
+import { rangeParams } from '../store/schema/keptTotals';
+import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/records/queries';
+import type { CategoryTotal, MonthTotals } from '../store/records/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { BudgetSection } from './BudgetSection';

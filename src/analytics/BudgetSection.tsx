@@ -5,8 +5,8 @@ import { useKeptLoad } from '../ui/useKeptLoad';
 import { isOver, usedPercent } from '../format/budgetText';
 import { categoryAppearance } from '../format/categoryAppearance';
 import { formatCurrency } from '../format/money';
-import { monthBudgetStatus } from '../store/budgets';
-import type { AppDatabase } from '../store/database';
+import { monthBudgetStatus } from '../store/records/budgets';
+import type { AppDatabase } from '../store/engine/database';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 

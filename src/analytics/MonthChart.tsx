@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTotal } from '../format/money';
-import type { MonthTotals } from '../store/records';
+import type { MonthTotals } from '../store/records/records';
 import { Colors, Radius, Spacing } from '../theme/tokens';
 import {
   axisLabel,

@@ -1,4 +1,4 @@
-import type { MonthKey, MonthTotals } from '../store/records';
+import type { MonthKey, MonthTotals } from '../store/records/records';
 import { Colors } from '../theme/tokens';
 
 export type ChartBar = {

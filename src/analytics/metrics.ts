@@ -1,4 +1,4 @@
-import { exactSeconds, localMonthSpan } from '../store/time';
+import { exactSeconds, localMonthSpan } from '../store/records/time';
 import { Colors } from '../theme/tokens';
 
 const SECONDS_PER_DAY = 86400;

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { saveFile } from '../ui/saveFile';
 
 import { fixClock } from '../test/renderApp';
-import type { SqlParam } from '../store/database';
+import type { SqlParam } from '../store/engine/database';
 import {
   createTestDatabase,
   ENGINE_ERRORS,

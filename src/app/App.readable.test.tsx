@@ -12,9 +12,9 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { DatabaseContext } from '../store/DatabaseContext';
-import { prepareDatabase } from '../store/prepareDatabase';
-import { CHECK_LATEST_MS } from '../store/quickCheck';
+import { DatabaseContext } from '../store/engine/DatabaseContext';
+import { prepareDatabase } from '../store/schema/prepareDatabase';
+import { CHECK_LATEST_MS } from '../store/engine/quickCheck';
 import { App } from './App';
 import { FaultBoundary } from './FaultBoundary';
 import { RenderFault } from './RenderFault';

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AppDatabase } from '../store/database';
-import { prepareDatabase, SCHEMA_VERSION } from '../store/prepareDatabase';
+import type { AppDatabase } from '../store/engine/database';
+import { prepareDatabase, SCHEMA_VERSION } from '../store/schema/prepareDatabase';
 import { createTestDatabase } from '../test/testDatabase';
 import { App } from './App';
 

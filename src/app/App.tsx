@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { separateDatabases } from '../store/expoDatabase';
-import { openAppDatabase } from '../store/openAppDatabase';
+import { separateDatabases } from '../store/engine/expoDatabase';
+import { openAppDatabase } from '../store/opener/openAppDatabase';
 import { AlertHost } from '../ui/alert';
 import { pickBackupFile } from '../ui/dataActions';
 import { PassphraseHost } from '../ui/PassphraseDialog';
@@ -16,7 +16,7 @@ import { MainTabs } from './MainTabs';
 import { RepeatingPoster } from './RepeatingPoster';
 import { UpdateNotice } from './UpdateNotice';
 import { useTypeface } from './useTypeface';
-import type { AppDatabase } from '../store/database';
+import type { AppDatabase } from '../store/engine/database';
 
 // The benchmark's build alone puts a timing hook on the page; the export inlines the variable,
 // so every other build drops this require (a static import would keep it) and the hook's code.

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { useDatabase } from '../store/DatabaseContext';
-import { autoBackUp, refreshAutoBackupStatus } from '../ui/backupSession';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import { refreshAutoBackupStatus } from '../store/backup/session';
+import { autoBackUp } from '../ui/backupPrompts';
 import { logFailure } from '../ui/reportFailure';
 
 /**

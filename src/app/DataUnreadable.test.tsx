@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { createTestDatabase } from '../test/testDatabase';
-import { decideStart, UnreadableDataError } from '../store/unreadableData';
+import { decideStart, UnreadableDataError } from '../store/engine/unreadableData';
 import { App } from './App';
 
 describe('decideStart', () => {

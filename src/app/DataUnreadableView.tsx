@@ -1,5 +1,5 @@
 import { shortDateLabel } from '../format/dates';
-import type { UnreadableFinding } from '../store/unreadableData';
+import type { UnreadableFinding } from '../store/engine/unreadableData';
 import { downloadBlob } from '../ui/downloadBlob';
 import { confirmStartEmpty } from './confirmStartEmpty';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';

@@ -1,6 +1,6 @@
-import { AlreadyOpenError } from '../store/database';
-import { NewerDataError } from '../store/migrate';
-import { OpenFailedError } from '../store/unreadableData';
+import { AlreadyOpenError } from '../store/engine/database';
+import { NewerDataError } from '../store/schema/migrate';
+import { OpenFailedError } from '../store/engine/unreadableData';
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
 import { saveFile } from '../ui/saveFile';

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import type { AppDatabase } from '../store/database';
+import type { AppDatabase } from '../store/engine/database';
 import { showAlert } from '../ui/alert';
 import { saveReadableCopy } from '../ui/dataActions';
 import { reportFailure } from '../ui/reportFailure';
-import { DatabaseContext } from '../store/DatabaseContext';
-import { OpenFailedError, UnreadableDataError } from '../store/unreadableData';
+import { DatabaseContext } from '../store/engine/DatabaseContext';
+import { OpenFailedError, UnreadableDataError } from '../store/engine/unreadableData';
 import { confirmStartEmpty } from './confirmStartEmpty';
 import { bulkLabel } from '../ui/ProgressBar';
 import { DamagedDataView, type SavingReadable } from './DamagedDataView';

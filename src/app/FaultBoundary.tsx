@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ReadOnlyBanner } from '../ui/ReadOnlyBanner';
-import type { AppDatabase, StorageFaultKind } from '../store/database';
+import type { AppDatabase, StorageFaultKind } from '../store/engine/database';
 import { RecoveryText, RecoveryView, type RecoveryAction } from './RecoveryView';
 
 type FaultBoundaryProps = {

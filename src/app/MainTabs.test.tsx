@@ -11,7 +11,7 @@ import {
   INSERT_TRANSACTION_SQL,
   transactionParams,
   UPDATE_GOAL_ADVICE_SQL,
-} from '../store/queries';
+} from '../store/records/queries';
 import { captureAlerts, pressAlertButton } from '../test/alerts';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { renderApp } from '../test/renderApp';

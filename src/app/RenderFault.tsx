@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import type { AppDatabase } from '../store/database';
+import type { AppDatabase } from '../store/engine/database';
 import { logFailure } from '../ui/reportFailure';
 import { useSavingStoppedHint } from '../ui/savingStopped';
 import { downloadDataFile } from './downloadData';

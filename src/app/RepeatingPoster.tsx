@@ -1,4 +1,4 @@
-import { useDatabase } from '../store/DatabaseContext';
+import { useDatabase } from '../store/engine/DatabaseContext';
 import { useRepeatingPoster } from '../ui/repeatingPosting';
 
 /** Posts the repeating series' occurrences while the app is open; draws nothing. */

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bulkWorkRunning, onBulkWork } from '../store/bulkWork';
+import { bulkWorkRunning, onBulkWork } from '../store/engine/bulkWork';
 import { Colors, Font, Radius, Shadow, Spacing } from '../theme/tokens';
 import { applyUpdate, isUpdateReady, onUpdateReady } from './serviceWorker';
 

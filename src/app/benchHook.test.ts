@@ -1,4 +1,4 @@
-import { prepareDatabase } from '../store/prepareDatabase';
+import { prepareDatabase } from '../store/schema/prepareDatabase';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import { insertBare, readHistoryColumns } from './benchHook';
 

@@ -2,15 +2,15 @@
 // totals and bulk work in the page, on the open database and its worker, beside bare
 // statements sent the same way. App.tsx requires it behind EXPO_PUBLIC_BENCH, which the
 // export inlines, so every other build drops it.
-import { checkBackup, restoreFromFile as restoreBackup } from '../store/backup';
-import { exportCsv } from '../store/csvExport';
-import type { AppDatabase, SqlParam, Statements } from '../store/database';
-import { transactionParams } from '../store/queries';
-import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
-import { DEVICE_ZONE } from '../store/repeatRule';
-import { salvageReadable } from '../store/salvage';
-import { checkImport, runImport } from '../settings/importTransactions';
-import { categoriesChanged } from '../store/categories';
+import { checkBackup, restoreFromFile as restoreBackup } from '../store/backup/backup';
+import { exportCsv } from '../exchange/csvExport';
+import type { AppDatabase, SqlParam, Statements } from '../store/engine/database';
+import { transactionParams } from '../store/records/queries';
+import type { Category, EntryType, NewTransaction, Transaction } from '../store/records/records';
+import { DEVICE_ZONE } from '../store/records/repeatRule';
+import { salvageReadable } from '../store/backup/salvage';
+import { checkImport, runImport } from '../exchange/importTransactions';
+import { categoriesChanged } from '../store/records/categories';
 import { readTotals } from '../transactions/transactionPages';
 import { BENCH_HOOK_NAME } from './benchHookName';
 

@@ -1,5 +1,5 @@
-import { backupBytes } from '../store/backup';
-import type { AppDatabase } from '../store/database';
+import { backupBytes } from '../store/backup/backup';
+import type { AppDatabase } from '../store/engine/database';
 import { showAlert } from '../ui/alert';
 import { logFailure } from '../ui/reportFailure';
 import { saveFile } from '../ui/saveFile';

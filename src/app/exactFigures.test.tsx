@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import path from 'node:path';
 
-import { backupBytes, restoreFromFile } from '../store/backup';
-import { prepareDatabase } from '../store/prepareDatabase';
+import { backupBytes, restoreFromFile } from '../store/backup/backup';
+import { prepareDatabase } from '../store/schema/prepareDatabase';
 import { fixClock } from '../test/renderApp';
 import { createTestDatabase, localSeconds } from '../test/testDatabase';
 import { App } from './App';

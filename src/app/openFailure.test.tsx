@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { encryptBackup } from '../store/backupCrypto';
-import { MigrationError } from '../store/migrate';
-import { OpenFailedError } from '../store/unreadableData';
+import { encryptBackup } from '../store/backup/backupCrypto';
+import { MigrationError } from '../store/schema/migrate';
+import { OpenFailedError } from '../store/engine/unreadableData';
 import { createTestDatabase, insertTransactions } from '../test/testDatabase';
 import { saveFile } from '../ui/saveFile';
 import { App } from './App';

@@ -5,11 +5,11 @@ import {
   forgetCheckedBackup,
   restoreFromFile,
   type BackupCounts,
-} from '../store/backup';
-import { countsText } from '../store/backupText';
-import type { AppDatabase } from '../store/database';
+} from '../store/backup/backup';
+import { countsText } from '../store/backup/backupText';
+import type { AppDatabase } from '../store/engine/database';
 import { showAlert } from '../ui/alert';
-import { openPickedOrTell } from '../ui/backupSession';
+import { openPickedOrTell } from '../ui/backupPrompts';
 import { logFailure } from '../ui/reportFailure';
 
 export type RestoreTools = {

@@ -2,10 +2,10 @@
 // that apply them: the entry and category forms, the check of a restore, and the import.
 import { categoryNameProblem } from '../format/categoryRules';
 import { lastVisibleProblem, limitDescription } from '../format/valueRules';
-import { parseImport } from '../settings/csvImport';
-import { planImport } from '../settings/importTransactions';
-import { BackupRefused, restoreFromFile } from '../store/backup';
-import type { Category } from '../store/records';
+import { parseImport } from '../exchange/csvRows';
+import { planImport } from '../exchange/importTransactions';
+import { BackupRefused, restoreFromFile } from '../store/backup/backup';
+import type { Category } from '../store/records/records';
 import { createTestDatabase, insertTransactions } from '../test/testDatabase';
 import { CATEGORIES_OF_TYPE_SQL } from '../transactions/EntryForm';
 import { amountSaveProblem } from '../transactions/amountText';

@@ -1,4 +1,4 @@
-import type { Category } from '../store/records';
+import type { Category } from '../store/records/records';
 import {
   categoryAppearance,
   categoryColors,

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppDatabase, SqlParam } from '../store/database';
+import type { AppDatabase, SqlParam } from '../store/engine/database';
 import {
   DELETE_GOAL_SQL,
   INSERT_GOAL_SQL,
   INSERT_TRANSACTION_SQL,
   transactionParams,
   UPDATE_GOAL_ADVICE_SQL,
-} from '../store/queries';
-import { setBudget } from '../store/budgets';
-import type { Goal } from '../store/records';
+} from '../store/records/queries';
+import { setBudget } from '../store/records/budgets';
+import type { Goal } from '../store/records/records';
 import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../test/alerts';
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {

@@ -6,7 +6,7 @@ import { FitText } from '../ui/FitText';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { shortDateLabel } from '../format/dates';
 import { formatCurrency } from '../format/money';
-import type { Goal } from '../store/records';
+import type { Goal } from '../store/records/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { readStoredAdvice } from './storedAdvice';
 import { HintedPressable } from '../ui/HintedPressable';

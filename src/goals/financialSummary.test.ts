@@ -4,7 +4,7 @@ import {
   LATEST_DATE_SQL,
   MONTH_TOTALS_SQL,
   TOTALS_SQL,
-} from '../store/queries';
+} from '../store/records/queries';
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
 import { DATE_RANGE_SQL, expenseSharePercent, getFinancialSummary } from './financialSummary';
 

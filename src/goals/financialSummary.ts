@@ -1,10 +1,10 @@
 import { dividePaisa } from '../format/money';
-import type { AppDatabase } from '../store/database';
-import { exactAllTime, mayBeInexact, nameKey } from '../store/exactTotals';
-import { recentMonthTotals } from '../store/monthTotals';
-import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/queries';
-import type { CategoryTotal, MonthTotals } from '../store/records';
-import { wholeSeconds } from '../store/time';
+import type { AppDatabase } from '../store/engine/database';
+import { exactAllTime, mayBeInexact, nameKey } from '../store/records/exactTotals';
+import { recentMonthTotals } from '../store/records/monthTotals';
+import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/records/queries';
+import type { CategoryTotal, MonthTotals } from '../store/records/records';
+import { wholeSeconds } from '../store/records/time';
 
 export type FinancialSummary = {
   totalIncome: number;

@@ -1,4 +1,4 @@
-import type { MonthTotals } from '../store/records';
+import type { MonthTotals } from '../store/records/records';
 import { summarize, type FinancialSummary } from './financialSummary';
 import { generateLocalAdvice, getGoalAdvice, savingsLight } from './goalAdvice';
 

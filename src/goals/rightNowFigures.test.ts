@@ -1,4 +1,4 @@
-import { addRepeatingEntry } from '../store/repeating';
+import { addRepeatingEntry } from '../store/records/repeating';
 import { createTestDatabase, localSeconds } from '../test/testDatabase';
 import { getFinancialSummary } from './financialSummary';
 import { rightNowLine } from './rightNow';

@@ -1,6 +1,6 @@
-import { budgetLeftThisMonth } from '../store/budgets';
-import type { Statements } from '../store/database';
-import { mayHoldSeries, upcomingExpensesTotal } from '../store/repeating';
+import { budgetLeftThisMonth } from '../store/records/budgets';
+import type { Statements } from '../store/engine/database';
+import { mayHoldSeries, upcomingExpensesTotal } from '../store/records/repeating';
 import type { FinancialSummary } from './financialSummary';
 import type { RightNowFigures } from './rightNow';
 

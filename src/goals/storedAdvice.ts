@@ -1,4 +1,4 @@
-import type { Goal } from '../store/records';
+import type { Goal } from '../store/records/records';
 import type { FinancialSummary } from './financialSummary';
 import { generateLocalAdvice } from './goalAdvice';
 

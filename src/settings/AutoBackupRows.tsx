@@ -2,19 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lastAutoBackupText } from '../store/autoBackup';
-import { backupPlace } from '../store/backupPlace';
-import type { AppDatabase } from '../store/database';
+import { lastAutoBackupText } from '../store/backup/autoBackup';
+import { backupPlace } from '../store/backup/backupPlace';
+import type { AppDatabase } from '../store/engine/database';
 import { Colors, Font, Spacing } from '../theme/tokens';
 import { showAlert } from '../ui/alert';
 import {
-  autoBackUp,
   refreshAutoBackupStatus,
-  setEncryptBackups,
-  setPassphrase,
   useAutoBackupStatus,
   type AutoBackupStatus,
-} from '../ui/backupSession';
+} from '../store/backup/session';
+import { autoBackUp, setEncryptBackups, setPassphrase } from '../ui/backupPrompts';
 import { logFailure } from '../ui/reportFailure';
 import { ButtonRow, Divider, rowStyles, type IconName } from './SettingsRows';
 

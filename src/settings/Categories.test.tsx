@@ -11,7 +11,7 @@ import {
 } from '../test/testDatabase';
 import { closeCategories } from '../ui/categoriesRequest';
 import { SAVING_STOPPED_HINT } from '../ui/savingStopped';
-import { setCategoryHidden } from '../store/categories';
+import { setCategoryHidden } from '../store/records/categories';
 import { Settings } from './Settings';
 
 const NOW = new Date(2026, 11, 22, 12, 0);

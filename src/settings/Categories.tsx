@@ -26,7 +26,7 @@ import {
   readPositiveDecimal,
 } from '../format/decimalText';
 import { formatCurrency } from '../format/money';
-import { budgetsInMonth, setBudget, type MonthBudgets } from '../store/budgets';
+import { budgetsInMonth, setBudget, type MonthBudgets } from '../store/records/budgets';
 import {
   CategoryNameError,
   categoryUsers,
@@ -37,11 +37,11 @@ import {
   moveRowsAndDelete,
   setCategoryHidden,
   updateCategory,
-} from '../store/categories';
-import type { AppDatabase } from '../store/database';
-import { useDatabase } from '../store/DatabaseContext';
-import type { Category, EntryType } from '../store/records';
-import { localMonthKey } from '../store/time';
+} from '../store/records/categories';
+import type { AppDatabase } from '../store/engine/database';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import type { Category, EntryType } from '../store/records/records';
+import { localMonthKey } from '../store/records/time';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 
 export const CATEGORIES_TITLE = 'Categories';

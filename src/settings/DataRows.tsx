@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentCounts } from '../store/backup';
-import { ROWS_SHARE } from '../store/totalsAside';
-import { countsText, lastBackupText, restoreQuestion } from '../store/backupText';
-import { useDatabase } from '../store/DatabaseContext';
+import { currentCounts } from '../store/backup/backup';
+import { ROWS_SHARE } from '../store/schema/totalsAside';
+import { countsText, lastBackupText, restoreQuestion } from '../store/backup/backupText';
+import { useDatabase } from '../store/engine/DatabaseContext';
 import { Card } from '../theme/Card';
 import { Colors, Spacing } from '../theme/tokens';
 import { showAlert } from '../ui/alert';
@@ -19,20 +19,19 @@ import {
   readLastBackup,
   restoreFromFile,
 } from '../ui/dataActions';
-import { openPickedOrTell } from '../ui/backupSession';
+import { openPickedOrTell } from '../ui/backupPrompts';
 import { BusyStatus, bulkLabel } from '../ui/ProgressBar';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { AutoBackupRows } from './AutoBackupRows';
 import { ImportPreview } from './ImportPreview';
 import {
   checkImport,
-  hasChoices,
   hasWork,
-  planSummary,
   runImport,
   type ImportFile,
   type ImportPlan,
-} from './importTransactions';
+} from '../exchange/importTransactions';
+import { hasChoices, planSummary } from '../exchange/importPreviewText';
 import { ButtonRow, Divider, rowStyles, SectionLabel } from './SettingsRows';
 import { useSavingStoppedHint } from '../ui/savingStopped';
 

@@ -1,24 +1,26 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDatabase } from '../store/DatabaseContext';
-import type { EntryType } from '../store/records';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import type { EntryType } from '../store/records/records';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { showAlert } from '../ui/alert';
 import { BusyStatus } from '../ui/ProgressBar';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
-import type { ImportChoices } from './csvImport';
+import type { ImportChoices } from '../exchange/csvInference';
 import {
   CREATE_CATEGORIES,
   LEAVE_UNCATEGORIZED,
-  hasWork,
   previewText,
+  type PreviewList,
+} from '../exchange/importPreviewText';
+import {
+  hasWork,
   replanImport,
   type ImportFile,
   type ImportPlan,
-  type PreviewList,
-} from './importTransactions';
+} from '../exchange/importTransactions';
 
 export const PREVIEW_TITLE = 'Import CSV';
 

@@ -8,8 +8,8 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
-import { DELETE_ALL_TRANSACTIONS_SQL } from '../store/queries';
-import { addRepeatingEntry, postDueOccurrences } from '../store/repeating';
+import { DELETE_ALL_TRANSACTIONS_SQL } from '../store/records/queries';
+import { addRepeatingEntry, postDueOccurrences } from '../store/records/repeating';
 import { FRAMEWORK_SITE, GOAL_COUNT_SQL, Settings, TRANSACTION_STATS_SQL } from './Settings';
 
 type Button = { text: string; style?: string; onPress?: () => void };

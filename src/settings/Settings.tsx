@@ -10,11 +10,15 @@ import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { formatTotal } from '../format/money';
-import type { AppDatabase } from '../store/database';
-import { exactAllTime, mayBeInexact } from '../store/exactTotals';
-import { useDatabase } from '../store/DatabaseContext';
-import { DELETE_ALL_GOALS_SQL } from '../store/queries';
-import { deleteAllTransactions, mayHoldSeries, runningSeriesCount } from '../store/repeating';
+import type { AppDatabase } from '../store/engine/database';
+import { exactAllTime, mayBeInexact } from '../store/records/exactTotals';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import { DELETE_ALL_GOALS_SQL } from '../store/records/queries';
+import {
+  deleteAllTransactions,
+  mayHoldSeries,
+  runningSeriesCount,
+} from '../store/records/repeating';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { DataRows } from './DataRows';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { File } from 'expo-file-system';
 
 import { AutoBackupRows, PAUSED_TEXT, UNREADABLE_SETTINGS_TEXT } from './AutoBackupRows';
-import { privateFolder } from '../store/appStorage';
+import { privateFolder } from '../store/engine/appStorage';
 import { captureAlerts } from '../test/alerts';
 import { phoneFiles } from '../test/phone/fileSystem';
 import { createTestDatabase } from '../test/testDatabase';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { exportCsv } from '../store/csvExport';
-import type { SqlParam } from '../store/database';
-import { addRepeatingEntry, skipOccurrence } from '../store/repeating';
+import { exportCsv } from '../exchange/csvExport';
+import type { SqlParam } from '../store/engine/database';
+import { addRepeatingEntry, skipOccurrence } from '../store/records/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { renderWithDatabase } from '../test/renderApp';
 import {
@@ -12,7 +12,7 @@ import {
   type TestDatabase,
 } from '../test/testDatabase';
 import { pickFile } from '../ui/pickFile';
-import { NEW_CATEGORY_EMOJI } from './importTransactions';
+import { NEW_CATEGORY_EMOJI } from '../exchange/importTransactions';
 import { GOAL_COUNT_SQL, Settings } from './Settings';
 
 jest.mock('../ui/pickFile', () => ({ pickFile: jest.fn() }));

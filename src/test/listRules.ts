@@ -1,6 +1,6 @@
 // The list's rules written out over rows held in JavaScript, as the Transactions screen once
 // applied them: the measure the statements the screen sends are checked against.
-import type { Statements } from '../store/database';
+import type { Statements } from '../store/engine/database';
 import { isBlank, type TransactionFilter } from '../transactions/filterTransactions';
 import type { PreparedTransaction } from '../transactions/prepareTransactions';
 import { readPage } from '../transactions/transactionPages';

@@ -3,8 +3,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { MainTabs } from '../app/MainTabs';
-import { DatabaseContext } from '../store/DatabaseContext';
-import type { AppDatabase } from '../store/database';
+import { DatabaseContext } from '../store/engine/DatabaseContext';
+import type { AppDatabase } from '../store/engine/database';
 
 /** The whole tab app on the given database, as the root shows it once the database is open. */
 export function renderApp(db: AppDatabase) {

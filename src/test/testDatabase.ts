@@ -10,7 +10,7 @@ import {
   type Engine,
   type SeparateDatabase,
   type SqlParam,
-} from '../store/database';
+} from '../store/engine/database';
 
 export const SEED_FILE = path.join(__dirname, '..', '..', 'assets', 'mySQLiteDB.db');
 

@@ -1,4 +1,4 @@
-import type { DayText, Zone } from '../store/repeatRule';
+import type { DayText, Zone } from '../store/records/repeatRule';
 
 const DAY = 86400;
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import type { NewTransaction } from '../store/records';
-import type { Repeat } from '../store/repeating';
+import type { NewTransaction } from '../store/records/records';
+import type { Repeat } from '../store/records/repeating';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { AddButton } from './AddButton';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BUDGETS_IN_MONTH_SQL } from '../store/budgets';
-import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/queries';
+import { BUDGETS_IN_MONTH_SQL } from '../store/records/budgets';
+import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/records/queries';
 import { fixClock, renderApp } from '../test/renderApp';
 import {
   createTestDatabase,

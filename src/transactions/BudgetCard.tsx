@@ -8,8 +8,8 @@ import { useKeptLoad } from '../ui/useKeptLoad';
 import { budgetLine, isNearLimit, isOver, usedPercent } from '../format/budgetText';
 import { categoryAppearance } from '../format/categoryAppearance';
 import { formatCurrency } from '../format/money';
-import { monthBudgetStatus, type CategorySpend } from '../store/budgets';
-import type { AppDatabase } from '../store/database';
+import { monthBudgetStatus, type CategorySpend } from '../store/records/budgets';
+import type { AppDatabase } from '../store/engine/database';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 
 const BAR_HEIGHT = 6;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, RefreshControl } from 'react-native';
 
 import type { AlertButton } from '../ui/alertTypes';
-import { TOTALS_BETWEEN_SQL } from '../store/queries';
+import { TOTALS_BETWEEN_SQL } from '../store/records/queries';
 import { fixClock, renderApp } from '../test/renderApp';
 import {
   createTestDatabase,

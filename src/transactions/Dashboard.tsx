@@ -17,10 +17,10 @@ import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { monthYearLabel } from '../format/dates';
 import { formatTotal } from '../format/money';
-import { useDatabase } from '../store/DatabaseContext';
-import { exactRange, mayBeInexact, type ExactByType } from '../store/exactTotals';
-import { rangeParams } from '../store/keptTotals';
-import type { AppDatabase } from '../store/database';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import { exactRange, mayBeInexact, type ExactByType } from '../store/records/exactTotals';
+import { rangeParams } from '../store/schema/keptTotals';
+import type { AppDatabase } from '../store/engine/database';
 import {
   ALL_CATEGORIES_SQL,
   INSERT_TRANSACTION_SQL,
@@ -29,10 +29,10 @@ import {
   SHOWN_DESCRIPTION,
   TOTALS_BETWEEN_SQL,
   TRANSACTION_COUNT_SQL,
-} from '../store/queries';
-import type { Category, NewTransaction, Transaction } from '../store/records';
-import { addRepeatingEntry, type Repeat } from '../store/repeating';
-import { localDaySpan, localMonthSpan } from '../store/time';
+} from '../store/records/queries';
+import type { Category, NewTransaction, Transaction } from '../store/records/records';
+import { addRepeatingEntry, type Repeat } from '../store/records/repeating';
+import { localDaySpan, localMonthSpan } from '../store/records/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AddTransaction } from './AddTransaction';
 import { BudgetCard } from './BudgetCard';

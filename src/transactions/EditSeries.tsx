@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useDatabase } from '../store/DatabaseContext';
-import type { Category, Transaction } from '../store/records';
-import { DEVICE_ZONE } from '../store/repeatRule';
-import { changeSeries, type UpcomingOccurrence } from '../store/repeating';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import type { Category, Transaction } from '../store/records/records';
+import { DEVICE_ZONE } from '../store/records/repeatRule';
+import { changeSeries, type UpcomingOccurrence } from '../store/records/repeating';
 import { Colors, Font, Spacing } from '../theme/tokens';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { UPDATE_TRANSACTION_SQL } from '../store/queries';
+import { UPDATE_TRANSACTION_SQL } from '../store/records/queries';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {

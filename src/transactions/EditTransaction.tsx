@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useDatabase } from '../store/DatabaseContext';
-import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/queries';
-import type { Category, Transaction } from '../store/records';
-import { mayHoldSeries, saveEditedEntry, seriesOfTransaction } from '../store/repeating';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/records/queries';
+import type { Category, Transaction } from '../store/records/records';
+import { mayHoldSeries, saveEditedEntry, seriesOfTransaction } from '../store/records/repeating';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { useBackCloses } from '../ui/backCloses';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';

@@ -13,9 +13,9 @@ import {
 } from '../format/entryDate';
 import { keepStorableText } from '../format/storableText';
 import { DESCRIPTION_LIMIT_TEXT, isLongDescription, limitDescription } from '../format/valueRules';
-import { useDatabase } from '../store/DatabaseContext';
-import { onCategoriesChange } from '../store/categories';
-import type { Category, EntryType, NewTransaction, Transaction } from '../store/records';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import { onCategoriesChange } from '../store/records/categories';
+import type { Category, EntryType, NewTransaction, Transaction } from '../store/records/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { reportFailure } from '../ui/reportFailure';

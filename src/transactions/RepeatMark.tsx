@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import type { AppDatabase } from '../store/database';
-import { DatabaseContext } from '../store/DatabaseContext';
-import type { Frequency } from '../store/repeatRule';
-import { mayHoldSeries, REPEAT_MARKS_SQL } from '../store/repeating';
+import type { AppDatabase } from '../store/engine/database';
+import { DatabaseContext } from '../store/engine/DatabaseContext';
+import type { Frequency } from '../store/records/repeatRule';
+import { mayHoldSeries, REPEAT_MARKS_SQL } from '../store/records/repeating';
 import { Colors } from '../theme/tokens';
 import { repeatsLabel } from './repeatChoice';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DayText } from '../store/repeatRule';
+import type { DayText } from '../store/records/repeatRule';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { HintedPressable } from '../ui/HintedPressable';
 import { useSavingStoppedHint } from '../ui/savingStopped';

@@ -5,9 +5,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useBackCloses } from '../ui/backCloses';
 import { sheetLook } from '../ui/sheetLook';
 import { monthYearLabel } from '../format/dates';
-import { useDatabase } from '../store/DatabaseContext';
-import type { Category, EntryType } from '../store/records';
-import { localMonthSpan, type Span } from '../store/time';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import type { Category, EntryType } from '../store/records/records';
+import { localMonthSpan, type Span } from '../store/records/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 
 /** The month the list shows: every month, this one, the one before, or one chosen. */

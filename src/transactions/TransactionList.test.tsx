@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert } from 'react-native';
 
 import type { AlertButton } from '../ui/alertTypes';
-import type { Category, Transaction } from '../store/records';
+import type { Category, Transaction } from '../store/records/records';
 import { Colors } from '../theme/tokens';
 import { TransactionList } from './TransactionList';
 

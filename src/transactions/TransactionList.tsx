@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { findCategory } from '../format/categoryAppearance';
-import type { Category, Transaction } from '../store/records';
+import type { Category, Transaction } from '../store/records/records';
 import { Spacing } from '../theme/tokens';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { TransactionListItem } from './TransactionListItem';

@@ -4,7 +4,7 @@ import { categoryAppearance, categoryLabel } from '../format/categoryAppearance'
 import { shortDateLabel } from '../format/dates';
 import { descriptionText } from '../format/description';
 import { amountSign, formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
-import type { Category, Transaction } from '../store/records';
+import type { Category, Transaction } from '../store/records/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { FitText } from '../ui/FitText';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { AppDatabase, SqlParam } from '../store/database';
+import type { AppDatabase, SqlParam } from '../store/engine/database';
 import { settle } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {

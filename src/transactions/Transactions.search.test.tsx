@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppDatabase, SqlParam } from '../store/database';
-import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/queries';
+import type { AppDatabase, SqlParam } from '../store/engine/database';
+import { INSERT_TRANSACTION_SQL, transactionParams } from '../store/records/queries';
 import { settle, typeSearch } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, RefreshControl } from 'react-native';
 
 import { foldForSearch } from '../format/searchText';
-import { KEPT_ALL_TIME_SQL } from '../store/keptTotals';
+import { KEPT_ALL_TIME_SQL } from '../store/schema/keptTotals';
 import {
   ALL_CATEGORIES_SQL,
   DELETE_TRANSACTION_SQL,
   STORED_TRANSACTION_SQL,
-} from '../store/queries';
+} from '../store/records/queries';
 import { settle, typeSearch } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
 import {

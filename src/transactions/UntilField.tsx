@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isoDay, localDayOf, readIsoDay } from '../format/entryDate';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import type { DayText } from '../store/repeatRule';
+import type { DayText } from '../store/records/repeatRule';
 import { NoEndButton } from './NoEndButton';
 import { untilLabel, type UntilFieldProps } from './repeatChoice';
 import { useDateDialog } from './useDateDialog';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { App } from '../app/App';
-import { addRepeatingEntry, postDueOccurrences } from '../store/repeating';
+import { addRepeatingEntry, postDueOccurrences } from '../store/records/repeating';
 import { captureAlerts, reports, type ShownAlert } from '../test/alerts';
 import { settle, writesTo } from '../test/failures';
 import { fixClock, renderApp } from '../test/renderApp';

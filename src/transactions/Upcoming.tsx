@@ -5,9 +5,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shortDateLabel } from '../format/dates';
 import { descriptionText } from '../format/description';
 import { amountSign, formatCurrency } from '../format/money';
-import { useDatabase } from '../store/DatabaseContext';
-import type { Category } from '../store/records';
-import { DEVICE_ZONE } from '../store/repeatRule';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import type { Category } from '../store/records/records';
+import { DEVICE_ZONE } from '../store/records/repeatRule';
 import {
   expensesAmong,
   mayHoldSeries,
@@ -15,7 +15,7 @@ import {
   stopSeries,
   upcomingOccurrences,
   type UpcomingOccurrence,
-} from '../store/repeating';
+} from '../store/records/repeating';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { onPostingRun } from '../ui/repeatingPosting';
 import { reloadAfterWrite } from '../ui/reportFailure';

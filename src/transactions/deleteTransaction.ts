@@ -1,11 +1,11 @@
-import type { AppDatabase } from '../store/database';
+import type { AppDatabase } from '../store/engine/database';
 import {
   DELETE_TRANSACTION_SQL,
   RESTORE_TRANSACTION_SQL,
   STORED_TRANSACTION_SQL,
   restoreParams,
-} from '../store/queries';
-import type { Transaction } from '../store/records';
+} from '../store/records/queries';
+import type { Transaction } from '../store/records/records';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { offerUndo } from '../ui/UndoNotice';
 

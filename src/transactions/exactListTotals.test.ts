@@ -1,6 +1,6 @@
 import { paisaOf } from '../format/money';
-import { ALL_CATEGORIES_SQL } from '../store/queries';
-import type { Category } from '../store/records';
+import { ALL_CATEGORIES_SQL } from '../store/records/queries';
+import type { Category } from '../store/records/records';
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
 import { readTotals, type ListQuery } from './transactionPages';
 

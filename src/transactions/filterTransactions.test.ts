@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { foldForSearch } from '../format/searchText';
-import type { Category, Transaction } from '../store/records';
+import type { Category, Transaction } from '../store/records/records';
 import { createTestDatabase } from '../test/testDatabase';
 import { isBlank, type TransactionFilter } from './filterTransactions';
 import { readPage, readTotals } from './transactionPages';

@@ -1,4 +1,4 @@
-import type { EntryType } from '../store/records';
+import type { EntryType } from '../store/records/records';
 
 export type TransactionFilter = 'All' | EntryType;
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import * as dates from '../format/dates';
-import type { Transaction } from '../store/records';
+import type { Transaction } from '../store/records/records';
 import { localSeconds } from '../test/testDatabase';
 import { groupByDay } from './groupByDay';
 import { prepareTransactions } from './prepareTransactions';

@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 
 import { keptTotals } from '../../db/migrations/0002-kept-totals';
 import { foldForSearch } from '../format/searchText';
-import type { SqlParam, Statements } from '../store/database';
-import { ALL_CATEGORIES_SQL } from '../store/queries';
-import type { Category, Transaction } from '../store/records';
+import type { SqlParam, Statements } from '../store/engine/database';
+import { ALL_CATEGORIES_SQL } from '../store/records/queries';
+import type { Category, Transaction } from '../store/records/records';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { filterTransactions, sumByType } from '../test/listRules';
 import type { TransactionFilter } from './filterTransactions';

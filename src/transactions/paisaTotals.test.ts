@@ -1,8 +1,8 @@
 import { loadAnalytics } from '../analytics/Analytics';
 import { getFinancialSummary } from '../goals/financialSummary';
 import { loadSettingsStats } from '../settings/Settings';
-import { ALL_CATEGORIES_SQL } from '../store/queries';
-import type { Category } from '../store/records';
+import { ALL_CATEGORIES_SQL } from '../store/records/queries';
+import type { Category } from '../store/records/records';
 import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
 import { loadDashboard } from './Dashboard';
 import { readTotals } from './transactionPages';

@@ -1,4 +1,4 @@
-import type { Category, Transaction } from '../store/records';
+import type { Category, Transaction } from '../store/records/records';
 import { localSeconds } from '../test/testDatabase';
 import { prepareTransactions } from './prepareTransactions';
 

@@ -1,7 +1,7 @@
 import { findCategory } from '../format/categoryAppearance';
 import { localDayNumber } from '../format/dates';
 import { descriptionText } from '../format/description';
-import type { Category, Transaction } from '../store/records';
+import type { Category, Transaction } from '../store/records/records';
 
 /** A loaded transaction with what searching and grouping need, worked out once per load. */
 export type PreparedTransaction = {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import type { DayText, Frequency } from '../store/repeatRule';
-import type { Repeat } from '../store/repeating';
+import type { DayText, Frequency } from '../store/records/repeatRule';
+import type { Repeat } from '../store/records/repeating';
 import { readIsoDay } from '../format/entryDate';
 
 export type UntilFieldProps = {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { ALL_CATEGORIES_SQL } from '../store/queries';
-import type { Category, Transaction } from '../store/records';
+import { ALL_CATEGORIES_SQL } from '../store/records/queries';
+import type { Category, Transaction } from '../store/records/records';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import type { TransactionFilter } from './filterTransactions';
 import { narrows, readPage, readTotals, type ListQuery, type ListTotals } from './transactionPages';

@@ -2,13 +2,13 @@ import * as fc from 'fast-check';
 
 import { keptTotals } from '../../db/migrations/0002-kept-totals';
 import { foldForSearch } from '../format/searchText';
-import { ALL_CATEGORIES_SQL } from '../store/queries';
-import type { Category, Transaction } from '../store/records';
+import { ALL_CATEGORIES_SQL } from '../store/records/queries';
+import type { Category, Transaction } from '../store/records/records';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { filterTransactions, sumByType } from '../test/listRules';
 import type { TransactionFilter } from './filterTransactions';
 import { prepareTransactions } from './prepareTransactions';
-import type { SqlParam, Statements } from '../store/database';
+import type { SqlParam, Statements } from '../store/engine/database';
 import { readPage, readTotals, type ListQuery } from './transactionPages';
 
 const INSERT = `INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)`;

@@ -4,12 +4,12 @@
 // JavaScript does it, with the description folded the same way when it was stored, and with
 // the names of the categories, which are few and matched here.
 
-import type { SqlParam, Statements } from '../store/database';
-import { allTimeTotals, KEPT_RANGE_SQL, paisa, rangeParams } from '../store/keptTotals';
-import { exactWhere, mayBeInexact, type ExactByType } from '../store/exactTotals';
-import { SHOWN_DESCRIPTION } from '../store/queries';
-import type { Category, Transaction } from '../store/records';
-import type { Span } from '../store/time';
+import type { SqlParam, Statements } from '../store/engine/database';
+import { allTimeTotals, KEPT_RANGE_SQL, paisa, rangeParams } from '../store/schema/keptTotals';
+import { exactWhere, mayBeInexact, type ExactByType } from '../store/records/exactTotals';
+import { SHOWN_DESCRIPTION } from '../store/records/queries';
+import type { Category, Transaction } from '../store/records/records';
+import type { Span } from '../store/records/time';
 import { isBlank, type TransactionFilter } from './filterTransactions';
 
 export const PAGE_SIZE = 50;

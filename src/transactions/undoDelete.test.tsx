@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deleteCategory } from '../store/categories';
+import { deleteCategory } from '../store/records/categories';
 import {
   FRESH_CATEGORY_TOTALS_SQL,
   FRESH_DAY_TOTALS_SQL,
   KEPT_CATEGORY_TOTALS_SQL,
   KEPT_DAY_TOTALS_SQL,
-} from '../store/keptTotals';
+} from '../store/schema/keptTotals';
 import { pressAlertButton } from '../test/alerts';
 import { reportFor, settle, watchFailures, writesTo } from '../test/failures';
 import { fixClock, renderApp } from '../test/renderApp';

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { staleBackupText } from '../store/autoBackup';
-import { backupPlace } from '../store/backupPlace';
-import { useDatabase } from '../store/DatabaseContext';
+import { staleBackupText } from '../store/backup/autoBackup';
+import { backupPlace } from '../store/backup/backupPlace';
+import { useDatabase } from '../store/engine/DatabaseContext';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { showAlert } from './alert';
 import { backUpData, readLastBackup } from './dataActions';

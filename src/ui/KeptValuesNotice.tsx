@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useDatabase } from '../store/DatabaseContext';
-import { countKeptValues, keptValuesText } from '../store/keptValues';
+import { useDatabase } from '../store/engine/DatabaseContext';
+import { countKeptValues, keptValuesText } from '../store/schema/keptValues';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { logFailure } from './reportFailure';
 

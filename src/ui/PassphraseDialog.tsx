@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ProgressStage } from '../store/backupCrypto';
+import type { ProgressStage } from '../store/backup/backupCrypto';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { dialogLook } from './dialogLook';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { FinishStep } from '../store/totalsAside';
+import type { FinishStep } from '../store/schema/totalsAside';
 import { Colors, Font, Spacing } from '../theme/tokens';
 
 /** The label while the rows of bulk work go in, and then while its indexes and totals build. */

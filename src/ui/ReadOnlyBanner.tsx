@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StorageFaultKind } from '../store/storageFault';
+import type { StorageFaultKind } from '../store/engine/storageFault';
 import { Colors, Font, Spacing } from '../theme/tokens';
 import { savingStoppedHint, SAVING_STOPPED_HINT } from './savingStopped';
 

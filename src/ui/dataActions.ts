@@ -6,16 +6,16 @@ import {
   checkBackup,
   forgetCheckedBackup,
   restoreFromFile as restoreBackup,
-} from '../store/backup';
-import { backupFileName, exportFileName, readableCopyFileName } from '../store/backupFile';
-import { categoriesChanged } from '../store/categories';
-import { exportCsv } from '../store/csvExport';
-import type { AppDatabase } from '../store/database';
-import type { BulkProgress } from '../store/totalsAside';
-import { lastBackup } from '../store/lastBackup';
-import { salvageReadable } from '../store/salvage';
+} from '../store/backup/backup';
+import { backupFileName, exportFileName, readableCopyFileName } from '../store/backup/backupFile';
+import { categoriesChanged } from '../store/records/categories';
+import { exportCsv } from '../exchange/csvExport';
+import type { AppDatabase } from '../store/engine/database';
+import type { BulkProgress } from '../store/schema/totalsAside';
+import { lastBackup } from '../store/backup/lastBackup';
+import { salvageReadable } from '../store/backup/salvage';
 import { showAlert } from './alert';
-import { sealIfAsked } from './backupSession';
+import { sealIfAsked } from './backupPrompts';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
 
@@ -31,7 +31,7 @@ export async function restoreFromFile(
   categoriesChanged();
   return counts;
 }
-export type { BackupCheck, BackupCounts } from '../store/backup';
+export type { BackupCheck, BackupCounts } from '../store/backup/backup';
 
 // The share sheet tells nothing of what became of the file; the user knows.
 function askSaved(): Promise<boolean> {

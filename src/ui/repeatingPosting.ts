@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import type { AppDatabase } from '../store/database';
-import { postDueOccurrences } from '../store/repeating';
-import { startOfLocalDay } from '../store/time';
+import type { AppDatabase } from '../store/engine/database';
+import { postDueOccurrences } from '../store/records/repeating';
+import { startOfLocalDay } from '../store/records/time';
 import { logFailure } from './reportFailure';
 
 const listeners = new Set<(posted: number) => void>();

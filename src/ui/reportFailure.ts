@@ -1,4 +1,4 @@
-import { StorageFaultError } from '../store/storageFault';
+import { StorageFaultError } from '../store/engine/storageFault';
 import { showAlert } from './alert';
 
 /** Everything the app can fail at that the user should hear about, each with its own words. */

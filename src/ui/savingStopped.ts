@@ -1,7 +1,7 @@
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { DatabaseContext } from '../store/DatabaseContext';
-import type { StorageFaultKind } from '../store/storageFault';
+import { DatabaseContext } from '../store/engine/DatabaseContext';
+import type { StorageFaultKind } from '../store/engine/storageFault';
 
 /** Why a control that writes is disabled, said where the control is. */
 export const SAVING_STOPPED_HINT = 'Saving is stopped: the storage is full or failing';

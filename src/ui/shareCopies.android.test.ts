@@ -7,7 +7,7 @@ import path from 'node:path';
 import { backUpData } from './dataActions';
 import { pickFile } from './pickFile';
 import { saveFile } from './saveFile';
-import { lastBackup } from '../store/lastBackup';
+import { lastBackup } from '../store/backup/lastBackup';
 import { captureAlerts, pressAlertButton } from '../test/alerts';
 import { phoneFiles } from '../test/phone/fileSystem';
 import { createTestDatabase, SEED_FILE } from '../test/testDatabase';

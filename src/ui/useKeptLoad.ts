@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { AppDatabase } from '../store/database';
-import { useDatabase } from '../store/DatabaseContext';
+import type { AppDatabase } from '../store/engine/database';
+import { useDatabase } from '../store/engine/DatabaseContext';
 import { logFailure } from './reportFailure';
 
 export type Kept<T> = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; value: T };

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useDatabase } from '../store/DatabaseContext';
+import { useDatabase } from '../store/engine/DatabaseContext';
 import { logFailure, reportFailure, type FailedAction } from './reportFailure';
 
 /** Whether a screen has anything true to show yet. */

@@ -1,0 +1,60 @@
+import { matchColumns } from './csvInference';
+
+describe('matchColumns', () => {
+  it.each<[string, string[], Record<string, number>]>([
+    [
+      "Tallykin's own export",
+      ['date', 'type', 'category', 'description', 'amount'],
+      { date: 0, type: 1, category: 2, description: 3, amount: 4 },
+    ],
+    [
+      'other names and case, "note" for the description',
+      ['Amount', ' DATE ', 'Note', 'Category'],
+      { amount: 0, date: 1, description: 2, category: 3 },
+    ],
+    ['unknown columns ignored', ['Date', 'Balance', 'Amount'], { date: 0, amount: 2 }],
+    ['the first of two same-named columns', ['date', 'amount', 'Amount'], { date: 0, amount: 1 }],
+    [
+      'case, spaces and punctuation ignored; the currency a column names too',
+      ['TRANSACTION-DATE', 'Amount (PKR)', 'narration'],
+      { date: 0, amount: 1, description: 2 },
+    ],
+    [
+      'the transaction date over the posting and value dates',
+      ['Value Date', 'Posting Date', 'Transaction Date', 'Sum'],
+      { date: 2, amount: 3 },
+    ],
+    [
+      '"Value" for the amount, "Payee" for the description',
+      ['Payee', 'Date', 'Value'],
+      { description: 0, date: 1, amount: 2 },
+    ],
+    ['"Memo"', ['Date', 'Memo', 'Amount'], { date: 0, description: 1, amount: 2 }],
+    ['"Details"', ['Date', 'Details', 'Amount'], { date: 0, description: 1, amount: 2 }],
+    ['"Title"', ['Date', 'Title', 'Amount'], { date: 0, description: 1, amount: 2 }],
+    [
+      'Debit and Credit, Balance ignored',
+      ['Date', 'Debit', 'Credit', 'Balance'],
+      { date: 0, moneyOut: 1, moneyIn: 2 },
+    ],
+    [
+      'Withdrawal and Deposit',
+      ['Date', 'Withdrawal', 'Deposit'],
+      { date: 0, moneyOut: 1, moneyIn: 2 },
+    ],
+    [
+      'Money Out and Money In',
+      ['Date', 'Money In', 'Money Out'],
+      { date: 0, moneyOut: 2, moneyIn: 1 },
+    ],
+    ['Paid Out and Paid In', ['Date', 'Paid out', 'Paid in'], { date: 0, moneyOut: 1, moneyIn: 2 }],
+    ['Expense and Income', ['Date', 'Expense', 'Income'], { date: 0, moneyOut: 1, moneyIn: 2 }],
+    [
+      "Tallykin's own offset column",
+      ['date', 'amount', 'utc_offset'],
+      { date: 0, amount: 1, offset: 2 },
+    ],
+  ])('%s', (_name, header, expected) => {
+    expect(matchColumns(header)).toEqual(expected);
+  });
+});

@@ -1,0 +1,166 @@
+// What the import's preview says of a plan: its sentences, its lists and the choices it offers.
+import { CATEGORY_NAME_MAX } from '../format/categoryRules';
+import type { EntryType } from '../store/records/records';
+import type { ImportPlan } from './importTransactions';
+
+const rupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const rupeesAndPaisa = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+function count(n: number, one: string, many: string): string {
+  return `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+}
+
+/** "Rs. 1,450.50": the preview's totals keep their paisa. */
+function paisaText(paisa: number): string {
+  return `Rs. ${(paisa % 100 === 0 ? rupees : rupeesAndPaisa).format(paisa / 100)}`;
+}
+
+const ORDER_TEXT = { 'day-first': 'day/month/year', 'month-first': 'month/day/year' } as const;
+const MARK_TEXT = {
+  '.': 'a decimal point, as in 1,234.50',
+  ',': 'a decimal comma, as in 1.234,50',
+};
+const MARK_SWITCH = { '.': 'Read with a decimal comma', ',': 'Read with a decimal point' };
+
+/** A sentence of the preview with the list under it. */
+export type PreviewList = { title: string; items: string[] };
+
+/** Everything the preview says, in the order it says it; the choices sit beside their line. */
+export type PreviewText = {
+  summary: string[];
+  /** Set when every date fits both orders: what was chosen, and the button for the other. */
+  dateOrder: { text: string; switchLabel: string } | null;
+  decimalMark: { text: string; switchLabel: string } | null;
+  /** Set for a file of unsigned amounts: the question, answered with Expenses or Income. */
+  amountsAre: { question: string; answer: EntryType } | null;
+  unknownCategories: PreviewList | null;
+  future: PreviewList | null;
+  skipped: PreviewList | null;
+};
+
+export const AMOUNTS_QUESTION = 'Amounts in this file are:';
+
+export function previewText(plan: ImportPlan): PreviewText {
+  const { format } = plan;
+  const summary = [`${count(plan.rows.length, 'row', 'rows')} will be added.`];
+  if (plan.series) {
+    summary.push(
+      `${count(plan.series.length, 'repeating series', 'repeating series')} will be added.`,
+    );
+  }
+  const known = plan.knownSeries ?? [];
+  const skipping = known.filter((s) => s.newSkips).length;
+  if (skipping > 0) {
+    summary.push(
+      `${count(skipping, 'repeating series', 'repeating series')} will take the file's skips.`,
+    );
+  }
+  if (known.length > skipping) {
+    summary.push(
+      `${count(known.length - skipping, 'repeating series', 'repeating series')} will go on after the file's rows.`,
+    );
+  }
+  if (plan.income.count > 0) {
+    summary.push(
+      `Income: ${count(plan.income.count, 'row', 'rows')}, ${paisaText(plan.income.paisa)}.`,
+    );
+  }
+  if (plan.expenses.count > 0) {
+    summary.push(
+      `Expenses: ${count(plan.expenses.count, 'row', 'rows')}, ${paisaText(plan.expenses.paisa)}.`,
+    );
+  }
+  if (plan.duplicates > 0) {
+    summary.push(
+      `${count(plan.duplicates, 'row looks', 'rows look')} like ${plan.duplicates === 1 ? 'a transaction' : 'transactions'} already stored and will be skipped.`,
+    );
+  }
+  if (format.encoding !== 'UTF-8') summary.push(`Text read as ${format.encoding}.`);
+  if (format.headerLine > 1) {
+    summary.push(
+      `The table starts on line ${format.headerLine}; the ${format.headerLine === 2 ? 'line' : 'lines'} above it ${format.headerLine === 2 ? 'is' : 'are'} left out.`,
+    );
+  }
+  const other = format.dateOrder === 'day-first' ? 'month-first' : 'day-first';
+  return {
+    summary,
+    dateOrder: format.dateOrderOpen
+      ? {
+          text: `Dates read as ${ORDER_TEXT[format.dateOrder]}`,
+          switchLabel: `Read as ${ORDER_TEXT[other]}`,
+        }
+      : null,
+    decimalMark: format.decimalMarkOpen
+      ? {
+          text: `Amounts read with ${MARK_TEXT[format.decimalMark]}`,
+          switchLabel: MARK_SWITCH[format.decimalMark],
+        }
+      : null,
+    amountsAre: format.amountsAre
+      ? { question: AMOUNTS_QUESTION, answer: format.amountsAre }
+      : null,
+    unknownCategories: unknownList(plan),
+    future:
+      plan.future.length > 0
+        ? {
+            title: `${count(plan.future.length, 'row is', 'rows are')} dated in the future:`,
+            items: plan.future.map((f) => `line ${f.line}: ${f.dateText}`),
+          }
+        : null,
+    skipped:
+      plan.skipped.length > 0
+        ? {
+            title: `${count(plan.skipped.length, 'line', 'lines')} will be skipped:`,
+            items: plan.skipped.map((s) => s.text),
+          }
+        : null,
+  };
+}
+
+export const LEAVE_UNCATEGORIZED = 'Leave Uncategorized';
+export const CREATE_CATEGORIES = 'Add as New Categories';
+
+function unknownList(plan: ImportPlan): PreviewList | null {
+  const { unknownCategories: unknown, createCategories } = plan;
+  if (unknown.length === 0) return null;
+  const one = unknown.length === 1;
+  const what = one ? 'A category' : 'Categories';
+  const title = createCategories
+    ? `${what} Tallykin does not have; ${one ? 'it is' : 'they are'} added as ${one ? 'a new category' : 'new categories'}:`
+    : `${what} Tallykin does not have; ${one ? 'its rows become' : 'their rows become'} Uncategorized:`;
+  return {
+    title,
+    items: unknown.map((c) => {
+      const item = `${c.name}: ${count(c.rows, 'row', 'rows')}${c.series ? ` and ${count(c.series, 'repeating series', 'repeating series')}` : ''}`;
+      return createCategories && !c.creatable
+        ? `${item} (a name of more than ${CATEGORY_NAME_MAX} characters; ${c.rows === 1 ? 'it stays' : 'they stay'} Uncategorized)`
+        : item;
+    }),
+  };
+}
+
+/** Whether the file left a choice to the user, which only the preview can offer. */
+export function hasChoices(plan: ImportPlan): boolean {
+  const { format } = plan;
+  return format.dateOrderOpen || format.decimalMarkOpen || format.amountsAre !== null;
+}
+
+/** The whole preview as lines of text, for a screen reader's summary or an alert. */
+export function planSummary(plan: ImportPlan): string {
+  const text = previewText(plan);
+  const lines = [...text.summary];
+  if (text.dateOrder) lines.push(`${text.dateOrder.text}.`);
+  if (text.decimalMark) lines.push(`${text.decimalMark.text}.`);
+  if (text.amountsAre) {
+    lines.push(
+      `${text.amountsAre.question} ${text.amountsAre.answer === 'Expense' ? 'Expenses' : 'Income'}.`,
+    );
+  }
+  for (const list of [text.unknownCategories, text.future, text.skipped]) {
+    if (list) lines.push(list.title, ...list.items);
+  }
+  return lines.join('\n');
+}
