@@ -1,4 +1,4 @@
-import { expect, karachiSeconds, openApp, test, waitForTabs } from './fixtures';
+import { expect, karachiSeconds, navigateSettled, openApp, test, waitForTabs } from './fixtures';
 
 const LONG = `Lunch ${'with a very long note '.repeat(4_546)}`.slice(0, 100_000);
 
@@ -56,8 +56,9 @@ test('the delete confirmation keeps the keyboard inside, fits the screen, and Es
   // Focus is back on the row the Delete key was pressed on.
   expect(await row.evaluate((el) => el === document.activeElement)).toBe(true);
 
-  // Nothing was deleted and nothing saved, as the stored rows show after a reload.
-  await page.reload();
+  // Nothing was deleted and nothing saved, as the stored rows show after a reload. The closed
+  // dialog takes its history entry back a moment later, which can abort a reload begun then.
+  await navigateSettled(() => page.reload());
   await waitForTabs(page);
   await expect(page.getByText('See All (1)')).toBeVisible();
   await expect(page.getByText('Should not be saved')).toHaveCount(0);
