@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Pressable,
   SectionList,
@@ -206,16 +206,7 @@ export function Transactions() {
       categoryIds,
       span: monthChoiceSpan(month, new Date()),
     };
-    const was = query.current;
-    if (
-      next.filter === was.filter &&
-      next.search === was.search &&
-      (next.categoryIds ?? []).join() === (was.categoryIds ?? []).join() &&
-      next.span?.start === was.span?.start &&
-      next.span?.end === was.span?.end
-    ) {
-      return;
-    }
+    if (sameQuery(next, query.current)) return;
     query.current = next;
     shown.current = PAGE_SIZE;
     const cats = loadedCategories.current;
@@ -300,17 +291,11 @@ export function Transactions() {
       {/* The figures of what the list shows, whatever is chosen. */}
       {status === 'ready' && totals !== null && <ListTotalsSummary totals={totals} />}
 
-      <SectionList
-        // The list's own handle, for tests that page it as a scroll would.
-        testID="transaction-list"
-        style={styles.list}
+      <TransactionSections
         // Until a load has completed, the rows are not all there is to show.
         sections={status === 'ready' ? sections : NO_SECTIONS}
-        keyExtractor={keyOf}
         renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        ItemSeparatorComponent={RowSeparator}
-        ListEmptyComponent={
+        empty={
           <ListEmpty
             status={status}
             onRetry={retry}
@@ -318,17 +303,9 @@ export function Transactions() {
             narrowed={narrowed}
           />
         }
-        stickySectionHeadersEnabled={false}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        // Only the rows near the window are read and drawn; more are read as the end nears.
-        initialNumToRender={15}
-        maxToRenderPerBatch={15}
-        windowSize={7}
         onEndReached={loadMore}
-        onEndReachedThreshold={2}
-        refreshControl={screenRefreshControl(refreshing, onRefresh)}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
       {editDialog}
       <FilterPickers
@@ -342,6 +319,60 @@ export function Transactions() {
         onClose={() => setPicking(null)}
       />
     </View>
+  );
+}
+
+function sameQuery(next: ListQuery, was: ListQuery): boolean {
+  return (
+    next.filter === was.filter &&
+    next.search === was.search &&
+    (next.categoryIds ?? []).join() === (was.categoryIds ?? []).join() &&
+    next.span?.start === was.span?.start &&
+    next.span?.end === was.span?.end
+  );
+}
+
+type TransactionSectionsProps = {
+  sections: DaySection[];
+  renderItem: SectionListRenderItem<PreparedTransaction, DaySection>;
+  empty: ReactElement;
+  onEndReached: () => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+/** The rows grouped by day, read and drawn only near the window. */
+function TransactionSections({
+  sections,
+  renderItem,
+  empty,
+  onEndReached,
+  refreshing,
+  onRefresh,
+}: TransactionSectionsProps) {
+  return (
+    <SectionList
+      // The list's own handle, for tests that page it as a scroll would.
+      testID="transaction-list"
+      style={styles.list}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      ItemSeparatorComponent={RowSeparator}
+      ListEmptyComponent={empty}
+      stickySectionHeadersEnabled={false}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      // Only the rows near the window are read and drawn; more are read as the end nears.
+      initialNumToRender={15}
+      maxToRenderPerBatch={15}
+      windowSize={7}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
+      refreshControl={screenRefreshControl(refreshing, onRefresh)}
+    />
   );
 }
 
