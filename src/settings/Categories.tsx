@@ -382,7 +382,6 @@ function CategoryEditor({
   const saving = useWriteGuard('save-category');
   const deleting = useWriteGuard('delete-category');
   const stoppedHint = useSavingStoppedHint();
-  const stopped = stoppedHint !== undefined;
 
   const problem =
     refused ??
@@ -483,32 +482,12 @@ function CategoryEditor({
 
       {type === 'Expense' && <LimitField text={limitText} onText={setLimitText} over={limitOver} />}
 
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={onCancel}
-          style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.secondaryText}>Cancel</Text>
-        </Pressable>
-        <HintedPressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityHint={stoppedHint}
-          accessibilityState={{ disabled: saving.busy || stopped }}
-          disabled={saving.busy || stopped}
-          onPress={save}
-          style={({ pressed }) => [
-            styles.primaryButton,
-            styles.grow,
-            stopped && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.primaryText}>Save</Text>
-        </HintedPressable>
-      </View>
+      <SaveOrCancel
+        busy={saving.busy}
+        stoppedHint={stoppedHint}
+        onSave={save}
+        onCancel={onCancel}
+      />
 
       {category && (
         <HideAndDelete
@@ -608,6 +587,48 @@ function LimitField({
         </Text>
       )}
     </>
+  );
+}
+
+function SaveOrCancel({
+  busy,
+  stoppedHint,
+  onSave,
+  onCancel,
+}: {
+  busy: boolean;
+  stoppedHint: string | undefined;
+  onSave: () => void;
+  onCancel: () => void;
+}) {
+  const stopped = stoppedHint !== undefined;
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        onPress={onCancel}
+        style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.secondaryText}>Cancel</Text>
+      </Pressable>
+      <HintedPressable
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        accessibilityHint={stoppedHint}
+        accessibilityState={{ disabled: busy || stopped }}
+        disabled={busy || stopped}
+        onPress={onSave}
+        style={({ pressed }) => [
+          styles.primaryButton,
+          styles.grow,
+          stopped && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.primaryText}>Save</Text>
+      </HintedPressable>
+    </View>
   );
 }
 
