@@ -109,143 +109,155 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
   const { header, records, columns } = found;
   const format = yield* inferFormat(records, columns, file.delimiter, header.line, choices);
 
-  const example = format.dateOrder === 'day-first' ? '23/12/2026' : '12/23/2026';
-  const outName = columns.moneyOut !== undefined ? header.cells[columns.moneyOut].trim() : '';
-  const inName = columns.moneyIn !== undefined ? header.cells[columns.moneyIn].trim() : '';
+  const context: RowContext = {
+    headerWidth: header.cells.length,
+    columns,
+    format,
+    example: format.dateOrder === 'day-first' ? '23/12/2026' : '12/23/2026',
+    outName: columns.moneyOut !== undefined ? header.cells[columns.moneyOut].trim() : '',
+    inName: columns.moneyIn !== undefined ? header.cells[columns.moneyIn].trim() : '',
+  };
   const rows: ImportRow[] = [];
   const skipped: SkippedRow[] = [];
   const series: ImportSeriesRow[] = [];
   let checked = 0;
   for (const { cells, line } of records) {
     if (++checked % ROWS_PER_TURN === 0) yield 0.5 + checked / (2 * records.length);
-    const cell = (field: Field) => {
-      const index = columns[field];
-      return index === undefined ? '' : (cells[index] ?? '');
-    };
-    const skip = (text: string) => skipped.push({ line, text: `line ${line}${text}` });
-
-    if (
-      cells.length > header.cells.length &&
-      cells.slice(header.cells.length).some((c) => c.trim() !== '')
-    ) {
-      skip(
-        ` has ${cells.length} fields but the header has ${header.cells.length}; an amount with a comma needs quotes`,
-      );
-      continue;
-    }
-
-    const dateText = cell('date').trim();
-    if (dateText === '') {
-      skip(': date is empty');
-      continue;
-    }
-    const shape = dateShape(dateText);
-    if (shape === null || shape === 'bad') {
-      skip(`: date "${dateText}" is not a date like ${example} or 2026-12-23`);
-      continue;
-    }
-    const when = dateSeconds(shape, format.dateOrder, readOffsetCell(cell('offset')));
-    if ('problem' in when) {
-      skip(`: date "${dateText}" ${when.problem}`);
-      continue;
-    }
-
-    let type: EntryType;
-    let amount: number;
-    let amountCell: string;
-    if (columns.amount !== undefined) {
-      amountCell = cell('amount').trim();
-      if (amountCell === '') {
-        skip(': amount is empty');
-        continue;
-      }
-      const read = readAmountCell(amountCell, format.decimalMark);
-      if ('problem' in read) {
-        skip(`: amount "${amountCell}" ${read.problem}`);
-        continue;
-      }
-      if (columns.type !== undefined) {
-        const typeCell = cell('type').trim();
-        const given = readType(typeCell);
-        if (given === null) {
-          skip(`: type "${typeCell}" is neither Expense nor Income`);
-          continue;
-        }
-        if (read.negative) {
-          skip(`: amount "${amountCell}" is below 0; with a type column amounts have no sign`);
-          continue;
-        }
-        type = given;
-      } else if (format.amountsAre) {
-        type = format.amountsAre;
-      } else {
-        type = read.negative ? 'Expense' : 'Income';
-      }
-      amount = read.value;
-    } else {
-      const outCell = cell('moneyOut').trim();
-      const inCell = cell('moneyIn').trim();
-      // Banks often write 0.00 in the column a row does not use.
-      const side = (text: string): ReturnType<typeof readAmountCell> | null => {
-        if (text === '') return null;
-        const read = readAmountCell(text, format.decimalMark);
-        return 'value' in read && read.value === 0 ? null : read;
-      };
-      const out = side(outCell);
-      const into = side(inCell);
-      if (out && into) {
-        skip(`: both ${outName} "${outCell}" and ${inName} "${inCell}" hold an amount`);
-        continue;
-      }
-      const taken = out ?? into;
-      if (!taken) {
-        const names = [outName, inName].filter((n) => n !== '').join(' and ');
-        skip(`: ${names} ${outName && inName ? 'are both empty' : 'is empty'}`);
-        continue;
-      }
-      amountCell = out ? outCell : inCell;
-      if ('problem' in taken) {
-        skip(`: ${out ? outName : inName} "${amountCell}" ${taken.problem}`);
-        continue;
-      }
-      // A negative amount in the money-out column is money back (a refund), and one in the
-      // money-in column is money taken back out.
-      type = (out !== null) !== taken.negative ? 'Expense' : 'Income';
-      amount = taken.value;
-    }
-    if (!(amount > 0)) {
-      skip(`: amount "${amountCell}" is not above 0`);
-      continue;
-    }
-    if (amount > MAX_DECIMAL) {
-      skip(`: amount "${amountCell}" is above 999,999,999,999.99`);
-      continue;
-    }
-    const description = cellText(cell('description'));
-    if (isLongDescription(description)) {
-      skip(`: description is longer than ${DESCRIPTION_MAX} characters`);
-      continue;
-    }
-    const category = trimBlanks(cellText(cell('category')));
-    const row: ImportRow = {
-      line,
-      date: when.seconds,
-      dateText,
-      type,
-      category: category === '' ? null : category,
-      description,
-      amount,
-    };
-    const repeat = cell('repeat').trim();
-    if (repeat !== '') {
-      const rule = readRepeatCell(repeat);
-      if (rule === null) skip(`: repeat "${repeat}" is not a rule like ${REPEAT_EXAMPLE}`);
-      else series.push({ ...row, rule });
-      continue;
-    }
-    rows.push(row);
+    const read = readRecord(cells, line, context);
+    if ('skip' in read) skipped.push({ line, text: `line ${line}${read.skip}` });
+    else if (read.rule) series.push({ ...read.row, rule: read.rule });
+    else rows.push(read.row);
   }
   return { ok: true, rows, skipped, format, ...(series.length > 0 && { series }) };
+}
+
+/** What every row of one file is read with. */
+type RowContext = {
+  headerWidth: number;
+  columns: Partial<Record<Field, number>>;
+  format: FileFormat;
+  /** A date as the file's order writes it, for the sentence of a date that does not read. */
+  example: string;
+  /** The header's names of the money-out and money-in columns, when the file has them. */
+  outName: string;
+  inName: string;
+};
+
+/** The rest of a skipped line's sentence, after its line number. */
+type Skip = { skip: string };
+
+type RecordReading = Skip | { row: ImportRow; rule?: RepeatCell };
+
+/** One record of the file read into a row (and its repeat rule), or why it is left out. */
+function readRecord(cells: string[], line: number, context: RowContext): RecordReading {
+  const { headerWidth, columns, format, example } = context;
+  const cell = (field: Field) => {
+    const index = columns[field];
+    return index === undefined ? '' : (cells[index] ?? '');
+  };
+
+  if (cells.length > headerWidth && cells.slice(headerWidth).some((c) => c.trim() !== '')) {
+    return {
+      skip: ` has ${cells.length} fields but the header has ${headerWidth}; an amount with a comma needs quotes`,
+    };
+  }
+
+  const dateText = cell('date').trim();
+  if (dateText === '') return { skip: ': date is empty' };
+  const shape = dateShape(dateText);
+  if (shape === null || shape === 'bad') {
+    return { skip: `: date "${dateText}" is not a date like ${example} or 2026-12-23` };
+  }
+  const when = dateSeconds(shape, format.dateOrder, readOffsetCell(cell('offset')));
+  if ('problem' in when) return { skip: `: date "${dateText}" ${when.problem}` };
+
+  const money =
+    columns.amount !== undefined ? readOneColumn(cell, context) : readTwoColumns(cell, context);
+  if ('skip' in money) return money;
+  const { type, amount, amountCell } = money;
+  if (!(amount > 0)) return { skip: `: amount "${amountCell}" is not above 0` };
+  if (amount > MAX_DECIMAL) return { skip: `: amount "${amountCell}" is above 999,999,999,999.99` };
+  const description = cellText(cell('description'));
+  if (isLongDescription(description)) {
+    return { skip: `: description is longer than ${DESCRIPTION_MAX} characters` };
+  }
+  const category = trimBlanks(cellText(cell('category')));
+  const row: ImportRow = {
+    line,
+    date: when.seconds,
+    dateText,
+    type,
+    category: category === '' ? null : category,
+    description,
+    amount,
+  };
+  const repeat = cell('repeat').trim();
+  if (repeat === '') return { row };
+  const rule = readRepeatCell(repeat);
+  if (rule === null) return { skip: `: repeat "${repeat}" is not a rule like ${REPEAT_EXAMPLE}` };
+  return { row, rule };
+}
+
+type Money = { type: EntryType; amount: number; amountCell: string };
+
+/** The amount of a file with one amount column, signed or beside a type column. */
+function readOneColumn(
+  cell: (field: Field) => string,
+  { columns, format }: RowContext,
+): Money | Skip {
+  const amountCell = cell('amount').trim();
+  if (amountCell === '') return { skip: ': amount is empty' };
+  const read = readAmountCell(amountCell, format.decimalMark);
+  if ('problem' in read) return { skip: `: amount "${amountCell}" ${read.problem}` };
+  let type: EntryType;
+  if (columns.type !== undefined) {
+    const typeCell = cell('type').trim();
+    const given = readType(typeCell);
+    if (given === null) return { skip: `: type "${typeCell}" is neither Expense nor Income` };
+    if (read.negative) {
+      return {
+        skip: `: amount "${amountCell}" is below 0; with a type column amounts have no sign`,
+      };
+    }
+    type = given;
+  } else if (format.amountsAre) {
+    type = format.amountsAre;
+  } else {
+    type = read.negative ? 'Expense' : 'Income';
+  }
+  return { type, amount: read.value, amountCell };
+}
+
+/** The amount of a bank's file, with a money-out and a money-in column. */
+function readTwoColumns(
+  cell: (field: Field) => string,
+  { format, outName, inName }: RowContext,
+): Money | Skip {
+  const outCell = cell('moneyOut').trim();
+  const inCell = cell('moneyIn').trim();
+  // Banks often write 0.00 in the column a row does not use.
+  const side = (text: string): ReturnType<typeof readAmountCell> | null => {
+    if (text === '') return null;
+    const read = readAmountCell(text, format.decimalMark);
+    return 'value' in read && read.value === 0 ? null : read;
+  };
+  const out = side(outCell);
+  const into = side(inCell);
+  if (out && into) {
+    return { skip: `: both ${outName} "${outCell}" and ${inName} "${inCell}" hold an amount` };
+  }
+  const taken = out ?? into;
+  if (!taken) {
+    const names = [outName, inName].filter((n) => n !== '').join(' and ');
+    return { skip: `: ${names} ${outName && inName ? 'are both empty' : 'is empty'}` };
+  }
+  const amountCell = out ? outCell : inCell;
+  if ('problem' in taken)
+    return { skip: `: ${out ? outName : inName} "${amountCell}" ${taken.problem}` };
+  // A negative amount in the money-out column is money back (a refund), and one in the
+  // money-in column is money taken back out.
+  const type = (out !== null) !== taken.negative ? 'Expense' : 'Income';
+  return { type, amount: taken.value, amountCell };
 }
 
 /** The identity two rows share when one looks like a copy of the other. */

@@ -382,7 +382,6 @@ function CategoryEditor({
   const saving = useWriteGuard('save-category');
   const deleting = useWriteGuard('delete-category');
   const stoppedHint = useSavingStoppedHint();
-  const stopped = stoppedHint !== undefined;
 
   const problem =
     refused ??
@@ -428,33 +427,17 @@ function CategoryEditor({
   }
 
   function askDelete(target: Category) {
-    void deleting.run(async () => {
-      const use = await categoryUsers(db, target.id);
-      const remove = () =>
-        void deleting.run(async () => {
-          await deleteCategory(db, target.id);
-          await onDone();
-        });
-      const last = lastVisibleProblem(target, data.categories);
-      if (use.rows === 0 && use.series === 0 && last) {
-        showAlert('Delete Category', last);
-        return;
-      }
-      if (use.rows === 0 && use.series === 0) {
-        showAlert('Delete Category', `Delete "${target.name}"? No transaction uses it.`, [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Delete', style: 'destructive', onPress: remove },
-        ]);
-        return;
-      }
-      const others = data.categories.some((c) => c.type === target.type && c.id !== target.id);
-      const used = `${categoryUsersText(use)} "${target.name}", so it cannot be deleted. Hide it from the entry form, or move its transactions to another ${target.type} category and delete it.`;
-      showAlert('Delete Category', used, [
-        { text: 'Cancel', style: 'cancel' },
-        ...(target.hidden === 1 ? [] : [{ text: 'Hide', onPress: () => toggleHidden(target) }]),
-        ...(others ? [{ text: 'Move Rows To\u2026', onPress: () => onMove(target) }] : []),
-      ]);
-    });
+    void deleting.run(() =>
+      askDeleteCategory(db, target, data.categories, {
+        remove: () =>
+          void deleting.run(async () => {
+            await deleteCategory(db, target.id);
+            await onDone();
+          }),
+        hide: () => toggleHidden(target),
+        move: () => onMove(target),
+      }),
+    );
   }
 
   return (
@@ -484,32 +467,63 @@ function CategoryEditor({
       )}
 
       {!category && (
-        <>
-          <Text style={styles.label}>Type</Text>
-          <View role="radiogroup" aria-label="Type" style={styles.choices}>
-            {TYPES.map((t) => (
-              <Choice
-                key={t}
-                label={t}
-                selected={type === t}
-                onPress={() => {
-                  setType(t);
-                  setRefused(null);
-                }}
-              >
-                <Text style={[styles.choiceText, type === t && styles.choiceTextSelected]}>
-                  {t}
-                </Text>
-              </Choice>
-            ))}
-          </View>
-        </>
+        <TypeChoices
+          type={type}
+          onChoose={(t) => {
+            setType(t);
+            setRefused(null);
+          }}
+        />
       )}
 
+      <EmojiChoices emoji={emoji} onEmoji={setEmoji} />
+
+      <ColourChoices color={color} onColor={setColor} />
+
+      {type === 'Expense' && <LimitField text={limitText} onText={setLimitText} over={limitOver} />}
+
+      <SaveOrCancel
+        busy={saving.busy}
+        stoppedHint={stoppedHint}
+        onSave={save}
+        onCancel={onCancel}
+      />
+
+      {category && (
+        <HideAndDelete
+          hidden={category.hidden === 1}
+          stoppedHint={stoppedHint}
+          onToggleHidden={() => toggleHidden(category)}
+          onDelete={() => askDelete(category)}
+        />
+      )}
+    </View>
+  );
+}
+
+function TypeChoices({ type, onChoose }: { type: EntryType; onChoose: (type: EntryType) => void }) {
+  return (
+    <>
+      <Text style={styles.label}>Type</Text>
+      <View role="radiogroup" aria-label="Type" style={styles.choices}>
+        {TYPES.map((t) => (
+          <Choice key={t} label={t} selected={type === t} onPress={() => onChoose(t)}>
+            <Text style={[styles.choiceText, type === t && styles.choiceTextSelected]}>{t}</Text>
+          </Choice>
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** The offered emoji, and a box for any other. */
+function EmojiChoices({ emoji, onEmoji }: { emoji: string; onEmoji: (emoji: string) => void }) {
+  return (
+    <>
       <Text style={styles.label}>Emoji</Text>
       <View role="radiogroup" aria-label="Emoji" style={styles.choices}>
         {CATEGORY_EMOJI_CHOICES.map((e) => (
-          <Choice key={e} label={e} selected={emoji === e} onPress={() => setEmoji(e)}>
+          <Choice key={e} label={e} selected={emoji === e} onPress={() => onEmoji(e)}>
             <Text style={styles.emoji}>{e}</Text>
           </Choice>
         ))}
@@ -517,12 +531,18 @@ function CategoryEditor({
       <TextInput
         accessibilityLabel="Emoji"
         value={emoji}
-        onChangeText={(t) => setEmoji(t.slice(0, EMOJI_MAX))}
+        onChangeText={(t) => onEmoji(t.slice(0, EMOJI_MAX))}
         placeholder="Type any emoji"
         placeholderTextColor={Colors.textMuted}
         style={[styles.input, styles.emojiInput]}
       />
+    </>
+  );
+}
 
+function ColourChoices({ color, onColor }: { color: string; onColor: (color: string) => void }) {
+  return (
+    <>
       <Text style={styles.label}>Colour</Text>
       <View role="radiogroup" aria-label="Colour" style={styles.choices}>
         {CATEGORY_PALETTE.map((p) => (
@@ -530,100 +550,169 @@ function CategoryEditor({
             key={p.color}
             label={p.name}
             selected={color === p.color}
-            onPress={() => setColor(p.color)}
+            onPress={() => onColor(p.color)}
           >
             <View style={[styles.swatch, { backgroundColor: p.color }]} />
           </Choice>
         ))}
       </View>
+    </>
+  );
+}
 
-      {type === 'Expense' && (
-        <>
-          <Text style={styles.label}>Monthly limit</Text>
-          <TextInput
-            accessibilityLabel="Monthly limit"
-            value={limitText}
-            onChangeText={(t) => setLimitText(keepDecimalCharacters(t))}
-            placeholder="No limit"
-            placeholderTextColor={Colors.textMuted}
-            keyboardType="numeric"
-            style={styles.input}
-          />
-          {limitOver && (
-            <Text role="alert" style={styles.problem}>
-              {DECIMAL_LIMIT_TEXT}
-            </Text>
-          )}
-        </>
+function LimitField({
+  text,
+  onText,
+  over,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  over: boolean;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>Monthly limit</Text>
+      <TextInput
+        accessibilityLabel="Monthly limit"
+        value={text}
+        onChangeText={(t) => onText(keepDecimalCharacters(t))}
+        placeholder="No limit"
+        placeholderTextColor={Colors.textMuted}
+        keyboardType="numeric"
+        style={styles.input}
+      />
+      {over && (
+        <Text role="alert" style={styles.problem}>
+          {DECIMAL_LIMIT_TEXT}
+        </Text>
       )}
+    </>
+  );
+}
 
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={onCancel}
-          style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.secondaryText}>Cancel</Text>
-        </Pressable>
-        <HintedPressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityHint={stoppedHint}
-          accessibilityState={{ disabled: saving.busy || stopped }}
-          disabled={saving.busy || stopped}
-          onPress={save}
-          style={({ pressed }) => [
-            styles.primaryButton,
-            styles.grow,
-            stopped && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.primaryText}>Save</Text>
-        </HintedPressable>
-      </View>
-
-      {category && (
-        <View style={styles.actions}>
-          <HintedPressable
-            accessibilityRole="button"
-            accessibilityLabel={category.hidden === 1 ? 'Show Category' : 'Hide Category'}
-            accessibilityHint={stoppedHint}
-            accessibilityState={{ disabled: stopped }}
-            disabled={stopped}
-            onPress={() => toggleHidden(category)}
-            style={({ pressed }) => [
-              styles.secondaryButton,
-              styles.grow,
-              stopped && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.secondaryText}>
-              {category.hidden === 1 ? 'Show Category' : 'Hide Category'}
-            </Text>
-          </HintedPressable>
-          <HintedPressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete Category"
-            accessibilityHint={stoppedHint}
-            accessibilityState={{ disabled: stopped }}
-            disabled={stopped}
-            onPress={() => askDelete(category)}
-            style={({ pressed }) => [
-              styles.secondaryButton,
-              styles.grow,
-              stopped && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[styles.secondaryText, styles.danger]}>Delete Category</Text>
-          </HintedPressable>
-        </View>
-      )}
+function SaveOrCancel({
+  busy,
+  stoppedHint,
+  onSave,
+  onCancel,
+}: {
+  busy: boolean;
+  stoppedHint: string | undefined;
+  onSave: () => void;
+  onCancel: () => void;
+}) {
+  const stopped = stoppedHint !== undefined;
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        onPress={onCancel}
+        style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.secondaryText}>Cancel</Text>
+      </Pressable>
+      <HintedPressable
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        accessibilityHint={stoppedHint}
+        accessibilityState={{ disabled: busy || stopped }}
+        disabled={busy || stopped}
+        onPress={onSave}
+        style={({ pressed }) => [
+          styles.primaryButton,
+          styles.grow,
+          stopped && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.primaryText}>Save</Text>
+      </HintedPressable>
     </View>
   );
+}
+
+/** A stored category's own actions: hide or show it, and delete it. */
+function HideAndDelete({
+  hidden,
+  stoppedHint,
+  onToggleHidden,
+  onDelete,
+}: {
+  hidden: boolean;
+  stoppedHint: string | undefined;
+  onToggleHidden: () => void;
+  onDelete: () => void;
+}) {
+  const stopped = stoppedHint !== undefined;
+  return (
+    <View style={styles.actions}>
+      <HintedPressable
+        accessibilityRole="button"
+        accessibilityLabel={hidden ? 'Show Category' : 'Hide Category'}
+        accessibilityHint={stoppedHint}
+        accessibilityState={{ disabled: stopped }}
+        disabled={stopped}
+        onPress={onToggleHidden}
+        style={({ pressed }) => [
+          styles.secondaryButton,
+          styles.grow,
+          stopped && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.secondaryText}>{hidden ? 'Show Category' : 'Hide Category'}</Text>
+      </HintedPressable>
+      <HintedPressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete Category"
+        accessibilityHint={stoppedHint}
+        accessibilityState={{ disabled: stopped }}
+        disabled={stopped}
+        onPress={onDelete}
+        style={({ pressed }) => [
+          styles.secondaryButton,
+          styles.grow,
+          stopped && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.secondaryText, styles.danger]}>Delete Category</Text>
+      </HintedPressable>
+    </View>
+  );
+}
+
+/**
+ * Deletes a category no row or series uses once the user agrees; one in use is kept, with an
+ * offer to hide it or move its rows away.
+ */
+async function askDeleteCategory(
+  db: AppDatabase,
+  target: Category,
+  categories: Category[],
+  then: { remove: () => void; hide: () => void; move: () => void },
+) {
+  const use = await categoryUsers(db, target.id);
+  const last = lastVisibleProblem(target, categories);
+  if (use.rows === 0 && use.series === 0 && last) {
+    showAlert('Delete Category', last);
+    return;
+  }
+  if (use.rows === 0 && use.series === 0) {
+    showAlert('Delete Category', `Delete "${target.name}"? No transaction uses it.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: then.remove },
+    ]);
+    return;
+  }
+  const others = categories.some((c) => c.type === target.type && c.id !== target.id);
+  const used = `${categoryUsersText(use)} "${target.name}", so it cannot be deleted. Hide it from the entry form, or move its transactions to another ${target.type} category and delete it.`;
+  showAlert('Delete Category', used, [
+    { text: 'Cancel', style: 'cancel' },
+    ...(target.hidden === 1 ? [] : [{ text: 'Hide', onPress: then.hide }]),
+    ...(others ? [{ text: 'Move Rows To\u2026', onPress: then.move }] : []),
+  ]);
 }
 
 function MoveRows({

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { currentCounts } from '../store/backup/backup';
 import { ROWS_SHARE } from '../store/schema/totalsAside';
 import { countsText, lastBackupText, restoreQuestion } from '../store/backup/backupText';
+import type { AppDatabase } from '../store/engine/database';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { Card } from '../theme/Card';
 import { Colors, Spacing } from '../theme/tokens';
@@ -37,6 +38,7 @@ import { useSavingStoppedHint } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known, under the bar's name. */
 type Busy = { label: string; progress?: number; bar?: string } | null;
+type Preview = { file: ImportFile; plan: ImportPlan; now: Date };
 
 function failed(action: string, error: unknown) {
   logFailure(error);
@@ -55,9 +57,7 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
   // Worked out when read (and after a backup), as of that moment.
   const [lastLine, setLastLine] = useState(() => lastBackupText(null, 0));
   const [busy, setBusy] = useState<Busy>(null);
-  const [preview, setPreview] = useState<{ file: ImportFile; plan: ImportPlan; now: Date } | null>(
-    null,
-  );
+  const [preview, setPreview] = useState<Preview | null>(null);
   // Backing up and exporting only read, so they go on after a storage fault; the rest write.
   const stoppedHint = useSavingStoppedHint();
   const stopped = stoppedHint !== undefined;
@@ -88,128 +88,19 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
     }
   }, [db]);
 
-  const restore = useCallback(async () => {
-    const picked = await pickBackupFile();
-    if (!picked) return;
-    // A sealed backup is opened first; what follows sees the plain file only.
-    const plain = await openPickedOrTell(picked);
-    if (!plain) return;
-    setBusy({ label: 'Checking the backup...' });
-    let check: Awaited<ReturnType<typeof checkBackup>>;
-    let current: Awaited<ReturnType<typeof currentCounts>>;
-    try {
-      check = await checkBackup(db, plain, (share) =>
-        setBusy({ label: 'Checking the backup...', progress: share, bar: 'Check progress' }),
-      );
-      current = await currentCounts(db);
-    } finally {
-      setBusy(null);
-    }
-    if (!check.ok) {
-      showAlert('Cannot Restore', check.message);
-      return;
-    }
-    const backup = check;
-    const replace = async () => {
-      setBusy({ label: 'Restoring...', progress: 0, bar: 'Restore progress' });
-      try {
-        const restored = await restoreFromFile(db, plain, (done, finishing) =>
-          setBusy({
-            label: bulkLabel('Restoring...', finishing),
-            progress: done,
-            bar: 'Restore progress',
-          }),
-        );
-        await reloadAfterWrite(onDataChanged);
-        showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
-      } catch (error) {
-        reportFailure('restore-backup', error);
-      } finally {
-        setBusy(null);
-      }
-    };
-    const ask = () =>
-      showAlert('Restore From Backup', restoreQuestion(current, backup), [
-        {
-          text: 'Back Up Data',
-          onPress: () => {
-            // Without the question again there is no restore to keep the checked file for.
-            void backUp().then((done) => (done ? ask() : forgetCheckedBackup()));
-          },
-        },
-        { text: 'Cancel', style: 'cancel', onPress: () => void forgetCheckedBackup() },
-        { text: 'Replace', style: 'destructive', onPress: () => void replace() },
-      ]);
-    ask();
-  }, [backUp, db, onDataChanged]);
+  const restore = useCallback(
+    () => restoreChosenBackup(db, setBusy, backUp, onDataChanged),
+    [backUp, db, onDataChanged],
+  );
 
-  const exportCsv = useCallback(async () => {
-    setBusy({ label: 'Exporting...' });
-    try {
-      await exportTransactions(db, (done, total) =>
-        setBusy({
-          label: `Exporting ${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`,
-        }),
-      );
-    } catch (error) {
-      failed('Export CSV', error);
-    } finally {
-      setBusy(null);
-    }
-  }, [db]);
+  const exportCsv = useCallback(() => exportEveryRow(db, setBusy), [db]);
 
   const startImport = useCallback(
-    async (plan: ImportPlan) => {
-      const total = plan.rows.length;
-      const label = (done: number) =>
-        `Importing ${Math.round(done * total).toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`;
-      setBusy({ label: label(0), progress: 0 });
-      try {
-        const added = await runImport(db, plan, (done, finishing) =>
-          setBusy({
-            // The rows fill the bar's first part: the count reaches the total as they are in.
-            label: bulkLabel(label(Math.min(1, done / ROWS_SHARE)), finishing),
-            progress: done,
-          }),
-        );
-        await reloadAfterWrite(onDataChanged);
-        showAlert(
-          'Import Complete',
-          `${added.toLocaleString('en-US')} ${added === 1 ? 'transaction was' : 'transactions were'} added.`,
-        );
-      } catch (error) {
-        reportFailure('import-csv', error);
-      } finally {
-        setBusy(null);
-      }
-    },
+    (plan: ImportPlan) => importPlanned(db, plan, setBusy, onDataChanged),
     [db, onDataChanged],
   );
 
-  const importCsv = useCallback(async () => {
-    const bytes = await pickImportFile();
-    if (!bytes) return;
-    const reading = (done: number) =>
-      setBusy({ label: 'Reading the file...', progress: done, bar: 'Reading progress' });
-    reading(0);
-    const now = new Date();
-    let check: Awaited<ReturnType<typeof checkImport>>;
-    try {
-      check = await checkImport(db, bytes, now, {}, reading);
-    } finally {
-      setBusy(null);
-    }
-    if (!check.ok) {
-      showAlert('Cannot Import', `${check.message} Nothing was imported.`);
-      return;
-    }
-    const { plan } = check;
-    if (!hasWork(plan) && !hasChoices(plan)) {
-      showAlert('Nothing to Import', planSummary(plan));
-      return;
-    }
-    setPreview({ file: check.file, plan, now });
-  }, [db]);
+  const importCsv = useCallback(() => readChosenCsv(db, setBusy, setPreview), [db]);
 
   const run = (work: () => Promise<unknown>, action: string) => () => {
     if (busy) return;
@@ -257,21 +148,8 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <Divider />
         <AutoBackupRows db={db} disabled={busy !== null} />
         <Divider />
-        <View style={rowStyles.row} accessible accessibilityRole="text">
-          <View style={rowStyles.rowStart}>
-            <MaterialIcons name="history" size={20} color={Colors.primary} />
-            <Text style={rowStyles.rowLabel}>{lastLine}</Text>
-          </View>
-        </View>
-        {busy ? (
-          <View style={styles.busy}>
-            <BusyStatus
-              label={busy.label}
-              progress={busy.progress}
-              bar={busy.bar ?? 'Import progress'}
-            />
-          </View>
-        ) : null}
+        <LastBackupRow line={lastLine} />
+        {busy ? <BusyRow busy={busy} /> : null}
       </Card>
       {preview ? (
         <ImportPreview
@@ -285,6 +163,166 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
       ) : null}
     </>
   );
+}
+
+/** When the data was last backed up. */
+function LastBackupRow({ line }: { line: string }) {
+  return (
+    <View style={rowStyles.row} accessible accessibilityRole="text">
+      <View style={rowStyles.rowStart}>
+        <MaterialIcons name="history" size={20} color={Colors.primary} />
+        <Text style={rowStyles.rowLabel}>{line}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** What runs now and how far it has got. */
+function BusyRow({ busy }: { busy: NonNullable<Busy> }) {
+  return (
+    <View style={styles.busy}>
+      <BusyStatus label={busy.label} progress={busy.progress} bar={busy.bar ?? 'Import progress'} />
+    </View>
+  );
+}
+
+type SetBusy = (busy: Busy) => void;
+
+/** Picks a backup, checks it, and asks before it replaces the data (offering a backup first). */
+async function restoreChosenBackup(
+  db: AppDatabase,
+  setBusy: SetBusy,
+  backUp: () => Promise<boolean>,
+  onDataChanged: () => Promise<void>,
+) {
+  const picked = await pickBackupFile();
+  if (!picked) return;
+  // A sealed backup is opened first; what follows sees the plain file only.
+  const plain = await openPickedOrTell(picked);
+  if (!plain) return;
+  setBusy({ label: 'Checking the backup...' });
+  let check: Awaited<ReturnType<typeof checkBackup>>;
+  let current: Awaited<ReturnType<typeof currentCounts>>;
+  try {
+    check = await checkBackup(db, plain, (share) =>
+      setBusy({ label: 'Checking the backup...', progress: share, bar: 'Check progress' }),
+    );
+    current = await currentCounts(db);
+  } finally {
+    setBusy(null);
+  }
+  if (!check.ok) {
+    showAlert('Cannot Restore', check.message);
+    return;
+  }
+  const backup = check;
+  const replace = async () => {
+    setBusy({ label: 'Restoring...', progress: 0, bar: 'Restore progress' });
+    try {
+      const restored = await restoreFromFile(db, plain, (done, finishing) =>
+        setBusy({
+          label: bulkLabel('Restoring...', finishing),
+          progress: done,
+          bar: 'Restore progress',
+        }),
+      );
+      await reloadAfterWrite(onDataChanged);
+      showAlert('Restored', `Your data now holds the backup's ${countsText(restored)}.`);
+    } catch (error) {
+      reportFailure('restore-backup', error);
+    } finally {
+      setBusy(null);
+    }
+  };
+  const ask = () =>
+    showAlert('Restore From Backup', restoreQuestion(current, backup), [
+      {
+        text: 'Back Up Data',
+        onPress: () => {
+          // Without the question again there is no restore to keep the checked file for.
+          void backUp().then((done) => (done ? ask() : forgetCheckedBackup()));
+        },
+      },
+      { text: 'Cancel', style: 'cancel', onPress: () => void forgetCheckedBackup() },
+      { text: 'Replace', style: 'destructive', onPress: () => void replace() },
+    ]);
+  ask();
+}
+
+async function exportEveryRow(db: AppDatabase, setBusy: SetBusy) {
+  setBusy({ label: 'Exporting...' });
+  try {
+    await exportTransactions(db, (done, total) =>
+      setBusy({
+        label: `Exporting ${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`,
+      }),
+    );
+  } catch (error) {
+    failed('Export CSV', error);
+  } finally {
+    setBusy(null);
+  }
+}
+
+/** Adds the rows of a plan the preview accepted, then reloads the screen's figures. */
+async function importPlanned(
+  db: AppDatabase,
+  plan: ImportPlan,
+  setBusy: SetBusy,
+  onDataChanged: () => Promise<void>,
+) {
+  const total = plan.rows.length;
+  const label = (done: number) =>
+    `Importing ${Math.round(done * total).toLocaleString('en-US')} of ${total.toLocaleString('en-US')}...`;
+  setBusy({ label: label(0), progress: 0 });
+  try {
+    const added = await runImport(db, plan, (done, finishing) =>
+      setBusy({
+        // The rows fill the bar's first part: the count reaches the total as they are in.
+        label: bulkLabel(label(Math.min(1, done / ROWS_SHARE)), finishing),
+        progress: done,
+      }),
+    );
+    await reloadAfterWrite(onDataChanged);
+    showAlert(
+      'Import Complete',
+      `${added.toLocaleString('en-US')} ${added === 1 ? 'transaction was' : 'transactions were'} added.`,
+    );
+  } catch (error) {
+    reportFailure('import-csv', error);
+  } finally {
+    setBusy(null);
+  }
+}
+
+/** Picks a CSV file and reads it into a plan, shown in the preview when it has anything to ask or add. */
+async function readChosenCsv(
+  db: AppDatabase,
+  setBusy: SetBusy,
+  setPreview: (preview: Preview) => void,
+) {
+  const bytes = await pickImportFile();
+  if (!bytes) return;
+  const reading = (done: number) =>
+    setBusy({ label: 'Reading the file...', progress: done, bar: 'Reading progress' });
+  reading(0);
+  const now = new Date();
+  let check: Awaited<ReturnType<typeof checkImport>>;
+  try {
+    check = await checkImport(db, bytes, now, {}, reading);
+  } finally {
+    setBusy(null);
+  }
+  if (!check.ok) {
+    showAlert('Cannot Import', `${check.message} Nothing was imported.`);
+    return;
+  }
+  const { plan } = check;
+  if (!hasWork(plan) && !hasChoices(plan)) {
+    showAlert('Nothing to Import', planSummary(plan));
+    return;
+  }
+  setPreview({ file: check.file, plan, now });
 }
 
 const styles = StyleSheet.create({

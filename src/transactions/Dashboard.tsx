@@ -155,13 +155,6 @@ export function Dashboard() {
     [db, recentTransactions, reload],
   );
 
-  const monthLabel = monthYearLabel(new Date());
-  const { totalExpenses, totalIncome, exact } = monthTotals;
-  const netSavings = totalIncome - totalExpenses;
-  const exactNet = exact && exact.income - exact.expenses;
-  const share = spentShare(totalExpenses, totalIncome);
-  const barColor = spendingBarColor(share);
-
   return (
     <ScrollView
       style={styles.screen}
@@ -171,21 +164,11 @@ export function Dashboard() {
     >
       <StatusBar style="dark" />
 
-      <View style={styles.header}>
-        <View style={styles.titleBlock}>
-          <Text role="heading" style={styles.title}>
-            Tallykin
-          </Text>
-          <Text style={styles.month}>{monthLabel}</Text>
-        </View>
-        {status === 'ready' && today.total > 0 && (
-          <View style={styles.today}>
-            <Text style={styles.todayLabel}>Today</Text>
-            <FitText style={styles.todayAmount}>{formatTotal(today.total, today.exact)}</FitText>
-          </View>
-        )}
-        <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
-      </View>
+      <HomeHeader
+        today={status === 'ready' && today.total > 0 ? today : null}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
 
       <BackupReminder />
       {status === 'ready' && (
@@ -197,44 +180,7 @@ export function Dashboard() {
       )}
       {status === 'ready' && (
         <>
-          <View style={styles.summary}>
-            <Text style={styles.summaryLabel}>Net Savings</Text>
-            <FitText
-              style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}
-            >
-              {formatTotal(netSavings, exactNet, true)}
-            </FitText>
-            <View style={styles.halves}>
-              <View style={styles.half}>
-                <Text style={styles.summaryLabel}>Income</Text>
-                <FitText style={[styles.halfAmount, { color: Colors.income }]}>
-                  {formatTotal(totalIncome, exact?.income)}
-                </FitText>
-              </View>
-              <View style={styles.divider} />
-              <View style={styles.half}>
-                <Text style={styles.summaryLabel}>Expenses</Text>
-                <FitText style={[styles.halfAmount, { color: Colors.expense }]}>
-                  {formatTotal(totalExpenses, exact?.expenses)}
-                </FitText>
-              </View>
-            </View>
-            {totalIncome > 0 && (
-              <View
-                style={styles.barTrack}
-                role="progressbar"
-                aria-label="Share of income spent"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(share)}
-              >
-                <View
-                  testID="spending-bar-fill"
-                  style={[styles.barFill, { width: `${share}%`, backgroundColor: barColor }]}
-                />
-              </View>
-            )}
-          </View>
+          <MonthSummary totals={monthTotals} />
 
           <BudgetCard />
 
@@ -242,21 +188,10 @@ export function Dashboard() {
             <AddTransaction insertTransaction={insertTransaction} />
           </View>
 
-          <View style={styles.recentHeader}>
-            <Text role="heading" style={styles.recentTitle}>
-              Recent Transactions
-            </Text>
-            {transactionCount > 0 && (
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel={`See All (${transactionCount})`}
-                onPress={() => navigation.navigate('TransactionsTab')}
-                style={({ pressed }) => pressed && styles.pressed}
-              >
-                <Text style={styles.seeAll}>{`See All (${transactionCount})`}</Text>
-              </Pressable>
-            )}
-          </View>
+          <RecentHeader
+            count={transactionCount}
+            onSeeAll={() => navigation.navigate('TransactionsTab')}
+          />
 
           {recentTransactions.length > 0 ? (
             <TransactionList
@@ -266,16 +201,119 @@ export function Dashboard() {
               onEdit={openEdit}
             />
           ) : (
-            <View style={styles.empty}>
-              <Text style={styles.emptyTitle}>No transactions yet</Text>
-              <Text style={styles.emptyHint}>Add your first transaction above</Text>
-            </View>
+            <NoTransactionsYet />
           )}
           <Upcoming categories={categories} afterChange={reload} />
         </>
       )}
       {editDialog}
     </ScrollView>
+  );
+}
+
+type HomeHeaderProps = {
+  /** Today's spending, when there is some to show. */
+  today: { total: number; exact?: bigint } | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+/** The app's name, this month, and what today has cost so far. */
+function HomeHeader({ today, refreshing, onRefresh }: HomeHeaderProps) {
+  const monthLabel = monthYearLabel(new Date());
+  return (
+    <View style={styles.header}>
+      <View style={styles.titleBlock}>
+        <Text role="heading" style={styles.title}>
+          Tallykin
+        </Text>
+        <Text style={styles.month}>{monthLabel}</Text>
+      </View>
+      {today && (
+        <View style={styles.today}>
+          <Text style={styles.todayLabel}>Today</Text>
+          <FitText style={styles.todayAmount}>{formatTotal(today.total, today.exact)}</FitText>
+        </View>
+      )}
+      <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+    </View>
+  );
+}
+
+/** The month's net savings, its income and expenses, and the share of income spent. */
+function MonthSummary({ totals }: { totals: MonthFigures }) {
+  const { totalExpenses, totalIncome, exact } = totals;
+  const netSavings = totalIncome - totalExpenses;
+  const exactNet = exact && exact.income - exact.expenses;
+  const share = spentShare(totalExpenses, totalIncome);
+  const barColor = spendingBarColor(share);
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.summaryLabel}>Net Savings</Text>
+      <FitText style={[styles.net, { color: netSavings >= 0 ? Colors.income : Colors.expense }]}>
+        {formatTotal(netSavings, exactNet, true)}
+      </FitText>
+      <View style={styles.halves}>
+        <View style={styles.half}>
+          <Text style={styles.summaryLabel}>Income</Text>
+          <FitText style={[styles.halfAmount, { color: Colors.income }]}>
+            {formatTotal(totalIncome, exact?.income)}
+          </FitText>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.half}>
+          <Text style={styles.summaryLabel}>Expenses</Text>
+          <FitText style={[styles.halfAmount, { color: Colors.expense }]}>
+            {formatTotal(totalExpenses, exact?.expenses)}
+          </FitText>
+        </View>
+      </View>
+      {totalIncome > 0 && (
+        <View
+          style={styles.barTrack}
+          role="progressbar"
+          aria-label="Share of income spent"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(share)}
+        >
+          <View
+            testID="spending-bar-fill"
+            style={[styles.barFill, { width: `${share}%`, backgroundColor: barColor }]}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The recent list's title and its link to every transaction. */
+function RecentHeader({ count, onSeeAll }: { count: number; onSeeAll: () => void }) {
+  return (
+    <View style={styles.recentHeader}>
+      <Text role="heading" style={styles.recentTitle}>
+        Recent Transactions
+      </Text>
+      {count > 0 && (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`See All (${count})`}
+          onPress={onSeeAll}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Text style={styles.seeAll}>{`See All (${count})`}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function NoTransactionsYet() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyTitle}>No transactions yet</Text>
+      <Text style={styles.emptyHint}>Add your first transaction above</Text>
+    </View>
   );
 }
 

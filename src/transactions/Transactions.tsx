@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Pressable,
   SectionList,
@@ -137,8 +137,8 @@ export function Transactions() {
   const [categoryIds, setCategoryIds] = useState<number[]>([]);
   const [month, setMonth] = useState<MonthChoice>(EVERY_MONTH);
   // The picker open, and the moment its months are counted from.
-  const [picking, setPicking] = useState<{ kind: 'category' | 'month'; now: Date } | null>(null);
-  const openPicker = (kind: 'category' | 'month') => setPicking({ kind, now: new Date() });
+  const [picking, setPicking] = useState<{ kind: PickerKind; now: Date } | null>(null);
+  const openPicker = (kind: PickerKind) => setPicking({ kind, now: new Date() });
   // What the list is showing, read by loads that start later than the keystroke that set it.
   const query = useRef<ListQuery>(ALL_ROWS);
   const loadedCategories = useRef<Category[] | null>(null);
@@ -206,16 +206,7 @@ export function Transactions() {
       categoryIds,
       span: monthChoiceSpan(month, new Date()),
     };
-    const was = query.current;
-    if (
-      next.filter === was.filter &&
-      next.search === was.search &&
-      (next.categoryIds ?? []).join() === (was.categoryIds ?? []).join() &&
-      next.span?.start === was.span?.start &&
-      next.span?.end === was.span?.end
-    ) {
-      return;
-    }
+    if (sameQuery(next, query.current)) return;
     query.current = next;
     shown.current = PAGE_SIZE;
     const cats = loadedCategories.current;
@@ -274,157 +265,310 @@ export function Transactions() {
     [onLongPressRow, openEdit],
   );
 
+  const narrowed = categoryIds.length > 0 || month.kind !== 'all';
+
   return (
     <View style={styles.screen}>
-      <View style={styles.searchRow}>
-        <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={20} color={Colors.textMuted} />
-          <TextInput
-            style={styles.searchInput}
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder="Search transactions..."
-            placeholderTextColor={Colors.textMuted}
-            role="searchbox"
-            accessibilityLabel="Search transactions"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-          />
-          {searchText !== '' && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              hitSlop={Spacing.sm}
-              onPress={() => setSearchText('')}
-            >
-              <MaterialIcons name="close" size={18} color={Colors.textMuted} />
-            </Pressable>
-          )}
-        </View>
-        <FilterButton
-          name="Category"
-          icon="category"
-          active={categoryIds.length > 0}
-          onPress={() => openPicker('category')}
+      <SearchBar
+        searchText={searchText}
+        onSearch={setSearchText}
+        categoryActive={categoryIds.length > 0}
+        monthActive={month.kind !== 'all'}
+        onPick={openPicker}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+      <FilterRow filter={filter} onFilter={setFilter} status={status} totals={totals} />
+      {narrowed && (
+        <PickerRow
+          categoryIds={categoryIds}
+          categories={categories}
+          month={month}
+          onPick={openPicker}
         />
-        <FilterButton
-          name="Month"
-          icon="calendar-month"
-          active={month.kind !== 'all'}
-          onPress={() => openPicker('month')}
-        />
-        <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
-      </View>
-
-      <View style={styles.filterRow}>
-        <View style={styles.chips} accessibilityRole="tablist">
-          {TRANSACTION_FILTERS.map((option) => (
-            <FilterChip
-              key={option}
-              label={option}
-              selected={option === filter}
-              onPress={setFilter}
-            />
-          ))}
-        </View>
-        {status === 'ready' && (
-          <Text style={styles.count}>{totals ? `${totals.count} items` : 'Counting…'}</Text>
-        )}
-      </View>
-      {(categoryIds.length > 0 || month.kind !== 'all') && (
-        <View style={styles.pickerRow}>
-          {categoryIds.length > 0 && (
-            <PickerChip
-              name="Category"
-              label={categoryChoiceLabel(categoryIds, categories)}
-              active
-              onPress={() => openPicker('category')}
-            />
-          )}
-          {month.kind !== 'all' && (
-            <PickerChip
-              name="Month"
-              label={monthChoiceLabel(month, new Date())}
-              active
-              onPress={() => openPicker('month')}
-            />
-          )}
-        </View>
       )}
 
       {/* The figures of what the list shows, whatever is chosen. */}
-      {status === 'ready' && totals !== null && (
-        <View style={styles.summary} testID="list-totals">
-          <View style={styles.summaryHalf}>
-            <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
-              {formatTotal(totals.income, totals.exact?.income)}
-            </FitText>
-            <Text style={styles.summaryLabel}>Income</Text>
-          </View>
-          <View style={styles.summaryDivider} />
-          <View style={styles.summaryHalf}>
-            <FitText style={[styles.summaryAmount, { color: Colors.expense }]}>
-              {formatTotal(totals.expenses, totals.exact?.expenses)}
-            </FitText>
-            <Text style={styles.summaryLabel}>Expenses</Text>
-          </View>
-        </View>
-      )}
+      {status === 'ready' && totals !== null && <ListTotalsSummary totals={totals} />}
 
-      <SectionList
-        // The list's own handle, for tests that page it as a scroll would.
-        testID="transaction-list"
-        style={styles.list}
+      <TransactionSections
         // Until a load has completed, the rows are not all there is to show.
         sections={status === 'ready' ? sections : NO_SECTIONS}
-        keyExtractor={keyOf}
         renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        ItemSeparatorComponent={RowSeparator}
-        ListEmptyComponent={
-          status === 'loading' ? (
-            <LoadingState label="Loading transactions..." />
-          ) : status === 'failed' ? (
-            <LoadFailedState message="Your transactions couldn't be loaded." onRetry={retry} />
-          ) : (
-            <EmptyState
-              searching={searchText !== ''}
-              narrowed={categoryIds.length > 0 || month.kind !== 'all'}
-            />
-          )
+        empty={
+          <ListEmpty
+            status={status}
+            onRetry={retry}
+            searching={searchText !== ''}
+            narrowed={narrowed}
+          />
         }
-        stickySectionHeadersEnabled={false}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        // Only the rows near the window are read and drawn; more are read as the end nears.
-        initialNumToRender={15}
-        maxToRenderPerBatch={15}
-        windowSize={7}
         onEndReached={loadMore}
-        onEndReachedThreshold={2}
-        refreshControl={screenRefreshControl(refreshing, onRefresh)}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
       {editDialog}
-      {picking?.kind === 'category' && (
-        <CategoryPicker
-          categories={categories}
-          chosen={categoryIds}
-          onChange={setCategoryIds}
-          onClose={() => setPicking(null)}
+      <FilterPickers
+        picking={picking?.kind ?? null}
+        now={picking?.now}
+        categories={categories}
+        categoryIds={categoryIds}
+        onCategoryIds={setCategoryIds}
+        month={month}
+        onMonth={setMonth}
+        onClose={() => setPicking(null)}
+      />
+    </View>
+  );
+}
+
+function sameQuery(next: ListQuery, was: ListQuery): boolean {
+  return (
+    next.filter === was.filter &&
+    next.search === was.search &&
+    (next.categoryIds ?? []).join() === (was.categoryIds ?? []).join() &&
+    next.span?.start === was.span?.start &&
+    next.span?.end === was.span?.end
+  );
+}
+
+type TransactionSectionsProps = {
+  sections: DaySection[];
+  renderItem: SectionListRenderItem<PreparedTransaction, DaySection>;
+  empty: ReactElement;
+  onEndReached: () => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+/** The rows grouped by day, read and drawn only near the window. */
+function TransactionSections({
+  sections,
+  renderItem,
+  empty,
+  onEndReached,
+  refreshing,
+  onRefresh,
+}: TransactionSectionsProps) {
+  return (
+    <SectionList
+      // The list's own handle, for tests that page it as a scroll would.
+      testID="transaction-list"
+      style={styles.list}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      ItemSeparatorComponent={RowSeparator}
+      ListEmptyComponent={empty}
+      stickySectionHeadersEnabled={false}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      // Only the rows near the window are read and drawn; more are read as the end nears.
+      initialNumToRender={15}
+      maxToRenderPerBatch={15}
+      windowSize={7}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
+      refreshControl={screenRefreshControl(refreshing, onRefresh)}
+    />
+  );
+}
+
+type PickerKind = 'category' | 'month';
+type LoadStatus = ReturnType<typeof useScreenLoad>['status'];
+
+type SearchBarProps = {
+  searchText: string;
+  onSearch: (text: string) => void;
+  categoryActive: boolean;
+  monthActive: boolean;
+  onPick: (kind: PickerKind) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+/** The search box, the two filter buttons and the web's refresh. */
+function SearchBar({
+  searchText,
+  onSearch,
+  categoryActive,
+  monthActive,
+  onPick,
+  refreshing,
+  onRefresh,
+}: SearchBarProps) {
+  return (
+    <View style={styles.searchRow}>
+      <View style={styles.searchBox}>
+        <MaterialIcons name="search" size={20} color={Colors.textMuted} />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={onSearch}
+          placeholder="Search transactions..."
+          placeholderTextColor={Colors.textMuted}
+          role="searchbox"
+          accessibilityLabel="Search transactions"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+        {searchText !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={Spacing.sm}
+            onPress={() => onSearch('')}
+          >
+            <MaterialIcons name="close" size={18} color={Colors.textMuted} />
+          </Pressable>
+        )}
+      </View>
+      <FilterButton
+        name="Category"
+        icon="category"
+        active={categoryActive}
+        onPress={() => onPick('category')}
+      />
+      <FilterButton
+        name="Month"
+        icon="calendar-month"
+        active={monthActive}
+        onPress={() => onPick('month')}
+      />
+      <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+    </View>
+  );
+}
+
+type FilterRowProps = {
+  filter: TransactionFilter;
+  onFilter: (filter: TransactionFilter) => void;
+  status: LoadStatus;
+  totals: ListTotals | null;
+};
+
+/** The kind chips and how many rows match. */
+function FilterRow({ filter, onFilter, status, totals }: FilterRowProps) {
+  return (
+    <View style={styles.filterRow}>
+      <View style={styles.chips} accessibilityRole="tablist">
+        {TRANSACTION_FILTERS.map((option) => (
+          <FilterChip key={option} label={option} selected={option === filter} onPress={onFilter} />
+        ))}
+      </View>
+      {status === 'ready' && (
+        <Text style={styles.count}>{totals ? `${totals.count} items` : 'Counting…'}</Text>
+      )}
+    </View>
+  );
+}
+
+type PickerRowProps = {
+  categoryIds: number[];
+  categories: Category[];
+  month: MonthChoice;
+  onPick: (kind: PickerKind) => void;
+};
+
+/** The chosen category and month, each a chip that opens its picker again. */
+function PickerRow({ categoryIds, categories, month, onPick }: PickerRowProps) {
+  return (
+    <View style={styles.pickerRow}>
+      {categoryIds.length > 0 && (
+        <PickerChip
+          name="Category"
+          label={categoryChoiceLabel(categoryIds, categories)}
+          active
+          onPress={() => onPick('category')}
         />
       )}
-      {picking?.kind === 'month' && (
-        <MonthPicker
-          chosen={month}
-          now={picking.now}
-          onChange={setMonth}
-          onClose={() => setPicking(null)}
+      {month.kind !== 'all' && (
+        <PickerChip
+          name="Month"
+          label={monthChoiceLabel(month, new Date())}
+          active
+          onPress={() => onPick('month')}
         />
       )}
     </View>
   );
+}
+
+function ListTotalsSummary({ totals }: { totals: ListTotals }) {
+  return (
+    <View style={styles.summary} testID="list-totals">
+      <View style={styles.summaryHalf}>
+        <FitText style={[styles.summaryAmount, { color: Colors.income }]}>
+          {formatTotal(totals.income, totals.exact?.income)}
+        </FitText>
+        <Text style={styles.summaryLabel}>Income</Text>
+      </View>
+      <View style={styles.summaryDivider} />
+      <View style={styles.summaryHalf}>
+        <FitText style={[styles.summaryAmount, { color: Colors.expense }]}>
+          {formatTotal(totals.expenses, totals.exact?.expenses)}
+        </FitText>
+        <Text style={styles.summaryLabel}>Expenses</Text>
+      </View>
+    </View>
+  );
+}
+
+type ListEmptyProps = {
+  status: LoadStatus;
+  onRetry: () => void;
+  searching: boolean;
+  narrowed: boolean;
+};
+
+/** What the list shows while it has no rows: loading, failed, or nothing matching. */
+function ListEmpty({ status, onRetry, searching, narrowed }: ListEmptyProps) {
+  if (status === 'loading') return <LoadingState label="Loading transactions..." />;
+  if (status === 'failed') {
+    return <LoadFailedState message="Your transactions couldn't be loaded." onRetry={onRetry} />;
+  }
+  return <EmptyState searching={searching} narrowed={narrowed} />;
+}
+
+type FilterPickersProps = {
+  picking: PickerKind | null;
+  now: Date | undefined;
+  categories: Category[];
+  categoryIds: number[];
+  onCategoryIds: (ids: number[]) => void;
+  month: MonthChoice;
+  onMonth: (month: MonthChoice) => void;
+  onClose: () => void;
+};
+
+/** The open picker, if any. */
+function FilterPickers({
+  picking,
+  now,
+  categories,
+  categoryIds,
+  onCategoryIds,
+  month,
+  onMonth,
+  onClose,
+}: FilterPickersProps) {
+  if (picking === 'category') {
+    return (
+      <CategoryPicker
+        categories={categories}
+        chosen={categoryIds}
+        onChange={onCategoryIds}
+        onClose={onClose}
+      />
+    );
+  }
+  if (picking === 'month' && now) {
+    return <MonthPicker chosen={month} now={now} onChange={onMonth} onClose={onClose} />;
+  }
+  return null;
 }
 
 function keyOf(row: PreparedTransaction): string {

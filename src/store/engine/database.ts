@@ -121,137 +121,45 @@ export class AlreadyOpenError extends Error {
 
 /** Puts the seam's rules over an engine. */
 export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppDatabase {
-  let count = 0;
-  const listeners = new Set<() => void>();
-  const faultListeners = new Set<(kind: StorageFaultKind) => void>();
-  let stopped: StorageFaultKind | null = null;
-  // While bulk work runs, every other statement waits on this. Each caller checks it again
-  // right before sending, so nothing slips in between the check and the send.
-  let held: Promise<void> | null = null;
-  // Writes alone wait on this while the file is being checked; it stays when the check fails.
-  let writesHeld: Promise<void> | null = null;
-  let beginCheck: () => void = () => {};
-  // After a storage fault: the stored file, opened again for reading only.
-  let reader: ReadingDatabase | null = null;
-  let reopening: Promise<void> | null = null;
-
-  function committed(): void {
-    count += 1;
-    for (const listener of [...listeners]) listener();
-  }
-
-  function stop(kind: StorageFaultKind): void {
-    if (stopped) return;
-    stopped = kind;
-    if (kind === 'storage' && files.reopenForReading) {
-      reopening = files.reopenForReading().then(
-        (opened) => {
-          // What screens read before is what was stored: every later write was refused unsent.
-          reader = opened;
-        },
-        () => {
-          // Nothing can be read then; the screens give way to the stopped screen.
-        },
-      );
-    }
-    for (const listener of [...faultListeners]) listener(kind);
-  }
-
-  // On the web the browser's storage error is thrown through the engine's C code without
-  // SQLite seeing an error code, so its transaction stays open in memory with the failed
-  // statement still counted as running; later statements then "commit" into that memory
-  // alone and report success, while the file never gets them. So the first storage or
-  // corruption error stops every later write here, before it is sent.
-  async function guarded<T>(send: () => Promise<T>): Promise<T> {
-    try {
-      return await send();
-    } catch (error) {
-      const kind = classifyEngineError(error);
-      if (!kind) throw error;
-      stop(kind);
-      throw new StorageFaultError(kind, error);
-    }
-  }
-
-  // What a write waits on next, if anything. Callers loop on it inline, so nothing slips in
-  // between the last check and the send.
-  function writeWait(): Promise<void> | null {
-    if (!writesHeld) return held;
-    beginCheck();
-    return writesHeld;
-  }
-
-  async function rollBackAfterFailedCommit(): Promise<void> {
-    try {
-      await engine.exec('ROLLBACK');
-    } catch (error) {
-      // The engine may have ended the transaction itself; anything else leaves it open.
-      if (!/no transaction is active/i.test(String((error as { message?: unknown })?.message))) {
-        stop('storage');
-      }
-    }
-  }
-
-  function refuseWrite(): void {
-    if (stopped) throw new WritesStoppedError(stopped);
-  }
-
-  function refuseRead(): void {
-    if (stopped === 'storage') throw new WritesStoppedError(stopped);
-  }
-
-  // Which connection a read goes to: the live one, or after a storage fault the one that reads
-  // the stored file, once it is open.
-  async function readFrom(): Promise<Engine> {
-    if (stopped === 'storage') await reopening;
-    if (reader) return reader;
-    refuseRead();
-    return engine;
-  }
-
-  // Statements sent inside bulk work meet the same rules.
-  const guardedEngine: Engine = {
-    getAll: (statement, params) => {
-      refuseRead();
-      return guarded(() => engine.getAll(statement, params));
-    },
-    getFirst: (statement, params) => {
-      refuseRead();
-      return guarded(() => engine.getFirst(statement, params));
-    },
-    run: async (statement, params) => {
-      refuseWrite();
-      return guarded(() => engine.run(statement, params));
-    },
-    exec: async (sql) => {
-      refuseWrite();
-      return guarded(() => engine.exec(sql));
-    },
+  const seam: Seam = {
+    engine,
+    files,
+    count: 0,
+    listeners: new Set(),
+    faultListeners: new Set(),
+    stopped: null,
+    held: null,
+    writesHeld: null,
+    beginCheck: () => {},
+    reader: null,
+    reopening: null,
   };
+  // Statements sent inside bulk work meet the same rules.
+  const guardedEngine = guardedEngineOf(seam);
 
   return {
     async getAll<T>(statement: string, params: readonly SqlParam[] = []) {
-      while (held) await held;
-      const from = await readFrom();
-      return guarded(() => from.getAll<T>(statement, params));
+      while (seam.held) await seam.held;
+      const from = await readFrom(seam);
+      return guarded(seam, () => from.getAll<T>(statement, params));
     },
     async getFirst<T>(statement: string, params: readonly SqlParam[] = []) {
-      while (held) await held;
-      const from = await readFrom();
-      return guarded(() => from.getFirst<T>(statement, params));
+      while (seam.held) await seam.held;
+      const from = await readFrom(seam);
+      return guarded(seam, () => from.getFirst<T>(statement, params));
     },
     async run(statement: string, params: readonly SqlParam[] = []) {
-      for (let wait = writeWait(); wait; wait = writeWait()) await wait;
-      refuseWrite();
+      for (let wait = writeWait(seam); wait; wait = writeWait(seam)) await wait;
+      refuseWrite(seam);
       // Outside a transaction a statement commits as it completes.
-      await guarded(() => engine.run(statement, params));
-      committed();
+      await guarded(seam, () => engine.run(statement, params));
+      committed(seam);
     },
     async serialize() {
-      for (let wait = writeWait(); wait; wait = writeWait()) await wait;
-      if (stopped === 'storage') {
+      for (let wait = writeWait(seam); wait; wait = writeWait(seam)) await wait;
+      if (seam.stopped === 'storage') {
         // Only what was stored: the live connection may hold more than the file.
-        const from = await readFrom();
+        const from = await readFrom(seam);
         return (from as ReadingDatabase).serialize();
       }
       return files.serialize();
@@ -259,82 +167,206 @@ export function createAppDatabase(engine: Engine, files: DatabaseFiles): AppData
     openSeparate: (bytes, options) => files.openSeparate(bytes, options),
     openScratch: () => files.openScratch(),
     async discard() {
-      while (held) await held;
+      while (seam.held) await seam.held;
       // Nothing may reach the engine once its file is going.
-      stop('corruption');
+      stopSeam(seam, 'corruption');
       await files.discard();
     },
-    changeCount: () => count,
+    changeCount: () => seam.count,
     onChange(listener) {
-      listeners.add(listener);
+      seam.listeners.add(listener);
       return () => {
-        listeners.delete(listener);
+        seam.listeners.delete(listener);
       };
     },
-    fault: () => stopped,
+    fault: () => seam.stopped,
     onFault(listener) {
-      faultListeners.add(listener);
+      seam.faultListeners.add(listener);
       return () => {
-        faultListeners.delete(listener);
+        seam.faultListeners.delete(listener);
       };
     },
-    stop,
-    holdWrites(check) {
-      let settle: (checked: Promise<void>) => void = () => {};
-      const hold: Promise<void> = new Promise<void>((resolve) => (settle = resolve)).then(() => {
-        if (writesHeld === hold) writesHeld = null;
-      });
-      // A refusal reaches the writes that wait; with none waiting it is no unhandled rejection.
-      hold.catch(() => {});
-      let begun = false;
-      const begin = () => {
-        if (begun) return;
-        begun = true;
-        settle(check());
-      };
-      writesHeld = hold;
-      beginCheck = begin;
-      return begin;
-    },
+    stop: (kind) => stopSeam(seam, kind),
+    holdWrites: (check) => holdWrites(seam, check),
     async readable() {
-      await reopening;
-      return stopped !== 'storage' || reader !== null;
+      await seam.reopening;
+      return seam.stopped !== 'storage' || seam.reader !== null;
     },
-    async exclusive<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
-      for (let wait = writeWait(); wait; wait = writeWait()) await wait;
-      refuseWrite();
-      let release: () => void = () => {};
-      held = new Promise<void>((resolve) => (release = resolve));
-      try {
-        await guarded(() => engine.exec('BEGIN IMMEDIATE'));
-        let result: T;
-        try {
-          result = await work(guardedEngine);
-        } catch (error) {
-          // After a fault the rollback is not sent either; reopening discards the open
-          // transaction, and a damaged file gets no statement at all.
-          if (!stopped) {
-            await engine.exec('ROLLBACK').catch(() => {
-              // A failed statement may have ended the transaction already; the error that
-              // matters is the one thrown by the work.
-            });
-          }
-          throw error;
-        }
-        try {
-          await guarded(() => engine.exec('COMMIT'));
-        } catch (error) {
-          // A COMMIT that fails (busy, say) leaves the transaction open, and every later write
-          // would land in it and look saved; end it, or stop the seam when even that fails.
-          if (!stopped) await rollBackAfterFailedCommit();
-          throw error;
-        }
-        committed();
-        return result;
-      } finally {
-        held = null;
-        release();
-      }
+    exclusive: (work) => exclusive(seam, guardedEngine, work),
+  };
+}
+
+/** What the seam keeps between statements. */
+type Seam = {
+  engine: Engine;
+  files: DatabaseFiles;
+  count: number;
+  listeners: Set<() => void>;
+  faultListeners: Set<(kind: StorageFaultKind) => void>;
+  stopped: StorageFaultKind | null;
+  // While bulk work runs, every other statement waits on this. Each caller checks it again
+  // right before sending, so nothing slips in between the check and the send.
+  held: Promise<void> | null;
+  // Writes alone wait on this while the file is being checked; it stays when the check fails.
+  writesHeld: Promise<void> | null;
+  beginCheck: () => void;
+  // After a storage fault: the stored file, opened again for reading only.
+  reader: ReadingDatabase | null;
+  reopening: Promise<void> | null;
+};
+
+function committed(seam: Seam): void {
+  seam.count += 1;
+  for (const listener of [...seam.listeners]) listener();
+}
+
+function stopSeam(seam: Seam, kind: StorageFaultKind): void {
+  if (seam.stopped) return;
+  seam.stopped = kind;
+  if (kind === 'storage' && seam.files.reopenForReading) {
+    seam.reopening = seam.files.reopenForReading().then(
+      (opened) => {
+        // What screens read before is what was stored: every later write was refused unsent.
+        seam.reader = opened;
+      },
+      () => {
+        // Nothing can be read then; the screens give way to the stopped screen.
+      },
+    );
+  }
+  for (const listener of [...seam.faultListeners]) listener(kind);
+}
+
+// On the web the browser's storage error is thrown through the engine's C code without
+// SQLite seeing an error code, so its transaction stays open in memory with the failed
+// statement still counted as running; later statements then "commit" into that memory
+// alone and report success, while the file never gets them. So the first storage or
+// corruption error stops every later write here, before it is sent.
+async function guarded<T>(seam: Seam, send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    const kind = classifyEngineError(error);
+    if (!kind) throw error;
+    stopSeam(seam, kind);
+    throw new StorageFaultError(kind, error);
+  }
+}
+
+// What a write waits on next, if anything. Callers loop on it inline, so nothing slips in
+// between the last check and the send.
+function writeWait(seam: Seam): Promise<void> | null {
+  if (!seam.writesHeld) return seam.held;
+  seam.beginCheck();
+  return seam.writesHeld;
+}
+
+async function rollBackAfterFailedCommit(seam: Seam): Promise<void> {
+  try {
+    await seam.engine.exec('ROLLBACK');
+  } catch (error) {
+    // The engine may have ended the transaction itself; anything else leaves it open.
+    if (!/no transaction is active/i.test(String((error as { message?: unknown })?.message))) {
+      stopSeam(seam, 'storage');
+    }
+  }
+}
+
+function refuseWrite(seam: Seam): void {
+  if (seam.stopped) throw new WritesStoppedError(seam.stopped);
+}
+
+function refuseRead(seam: Seam): void {
+  if (seam.stopped === 'storage') throw new WritesStoppedError(seam.stopped);
+}
+
+// Which connection a read goes to: the live one, or after a storage fault the one that reads
+// the stored file, once it is open.
+async function readFrom(seam: Seam): Promise<Engine> {
+  if (seam.stopped === 'storage') await seam.reopening;
+  if (seam.reader) return seam.reader;
+  refuseRead(seam);
+  return seam.engine;
+}
+
+function guardedEngineOf(seam: Seam): Engine {
+  const { engine } = seam;
+  return {
+    getAll: (statement, params) => {
+      refuseRead(seam);
+      return guarded(seam, () => engine.getAll(statement, params));
+    },
+    getFirst: (statement, params) => {
+      refuseRead(seam);
+      return guarded(seam, () => engine.getFirst(statement, params));
+    },
+    run: async (statement, params) => {
+      refuseWrite(seam);
+      return guarded(seam, () => engine.run(statement, params));
+    },
+    exec: async (sql) => {
+      refuseWrite(seam);
+      return guarded(seam, () => engine.exec(sql));
     },
   };
+}
+
+function holdWrites(seam: Seam, check: () => Promise<void>): () => void {
+  let settle: (checked: Promise<void>) => void = () => {};
+  const hold: Promise<void> = new Promise<void>((resolve) => (settle = resolve)).then(() => {
+    if (seam.writesHeld === hold) seam.writesHeld = null;
+  });
+  // A refusal reaches the writes that wait; with none waiting it is no unhandled rejection.
+  hold.catch(() => {});
+  let begun = false;
+  const begin = () => {
+    if (begun) return;
+    begun = true;
+    settle(check());
+  };
+  seam.writesHeld = hold;
+  seam.beginCheck = begin;
+  return begin;
+}
+
+async function exclusive<T>(
+  seam: Seam,
+  guardedEngine: Engine,
+  work: (tx: Engine) => Promise<T>,
+): Promise<T> {
+  const { engine } = seam;
+  for (let wait = writeWait(seam); wait; wait = writeWait(seam)) await wait;
+  refuseWrite(seam);
+  let release: () => void = () => {};
+  seam.held = new Promise<void>((resolve) => (release = resolve));
+  try {
+    await guarded(seam, () => engine.exec('BEGIN IMMEDIATE'));
+    let result: T;
+    try {
+      result = await work(guardedEngine);
+    } catch (error) {
+      // After a fault the rollback is not sent either; reopening discards the open
+      // transaction, and a damaged file gets no statement at all.
+      if (!seam.stopped) {
+        await engine.exec('ROLLBACK').catch(() => {
+          // A failed statement may have ended the transaction already; the error that
+          // matters is the one thrown by the work.
+        });
+      }
+      throw error;
+    }
+    try {
+      await guarded(seam, () => engine.exec('COMMIT'));
+    } catch (error) {
+      // A COMMIT that fails (busy, say) leaves the transaction open, and every later write
+      // would land in it and look saved; end it, or stop the seam when even that fails.
+      if (!seam.stopped) await rollBackAfterFailedCommit(seam);
+      throw error;
+    }
+    committed(seam);
+    return result;
+  } finally {
+    seam.held = null;
+    release();
+  }
 }
