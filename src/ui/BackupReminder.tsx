@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { staleBackupText } from '../store/backup/autoBackup';
 import { backupPlace } from '../store/backup/backupPlace';
 import { useDatabase } from '../store/engine/DatabaseContext';
-import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { showAlert } from './alert';
 import { backUpData, readLastBackup } from './dataActions';
+import { noticeStyles } from './noticeStyles';
 import { logFailure } from './reportFailure';
 
 /**
@@ -44,9 +45,9 @@ export function BackupReminder() {
       .finally(() => setBusy(false));
   };
   return (
-    <View style={styles.box} role="status">
+    <View style={noticeStyles.box} role="status">
       <MaterialIcons name="backup" size={20} color={Colors.warning} />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[noticeStyles.text, styles.grow]}>{text}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back Up Now"
@@ -63,16 +64,7 @@ export function BackupReminder() {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    marginBottom: Spacing.lg,
-    borderRadius: Radius.md,
-    backgroundColor: withAlpha(Colors.warning, '20'),
-  },
-  text: { flex: 1, fontSize: Font.sm, color: Colors.text, fontWeight: Font.medium },
+  grow: { flex: 1 },
   button: {
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { countKeptValues, keptValuesText } from '../store/schema/keptValues';
-import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
+import { Colors, Spacing } from '../theme/tokens';
+import { noticeStyles } from './noticeStyles';
 import { logFailure } from './reportFailure';
 
 /**
@@ -36,11 +37,11 @@ export function KeptValuesNotice({
 
   if (lines.length === 0) return null;
   return (
-    <View style={styles.box} role="status">
+    <View style={noticeStyles.box} role="status">
       <MaterialIcons name="error-outline" size={20} color={Colors.warning} />
       <View style={styles.lines}>
         {lines.map((line) => (
-          <Text key={line} style={styles.text}>
+          <Text key={line} style={noticeStyles.text}>
             {line}
           </Text>
         ))}
@@ -50,15 +51,5 @@ export function KeptValuesNotice({
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    marginBottom: Spacing.lg,
-    borderRadius: Radius.md,
-    backgroundColor: withAlpha(Colors.warning, '20'),
-  },
   lines: { flex: 1, gap: Spacing.xs },
-  text: { fontSize: Font.sm, color: Colors.text, fontWeight: Font.medium },
 });
