@@ -52,8 +52,10 @@ test('a bank statement with Debit and Credit columns comes in with each type fro
   await expect(dialog).toContainText('3 rows will be added.');
   await expect(dialog).toContainText('Income: 1 row, Rs. 150,000.');
   await expect(dialog).toContainText('Expenses: 2 rows, Rs. 12,250.50.');
+  await expect(dialog).toContainText("The statement's closing balance Rs. 187,749.50 matches");
+  // Dated after the rows, the line is a balance carried, not the statement's opening.
   await expect(dialog.getByLabel('Skipped lines')).toHaveText(
-    'line 5: Debit and Credit are both empty',
+    'line 5: "Opening balance" is a balance, not a transaction',
   );
   // Day 15 and up: the file says day-first, so nothing is asked.
   await expect(dialog.getByRole('button', { name: /^Read as/ })).toHaveCount(0);
