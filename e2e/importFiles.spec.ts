@@ -71,6 +71,40 @@ test('a bank statement with Debit and Credit columns comes in with each type fro
   ]);
 });
 
+test('a newest-first statement: its Balance column points at the line that is off, its opening line is no row', async ({
+  page,
+}) => {
+  await openApp(page);
+  await settings(page);
+  // Newest first, the opening at the bottom; the fuel line says 4,250.00 where the bank took 3,000.00.
+  const statement = [
+    'Date,Description,Withdrawal,Deposit,Running Balance',
+    '20/12/2026,Fuel,"4,250.00",,"24,499.50"', // 2
+    '18/12/2026,Salary,,"20,000.00","27,499.50"', // 3
+    '16/12/2026,Grocery,"4,500.50",,"7,499.50"', // 4
+    '13/12/2026,Opening Balance,,,"12,000.00"', // 5
+  ].join('\r\n');
+  await chooseAndPreview(page, 'newest-first.csv', Buffer.from(statement, 'utf8'));
+  const dialog = preview(page);
+  await expect(dialog).toContainText('3 rows will be added.');
+  await expect(dialog).toContainText(
+    "The statement's balance differs by Rs. 1,250.00 from line 2 on",
+  );
+  await expect(dialog).toContainText(
+    'Opening Balance Rs. 12,000.00 on 13 Dec 2026 (line 5) is not added as a row.',
+  );
+  await importAndConfirm(page, '3 transactions were added.');
+
+  expect(await transactionsList(page)).toEqual([
+    'SUN, DEC 20, 2026',
+    'Fuel | Uncategorized | \u2212Rs. 4,250',
+    'FRI, DEC 18, 2026',
+    'Salary | Uncategorized | +Rs. 20,000',
+    'WED, DEC 16, 2026',
+    'Grocery | Uncategorized | \u2212Rs. 4,501',
+  ]);
+});
+
 test('a month-first file, read day-first at first, switched to "Read as month/day/year"', async ({
   page,
 }) => {
