@@ -279,8 +279,9 @@ function readOpening(
   line: number,
   context: RowContext,
 ): Omit<OpeningLine, 'rowsBefore'> | null {
+  // Tested on the cell as it is, as every row passes here: the words hold no guard or control.
+  if (!isOpeningText(cell('description'))) return null;
   const description = cellText(cell('description'));
-  if (!isOpeningText(description)) return null;
   const { columns, format } = context;
   let paisa = signedPaisa(cell('balance'), context);
   if (paisa === null && columns.amount !== undefined) paisa = signedPaisa(cell('amount'), context);

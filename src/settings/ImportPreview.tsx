@@ -72,7 +72,11 @@ export function ImportPreview({
   // The share of the file read again, while a changed choice reads it; null otherwise.
   const [rereadDone, setRereadDone] = useState<number | null>(null);
   const rereading = rereadDone !== null;
-  const [accountId, setAccountId] = useState<number | null>(accounts[0]?.id ?? null);
+  // The user's pick, else the first account: the list may arrive after the preview opens.
+  const [pickedAccount, setAccountId] = useState<number | null>(null);
+  const accountId = accounts.some((a) => a.id === pickedAccount)
+    ? pickedAccount
+    : (accounts[0]?.id ?? null);
   // The statement's opening figure replaces the account's only on the user's word.
   const [takeOpening, setTakeOpening] = useState(false);
   const plan = { ...readPlan, createCategories, ...(accountId !== null && { accountId }) };
