@@ -52,8 +52,10 @@ test('a bank statement with Debit and Credit columns comes in with each type fro
   await expect(dialog).toContainText('3 rows will be added.');
   await expect(dialog).toContainText('Income: 1 row, Rs. 150,000.');
   await expect(dialog).toContainText('Expenses: 2 rows, Rs. 12,250.50.');
+  await expect(dialog).toContainText("The statement's closing balance Rs. 187,749.50 matches");
+  // Dated after the rows, the line is a balance carried, not the statement's opening.
   await expect(dialog.getByLabel('Skipped lines')).toHaveText(
-    'line 5: Debit and Credit are both empty',
+    'line 5: "Opening balance" is a balance, not a transaction',
   );
   // Day 15 and up: the file says day-first, so nothing is asked.
   await expect(dialog.getByRole('button', { name: /^Read as/ })).toHaveCount(0);
@@ -66,6 +68,40 @@ test('a bank statement with Debit and Credit columns comes in with each type fro
     'Salary December | Uncategorized | +Rs. 150,000',
     'TUE, DEC 15, 2026',
     'ATM withdrawal | Uncategorized | \u2212Rs. 5,000',
+  ]);
+});
+
+test('a newest-first statement: its Balance column points at the line that is off, its opening line is no row', async ({
+  page,
+}) => {
+  await openApp(page);
+  await settings(page);
+  // Newest first, the opening at the bottom; the fuel line says 4,250.00 where the bank took 3,000.00.
+  const statement = [
+    'Date,Description,Withdrawal,Deposit,Running Balance',
+    '20/12/2026,Fuel,"4,250.00",,"24,499.50"', // 2
+    '18/12/2026,Salary,,"20,000.00","27,499.50"', // 3
+    '16/12/2026,Grocery,"4,500.50",,"7,499.50"', // 4
+    '13/12/2026,Opening Balance,,,"12,000.00"', // 5
+  ].join('\r\n');
+  await chooseAndPreview(page, 'newest-first.csv', Buffer.from(statement, 'utf8'));
+  const dialog = preview(page);
+  await expect(dialog).toContainText('3 rows will be added.');
+  await expect(dialog).toContainText(
+    "The statement's balance differs by Rs. 1,250.00 from line 2 on",
+  );
+  await expect(dialog).toContainText(
+    'Opening Balance Rs. 12,000.00 on 13 Dec 2026 (line 5) is not added as a row.',
+  );
+  await importAndConfirm(page, '3 transactions were added.');
+
+  expect(await transactionsList(page)).toEqual([
+    'SUN, DEC 20, 2026',
+    'Fuel | Uncategorized | \u2212Rs. 4,250',
+    'FRI, DEC 18, 2026',
+    'Salary | Uncategorized | +Rs. 20,000',
+    'WED, DEC 16, 2026',
+    'Grocery | Uncategorized | \u2212Rs. 4,501',
   ]);
 });
 

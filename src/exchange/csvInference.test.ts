@@ -12,7 +12,7 @@ describe('matchColumns', () => {
       ['Amount', ' DATE ', 'Note', 'Category'],
       { amount: 0, date: 1, description: 2, category: 3 },
     ],
-    ['unknown columns ignored', ['Date', 'Balance', 'Amount'], { date: 0, amount: 2 }],
+    ['unknown columns ignored', ['Date', 'Reference', 'Amount'], { date: 0, amount: 2 }],
     ['the first of two same-named columns', ['date', 'amount', 'Amount'], { date: 0, amount: 1 }],
     [
       'case, spaces and punctuation ignored; the currency a column names too',
@@ -33,9 +33,24 @@ describe('matchColumns', () => {
     ['"Details"', ['Date', 'Details', 'Amount'], { date: 0, description: 1, amount: 2 }],
     ['"Title"', ['Date', 'Title', 'Amount'], { date: 0, description: 1, amount: 2 }],
     [
-      'Debit and Credit, Balance ignored',
+      'Debit and Credit beside a Balance',
       ['Date', 'Debit', 'Credit', 'Balance'],
-      { date: 0, moneyOut: 1, moneyIn: 2 },
+      { date: 0, moneyOut: 1, moneyIn: 2, balance: 3 },
+    ],
+    [
+      'the names a statement gives its balance, case and spacing free',
+      ['Date', 'Amount', ' running BALANCE '],
+      { date: 0, amount: 1, balance: 2 },
+    ],
+    [
+      '"Closing Balance"',
+      ['Date', 'Withdrawal', 'Deposit', 'Closing Balance'],
+      { date: 0, moneyOut: 1, moneyIn: 2, balance: 3 },
+    ],
+    [
+      '"Available Balance (PKR)"',
+      ['Value Date', 'Amount', 'Available Balance (PKR)'],
+      { date: 0, amount: 1, balance: 2 },
     ],
     [
       'Withdrawal and Deposit',

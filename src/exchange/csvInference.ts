@@ -45,7 +45,8 @@ export type Field =
   | 'moneyOut'
   | 'moneyIn'
   | 'offset'
-  | 'repeat';
+  | 'repeat'
+  | 'balance';
 
 // Header names without case, spaces or punctuation; earlier names win when several are present.
 const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly string[]> = {
@@ -56,6 +57,8 @@ const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly strin
   amount: ['amount', 'value', 'sum'],
   offset: ['utcoffset'],
   repeat: [REPEAT_COLUMN],
+  // A statement's balance after each line: checked against the rows, never stored.
+  balance: ['balance', 'runningbalance', 'closingbalance', 'availablebalance'],
 };
 
 // Money out and money in: the column an amount stands in gives its type.
@@ -154,7 +157,8 @@ export function* inferFormat(
   choices: ImportChoices,
 ): Generator<number, FileFormat> {
   const dateColumn = columns.date ?? 0; // found by `usable`
-  const amountColumns = [columns.amount, columns.moneyOut, columns.moneyIn].filter(
+  // The balance is written in the same decimal mark as the amounts beside it.
+  const amountColumns = [columns.amount, columns.moneyOut, columns.moneyIn, columns.balance].filter(
     (c): c is number => c !== undefined,
   );
 

@@ -22,6 +22,13 @@ import {
 } from './csvInference';
 import { readTable, readTableGently, type CsvTable } from './csvRecords';
 import { readRepeatCell, type RepeatCell } from './seriesCsv';
+import {
+  isOpeningText,
+  readStatement,
+  type OpeningLine,
+  type StatementBalances,
+  type StatementLine,
+} from './statementBalance';
 
 /** A row of the file that can be stored. */
 export type ImportRow = {
@@ -52,6 +59,8 @@ export type ParsedImport =
       format: FileFormat;
       /** Absent when the file describes no series. */
       series?: ImportSeriesRow[];
+      /** The statement's balances: absent without a Balance column or an opening line. */
+      statement?: StatementBalances;
     }
   | { ok: false; message: string };
 
@@ -120,15 +129,59 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
   const rows: ImportRow[] = [];
   const skipped: SkippedRow[] = [];
   const series: ImportSeriesRow[] = [];
+  // Each line's stated balance is kept here, beside the rows, and never stored with them.
+  const lines: StatementLine[] | null = columns.balance !== undefined ? [] : null;
+  const openings: OpeningLine[] = [];
+  let unchecked = 0;
   let checked = 0;
   for (const { cells, line } of records) {
     if (++checked % ROWS_PER_TURN === 0) yield 0.5 + checked / (2 * records.length);
     const read = readRecord(cells, line, context);
-    if ('skip' in read) skipped.push({ line, text: `line ${line}${read.skip}` });
-    else if (read.rule) series.push({ ...read.row, rule: read.rule });
+    if ('opening' in read) {
+      openings.push({ ...read.opening, rowsBefore: rows.length + series.length });
+      lines?.push({ line, paisa: 0, balance: read.opening.paisa });
+      continue;
+    }
+    const balance = lines ? statedBalance(cells, context) : null;
+    if ('skip' in read) {
+      skipped.push({ line, text: `line ${line}${read.skip}` });
+      // A line left out adds nothing, so a balance it states tells the rows fall short.
+      lines?.push({ line, paisa: 0, balance });
+      continue;
+    }
+    if (read.rule) series.push({ ...read.row, rule: read.rule });
     else rows.push(read.row);
+    const { type, amount } = read.row;
+    const paisa = Math.round(amount * 100);
+    lines?.push({ line, paisa: type === 'Expense' ? -paisa : paisa, balance });
+    if (lines && balance === null) unchecked++;
   }
-  return { ok: true, rows, skipped, format, ...(series.length > 0 && { series }) };
+  const all = series.length > 0 ? [...rows, ...series].sort((a, b) => a.line - b.line) : rows;
+  const { statement, carried } = readStatement({
+    lines,
+    openings,
+    rowCount: all.length,
+    firstDate: all[0]?.date ?? null,
+    lastDate: all[all.length - 1]?.date ?? null,
+    unchecked,
+  });
+  if (carried.length > 0) {
+    for (const o of carried) {
+      skipped.push({
+        line: o.line,
+        text: `line ${o.line}: "${o.description}" is a balance, not a transaction`,
+      });
+    }
+    skipped.sort((a, b) => a.line - b.line);
+  }
+  return {
+    ok: true,
+    rows,
+    skipped,
+    format,
+    ...(series.length > 0 && { series }),
+    ...((lines || openings.length > 0) && { statement }),
+  };
 }
 
 /** What every row of one file is read with. */
@@ -146,7 +199,8 @@ type RowContext = {
 /** The rest of a skipped line's sentence, after its line number. */
 type Skip = { skip: string };
 
-type RecordReading = Skip | { row: ImportRow; rule?: RepeatCell };
+type RecordReading =
+  Skip | { row: ImportRow; rule?: RepeatCell } | { opening: Omit<OpeningLine, 'rowsBefore'> };
 
 /** One record of the file read into a row (and its repeat rule), or why it is left out. */
 function readRecord(cells: string[], line: number, context: RowContext): RecordReading {
@@ -163,6 +217,8 @@ function readRecord(cells: string[], line: number, context: RowContext): RecordR
   }
 
   const dateText = cell('date').trim();
+  const opening = readOpening(cell, line, context);
+  if (opening) return { opening };
   if (dateText === '') return { skip: ': date is empty' };
   const shape = dateShape(dateText);
   if (shape === null || shape === 'bad') {
@@ -196,6 +252,52 @@ function readRecord(cells: string[], line: number, context: RowContext): RecordR
   const rule = readRepeatCell(repeat);
   if (rule === null) return { skip: `: repeat "${repeat}" is not a rule like ${REPEAT_EXAMPLE}` };
   return { row, rule };
+}
+
+/** A signed figure in paisa, or null when the cell is blank or is not a number. */
+function signedPaisa(text: string, context: RowContext): number | null {
+  if (text.trim() === '') return null;
+  const read = readAmountCell(text.trim(), context.format.decimalMark);
+  if (!('value' in read)) return null;
+  const paisa = Math.round(read.value * 100);
+  return read.negative ? -paisa : paisa;
+}
+
+/** The balance a line states after it, in paisa. */
+function statedBalance(cells: string[], context: RowContext): number | null {
+  const index = context.columns.balance;
+  return index === undefined ? null : signedPaisa(cells[index] ?? '', context);
+}
+
+/**
+ * A line such as "Opening Balance" that states a figure and moves no money: the figure in the
+ * Balance column, else in the amount (money in counts for the account, money out against it).
+ * Null for any other line, and for such a line without a figure, which is read as a row.
+ */
+function readOpening(
+  cell: (field: Field) => string,
+  line: number,
+  context: RowContext,
+): Omit<OpeningLine, 'rowsBefore'> | null {
+  // Tested on the cell as it is, as every row passes here: the words hold no guard or control.
+  if (!isOpeningText(cell('description'))) return null;
+  const description = cellText(cell('description'));
+  const { columns, format } = context;
+  let paisa = signedPaisa(cell('balance'), context);
+  if (paisa === null && columns.amount !== undefined) paisa = signedPaisa(cell('amount'), context);
+  if (paisa === null) {
+    const into = signedPaisa(cell('moneyIn'), context);
+    const out = signedPaisa(cell('moneyOut'), context);
+    paisa = into || (out === null || out === 0 ? into : -out);
+  }
+  if (paisa === null) return null;
+  let date: number | null = null;
+  const shape = dateShape(cell('date').trim());
+  if (shape !== null && shape !== 'bad') {
+    const when = dateSeconds(shape, format.dateOrder, readOffsetCell(cell('offset')));
+    if ('seconds' in when) date = when.seconds;
+  }
+  return { line, date, description: trimBlanks(description), paisa };
 }
 
 type Money = { type: EntryType; amount: number; amountCell: string };

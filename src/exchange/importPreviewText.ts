@@ -1,7 +1,9 @@
 // What the import's preview says of a plan: its sentences, its lists and the choices it offers.
 import { CATEGORY_NAME_MAX } from '../format/categoryRules';
 import type { EntryType } from '../store/records/records';
+import { shortDateLabel } from '../format/dates';
 import type { ImportPlan } from './importTransactions';
+import type { StatementBalances } from './statementBalance';
 
 const rupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 const rupeesAndPaisa = new Intl.NumberFormat('en-US', {
@@ -16,6 +18,12 @@ function count(n: number, one: string, many: string): string {
 /** "Rs. 1,450.50": the preview's totals keep their paisa. */
 function paisaText(paisa: number): string {
   return `Rs. ${(paisa % 100 === 0 ? rupees : rupeesAndPaisa).format(paisa / 100)}`;
+}
+
+/** "Rs. 1,250.00", "-Rs. 500.00": a statement prints its paisa, so a balance always shows them. */
+function statementMoney(paisa: number): string {
+  const body = `Rs. ${rupeesAndPaisa.format(Math.abs(paisa) / 100)}`;
+  return paisa < 0 ? `-${body}` : body;
 }
 
 const ORDER_TEXT = { 'day-first': 'day/month/year', 'month-first': 'month/day/year' } as const;
@@ -39,6 +47,13 @@ export type PreviewText = {
   unknownCategories: PreviewList | null;
   future: PreviewList | null;
   skipped: PreviewList | null;
+  /** What the statement's Balance column says of the rows. */
+  statement: string[];
+  /**
+   * The statement's opening line: the switch's label that takes it as the account's opening
+   * balance, and the sentence shown where there is no account to take it.
+   */
+  opening: { label: string; note: string } | null;
 };
 
 export const AMOUNTS_QUESTION = 'Amounts in this file are:';
@@ -117,6 +132,36 @@ export function previewText(plan: ImportPlan): PreviewText {
             items: plan.skipped.map((s) => s.text),
           }
         : null,
+    statement: statementLines(plan.statement),
+    opening: openingText(plan.statement),
+  };
+}
+
+function statementLines(statement: StatementBalances | undefined): string[] {
+  const check = statement?.check;
+  if (!statement || !check) return [];
+  const lines = [
+    check.agrees
+      ? `The statement's closing balance ${statementMoney(check.closing)} matches`
+      : `The statement's balance differs by ${statementMoney(Math.abs(check.difference))} from line ${check.line} on`,
+  ];
+  const { unchecked: n } = statement;
+  if (n > 0) {
+    lines.push(
+      `${count(n, 'row gives', 'rows give')} no balance; the check passes over ${n === 1 ? 'it' : 'them'}.`,
+    );
+  }
+  return lines;
+}
+
+function openingText(statement: StatementBalances | undefined): PreviewText['opening'] {
+  const opening = statement?.opening;
+  if (!opening) return null;
+  const when = opening.date === null ? '' : ` on ${shortDateLabel(opening.date)}`;
+  const figure = `Opening Balance ${statementMoney(opening.paisa)}${when}`;
+  return {
+    label: `${figure}: use it as the account's opening balance`,
+    note: `${figure} (line ${opening.line}) is not added as a row.`,
   };
 }
 
@@ -151,7 +196,8 @@ export function hasChoices(plan: ImportPlan): boolean {
 /** The whole preview as lines of text, for a screen reader's summary or an alert. */
 export function planSummary(plan: ImportPlan): string {
   const text = previewText(plan);
-  const lines = [...text.summary];
+  const lines = [...text.summary, ...text.statement];
+  if (text.opening) lines.push(text.opening.note);
   if (text.dateOrder) lines.push(`${text.dateOrder.text}.`);
   if (text.decimalMark) lines.push(`${text.decimalMark.text}.`);
   if (text.amountsAre) {

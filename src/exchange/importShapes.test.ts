@@ -86,7 +86,7 @@ const SHAPES: Shape[] = [
     ],
   },
   {
-    name: 'a bank statement: Debit and Credit give the type, Balance is ignored',
+    name: 'a bank statement: Debit and Credit give the type; its Balance shows a line left out',
     bytes: utf8(
       [
         'Date,Description,Debit,Credit,Balance',
@@ -104,6 +104,8 @@ const SHAPES: Shape[] = [
       '2 rows will be added.',
       'Income: 1 row, Rs. 150,000.',
       'Expenses: 1 row, Rs. 5,000.',
+      // The fee line is left out, yet the bank's balance fell by its Rs. 100 there.
+      "The statement's balance differs by Rs. 100.00 from line 4 on",
       '2 lines will be skipped:',
       'line 4: Debit and Credit are both empty',
       'line 5: both Debit "100.00" and Credit "200.00" hold an amount',
@@ -127,6 +129,7 @@ const SHAPES: Shape[] = [
       '1 row will be added.',
       'Expenses: 1 row, Rs. 2,500.',
       'The table starts on line 5; the lines above it are left out.',
+      "The statement's closing balance Rs. 7,500.00 matches",
       '1 line will be skipped:',
       'line 7: date is empty',
     ],

@@ -32,6 +32,7 @@ import {
 import { readTableGently, type CsvTable } from './csvRecords';
 import { type FileFormat, type ImportChoices } from './csvInference';
 import { screenTurn } from '../store/engine/screenTurn';
+import type { StatementBalances } from './statementBalance';
 
 export const STORED_IN_RANGE_SQL = `SELECT date, type, amount, description FROM Transactions WHERE date >= ? AND date < ?`;
 export const COUNT_IN_RANGE_SQL = `SELECT COUNT(*) AS n, MIN(id) AS first, MAX(id) AS last FROM Transactions WHERE date >= ? AND date < ?`;
@@ -83,6 +84,10 @@ export type ImportPlan = {
    * those. Absent when none; one that brings nothing new is no work.
    */
   knownSeries?: (ImportedSeries & { newSkips: boolean })[];
+  /** A statement's balances checked against its rows, and its opening line; absent when none. */
+  statement?: StatementBalances;
+  /** The account the rows are for, when the user has accounts to choose from. */
+  accountId?: number;
 };
 
 // Rows planned between turns of the screen.
@@ -140,6 +145,7 @@ export async function planImport(
     skipped: readonly SkippedRow[];
     format: FileFormat;
     series?: readonly ImportSeriesRow[];
+    statement?: StatementBalances;
   },
   now: Date,
   encoding: TextEncoding = 'UTF-8',
@@ -269,6 +275,7 @@ export async function planImport(
     format: { ...parsed.format, encoding },
     ...(series.length > 0 && { series }),
     ...(knownSeries.length > 0 && { knownSeries }),
+    ...(parsed.statement && { statement: parsed.statement }),
   };
 }
 

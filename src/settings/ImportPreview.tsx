@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useDatabase } from '../store/engine/DatabaseContext';
 import type { EntryType } from '../store/records/records';
@@ -23,6 +23,19 @@ import {
 } from '../exchange/importTransactions';
 
 export const PREVIEW_TITLE = 'Import CSV';
+export const ACCOUNT_QUESTION = 'The file is for:';
+
+/** An account the rows can go into, as the preview names it. */
+export type ImportAccount = { id: number; name: string };
+
+/** A statement's opening balance the user chose to take, for the chosen account. */
+export type OpeningBalanceChoice = {
+  /** Paisa, signed in the account's favour. */
+  paisa: number;
+  /** Seconds since the epoch, or null when the line has no date. */
+  date: number | null;
+  accountId: number | null;
+};
 
 type ImportPreviewProps = {
   file: ImportFile;
@@ -32,13 +45,25 @@ type ImportPreviewProps = {
   now: Date;
   onCancel: () => void;
   onImport: (plan: ImportPlan) => void;
+  /** The accounts to choose from; without any, the rows go where they always have. */
+  accounts?: readonly ImportAccount[];
+  /** Takes a statement's opening line as the account's opening balance; without it, none is offered. */
+  onOpeningBalance?: (choice: OpeningBalanceChoice) => void;
 };
 
 /**
  * Everything an import would do before anything is written, with the choices the file could
  * not make itself. Changing a choice reads the whole file again.
  */
-export function ImportPreview({ file, plan: read, now, onCancel, onImport }: ImportPreviewProps) {
+export function ImportPreview({
+  file,
+  plan: read,
+  now,
+  onCancel,
+  onImport,
+  accounts = [],
+  onOpeningBalance,
+}: ImportPreviewProps) {
   const db = useDatabase();
   const [readPlan, setPlan] = useState(read);
   const [choices, setChoices] = useState<ImportChoices>({});
@@ -47,8 +72,23 @@ export function ImportPreview({ file, plan: read, now, onCancel, onImport }: Imp
   // The share of the file read again, while a changed choice reads it; null otherwise.
   const [rereadDone, setRereadDone] = useState<number | null>(null);
   const rereading = rereadDone !== null;
-  const plan = { ...readPlan, createCategories };
+  // The user's pick, else the first account: the list may arrive after the preview opens.
+  const [pickedAccount, setAccountId] = useState<number | null>(null);
+  const accountId = accounts.some((a) => a.id === pickedAccount)
+    ? pickedAccount
+    : (accounts[0]?.id ?? null);
+  // The statement's opening figure replaces the account's only on the user's word.
+  const [takeOpening, setTakeOpening] = useState(false);
+  const plan = { ...readPlan, createCategories, ...(accountId !== null && { accountId }) };
   const text = previewText(plan);
+  const opening = plan.statement?.opening ?? null;
+
+  function confirm() {
+    if (takeOpening && opening && onOpeningBalance) {
+      onOpeningBalance({ paisa: opening.paisa, date: opening.date, accountId });
+    }
+    onImport(plan);
+  }
 
   async function choose(change: ImportChoices) {
     const next = { ...choices, ...change };
@@ -86,6 +126,36 @@ export function ImportPreview({ file, plan: read, now, onCancel, onImport }: Imp
                 {line}
               </Text>
             ))}
+            {text.statement.map((line) => (
+              <Text key={line} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+            {accounts.length > 0 && accountId !== null ? (
+              <View style={styles.block}>
+                <Text style={styles.line}>{ACCOUNT_QUESTION}</Text>
+                <Answers
+                  label={ACCOUNT_QUESTION}
+                  answers={accounts.map((a) => [a.id, a.name] as const)}
+                  answer={accountId}
+                  disabled={rereading}
+                  onAnswer={setAccountId}
+                />
+              </View>
+            ) : null}
+            {text.opening && onOpeningBalance ? (
+              <View style={[styles.block, styles.toggle]}>
+                <Text style={[styles.line, styles.toggleText]}>{text.opening.label}</Text>
+                <Switch
+                  accessibilityLabel={text.opening.label}
+                  value={takeOpening}
+                  disabled={rereading}
+                  onValueChange={setTakeOpening}
+                />
+              </View>
+            ) : text.opening ? (
+              <Text style={styles.line}>{text.opening.note}</Text>
+            ) : null}
             {text.dateOrder ? (
               <Choice
                 text={text.dateOrder.text}
@@ -145,7 +215,7 @@ export function ImportPreview({ file, plan: read, now, onCancel, onImport }: Imp
               label="Import"
               strong
               disabled={rereading || !hasWork(plan)}
-              onPress={() => onImport(plan)}
+              onPress={confirm}
             />
           </View>
         </View>
@@ -321,6 +391,8 @@ const styles = StyleSheet.create({
   title: sheetLook.title,
   line: { fontSize: Font.sm, color: Colors.text },
   block: { gap: Spacing.xs, marginTop: Spacing.xs },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  toggleText: { flex: 1 },
   item: { fontSize: Font.sm, color: Colors.textSecondary, paddingLeft: Spacing.sm },
   scrollList: {
     maxHeight: LIST_MAX_HEIGHT,
