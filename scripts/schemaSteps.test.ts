@@ -7,7 +7,10 @@ import path from 'node:path';
 
 import { MIGRATIONS } from '../db/migrations';
 import { CATEGORY_DAY_TOTALS_TRIGGERS_SQL } from '../src/store/schema/categoryDayTotals';
-import { KEPT_TOTALS_TRIGGERS_SQL } from '../src/store/schema/keptTotals';
+import {
+  ACCOUNT_TOTALS_TRIGGERS_SQL,
+  KEPT_TOTALS_TRIGGERS_SQL,
+} from '../src/store/schema/keptTotals';
 import { FIXTURE_DIR, VERSION_ZERO_SEEDS } from '../src/test/fixtures/makeVersionZeroSeeds';
 import { applyMigrations, SEED_PATH } from './buildSeed';
 
@@ -54,7 +57,11 @@ describe('the schema steps', () => {
         .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
         .all() as { sql: string }[]
     ).map((t) => t.sql);
-    const live = (KEPT_TOTALS_TRIGGERS_SQL + CATEGORY_DAY_TOTALS_TRIGGERS_SQL)
+    const live = (
+      KEPT_TOTALS_TRIGGERS_SQL +
+      CATEGORY_DAY_TOTALS_TRIGGERS_SQL +
+      ACCOUNT_TOTALS_TRIGGERS_SQL
+    )
       .split(/;\nEND;\n/)
       .filter((s) => s.trim() !== '')
       .map((s) => `${s.trim().replace(/^CREATE TRIGGER IF NOT EXISTS /, 'CREATE TRIGGER ')};\nEND`);

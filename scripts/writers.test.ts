@@ -18,12 +18,14 @@ const WRITERS: Record<string, readonly string[]> = {
   Goals: ['queries'],
   Categories: ['categories'],
   Budgets: ['budgets'],
+  Accounts: ['accounts'],
   Series: ['repeating'],
   SeriesOccurrences: ['repeating'],
   // The kept totals are written by their triggers and their fills, all made in one builder.
   DayTotals: ['keptTotals'],
   CategoryTotals: ['keptTotals'],
   CategoryDayTotals: ['keptTotals'],
+  AccountTotals: ['keptTotals'],
   // A restore puts back the counters AUTOINCREMENT keeps, as the backup holds them.
   sqlite_sequence: ['backup'],
   [ANY_TABLE]: [

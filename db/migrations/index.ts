@@ -6,6 +6,7 @@ import { repeating } from './0005-repeating';
 import { seriesProgress } from './0006-series-progress';
 import { keptValues } from './0007-kept-values';
 import { longDescriptions } from './0008-long-descriptions';
+import { accounts } from './0009-accounts';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   seriesProgress,
   keptValues,
   longDescriptions,
+  accounts,
 ];

@@ -20,7 +20,7 @@ import {
 } from '../store/records/exactTotals';
 import { recentMonthTotals } from '../store/records/monthTotals';
 import { rangeParams } from '../store/schema/keptTotals';
-import { EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/records/queries';
+import { EARLIEST_COUNTED_DATE, EXPENSES_BETWEEN_SQL, TOTALS_SQL } from '../store/records/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
@@ -39,7 +39,7 @@ import { MonthChart } from './MonthChart';
 /** Expenses of one type over a half-open span: params [type, start, end]. */
 /** Expenses over the month begun: params `rangeParams(...monthToDateBounds(now))`. */
 export const MONTH_TO_DATE_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
-export const EARLIEST_TRANSACTION_SQL = `SELECT MIN(date) AS earliest FROM Transactions`;
+export const EARLIEST_TRANSACTION_SQL = `SELECT (${EARLIEST_COUNTED_DATE}) AS earliest`;
 
 /**
  * A breakdown's rows for one type, largest first: params [type, limit]. Rows with no category,

@@ -20,10 +20,10 @@ const BARE_SEARCH_TOTALS_SQL = `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN
 
 // As many rows per bare statement as SQLite's parameter limit comfortably allows.
 const BARE_ROWS_PER_STATEMENT = 500;
-const ROW = '(?, ?, ?, ?, ?, ?)';
+const ROW = '(?, ?, ?, ?, ?, ?, ifnull(?, 1))';
 const BARE_ROWS_PER_MARK = 10_000;
 const BARE_INSERT_HEAD =
-  'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES ';
+  'INSERT INTO Transactions (category_id, amount, date, description, type, search_text, account_id) VALUES ';
 
 export type BulkTiming = {
   ms: number;

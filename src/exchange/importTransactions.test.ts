@@ -143,7 +143,7 @@ describe('running an import', () => {
     db.failWhen(
       (s) =>
         s.startsWith(
-          'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?), ',
+          'INSERT INTO Transactions (category_id, amount, date, description, type, search_text, account_id) VALUES (?, ?, ?, ?, ?, ?, ifnull(?, 1)), ',
         ) && ++statements === 8,
     );
     let save: Promise<void> = Promise.resolve();

@@ -2,7 +2,12 @@ import { dividePaisa } from '../format/money';
 import type { AppDatabase } from '../store/engine/database';
 import { exactAllTime, mayBeInexact, nameKey } from '../store/records/exactTotals';
 import { recentMonthTotals } from '../store/records/monthTotals';
-import { CATEGORY_TOTALS_SQL, TOTALS_SQL } from '../store/records/queries';
+import {
+  CATEGORY_TOTALS_SQL,
+  EARLIEST_COUNTED_DATE,
+  LATEST_COUNTED_DATE,
+  TOTALS_SQL,
+} from '../store/records/queries';
 import type { CategoryTotal, MonthTotals } from '../store/records/records';
 import { wholeSeconds } from '../store/records/time';
 
@@ -25,9 +30,9 @@ export type FinancialSummary = {
   exact?: { avgMonthlyIncome: bigint; avgMonthlyExpenses: bigint };
 };
 
-// Two subqueries: SQLite reads one end of the date index for a lone MIN or MAX, but scans the
-// whole index when both share one SELECT.
-export const DATE_RANGE_SQL = `SELECT (SELECT MIN(date) FROM Transactions) AS minDate, (SELECT MAX(date) FROM Transactions) AS maxDate`;
+// Separate subqueries: SQLite reads one end of an index for a lone MIN or MAX, but scans the
+// whole index when both share one SELECT. Only income and expenses span the history.
+export const DATE_RANGE_SQL = `SELECT (${EARLIEST_COUNTED_DATE}) AS minDate, (${LATEST_COUNTED_DATE}) AS maxDate`;
 
 const TOP_EXPENSE_CATEGORY_COUNT = 5;
 const SECONDS_PER_MONTH = 30 * 24 * 60 * 60;

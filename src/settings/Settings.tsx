@@ -13,7 +13,7 @@ import { formatTotal } from '../format/money';
 import type { AppDatabase } from '../store/engine/database';
 import { exactAllTime, mayBeInexact } from '../store/records/exactTotals';
 import { useDatabase } from '../store/engine/DatabaseContext';
-import { DELETE_ALL_GOALS_SQL } from '../store/records/queries';
+import { COUNTED_TYPES, DELETE_ALL_GOALS_SQL } from '../store/records/queries';
 import {
   deleteAllTransactions,
   mayHoldSeries,
@@ -37,9 +37,9 @@ import { CategoriesRow } from './CategoriesRow';
 import { HintedPressable } from '../ui/HintedPressable';
 import { useSavingStoppedHint } from '../ui/savingStopped';
 
-/** Row count and the sum of every amount, income and expenses alike. */
+/** Row count and the sum of every amount, income and expenses alike (transfers are neither). */
 /** Read from the totals the triggers keep, not from the rows. */
-export const TRANSACTION_STATS_SQL = `SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(cents), 0) / 100.0 AS total FROM CategoryTotals`;
+export const TRANSACTION_STATS_SQL = `SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(cents), 0) / 100.0 AS total FROM CategoryTotals WHERE ${COUNTED_TYPES}`;
 export const GOAL_COUNT_SQL = `SELECT COUNT(*) AS count FROM Goals`;
 
 export const FRAMEWORK_SITE = 'https://reactnative.dev';

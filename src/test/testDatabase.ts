@@ -178,24 +178,52 @@ type TransactionRow = {
   amount?: number;
   date?: number;
   description?: string | null;
-  type?: 'Expense' | 'Income';
+  type?: 'Expense' | 'Income' | 'Transfer' | 'Adjustment';
+  account_id?: number;
+  to_account_id?: number | null;
+  transfer_id?: number | null;
 };
 
-/** Inserts rows directly, bypassing the app; returns their ids. */
+/**
+ * Inserts rows directly, bypassing the app; returns their ids. A file from before accounts
+ * gets its rows without them.
+ */
 export function insertTransactions(db: TestDatabase, rows: readonly TransactionRow[]): number[] {
+  const withAccounts = (
+    db.raw.prepare("SELECT name FROM pragma_table_info('Transactions')").all() as {
+      name: string;
+    }[]
+  ).some((c) => c.name === 'account_id');
   const insert = db.raw.prepare(
-    'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
+    withAccounts
+      ? 'INSERT INTO Transactions (category_id, amount, date, description, type, search_text, account_id, to_account_id, transfer_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'
+      : 'INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  return rows.map((r) =>
+  return rows.map((r) => {
+    const values = [
+      r.category_id === undefined ? 1 : r.category_id,
+      r.amount ?? 100,
+      r.date ?? DEFAULT_DATE,
+      r.description === undefined ? 'Item' : r.description,
+      r.type ?? 'Expense',
+      foldForSearch(r.description === undefined ? 'Item' : r.description),
+    ];
+    const accounts = [r.account_id ?? 1, r.to_account_id ?? null, r.transfer_id ?? null];
+    return Number(insert.run(...values, ...(withAccounts ? accounts : [])).lastInsertRowid);
+  });
+}
+
+/** Adds accounts directly, bypassing the app; returns their ids. */
+export function insertAccounts(
+  db: TestDatabase,
+  accounts: readonly { name: string; kind?: string; opening_balance?: number; counts?: number }[],
+): number[] {
+  const insert = db.raw.prepare(
+    'INSERT INTO Accounts (name, kind, opening_balance, counts, position) VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM Accounts))',
+  );
+  return accounts.map((a) =>
     Number(
-      insert.run(
-        r.category_id === undefined ? 1 : r.category_id,
-        r.amount ?? 100,
-        r.date ?? DEFAULT_DATE,
-        r.description === undefined ? 'Item' : r.description,
-        r.type ?? 'Expense',
-        foldForSearch(r.description === undefined ? 'Item' : r.description),
-      ).lastInsertRowid,
+      insert.run(a.name, a.kind ?? 'Bank', a.opening_balance ?? 0, a.counts ?? 1).lastInsertRowid,
     ),
   );
 }

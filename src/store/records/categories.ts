@@ -1,4 +1,4 @@
-import { categoryNameProblem } from '../../format/categoryRules';
+import { categoryNameProblem, nameKey } from '../../format/categoryRules';
 import { deleteBudgetsOf } from './budgets';
 import type { AppDatabase, Statements } from '../engine/database';
 import { moveCategoryRows } from './queries';
@@ -124,6 +124,28 @@ export async function createCategoryIn(tx: Statements, draft: CategoryDraft): Pr
   const name = await checkedName(tx, draft.name, draft.type, null);
   await tx.run(INSERT_CATEGORY_SQL, [name, draft.type, draft.emoji, draft.color]);
   return (await tx.getFirst<{ id: number }>(NEW_ID_SQL))?.id ?? 0;
+}
+
+/** The expense category a transfer's fee is filed under. */
+export const FEE_CATEGORY_NAME = 'Bank Charges';
+
+/**
+ * The id of the expense category named "Bank Charges", made when first needed, as one step of
+ * the transfer's own write (the caller tells `categoriesChanged` once it has committed).
+ */
+export async function feeCategoryIn(tx: Statements): Promise<{ id: number; made: boolean }> {
+  const key = nameKey(FEE_CATEGORY_NAME);
+  const found = (await loadCategories(tx)).find(
+    (c) => c.type === 'Expense' && nameKey(c.name) === key,
+  );
+  if (found) return { id: found.id, made: false };
+  const id = await createCategoryIn(tx, {
+    name: FEE_CATEGORY_NAME,
+    type: 'Expense',
+    emoji: null,
+    color: null,
+  });
+  return { id, made: true };
 }
 
 /** Renames a category and sets its look; its type stays. */

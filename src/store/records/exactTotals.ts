@@ -40,7 +40,11 @@ export const HUGE_IN_RANGE_SQL = `SELECT t.type AS type, t.amount AS amount FROM
   UNION ALL SELECT t.type, t.amount FROM ${EDGE_ROWS} AND ${HUGE}`;
 
 /** Exact sums in paisa by type. */
-export type ExactByType = { income: bigint; expenses: bigint; all: bigint };
+export type ExactByType = {
+  income: bigint;
+  expenses: bigint;
+  /** Income and expenses alike. */ all: bigint;
+};
 
 type SumRow = { type: string; paisa: string | null };
 type HugeRow = { type: string; amount: number };
@@ -48,9 +52,9 @@ type HugeRow = { type: string; amount: number };
 function byType(sums: readonly SumRow[], huge: readonly HugeRow[]): ExactByType {
   const totals = { income: 0n, expenses: 0n, all: 0n };
   const add = (type: string, value: bigint) => {
-    totals.all += value;
     if (type === 'Income') totals.income += value;
     if (type === 'Expense') totals.expenses += value;
+    if (type === 'Income' || type === 'Expense') totals.all += value;
   };
   for (const s of sums) add(s.type, BigInt(s.paisa ?? '0'));
   for (const h of huge) add(h.type, paisaOf(h.amount));

@@ -8,7 +8,7 @@ import { monthSpanOf } from './time';
 export const RECENT_MONTH_COUNT = 6;
 
 /**
- * The most recent local months that have any transaction, oldest first. Months are the device's
+ * The most recent local months that have any income or expense, oldest first. Months are the device's
  * local calendar months, so their bounds are found here rather than by SQLite (which knows only
  * UTC). It walks back from the newest row one month with rows at a time: each step sums a month
  * as a range on the date index and then asks for the newest row before it, so months without
@@ -37,6 +37,7 @@ export async function recentMonthTotals(
     }
     if (months.length === count) break;
     const before = await db.getFirst<{ latest: number | null }>(LATEST_DATE_BEFORE_SQL, [
+      span.start,
       span.start,
     ]);
     latest = before?.latest ?? null;

@@ -9,6 +9,8 @@ export type Transaction = {
   date: number;
   description: string | null;
   type: EntryType;
+  /** The account it is in; a record that names none is in the first one. */
+  account_id?: number;
 };
 
 export type Category = {

@@ -2,11 +2,18 @@ import Database from 'better-sqlite3';
 
 import { parseImport } from '../../exchange/csvRows';
 import { planImport, runImport } from '../../exchange/importTransactions';
-import { createTestDatabase, insertTransactions, type TestDatabase } from '../../test/testDatabase';
+import {
+  createTestDatabase,
+  insertAccounts,
+  insertTransactions,
+  type TestDatabase,
+} from '../../test/testDatabase';
 import { restoreFromFile } from '../backup/backup';
 import { FRESH_CATEGORY_DAY_TOTALS_SQL, KEPT_CATEGORY_DAY_TOTALS_SQL } from './categoryDayTotals';
 import {
+  FRESH_ACCOUNT_TOTALS_SQL,
   FRESH_CATEGORY_TOTALS_SQL,
+  KEPT_ACCOUNT_TOTALS_SQL,
   FRESH_DAY_TOTALS_SQL,
   KEPT_CATEGORY_TOTALS_SQL,
   KEPT_DAY_TOTALS_SQL,
@@ -19,16 +26,32 @@ import type { BulkProgress, FinishStep } from './totalsAside';
 
 const NOW = new Date(Date.UTC(2026, 11, 22, 7));
 
-function history(db: TestDatabase, count: number, note = 'Row') {
+// Rows in three accounts, every seventh a transfer between two of them (none for a backup,
+// which is made of income and expense rows).
+function history(db: TestDatabase, count: number, note = 'Row', transfers = true) {
+  insertAccounts(db, [{ name: 'Bank' }, { name: 'Wallet', kind: 'Mobile Wallet' }]);
   insertTransactions(
     db,
-    Array.from({ length: count }, (_, i) => ({
-      amount: 0.1 + i,
-      date: 1_766_000_000.123 + i * 3700.5,
-      description: `${note} ${i}`,
-      category_id: i % 11 === 0 ? null : (i % 19) + 1,
-      type: i % 5 === 0 ? ('Income' as const) : ('Expense' as const),
-    })),
+    Array.from({ length: count }, (_, i) =>
+      transfers && i % 7 === 3
+        ? {
+            amount: 50 + i,
+            date: 1_766_000_000.123 + i * 3700.5,
+            description: `${note} ${i}`,
+            category_id: null,
+            type: 'Transfer' as const,
+            account_id: (i % 3) + 1,
+            to_account_id: ((i + 1) % 3) + 1,
+          }
+        : {
+            amount: 0.1 + i,
+            date: 1_766_000_000.123 + i * 3700.5,
+            description: `${note} ${i}`,
+            category_id: i % 11 === 0 ? null : (i % 19) + 1,
+            type: i % 5 === 0 ? ('Income' as const) : ('Expense' as const),
+            account_id: (i % 3) + 1,
+          },
+    ),
   );
 }
 
@@ -50,6 +73,9 @@ function expectTotalsOfRows(raw: Database.Database) {
   const categoryDays = raw.prepare(KEPT_CATEGORY_DAY_TOTALS_SQL).all();
   expect(categoryDays.length).toBeGreaterThan(0);
   expect(categoryDays).toEqual(raw.prepare(FRESH_CATEGORY_DAY_TOTALS_SQL).all());
+  const balances = raw.prepare(KEPT_ACCOUNT_TOTALS_SQL).all();
+  expect(balances.length).toBeGreaterThan(0);
+  expect(balances).toEqual(raw.prepare(FRESH_ACCOUNT_TOTALS_SQL).all());
 }
 
 // Rows reach the totals through the triggers again: one insert and one delete afterwards.
@@ -74,7 +100,7 @@ async function importRows(db: TestDatabase, count: number, onProgress?: BulkProg
 
 function backupOf(count: number): Uint8Array {
   const source = createTestDatabase();
-  history(source, count, 'Backup');
+  history(source, count, 'Backup', false);
   return new Uint8Array(source.raw.serialize());
 }
 
@@ -88,8 +114,8 @@ describe('bulk work with the kept totals set aside', () => {
     history(db, 400);
     const before = triggers(db.raw);
     const indexesBefore = indexes(db.raw);
-    expect(before).toHaveLength(6);
-    expect(indexesBefore).toHaveLength(6);
+    expect(before).toHaveLength(9);
+    expect(indexesBefore).toHaveLength(9);
     await work(db);
     expect(triggers(db.raw)).toEqual(before);
     expect(indexes(db.raw)).toEqual(indexesBefore);
@@ -209,19 +235,19 @@ describe('bulk work with the kept totals set aside', () => {
       expect(shares[shares.length - 1]).toBe(1);
       expect(shares.filter((d) => d > 0 && d < 0.85).length).toBeGreaterThan(1);
       const steps = heard.filter((h) => h.step);
-      // Six indexes, then the totals; each heard before its statement is sent.
+      // Nine indexes, then the totals; each heard before its statement is sent.
       const of = steps[0].step!.of;
-      expect(of).toBeGreaterThanOrEqual(6);
+      expect(of).toBeGreaterThanOrEqual(9);
       expect(steps.map((h) => h.step!.done)).toEqual(Array.from({ length: of + 1 }, (_, i) => i));
       expect(steps.map((h) => h.built)).toEqual(
-        Array.from({ length: of + 1 }, (_, i) => Math.min(i, 6)),
+        Array.from({ length: of + 1 }, (_, i) => Math.min(i, 9)),
       );
     },
   );
 
   it('Save What Is Readable gives a copy whose totals match its rows, with the triggers in place', async () => {
     const db = createTestDatabase();
-    history(db, 900);
+    history(db, 900, 'Row', false);
     const result = await salvageReadable(db);
     const copy = new Database(Buffer.from(result.bytes));
     expect(copy.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 900 });

@@ -265,3 +265,95 @@ export function rangeParams(from: number, to: number): number[] {
 export async function rangeTotals(db: Statements, from: number, to: number): Promise<TypeTotals> {
   return byType(await db.getAll<TypeRow>(KEPT_RANGE_SQL, rangeParams(from, to)));
 }
+
+// Balances per account. A row counts on its own account with the sign it has for the money
+// there (income and a positive adjustment add, an expense and a transfer out take away), and a
+// transfer counts a second time, added, on the account it goes to: one row, two kept totals.
+
+/** What a row adds to its own account (`account_id`) in paisa, in SQL. */
+export function accountSide(row: string): string {
+  const r = row === '' ? '' : `${row}.`;
+  return `(CASE ${r}type WHEN 'Income' THEN 1 WHEN 'Adjustment' THEN 1 WHEN 'Expense' THEN -1 WHEN 'Transfer' THEN -1 ELSE 0 END) * ${paisa(`${r}amount`)}`;
+}
+
+/** Whether a row also counts on `to_account_id` (only a transfer does), in SQL. */
+export function countsOnTo(row: string): string {
+  const r = row === '' ? '' : `${row}.`;
+  return `${r}type = 'Transfer' AND ${r}to_account_id IS NOT NULL`;
+}
+
+const ACCOUNT_UPSERT = `ON CONFLICT (account_id) ${UPSERT}`;
+
+function addToAccounts(row: Row, sign: 1 | -1, when: string): string {
+  return `
+  INSERT INTO AccountTotals (account_id, count, cents)
+    SELECT ${row}.account_id, ${sign}, ${sign} * ${accountSide(row)} WHERE ${when}
+    ${ACCOUNT_UPSERT};
+  INSERT INTO AccountTotals (account_id, count, cents)
+    SELECT ${row}.to_account_id, ${sign}, ${sign} * ${paisa(`${row}.amount`)} WHERE ${when} AND ${countsOnTo(row)}
+    ${ACCOUNT_UPSERT};`;
+}
+
+// One account's kept total worked out again from its rows, on both sides of its transfers.
+// `when` sits in each read of the rows, so a row that needs no rebuild reads none.
+function rebuildAccount(key: string, when: string): string {
+  return `
+  DELETE FROM AccountTotals WHERE ${when} AND account_id = ${key};
+  INSERT INTO AccountTotals (account_id, count, cents)
+    SELECT ${key}, COUNT(*), SUM(c) FROM (
+      SELECT ${accountSide('')} AS c FROM Transactions WHERE ${when} AND account_id = ${key}
+      UNION ALL SELECT ${paisa('amount')} FROM Transactions WHERE ${when} AND to_account_id = ${key} AND type = 'Transfer'
+    ) GROUP BY 1;`;
+}
+
+function accountTriggers(prefix: string): { create: string; drop: string } {
+  const inserted = triggerCases('insert');
+  const deleted = triggerCases('delete');
+  const updated = triggerCases('update');
+  const rebuild = (rows: readonly Row[], when: string) =>
+    rows
+      .flatMap((r) => [`${r}.account_id`, `${r}.to_account_id`])
+      .map((key) => rebuildAccount(key, when))
+      .join('');
+  const create = `CREATE TRIGGER IF NOT EXISTS ${prefix}_insert AFTER INSERT ON Transactions BEGIN ${addToAccounts('NEW', 1, inserted.add)} ${rebuild(['NEW'], inserted.rebuild)}
+END;
+CREATE TRIGGER IF NOT EXISTS ${prefix}_delete AFTER DELETE ON Transactions BEGIN ${addToAccounts('OLD', -1, deleted.add)} ${rebuild(['OLD'], deleted.rebuild)}
+END;
+CREATE TRIGGER IF NOT EXISTS ${prefix}_update AFTER UPDATE OF amount, type, account_id, to_account_id ON Transactions BEGIN ${addToAccounts('OLD', -1, updated.add)} ${addToAccounts('NEW', 1, updated.add)} ${rebuild(['OLD', 'NEW'], updated.rebuild)}
+END;
+`;
+  const drop = ['insert', 'delete', 'update']
+    .map((event) => `\nDROP TRIGGER IF EXISTS ${prefix}_${event};`)
+    .join('');
+  return { create, drop };
+}
+
+// Both sides of the rows `where` picks, summed with total() as the fills are.
+function accountRows(where: string): string {
+  return `SELECT account_id, COUNT(*) AS n, total(c) AS c FROM (
+    SELECT account_id, (CASE type WHEN 'Income' THEN 1 WHEN 'Adjustment' THEN 1 WHEN 'Expense' THEN -1 WHEN 'Transfer' THEN -1 ELSE 0 END) * round(amount * 100) AS c FROM Transactions WHERE ${where}
+    UNION ALL SELECT to_account_id, round(amount * 100) FROM Transactions WHERE ${where} AND ${countsOnTo('')}
+  ) WHERE account_id IS NOT NULL GROUP BY account_id ORDER BY account_id`;
+}
+
+const ACCOUNT_KEPT = accountTriggers('Transactions_kept_account');
+export const ACCOUNT_TOTALS_TRIGGERS_SQL = ACCOUNT_KEPT.create;
+export const DROP_ACCOUNT_TRIGGERS_SQL = ACCOUNT_KEPT.drop;
+/** Every account's kept balance, afresh from the rows. */
+export const FILL_ACCOUNT_TOTALS_SQL = `
+DELETE FROM AccountTotals;
+INSERT INTO AccountTotals (account_id, count, cents)
+  ${accountRows('true')};
+`;
+/** Params [id, id]: adds the rows after `id`, as the triggers would have one by one. */
+export const FOLD_ACCOUNTS_AFTER_SQL = `
+INSERT INTO AccountTotals (account_id, count, cents)
+  SELECT account_id, n, c FROM (${accountRows('id > ?')}) WHERE true
+  ${ACCOUNT_UPSERT}`;
+
+/** The kept balances as they should be, computed from the rows (for checks). */
+export const FRESH_ACCOUNT_TOTALS_SQL = `SELECT account_id, COUNT(*) AS count, SUM(c) AS paisa FROM (
+  SELECT account_id, ${accountSide('')} AS c FROM Transactions
+  UNION ALL SELECT to_account_id, ${paisa('amount')} FROM Transactions WHERE ${countsOnTo('')}
+) GROUP BY account_id ORDER BY account_id`;
+export const KEPT_ACCOUNT_TOTALS_SQL = `SELECT account_id, count, cents AS paisa FROM AccountTotals WHERE count != 0 ORDER BY account_id`;

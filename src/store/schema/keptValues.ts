@@ -9,24 +9,27 @@ import type { Statements } from '../engine/database';
 const ABOVE_LIMIT = 'amount > 999999999999.99';
 const BELOW_PAISA = 'amount > 0 AND amount < 0.01';
 const OUTSIDE_LIMITS = `typeof(amount) IN ('integer', 'real') AND (${ABOVE_LIMIT} OR (${BELOW_PAISA}))`;
+// Transfers and adjustments are made by the app alone, within its limits; only income and
+// expenses are named.
+const COUNTED = `type IN ('Expense', 'Income')`;
 
 // Read from the schema's small index of only the rows outside the limits (its condition is
 // this text), so counting them never reads the history.
-export const OUTSIDE_LIMITS_COUNT_SQL = `SELECT COALESCE(SUM(${ABOVE_LIMIT}), 0) AS above, COALESCE(SUM(${BELOW_PAISA}), 0) AS below FROM Transactions INDEXED BY Transactions_outside_limits WHERE ${OUTSIDE_LIMITS}`;
+export const OUTSIDE_LIMITS_COUNT_SQL = `SELECT COALESCE(SUM(${ABOVE_LIMIT}), 0) AS above, COALESCE(SUM(${BELOW_PAISA}), 0) AS below FROM Transactions INDEXED BY Transactions_outside_limits WHERE ${OUTSIDE_LIMITS} AND ${COUNTED}`;
 
 // Descriptions longer than the form takes, in characters as length() counts text: code points.
 const LONG_DESCRIPTION = `typeof(description) = 'text' AND length(description) > ${DESCRIPTION_MAX}`;
 
 // Read from the schema's small index of only the rows with such a description (its condition
 // is this text), so counting them reads no history.
-export const LONG_DESCRIPTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions INDEXED BY Transactions_long_descriptions WHERE ${LONG_DESCRIPTION}`;
+export const LONG_DESCRIPTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions INDEXED BY Transactions_long_descriptions WHERE ${LONG_DESCRIPTION} AND ${COUNTED}`;
 
 /** The version from which every type has a category the entry form offers. */
 export const VISIBLE_PER_TYPE_VERSION = 7;
 
 // The kept totals hold each category's rows by type, so rows under a category of the other
 // type are counted without reading the rows.
-export const COUNTS_BY_CATEGORY_SQL = `SELECT category_id, type, count FROM CategoryTotals WHERE count != 0 AND category_id IS NOT NULL`;
+export const COUNTS_BY_CATEGORY_SQL = `SELECT category_id, type, count FROM CategoryTotals WHERE count != 0 AND category_id IS NOT NULL AND ${COUNTED}`;
 
 export type KeptValues = {
   aboveLimit: number;

@@ -11,7 +11,11 @@ import {
 } from './categoryDayTotals';
 import type { Engine } from '../engine/database';
 import {
+  ACCOUNT_TOTALS_TRIGGERS_SQL,
+  DROP_ACCOUNT_TRIGGERS_SQL,
   DROP_TRIGGERS_SQL,
+  FILL_ACCOUNT_TOTALS_SQL,
+  FOLD_ACCOUNTS_AFTER_SQL,
   FILL_KEPT_TOTALS_SQL,
   FOLD_CATEGORIES_AFTER_SQL,
   FOLD_ROWS_AFTER_SQL,
@@ -54,6 +58,7 @@ export async function withTotalsAside<T>(
 ): Promise<T> {
   await tx.exec(DROP_TRIGGERS_SQL);
   await tx.exec(DROP_CATEGORY_DAY_TRIGGERS_SQL);
+  await tx.exec(DROP_ACCOUNT_TRIGGERS_SQL);
   const dropped = indexes
     ? await tx.getAll<{ name: string; sql: string }>(TRANSACTION_INDEXES_SQL)
     : [];
@@ -62,11 +67,16 @@ export async function withTotalsAside<T>(
 
   const totals =
     'rebuild' in catchUp
-      ? [() => tx.exec(FILL_KEPT_TOTALS_SQL), () => tx.exec(FILL_CATEGORY_DAY_TOTALS_SQL)]
+      ? [
+          () => tx.exec(FILL_KEPT_TOTALS_SQL),
+          () => tx.exec(FILL_CATEGORY_DAY_TOTALS_SQL),
+          () => tx.exec(FILL_ACCOUNT_TOTALS_SQL),
+        ]
       : [
           () => tx.run(FOLD_ROWS_AFTER_SQL, [catchUp.addedAfter]),
           () => tx.run(FOLD_CATEGORIES_AFTER_SQL, [catchUp.addedAfter]),
           () => tx.run(FOLD_CATEGORY_DAYS_AFTER_SQL, [catchUp.addedAfter]),
+          () => tx.run(FOLD_ACCOUNTS_AFTER_SQL, [catchUp.addedAfter, catchUp.addedAfter]),
         ];
   const builds = dropped.map(
     ({ sql }) =>
@@ -82,6 +92,7 @@ export async function withTotalsAside<T>(
   onFinish({ done: steps.length, of: steps.length });
   await tx.exec(KEPT_TOTALS_TRIGGERS_SQL);
   await tx.exec(CATEGORY_DAY_TOTALS_TRIGGERS_SQL);
+  await tx.exec(ACCOUNT_TOTALS_TRIGGERS_SQL);
   return result;
 }
 
