@@ -157,7 +157,9 @@ describe('formatRowAmount', () => {
     for (let thousandths = 0; thousandths < 200_000; thousandths += 7) {
       const amount = thousandths / 1000;
       const paisa = paisaOf(amount);
-      const digits = formatRowAmount(amount).replace(/^Rs\. /, '').replace(/,/g, '');
+      const digits = formatRowAmount(amount)
+        .replace(/^Rs\. /, '')
+        .replace(/,/g, '');
       expect(Math.round(Number(digits) * 100)).toBe(Number(paisa));
     }
   });

@@ -339,7 +339,9 @@ describe('a search of the figure a row shows', () => {
             })),
           );
           // A search cut from a figure some row shows.
-          const figure = formatRowAmount(amounts[pick % amounts.length]).slice(4).replace(/,/g, '');
+          const figure = formatRowAmount(amounts[pick % amounts.length])
+            .slice(4)
+            .replace(/,/g, '');
           const [whole, paisa = '00'] = figure.split('.');
           const search = decimals === 0 ? whole : `${whole}.${paisa.slice(0, decimals)}`;
           const shown = await everyPage(db, { filter: 'All', search }, 10);
