@@ -84,6 +84,8 @@ for (const zone of ['Asia/Karachi', 'America/New_York']) {
       await expectWholeAmount(row(page, LONG_LIMIT), '-Rs. 999,999,999.99');
       await expectWholeAmount(row(page, 'Refund'), '+Rs. 49,525.50');
       await expectWholeAmount(row(page, 'Fuel'), '-Rs. 7,430');
+      // A screen reader names the row by the same figure.
+      await expect(row(page, LONG_BILL)).toHaveAccessibleName(/ -Rs\. 7,430\.50$/);
       // This month's income, in whole rupees.
       await expect(shown(page, 'Rs. 49,526').first()).toBeVisible();
 
@@ -91,6 +93,7 @@ for (const zone of ['Asia/Karachi', 'America/New_York']) {
       await expectWholeAmount(row(page, LONG_BILL), '\u2212Rs. 7,430.50');
       await expectWholeAmount(row(page, LONG_LIMIT), '\u2212Rs. 999,999,999.99');
       await expectWholeAmount(row(page, 'Refund'), '+Rs. 49,525.50');
+      await expect(row(page, LONG_BILL)).toHaveAccessibleName(/ \u2212Rs\. 7,430\.50$/);
 
       await row(page, LONG_BILL).click();
       await expect(page.getByLabel('Amount (PKR)', { exact: true })).toHaveValue('7430.50');
