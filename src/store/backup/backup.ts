@@ -36,6 +36,7 @@ import {
   type CopiedTable,
 } from './tableCopy';
 import { showOnePerType } from '../records/categories';
+import { resetAccounts } from '../records/accounts';
 import { screenTurn } from '../engine/screenTurn';
 import { VISIBLE_PER_TYPE_VERSION } from '../schema/keptValues';
 
@@ -389,8 +390,10 @@ export async function restoreFromFile(
           }
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
-          // As the upgrade does for an older file: every type gets a category to offer.
+          // As the upgrade does for an older file: every type gets a category to offer, and
+          // every row, in the first account by the column's default, gets that account.
           if (version < VISIBLE_PER_TYPE_VERSION) await showOnePerType(tx);
+          if (!shape.tables.Accounts) await resetAccounts(tx, 'remove');
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
           await settleSeries(tx);
