@@ -229,8 +229,10 @@ function mark(what: string): Check {
 
 const optionalDate: Check = (v, row, seen) => (v === null ? null : date(v, row, seen));
 
-const wholeNumber = (what: string): Check => (v) =>
-  isWhole(v) ? null : `${what} that is not a whole number`;
+const wholeNumber =
+  (what: string): Check =>
+  (v) =>
+    isWhole(v) ? null : `${what} that is not a whole number`;
 
 function noteAccount(row: StoredRow, seen: CopySeen): void {
   seen.accounts.add(Number(row.id));
