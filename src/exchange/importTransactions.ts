@@ -11,8 +11,10 @@ import {
 import {
   ALL_CATEGORIES_SQL,
   insertTransactionsSql,
+  insertTransferIn,
   transactionParams,
 } from '../store/records/queries';
+import { FIRST_ACCOUNT_ID, listAccounts, type Account } from '../store/records/accounts';
 import type { Category, EntryType } from '../store/records/records';
 import { noteSeries } from '../store/records/repeating';
 import {
@@ -52,7 +54,14 @@ export type NewRow = {
   type: EntryType;
   /** The file's category name when Tallykin has no such category; null otherwise. */
   newCategory: string | null;
+  /** The account the file names for it; absent for the account the file is for. */
+  account_id?: number;
+  /** A transfer (to this account; null for the one the file is for) or an adjustment. */
+  move?: { kind: 'Transfer'; to: number | null } | { kind: 'Adjustment' };
 };
+
+/** An account name of the file that no account has: its rows go into the file's account. */
+export type UnknownAccount = { name: string; rows: number };
 
 /** Rows of one type: how many, and their sum in paisa (exact, whatever the count). */
 export type TypeTotal = { count: number; paisa: number };
@@ -86,8 +95,13 @@ export type ImportPlan = {
   knownSeries?: (ImportedSeries & { newSkips: boolean })[];
   /** A statement's balances checked against its rows, and its opening line; absent when none. */
   statement?: StatementBalances;
-  /** The account the rows are for, when the user has accounts to choose from. */
+  /**
+   * The account the rows are for, when the user has accounts to choose from: the rows that
+   * name no account, or one Tallykin lacks, go into it (the first account when not given).
+   */
   accountId?: number;
+  /** Names of the file's account column that no account has, with their rows; absent when none. */
+  unknownAccounts?: UnknownAccount[];
 };
 
 // Rows planned between turns of the screen.
@@ -137,6 +151,25 @@ function categoryFinder(categories: readonly Category[]) {
 
 type StoredRow = { date: number; type: string; amount: number; description: string | null };
 
+// Accounts are named as the account form compares names: blanks around and case aside.
+const accountKey = (name: string) => name.trim().toLowerCase();
+
+function accountFinder(accounts: readonly Account[]) {
+  const byName = new Map(accounts.map((a) => [accountKey(a.name), a.id]));
+  return (name: string | undefined) =>
+    name === undefined ? null : (byName.get(accountKey(name)) ?? null);
+}
+
+const namedAccount = (id: number | null) => (id === null ? {} : { account_id: id });
+
+// A row as it is stored: a transfer and an adjustment are types of their own, an adjustment's
+// amount signed, so a file read twice finds its rows already there.
+function storedShape(r: ImportRow): StoredRow {
+  if (!r.move) return r;
+  const amount = r.move.kind === 'Adjustment' && r.type === 'Expense' ? -r.amount : r.amount;
+  return { date: r.date, type: r.move.kind, amount, description: r.description };
+}
+
 /** Works out what an import would add, as of `now`, without writing anything. */
 export async function planImport(
   db: AppDatabase,
@@ -159,6 +192,19 @@ export async function planImport(
   let rowsFrom = 0;
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
   const categoryOf = categoryFinder(categories);
+  const accountOf = accountFinder(await listAccounts(db, { archived: true }));
+  const unknownAccounts = new Map<string, UnknownAccount>();
+  const skipped = [...parsed.skipped];
+  // The file's name for an account, its id when one has it; a name none has is counted.
+  const accountNamed = (name: string | undefined): number | null => {
+    const id = accountOf(name);
+    if (id === null && name !== undefined) {
+      const named = unknownAccounts.get(accountKey(name)) ?? { name, rows: 0 };
+      named.rows++;
+      unknownAccounts.set(accountKey(name), named);
+    }
+    return id;
+  };
   // How many stored rows share each key: each can stand for one equal line of the file.
   const stored = new Map<string, number>();
   if (parsed.rows.length > 0) {
@@ -209,12 +255,38 @@ export async function planImport(
       onPlanned(rowsFrom + ((1 - rowsFrom) * planned) / parsed.rows.length);
       await screenTurn();
     }
-    const key = duplicateKey(r);
+    const key = duplicateKey(storedShape(r));
     const left = stored.get(key) ?? 0;
     if (left > 0) {
       // Two equal lines where one equal row is stored: one is that row, the other is new.
       stored.set(key, left - 1);
       duplicates++;
+      continue;
+    }
+    if (r.move) {
+      const from = accountOf(r.account);
+      const to = r.move.kind === 'Transfer' ? accountOf(r.move.to) : null;
+      if (r.move.kind === 'Transfer' && (from ?? to) === (to ?? from)) {
+        // Both sides would land in one account: no transfer can be made of it.
+        skipped.push({
+          line: r.line,
+          text: `line ${r.line}: a transfer needs two different accounts Tallykin has`,
+        });
+        continue;
+      }
+      accountNamed(r.account);
+      if (r.move.kind === 'Transfer') accountNamed(r.move.to);
+      if (r.date > nowSeconds) future.push({ line: r.line, dateText: r.dateText });
+      rows.push({
+        category_id: null,
+        amount: r.amount,
+        date: r.date,
+        description: r.description,
+        type: r.type,
+        newCategory: null,
+        ...(from !== null && { account_id: from }),
+        move: r.move.kind === 'Transfer' ? { kind: 'Transfer', to } : { kind: 'Adjustment' },
+      });
       continue;
     }
     const categoryId = categoryOf(r.category, r.type);
@@ -240,6 +312,7 @@ export async function planImport(
       description: r.description,
       type: r.type,
       newCategory: isNew ? r.category : null,
+      ...namedAccount(accountNamed(r.account)),
     });
   }
   const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf);
@@ -261,9 +334,10 @@ export async function planImport(
     named.series = (named.series ?? 0) + 1;
     unknown.set(key, named);
   }
+  skipped.sort((a, b) => a.line - b.line);
   return {
     rows,
-    skipped: [...parsed.skipped],
+    skipped,
     duplicates,
     income,
     expenses,
@@ -276,6 +350,9 @@ export async function planImport(
     ...(series.length > 0 && { series }),
     ...(knownSeries.length > 0 && { knownSeries }),
     ...(parsed.statement && { statement: parsed.statement }),
+    ...(unknownAccounts.size > 0 && {
+      unknownAccounts: [...unknownAccounts.values()].sort((a, b) => b.rows - a.rows),
+    }),
   };
 }
 
@@ -326,8 +403,17 @@ export async function runImport(
   /** The moment of the import: a series posts what is due by then. */
   now = new Date(),
 ): Promise<number> {
-  const { rows, series = [], knownSeries = [] } = plan;
+  const { series = [], knownSeries = [] } = plan;
   if (!hasWork(plan)) return 0;
+  // The account the file is for takes the rows that name none it has.
+  const fileAccount = plan.accountId ?? FIRST_ACCOUNT_ID;
+  const inAccount = (r: NewRow) => ({ ...r, account_id: r.account_id ?? fileAccount });
+  const rows = plan.rows.filter((r) => r.move?.kind !== 'Transfer').map(inAccount);
+  // A transfer one of whose sides is the file's account, chosen as its other side, is no move.
+  const transfers = plan.rows
+    .map((r) => (r.move?.kind === 'Transfer' ? { r, to: r.move.to ?? fileAccount } : null))
+    .filter((t) => t !== null)
+    .filter(({ r, to }) => (r.account_id ?? fileAccount) !== to);
   if (series.length > 0) noteSeries(db);
   let created = 0;
   const full = insertTransactionsSql(ROWS_PER_STATEMENT);
@@ -350,7 +436,9 @@ export async function runImport(
             const r = rows[i];
             const id =
               r.newCategory === null ? undefined : newIds?.get(newKey(r.newCategory, r.type));
-            params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
+            params.push(
+              ...transactionParams(rowToStore(id === undefined ? r : { ...r, category_id: id })),
+            );
           }
           await tx.run(
             end - start === ROWS_PER_STATEMENT ? full : insertTransactionsSql(end - start),
@@ -360,6 +448,14 @@ export async function runImport(
             onProgress(rowsDone(end, rows.length));
             await screenTurn();
           }
+        }
+        for (const { r, to } of transfers) {
+          const draft = { from: r.account_id ?? fileAccount, to, fee: 0 };
+          await insertTransferIn(
+            tx,
+            { ...draft, amount: r.amount, date: r.date, description: r.description },
+            null,
+          );
         }
         // A series under a name made just now takes its id, as its rows do.
         const filed = series.map((s) => {
@@ -374,7 +470,15 @@ export async function runImport(
   });
   if (created > 0) categoriesChanged();
   onProgress(1);
-  return rows.length;
+  return rows.length + transfers.length;
+}
+
+// An adjustment is stored as its own type with its sign; every other row as it is read.
+function rowToStore(r: NewRow): NewRow {
+  if (r.move?.kind !== 'Adjustment') return r;
+  const amount = r.type === 'Expense' ? -r.amount : r.amount;
+  // The writer's record type names entries only; the statement takes any type.
+  return { ...r, amount, type: 'Adjustment' as EntryType };
 }
 
 // What a new category looks like until the user gives it a look of its own.
