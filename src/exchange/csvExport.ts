@@ -82,7 +82,8 @@ export function amountText(amount: number): string {
  * would slip through. A cell that already starts with quote marks before such a character
  * gets one more, so that the import, taking exactly one away, gives back the text as it was.
  */
-const FORMULA_START = /^'*[=+\-@\t\r]/;
+// A plain negative number (an adjustment's amount) is no formula: it stays a number.
+const FORMULA_START = /^(?!-\d+(?:\.\d+)?$)'*[=+\-@\t\r]/;
 
 export function csvCells(row: ExportRow): string[] {
   const ms = Math.round(row.date * 1000);

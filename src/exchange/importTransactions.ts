@@ -100,6 +100,8 @@ export type ImportPlan = {
    * name no account, or one Tallykin lacks, go into it (the first account when not given).
    */
   accountId?: number;
+  /** Transfers and adjustments among the rows, neither income nor spending; absent when none. */
+  moves?: { transfers: TypeTotal; adjustments: number };
   /** Names of the file's account column that no account has, with their rows; absent when none. */
   unknownAccounts?: UnknownAccount[];
 };
@@ -194,6 +196,7 @@ export async function planImport(
   const categoryOf = categoryFinder(categories);
   const accountOf = accountFinder(await listAccounts(db, { archived: true }));
   const unknownAccounts = new Map<string, UnknownAccount>();
+  const moves = { transfers: { count: 0, paisa: 0 }, adjustments: 0 };
   const skipped = [...parsed.skipped];
   // The file's name for an account, its id when one has it; a name none has is counted.
   const accountNamed = (name: string | undefined): number | null => {
@@ -266,7 +269,7 @@ export async function planImport(
     if (r.move) {
       const from = accountOf(r.account);
       const to = r.move.kind === 'Transfer' ? accountOf(r.move.to) : null;
-      if (r.move.kind === 'Transfer' && (from ?? to) === (to ?? from)) {
+      if (r.move.kind === 'Transfer' && from === to) {
         // Both sides would land in one account: no transfer can be made of it.
         skipped.push({
           line: r.line,
@@ -275,7 +278,11 @@ export async function planImport(
         continue;
       }
       accountNamed(r.account);
-      if (r.move.kind === 'Transfer') accountNamed(r.move.to);
+      if (r.move.kind === 'Transfer') {
+        accountNamed(r.move.to);
+        moves.transfers.count++;
+        moves.transfers.paisa += Math.round(r.amount * 100);
+      } else moves.adjustments++;
       if (r.date > nowSeconds) future.push({ line: r.line, dateText: r.dateText });
       rows.push({
         category_id: null,
@@ -350,6 +357,7 @@ export async function planImport(
     ...(series.length > 0 && { series }),
     ...(knownSeries.length > 0 && { knownSeries }),
     ...(parsed.statement && { statement: parsed.statement }),
+    ...(moves.transfers.count + moves.adjustments > 0 && { moves }),
     ...(unknownAccounts.size > 0 && {
       unknownAccounts: [...unknownAccounts.values()].sort((a, b) => b.rows - a.rows),
     }),

@@ -33,7 +33,7 @@ async function accountsHistory(db: TestDatabase): Promise<void> {
   ]);
   db.raw.exec('UPDATE Accounts SET opening_balance = 2500, opening_asked = 1 WHERE id = 1');
   insertTransactions(db, [
-    { type: 'Income', amount: 85_000, category_id: 20, account_id: 2, date: DEC_3 },
+    { type: 'Income', amount: 85_000, category_id: 3, account_id: 2, date: DEC_3 },
     { type: 'Expense', amount: 7_430.5, category_id: 1, account_id: 2, date: DEC_3 },
     { type: 'Expense', amount: 350, category_id: 1, account_id: 1, date: DEC_9 },
     { type: 'Expense', amount: 4_999.99, category_id: 2, account_id: 3, date: DEC_9 },
@@ -298,7 +298,7 @@ async function beforeAccounts(change = ''): Promise<Uint8Array> {
   const old = createTestDatabase(path.join(FIXTURE_DIR, 'seed-v0-16k-goals.db'));
   await migrate(old, MIGRATIONS.slice(0, 8));
   insertTransactions(old, [
-    { type: 'Income', amount: 50_000, category_id: 20, date: DEC_3 },
+    { type: 'Income', amount: 50_000, category_id: 3, date: DEC_3 },
     { type: 'Expense', amount: 1_250.75, category_id: 1, date: DEC_9 },
   ]);
   old.raw.exec(change);
