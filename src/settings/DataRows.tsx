@@ -161,7 +161,9 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ImportPreview
           {...preview}
           onCancel={() => setPreview(null)}
-          onOpeningBalance={(choice) => void takeOpening(db, choice)}
+          onOpeningBalance={
+            preview.accounts.length > 0 ? (choice) => void takeOpening(db, choice) : undefined
+          }
           onImport={(plan) => {
             setPreview(null);
             void startImport(plan);
@@ -329,7 +331,8 @@ async function readChosenCsv(
     showAlert('Nothing to Import', planSummary(plan));
     return;
   }
-  // With one account there is nothing to ask: the rows go into it.
+  // With one account there is nothing to ask: the rows go into it, and its opening figure is
+  // set on its own screen.
   const all = await listAccounts(db);
   const accounts = all.length > 1 ? all.map((a) => ({ id: a.id, name: a.name })) : [];
   setPreview({ file: check.file, plan, now, accounts });
