@@ -6,9 +6,17 @@ import { repeating } from './0005-repeating';
 import { seriesProgress } from './0006-series-progress';
 import { keptValues } from './0007-kept-values';
 import { longDescriptions } from './0008-long-descriptions';
+import { fixedCosts } from './0010-fixed-costs';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
+
+// Version 9 is the accounts step, which lands beside this list; until it does, its number is
+// held by a step that changes nothing, so the versions stay one after another.
+const accountsSlot: Migration = {
+  version: 9,
+  async up() {},
+};
 
 /** Every step, oldest first; the last one's version is the schema this build of the app reads. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -20,4 +28,6 @@ export const MIGRATIONS: readonly Migration[] = [
   seriesProgress,
   keptValues,
   longDescriptions,
+  accountsSlot,
+  fixedCosts,
 ];
