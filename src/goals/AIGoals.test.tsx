@@ -20,6 +20,7 @@ import {
 } from '../test/testDatabase';
 import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
 import { DATE_RANGE_SQL, getFinancialSummary } from './financialSummary';
+import { fixedCostNames } from '../store/records/categories';
 import { generateLocalAdvice } from './goalAdvice';
 import { adviceToStore } from './storedAdvice';
 
@@ -281,7 +282,7 @@ describe('adding a goal', () => {
     const start = localSeconds(2026, 10, 1, 12);
     insertTransactions(db, [
       { date: start, amount: 9000, type: 'Income', category_id: 3 },
-      { date: start + 20 * DAY, amount: 500, category_id: 2 },
+      { date: start + 20 * DAY, amount: 500, category_id: 1 },
     ]);
     await showGoals(db);
     openForm();
@@ -291,7 +292,7 @@ describe('adding a goal', () => {
 
     const advice =
       '🎯 At Rs. 8500/mo savings, you can buy Laptop (Rs. 900) in ~4 days (0.1 months).' +
-      '\n\n🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 4 days instead (0 days faster!)' +
+      '\n\n🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 150/mo extra) → Buy in 4 days instead (0 days faster!)' +
       '\n\n🟢 Savings Rate: 94.4% of income (excellent!)' +
       '\n\n✨ Every rupee saved brings you closer!';
     // Stored with the moment it was worked out, on a last line of its own that is not shown.
@@ -592,9 +593,11 @@ describe('what a card says about now', () => {
     ]);
   }
 
-  /** Advice worked out from the database as it is now, stored as made on 3 Dec. */
+  /** Advice worked out from the database as it is now (its fixed costs too), stored as made on 3 Dec. */
   async function currentAdvice(db: TestDatabase, name: string, target: number) {
-    const advice = generateLocalAdvice(name, target, await getFinancialSummary(db));
+    const advice = generateLocalAdvice(name, target, await getFinancialSummary(db), {
+      fixed: await fixedCostNames(db),
+    });
     return adviceToStore(advice, localSeconds(2026, 12, 3, 18));
   }
 

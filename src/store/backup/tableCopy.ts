@@ -163,8 +163,7 @@ function noteCategory(row: StoredRow, seen: CopySeen): void {
 
 const hiddenMark: Check = (v) => (v === 0 || v === 1 ? null : 'a hidden mark other than 0 or 1');
 
-const fixedMark: Check = (v) =>
-  v === 0 || v === 1 ? null : 'a fixed-cost mark other than 0 or 1';
+const fixedMark: Check = (v) => (v === 0 || v === 1 ? null : 'a fixed-cost mark other than 0 or 1');
 
 // A budget starts from a local month, written "2026-12".
 const budgetMonth: Check = (v) =>
