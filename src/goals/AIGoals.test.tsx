@@ -20,7 +20,7 @@ import {
 } from '../test/testDatabase';
 import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
 import { DATE_RANGE_SQL, getFinancialSummary } from './financialSummary';
-import { fixedCostNames } from '../store/records/categories';
+import { fixedCostNames, setCategoryFixed } from '../store/records/categories';
 import { generateLocalAdvice } from './goalAdvice';
 import { adviceToStore } from './storedAdvice';
 
@@ -768,5 +768,50 @@ describe('what a card says about this month\u2019s budget', () => {
     expect(
       screen.getByText('You have Rs. 43,899 saved: you can buy it now and keep Rs. 23,899.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('fixed costs in the advice', () => {
+  /** Rent 2,000 (a fixed cost as shipped) above Groceries 500, against an income of 9,000. */
+  function rentOnTop(db: TestDatabase) {
+    const day = localSeconds(2026, 12, 1, 12);
+    insertTransactions(db, [
+      { date: day, amount: 9000, type: 'Income', category_id: 3 },
+      { date: day + 3600, amount: 2000, category_id: 2 },
+      { date: day + 7200, amount: 500, category_id: 1 },
+    ]);
+  }
+
+  it('the snapshot still ranks Rent first, and the plan cuts Groceries instead', async () => {
+    const db = createTestDatabase();
+    rentOnTop(db);
+    await showGoals(db);
+    expect(screen.getByText('1. Rent')).toBeOnTheScreen();
+    openForm();
+    fillForm('Laptop', '90000');
+    await ask();
+
+    const stored = storedGoals(db)[0].aiResponse ?? '';
+    expect(stored).toContain('Cut Groceries by 30% (save Rs. 150/mo extra)');
+    expect(stored).not.toContain('Rent');
+    expect(screen.getByText(/Cut Groceries by 30%/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['marking Rent fixed makes advice that cut it out of date', true, true],
+    ['advice worked out without a mark stands while there is none', false, false],
+  ])('%s', async (_name, rentFixed, stale) => {
+    const db = createTestDatabase();
+    rentOnTop(db);
+    await setCategoryFixed(db, 2, false);
+    // Worked out while nothing was marked: it cuts Rent.
+    const advice = generateLocalAdvice('Laptop', 90000, await getFinancialSummary(db));
+    expect(advice).toContain('Cut Rent by 30%');
+    addStoredGoal(db, { name: 'Laptop', targetAmount: 90000, aiResponse: advice });
+    await setCategoryFixed(db, 2, rentFixed);
+
+    await showGoals(db);
+    await screen.findByText('Right now');
+    expect(screen.queryByText('Your figures have changed since this advice') !== null).toBe(stale);
   });
 });
