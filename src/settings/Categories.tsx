@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lastVisibleProblem } from '../format/valueRules';
@@ -336,6 +336,19 @@ function FixedCostSwitch({
       aria-checked={fixed}
       disabled={off}
       onPress={toggle}
+      {...(Platform.OS === 'web' && {
+        // A switch turns with Space as well as Enter; the web's press handling takes only Enter.
+        onKeyDown: (event: {
+          key?: string;
+          nativeEvent?: { key?: string };
+          preventDefault?: () => void;
+        }) => {
+          const key = event.key ?? event.nativeEvent?.key;
+          if (key !== ' ' && key !== 'Spacebar') return;
+          event.preventDefault?.();
+          if (!off) toggle();
+        },
+      })}
       style={({ pressed }) => [
         styles.fixedSwitch,
         stoppedHint !== undefined && styles.disabled,
