@@ -20,6 +20,9 @@ const markedNames = (db: TestDatabase) =>
     .filter((c) => c.fixed === 1)
     .map((c) => c.name);
 
+const ROWS_SQL =
+  'SELECT id, category_id, amount, date, description, type FROM Transactions ORDER BY id';
+
 /** A file as the build before the mark left it: version 8, the shipped categories, a few rows. */
 async function versionEightFile(): Promise<TestDatabase> {
   const db = createTestDatabase(path.join(FIXTURE_DIR, VERSION_ZERO_SEEDS[0].file));
@@ -36,14 +39,14 @@ describe('the upgrade that brings the fixed-cost mark', () => {
       "UPDATE Categories SET name = 'Flat' WHERE id = 2; INSERT INTO Categories (name, type) VALUES ('Rent', 'Income')",
     );
     insertTransactions(db, [{ category_id: 5, amount: 3200 }]);
-    const before = db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all();
+    const before = db.raw.prepare(ROWS_SQL).all();
 
     expect(await migrate(db, MIGRATIONS)).toEqual({ from: 8, to: SCHEMA_VERSION });
     expect(marks(db).filter((c) => c.fixed === 1)).toEqual([
       { id: 5, name: 'Utilities', type: 'Expense', fixed: 1 },
     ]);
     expect(marks(db).every((c) => c.fixed === 0 || c.fixed === 1)).toBe(true);
-    expect(db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all()).toEqual(before);
+    expect(db.raw.prepare(ROWS_SQL).all()).toEqual(before);
   });
 
   it('ships the same marks in a fresh install', () => {
