@@ -22,6 +22,8 @@ export type Category = {
   color?: string | null;
   /** 1 when the user hid it from the entry form; its rows keep it. */
   hidden?: number;
+  /** 1 when the user marks an expense as a fixed cost, which the advice never offers to cut. */
+  fixed?: number;
 };
 
 export type Goal = {
