@@ -13,6 +13,10 @@ import { FRESH_ACCOUNT_TOTALS_SQL, KEPT_ACCOUNT_TOTALS_SQL } from '../schema/kep
 import {
   accountBalances,
   addAccount,
+  addAdjustment,
+  getAccount,
+  isReconciled,
+  reconcileAccount,
   balanceThrough,
   listAccounts,
   reorderAccounts,
@@ -22,7 +26,14 @@ import {
   AccountError,
   type AccountDraft,
 } from './accounts';
-import { INSERT_TRANSACTION_SQL, transactionParams, UPDATE_TRANSACTION_SQL } from './queries';
+import { recentMonthTotals } from './monthTotals';
+import {
+  INSERT_TRANSACTION_SQL,
+  TOTALS_SQL,
+  TRANSACTION_COUNT_SQL,
+  transactionParams,
+  UPDATE_TRANSACTION_SQL,
+} from './queries';
 import type { NewTransaction } from './records';
 import {
   deleteRecord,
@@ -35,6 +46,15 @@ import {
 
 const DEC_10 = Date.UTC(2026, 11, 10, 12) / 1000;
 const DEC_12 = Date.UTC(2026, 11, 12, 12) / 1000;
+
+// The income, spending and count figures the screens read.
+async function figuresOf(db: TestDatabase) {
+  return {
+    totals: await db.getFirst(TOTALS_SQL),
+    count: await db.getFirst(TRANSACTION_COUNT_SQL),
+    months: await recentMonthTotals(db),
+  };
+}
 
 type StoredRow = {
   id: number;
@@ -407,6 +427,126 @@ describe('accounts', () => {
     expect(await balanceThrough(db, 2, DEC_12)).toBe(5000050 - 10000);
     expect(await balanceThrough(db, 2, DEC_12 + 1)).toBe(5000050 - 10000 + 5000 + 700);
     expect(await balanceThrough(db, 1, DEC_12 + 1)).toBe(-5000);
+  });
+});
+
+describe('reconciling with a statement', () => {
+  const NOW = new Date(Date.UTC(2026, 11, 15, 12));
+  const day = (seconds: number) => new Date(seconds * 1000);
+  const DEC_11 = Date.UTC(2026, 11, 11, 12) / 1000;
+  const marks = (db: TestDatabase) =>
+    db.raw
+      .prepare('SELECT id, type, reconciled, to_reconciled FROM Transactions ORDER BY id')
+      .all() as { id: number; type: string; reconciled: number; to_reconciled: number }[];
+
+  // Bank: Rs. 50,000.50, Rs. 100 spent on the 10th, Rs. 50 moved to Cash on the 12th.
+  async function statementMonth() {
+    const db = withAccounts();
+    await insert(db, { amount: 100, account_id: 2, date: DEC_10 });
+    await saveTransfer(db, transfer({ amount: 50, date: DEC_12 }));
+    return db;
+  }
+
+  it('agrees: the rows up to that day are marked and the day and balance kept', async () => {
+    const db = await statementMonth();
+    expect(await reconcileAccount(db, 2, 49900.5, day(DEC_10), NOW)).toEqual({
+      agrees: true,
+      paisa: 4990050,
+    });
+    expect(marks(db)).toEqual([
+      { id: 1, type: 'Expense', reconciled: 1, to_reconciled: 0 },
+      { id: 2, type: 'Transfer', reconciled: 0, to_reconciled: 0 },
+    ]);
+    const bank = await getAccount(db, 2);
+    expect(bank).toMatchObject({ reconciled_balance: 49900.5 });
+    expect(new Date(bank!.reconciled_date! * 1000).getDate()).toBe(10);
+  });
+
+  it('differs: tells the difference and the rows, marks nothing; the adjustment then agrees', async () => {
+    const db = await statementMonth();
+    const before = await figuresOf(db);
+    const differs = await reconcileAccount(db, 2, 49800.5, day(DEC_12), NOW);
+    expect(differs).toMatchObject({
+      agrees: false,
+      paisa: 4990050 - 5000,
+      difference: -10000 + 5000,
+      sinceCount: 2,
+    });
+    expect(differs.agrees ? [] : differs.since.map((r) => r.id)).toEqual([2, 1]);
+    expect(marks(db).every((m) => m.reconciled === 0 && m.to_reconciled === 0)).toBe(true);
+
+    expect(await addAdjustment(db, 2, 49800.5, day(DEC_12), NOW)).toEqual({
+      agrees: true,
+      paisa: 4980050,
+    });
+    const adjustment = db.raw
+      .prepare(
+        "SELECT amount, date, account_id, reconciled FROM Transactions WHERE type = 'Adjustment'",
+      )
+      .all() as { amount: number; date: number; account_id: number; reconciled: number }[];
+    expect(adjustment).toEqual([
+      { amount: -50, date: expect.any(Number), account_id: 2, reconciled: 1 },
+    ]);
+    expect(new Date(adjustment[0].date * 1000).getDate()).toBe(12);
+    expect((await keptBalances(db)).get(2)).toBe(4980050);
+    expect(await keptBalances(db)).toEqual(balancesBySum(db));
+    expect(await figuresOf(db)).toEqual(before);
+  });
+
+  it('differs again later: only the rows since the last reconcile are listed', async () => {
+    const db = await statementMonth();
+    await reconcileAccount(db, 2, 49900.5, day(DEC_10), NOW);
+    await insert(db, { amount: 20, account_id: 2, date: DEC_11 });
+    const result = await reconcileAccount(db, 2, 1, day(DEC_12), NOW);
+    expect(result.agrees ? [] : result.since.map((r) => [r.id, r.type])).toEqual([
+      [2, 'Transfer'],
+      [3, 'Expense'],
+    ]);
+  });
+
+  it('a transfer is reconciled on one side only until the other account is', async () => {
+    const db = await statementMonth();
+    expect(await reconcileAccount(db, 1, 50, day(DEC_12), NOW)).toMatchObject({ agrees: true });
+    const [row] = db.raw
+      .prepare(
+        "SELECT account_id, to_account_id, reconciled, to_reconciled FROM Transactions WHERE type = 'Transfer'",
+      )
+      .all() as Parameters<typeof isReconciled>[0][];
+    expect(row).toEqual({ account_id: 2, to_account_id: 1, reconciled: 0, to_reconciled: 1 });
+    expect([isReconciled(row), isReconciled(row, [1]), isReconciled(row, [2])]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    const bank = await reconcileAccount(db, 2, 0, day(DEC_12), NOW);
+    expect(bank.agrees ? [] : bank.since.map((r) => r.type)).toEqual(['Transfer', 'Expense']);
+    await reconcileAccount(db, 2, 49850.5, day(DEC_12), NOW);
+    expect(marks(db).find((m) => m.type === 'Transfer')).toMatchObject({
+      reconciled: 1,
+      to_reconciled: 1,
+    });
+  });
+
+  it('refuses a day after today', async () => {
+    const db = await statementMonth();
+    const tomorrow = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + 1, 9);
+    await expect(reconcileAccount(db, 2, 0, tomorrow, NOW)).rejects.toThrow(/not after today/);
+  });
+
+  it.each([
+    ['the other side of the transfers', 'UPDATE Transactions SET to_reconciled'],
+    ['keeping the day and balance', 'UPDATE Accounts SET reconciled_date'],
+  ])('failing at %s marks no row and keeps no adjustment', async (_, failing) => {
+    const db = await statementMonth();
+    const before = marks(db);
+    db.failWhen(failing);
+    await expect(addAdjustment(db, 2, 1000, day(DEC_12), NOW)).rejects.toThrow();
+    db.failWhen(null);
+    expect(marks(db)).toEqual(before);
+    expect(await getAccount(db, 2)).toMatchObject({
+      reconciled_date: null,
+      reconciled_balance: null,
+    });
   });
 });
 
