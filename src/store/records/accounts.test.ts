@@ -27,6 +27,7 @@ import {
   type AccountDraft,
 } from './accounts';
 import { recentMonthTotals } from './monthTotals';
+import { deleteAllTransactions } from './repeating';
 import {
   INSERT_TRANSACTION_SQL,
   TOTALS_SQL,
@@ -580,4 +581,81 @@ describe('the upgrade to accounts', () => {
       expect(cash.paisa).toBe(sums.p);
     },
   );
+});
+
+describe('Delete All', () => {
+  async function filled() {
+    const db = withAccounts();
+    await insert(db, { amount: 100, account_id: 2 });
+    await saveTransfer(db, transfer({ fee: 5 }));
+    await reconcileAccount(
+      db,
+      2,
+      50000.5 - 100 - 10005,
+      new Date(DEC_12 * 1000),
+      new Date(DEC_12 * 1000),
+    );
+    db.raw
+      .prepare("UPDATE Accounts SET name = 'Wallet at home', opening_balance = 75 WHERE id = 1")
+      .run();
+    return db;
+  }
+  const accountsOf = (db: TestDatabase) =>
+    db.raw
+      .prepare('SELECT id, name, kind, opening_balance, reconciled_date FROM Accounts ORDER BY id')
+      .all();
+
+  it('keeping the accounts leaves each with its opening balance and no reconcile', async () => {
+    const db = await filled();
+    expect((await getAccount(db, 2))?.reconciled_date).not.toBeNull();
+    await deleteAllTransactions(db, 'keep');
+    expect(rows(db)).toEqual([]);
+    expect(accountsOf(db)).toEqual([
+      { id: 1, name: 'Wallet at home', kind: 'Cash', opening_balance: 75, reconciled_date: null },
+      { id: 2, name: 'Bank', kind: 'Bank', opening_balance: 50000.5, reconciled_date: null },
+      { id: 3, name: 'Card', kind: 'Credit Card', opening_balance: -12000, reconciled_date: null },
+      { id: 4, name: 'Wallet', kind: 'Mobile Wallet', opening_balance: 0, reconciled_date: null },
+    ]);
+    expect(await keptBalances(db)).toEqual(
+      new Map([
+        [1, 7500],
+        [2, 5000050],
+        [3, -1200000],
+        [4, 0],
+      ]),
+    );
+  });
+
+  it('removing them goes back to the one "Cash" account, as a fresh install has it', async () => {
+    const db = await filled();
+    await deleteAllTransactions(db, 'remove');
+    expect(rows(db)).toEqual([]);
+    expect(await listAccounts(db, { archived: true })).toEqual([
+      expect.objectContaining({
+        id: 1,
+        name: 'Cash',
+        kind: 'Cash',
+        opening_balance: 0,
+        opening_asked: 0,
+      }),
+    ]);
+    expect(await keptBalances(db)).toEqual(new Map([[1, 0]]));
+    const id = await addAccount(db, {
+      name: 'Bank',
+      kind: 'Bank',
+      opening_balance: 0,
+      opening_date: null,
+      counts: true,
+    });
+    expect(id).toBe(2);
+  });
+
+  it('failing at the accounts keeps every row and account', async () => {
+    const db = await filled();
+    const before = { rows: rows(db), accounts: accountsOf(db) };
+    db.failWhen('DELETE FROM Accounts');
+    await expect(deleteAllTransactions(db, 'remove')).rejects.toThrow();
+    db.failWhen(null);
+    expect({ rows: rows(db), accounts: accountsOf(db) }).toEqual(before);
+  });
 });

@@ -1,4 +1,5 @@
 import type { AppDatabase, Engine, Statements } from '../engine/database';
+import { resetAccounts } from './accounts';
 import {
   checkedTransfer,
   DELETE_ALL_TRANSACTIONS_SQL,
@@ -680,11 +681,18 @@ export async function runningSeriesCount(db: Pick<Statements, 'getFirst'>): Prom
   return (await db.getFirst<{ n: number }>(RUNNING_COUNT_SQL))?.n ?? 0;
 }
 
-/** "Delete All Transactions": every row and every series, in one transaction. */
-export function deleteAllTransactions(db: AppDatabase): Promise<void> {
+/**
+ * "Delete All Transactions": every row and every series, in one transaction. The accounts stay
+ * with their opening balances (`keep`), or go too, back to the one "Cash" account (`remove`).
+ */
+export function deleteAllTransactions(
+  db: AppDatabase,
+  accounts: 'keep' | 'remove' = 'keep',
+): Promise<void> {
   return db.exclusive(async (tx) => {
     for (const sql of DELETE_EVERY_SERIES_SQL) await tx.run(sql);
     await tx.run(DELETE_ALL_TRANSACTIONS_SQL);
+    await resetAccounts(tx, accounts);
   });
 }
 
