@@ -8,6 +8,8 @@ import {
   type TestDatabase,
 } from '../../test/testDatabase';
 import { writesTo } from '../../test/failures';
+import { MIGRATIONS } from '../../../db/migrations';
+import { migrate } from '../schema/migrate';
 import { prepareDatabase } from '../schema/prepareDatabase';
 import { FRESH_ACCOUNT_TOTALS_SQL, KEPT_ACCOUNT_TOTALS_SQL } from '../schema/keptTotals';
 import {
@@ -657,5 +659,26 @@ describe('Delete All', () => {
     await expect(deleteAllTransactions(db, 'remove')).rejects.toThrow();
     db.failWhen(null);
     expect({ rows: rows(db), accounts: accountsOf(db) }).toEqual(before);
+  });
+});
+
+describe('the upgrade of a file holding amounts an older build let in', () => {
+  it('fills the balance as the other kept totals count such amounts, and keeps it after', async () => {
+    const db = createTestDatabase(path.join(FIXTURE_DIR, VERSION_ZERO_SEEDS[0].file));
+    await migrate(db, MIGRATIONS.slice(0, 8));
+    // Two of them on one day: summed as integers they would stop the upgrade with an overflow.
+    db.raw.exec(
+      "INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (3, 5e18, 1766000000, 'a', 'Income', 'a'), (3, 5e18, 1766000100, 'b', 'Income', 'b'), (1, 12.5, 1766000200, 'c', 'Expense', 'c')",
+    );
+    await migrate(db, MIGRATIONS);
+    const [cash] = await accountBalances(db);
+    const sum = db.raw
+      .prepare(
+        "SELECT total(CASE WHEN type = 'Income' THEN round(amount * 100) ELSE -round(amount * 100) END) AS p FROM Transactions",
+      )
+      .get() as { p: number };
+    expect(cash.paisa).toBe(sum.p);
+    db.raw.exec('DELETE FROM Transactions WHERE amount = 5e18');
+    expect(await keptBalances(db)).toEqual(balancesBySum(db));
   });
 });
