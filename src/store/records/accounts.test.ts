@@ -31,7 +31,11 @@ import {
 import { recentMonthTotals } from './monthTotals';
 import { deleteAllTransactions } from './repeating';
 import {
+  DELETE_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
+  RESTORE_TRANSACTION_SQL,
+  restoreParams,
+  STORED_TRANSACTION_SQL,
   TOTALS_SQL,
   TRANSACTION_COUNT_SQL,
   transactionParams,
@@ -230,6 +234,22 @@ describe('kept balances', () => {
         },
       ],
       { 2: 5000050 - 8000 - 500 },
+    ],
+    [
+      'an expense deleted and undone by the list, which puts it back in its account',
+      [
+        (db) => insert(db, { amount: 80, account_id: 2 }),
+        async (db) => {
+          const stored = await db.getFirst<NewTransaction & { id: number; category_type: string }>(
+            STORED_TRANSACTION_SQL,
+            [1],
+          );
+          await db.run(DELETE_TRANSACTION_SQL, [1]);
+          expect((await keptBalances(db)).get(2)).toBe(5000050);
+          await db.run(RESTORE_TRANSACTION_SQL, restoreParams(stored!, stored!.category_type));
+        },
+      ],
+      { 1: 0, 2: 5000050 - 8000 },
     ],
   ])(
     '%s: each balance is its opening figure and the sum of its rows',
