@@ -11,6 +11,7 @@ import {
 import { migrate } from '../schema/migrate';
 import { FRESH_ACCOUNT_TOTALS_SQL, KEPT_ACCOUNT_TOTALS_SQL } from '../schema/keptTotals';
 import { accountBalances } from '../records/accounts';
+import { deleteAllTransactions } from '../records/repeating';
 import { saveTransfer } from '../records/transfers';
 import { backupBytes, checkBackup, restoreFromFile } from './backup';
 import { salvageReadable } from './salvage';
@@ -291,6 +292,45 @@ describe('a backup whose accounts or account columns hold values Tallykin cannot
       { type: 'Transfer', account_id: 2, to_account_id: 1 },
     ]);
   });
+});
+
+describe('Delete All, then back up and restore', () => {
+  it.each<['keep' | 'remove', [string, number][]]>([
+    [
+      'keep',
+      [
+        ['Cash', 250_000],
+        ['HBL Current', 12_000_050],
+        ['Visa', -1_200_000],
+      ],
+    ],
+    ['remove', [['Cash', 0]]],
+  ])(
+    'with the accounts chosen to %s, the backup restores as the app was left, and an older backup brings every row back',
+    async (accounts, left) => {
+      const db = createTestDatabase();
+      await accountsHistory(db);
+      const full = await backupBytes(db);
+      const fullRows = stored(db);
+      const fullBalances = await balances(db);
+
+      await deleteAllTransactions(db, accounts);
+      expect(await balances(db)).toEqual(left);
+      const emptied = stored(db);
+      const bytes = await backupBytes(db);
+      expect(await checkBackup(db, bytes)).toMatchObject({ ok: true, transactions: 0 });
+
+      const other = createTestDatabase();
+      await accountsHistory(other);
+      await restoreFromFile(other, bytes, NOW);
+      expect(stored(other)).toEqual(emptied);
+      expect(await balances(other)).toEqual(left);
+
+      await restoreFromFile(db, full, NOW);
+      expect(stored(db)).toEqual(fullRows);
+      expect(await balances(db)).toEqual(fullBalances);
+    },
+  );
 });
 
 /** A file as the version before accounts wrote it, with the rows given added. */
