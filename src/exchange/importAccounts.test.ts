@@ -1,4 +1,5 @@
 import { accountBalances } from '../store/records/accounts';
+import { addRepeatingEntry } from '../store/records/repeating';
 import { saveTransfer } from '../store/records/transfers';
 import {
   createTestDatabase,
@@ -102,6 +103,41 @@ describe('a Tallykin export of an app with accounts, imported where those accoun
     // Read again, every line is found already there.
     const again = await planOf(db, file);
     expect([again.rows.length, again.duplicates]).toEqual([0, 9]);
+  });
+});
+
+describe('a repeating series in an account', () => {
+  it('is written with its account and made again in the account of that name', async () => {
+    const from = createTestDatabase();
+    insertAccounts(from, [{ name: 'HBL Current', kind: 'Bank' }]);
+    await addRepeatingEntry(
+      from,
+      {
+        amount: 30_000,
+        description: 'Rent',
+        category_id: 1,
+        type: 'Expense',
+        date: DAY(1),
+        account_id: 2,
+      },
+      { frequency: 'month', until: null },
+      NOW,
+    );
+    const file = await exportCsv(from, () => {}, NOW);
+    expect(file.split('\r\n')[1]).toMatch(/,HBL Current,,every month from 2026-12-01/);
+
+    const db = createTestDatabase();
+    insertAccounts(db, [
+      { name: 'Wallet', kind: 'Mobile Wallet' },
+      { name: 'hbl current', kind: 'Bank' },
+    ]);
+    await runImport(db, await planOf(db, file), () => {}, NOW);
+    expect(db.raw.prepare('SELECT description, account_id FROM Series').all()).toEqual([
+      { description: 'Rent', account_id: 3 },
+    ]);
+    expect(db.raw.prepare('SELECT DISTINCT account_id FROM Transactions').all()).toEqual([
+      { account_id: 3 },
+    ]);
   });
 });
 

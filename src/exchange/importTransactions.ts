@@ -322,7 +322,7 @@ export async function planImport(
       ...namedAccount(accountNamed(r.account)),
     });
   }
-  const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf);
+  const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf, accountNamed);
   const series = fileSeries.filter((s) => s.sameAs === null);
   const knownSeries = await knownSeriesNews(
     db,
@@ -369,12 +369,14 @@ async function planSeries(
   db: AppDatabase,
   lines: readonly ImportSeriesRow[],
   categoryOf: (name: string | null, type: EntryType) => number | null,
+  accountNamed: (name: string | undefined) => number | null,
 ): Promise<ImportedSeries[]> {
   return withStoredMatches(
     db,
     lines.map((l) => {
       const category_id = categoryOf(l.category, l.type);
       return {
+        ...namedAccount(accountNamed(l.account)),
         rule: l.rule,
         date: l.date,
         amount: l.amount,
@@ -469,7 +471,8 @@ export async function runImport(
         const filed = series.map((s) => {
           const id =
             s.newCategory === null ? undefined : newIds?.get(newKey(s.newCategory, s.type));
-          return id === undefined ? s : { ...s, category_id: id };
+          const inFile = { ...s, account_id: s.account_id ?? fileAccount };
+          return id === undefined ? inFile : { ...inFile, category_id: id };
         });
         await storeImportedSeries(tx, [...filed, ...knownSeries], now);
       },

@@ -1,5 +1,6 @@
 import type { Engine, Statements } from '../store/engine/database';
 import type { EntryType } from '../store/records/records';
+import { listAccounts } from '../store/records/accounts';
 import {
   DEVICE_ZONE,
   FREQUENCIES,
@@ -85,6 +86,8 @@ export type SeriesLine = {
   description: string | null;
   amount: number;
   repeat: string;
+  /** The account it posts into. */
+  account: string | null;
 };
 
 /** Every running series with an occurrence still to come, as export lines. */
@@ -94,6 +97,7 @@ export async function seriesLines(
   zone: Zone = DEVICE_ZONE,
 ): Promise<SeriesLine[]> {
   const lines: SeriesLine[] = [];
+  const accounts = new Map((await listAccounts(db, { archived: true })).map((a) => [a.id, a.name]));
   for (const s of await runningSeries(db)) {
     // A series line is an entry's; a repeating transfer has no such line yet.
     if (s.type === 'Transfer') continue;
@@ -111,6 +115,7 @@ export async function seriesLines(
       description: s.description,
       amount: s.amount,
       repeat: repeatCellText({ ...rule, skips, uid: s.uid }),
+      account: accounts.get(s.account_id) ?? null,
     });
   }
   return lines;
@@ -129,6 +134,8 @@ export type ImportedSeries = {
   newCategory: string | null;
   /** The stored series the line is (by its identity, or by its rule in an older file); null when new. */
   sameAs: number | null;
+  /** The account the file names for it; absent for the account the file is for. */
+  account_id?: number;
 };
 
 const KNOWN_SERIES_SQL = `SELECT id, uid, frequency, start_day, type, description, amount, category_id FROM Series ORDER BY stopped, id`;
@@ -297,6 +304,7 @@ export async function storeImportedSeries(
       dealtThrough: mark,
       skips,
       uid: s.rule.uid,
+      account_id: s.account_id,
     });
   }
   if (series.length > 0) await postDueWithin(tx, now, zone);
