@@ -179,6 +179,10 @@ async function open(accountId: number) {
 
 const sheet = (name: string) => screen.getByLabelText(`Reconcile ${name}`);
 const button = (name: string) => screen.getByRole('button', { name });
+const listedRows = () =>
+  within(screen.getByLabelText('Rows since the last reconcile'))
+    .getAllByRole('listitem')
+    .map((row) => row.props['aria-label']);
 
 function chooseStatementDay() {
   fireEvent.press(button('Balance date, Today'));
@@ -265,8 +269,7 @@ describe('a statement that differs', () => {
         ),
       ).toBeOnTheScreen();
       // The rows since, newest first, with their dates, descriptions and amounts for this account.
-      const rows = screen.getAllByLabelText(/ 2026, /).map((row) => row.props['aria-label']);
-      expect(rows).toEqual([
+      expect(listedRows()).toEqual([
         '3 Jan 2026, Deposit, Cash \u2192 HBL, +Rs. 2,000',
         '3 Jan 2026, Card payment, HBL \u2192 Visa, \u2212Rs. 8,000',
         '3 Jan 2026, Rent, \u2212Rs. 62,782.55',
@@ -321,7 +324,7 @@ describe('a statement that differs', () => {
     );
     await open(bank);
     await check(BANK_FIELD, '1');
-    expect(screen.getAllByLabelText(/ 2026, /)).toHaveLength(50);
+    expect(listedRows()).toHaveLength(50);
     expect(screen.getByText('and 16 more')).toBeOnTheScreen();
   });
 

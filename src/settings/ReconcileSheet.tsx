@@ -15,18 +15,20 @@ import { localDayOf, type LocalDay } from '../format/entryDate';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import type { AppDatabase } from '../store/engine/database';
 import { StorageFaultError } from '../store/engine/storageFault';
-import { AccountError, listAccounts, type Account } from '../store/records/accounts';
+import {
+  AccountError,
+  addAdjustment,
+  listAccounts,
+  reconcileAccount,
+  type Account,
+  type ReconcileResult,
+} from '../store/records/accounts';
+import { UNRECONCILED_COUNT_SQL } from '../store/records/queries';
 import { localDaySpan } from '../store/records/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { DayField } from '../ui/DayField';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
-import {
-  addAdjustment,
-  reconcileAccount,
-  UNRECONCILED_COUNT_SQL,
-  type ReconcileResult,
-} from './reconcileLocal';
 import {
   adjustmentFigure,
   adjustmentOffer,
@@ -315,28 +317,31 @@ function DifferenceView({
       </Text>
       {rows.length > 0 && (
         <ScrollView style={styles.list} nestedScrollEnabled>
-          {rows.map((row) => {
-            const text = sinceRowText(row, accountId, names);
-            return (
-              <View
-                key={row.id}
-                accessible
-                aria-label={[text.date, text.description, text.detail, text.amount]
-                  .filter(Boolean)
-                  .join(', ')}
-                style={styles.row}
-              >
-                <View style={styles.rowText}>
-                  <Text style={styles.rowDate}>{text.date}</Text>
-                  <Text style={styles.rowDescription} numberOfLines={1}>
-                    {text.description}
-                  </Text>
-                  {text.detail && <Text style={styles.rowDate}>{text.detail}</Text>}
+          <View role="list" aria-label="Rows since the last reconcile">
+            {rows.map((row) => {
+              const text = sinceRowText(row, accountId, names);
+              return (
+                <View
+                  key={row.id}
+                  role="listitem"
+                  accessible
+                  aria-label={[text.date, text.description, text.detail, text.amount]
+                    .filter(Boolean)
+                    .join(', ')}
+                  style={styles.row}
+                >
+                  <View style={styles.rowText}>
+                    <Text style={styles.rowDate}>{text.date}</Text>
+                    <Text style={styles.rowDescription} numberOfLines={1}>
+                      {text.description}
+                    </Text>
+                    {text.detail && <Text style={styles.rowDate}>{text.detail}</Text>}
+                  </View>
+                  <Text style={styles.rowAmount}>{text.amount}</Text>
                 </View>
-                <Text style={styles.rowAmount}>{text.amount}</Text>
-              </View>
-            );
-          })}
+              );
+            })}
+          </View>
           {more && <Text style={styles.more}>{more}</Text>}
         </ScrollView>
       )}
