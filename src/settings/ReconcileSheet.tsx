@@ -26,6 +26,7 @@ import {
 import { UNRECONCILED_COUNT_SQL } from '../store/records/queries';
 import { localDaySpan } from '../store/records/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { useBackCloses } from '../ui/backCloses';
 import { DayField } from '../ui/DayField';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
@@ -191,7 +192,10 @@ export function ReconcileSheet({
   }
 
   const title = `Reconcile ${account.name}`;
+  // Once something is reconciled, closing it any way is done.
   const close = step.step === 'agreed' ? onDone : onClose;
+  // The web's Back closes the sheet as Escape does.
+  useBackCloses(true, close);
 
   return (
     // Android's back button and the web's Escape key close it.
