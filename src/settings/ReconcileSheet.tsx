@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -97,6 +97,8 @@ export function ReconcileSheet({
   const [day, setDay] = useState<LocalDay>(() => localDayOf(now));
   const [step, setStep] = useState<Step>({ step: 'ask' });
   const [busy, setBusy] = useState(false);
+  // Two presses within one frame both see the old state: the ref keeps the second out.
+  const running = useRef(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [last, setLast] = useState(() => lastReconcileOf(account));
   const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
@@ -127,8 +129,9 @@ export function ReconcileSheet({
   }
 
   async function check() {
-    if (typed === null || busy) return;
+    if (typed === null || running.current) return;
     const statement = signedStatement(kind, typed, flipped);
+    running.current = true;
     setBusy(true);
     setProblem(null);
     try {
@@ -143,6 +146,7 @@ export function ReconcileSheet({
       logFailure(error);
       setProblem(failureText(error, CHECK_FAILED));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   }
@@ -154,7 +158,8 @@ export function ReconcileSheet({
   }
 
   async function adjust(shown: Extract<Step, { step: 'differs' }>) {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setProblem(null);
     try {
@@ -182,6 +187,7 @@ export function ReconcileSheet({
       logFailure(error);
       setProblem(failureText(error, ADJUST_FAILED));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   }
