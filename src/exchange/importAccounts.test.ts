@@ -1,6 +1,6 @@
 import { accountBalances } from '../store/records/accounts';
 import { addRepeatingEntry } from '../store/records/repeating';
-import { saveTransfer } from '../store/records/transfers';
+import { deleteRecord, saveTransfer } from '../store/records/transfers';
 import {
   createTestDatabase,
   insertAccounts,
@@ -103,6 +103,19 @@ describe('a Tallykin export of an app with accounts, imported where those accoun
     // Read again, every line is found already there.
     const again = await planOf(db, file);
     expect([again.rows.length, again.duplicates]).toEqual([0, 9]);
+
+    // The fee is its transfer's again: deleting the transfer takes it along.
+    const fee = db.raw
+      .prepare(
+        "SELECT f.amount, t.description FROM Transactions f JOIN Transactions t ON t.id = f.transfer_id AND t.type = 'Transfer'",
+      )
+      .all();
+    expect(fee).toEqual([{ amount: 25, description: 'ATM' }]);
+    const atm = db.raw
+      .prepare("SELECT id FROM Transactions WHERE type = 'Transfer' AND description = 'ATM'")
+      .get() as { id: number };
+    await deleteRecord(db, atm.id);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 7 });
   });
 });
 
@@ -222,5 +235,23 @@ describe('transfer and adjustment lines Tallykin cannot take as they are', () =>
     );
     await expect(runImport(db2, { ...plan2, accountId: 2 })).resolves.toBe(0);
     expect(db2.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps a fee as an expense when its transfer cannot be made', async () => {
+    const db = createTestDatabase();
+    insertAccounts(db, [{ name: 'HBL Current', kind: 'Bank' }]);
+    db.raw.exec("INSERT INTO Categories (name, type) VALUES ('Bank Charges', 'Expense')");
+    const plan = await planOf(
+      db,
+      [
+        HEADER,
+        '2026-12-05 10:00:00.000,Expense,Bank Charges,Move,25,UTC+05:00,Meezan,',
+        '2026-12-05 10:00:00.000,Transfer,,Move,500,UTC+05:00,Meezan,HBL Current',
+      ].join('\n'),
+    );
+    await expect(runImport(db, { ...plan, accountId: 2 })).resolves.toBe(1);
+    expect(
+      db.raw.prepare('SELECT type, account_id, transfer_id, amount FROM Transactions').all(),
+    ).toEqual([{ type: 'Expense', account_id: 2, transfer_id: null, amount: 25 }]);
   });
 });

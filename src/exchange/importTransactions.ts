@@ -1,5 +1,10 @@
 import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey as ruleKey } from '../format/categoryRules';
-import { categoriesChanged, createCategoryIn, loadCategories } from '../store/records/categories';
+import {
+  categoriesChanged,
+  createCategoryIn,
+  FEE_CATEGORY_NAME,
+  loadCategories,
+} from '../store/records/categories';
 import { type AppDatabase, type SqlParam, type Statements } from '../store/engine/database';
 import { LAST_TRANSACTION_ID_SQL } from '../store/schema/keptTotals';
 import {
@@ -58,6 +63,8 @@ export type NewRow = {
   account_id?: number;
   /** A transfer (to this account; null for the one the file is for) or an adjustment. */
   move?: { kind: 'Transfer'; to: number | null } | { kind: 'Adjustment' };
+  /** A transfer's fee: the place among the plan's rows of the transfer it is stored with. */
+  feeOf?: number;
 };
 
 /** An account name of the file that no account has: its rows go into the file's account. */
@@ -322,6 +329,13 @@ export async function planImport(
       ...namedAccount(accountNamed(r.account)),
     });
   }
+  const feeKey = nameKey(FEE_CATEGORY_NAME);
+  tieFees(
+    rows,
+    new Set(
+      categories.filter((c) => c.type === 'Expense' && nameKey(c.name) === feeKey).map((c) => c.id),
+    ),
+  );
   const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf, accountNamed);
   const series = fileSeries.filter((s) => s.sameAs === null);
   const knownSeries = await knownSeriesNews(
@@ -362,6 +376,24 @@ export async function planImport(
       unknownAccounts: [...unknownAccounts.values()].sort((a, b) => b.rows - a.rows),
     }),
   };
+}
+
+// A transfer's fee is exported as its own expense line: in "Bank Charges", from the transfer's
+// account, at its moment and with its note. Such a line beside its transfer is stored with it
+// again, so that changing or deleting the transfer takes its fee along.
+function tieFees(rows: NewRow[], feeCategories: ReadonlySet<number>): void {
+  const key = (r: NewRow) => `${r.date}|${r.account_id ?? ''}|${r.description}`;
+  const open = new Map<string, number[]>();
+  rows.forEach((r, i) => {
+    if (r.move?.kind !== 'Transfer') return;
+    open.set(key(r), [...(open.get(key(r)) ?? []), i]);
+  });
+  if (open.size === 0) return;
+  for (const r of rows) {
+    if (r.move || r.category_id === null || !feeCategories.has(r.category_id)) continue;
+    const transfer = open.get(key(r))?.shift();
+    if (transfer !== undefined) r.feeOf = transfer;
+  }
 }
 
 /** The file's series, each with the stored series it already is (by its identity), if any. */
@@ -418,12 +450,18 @@ export async function runImport(
   // The account the file is for takes the rows that name none it has.
   const fileAccount = plan.accountId ?? FIRST_ACCOUNT_ID;
   const inAccount = (r: NewRow) => ({ ...r, account_id: r.account_id ?? fileAccount });
-  const rows = plan.rows.filter((r) => r.move?.kind !== 'Transfer').map(inAccount);
   // A transfer one of whose sides is the file's account, chosen as its other side, is no move.
   const transfers = plan.rows
-    .map((r) => (r.move?.kind === 'Transfer' ? { r, to: r.move.to ?? fileAccount } : null))
+    .map((r, i) => (r.move?.kind === 'Transfer' ? { r, i, to: r.move.to ?? fileAccount } : null))
     .filter((t) => t !== null)
     .filter(({ r, to }) => (r.account_id ?? fileAccount) !== to);
+  const made = new Set(transfers.map((t) => t.i));
+  const fees = new Map<number, NewRow>();
+  for (const r of plan.rows) if (r.feeOf !== undefined && made.has(r.feeOf)) fees.set(r.feeOf, r);
+  // A fee goes in with its transfer; one whose transfer is not made stays an expense.
+  const rows = plan.rows
+    .filter((r) => r.move?.kind !== 'Transfer' && !(r.feeOf !== undefined && made.has(r.feeOf)))
+    .map(inAccount);
   if (series.length > 0) noteSeries(db);
   let created = 0;
   const full = insertTransactionsSql(ROWS_PER_STATEMENT);
@@ -459,12 +497,13 @@ export async function runImport(
             await screenTurn();
           }
         }
-        for (const { r, to } of transfers) {
-          const draft = { from: r.account_id ?? fileAccount, to, fee: 0 };
+        for (const { r, i, to } of transfers) {
+          const fee = fees.get(i);
+          const draft = { from: r.account_id ?? fileAccount, to, fee: fee?.amount ?? 0 };
           await insertTransferIn(
             tx,
             { ...draft, amount: r.amount, date: r.date, description: r.description },
-            null,
+            fee?.category_id ?? null,
           );
         }
         // A series under a name made just now takes its id, as its rows do.
@@ -481,7 +520,7 @@ export async function runImport(
   });
   if (created > 0) categoriesChanged();
   onProgress(1);
-  return rows.length + transfers.length;
+  return rows.length + transfers.length + fees.size;
 }
 
 // An adjustment is stored as its own type with its sign; every other row as it is read.
