@@ -100,7 +100,10 @@ describe('a backup of an app with accounts', () => {
     const db = createTestDatabase();
     insertAccounts(db, [{ name: 'Easypaisa', kind: 'Mobile Wallet' }]);
     insertTransactions(db, [{ account_id: 2, amount: 999 }]);
-    await restoreFromFile(db, bytes, NOW);
+    // Counted as Settings counts them: the four entries and the fee, not the transfers or
+    // the adjustments.
+    expect(await checkBackup(db, bytes)).toMatchObject({ ok: true, transactions: 5 });
+    await expect(restoreFromFile(db, bytes, NOW)).resolves.toEqual({ transactions: 5, goals: 0 });
     expect(stored(db)).toEqual(before);
     expect(await balances(db)).toEqual(beforeBalances);
     // The kept balances are worked out from the rows, never taken from the file.
