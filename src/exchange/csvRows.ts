@@ -260,8 +260,8 @@ function readRecord(cells: string[], line: number, context: RowContext): RecordR
   };
   const repeat = cell('repeat').trim();
   if (repeat === '') return { row };
-  // Only an entry's series is written as a line.
-  if (move) return { skip: `: a ${move.toLowerCase()} cannot repeat from a file` };
+  // An adjustment sets a balance right once: it never repeats.
+  if (move === 'Adjustment') return { skip: ': an adjustment cannot repeat' };
   const rule = readRepeatCell(repeat);
   if (rule === null) return { skip: `: repeat "${repeat}" is not a rule like ${REPEAT_EXAMPLE}` };
   return { row, rule };

@@ -1,5 +1,5 @@
 import { accountBalances } from '../store/records/accounts';
-import { addRepeatingEntry } from '../store/records/repeating';
+import { addRepeatingEntry, addRepeatingTransfer } from '../store/records/repeating';
 import { deleteRecord, saveTransfer } from '../store/records/transfers';
 import {
   createTestDatabase,
@@ -151,6 +151,48 @@ describe('a repeating series in an account', () => {
     expect(db.raw.prepare('SELECT DISTINCT account_id FROM Transactions').all()).toEqual([
       { account_id: 3 },
     ]);
+  });
+});
+
+describe('a repeating transfer', () => {
+  it('is written as a transfer line with both accounts and made again between them', async () => {
+    const from = createTestDatabase();
+    insertAccounts(from, [{ name: 'HBL Current', kind: 'Bank' }]);
+    await addRepeatingTransfer(
+      from,
+      { from: 2, to: 1, amount: 5_000, date: DAY(1), description: 'Pocket money', fee: 0 },
+      { frequency: 'week', until: null },
+      NOW,
+    );
+    const file = await exportCsv(from, () => {}, NOW);
+    expect(file.split('\r\n')[1]).toMatch(
+      /,Transfer,,Pocket money,5000,UTC[+-]\d\d:\d\d,HBL Current,Cash,every week from 2026-12-01/,
+    );
+
+    const db = createTestDatabase();
+    insertAccounts(db, [
+      { name: 'Wallet', kind: 'Mobile Wallet' },
+      { name: 'HBL Current', kind: 'Bank' },
+    ]);
+    const plan = await planOf(db, file);
+    expect(plan.skipped).toEqual([]);
+    await runImport(db, plan, () => {}, NOW);
+    expect(
+      db.raw.prepare('SELECT type, account_id, to_account_id, amount FROM Series').all(),
+    ).toEqual([{ type: 'Transfer', account_id: 3, to_account_id: 1, amount: 5_000 }]);
+    // Its four weeks so far came as the file's rows, each a transfer, none twice.
+    expect(
+      db.raw
+        .prepare(
+          'SELECT type, account_id, to_account_id, COUNT(*) AS n FROM Transactions GROUP BY 1, 2, 3',
+        )
+        .all(),
+    ).toEqual([{ type: 'Transfer', account_id: 3, to_account_id: 1, n: 4 }]);
+    expect(await balancesByName(db)).toEqual({
+      Cash: 2_000_000,
+      Wallet: 0,
+      'HBL Current': -2_000_000,
+    });
   });
 });
 

@@ -336,7 +336,16 @@ export async function planImport(
       categories.filter((c) => c.type === 'Expense' && nameKey(c.name) === feeKey).map((c) => c.id),
     ),
   );
-  const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf, accountNamed);
+  // A repeating transfer needs two accounts, as a transfer row does.
+  const seriesLines = (parsed.series ?? []).filter((l) => {
+    if (l.move?.kind !== 'Transfer' || accountOf(l.account) !== accountOf(l.move.to)) return true;
+    skipped.push({
+      line: l.line,
+      text: `line ${l.line}: a transfer needs two different accounts Tallykin has`,
+    });
+    return false;
+  });
+  const fileSeries = await planSeries(db, seriesLines, categoryOf, accountNamed);
   const series = fileSeries.filter((s) => s.sameAs === null);
   const knownSeries = await knownSeriesNews(
     db,
@@ -406,6 +415,20 @@ async function planSeries(
   return withStoredMatches(
     db,
     lines.map((l) => {
+      if (l.move?.kind === 'Transfer') {
+        const to = accountNamed(l.move.to);
+        return {
+          rule: l.rule,
+          date: l.date,
+          amount: l.amount,
+          description: l.description,
+          category_id: null,
+          type: 'Transfer' as const,
+          newCategory: null,
+          ...namedAccount(accountNamed(l.account)),
+          ...(to !== null && { to_account_id: to }),
+        };
+      }
       const category_id = categoryOf(l.category, l.type);
       return {
         ...namedAccount(accountNamed(l.account)),
@@ -507,12 +530,19 @@ export async function runImport(
           );
         }
         // A series under a name made just now takes its id, as its rows do.
-        const filed = series.map((s) => {
-          const id =
-            s.newCategory === null ? undefined : newIds?.get(newKey(s.newCategory, s.type));
-          const inFile = { ...s, account_id: s.account_id ?? fileAccount };
-          return id === undefined ? inFile : { ...inFile, category_id: id };
-        });
+        const filed = series
+          .map((s) => {
+            const id =
+              s.newCategory === null ? undefined : newIds?.get(newKey(s.newCategory, s.type));
+            const inFile = {
+              ...s,
+              account_id: s.account_id ?? fileAccount,
+              ...(s.type === 'Transfer' && { to_account_id: s.to_account_id ?? fileAccount }),
+            };
+            return id === undefined ? inFile : { ...inFile, category_id: id };
+          })
+          // A repeating transfer whose other side is the file's account, chosen as its first.
+          .filter((s) => s.type !== 'Transfer' || s.to_account_id !== s.account_id);
         await storeImportedSeries(tx, [...filed, ...knownSeries], now);
       },
       { indexes, onFinish: (step) => onProgress(finishDone(step), step) },
@@ -534,7 +564,7 @@ function rowToStore(r: NewRow): NewRow {
 // What a new category looks like until the user gives it a look of its own.
 export const NEW_CATEGORY_EMOJI = '\u{1F3F7}\u{FE0F}';
 
-const newKey = (name: string, type: EntryType) => `${type}:${nameKey(name)}`;
+const newKey = (name: string, type: string) => `${type}:${nameKey(name)}`;
 
 /**
  * Adds each unknown name the rows use as a category of their type, and gives its id by name and
@@ -548,7 +578,8 @@ async function addNewCategories(tx: Statements, plan: ImportPlan): Promise<Map<s
   const stored = await loadCategories(tx);
   const ids = new Map<string, number>();
   for (const r of [...plan.rows, ...(plan.series ?? [])]) {
-    if (r.newCategory === null || !creatable.has(nameKey(r.newCategory))) continue;
+    if (r.type === 'Transfer' || r.newCategory === null) continue;
+    if (!creatable.has(nameKey(r.newCategory))) continue;
     const key = newKey(r.newCategory, r.type);
     if (ids.has(key)) continue;
     const same = stored.find(
