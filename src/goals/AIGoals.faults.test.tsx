@@ -146,7 +146,7 @@ describe('asking about a purchase', () => {
 
 describe("refreshing a goal's advice", () => {
   const OLD_ADVICE = 'Old advice.';
-  const FRESH_ADVICE = expect.stringMatching(/^🎯 At Rs\. 5000\/mo savings/);
+  const FRESH_ADVICE = expect.stringMatching(/^✅ You have Rs\. 5000: you can buy Laptop/);
 
   it.each<[string, RegExp, Outcome, unknown]>([
     ...SUMMARY_FAILURES.map(([step, rule]): [string, RegExp, Outcome, unknown] => [
