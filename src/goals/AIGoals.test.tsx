@@ -14,6 +14,7 @@ import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../te
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
+  insertAccounts,
   insertTransactions,
   localSeconds,
   type TestDatabase,
@@ -711,6 +712,30 @@ describe('what a card says about now', () => {
     expect(
       screen.getByText(/^💰 You have Rs\. 38899: Rs\. 51101 to go\. 🎯 At Rs\. 38899\/mo savings/),
     ).toBeOnTheScreen();
+  });
+
+  it('reads what the accounts hold, and a card that covers the price counts no days', async () => {
+    const db = createTestDatabase();
+    savedHistory(db);
+    insertAccounts(db, [
+      { name: 'Bank', kind: 'Bank', opening_balance: 250000 },
+      { name: 'Card', kind: 'Credit Card', opening_balance: -20000 },
+      { name: 'Loan', kind: 'Loan', opening_balance: -100000, counts: 0 },
+    ]);
+    await showGoals(db);
+    openForm();
+    fillForm('Laptop', '250000');
+    await ask();
+
+    // Cash 43,899 + Bank 250,000 − the card's 20,000 owed; the loan is left out: 273,899.
+    expect(
+      screen.getByText('You have Rs. 273,899 saved: you can buy it now and keep Rs. 23,899.'),
+    ).toBeOnTheScreen();
+    const stored = storedGoals(db)[0].aiResponse ?? '';
+    expect(stored).toMatch(
+      /^✅ You have Rs\. 273899: you can buy Laptop \(Rs\. 250,000\) now and keep Rs\. 23899\./,
+    );
+    expect(stored).not.toMatch(/days|to go/);
   });
 
   it('advice kept from before its day was stored says the figures changed when they did', async () => {
