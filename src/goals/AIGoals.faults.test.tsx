@@ -72,6 +72,9 @@ function earnMore() {
 const SUMMARY_FAILURES: [string, RegExp][] = [
   ['reading the transactions', readsOf('Transactions')],
   ['reading the categories', readsOf('Categories')],
+  // What you have, which the advice and its "Right now" line read.
+  ['reading the accounts', readsOf('Accounts')],
+  ['reading the balances', readsOf('AccountTotals')],
 ];
 
 describe('the start', () => {
