@@ -4,6 +4,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
+import { closeAccounts, useAccountsRequest } from '../ui/accountsRequest';
 import { closeCategories, useCategoriesOpen } from '../ui/categoriesRequest';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
@@ -32,6 +33,8 @@ import {
   type RowProps,
 } from './SettingsRows';
 import { StorageUsageRow } from './StorageUsageRow';
+import { Accounts } from './Accounts';
+import { AccountsRow } from './AccountsRow';
 import { Categories } from './Categories';
 import { CategoriesRow } from './CategoriesRow';
 import { HintedPressable } from '../ui/HintedPressable';
@@ -63,13 +66,25 @@ export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   set.setGoalCount(goals?.count ?? 0);
 }
 
-/** The tab: its list, or the Categories view in its place (the list stays mounted, as it was). */
+/**
+ * The tab: its list, or the Categories or Accounts view in its place (the list stays mounted,
+ * as it was).
+ */
 export function Settings() {
   const categoriesOpen = useCategoriesOpen();
+  const accounts = useAccountsRequest();
+  const accountsOpen = accounts.open && !categoriesOpen;
   return (
     <>
       {categoriesOpen && <Categories onClose={closeCategories} />}
-      <View style={categoriesOpen ? styles.behind : styles.screen}>
+      {accountsOpen && (
+        <Accounts
+          key={accounts.editId ?? 'list'}
+          onClose={closeAccounts}
+          editId={accounts.editId}
+        />
+      )}
+      <View style={categoriesOpen || accountsOpen ? styles.behind : styles.screen}>
         <SettingsList />
       </View>
     </>
@@ -205,6 +220,8 @@ function SettingsList() {
 
       <SectionLabel text="GENERAL" />
       <Card variant="outlined" style={rowStyles.group}>
+        <AccountsRow />
+        <Divider />
         <CategoriesRow />
         <Divider />
         <SettingRow icon="language" label="Language" value="English" />

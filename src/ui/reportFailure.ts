@@ -28,7 +28,8 @@ export type FailedAction =
   | 'save-category'
   | 'delete-category'
   | 'save-budget'
-  | 'load-budget';
+  | 'load-budget'
+  | 'save-account';
 
 type Wording = {
   title: string;
@@ -200,6 +201,10 @@ const WORDING: Record<FailedAction, Wording> = {
   'load-budget': {
     title: "Couldn't refresh the budget",
     failed: 'The budget figures shown may be out of date.',
+  },
+  'save-account': {
+    title: "Couldn't save the account",
+    failed: 'The account was not changed.',
   },
 };
 
