@@ -348,7 +348,11 @@ function AccountRow({ entry, children }: { entry: AccountBalance; children: Reac
   const left = account.counts === 1 ? '' : ' · Not counted';
   return (
     <View style={styles.row}>
-      <View style={styles.rowTop}>
+      <View
+        style={styles.rowTop}
+        accessible
+        accessibilityLabel={`${account.name}, ${account.kind}${left}, ${shown}`}
+      >
         <View style={styles.rowText}>
           <Text style={styles.rowName} numberOfLines={1}>
             {account.name}
