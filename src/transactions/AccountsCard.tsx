@@ -82,15 +82,27 @@ export function AccountsCard() {
             <Text style={styles.linkText}>Manage Accounts</Text>
           </Pressable>
         </View>
-        {balances.map((b) => (
-          <View key={b.account.id} style={styles.line}>
-            <Text style={styles.name} numberOfLines={1}>
-              {b.account.name}
-            </Text>
-            <Text style={styles.amount}>{balanceText(isDebt(b.account.kind), b.paisa)}</Text>
-          </View>
-        ))}
-        <View style={[styles.line, styles.totalLine]}>
+        {balances.map((b) => {
+          const shown = balanceText(isDebt(b.account.kind), b.paisa);
+          return (
+            <View
+              key={b.account.id}
+              style={styles.line}
+              accessible
+              accessibilityLabel={`${b.account.name}, ${shown}`}
+            >
+              <Text style={styles.name} numberOfLines={1}>
+                {b.account.name}
+              </Text>
+              <Text style={styles.amount}>{shown}</Text>
+            </View>
+          );
+        })}
+        <View
+          style={[styles.line, styles.totalLine]}
+          accessible
+          accessibilityLabel={`Total, ${formatExactPaisa(total)}`}
+        >
           <Text style={styles.totalLabel}>Total</Text>
           <Text style={styles.total}>{formatExactPaisa(total)}</Text>
         </View>
