@@ -22,8 +22,8 @@ import type { AppDatabase } from '../store/engine/database';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 
-// Whether any row is stored: one index step, whatever the count.
-export const ANY_ROW_SQL = `SELECT EXISTS (SELECT 1 FROM Transactions) AS any`;
+// Whether any row is stored, from the kept per-account counts: one small read at any size.
+export const ANY_ROW_SQL = `SELECT EXISTS (SELECT 1 FROM AccountTotals WHERE count > 0) AS any`;
 
 type Figures = { balances: AccountBalance[]; anyRow: boolean };
 
