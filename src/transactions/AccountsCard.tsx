@@ -68,7 +68,7 @@ export function AccountsCard() {
   return (
     <>
       {asked && <OpeningAsk entry={asked} onSet={() => manage(asked.account.id)} />}
-      <View style={styles.card}>
+      <View style={styles.card} role="region" aria-label="What You Have">
         <View style={styles.top}>
           <Text role="heading" style={styles.title}>
             What You Have
