@@ -330,3 +330,22 @@ test("an import's unknown categories are added on the user's word, and offered a
   await openCategories(page);
   await expect(page.getByRole('button', { name: 'Fuel', exact: true })).toBeVisible();
 });
+
+test('each expense row keeps its name and its Fixed cost switch side by side inside the screen', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openCategories(page);
+  const width = page.viewportSize()?.width ?? 0;
+  const switches = page.getByRole('switch', { name: /^Fixed cost: / });
+  await expect(switches).toHaveCount(10);
+  for (const name of ['New Year Party Supplies', 'Thanksgiving Groceries', 'Rent']) {
+    const mark = await page.getByRole('switch', { name: `Fixed cost: ${name}` }).boundingBox();
+    const row = await page.getByRole('button', { name, exact: true }).boundingBox();
+    expect(mark && row).toBeTruthy();
+    if (!mark || !row) continue;
+    expect(mark.x + mark.width).toBeLessThanOrEqual(width);
+    expect(row.x + row.width).toBeLessThanOrEqual(mark.x);
+    expect(mark.height).toBeGreaterThanOrEqual(44);
+  }
+});

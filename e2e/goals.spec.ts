@@ -1,7 +1,7 @@
 import { expect, karachiSeconds, openApp, openTab, test } from './fixtures';
 
 // Two months of history: October nets 5000, December 4000; Rent is the biggest expense, 2000 in
-// all, 1000 a month.
+// all, but a fixed cost as shipped, so the plan cuts Groceries, 1000 in all, 500 a month.
 const history = [
   {
     date: karachiSeconds('2026-10-15T12:00:00'),
@@ -33,7 +33,7 @@ const firstAdvice = [
   '🎯 At Rs. 4500/mo savings, you can buy Laptop (Rs. 900) in ~6 days (0.2 months).',
   '📉 Your savings have been decreasing recently. Watch your spending!',
   '',
-  '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 300/mo extra) → Buy in 6 days instead (0 days faster!)',
+  '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 150/mo extra) → Buy in 6 days instead (0 days faster!)',
   '',
   '🟢 Savings Rate: 75.0% of income (excellent!)',
   '',
@@ -99,4 +99,38 @@ test('ask about a Laptop at 900, refresh its advice after a new expense, then de
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No savings goals yet')).toBeVisible();
   await expect(page.getByText('Laptop', { exact: true })).toHaveCount(0);
+});
+
+test('marking Groceries a fixed cost by keyboard leaves the advice no cut to suggest, after a reload too', async ({
+  page,
+}) => {
+  await openApp(page, { transactions: history });
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  const groceries = page.getByRole('switch', { name: 'Fixed cost: Groceries' });
+  await expect(page.getByRole('switch', { name: 'Fixed cost: Rent' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(groceries).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('switch', { name: 'Fixed cost: Salary' })).toHaveCount(0);
+  await groceries.focus();
+  await page.keyboard.press('Space');
+  await expect(groceries).toHaveAttribute('aria-checked', 'true');
+
+  await page.reload();
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await expect(groceries).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openTab(page, 'AI Goals');
+  await page.getByRole('button', { name: 'Ask AI — Can I Buy?' }).click();
+  await page.getByLabel('What do you want to buy?').fill('Laptop');
+  await page.getByLabel('Target Price (PKR)').fill('900');
+  await page.getByRole('button', { name: 'Ask AI' }).click();
+  const advice = page.getByText('🎯 At Rs.', { exact: false });
+  await expect(advice).toContainText('in ~6 days');
+  await expect(advice).not.toContainText('Aggressive plan');
+  await expect(advice).not.toContainText('Cut ');
 });

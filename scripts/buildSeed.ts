@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MIGRATIONS } from '../db/migrations';
+import { MARK_SHIPPED_FIXED_SQL } from '../db/migrations/0010-fixed-costs';
 import { createAppDatabase } from '../src/store/engine/database';
 import { migrate } from '../src/store/schema/migrate';
 import { betterSqliteEngine, betterSqliteFiles } from '../src/test/testDatabase';
@@ -23,6 +24,8 @@ export async function applyMigrations(raw: Database.Database): Promise<void> {
 export async function applySeed(raw: Database.Database): Promise<void> {
   await applyMigrations(raw);
   raw.exec(fs.readFileSync(CATEGORIES_FILE, 'utf8'));
+  // The step marked no category (there were none yet): the shipped fixed costs are marked here.
+  raw.exec(MARK_SHIPPED_FIXED_SQL);
 }
 
 /** Writes a fresh seed database to `file`, replacing any file there. */

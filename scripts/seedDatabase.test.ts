@@ -41,6 +41,13 @@ describe('the shipped database', () => {
       emoji: null,
       color: null,
       hidden: 0,
+      fixed: 0,
     });
+    // The shipped fixed costs, which the advice never offers to cut.
+    expect(
+      (c.categories as { name: string; fixed: number }[])
+        .filter((r) => r.fixed === 1)
+        .map((r) => r.name),
+    ).toEqual(['Rent', 'Utilities']);
   });
 });

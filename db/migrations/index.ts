@@ -7,6 +7,7 @@ import { seriesProgress } from './0006-series-progress';
 import { keptValues } from './0007-kept-values';
 import { longDescriptions } from './0008-long-descriptions';
 import { accounts } from './0009-accounts';
+import { fixedCosts } from './0010-fixed-costs';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   keptValues,
   longDescriptions,
   accounts,
+  fixedCosts,
 ];

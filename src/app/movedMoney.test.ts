@@ -4,6 +4,7 @@ import { loadAnalytics, type AnalyticsSetters } from '../analytics/Analytics';
 import { getFinancialSummary } from '../goals/financialSummary';
 import { loadRightNowFigures } from '../goals/rightNowFigures';
 import { loadSettingsStats, type SettingsSetters } from '../settings/Settings';
+import { addAdjustment } from '../store/records/accounts';
 import { monthBudgetStatus, setBudget } from '../store/records/budgets';
 import { loadCategories } from '../store/records/categories';
 import { recentMonthTotals } from '../store/records/monthTotals';
@@ -106,18 +107,20 @@ describe('moving money between accounts', () => {
       async (db) => deleteRecord(db, await saveTransfer(db, transfer({ amount: 1 }))),
     ],
     [
-      'adjustments either way',
+      'a reconcile’s adjustments either way',
       async (db) => {
-        insertTransactions(db, [
-          { type: 'Adjustment', category_id: null, amount: -1250, date: TODAY, account_id: 2 },
-          { type: 'Adjustment', category_id: null, amount: 3.25, date: TODAY, account_id: 1 },
-        ]);
+        await addAdjustment(db, 2, 150000, NOW, NOW);
+        await addAdjustment(db, 1, -3.25, new Date(EARLIER * 1000), NOW);
       },
     ],
-  ])('%s changes no income, spending, budget, count or advice figure', async (_, move) => {
+  ])('%s changes no income, spending, budget, count or advice figure', async (name, move) => {
     const db = await history();
     const before = await figures(db);
+    const rowsBefore = db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get();
     await move(db);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).not.toEqual(
+      name.endsWith('deleted') ? null : rowsBefore,
+    );
     expect(await figures(db)).toEqual(before);
   });
 

@@ -95,6 +95,8 @@ export async function seriesLines(
 ): Promise<SeriesLine[]> {
   const lines: SeriesLine[] = [];
   for (const s of await runningSeries(db)) {
+    // A series line is an entry's; a repeating transfer has no such line yet.
+    if (s.type === 'Transfer') continue;
     const next = await nextOpenOccurrence(db, s, now, zone);
     if (!next) continue;
     const rule = { frequency: s.frequency, start: s.start_day, until: s.until_day };

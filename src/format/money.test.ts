@@ -1,4 +1,13 @@
-import { dividePaisa, formatCurrency, formatPaisa, paisaOf, toDecimals } from './money';
+import {
+  dividePaisa,
+  formatCurrency,
+  formatPaisa,
+  formatRowAmount,
+  paisaOf,
+  rowAmountText,
+  toDecimals,
+  UNREADABLE_AMOUNT,
+} from './money';
 
 describe('formatCurrency', () => {
   it.each([
@@ -103,5 +112,73 @@ describe('dividePaisa', () => {
     [1_000_000_000_000_004_134_008n, 12, 83_333_333_333_333_677_834n],
   ])('%p / %p is %p paisa', (paisa, by, share) => {
     expect(dividePaisa(paisa, by)).toBe(share);
+  });
+});
+
+describe('formatRowAmount', () => {
+  it.each([
+    [0, 'Rs. 0'],
+    [0.01, 'Rs. 0.01'],
+    [0.1, 'Rs. 0.10'],
+    [0.5, 'Rs. 0.50'],
+    [7430, 'Rs. 7,430'],
+    [7430.5, 'Rs. 7,430.50'],
+    [7430.05, 'Rs. 7,430.05'],
+    [7430.499, 'Rs. 7,430.50'],
+    // Rounded as the totals count it, so a row adds up to the sums shown above it.
+    [7430.505, 'Rs. 7,430.51'],
+    [1.005, 'Rs. 1'], // just under a tie in binary
+    [0.004, 'Rs. 0'],
+    [999.995, 'Rs. 1,000'],
+    [49525.5, 'Rs. 49,525.50'],
+    [999_999_999.99, 'Rs. 999,999,999.99'],
+    [9_999_999_999_999.99, 'Rs. 9,999,999,999,999.99'],
+    [5e18, 'Rs. 5,000,000,000,000,000,000'],
+    [2 ** 60 + 2 ** 8, 'Rs. 1,152,921,504,606,847,232'],
+    [-7430.5, '\u2212Rs. 7,430.50'],
+    [-7430, '\u2212Rs. 7,430'],
+    [-0.01, '\u2212Rs. 0.01'],
+    [-0.004, 'Rs. 0'], // no sign on a figure of nothing
+    [-5e18, '\u2212Rs. 5,000,000,000,000,000,000'],
+  ])('%p is %j', (amount, text) => {
+    expect(formatRowAmount(amount)).toBe(text);
+  });
+
+  it.each([
+    [7430.5, '+Rs. 7,430.50'],
+    [0, 'Rs. 0'],
+    [0.004, 'Rs. 0'],
+    [-12000, '\u2212Rs. 12,000'],
+  ])('with the plus asked for, %p is %j', (amount, text) => {
+    expect(formatRowAmount(amount, true)).toBe(text);
+  });
+
+  it('shows the very paisa the totals count, for any amount of up to three decimals', () => {
+    for (let thousandths = 0; thousandths < 200_000; thousandths += 7) {
+      const amount = thousandths / 1000;
+      const paisa = paisaOf(amount);
+      const digits = formatRowAmount(amount)
+        .replace(/^Rs\. /, '')
+        .replace(/,/g, '');
+      expect(Math.round(Number(digits) * 100)).toBe(Number(paisa));
+    }
+  });
+
+  it.each([NaN, Infinity, -Infinity])('says %p is unreadable', (amount) => {
+    expect(formatRowAmount(amount)).toBe(UNREADABLE_AMOUNT);
+  });
+});
+
+describe('rowAmountText', () => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['Expense', 7430.5, undefined, '\u2212Rs. 7,430.50'],
+    ['Income', 7430.5, undefined, '+Rs. 7,430.50'],
+    ['Expense', 7430, '-', '-Rs. 7,430'],
+    ['Income', 49525.5, '-', '+Rs. 49,525.50'],
+    ['Expense', -5, undefined, UNREADABLE_AMOUNT],
+    ['Expense', '7430.5', undefined, UNREADABLE_AMOUNT],
+    ['Income', null, undefined, UNREADABLE_AMOUNT],
+  ])('a %s of %p (minus %j) shows %j', (type, amount, minus, text) => {
+    expect(rowAmountText(type, amount, minus)).toBe(text);
   });
 });

@@ -78,3 +78,36 @@ export function dividePaisa(paisa: bigint, by: number): bigint {
   const magnitude = ((paisa < 0n ? -paisa : paisa) * 2n + d) / (2n * d);
   return paisa < 0n ? -magnitude : magnitude;
 }
+
+/** The minus a signed row amount shows: the typographic one, as wide as the plus. */
+export const MINUS_SIGN = '\u2212';
+
+/** Exact paisa as a plain decimal: "7430.50" when it has paisa, "7430" when whole. */
+export function paisaDecimal(paisa: bigint): string {
+  const magnitude = paisa < 0n ? -paisa : paisa;
+  const whole = (magnitude / 100n).toString();
+  const cents = magnitude % 100n;
+  const body = cents === 0n ? whole : `${whole}.${cents.toString().padStart(2, '0')}`;
+  return paisa < 0n ? `-${body}` : body;
+}
+
+/**
+ * An amount as a row or a balance shows it: "Rs. 7,430.50", or "Rs. 7,430" when whole, rounded
+ * to the paisa as the totals count it; a negative takes MINUS_SIGN ("−Rs. 7,430.50").
+ */
+export function formatRowAmount(amount: number, showPlus = false): string {
+  if (!Number.isFinite(amount)) return UNREADABLE_AMOUNT;
+  const paisa = paisaOf(amount);
+  const [whole, cents] = paisaDecimal(paisa < 0n ? -paisa : paisa).split('.');
+  const body = `Rs. ${groupDigits(whole)}${cents === undefined ? '' : `.${cents}`}`;
+  // The sign follows the paisa shown: an amount under half a paisa shows no sign.
+  if (showPlus && paisa > 0n) return `+${body}`;
+  if (paisa < 0n) return `${MINUS_SIGN}${body}`;
+  return body;
+}
+
+/** A transaction's amount with its type's sign in `minus` or "+", or why it cannot be shown. */
+export function rowAmountText(type: string, amount: unknown, minus: string = MINUS_SIGN): string {
+  if (!isShowableAmount(amount)) return UNREADABLE_AMOUNT;
+  return `${amountSign(type) === '-' ? minus : '+'}${formatRowAmount(amount)}`;
+}

@@ -20,6 +20,7 @@ import {
 } from '../test/testDatabase';
 import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
 import { DATE_RANGE_SQL, getFinancialSummary } from './financialSummary';
+import { fixedCostNames, setCategoryFixed } from '../store/records/categories';
 import { generateLocalAdvice } from './goalAdvice';
 import { adviceToStore } from './storedAdvice';
 
@@ -281,7 +282,7 @@ describe('adding a goal', () => {
     const start = localSeconds(2026, 10, 1, 12);
     insertTransactions(db, [
       { date: start, amount: 9000, type: 'Income', category_id: 3 },
-      { date: start + 20 * DAY, amount: 500, category_id: 2 },
+      { date: start + 20 * DAY, amount: 500, category_id: 1 },
     ]);
     await showGoals(db);
     openForm();
@@ -291,7 +292,7 @@ describe('adding a goal', () => {
 
     const advice =
       '🎯 At Rs. 8500/mo savings, you can buy Laptop (Rs. 900) in ~4 days (0.1 months).' +
-      '\n\n🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 4 days instead (0 days faster!)' +
+      '\n\n🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 150/mo extra) → Buy in 4 days instead (0 days faster!)' +
       '\n\n🟢 Savings Rate: 94.4% of income (excellent!)' +
       '\n\n✨ Every rupee saved brings you closer!';
     // Stored with the moment it was worked out, on a last line of its own that is not shown.
@@ -592,9 +593,11 @@ describe('what a card says about now', () => {
     ]);
   }
 
-  /** Advice worked out from the database as it is now, stored as made on 3 Dec. */
+  /** Advice worked out from the database as it is now (its fixed costs too), stored as made on 3 Dec. */
   async function currentAdvice(db: TestDatabase, name: string, target: number) {
-    const advice = generateLocalAdvice(name, target, await getFinancialSummary(db));
+    const advice = generateLocalAdvice(name, target, await getFinancialSummary(db), {
+      fixed: await fixedCostNames(db),
+    });
     return adviceToStore(advice, localSeconds(2026, 12, 3, 18));
   }
 
@@ -765,5 +768,50 @@ describe('what a card says about this month\u2019s budget', () => {
     expect(
       screen.getByText('You have Rs. 43,899 saved: you can buy it now and keep Rs. 23,899.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('fixed costs in the advice', () => {
+  /** Rent 2,000 (a fixed cost as shipped) above Groceries 500, against an income of 9,000. */
+  function rentOnTop(db: TestDatabase) {
+    const day = localSeconds(2026, 12, 1, 12);
+    insertTransactions(db, [
+      { date: day, amount: 9000, type: 'Income', category_id: 3 },
+      { date: day + 3600, amount: 2000, category_id: 2 },
+      { date: day + 7200, amount: 500, category_id: 1 },
+    ]);
+  }
+
+  it('the snapshot still ranks Rent first, and the plan cuts Groceries instead', async () => {
+    const db = createTestDatabase();
+    rentOnTop(db);
+    await showGoals(db);
+    expect(screen.getByText('1. Rent')).toBeOnTheScreen();
+    openForm();
+    fillForm('Laptop', '90000');
+    await ask();
+
+    const stored = storedGoals(db)[0].aiResponse ?? '';
+    expect(stored).toContain('Cut Groceries by 30% (save Rs. 150/mo extra)');
+    expect(stored).not.toContain('Rent');
+    expect(screen.getByText(/Cut Groceries by 30%/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['marking Rent fixed makes advice that cut it out of date', true, true],
+    ['advice worked out without a mark stands while there is none', false, false],
+  ])('%s', async (_name, rentFixed, stale) => {
+    const db = createTestDatabase();
+    rentOnTop(db);
+    await setCategoryFixed(db, 2, false);
+    // Worked out while nothing was marked: it cuts Rent.
+    const advice = generateLocalAdvice('Laptop', 90000, await getFinancialSummary(db));
+    expect(advice).toContain('Cut Rent by 30%');
+    addStoredGoal(db, { name: 'Laptop', targetAmount: 90000, aiResponse: advice });
+    await setCategoryFixed(db, 2, rentFixed);
+
+    await showGoals(db);
+    await screen.findByText('Right now');
+    expect(screen.queryByText('Your figures have changed since this advice') !== null).toBe(stale);
   });
 });

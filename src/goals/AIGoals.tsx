@@ -19,10 +19,10 @@ import {
   getFinancialSummary,
   type FinancialSummary,
 } from './financialSummary';
-import { getGoalAdvice, savingsLight } from './goalAdvice';
+import { getGoalAdvice, savingsLight, type AdviceMoney } from './goalAdvice';
 import { GoalCard } from './GoalCard';
 import { rightNowLine, type RightNowFigures } from './rightNow';
-import { loadRightNowFigures } from './rightNowFigures';
+import { loadGoalFigures } from './rightNowFigures';
 import { adviceIsStale, adviceToStore } from './storedAdvice';
 
 // Goals added within one second keep newest first through the id.
@@ -50,13 +50,17 @@ function GoalsScreen() {
   const [goals, setGoals] = useState<Goal[]>([]);
   const [summary, setSummary] = useState<FinancialSummary | null>(null);
   const [figures, setFigures] = useState<RightNowFigures | null>(null);
+  const [money, setMoney] = useState<AdviceMoney>({});
 
-  // The "Right now" lines are worked out from the figures read with each summary, never stored.
+  // The "Right now" lines are worked out from the figures read with each summary, never stored;
+  // the advice reads the same balances, bills and fixed costs, so a card agrees with itself.
   const refreshSummary = useCallback(async () => {
     const fresh = await getFinancialSummary(db);
     setSummary(fresh);
-    setFigures(await loadRightNowFigures(db, fresh, new Date()));
-    return fresh;
+    const read = await loadGoalFigures(db, fresh, new Date());
+    setFigures(read.rightNow);
+    setMoney(read.money);
+    return { summary: fresh, money: read.money };
   }, [db]);
 
   // The list, then the snapshot, each applied as it arrives.
@@ -72,15 +76,17 @@ function GoalsScreen() {
   const staleIds = useMemo(
     () =>
       new Set(
-        summary === null ? [] : goals.filter((g) => adviceIsStale(g, summary)).map((g) => g.id),
+        summary === null
+          ? []
+          : goals.filter((g) => adviceIsStale(g, summary, money)).map((g) => g.id),
       ),
-    [goals, summary],
+    [goals, summary, money],
   );
 
   const addGoal = useCallback(
     async (item: string, target: number) => {
       const fresh = await refreshSummary();
-      const advice = await getGoalAdvice(item, target, fresh);
+      const advice = await getGoalAdvice(item, target, fresh.summary, fresh.money);
       const now = wholeSeconds(Date.now());
       await db.run(INSERT_GOAL_SQL, [item, target, now, adviceToStore(advice, now)]);
       await reloadAfterWrite(reload);
@@ -91,7 +97,7 @@ function GoalsScreen() {
   const refreshGoalAdvice = useCallback(
     async (goal: Goal) => {
       const fresh = await refreshSummary();
-      const advice = await getGoalAdvice(goal.name, goal.targetAmount, fresh);
+      const advice = await getGoalAdvice(goal.name, goal.targetAmount, fresh.summary, fresh.money);
       const stored = adviceToStore(advice, wholeSeconds(Date.now()));
       await db.run(UPDATE_GOAL_ADVICE_SQL, [stored, goal.id]);
       await reloadAfterWrite(reload);

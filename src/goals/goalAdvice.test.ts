@@ -1,6 +1,7 @@
 import type { MonthTotals } from '../store/records/records';
 import { summarize, type FinancialSummary } from './financialSummary';
-import { generateLocalAdvice, getGoalAdvice, savingsLight } from './goalAdvice';
+import { generateLocalAdvice, getGoalAdvice, savingsLight, type AdviceMoney } from './goalAdvice';
+import { rightNowLine } from './rightNow';
 
 // These tests run under Node's default locale, en-US, which writes 1000 as "1,000".
 
@@ -323,4 +324,238 @@ it('getGoalAdvice completes with the local advice', async () => {
   await expect(getGoalAdvice('Laptop', 900, workedExample)).resolves.toBe(
     generateLocalAdvice('Laptop', 900, workedExample),
   );
+});
+
+describe('the advice from what is in hand', () => {
+  // Rs. 300 a month at 25%, Rent then Groceries, savings rising: the worked example's history.
+  const saving = makeSummary({
+    avgMonthlySavings: 300,
+    savingsRate: 25,
+    topExpenseCategories: [
+      { name: 'Rent', total: 500 },
+      { name: 'Groceries', total: 200 },
+    ],
+    recentMonthlyTrend: [month('2026-10', 300, 200), month('2026-11', 500, 300)],
+  });
+  const standing = { ...saving, avgMonthlySavings: 0, savingsRate: 0 };
+  const TREND = '📈 Good news! Your savings trend is improving.';
+  const GREEN = '🟢 Savings Rate: 25.0% of income (excellent!)';
+  const CLOSE = '✨ Every rupee saved brings you closer!';
+
+  it.each<[string, FinancialSummary, AdviceMoney, string[]]>([
+    [
+      'covers the price: said first, no days counted',
+      saving,
+      { available: 1000 },
+      [
+        '✅ You have Rs. 1000: you can buy Laptop (Rs. 900) now and keep Rs. 100.',
+        TREND,
+        '',
+        GREEN,
+        '',
+        CLOSE,
+      ],
+    ],
+    [
+      'covers it once the bills due are paid',
+      saving,
+      { available: 1400, dueSoon: 400 },
+      [
+        '✅ You have Rs. 1000 once the Rs. 400 due in the next 30 days is paid: you can buy Laptop (Rs. 900) now and keep Rs. 100.',
+        TREND,
+        '',
+        GREEN,
+        '',
+        CLOSE,
+      ],
+    ],
+    [
+      'does not cover it: days from the 300 still missing, not the 900',
+      saving,
+      { available: 600 },
+      [
+        '💰 You have Rs. 600: Rs. 300 to go.',
+        '',
+        '🎯 At Rs. 300/mo savings, you can buy Laptop (Rs. 900) in ~30 days (1.0 months).',
+        TREND,
+        '',
+        '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 20 days instead (10 days faster!)',
+        '',
+        GREEN,
+        '',
+        CLOSE,
+      ],
+    ],
+    [
+      'the bills due make what would cover it fall short',
+      saving,
+      { available: 1000, dueSoon: 400 },
+      [
+        '💰 You have Rs. 600 once the Rs. 400 due in the next 30 days is paid: Rs. 300 to go.',
+        '',
+        '🎯 At Rs. 300/mo savings, you can buy Laptop (Rs. 900) in ~30 days (1.0 months).',
+        TREND,
+        '',
+        '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 20 days instead (10 days faster!)',
+        '',
+        GREEN,
+        '',
+        CLOSE,
+      ],
+    ],
+    [
+      'bills above the balance: what they leave owing is missing too',
+      saving,
+      { available: 0, dueSoon: 200 },
+      [
+        '💰 Nothing to spare once the Rs. 200 due in the next 30 days is paid: Rs. 1100 to go.',
+        '',
+        '🎯 At Rs. 300/mo savings, you can buy Laptop (Rs. 900) in ~110 days (3.7 months).',
+        TREND,
+        '',
+        '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 74 days instead (36 days faster!)',
+        '',
+        GREEN,
+        '',
+        CLOSE,
+      ],
+    ],
+    [
+      'more owed than held counts as nothing in hand, as the "Right now" line does',
+      saving,
+      { available: -5000 },
+      [
+        '💰 Nothing saved yet: Rs. 900 to go.',
+        '',
+        '🎯 At Rs. 300/mo savings, you can buy Laptop (Rs. 900) in ~90 days (3.0 months).',
+        TREND,
+        '',
+        '🚀 Aggressive plan: Cut Rent by 30% (save Rs. 150/mo extra) → Buy in 60 days instead (30 days faster!)',
+        '',
+        GREEN,
+        '',
+        CLOSE,
+      ],
+    ],
+    [
+      'a zero saving rate, short: no days, the deficit advice for what is missing',
+      standing,
+      { available: 600 },
+      [
+        '💰 You have Rs. 600: Rs. 300 to go.',
+        '',
+        "⚠️ You're spending Rs. 0 more than you earn each month. To save the Rs. 300 still missing for Laptop (Rs. 900), you need to first eliminate this deficit.",
+        '',
+        '💡 Your biggest expense is Rent (Rs. 500). Try reducing it by 30% to free up Rs. 150/mo.',
+        '',
+        '📊 Savings Rate: 0.0% — needs improvement!',
+      ],
+    ],
+    [
+      'a zero saving rate, covered: bought now, the deficit still named',
+      standing,
+      { available: 900 },
+      [
+        '✅ You have Rs. 900: you can buy Laptop (Rs. 900) now and keep Rs. 0.',
+        '',
+        "⚠️ You're spending Rs. 0 more than you earn each month.",
+        '',
+        '💡 Your biggest expense is Rent (Rs. 500). Try reducing it by 30% to free up Rs. 150/mo.',
+        '',
+        '📊 Savings Rate: 0.0% — needs improvement!',
+      ],
+    ],
+  ])('%s', (_name, summary, money, lines) => {
+    const advice = generateLocalAdvice('Laptop', 900, summary, money);
+    expect(advice.split('\n')).toEqual(lines);
+    if (advice.startsWith('✅')) expect(advice).not.toMatch(/~\d+ days|\d+ days instead/);
+  });
+
+  it.each<[string, AdviceMoney]>([
+    ['nothing', {}],
+    ['an unknown balance', { available: null }],
+    ['bills due but no balance', { dueSoon: 400 }],
+  ])('with %s it reads as it always has', (_name, money) => {
+    for (const summary of [saving, standing, { ...saving, avgMonthlySavings: -200 }]) {
+      expect(generateLocalAdvice('Laptop', 900, summary, money)).toBe(
+        generateLocalAdvice('Laptop', 900, summary),
+      );
+    }
+  });
+
+  // The card shows both: whenever one says the item is bought now, so does the other.
+  it.each<[number, number, number]>([
+    [1000, 0, 900],
+    [899.6, 0, 900],
+    [900, 0, 900.4],
+    [900, 0, 900.6],
+    [43899, 31500, 15000],
+    [43899, 31500, 12399],
+    [20000, 31500, 3000],
+    [0, 0, 1],
+  ])(
+    'balance %d, due %d, price %d: the advice and the "Right now" line agree',
+    (available, due, price) => {
+      const advice = generateLocalAdvice('Laptop', price, saving, { available, dueSoon: due });
+      const line = rightNowLine({ saved: available, dueNext30Days: due, price });
+      expect(advice.startsWith('✅')).toBe(line.includes('you can buy it now'));
+      const toGo = /: Rs\. ([\d,]+) to go\./;
+      const lineToGo = toGo.exec(line)?.[1].replace(/,/g, '');
+      expect(toGo.exec(advice)?.[1]).toBe(lineToGo);
+    },
+  );
+});
+
+describe('the cut never names a fixed cost', () => {
+  const summary = (savings: number, top: { name: string; total: number }[]) =>
+    makeSummary({ avgMonthlySavings: savings, savingsRate: 25, topExpenseCategories: top });
+  const spending = [
+    { name: 'Rent', total: 500 },
+    { name: 'Utilities', total: 300 },
+    { name: 'Groceries', total: 200 },
+  ];
+
+  it.each<[string, number, string[], RegExp | null]>([
+    ['no mark: the top category', 300, [], /Cut Rent by 30% \(save Rs\. 150\/mo extra\)/],
+    ['Rent fixed: the next one', 300, ['Rent'], /Cut Utilities by 30% \(save Rs\. 90\/mo extra\)/],
+    [
+      'Rent and Utilities fixed: Groceries',
+      300,
+      ['Rent', 'Utilities'],
+      /Cut Groceries by 30% \(save Rs\. 60\/mo extra\) → Buy in 75 days instead \(15 days faster!\)/,
+    ],
+    ['a mark on a category not spent in changes nothing', 300, ['Fuel'], /Cut Rent by 30%/],
+    [
+      'in a deficit, the next one',
+      -200,
+      ['Rent'],
+      /💡 Your biggest expense is Utilities \(Rs\. 300\)\. Try reducing it by 30% to free up Rs\. 90\/mo\./,
+    ],
+  ])('%s', (_name, savings, fixed, says) => {
+    const advice = generateLocalAdvice('Laptop', 900, summary(savings, spending), {
+      fixed: new Set(fixed),
+    });
+    expect(advice).toMatch(says as RegExp);
+    for (const name of fixed) expect(advice).not.toContain(name);
+  });
+
+  it('with every category fixed, saving: no plan, the rest as it was', () => {
+    const all = new Set(spending.map((c) => c.name));
+    const advice = generateLocalAdvice('Laptop', 900, summary(300, spending), { fixed: all });
+    expect(advice).toBe(generateLocalAdvice('Laptop', 900, summary(300, [])));
+    expect(advice).not.toContain('Aggressive plan');
+  });
+
+  it('with every category fixed, in a deficit: says there is no cut to suggest', () => {
+    const all = new Set(spending.map((c) => c.name));
+    expect(
+      generateLocalAdvice('Laptop', 900, summary(-200, spending), { fixed: all }).split('\n'),
+    ).toEqual([
+      "⚠️ You're spending Rs. 200 more than you earn each month. To save for Laptop (Rs. 900), you need to first eliminate this deficit.",
+      '',
+      '💡 Your biggest expenses are all fixed costs, so there is no cut to suggest.',
+      '',
+      '📊 Savings Rate: 25.0% — needs improvement!',
+    ]);
+  });
 });

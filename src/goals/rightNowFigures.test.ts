@@ -1,8 +1,9 @@
+import { setCategoryFixed } from '../store/records/categories';
 import { addRepeatingEntry } from '../store/records/repeating';
 import { createTestDatabase, localSeconds } from '../test/testDatabase';
 import { getFinancialSummary } from './financialSummary';
 import { rightNowLine } from './rightNow';
-import { loadRightNowFigures } from './rightNowFigures';
+import { loadGoalFigures, loadRightNowFigures } from './rightNowFigures';
 
 const at = (year: number, month: number, day: number) =>
   new Date(localSeconds(year, month, day, 10) * 1000);
@@ -41,5 +42,35 @@ describe('the figures of the "Right now" line', () => {
     const db = createTestDatabase();
     const figures = await loadRightNowFigures(db, await getFinancialSummary(db), at(2027, 2, 10));
     expect(figures.dueNext30Days).toBeUndefined();
+  });
+});
+
+describe('what the advice reads beside the line', () => {
+  it('the marked fixed costs by name, the same bills, and no balance while none is kept', async () => {
+    const db = createTestDatabase();
+    await setCategoryFixed(db, 9, true);
+    await setCategoryFixed(db, 2, false);
+    await addRepeatingEntry(
+      db,
+      {
+        amount: 1500,
+        description: 'Internet',
+        category_id: 5,
+        type: 'Expense',
+        date: localSeconds(2027, 2, 15, 9),
+      },
+      { frequency: 'month', until: null },
+      at(2027, 2, 10),
+    );
+    const { rightNow, money } = await loadGoalFigures(
+      db,
+      await getFinancialSummary(db),
+      at(2027, 2, 10),
+    );
+    expect([...(money.fixed ?? [])].sort()).toEqual(['Household Items', 'Utilities']);
+    expect(money.dueSoon).toBe(1500);
+    expect(rightNow.dueNext30Days).toBe(1500);
+    expect(money.available).toBeNull();
+    expect(rightNow.saved).toBe(0);
   });
 });

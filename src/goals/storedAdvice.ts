@@ -1,6 +1,6 @@
 import type { Goal } from '../store/records/records';
 import type { FinancialSummary } from './financialSummary';
-import { generateLocalAdvice } from './goalAdvice';
+import { generateLocalAdvice, type AdviceMoney } from './goalAdvice';
 
 // The advice and the moment it was worked out share the goal's one advice column, so that an
 // answer can say how old it is without a change to the schema (and a backup carries both). The
@@ -31,8 +31,12 @@ export function readStoredAdvice(stored: string): StoredAdvice {
  * it have changed, with nothing more to store; a change that moves no figure of the advice
  * (a description, an amount too small to move a rounded figure) leaves it current.
  */
-export function adviceIsStale(goal: Goal, summary: FinancialSummary): boolean {
+export function adviceIsStale(
+  goal: Goal,
+  summary: FinancialSummary,
+  money: AdviceMoney = {},
+): boolean {
   if (!goal.aiResponse) return false;
   const { text } = readStoredAdvice(goal.aiResponse);
-  return text !== generateLocalAdvice(goal.name, goal.targetAmount, summary);
+  return text !== generateLocalAdvice(goal.name, goal.targetAmount, summary, money);
 }

@@ -352,3 +352,64 @@ describe('the entry form', () => {
     expect(screen.getByRole('radio', { name: 'Groceries' })).toBeOnTheScreen();
   });
 });
+
+describe('the fixed-cost mark', () => {
+  const fixedOf = () =>
+    db.raw
+      .prepare("SELECT name FROM Categories WHERE fixed = 1 AND type = 'Expense' ORDER BY id")
+      .all()
+      .map((r) => (r as { name: string }).name);
+  const mark = (name: string) => screen.getByRole('switch', { name: `Fixed cost: ${name}` });
+
+  it('shows one switch per expense category, Rent and Utilities on as shipped, none for income', async () => {
+    await openCategories();
+    const expenses = categoriesOf('Expense');
+    expect(screen.getAllByRole('switch', { name: /^Fixed cost: / })).toHaveLength(expenses.length);
+    expect(mark('Rent')).toBeChecked();
+    expect(mark('Utilities')).toBeChecked();
+    expect(mark('Groceries')).not.toBeChecked();
+    expect(screen.queryByRole('switch', { name: 'Fixed cost: Salary' })).toBeNull();
+  });
+
+  it.each([
+    ['marks', 'Groceries', ['Groceries', 'Rent', 'Utilities']],
+    ['clears', 'Rent', ['Utilities']],
+  ])('%s %s and stores it at once', async (_verb, name, stored) => {
+    await openCategories();
+    const was = mark(name).props.accessibilityState.checked as boolean;
+    await act(async () => {
+      fireEvent.press(mark(name));
+    });
+    await waitFor(() => expect(mark(name).props.accessibilityState.checked).toBe(!was));
+    expect(fixedOf()).toEqual(stored);
+  });
+
+  it('keeps the mark and says so when the write fails', async () => {
+    await openCategories();
+    db.failWhen('UPDATE Categories SET fixed');
+    await act(async () => {
+      fireEvent.press(mark('Groceries'));
+    });
+    await waitFor(() =>
+      expect(alerts.at(-1)).toMatchObject({
+        title: "Couldn't change the fixed-cost mark",
+        message: 'The category was not changed.',
+      }),
+    );
+    expect(mark('Groceries')).not.toBeChecked();
+    expect(fixedOf()).toEqual(['Rent', 'Utilities']);
+  });
+
+  it('is disabled with the others once the storage fails', async () => {
+    db = createTestDatabase(undefined, { reopens: true });
+    await openCategories();
+    db.failWhen('INSERT INTO Budgets', ENGINE_ERRORS.full);
+    fireEvent.changeText(screen.getByLabelText('Overall monthly budget'), '60000');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save Budget' }));
+    });
+    await waitFor(() => expect(mark('Groceries')).toBeDisabled());
+    expect(mark('Groceries').props.accessibilityHint).toBe(SAVING_STOPPED_HINT);
+    expect(fixedOf()).toEqual(['Rent', 'Utilities']);
+  });
+});

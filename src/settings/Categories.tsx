@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lastVisibleProblem } from '../format/valueRules';
@@ -35,6 +35,7 @@ import {
   deleteCategory,
   loadCategories,
   moveRowsAndDelete,
+  setCategoryFixed,
   setCategoryHidden,
   updateCategory,
 } from '../store/records/categories';
@@ -211,14 +212,24 @@ function CategoryList({
           <View style={styles.group}>
             {data.categories
               .filter((c) => c.type === type)
-              .map((c) => (
-                <CategoryRow
-                  key={c.id}
-                  category={c}
-                  limit={data.budgets.byCategory.get(c.id) ?? null}
-                  onPress={() => onEdit(c)}
-                />
-              ))}
+              .map((c) => {
+                const row = (
+                  <CategoryRow
+                    key={c.id}
+                    category={c}
+                    limit={data.budgets.byCategory.get(c.id) ?? null}
+                    onPress={() => onEdit(c)}
+                  />
+                );
+                if (type !== 'Expense') return row;
+                // The mark sits beside the row, not inside it: one control never holds another.
+                return (
+                  <View key={c.id} style={styles.markedRow}>
+                    <View style={styles.grow}>{row}</View>
+                    <FixedCostSwitch category={c} onSaved={onBudgetSaved} />
+                  </View>
+                );
+              })}
           </View>
         </View>
       ))}
@@ -287,6 +298,69 @@ function CategoryRow({
         {details !== '' && <Text style={styles.rowDetails}>{details}</Text>}
       </View>
       <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
+    </HintedPressable>
+  );
+}
+
+/**
+ * Marks an expense category as a fixed cost (rent, bills that do not move), which the advice
+ * never offers to cut.
+ */
+function FixedCostSwitch({
+  category,
+  onSaved,
+}: {
+  category: Category;
+  onSaved: () => Promise<void>;
+}) {
+  const db = useDatabase();
+  const saving = useWriteGuard('mark-fixed-cost');
+  const stoppedHint = useSavingStoppedHint();
+  const off = saving.busy || stoppedHint !== undefined;
+  const fixed = category.fixed === 1;
+  const name = category.name.trim() === '' ? NO_NAME : category.name;
+
+  function toggle() {
+    void saving.run(async () => {
+      await setCategoryFixed(db, category.id, !fixed);
+      await onSaved();
+    });
+  }
+
+  return (
+    <HintedPressable
+      accessibilityRole="switch"
+      accessibilityLabel={`Fixed cost: ${name}`}
+      accessibilityHint={stoppedHint ?? 'The advice never suggests cutting a fixed cost'}
+      accessibilityState={{ checked: fixed, disabled: off }}
+      aria-checked={fixed}
+      disabled={off}
+      onPress={toggle}
+      {...(Platform.OS === 'web' && {
+        // A switch turns with Space as well as Enter; the web's press handling takes only Enter.
+        onKeyDown: (event: {
+          key?: string;
+          nativeEvent?: { key?: string };
+          preventDefault?: () => void;
+        }) => {
+          const key = event.key ?? event.nativeEvent?.key;
+          if (key !== ' ' && key !== 'Spacebar') return;
+          event.preventDefault?.();
+          if (!off) toggle();
+        },
+      })}
+      style={({ pressed }) => [
+        styles.fixedSwitch,
+        stoppedHint !== undefined && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.fixedText}>Fixed cost</Text>
+      <MaterialIcons
+        name={fixed ? 'toggle-on' : 'toggle-off'}
+        size={32}
+        color={fixed ? Colors.primary : Colors.textMuted}
+      />
     </HintedPressable>
   );
 }
@@ -840,6 +914,20 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: Font.lg },
   rowText: { flex: 1 },
+  markedRow: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+  },
+  fixedSwitch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: 44,
+    paddingHorizontal: Spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderLight,
+  },
+  fixedText: { fontSize: Font.sm, color: Colors.textSecondary },
   rowName: { fontSize: Font.md, fontWeight: Font.medium, color: Colors.text },
   hiddenName: { color: Colors.textSecondary },
   rowDetails: { fontSize: Font.sm, color: Colors.textSecondary, marginTop: 2 },

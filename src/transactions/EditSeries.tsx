@@ -22,7 +22,8 @@ function asRow(occurrence: UpcomingOccurrence): Transaction {
     amount: occurrence.amount,
     description: occurrence.description,
     category_id: occurrence.category_id,
-    type: occurrence.type,
+    // The form edits entries; a repeating transfer is shown as money going out.
+    type: occurrence.type === 'Income' ? 'Income' : 'Expense',
     date: DEVICE_ZONE.secondsAt(occurrence.day, NOON),
   };
 }

@@ -3,13 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { shortDateLabel } from '../format/dates';
 import { descriptionText } from '../format/description';
-import { amountSign, formatCurrency, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
+import { rowAmountText } from '../format/money';
 import type { Category, Transaction } from '../store/records/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { FitText } from '../ui/FitText';
 import { RepeatMark } from './RepeatMark';
 
+// Home's rows have always shown a hyphen for an expense.
+const HOME_MINUS = '-';
 const ICON_SIZE = 44;
 const EMOJI_SIZE = 20;
 /**
@@ -45,9 +47,7 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
           </Text>
         </View>
         <FitText style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
-          {isShowableAmount(transaction.amount)
-            ? `${amountSign(transaction.type)}${formatCurrency(transaction.amount)}`
-            : UNREADABLE_AMOUNT}
+          {rowAmountText(transaction.type, transaction.amount, HOME_MINUS)}
         </FitText>
       </View>
     </Card>

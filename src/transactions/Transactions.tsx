@@ -19,7 +19,7 @@ import { useWriteGuard } from '../ui/useWriteGuard';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
 import { descriptionText } from '../format/description';
-import { formatCurrency, formatTotal, isShowableAmount, UNREADABLE_AMOUNT } from '../format/money';
+import { formatTotal, rowAmountText } from '../format/money';
 import type { AppDatabase } from '../store/engine/database';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { ALL_CATEGORIES_SQL } from '../store/records/queries';
@@ -58,7 +58,6 @@ import { useEditTransaction } from './EditTransaction';
 /** The statement that reads the first rows the screen shows. */
 export const FIRST_ROWS_SQL = FIRST_PAGE_SQL;
 
-const MINUS_SIGN = '\u2212';
 const NO_SECTIONS: DaySection[] = [];
 const ICON_SIZE = 44;
 const SEPARATOR_INSET = 60;
@@ -630,9 +629,7 @@ const TransactionRow = memo(function TransactionRow({
   const isExpense = transaction.type === 'Expense';
   const description = descriptionText(transaction.description);
   const name = categoryLabel(category);
-  const amount = isShowableAmount(transaction.amount)
-    ? `${isExpense ? MINUS_SIGN : '+'}${formatCurrency(transaction.amount)}`
-    : UNREADABLE_AMOUNT;
+  const amount = rowAmountText(transaction.type, transaction.amount);
   return (
     <TransactionPressable
       onPress={() => onPress(transaction)}

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shortDateLabel } from '../format/dates';
 import { descriptionText } from '../format/description';
-import { amountSign, formatCurrency } from '../format/money';
+import { formatCurrency, rowAmountText } from '../format/money';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import type { Category } from '../store/records/records';
 import { DEVICE_ZONE } from '../store/records/repeatRule';
@@ -28,6 +28,8 @@ import { repeatsLabel } from './repeatChoice';
 
 export const UPCOMING_DAYS = 30;
 const NOON = 12 * 3600;
+// Upcoming rows show a hyphen for an expense, as Home's rows do.
+const UPCOMING_MINUS = '-';
 
 /** "Rs. 31,500 due in the next 30 days" */
 export function dueLabel(total: number, days = UPCOMING_DAYS): string {
@@ -152,7 +154,7 @@ export function Upcoming({
                 <Text style={styles.day}>{dayLabel(o)}</Text>
               </View>
               <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
-                {`${amountSign(o.type)}${formatCurrency(o.amount)}`}
+                {rowAmountText(o.type, o.amount, UPCOMING_MINUS)}
               </Text>
             </HintedPressable>
           );
@@ -214,7 +216,7 @@ function OccurrenceActions({
             {title}
           </Text>
           <Text style={styles.sheetText}>
-            {`${dayLabel(occurrence)} · ${amountSign(occurrence.type)}${formatCurrency(occurrence.amount)}`}
+            {`${dayLabel(occurrence)} · ${rowAmountText(occurrence.type, occurrence.amount, UPCOMING_MINUS)}`}
           </Text>
           {ACTIONS.map(({ key, label }) => (
             <Pressable

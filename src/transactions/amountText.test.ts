@@ -1,4 +1,4 @@
-import { filterAmountText, readAmountText } from './amountText';
+import { amountSaveProblem, amountTextOf, filterAmountText, readAmountText } from './amountText';
 
 describe('filterAmountText', () => {
   it.each([
@@ -43,4 +43,30 @@ describe('readAmountText', () => {
   ])('%j cannot be saved (%s)', (text) => {
     expect(readAmountText(text)).toBeNull();
   });
+});
+
+describe('amountTextOf', () => {
+  it.each([
+    [7430.5, '7430.50'],
+    [7430, '7430'],
+    [7430.05, '7430.05'],
+    [0.1, '0.10'],
+    [0.01, '0.01'],
+    [7430.505, '7430.51'],
+    [999_999_999.99, '999999999.99'],
+    [1e-7, '0'],
+    [5e18, '5000000000000000000'],
+    [1e21, '1000000000000000000000'],
+  ])('starts the field for %p at %j', (amount, text) => {
+    expect(amountTextOf(amount)).toBe(text);
+  });
+
+  it.each([7430.5, 7430.505, 0.1, 1234567.89, 12])(
+    'gives %p a text Save takes back as the figure its row shows',
+    (amount) => {
+      const text = amountTextOf(amount);
+      expect(amountSaveProblem(text)).toBeNull();
+      expect(readAmountText(text)).toBe(Math.round(amount * 100) / 100);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import {
   keepDecimalCharacters,
   readPositiveDecimal,
 } from '../format/decimalText';
+import { paisaDecimal, paisaOf } from '../format/money';
 
 /** What the amount field keeps of a typed or pasted text. */
 export const filterAmountText = keepDecimalCharacters;
@@ -20,11 +21,12 @@ export const AMOUNT_LIMIT_TEXT = DECIMAL_LIMIT_TEXT;
 /** What the field says under its text (Save is then disabled), or null. */
 export const amountProblem = decimalProblem;
 
-/** The text the amount field starts from for a stored amount, as a plain decimal. */
+/**
+ * The text the amount field starts from for a stored amount: the figure its row shows, as a plain
+ * decimal ("7430.50", "7430"), so that an unchanged edit saves what the row showed.
+ */
 export function amountTextOf(amount: number): string {
-  const text = String(amount);
-  // A very small or very large number prints with an exponent, which the field cannot hold.
-  return /e/i.test(text) ? amount.toFixed(2) : text;
+  return Number.isFinite(amount) ? paisaDecimal(paisaOf(amount)) : String(amount);
 }
 
 /** The amount rules in the order the line under a disabled Save names them. */

@@ -8,6 +8,7 @@ import type { Category, Transaction } from '../store/records/records';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { filterTransactions, sumByType } from '../test/listRules';
 import type { TransactionFilter } from './filterTransactions';
+import { formatRowAmount } from '../format/money';
 import { prepareTransactions } from './prepareTransactions';
 import { amountRange, readPage, readTotals, type ListQuery } from './transactionPages';
 
@@ -249,7 +250,107 @@ describe('a search of digits', () => {
     ['12a', null],
     ['', null],
     ['.5', null],
+    ['Rs. 7,430.50', [743050, 743051]],
+    ['\u2212Rs. 7,430.50', [743050, 743051]],
+    ['-rs 7430', [743000, 743100]],
+    ['+Rs.12', [1200, 1300]],
+    ['Rs.', null],
+    ['Rs. 12 tea', null],
   ])('"%s" stands for the paisa range %j', (search, range) => {
     expect(amountRange(search)).toEqual(range);
+  });
+});
+
+describe('a search of the figure a row shows', () => {
+  // Newest first; each comment is the figure the row shows.
+  const shows: [number, string][] = [
+    [7430.5, 'Electricity'], // Rs. 7,430.50
+    [7430, 'Fuel'], // Rs. 7,430
+    [7431, 'Tyres'], // Rs. 7,431
+    [7430.505, 'Old import'], // Rs. 7,430.51
+    [7430.59, 'Gas'], // Rs. 7,430.59
+    [7430.6, 'Water'], // Rs. 7,430.60
+    [1.005, 'Stamp'], // Rs. 1, just under a tie in binary
+    [743, 'Books'], // Rs. 743
+    [17430.5, 'Phone'], // Rs. 17,430.50
+    [49525.5, 'Statement total'], // Rs. 49,525.50
+  ];
+  const rows: Row[] = shows.map(([amount, description], i) => ({
+    amount,
+    description,
+    category_id: 1,
+    type: i % 2 ? 'Income' : 'Expense',
+    date: START - i,
+  }));
+  const near7430 = ['Electricity', 'Fuel', 'Old import', 'Gas', 'Water'];
+
+  it.each<[string, string[]]>([
+    ['7,430.50', ['Electricity']],
+    ['7430.50', ['Electricity']],
+    ['7430.5', ['Electricity', 'Old import', 'Gas']],
+    ['7430', near7430],
+    ['7,430', near7430],
+    ['7430.', near7430],
+    // The figure a row once showed rounded is no longer the one it shows.
+    ['7431', ['Tyres']],
+    ['7430.51', ['Old import']],
+    ['7430.6', ['Water']],
+    ['7430.00', ['Fuel']],
+    ['Rs. 7,430.50', ['Electricity']],
+    ['\u2212Rs. 49,525.50', ['Statement total']],
+    ['1', ['Stamp']],
+    ['1.00', ['Stamp']],
+    ['1.01', []],
+    // Whole digits are a figure of their own, not the start of a longer one.
+    ['743', ['Books']],
+    ['17430.5', ['Phone']],
+  ])('"%s" finds %j, newest first', async (search, expected) => {
+    const db = await historyDatabase(rows);
+    const shown = await everyPage(db, { filter: 'All', search }, 3);
+    expect(shown.map((t) => t.description)).toEqual(expected);
+    const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    const totals = await readTotals(db, { filter: 'All', search }, categories);
+    expect(totals.count).toBe(expected.length);
+  });
+
+  // The rule written out on the shown figure: the same rupees, and paisa that start with the
+  // decimals typed.
+  function showsFigure(amount: number, search: string): boolean {
+    const [whole, paisa = '00'] = formatRowAmount(amount).slice(4).replace(/,/g, '').split('.');
+    const [typedWhole, typedPaisa = ''] = search.split('.');
+    return whole === typedWhole && paisa.startsWith(typedPaisa);
+  }
+
+  it('finds exactly the rows whose shown figure the search starts, for amounts of any decimals', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.integer({ min: 1, max: 3_000_000 }), { minLength: 1, maxLength: 25 }),
+        fc.nat(),
+        fc.constantFrom(0, 1, 2),
+        async (thousandths, pick, decimals) => {
+          const amounts = thousandths.map((t) => t / 1000);
+          const db = await historyDatabase(
+            amounts.map((amount, i) => ({
+              amount,
+              description: null,
+              category_id: 1,
+              type: 'Expense',
+              date: START - i,
+            })),
+          );
+          // A search cut from a figure some row shows.
+          const figure = formatRowAmount(amounts[pick % amounts.length])
+            .slice(4)
+            .replace(/,/g, '');
+          const [whole, paisa = '00'] = figure.split('.');
+          const search = decimals === 0 ? whole : `${whole}.${paisa.slice(0, decimals)}`;
+          const shown = await everyPage(db, { filter: 'All', search }, 10);
+          expect(shown.map((t) => t.amount).sort()).toEqual(
+            amounts.filter((a) => showsFigure(a, search)).sort(),
+          );
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });

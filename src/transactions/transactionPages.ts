@@ -40,10 +40,17 @@ export type ListQuery = {
   span?: Span | null;
 };
 
-/** The whole paisa range a search of digits stands for, or null when it is not an amount. */
+// A figure as a row shows it or as a statement prints it: an optional sign and "Rs.", then
+// digits with optional commas and up to two decimals.
+const AMOUNT_SEARCH = /^[-+\u2212]?\s*(?:rs\.?\s*)?([0-9]{1,13})(?:\.([0-9]{0,2}))?$/i;
+
+/**
+ * The whole paisa range a search of a figure stands for, or null when it is not an amount: the
+ * rows whose shown figure starts with it, so "7430" takes 7,430 up to 7,430.99 and "7430.5"
+ * takes 7,430.50 up to 7,430.59.
+ */
 export function amountRange(search: string): [number, number] | null {
-  const text = search.trim().replace(/,/g, '');
-  const match = /^([0-9]{1,13})(?:\.([0-9]{0,2}))?$/.exec(text);
+  const match = AMOUNT_SEARCH.exec(search.trim().replace(/,/g, ''));
   if (!match) return null;
   const [, whole, fraction = ''] = match;
   const low = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
@@ -82,14 +89,14 @@ function whereOf(query: ListQuery, categories: readonly Category[]): Where {
     const any: Where[] = [{ sql: 'instr(search_text, ?) > 0', params: [needle] }];
     const named = categories.filter((c) => c.name.toLowerCase().includes(needle)).map((c) => c.id);
     if (named.length > 0) any.push(inCategories(named));
-    // A search of digits also matches amounts: those that round to the paisa range of the
-    // number typed, so "4200" takes 4,200.00 up to 4,200.99. Half a paisa below each end: the
-    // amounts that round to [low, high) paisa, compared as stored, cheaper than rounding each.
+    // A search of a figure also matches amounts: those whose paisa, rounded as a row shows
+    // them, fall in the range typed. The stored amount is compared first, a paisa wider each
+    // side, so that only the few rows near the figure are rounded.
     const range = amountRange(query.search);
     if (range) {
       any.push({
-        sql: '(amount >= ? AND amount < ?)',
-        params: [(range[0] - 0.5) / 100, (range[1] - 0.5) / 100],
+        sql: '(amount >= ? AND amount < ? AND round(amount * 100) >= ? AND round(amount * 100) < ?)',
+        params: [(range[0] - 1) / 100, (range[1] + 1) / 100, range[0], range[1]],
       });
     }
     add({

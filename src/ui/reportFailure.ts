@@ -26,6 +26,7 @@ export type FailedAction =
   | 'skip-occurrence'
   | 'stop-series'
   | 'save-category'
+  | 'mark-fixed-cost'
   | 'delete-category'
   | 'save-budget'
   | 'load-budget'
@@ -189,6 +190,10 @@ const WORDING: Record<FailedAction, Wording> = {
   'save-category': {
     title: "Couldn't save the category",
     failed: 'The category was not changed. Your entry is still in the form.',
+  },
+  'mark-fixed-cost': {
+    title: "Couldn't change the fixed-cost mark",
+    failed: 'The category was not changed.',
   },
   'delete-category': {
     title: "Couldn't delete the category",

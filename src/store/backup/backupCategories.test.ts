@@ -117,6 +117,11 @@ describe('a backup whose categories or budgets hold values the screens cannot us
       '1 category has a hidden mark other than 0 or 1; it has id 8.',
     ],
     [
+      'a fixed-cost mark given as a word',
+      "UPDATE Categories SET fixed = 'yes' WHERE id IN (6, 7)",
+      '2 categories have a fixed-cost mark other than 0 or 1; the first has id 6.',
+    ],
+    [
       'a budget month of 13',
       "UPDATE Budgets SET month = '2026-13' WHERE category_id = 2",
       '1 budget has a month that is not a month; it has id 2.',

@@ -163,6 +163,8 @@ function noteCategory(row: StoredRow, seen: CopySeen): void {
 
 const hiddenMark: Check = (v) => (v === 0 || v === 1 ? null : 'a hidden mark other than 0 or 1');
 
+const fixedMark: Check = (v) => (v === 0 || v === 1 ? null : 'a fixed-cost mark other than 0 or 1');
+
 // A budget starts from a local month, written "2026-12".
 const budgetMonth: Check = (v) =>
   typeof v === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(v) ? null : 'a month that is not a month';
@@ -180,6 +182,8 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'emoji', check: text('an emoji', true) },
       { name: 'color', check: colour },
       { name: 'hidden', check: hiddenMark },
+      // A file from before the mark reads 0: nothing is taken as fixed without the user's word.
+      { name: 'fixed', check: fixedMark },
     ],
     derived: [],
     nonEmpty: true,

@@ -8,11 +8,17 @@ import {
   type TestDatabase,
 } from '../../test/testDatabase';
 import { writesTo } from '../../test/failures';
+import { MIGRATIONS } from '../../../db/migrations';
+import { migrate } from '../schema/migrate';
 import { prepareDatabase } from '../schema/prepareDatabase';
 import { FRESH_ACCOUNT_TOTALS_SQL, KEPT_ACCOUNT_TOTALS_SQL } from '../schema/keptTotals';
 import {
   accountBalances,
   addAccount,
+  addAdjustment,
+  getAccount,
+  isReconciled,
+  reconcileAccount,
   balanceThrough,
   listAccounts,
   reorderAccounts,
@@ -22,7 +28,19 @@ import {
   AccountError,
   type AccountDraft,
 } from './accounts';
-import { INSERT_TRANSACTION_SQL, transactionParams, UPDATE_TRANSACTION_SQL } from './queries';
+import { recentMonthTotals } from './monthTotals';
+import { deleteAllTransactions } from './repeating';
+import {
+  DELETE_TRANSACTION_SQL,
+  INSERT_TRANSACTION_SQL,
+  RESTORE_TRANSACTION_SQL,
+  restoreParams,
+  STORED_TRANSACTION_SQL,
+  TOTALS_SQL,
+  TRANSACTION_COUNT_SQL,
+  transactionParams,
+  UPDATE_TRANSACTION_SQL,
+} from './queries';
 import type { NewTransaction } from './records';
 import {
   deleteRecord,
@@ -35,6 +53,15 @@ import {
 
 const DEC_10 = Date.UTC(2026, 11, 10, 12) / 1000;
 const DEC_12 = Date.UTC(2026, 11, 12, 12) / 1000;
+
+// The income, spending and count figures the screens read.
+async function figuresOf(db: TestDatabase) {
+  return {
+    totals: await db.getFirst(TOTALS_SQL),
+    count: await db.getFirst(TRANSACTION_COUNT_SQL),
+    months: await recentMonthTotals(db),
+  };
+}
 
 type StoredRow = {
   id: number;
@@ -207,6 +234,22 @@ describe('kept balances', () => {
         },
       ],
       { 2: 5000050 - 8000 - 500 },
+    ],
+    [
+      'an expense deleted and undone by the list, which puts it back in its account',
+      [
+        (db) => insert(db, { amount: 80, account_id: 2 }),
+        async (db) => {
+          const stored = await db.getFirst<NewTransaction & { id: number; category_type: string }>(
+            STORED_TRANSACTION_SQL,
+            [1],
+          );
+          await db.run(DELETE_TRANSACTION_SQL, [1]);
+          expect((await keptBalances(db)).get(2)).toBe(5000050);
+          await db.run(RESTORE_TRANSACTION_SQL, restoreParams(stored!, stored!.category_type));
+        },
+      ],
+      { 1: 0, 2: 5000050 - 8000 },
     ],
   ])(
     '%s: each balance is its opening figure and the sum of its rows',
@@ -410,6 +453,126 @@ describe('accounts', () => {
   });
 });
 
+describe('reconciling with a statement', () => {
+  const NOW = new Date(Date.UTC(2026, 11, 15, 12));
+  const day = (seconds: number) => new Date(seconds * 1000);
+  const DEC_11 = Date.UTC(2026, 11, 11, 12) / 1000;
+  const marks = (db: TestDatabase) =>
+    db.raw
+      .prepare('SELECT id, type, reconciled, to_reconciled FROM Transactions ORDER BY id')
+      .all() as { id: number; type: string; reconciled: number; to_reconciled: number }[];
+
+  // Bank: Rs. 50,000.50, Rs. 100 spent on the 10th, Rs. 50 moved to Cash on the 12th.
+  async function statementMonth() {
+    const db = withAccounts();
+    await insert(db, { amount: 100, account_id: 2, date: DEC_10 });
+    await saveTransfer(db, transfer({ amount: 50, date: DEC_12 }));
+    return db;
+  }
+
+  it('agrees: the rows up to that day are marked and the day and balance kept', async () => {
+    const db = await statementMonth();
+    expect(await reconcileAccount(db, 2, 49900.5, day(DEC_10), NOW)).toEqual({
+      agrees: true,
+      paisa: 4990050,
+    });
+    expect(marks(db)).toEqual([
+      { id: 1, type: 'Expense', reconciled: 1, to_reconciled: 0 },
+      { id: 2, type: 'Transfer', reconciled: 0, to_reconciled: 0 },
+    ]);
+    const bank = await getAccount(db, 2);
+    expect(bank).toMatchObject({ reconciled_balance: 49900.5 });
+    expect(new Date(bank!.reconciled_date! * 1000).getDate()).toBe(10);
+  });
+
+  it('differs: tells the difference and the rows, marks nothing; the adjustment then agrees', async () => {
+    const db = await statementMonth();
+    const before = await figuresOf(db);
+    const differs = await reconcileAccount(db, 2, 49800.5, day(DEC_12), NOW);
+    expect(differs).toMatchObject({
+      agrees: false,
+      paisa: 4990050 - 5000,
+      difference: -10000 + 5000,
+      sinceCount: 2,
+    });
+    expect(differs.agrees ? [] : differs.since.map((r) => r.id)).toEqual([2, 1]);
+    expect(marks(db).every((m) => m.reconciled === 0 && m.to_reconciled === 0)).toBe(true);
+
+    expect(await addAdjustment(db, 2, 49800.5, day(DEC_12), NOW)).toEqual({
+      agrees: true,
+      paisa: 4980050,
+    });
+    const adjustment = db.raw
+      .prepare(
+        "SELECT amount, date, account_id, reconciled FROM Transactions WHERE type = 'Adjustment'",
+      )
+      .all() as { amount: number; date: number; account_id: number; reconciled: number }[];
+    expect(adjustment).toEqual([
+      { amount: -50, date: expect.any(Number), account_id: 2, reconciled: 1 },
+    ]);
+    expect(new Date(adjustment[0].date * 1000).getDate()).toBe(12);
+    expect((await keptBalances(db)).get(2)).toBe(4980050);
+    expect(await keptBalances(db)).toEqual(balancesBySum(db));
+    expect(await figuresOf(db)).toEqual(before);
+  });
+
+  it('differs again later: only the rows since the last reconcile are listed', async () => {
+    const db = await statementMonth();
+    await reconcileAccount(db, 2, 49900.5, day(DEC_10), NOW);
+    await insert(db, { amount: 20, account_id: 2, date: DEC_11 });
+    const result = await reconcileAccount(db, 2, 1, day(DEC_12), NOW);
+    expect(result.agrees ? [] : result.since.map((r) => [r.id, r.type])).toEqual([
+      [2, 'Transfer'],
+      [3, 'Expense'],
+    ]);
+  });
+
+  it('a transfer is reconciled on one side only until the other account is', async () => {
+    const db = await statementMonth();
+    expect(await reconcileAccount(db, 1, 50, day(DEC_12), NOW)).toMatchObject({ agrees: true });
+    const [row] = db.raw
+      .prepare(
+        "SELECT account_id, to_account_id, reconciled, to_reconciled FROM Transactions WHERE type = 'Transfer'",
+      )
+      .all() as Parameters<typeof isReconciled>[0][];
+    expect(row).toEqual({ account_id: 2, to_account_id: 1, reconciled: 0, to_reconciled: 1 });
+    expect([isReconciled(row), isReconciled(row, [1]), isReconciled(row, [2])]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    const bank = await reconcileAccount(db, 2, 0, day(DEC_12), NOW);
+    expect(bank.agrees ? [] : bank.since.map((r) => r.type)).toEqual(['Transfer', 'Expense']);
+    await reconcileAccount(db, 2, 49850.5, day(DEC_12), NOW);
+    expect(marks(db).find((m) => m.type === 'Transfer')).toMatchObject({
+      reconciled: 1,
+      to_reconciled: 1,
+    });
+  });
+
+  it('refuses a day after today', async () => {
+    const db = await statementMonth();
+    const tomorrow = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + 1, 9);
+    await expect(reconcileAccount(db, 2, 0, tomorrow, NOW)).rejects.toThrow(/not after today/);
+  });
+
+  it.each([
+    ['the other side of the transfers', 'UPDATE Transactions SET to_reconciled'],
+    ['keeping the day and balance', 'UPDATE Accounts SET reconciled_date'],
+  ])('failing at %s marks no row and keeps no adjustment', async (_, failing) => {
+    const db = await statementMonth();
+    const before = marks(db);
+    db.failWhen(failing);
+    await expect(addAdjustment(db, 2, 1000, day(DEC_12), NOW)).rejects.toThrow();
+    db.failWhen(null);
+    expect(marks(db)).toEqual(before);
+    expect(await getAccount(db, 2)).toMatchObject({
+      reconciled_date: null,
+      reconciled_balance: null,
+    });
+  });
+});
+
 describe('the upgrade to accounts', () => {
   it.each(VERSION_ZERO_SEEDS.map((s) => s.file))(
     '%s comes up with every row in "Cash" and its balance income less expenses',
@@ -440,4 +603,102 @@ describe('the upgrade to accounts', () => {
       expect(cash.paisa).toBe(sums.p);
     },
   );
+});
+
+describe('Delete All', () => {
+  async function filled() {
+    const db = withAccounts();
+    await insert(db, { amount: 100, account_id: 2 });
+    await saveTransfer(db, transfer({ fee: 5 }));
+    await reconcileAccount(
+      db,
+      2,
+      50000.5 - 100 - 10005,
+      new Date(DEC_12 * 1000),
+      new Date(DEC_12 * 1000),
+    );
+    db.raw
+      .prepare("UPDATE Accounts SET name = 'Wallet at home', opening_balance = 75 WHERE id = 1")
+      .run();
+    return db;
+  }
+  const accountsOf = (db: TestDatabase) =>
+    db.raw
+      .prepare('SELECT id, name, kind, opening_balance, reconciled_date FROM Accounts ORDER BY id')
+      .all();
+
+  it('keeping the accounts leaves each with its opening balance and no reconcile', async () => {
+    const db = await filled();
+    expect((await getAccount(db, 2))?.reconciled_date).not.toBeNull();
+    await deleteAllTransactions(db, 'keep');
+    expect(rows(db)).toEqual([]);
+    expect(accountsOf(db)).toEqual([
+      { id: 1, name: 'Wallet at home', kind: 'Cash', opening_balance: 75, reconciled_date: null },
+      { id: 2, name: 'Bank', kind: 'Bank', opening_balance: 50000.5, reconciled_date: null },
+      { id: 3, name: 'Card', kind: 'Credit Card', opening_balance: -12000, reconciled_date: null },
+      { id: 4, name: 'Wallet', kind: 'Mobile Wallet', opening_balance: 0, reconciled_date: null },
+    ]);
+    expect(await keptBalances(db)).toEqual(
+      new Map([
+        [1, 7500],
+        [2, 5000050],
+        [3, -1200000],
+        [4, 0],
+      ]),
+    );
+  });
+
+  it('removing them goes back to the one "Cash" account, as a fresh install has it', async () => {
+    const db = await filled();
+    await deleteAllTransactions(db, 'remove');
+    expect(rows(db)).toEqual([]);
+    expect(await listAccounts(db, { archived: true })).toEqual([
+      expect.objectContaining({
+        id: 1,
+        name: 'Cash',
+        kind: 'Cash',
+        opening_balance: 0,
+        opening_asked: 0,
+      }),
+    ]);
+    expect(await keptBalances(db)).toEqual(new Map([[1, 0]]));
+    const id = await addAccount(db, {
+      name: 'Bank',
+      kind: 'Bank',
+      opening_balance: 0,
+      opening_date: null,
+      counts: true,
+    });
+    expect(id).toBe(2);
+  });
+
+  it('failing at the accounts keeps every row and account', async () => {
+    const db = await filled();
+    const before = { rows: rows(db), accounts: accountsOf(db) };
+    db.failWhen('DELETE FROM Accounts');
+    await expect(deleteAllTransactions(db, 'remove')).rejects.toThrow();
+    db.failWhen(null);
+    expect({ rows: rows(db), accounts: accountsOf(db) }).toEqual(before);
+  });
+});
+
+describe('the upgrade of a file holding amounts an older build let in', () => {
+  it('fills the balance as the other kept totals count such amounts, and keeps it after', async () => {
+    const db = createTestDatabase(path.join(FIXTURE_DIR, VERSION_ZERO_SEEDS[0].file));
+    await migrate(db, MIGRATIONS.slice(0, 8));
+    // Two of them on one day: summed as integers they would stop the upgrade with an overflow.
+    db.raw.exec(
+      "INSERT INTO Transactions (category_id, amount, date, description, type, search_text) VALUES (3, 5e18, 1766000000, 'a', 'Income', 'a'), (3, 5e18, 1766000100, 'b', 'Income', 'b'), (1, 12.5, 1766000200, 'c', 'Expense', 'c')",
+    );
+    await migrate(db, MIGRATIONS);
+    const [cash] = await accountBalances(db);
+    const sum = db.raw
+      .prepare(
+        "SELECT total(CASE WHEN type = 'Income' THEN round(amount * 100) ELSE -round(amount * 100) END) AS p FROM Transactions",
+      )
+      .get() as { p: number };
+    expect(cash.paisa).toBe(sum.p);
+    db.raw.exec('DELETE FROM Transactions WHERE amount = 5e18');
+    expect(await keptBalances(db)).toEqual(balancesBySum(db));
+  });
 });

@@ -4,6 +4,17 @@
 
 import type { AppDatabase, Statements } from '../engine/database';
 import { paisa } from '../schema/keptTotals';
+import {
+  insertAdjustmentIn,
+  markReconciledIn,
+  UNRECONCILED_COUNT_SQL,
+  UNRECONCILED_ROWS_SQL,
+  type ReconcileRow,
+} from './queries';
+import { FIRST_ACCOUNT_ID } from './records';
+import { localDaySpan } from './time';
+
+export { isReconciled, type ReconcileRow } from './queries';
 
 export const ACCOUNT_KINDS = [
   'Cash',
@@ -17,8 +28,7 @@ export const ACCOUNT_KINDS = [
 
 export type AccountKind = (typeof ACCOUNT_KINDS)[number];
 
-/** The account every row stored before accounts existed is in; it is never removed. */
-export const FIRST_ACCOUNT_ID = 1;
+export { FIRST_ACCOUNT_ID };
 
 export type Account = {
   id: number;
@@ -255,4 +265,107 @@ export async function resetAccounts(
   await tx.run(DELETE_OTHER_ACCOUNTS_SQL);
   await tx.run(ENSURE_FIRST_ACCOUNT_SQL);
   await tx.run(RESET_FIRST_ACCOUNT_SQL);
+}
+
+/** What a reconcile found: the statement agrees (its rows are then marked), or it differs. */
+export type ReconcileResult =
+  | { agrees: true; paisa: number }
+  | {
+      agrees: false;
+      /** Tallykin's balance through the day, in paisa. */
+      paisa: number;
+      /** What the statement has more than Tallykin (negative: less), in paisa. */
+      difference: number;
+      /** The rows not yet reconciled up to the day, newest first (at most `ROWS_SHOWN`). */
+      since: ReconcileRow[];
+      /** How many there are in all. */
+      sinceCount: number;
+    };
+
+/** The most rows a differing reconcile hands back to be looked through. */
+export const ROWS_SHOWN = 500;
+
+/** The description an adjustment row carries. */
+export const ADJUSTMENT_TEXT = 'Balance adjustment';
+
+// A statement cannot show a day that has not come yet.
+function statementDay(day: Date, now: Date) {
+  const span = localDaySpan(day);
+  if (span.start > localDaySpan(now).start) {
+    throw new AccountError('Choose a date that is not after today.');
+  }
+  return span;
+}
+
+function statementPaisa(statementBalance: number): number {
+  if (!Number.isFinite(statementBalance) || Math.abs(statementBalance) > 999_999_999_999.99) {
+    throw new AccountError('Enter the balance up to Rs. 999,999,999,999.99.');
+  }
+  return toPaisa(statementBalance);
+}
+
+async function reconcileIn(
+  tx: Statements,
+  accountId: number,
+  statement: number,
+  span: { start: number; end: number },
+): Promise<ReconcileResult> {
+  const balance = await balanceThrough(tx, accountId, span.end);
+  if (balance === statement) {
+    await markReconciledIn(tx, accountId, span.end);
+    await setReconciled(tx, accountId, span.start, statement / 100);
+    return { agrees: true, paisa: balance };
+  }
+  const bounds = [accountId, span.end, accountId, span.end];
+  const since = await tx.getAll<ReconcileRow>(UNRECONCILED_ROWS_SQL, [...bounds, ROWS_SHOWN]);
+  const count = await tx.getFirst<{ n: number }>(UNRECONCILED_COUNT_SQL, bounds);
+  return {
+    agrees: false,
+    paisa: balance,
+    difference: statement - balance,
+    since,
+    sinceCount: count?.n ?? 0,
+  };
+}
+
+/**
+ * Compares the balance a statement shows on `day` (signed, as stored: a card's owed figure is
+ * negative) with Tallykin's through the end of that local day. When they agree, the account's
+ * rows up to then (both sides of transfers) are marked reconciled and the day and balance kept.
+ */
+export async function reconcileAccount(
+  db: AppDatabase,
+  accountId: number,
+  statementBalance: number,
+  day: Date,
+  now: Date,
+): Promise<ReconcileResult> {
+  const span = statementDay(day, now);
+  const statement = statementPaisa(statementBalance);
+  return db.exclusive((tx) => reconcileIn(tx, accountId, statement, span));
+}
+
+/**
+ * Adds an adjustment row for the difference between the statement and Tallykin on `day`
+ * (none when they agree), then reconciles: one transaction, so the difference is the one the
+ * rows hold at that moment.
+ */
+export async function addAdjustment(
+  db: AppDatabase,
+  accountId: number,
+  statementBalance: number,
+  day: Date,
+  now: Date,
+): Promise<ReconcileResult> {
+  const span = statementDay(day, now);
+  const statement = statementPaisa(statementBalance);
+  return db.exclusive(async (tx) => {
+    const difference = statement - (await balanceThrough(tx, accountId, span.end));
+    if (difference !== 0) {
+      // Within the day: now when it is today, its last second otherwise.
+      const at = Math.min(now.getTime() / 1000, span.end - 1);
+      await insertAdjustmentIn(tx, accountId, difference / 100, at, ADJUSTMENT_TEXT);
+    }
+    return reconcileIn(tx, accountId, statement, span);
+  });
 }

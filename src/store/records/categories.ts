@@ -5,12 +5,15 @@ import { moveCategoryRows } from './queries';
 import type { Category, EntryType } from './records';
 import { letGoOfCategory, moveSeriesCategory } from './repeating';
 
-export const CATEGORIES_IN_ORDER_SQL = `SELECT id, name, type, emoji, color, hidden FROM Categories ORDER BY type, id`;
+export const CATEGORIES_IN_ORDER_SQL = `SELECT id, name, type, emoji, color, hidden, fixed FROM Categories ORDER BY type, id`;
 const INSERT_CATEGORY_SQL = `INSERT INTO Categories (name, type, emoji, color, hidden) VALUES (?, ?, ?, ?, 0)`;
 const NEW_ID_SQL = `SELECT last_insert_rowid() AS id`;
 const UPDATE_CATEGORY_SQL = `UPDATE Categories SET name = ?, emoji = ?, color = ? WHERE id = ?`;
 const SET_HIDDEN_SQL = `UPDATE Categories SET hidden = ? WHERE id = ?`;
-const CATEGORY_SQL = `SELECT id, name, type, emoji, color, hidden FROM Categories WHERE id = ?`;
+// Only an expense can be a fixed cost: an income is never offered as a cut.
+const SET_FIXED_SQL = `UPDATE Categories SET fixed = ? WHERE id = ? AND type = 'Expense'`;
+const FIXED_NAMES_SQL = `SELECT DISTINCT name FROM Categories WHERE type = 'Expense' AND fixed = 1`;
+const CATEGORY_SQL = `SELECT id, name, type, emoji, color, hidden, fixed FROM Categories WHERE id = ?`;
 /** How many rows use a category, from the kept totals: params [id]. */
 export const CATEGORY_USE_SQL = `SELECT COALESCE(SUM(count), 0) AS count FROM CategoryTotals WHERE category_id = ?`;
 const DELETE_CATEGORY_SQL = `DELETE FROM Categories WHERE id = ?`;
@@ -166,6 +169,17 @@ export function updateCategory(
 
 export function setCategoryHidden(db: AppDatabase, id: number, hidden: boolean): Promise<void> {
   return told(db.run(SET_HIDDEN_SQL, [hidden ? 1 : 0, id]));
+}
+
+/** Marks an expense category as a fixed cost, or clears the mark. */
+export function setCategoryFixed(db: AppDatabase, id: number, fixed: boolean): Promise<void> {
+  return told(db.run(SET_FIXED_SQL, [fixed ? 1 : 0, id]));
+}
+
+/** The names of the expense categories marked as fixed costs (the totals group by name). */
+export async function fixedCostNames(db: Pick<Statements, 'getAll'>): Promise<Set<string>> {
+  const rows = await db.getAll<{ name: string }>(FIXED_NAMES_SQL);
+  return new Set(rows.map((r) => r.name));
 }
 
 /** How many transactions are filed under a category. */

@@ -2,8 +2,7 @@ import { foldForSearch } from '../../format/searchText';
 import { DESCRIPTION_SHOWN } from '../../format/valueRules';
 import type { SqlParam, Statements } from '../engine/database';
 import { overKeptRange, rupeesOf } from '../schema/keptTotals';
-import { FIRST_ACCOUNT_ID } from './accounts';
-import type { NewTransaction } from './records';
+import { FIRST_ACCOUNT_ID, type NewTransaction } from './records';
 
 // Query shapes that several screens share. Types are fixed literals of the app; every value
 // that varies is a "?" parameter.
@@ -305,4 +304,80 @@ export async function restoreRecordIn(
   rows: readonly WholeRow[],
 ): Promise<void> {
   for (const row of rows) await tx.run(RESTORE_WHOLE_SQL, restoreWholeParams(row));
+}
+
+// Reconciling. Each side of a row is marked on its own: a transfer's from side with the from
+// account's statement, its to side with the other's.
+
+/** Params: account, end of the day (seconds), and the same again. */
+export const MARK_RECONCILED_SQL = `UPDATE Transactions SET reconciled = 1 WHERE account_id = ? AND date < ? AND reconciled = 0`;
+export const MARK_TO_RECONCILED_SQL = `UPDATE Transactions SET to_reconciled = 1 WHERE to_account_id = ? AND date < ? AND to_reconciled = 0 AND type = 'Transfer'`;
+
+/** A row as the reconcile lists it, with both sides' marks. */
+export type ReconcileRow = {
+  id: number;
+  category_id: number | null;
+  amount: number;
+  date: number;
+  description: string | null;
+  type: string;
+  account_id: number;
+  to_account_id: number | null;
+  transfer_id: number | null;
+  reconciled: number;
+  to_reconciled: number;
+};
+
+const RECONCILE_COLUMNS = `id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type, account_id, to_account_id, transfer_id, reconciled, to_reconciled`;
+/**
+ * The rows of an account not yet reconciled on its side, dated before a bound, newest first:
+ * params [account, end, account, end, limit].
+ */
+export const UNRECONCILED_ROWS_SQL = `SELECT ${RECONCILE_COLUMNS} FROM (
+  SELECT * FROM Transactions WHERE account_id = ? AND date < ? AND reconciled = 0
+  UNION ALL SELECT * FROM Transactions WHERE to_account_id = ? AND date < ? AND to_reconciled = 0 AND type = 'Transfer'
+) ORDER BY date DESC, id DESC LIMIT ?`;
+/** How many there are: params [account, end, account, end]. */
+export const UNRECONCILED_COUNT_SQL = `SELECT (SELECT COUNT(*) FROM Transactions WHERE account_id = ? AND date < ? AND reconciled = 0) + (SELECT COUNT(*) FROM Transactions WHERE to_account_id = ? AND date < ? AND to_reconciled = 0 AND type = 'Transfer') AS n`;
+
+/** Params: amount (signed), date, description, search text, account. */
+export const INSERT_ADJUSTMENT_SQL = `INSERT INTO Transactions (category_id, amount, date, description, type, search_text, account_id) VALUES (NULL, ?, ?, ?, 'Adjustment', ?, ?)`;
+
+/** Marks an account's rows (either side) dated before `end` reconciled, in the caller's transaction. */
+export async function markReconciledIn(
+  tx: Pick<Statements, 'run'>,
+  accountId: number,
+  end: number,
+): Promise<void> {
+  await tx.run(MARK_RECONCILED_SQL, [accountId, end]);
+  await tx.run(MARK_TO_RECONCILED_SQL, [accountId, end]);
+}
+
+/** Adds a reconcile's adjustment row, in the caller's transaction. */
+export async function insertAdjustmentIn(
+  tx: Pick<Statements, 'run'>,
+  accountId: number,
+  amount: number,
+  date: number,
+  description: string,
+): Promise<void> {
+  await tx.run(INSERT_ADJUSTMENT_SQL, [
+    amount,
+    date,
+    description,
+    foldForSearch(description),
+    accountId,
+  ]);
+}
+
+/** Whether a row is reconciled on a side whose account is one of `accountIds` (any, if none given). */
+export function isReconciled(
+  row: Pick<ReconcileRow, 'account_id' | 'to_account_id' | 'reconciled' | 'to_reconciled'>,
+  accountIds?: readonly number[],
+): boolean {
+  const named = (id: number | null) => id !== null && (!accountIds || accountIds.includes(id));
+  return (
+    (row.reconciled === 1 && named(row.account_id)) ||
+    (row.to_reconciled === 1 && named(row.to_account_id))
+  );
 }

@@ -1,5 +1,14 @@
 export type EntryType = 'Expense' | 'Income';
 
+/** The account every row stored before accounts existed is in; it is never removed. */
+export const FIRST_ACCOUNT_ID = 1;
+
+/**
+ * Every kind of row: income and expenses, a transfer between two accounts and a reconcile's
+ * adjustment (signed), the last two neither income nor spending.
+ */
+export type RowType = EntryType | 'Transfer' | 'Adjustment';
+
 export type Transaction = {
   id: number;
   /** NULL or an id that names no category shows as "Uncategorized". */
@@ -11,6 +20,10 @@ export type Transaction = {
   type: EntryType;
   /** The account it is in; a record that names none is in the first one. */
   account_id?: number;
+  /** A transfer's account it goes to. */
+  to_account_id?: number | null;
+  /** A fee row's transfer. */
+  transfer_id?: number | null;
 };
 
 export type Category = {
@@ -22,6 +35,8 @@ export type Category = {
   color?: string | null;
   /** 1 when the user hid it from the entry form; its rows keep it. */
   hidden?: number;
+  /** 1 when the user marks an expense as a fixed cost, which the advice never offers to cut. */
+  fixed?: number;
 };
 
 export type Goal = {

@@ -1,11 +1,16 @@
 import type { AppDatabase, Engine, Statements } from '../engine/database';
+import { resetAccounts } from './accounts';
 import {
+  checkedTransfer,
   DELETE_ALL_TRANSACTIONS_SQL,
   INSERT_TRANSACTION_SQL,
+  insertTransferIn,
   transactionParams,
+  TransferError,
   UPDATE_TRANSACTION_SQL,
+  type TransferDraft,
 } from './queries';
-import type { EntryType, NewTransaction } from './records';
+import { FIRST_ACCOUNT_ID, type EntryType, type NewTransaction } from './records';
 import {
   addDayCount,
   DEVICE_ZONE,
@@ -16,6 +21,9 @@ import {
   type RepeatRule,
   type Zone,
 } from './repeatRule';
+
+/** What a series posts: an entry, or a transfer between two accounts (a monthly savings move). */
+export type SeriesType = EntryType | 'Transfer';
 
 /** A stored series, as its columns read. */
 export type Series = {
@@ -28,7 +36,11 @@ export type Series = {
   amount: number;
   description: string | null;
   category_id: number | null;
-  type: EntryType;
+  type: SeriesType;
+  /** The account it posts into; a transfer's from account. */
+  account_id: number;
+  /** A transfer's account it goes to. */
+  to_account_id: number | null;
   /** 1 once "Stop Repeating" was chosen: nothing more is posted. */
   stopped: number;
   /** The last place posted, skipped or passed over (-1 for none): every place up to it is done. */
@@ -52,7 +64,9 @@ export type UpcomingOccurrence = Occurrence & {
   amount: number;
   description: string | null;
   category_id: number | null;
-  type: EntryType;
+  type: SeriesType;
+  account_id: number;
+  to_account_id: number | null;
 };
 
 const ALL_SERIES_SQL = `SELECT * FROM Series ORDER BY id`;
@@ -61,7 +75,7 @@ const RUNNING_SERIES_SQL = `SELECT s.*, c.name AS category FROM Series s LEFT JO
 const SERIES_SQL = `SELECT * FROM Series WHERE id = ?`;
 // Records past the series' own mark: none once settled, but a posting must never collide with one.
 const RECORDED_AFTER_SQL = `SELECT occurrence FROM SeriesOccurrences WHERE series_id = ? AND occurrence > ?`;
-const INSERT_SERIES_SQL = `INSERT INTO Series (frequency, start_day, until_day, time_of_day, amount, description, category_id, type, dealt_through, skips, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, lower(hex(randomblob(8)))))`;
+const INSERT_SERIES_SQL = `INSERT INTO Series (frequency, start_day, until_day, time_of_day, amount, description, category_id, type, dealt_through, skips, uid, account_id, to_account_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, lower(hex(randomblob(8)))), ?, ?)`;
 const LAST_ID_SQL = `SELECT last_insert_rowid() AS id`;
 // Sent right after the row's insert: the unique key refuses a second record of the place, and
 // the refusal rolls the row back with it.
@@ -83,8 +97,8 @@ UPDATE Series SET uid = lower(hex(randomblob(8))) WHERE uid IS NULL;
 `;
 // A running series with the very values a stopped one resumes with: an older version re-ruled
 // series without naming the one that went on, and resuming must not start a second of them.
-const RUNNING_TWIN_SQL = `SELECT * FROM Series WHERE stopped = 0 AND id <> ? AND frequency = ? AND time_of_day = ? AND amount = ? AND COALESCE(description, '') = ? AND category_id IS ? AND type = ? ORDER BY id LIMIT 1`;
-const UPDATE_SERIES_SQL = `UPDATE Series SET until_day = ?, amount = ?, description = ?, category_id = ?, type = ?, stopped = 0, dealt_through = ?, skips = ? WHERE id = ?`;
+const RUNNING_TWIN_SQL = `SELECT * FROM Series WHERE stopped = 0 AND id <> ? AND frequency = ? AND time_of_day = ? AND amount = ? AND COALESCE(description, '') = ? AND category_id IS ? AND type = ? AND account_id = ? AND to_account_id IS ? ORDER BY id LIMIT 1`;
+const UPDATE_SERIES_SQL = `UPDATE Series SET until_day = ?, amount = ?, description = ?, category_id = ?, type = ?, stopped = 0, dealt_through = ?, skips = ?, account_id = ?, to_account_id = ? WHERE id = ?`;
 // A row given a repeat again before series could resume may belong to two: the running one counts.
 const SERIES_OF_ROW_SQL = `SELECT s.* FROM SeriesOccurrences o JOIN Series s ON s.id = o.series_id WHERE o.transaction_id = ? ORDER BY s.stopped, s.id DESC LIMIT 1`;
 /**
@@ -171,8 +185,10 @@ function rowOf(series: Series, day: DayText, zone: Zone): NewTransaction {
     amount: series.amount,
     description: series.description,
     category_id: series.category_id,
-    type: series.type,
+    // Only a transfer series posts otherwise (see `postOne`).
+    type: series.type === 'Income' ? 'Income' : 'Expense',
     date: zone.secondsAt(day, series.time_of_day),
+    account_id: series.account_id,
   };
 }
 
@@ -263,10 +279,10 @@ async function postSeriesWithin(
   today: DayText,
   zone: Zone,
 ): Promise<number> {
-  if (series.stopped !== 0 || !hasDue(series, today)) return 0;
+  if (series.stopped !== 0 || !hasDue(series, today) || !postable(series)) return 0;
   const due = openPlaces(series, await recordedAfter(tx, series), today);
   for (const { index, day } of due) {
-    await tx.run(INSERT_TRANSACTION_SQL, transactionParams(rowOf(series, day, zone)));
+    await postOne(tx, series, day, zone);
     await tx.run(RECORD_POSTED_SQL, [series.id, index]);
   }
   const rule = ruleOf(series);
@@ -317,13 +333,42 @@ export type NewSeries = {
   amount: number;
   description: string | null;
   category_id: number | null;
-  type: EntryType;
+  type: SeriesType;
+  /** The first account when not given. */
+  account_id?: number;
+  to_account_id?: number | null;
   dealtThrough?: number;
   skips?: Iterable<number>;
   uid?: string | null;
 };
 
 /** Stores a series and returns its id; a new identity is made unless one is given. */
+// A transfer series (from a file) that names no second account, or the same one, posts nothing:
+// a transfer must be between two accounts.
+function postable(series: Series): boolean {
+  return (
+    series.type !== 'Transfer' ||
+    (series.to_account_id !== null && series.to_account_id !== series.account_id)
+  );
+}
+
+// One occurrence's row: an entry in the series' account, or a transfer (which has no fee).
+async function postOne(tx: Engine, series: Series, day: DayText, zone: Zone): Promise<void> {
+  if (series.type !== 'Transfer') {
+    await tx.run(INSERT_TRANSACTION_SQL, transactionParams(rowOf(series, day, zone)));
+    return;
+  }
+  const transfer = {
+    from: series.account_id,
+    to: series.to_account_id ?? FIRST_ACCOUNT_ID,
+    amount: series.amount,
+    date: zone.secondsAt(day, series.time_of_day),
+    description: series.description,
+    fee: 0,
+  };
+  await insertTransferIn(tx, transfer, null);
+}
+
 export async function insertSeries(tx: Statements, s: NewSeries): Promise<number> {
   const dealt = s.dealtThrough ?? -1;
   await tx.run(INSERT_SERIES_SQL, [
@@ -338,6 +383,8 @@ export async function insertSeries(tx: Statements, s: NewSeries): Promise<number
     dealt,
     skipsText(s.skips ?? [], dealt),
     s.uid ?? null,
+    s.account_id ?? FIRST_ACCOUNT_ID,
+    s.type === 'Transfer' ? (s.to_account_id ?? null) : null,
   ]);
   const row = await tx.getFirst<{ id: number }>(LAST_ID_SQL);
   return Number(row?.id);
@@ -351,6 +398,7 @@ function newEntrySeries(
   const start = zone.dayOf(new Date(record.date * 1000));
   return {
     ...valuesOf(record),
+    account_id: record.account_id ?? FIRST_ACCOUNT_ID,
     frequency: repeat.frequency,
     start,
     // A last day before the first would leave even the entry itself unposted.
@@ -373,6 +421,40 @@ export function addRepeatingEntry(
   noteSeries(db);
   return db.exclusive(async (tx) => {
     const id = await insertSeries(tx, newEntrySeries(record, repeat, zone));
+    await postWithin(tx, zone.dayOf(now), zone);
+    return id;
+  });
+}
+
+/**
+ * Stores a repeating transfer (a monthly savings move, say) from the draft's day at its time of
+ * day, and posts each occurrence due by `now` (the first among them), in one transaction.
+ * A repeating transfer has no fee. Throws TransferError.
+ */
+export function addRepeatingTransfer(
+  db: AppDatabase,
+  draft: TransferDraft,
+  repeat: NonNullable<Repeat>,
+  now: Date,
+  zone: Zone = DEVICE_ZONE,
+): Promise<number> {
+  noteSeries(db);
+  return db.exclusive(async (tx) => {
+    if (draft.fee !== 0) throw new TransferError('A repeating transfer has no fee.');
+    const t = await checkedTransfer(tx, draft);
+    const start = zone.dayOf(new Date(t.date * 1000));
+    const id = await insertSeries(tx, {
+      frequency: repeat.frequency,
+      start,
+      until: repeat.until !== null && repeat.until < start ? start : repeat.until,
+      timeOfDay: zone.timeOfDayOf(t.date),
+      amount: t.amount,
+      description: t.description,
+      category_id: null,
+      type: 'Transfer',
+      account_id: t.from,
+      to_account_id: t.to,
+    });
     await postWithin(tx, zone.dayOf(now), zone);
     return id;
   });
@@ -451,7 +533,11 @@ export type SeriesChanges = {
   amount: number;
   description: string | null;
   category_id: number | null;
-  type: EntryType;
+  type: SeriesType;
+  /** Its account (a transfer's from one); unchanged when not given. */
+  account_id?: number;
+  /** A transfer's other account; unchanged when not given. */
+  to_account_id?: number | null;
   repeat: Repeat;
 };
 
@@ -461,7 +547,15 @@ function valuesOf(record: NewTransaction): Omit<SeriesChanges, 'repeat'> {
     description: record.description,
     category_id: record.category_id,
     type: record.type,
+    ...(record.account_id === undefined ? {} : { account_id: record.account_id }),
   };
+}
+
+// The accounts a change leaves the series in.
+function accountsAfter(series: Series, changes: SeriesChanges) {
+  const account = changes.account_id ?? series.account_id;
+  const to = changes.type === 'Transfer' ? (changes.to_account_id ?? series.to_account_id) : null;
+  return { account_id: account, to_account_id: to };
 }
 
 /** The first open place after the series' mark, whatever its last day; null past any plan. */
@@ -499,6 +593,8 @@ async function changeWithin(
       changes.description ?? '',
       changes.category_id,
       changes.type,
+      accountsAfter(given, changes).account_id,
+      accountsAfter(given, changes).to_account_id,
     ]);
     if (twin) {
       // It is taken up instead, and named as the one that went on, so later edits reach it.
@@ -522,6 +618,8 @@ async function changeWithin(
       changes.type,
       mark,
       skipsText(skipsOf(series), mark),
+      accountsAfter(series, changes).account_id,
+      accountsAfter(series, changes).to_account_id,
       series.id,
     ]);
   } else {
@@ -534,6 +632,7 @@ async function changeWithin(
     if (repeat.until !== null && repeat.until < start) return;
     const id = await insertSeries(tx, {
       ...changes,
+      ...accountsAfter(series, changes),
       frequency: repeat.frequency,
       start,
       until: repeat.until,
@@ -582,11 +681,18 @@ export async function runningSeriesCount(db: Pick<Statements, 'getFirst'>): Prom
   return (await db.getFirst<{ n: number }>(RUNNING_COUNT_SQL))?.n ?? 0;
 }
 
-/** "Delete All Transactions": every row and every series, in one transaction. */
-export function deleteAllTransactions(db: AppDatabase): Promise<void> {
+/**
+ * "Delete All Transactions": every row and every series, in one transaction. The accounts stay
+ * with their opening balances (`keep`), or go too, back to the one "Cash" account (`remove`).
+ */
+export function deleteAllTransactions(
+  db: AppDatabase,
+  accounts: 'keep' | 'remove' = 'keep',
+): Promise<void> {
   return db.exclusive(async (tx) => {
     for (const sql of DELETE_EVERY_SERIES_SQL) await tx.run(sql);
     await tx.run(DELETE_ALL_TRANSACTIONS_SQL);
+    await resetAccounts(tx, accounts);
   });
 }
 
@@ -607,6 +713,8 @@ export async function upcomingOccurrences(
       description: series.description,
       category_id: series.category_id,
       type: series.type,
+      account_id: series.account_id,
+      to_account_id: series.to_account_id,
     }),
   );
   return found.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.seriesId - b.seriesId));
