@@ -1,20 +1,13 @@
 import { CATEGORY_NAME_MAX, nameKey } from './categoryRules';
 import { readPositiveDecimal } from './decimalText';
+import { formatRowAmount } from './money';
 
 /** An account name is held to the length a category name may have. */
 export const ACCOUNT_NAME_MAX = CATEGORY_NAME_MAX;
 
-function groupDigits(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/** "Rs. 7,430.50", or "Rs. 7,430" for whole rupees, from exact paisa; minus shown as "-". */
+/** A balance from exact paisa, as rows show amounts: "Rs. 7,430.50", or "Rs. 7,430" when whole. */
 export function formatExactPaisa(paisa: number): string {
-  const magnitude = Math.abs(Math.round(paisa));
-  const rupees = groupDigits(String(Math.floor(magnitude / 100)));
-  const cents = magnitude % 100;
-  const body = cents === 0 ? `Rs. ${rupees}` : `Rs. ${rupees}.${String(cents).padStart(2, '0')}`;
-  return paisa < 0 && magnitude > 0 ? `-${body}` : body;
+  return formatRowAmount(paisa / 100);
 }
 
 /**

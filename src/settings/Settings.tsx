@@ -14,6 +14,7 @@ import { formatTotal } from '../format/money';
 import type { AppDatabase } from '../store/engine/database';
 import { exactAllTime, mayBeInexact } from '../store/records/exactTotals';
 import { useDatabase } from '../store/engine/DatabaseContext';
+import { FIRST_ACCOUNT_ID, listAccounts, type Account } from '../store/records/accounts';
 import { COUNTED_TYPES, DELETE_ALL_GOALS_SQL } from '../store/records/queries';
 import {
   deleteAllTransactions,
@@ -52,10 +53,21 @@ export type SettingsSetters = {
   /** `exact` paisa only when a huge amount an older build let in makes `total` inexact. */
   setTotalTracked: (total: number, exact?: bigint) => void;
   setGoalCount: (count: number) => void;
+  /** Whether the user has accounts of their own, beyond the first one as it started. */
+  setAccountsChoice?: (choice: boolean) => void;
 };
 
-/** The transaction figures, then the goal count. */
+/** Whether there are accounts to keep or remove, then the transaction figures and the goal count. */
 export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
+  if (set.setAccountsChoice) {
+    // A failed read offers the choice, as if there were accounts: it never stops the figures.
+    set.setAccountsChoice(
+      await listAccounts(db, { archived: true }).then(
+        (all) => !all.every(isUntouchedFirstAccount),
+        () => true,
+      ),
+    );
+  }
   const stats = await db.getFirst<{ count: number | null; total: number | null }>(
     TRANSACTION_STATS_SQL,
   );
@@ -64,6 +76,19 @@ export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   set.setTotalTracked(total, mayBeInexact(total) ? (await exactAllTime(db)).totals.all : undefined);
   const goals = await db.getFirst<{ count: number | null }>(GOAL_COUNT_SQL);
   set.setGoalCount(goals?.count ?? 0);
+}
+
+/** The one account every install starts with, as it started: keeping or removing it is the same. */
+function isUntouchedFirstAccount(a: Account): boolean {
+  return (
+    a.id === FIRST_ACCOUNT_ID &&
+    a.name === 'Cash' &&
+    a.kind === 'Cash' &&
+    a.opening_balance === 0 &&
+    a.opening_date === null &&
+    a.counts === 1 &&
+    a.archived === 0
+  );
 }
 
 /**
@@ -99,6 +124,9 @@ function SettingsList() {
   // A finished bulk deletion; its "Done" waits until the reloaded figures are on screen.
   const [finished, setFinished] = useState<{ message: string } | null>(null);
   const announced = useRef<{ message: string } | null>(null);
+  // Whether Delete All has a choice to offer about the accounts; read with the figures, so the
+  // question is ready when asked.
+  const [accountsChoice, setAccountsChoice] = useState(true);
 
   const loadStats = useCallback(
     () =>
@@ -106,6 +134,7 @@ function SettingsList() {
         setTransactionCount,
         setTotalTracked: (total, exact) => setTracked({ total, exact }),
         setGoalCount,
+        setAccountsChoice,
       }),
     [db],
   );
@@ -123,30 +152,41 @@ function SettingsList() {
   }, [finished]);
 
   const askDeleteAllTransactions = useCallback(
-    (series: number) => {
+    (series: number, askAccounts: boolean) => {
       const what = series > 0 ? 'transactions and repeating series' : 'transactions';
+      const remove = (accounts: 'keep' | 'remove') => () => {
+        void runDeleteTransactions(async () => {
+          await deleteAllTransactions(db, accounts);
+          await reloadAfterWrite(reload);
+          const gone =
+            series > 0
+              ? 'All transactions and repeating series have been deleted.'
+              : 'All transactions have been deleted.';
+          setFinished({
+            message: !askAccounts
+              ? gone
+              : accounts === 'keep'
+                ? `${gone} Your accounts stay, with their opening balances.`
+                : `${gone} Your accounts have been removed; one Cash account remains.`,
+          });
+        });
+      };
+      const cannotUndo = `This will permanently remove all your ${what}. This action cannot be undone.`;
       showAlert(
         'Delete All Transactions',
-        `This will permanently remove all your ${what}. This action cannot be undone.`,
-        [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Delete All',
-            style: 'destructive',
-            onPress: () => {
-              void runDeleteTransactions(async () => {
-                await deleteAllTransactions(db);
-                await reloadAfterWrite(reload);
-                setFinished({
-                  message:
-                    series > 0
-                      ? 'All transactions and repeating series have been deleted.'
-                      : 'All transactions have been deleted.',
-                });
-              });
-            },
-          },
-        ],
+        askAccounts
+          ? `${cannotUndo} Keep your accounts and their opening balances, or remove them too?`
+          : cannotUndo,
+        askAccounts
+          ? [
+              { text: 'Cancel', style: 'cancel' },
+              { text: 'Keep Accounts', style: 'destructive', onPress: remove('keep') },
+              { text: 'Remove Accounts', style: 'destructive', onPress: remove('remove') },
+            ]
+          : [
+              { text: 'Cancel', style: 'cancel' },
+              { text: 'Delete All', style: 'destructive', onPress: remove('keep') },
+            ],
       );
     },
     [db, reload, runDeleteTransactions],
@@ -154,10 +194,13 @@ function SettingsList() {
 
   const handleDeleteAllTransactions = useCallback(() => {
     // Running series go too, and the question says so; a failed count is told as if some run.
-    if (!mayHoldSeries(db)) askDeleteAllTransactions(0);
+    if (!mayHoldSeries(db)) askDeleteAllTransactions(0, accountsChoice);
     else
-      void runningSeriesCount(db).then(askDeleteAllTransactions, () => askDeleteAllTransactions(1));
-  }, [db, askDeleteAllTransactions]);
+      void runningSeriesCount(db).then(
+        (count) => askDeleteAllTransactions(count, accountsChoice),
+        () => askDeleteAllTransactions(1, accountsChoice),
+      );
+  }, [db, askDeleteAllTransactions, accountsChoice]);
 
   const handleDeleteAllGoals = useCallback(() => {
     showAlert('Delete All Goals', 'This will permanently remove all your AI savings goals.', [
