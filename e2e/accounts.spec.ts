@@ -106,3 +106,37 @@ test('a Bank account with an opening balance shows on Home with the total, at ph
   await expect(page.getByText('Rs. 4,200', { exact: true }).first()).toBeVisible();
   await expectAccessible(page, '[aria-label="What You Have"]');
 });
+
+test('Delete All keeps the accounts when asked to, and Home shows them at their opening figures', async ({
+  page,
+}) => {
+  await openApp(page, { transactions: history });
+  await page.getByRole('button', { name: 'Not Now' }).click();
+  await card(page).getByRole('link', { name: 'Manage Accounts' }).click();
+  await page.getByRole('button', { name: 'Add Account' }).click();
+  await page.getByLabel('Account name').fill('Credit');
+  await page.getByRole('radio', { name: 'Credit Card', exact: true }).click();
+  await page.getByLabel('Amount owed').fill('12000');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByLabel('Credit, Credit Card, Owed Rs. 12,000')).toBeVisible();
+  // Escape closes the view, as Back does.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Accounts', exact: true })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Delete All Transactions' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question.getByText(/Keep your accounts and their opening balances/)).toBeVisible();
+  await question.getByRole('button', { name: 'Keep Accounts' }).click();
+  await expect(page.getByText(/Your accounts stay, with their opening balances\./)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await openTab(page, 'Home');
+  const lines = card(page).locator('[aria-label*="Rs. "]');
+  await expect(lines).toHaveCount(3);
+  expect(await lines.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+    'Cash, Rs. 0',
+    'Credit, Owed Rs. 12,000',
+    'Total, \u2212Rs. 12,000',
+  ]);
+  await expectAccessible(page, '[aria-label="What You Have"]');
+});

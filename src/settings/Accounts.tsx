@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../ui/alert';
-import { useBackCloses } from '../ui/backCloses';
 import { HintedPressable } from '../ui/HintedPressable';
 import { logFailure } from '../ui/reportFailure';
 import { useSavingStoppedHint } from '../ui/savingStopped';
@@ -110,8 +109,6 @@ export function Accounts({ onClose, editId }: { onClose: () => void; editId: num
     back();
   }, [navigation, back]);
   useBackKey(backWhileShown, tabShown && reconciling === null);
-  // The browser's Back closes the view before it leaves the tab.
-  useBackCloses(true, onClose);
   const backButton = useRef<View>(null);
   useEffect(() => {
     (backButton.current as unknown as { focus?: () => void } | null)?.focus?.();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { pressAlertButton } from '../test/alerts';
@@ -10,6 +10,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
+import { closeAccounts } from '../ui/accountsRequest';
 import { addAccount, setReconciled, updateAccount } from '../store/records/accounts';
 import { saveTransfer } from '../store/records/transfers';
 import { Settings } from './Settings';
@@ -26,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => closeAccounts());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -193,6 +195,24 @@ describe("Delete All Transactions with accounts of the user's own", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete All Transactions' }));
     await waitFor(() => expect(failures.questions()).toHaveLength(2));
     expect(failures.questions()[1]?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete All']);
+  });
+
+  it('offers the choice for an account added in the Accounts view just before', async () => {
+    renderWithDatabase(<Settings />, db);
+    fireEvent.press(await screen.findByRole('button', { name: 'Accounts' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Account' }));
+    fireEvent.changeText(screen.getByLabelText('Account name'), 'Meezan');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete All Transactions' }));
+    await waitFor(() => expect(failures.questions()).toHaveLength(1));
+    expect(failures.questions()[0]?.buttons.map((b) => b.text)).toEqual([
+      'Cancel',
+      'Keep Accounts',
+      'Remove Accounts',
+    ]);
   });
 
   it('"Cancel" changes nothing', async () => {

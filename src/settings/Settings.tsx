@@ -145,6 +145,16 @@ function SettingsList() {
   const runDeleteTransactions = deletingTransactions.run;
   const runDeleteGoals = deletingGoals.run;
 
+  // The Accounts view writes while the list stays shown behind it: its figures and the
+  // accounts question are read again as it closes.
+  const accountsOpen = useAccountsRequest().open;
+  const accountsWereOpen = useRef(accountsOpen);
+  useEffect(() => {
+    const closed = accountsWereOpen.current && !accountsOpen;
+    accountsWereOpen.current = accountsOpen;
+    if (closed) reload().catch((error: unknown) => reportFailure('load-settings', error));
+  }, [accountsOpen, reload]);
+
   useEffect(() => {
     if (!finished || announced.current === finished) return;
     announced.current = finished;
