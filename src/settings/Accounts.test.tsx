@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { pressAlertButton } from '../test/alerts';
 import { settle, watchFailures, writesTo } from '../test/failures';
@@ -239,6 +240,19 @@ describe('the account list', () => {
     expect(stored().find((a) => a.id === id)?.archived).toBe(0);
     expect(screen.getByRole('button', { name: 'Archive Old' })).toBeOnTheScreen();
     expect(failures.questions()).toEqual([]);
+  });
+
+  it('keeps the only open account open, saying why', async () => {
+    await openAccounts();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Archive Cash' })));
+    await settle();
+    expect(stored()[0]?.archived).toBe(0);
+    expect(failures.questions()).toEqual([]);
+    expect(jest.mocked(Alert.alert)).toHaveBeenCalledWith(
+      'Archive Account',
+      '"Cash" is your only open account. Add another before archiving it.',
+      undefined,
+    );
   });
 
   it.each([

@@ -232,6 +232,14 @@ function AccountList({
   }
 
   function askArchive(entry: AccountBalance) {
+    // Every row needs an account to go into: the entry form must always have one to offer.
+    if (open.length === 1) {
+      showAlert(
+        'Archive Account',
+        `"${entry.account.name}" is your only open account. Add another before archiving it.`,
+      );
+      return;
+    }
     if (entry.paisa === 0) {
       setArchived(entry.account, true);
       return;
