@@ -278,12 +278,12 @@ describe('the account list', () => {
     },
   );
 
-  it('offers Reconcile on each account, and Back closes the view', async () => {
+  it('opens the Reconcile sheet from an account, and Back closes the view', async () => {
     await openAccounts();
     fireEvent.press(screen.getByRole('button', { name: 'Reconcile Cash' }));
-    const close = await screen.findByRole('button', { name: 'Close' });
-    fireEvent.press(close);
-    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Reconcile Cash' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('heading', { name: 'Reconcile Cash' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('heading', { name: 'Accounts' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Accounts' })).toBeOnTheScreen();
