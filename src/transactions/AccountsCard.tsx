@@ -133,7 +133,7 @@ function OpeningAsk({ entry, onSet }: { entry: AccountBalance; onSet: () => void
   return (
     <View style={[noticeStyles.box, styles.ask]} role="region" aria-label={`${name} balance`}>
       <Text style={noticeStyles.text}>
-        {`How much do you have in ${name} now? It started at Rs. 0, so its balance counts only the rows entered.`}
+        {`How much do you have in ${name} now? Its balance counts only the rows entered, starting from zero.`}
       </Text>
       <View style={styles.askActions}>
         <AskButton label="Set Balance" hint={stoppedHint} off={off} onPress={() => answer(onSet)} />
