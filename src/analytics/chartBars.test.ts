@@ -168,7 +168,7 @@ describe('chartSlots', () => {
     expect(read(chartSlots(months(...keys)))).toEqual(slots);
   });
 
-  it('keeps each month\'s figures with it and gives every column its own key', () => {
+  it("keeps each month's figures with it and gives every column its own key", () => {
     const rows = [
       { month: '2026-01', income: 500, expenses: 0 },
       { month: '2026-03', income: 0, expenses: 250 },
