@@ -274,7 +274,7 @@ function MetricCard({
           {label}
         </Text>
         {period && (
-          <Text style={styles.metricPeriod} numberOfLines={1}>
+          <Text style={styles.metricPeriod} numberOfLines={2}>
             {period}
           </Text>
         )}
