@@ -156,7 +156,7 @@ test.describe('Analytics on a phone, with months skipped and more than six categ
 
       test('six months with five gaps between them: every label and mark fits', async ({
         page,
-      }) => {
+      }, testInfo) => {
         const months = ['2026-05', '2026-07', '2026-09', '2026-11', '2027-01', '2027-03'];
         await openApp(page, {
           now: NOW,
@@ -193,6 +193,7 @@ test.describe('Analytics on a phone, with months skipped and more than six categ
         // Each month keeps room for its pair of bars beside the marks.
         const month = (await page.getByRole('img', { name: /^May 2026:/ }).boundingBox())!;
         expect(month.width).toBeGreaterThan(2 * 8 + 4);
+        await page.screenshot({ path: testInfo.outputPath(`analytics-${width}.png`) });
       });
     });
   }
