@@ -341,3 +341,29 @@ test('a tab left behind leaves the keyboard order and keeps what was entered in 
   await expect(page.getByRole('searchbox', { name: 'Search transactions' })).toHaveValue('din');
   await expect(shown(page, '1 items')).toBeVisible();
 });
+
+test.describe('with the system set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  // The app keeps its light palette whatever the system asks; its contrast must hold there too.
+  test('every tab passes contrast and has its main landmark', async ({ page }) => {
+    await openApp(page, { transactions: history, goals });
+    await expect(page.getByText('See All (4)')).toBeVisible();
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+      true,
+    );
+    const loaded: [string, string][] = [
+      ['Transactions', '4 items'],
+      ['AI Goals', 'Your Goals (1)'],
+      ['Analytics', 'Monthly Overview'],
+      ['Settings', 'Total Tracked'],
+      ['Home', 'See All (4)'],
+    ];
+    for (const [tab, text] of loaded) {
+      await openTab(page, tab);
+      await expect(shown(page, text)).toBeVisible();
+      await expect(page.getByRole('main')).toHaveCount(1);
+      await expectNoSeriousFindings(page, `${tab} in dark mode`);
+    }
+  });
+});
