@@ -52,7 +52,7 @@ describe('Back with dialogs open', () => {
     const closed: string[] = [];
     window.history.pushState({ page: 'tab' }, '');
     const layer = openLayer(() => closed.push('dialog'));
-    expect(window.history.state).toEqual({ page: 'tab' });
+    expect(window.history.state).toEqual({ page: 'tab', backLayer: expect.any(Number) });
 
     layer.rerender({ open: false });
     await nextTask();
@@ -64,5 +64,45 @@ describe('Back with dialogs open', () => {
     window.history.back();
     await nextTask();
     expect(seenByPage).toBe(1);
+  });
+});
+
+describe('Back with a view open behind another tab', () => {
+  it("is the navigator's step until it arrives under the view, which it then closes", async () => {
+    const closed: string[] = [];
+    window.history.pushState({ id: 'settings' }, '');
+    openLayer(() => closed.push('view'));
+    // Another tab is chosen: the navigator's entry comes above the view's.
+    window.history.pushState({ id: 'home' }, '');
+
+    window.history.back();
+    await nextTask();
+    expect(closed).toEqual([]);
+    expect(seenByPage).toBe(1);
+    window.history.forward();
+    await nextTask();
+    expect(closed).toEqual([]);
+    expect(seenByPage).toBe(2);
+
+    window.history.back();
+    await nextTask();
+    window.history.back();
+    await waitFor(() => expect(closed).toEqual(['view']));
+    await nextTask();
+    expect(seenByPage).toBe(3);
+    expect(window.history.state).toEqual({ id: 'settings' });
+  });
+
+  it('closed from another tab, leaves that tab where it is', async () => {
+    window.history.pushState({ id: 'settings' }, '');
+    const layer = openLayer(() => {});
+    window.history.pushState({ id: 'home' }, '');
+    const length = window.history.length;
+
+    layer.rerender({ open: false });
+    await nextTask();
+    expect(window.history.state).toEqual({ id: 'home' });
+    expect(window.history.length).toBe(length);
+    expect(seenByPage).toBe(0);
   });
 });
