@@ -23,6 +23,9 @@ export const NEEDS_PASSPHRASE_TEXT = 'Backups paused: enter the passphrase again
 export const UNREADABLE_SETTINGS_TEXT =
   'Backups paused: their settings could not be read. Enter the passphrase, or turn Encrypt Backups off';
 export const FAILED_TEXT = 'The last automatic backup could not be written into the folder';
+export const TURN_OFF_TITLE = 'Turn Off Encryption?';
+export const TURN_OFF_TEXT =
+  'Backups made from now on, automatic ones and Back Up Data alike, will not be sealed: anyone who has the file can read every transaction in it. Backups already sealed still need their passphrase.';
 
 function statusText(status: AutoBackupStatus): string {
   switch (status.kind) {
@@ -98,7 +101,18 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
   });
 
   const encrypt = 'encrypt' in status && status.encrypt;
-  const toggleEncrypt = act('Encrypt Backups', () => setEncryptBackups(!encrypt));
+  const setEncrypt = act('Encrypt Backups', () => setEncryptBackups(!encrypt));
+  // Turning it off leaves every later backup readable by whoever holds the file: asked first.
+  const toggleEncrypt = () => {
+    if (!encrypt) {
+      setEncrypt();
+      return;
+    }
+    showAlert(TURN_OFF_TITLE, TURN_OFF_TEXT, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Turn Off', style: 'destructive', onPress: setEncrypt },
+    ]);
+  };
 
   const off = disabled || working;
   const supported = status.kind !== 'unsupported';
