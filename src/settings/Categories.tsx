@@ -127,9 +127,9 @@ export function Categories({ onClose }: { onClose: () => void }) {
   }, [navigation, back]);
   useBackKey(backWhileShown, tabShown);
   // The browser's Back too: first out of an editor, then out of the view, never out of the tab.
-  useBackCloses(true, onClose);
+  useBackCloses(true, onClose, tabShown);
   const closeInner = useCallback(() => setView({ kind: 'list' }), []);
-  useBackCloses(view.kind !== 'list', closeInner);
+  useBackCloses(view.kind !== 'list', closeInner, tabShown);
   // The row that opened the view is hidden with the list: the keyboard starts here instead.
   const backButton = useRef<View>(null);
   useEffect(() => {

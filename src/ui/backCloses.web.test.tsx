@@ -52,7 +52,7 @@ describe('Back with dialogs open', () => {
     const closed: string[] = [];
     window.history.pushState({ page: 'tab' }, '');
     const layer = openLayer(() => closed.push('dialog'));
-    expect(window.history.state).toEqual({ page: 'tab', backLayer: expect.any(Number) });
+    expect(window.history.state).toEqual({ page: 'tab' });
 
     layer.rerender({ open: false });
     await nextTask();
@@ -67,25 +67,37 @@ describe('Back with dialogs open', () => {
   });
 });
 
+function openView(close: () => void) {
+  return renderHook(
+    ({ open, active }: { open: boolean; active: boolean }) => useBackCloses(open, close, active),
+    { initialProps: { open: true, active: true } },
+  );
+}
+
 describe('Back with a view open behind another tab', () => {
   it("is the navigator's step until it arrives under the view, which it then closes", async () => {
     const closed: string[] = [];
     window.history.pushState({ id: 'settings' }, '');
-    openLayer(() => closed.push('view'));
+    const view = openView(() => closed.push('view'));
     // Another tab is chosen: the navigator's entry comes above the view's.
     window.history.pushState({ id: 'home' }, '');
+    view.rerender({ open: true, active: false });
 
     window.history.back();
     await nextTask();
     expect(closed).toEqual([]);
     expect(seenByPage).toBe(1);
+    view.rerender({ open: true, active: true });
+    // Forward to the other tab is the navigator's too.
     window.history.forward();
     await nextTask();
     expect(closed).toEqual([]);
     expect(seenByPage).toBe(2);
+    view.rerender({ open: true, active: false });
 
     window.history.back();
     await nextTask();
+    view.rerender({ open: true, active: true });
     window.history.back();
     await waitFor(() => expect(closed).toEqual(['view']));
     await nextTask();
@@ -95,11 +107,12 @@ describe('Back with a view open behind another tab', () => {
 
   it('closed from another tab, leaves that tab where it is', async () => {
     window.history.pushState({ id: 'settings' }, '');
-    const layer = openLayer(() => {});
+    const view = openView(() => {});
     window.history.pushState({ id: 'home' }, '');
+    view.rerender({ open: true, active: false });
     const length = window.history.length;
 
-    layer.rerender({ open: false });
+    view.rerender({ open: false, active: false });
     await nextTask();
     expect(window.history.state).toEqual({ id: 'home' });
     expect(window.history.length).toBe(length);
