@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lastAutoBackupText } from '../store/backup/autoBackup';
+import { FolderPickerUnavailableError, lastAutoBackupText } from '../store/backup/autoBackup';
 import { backupPlace } from '../store/backup/backupPlace';
 import type { AppDatabase } from '../store/engine/database';
 import { Colors, Font, Spacing } from '../theme/tokens';
@@ -23,6 +23,8 @@ export const NEEDS_PASSPHRASE_TEXT = 'Backups paused: enter the passphrase again
 export const UNREADABLE_SETTINGS_TEXT =
   'Backups paused: their settings could not be read. Enter the passphrase, or turn Encrypt Backups off';
 export const FAILED_TEXT = 'The last automatic backup could not be written into the folder';
+export const NO_PICKER_TEXT =
+  'This browser could not open a folder picker, so automatic backups cannot be turned on here. Back Up Data still saves a backup as a download.';
 export const TURN_OFF_TITLE = 'Turn Off Encryption?';
 export const TURN_OFF_TEXT =
   'Backups made from now on, automatic ones and Back Up Data alike, will not be sealed: anyone who has the file can read every transaction in it. Backups already sealed still need their passphrase.';
@@ -75,7 +77,15 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
   );
 
   const chooseFolder = act('Choose Folder', async () => {
-    if ((await backupPlace.choose()) === null) return;
+    let chosen: string | null;
+    try {
+      chosen = await backupPlace.choose();
+    } catch (error) {
+      if (!(error instanceof FolderPickerUnavailableError)) throw error;
+      showAlert('Choose Folder', NO_PICKER_TEXT);
+      return;
+    }
+    if (chosen === null) return;
     await refreshAutoBackupStatus();
     // A new folder gets its first backup at once.
     await autoBackUp(db, { force: true });
