@@ -1,0 +1,19 @@
+import type { RowType, Transaction } from '../store/records/records';
+
+/**
+ * A row as the lists read it: any kind (a transfer and an adjustment too), with its accounts and
+ * whether each side is reconciled with its statement.
+ */
+export type ListedRow = Omit<Transaction, 'type'> & {
+  type: RowType;
+  reconciled?: number;
+  to_reconciled?: number;
+};
+
+/** The columns a list reads beside the shown description. */
+export const LISTED_ACCOUNT_COLUMNS = 'account_id, to_account_id, reconciled, to_reconciled';
+
+/** Whether the row is an income or an expense, which the entry form edits as such. */
+export function isEntry(row: ListedRow): row is Transaction {
+  return row.type === 'Expense' || row.type === 'Income';
+}
