@@ -150,7 +150,9 @@ describe('a transfer from the entry form', () => {
       expect(screen.getByText('Rs. 50,000')).toBeOnTheScreen();
       // Shown once, with both accounts, said in words.
       expect(
-        screen.getAllByRole('button', { name: /^Transfer, Rs\. 10,000, Bank to Cash, 22 December/ }),
+        screen.getAllByRole('button', {
+          name: /^Transfer, Rs\. 10,000, Bank to Cash, 22 December/,
+        }),
       ).toHaveLength(1);
       expect(screen.getAllByText('Bank \u2192 Cash')).toHaveLength(1);
 
@@ -158,7 +160,9 @@ describe('a transfer from the entry form', () => {
       expect(transfer).toMatchObject({ amount: 10000, account_id: bank, to_account_id: CASH });
       const feeRows = rows().filter((r) => r.transfer_id === transfer?.id);
       expect(feeRows).toEqual(
-        fee === '' ? [] : [expect.objectContaining({ type: 'Expense', amount: 25, account_id: bank })],
+        fee === ''
+          ? []
+          : [expect.objectContaining({ type: 'Expense', amount: 25, account_id: bank })],
       );
       if (fee !== '') {
         expect(screen.getByText('-Rs. 25')).toBeOnTheScreen();
@@ -190,7 +194,12 @@ describe('a transfer from the entry form', () => {
 describe('editing the account of a row', () => {
   it('moves an expense to another account: both balances change by its amount', async () => {
     insertTransactions(db, [
-      { date: localSeconds(2026, 12, 20, 9), description: 'Fuel', amount: 3000.5, account_id: CASH },
+      {
+        date: localSeconds(2026, 12, 20, 9),
+        description: 'Fuel',
+        amount: 3000.5,
+        account_id: CASH,
+      },
     ]);
     const before = await balances();
     renderApp(db);
@@ -259,10 +268,7 @@ describe('deleting a transfer', () => {
     const before = db.raw.prepare('SELECT * FROM Transactions ORDER BY id').all();
     const balancesBefore = await balances();
     renderApp(db);
-    fireEvent(
-      await screen.findByRole('button', { name: /^Transfer, Rs\. 10,000/ }),
-      'longPress',
-    );
+    fireEvent(await screen.findByRole('button', { name: /^Transfer, Rs\. 10,000/ }), 'longPress');
     const [question] = failures.questions();
     expect(question.message).toBe('Remove "ATM"?');
     await pressAlertButton(question, 'Delete');
