@@ -9,6 +9,7 @@ import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { FitText } from '../ui/FitText';
 import type { ListedRow } from './listedRow';
 import { RepeatMark } from './RepeatMark';
+import { RowTitle } from './RowTitle';
 import { rowLook, type RowLook, type RowTone } from './rowLook';
 
 // Home's rows have always shown a hyphen for an expense.
@@ -67,9 +68,7 @@ export function TransactionListItem({
         </View>
         <View style={styles.details}>
           <View style={styles.titleLine}>
-            <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-              {look.title}
-            </Text>
+            <RowTitle look={look} style={styles.description} />
             <RepeatMark transactionId={transaction.id} />
           </View>
           <Text style={styles.meta}>{`${look.meta} • ${shortDateLabel(transaction.date)}`}</Text>

@@ -44,7 +44,9 @@ export function TransactionPressable({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // On the web the row is named by its texts, which then hold every word shown (a name
+      // of its own must, for voice control); the arrow is said there as "to" (see RowTitle).
+      accessibilityLabel={web ? undefined : label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}

@@ -52,6 +52,7 @@ import {
   type MonthChoice,
 } from './TransactionFilters';
 import { RepeatMark } from './RepeatMark';
+import { RowTitle } from './RowTitle';
 import { DETAILS_MIN_WIDTH, rowIcon, TONE_COLORS } from './TransactionListItem';
 import { TransactionPressable } from './TransactionPressable';
 import { useEditTransaction } from './EditTransaction';
@@ -704,9 +705,7 @@ const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
-          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-            {look.title}
-          </Text>
+          <RowTitle look={look} style={styles.description} />
           <RepeatMark transactionId={transaction.id} />
         </View>
         <Text style={styles.categoryName}>{look.meta}</Text>

@@ -20,6 +20,8 @@ export type RowLook = {
   tone: RowTone;
   /** What a screen reader says for the row, when its texts in order would not say it well. */
   label?: string;
+  /** A transfer's two accounts, which the title shows with an arrow between them. */
+  route?: { from: string; to: string };
 };
 
 const spokenDay = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long' });
@@ -51,6 +53,7 @@ export function rowLook(
       account: null,
       amount,
       tone: 'neutral',
+      route: { from, to },
       label: [`Transfer, ${amount}, ${from} to ${to}, ${spokenDate(row.date)}`, note]
         .filter(Boolean)
         .join(', '),
