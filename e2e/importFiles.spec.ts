@@ -63,7 +63,7 @@ test('a bank statement with Debit and Credit columns comes in with each type fro
 
   expect(await transactionsList(page)).toEqual([
     'THU, DEC 17, 2026',
-    'Electricity bill | Uncategorized | \u2212Rs. 7,251',
+    'Electricity bill | Uncategorized | \u2212Rs. 7,250.50',
     'WED, DEC 16, 2026',
     'Salary December | Uncategorized | +Rs. 150,000',
     'TUE, DEC 15, 2026',
@@ -101,7 +101,7 @@ test('a newest-first statement: its Balance column points at the line that is of
     'FRI, DEC 18, 2026',
     'Salary | Uncategorized | +Rs. 20,000',
     'WED, DEC 16, 2026',
-    'Grocery | Uncategorized | \u2212Rs. 4,501',
+    'Grocery | Uncategorized | \u2212Rs. 4,500.50',
   ]);
 });
 
