@@ -16,7 +16,7 @@ import { confirmDelete, openAskingIfReconciled, rowIsReconciled } from './confir
 import { deleteTransaction } from './deleteTransaction';
 import { FormSheet } from './FormSheet';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
-import type { ListedRow } from './listedRow';
+import { LISTED_ROW_SQL, type ListedRow } from './listedRow';
 import { useRepeatChoice } from './repeatChoice';
 
 export const EDIT_TITLE = 'Edit Transaction';
@@ -191,11 +191,35 @@ export function useEditTransaction(
   categories: readonly Category[],
   afterSave: () => Promise<unknown>,
 ) {
+  const db = useDatabase();
   const [editing, setEditing] = useState<ListedRow | null>(null);
-  // A row reconciled with its statement is changed only on the user's word.
+  const deleting = useWriteGuard('delete-transaction');
+  const runDelete = deleting.run;
   const openEdit = useCallback(
-    (transaction: ListedRow) => openAskingIfReconciled(transaction, () => setEditing(transaction)),
-    [],
+    (transaction: ListedRow) => {
+      // An adjustment is a reconcile's: it is not edited as an entry, only taken back.
+      if (transaction.type === 'Adjustment') {
+        confirmDelete(
+          transaction.description,
+          () => void runDelete(() => deleteTransaction(db, transaction, afterSave)),
+          undefined,
+          rowIsReconciled(transaction),
+        );
+        return;
+      }
+      // A row reconciled with its statement is changed only on the user's word.
+      const open = (row: ListedRow) => openAskingIfReconciled(row, () => setEditing(row));
+      if (transaction.transfer_id == null) {
+        open(transaction);
+        return;
+      }
+      // A transfer's fee is changed with its transfer, so the two always agree.
+      db.getFirst<ListedRow>(LISTED_ROW_SQL, [transaction.transfer_id]).then(
+        (row) => open(row ?? transaction),
+        () => open(transaction),
+      );
+    },
+    [db, afterSave, runDelete],
   );
   const close = useCallback(() => setEditing(null), []);
   const editDialog = editing ? (

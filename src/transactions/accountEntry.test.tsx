@@ -284,3 +284,52 @@ describe('deleting a transfer', () => {
     failures.expectNoneReported();
   });
 });
+
+describe('rows the entry form does not edit as entries', () => {
+  it("a transfer's fee opens its transfer, so the two are changed together", async () => {
+    await saveTransfer(db, {
+      from: bank,
+      to: CASH,
+      amount: 10000,
+      date: localSeconds(2026, 12, 21, 10),
+      description: 'ATM',
+      fee: 25,
+    });
+    renderApp(db);
+    fireEvent.press(await screen.findByRole('button', { name: /^ATM/ }));
+    const dialog = await screen.findByLabelText('Edit Transaction');
+    await settle();
+    expect(within(dialog).getByLabelText('Fee (optional)')).toHaveDisplayValue('25');
+    expect(within(dialog).getByLabelText('Amount (PKR)')).toHaveDisplayValue('10000');
+  });
+
+  it('an adjustment is only offered for deleting, which takes it back', async () => {
+    insertTransactions(db, [
+      {
+        date: localSeconds(2026, 12, 21, 10),
+        description: 'Balance adjustment',
+        amount: -500,
+        type: 'Adjustment',
+        category_id: null,
+        account_id: bank,
+      },
+    ]);
+    renderApp(db);
+    const adjustment = await screen.findByRole('button', {
+      name: /^Adjustment, -Rs\. 500, Bank, 21 December/,
+    });
+    fireEvent.press(adjustment);
+    await pressAlertButton(failures.questions()[0], 'Cancel');
+    await settle();
+    expect(screen.queryByLabelText('Edit Transaction')).toBeNull();
+    expect(rows()).toHaveLength(1);
+    expect(await balances()).toEqual({ Cash: 0, Bank: -50_000 });
+
+    fireEvent.press(adjustment);
+    expect(failures.questions()[1].message).toBe('Remove "Balance adjustment"?');
+    await pressAlertButton(failures.questions()[1], 'Delete');
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(await balances()).toEqual({ Cash: 0, Bank: 0 });
+  });
+});

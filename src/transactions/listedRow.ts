@@ -1,3 +1,4 @@
+import { SHOWN_DESCRIPTION } from '../store/records/queries';
 import type { RowType, Transaction } from '../store/records/records';
 
 /**
@@ -11,7 +12,11 @@ export type ListedRow = Omit<Transaction, 'type'> & {
 };
 
 /** The columns a list reads beside the shown description. */
-export const LISTED_ACCOUNT_COLUMNS = 'account_id, to_account_id, reconciled, to_reconciled';
+export const LISTED_ACCOUNT_COLUMNS =
+  'account_id, to_account_id, transfer_id, reconciled, to_reconciled';
+
+/** One row as the lists read it: params [id]. */
+export const LISTED_ROW_SQL = `SELECT id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type, ${LISTED_ACCOUNT_COLUMNS} FROM Transactions WHERE id = ?`;
 
 /** Whether the row is an income or an expense, which the entry form edits as such. */
 export function isEntry(row: ListedRow): row is Transaction {
