@@ -254,9 +254,18 @@ export async function readTotals(
 ): Promise<ListTotals> {
   const totals = await keptOrCounted(db, query, categories);
   if (!mayBeInexact(totals.income, totals.expenses)) return totals;
-  // A sum holding a huge amount: the rows listed, read again and added exactly.
+  // A sum holding a huge amount: the rows listed, read again and added exactly. Only income
+  // and expenses are summed, and those are in their account_id's account alone.
   const where = whereOf(query, categories);
-  return { ...totals, exact: await exactWhere(db, where.sql, where.params) };
+  const ids = chosenAccounts(query);
+  const parts = [where.sql, ids.length ? `account_id IN (${ids.map(() => '?').join(', ')})` : ''];
+  return {
+    ...totals,
+    exact: await exactWhere(db, parts.filter((p) => p !== '').join(' AND '), [
+      ...where.params,
+      ...ids,
+    ]),
+  };
 }
 
 async function keptOrCounted(
