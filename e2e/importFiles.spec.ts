@@ -253,7 +253,9 @@ test('export for spreadsheets, import into an empty app: the same rows; again, n
   // A UTF-8 byte order mark, and dates in the form spreadsheets read as dates.
   expect([...exported.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const text = exported.toString('utf8').slice(1);
-  expect(text.split('\r\n')[0]).toBe('date,type,category,description,amount,utc_offset');
+  expect(text.split('\r\n')[0]).toBe(
+    'date,type,category,description,amount,utc_offset,account,to_account',
+  );
   expect(text).toContain('2026-12-01 10:00:00.250,Income,Salary,تنخواہ دسمبر,60000.5,UTC+05:00');
   expect(text).toContain("''=A1 note");
 
