@@ -36,6 +36,7 @@ import { saveTransfer, type TransferDraft } from '../store/records/transfers';
 import { listAccounts, type Account } from '../store/records/accounts';
 import { localDaySpan, localMonthSpan } from '../store/records/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { AccountsCard } from './AccountsCard';
 import { AddTransaction } from './AddTransaction';
 import { LISTED_ACCOUNT_COLUMNS, type ListedRow } from './listedRow';
 import { BudgetCard } from './BudgetCard';
@@ -196,6 +197,8 @@ export function Dashboard() {
       )}
       {status === 'ready' && (
         <>
+          <AccountsCard />
+
           <MonthSummary totals={monthTotals} />
 
           <BudgetCard />

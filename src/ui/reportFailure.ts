@@ -30,6 +30,7 @@ export type FailedAction =
   | 'delete-category'
   | 'save-budget'
   | 'load-budget'
+  | 'save-account'
   | 'load-entry-accounts';
 
 type Wording = {
@@ -210,6 +211,10 @@ const WORDING: Record<FailedAction, Wording> = {
   'load-budget': {
     title: "Couldn't refresh the budget",
     failed: 'The budget figures shown may be out of date.',
+  },
+  'save-account': {
+    title: "Couldn't save the account",
+    failed: 'The account was not changed.',
   },
 };
 
