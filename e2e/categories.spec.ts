@@ -14,7 +14,7 @@ import {
 } from './fixtures';
 
 const TAXI = '\u{1F695}';
-const EXPENSE_RGB = 'rgb(255, 59, 48)';
+const EXPENSE_RGB = 'rgb(201, 47, 38)';
 
 async function openCategories(page: Page) {
   await openTab(page, 'Settings');
