@@ -25,6 +25,7 @@ import {
   UPDATE_TRANSACTION_SQL,
 } from '../src/store/records/queries';
 import type { Category, Transaction } from '../src/store/records/records';
+import type { ListedRow } from '../src/transactions/listedRow';
 import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/records/time';
 import { createTestDatabase, SEED_FILE } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
@@ -62,7 +63,7 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
   transactions: {
     label: 'Transactions load, with per-row preparation',
     load: async (db) => {
-      let rows: Transaction[] = [];
+      let rows: ListedRow[] = [];
       let categories: Category[] = [];
       await loadTransactions(db, {
         setRows: (r) => (rows = r),

@@ -230,18 +230,14 @@ test.describe('Analytics on a phone, with months skipped and more than six categ
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
-/**
- * axe over the page but the tab bar, whose colours are the app's shared palette: the screen's
- * own texts, the chart's marks and the breakdown's button included, pass contrast too.
- */
+/** axe over the whole page: the chart's marks, the breakdown's button and the tab bar pass contrast too. */
 async function runAxe(page: Page) {
   await page.addScriptTag({ path: AXE });
   const found = await page.evaluate(async () => {
     type Result = { violations: { id: string; impact: string | null; nodes: unknown[] }[] };
     const axe = (window as unknown as { axe: { run(ctx: object, o: object): Promise<Result> } })
       .axe;
-    const context = { exclude: [['[role="tablist"]']] };
-    return (await axe.run(context, {})).violations.map(
+    return (await axe.run(document, {})).violations.map(
       (v) => `${v.id}:${v.impact}×${v.nodes.length}`,
     );
   });
