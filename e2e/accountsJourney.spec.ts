@@ -219,8 +219,7 @@ test('a bank statement and a cash wallet: imported, moved between, reconciled, a
   });
   await takeOpening.click();
   await expect(takeOpening).toBeChecked();
-  // The preview's buttons keep the app's fixed blue: held to the other rules only.
-  await expectAccessible(page);
+  await expectAccessible(page, '[role="dialog"]');
   await dialog.getByRole('button', { name: 'Import', exact: true }).click();
   await answer(page, '15 transactions were added.', 'OK');
 
@@ -242,6 +241,7 @@ test('a bank statement and a cash wallet: imported, moved between, reconciled, a
   await radio(page, 'To', 'Cash').click();
   await page.getByLabel('Amount (PKR)', { exact: true }).fill('10000');
   await page.getByLabel('Note').fill('ATM Gulberg');
+  await expectAccessible(page);
   await button(page, 'Save').click();
   await expect(button(page, 'New Transaction')).toBeVisible();
   await openTab(page, 'Transactions');
@@ -266,8 +266,7 @@ test('a bank statement and a cash wallet: imported, moved between, reconciled, a
   await expect(sheet).toContainText(
     `Tallykin agrees with your bank: ${BANK_AFTER} on 22 Dec 2026. 16 rows marked reconciled.`,
   );
-  // The sheet's Done keeps the app's fixed blue, as the preview's buttons do.
-  await expectAccessible(page);
+  await expectAccessible(page, '[role="dialog"]');
   await sheet.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
