@@ -63,7 +63,7 @@ const INCOME = 'Rs. 237,694';
 const EXPENSES = 'Rs. 121,475';
 const NET = '+Rs. 116,220';
 // The days as kept, in Karachi: the form's 1 Dec at its start, the statement's at noon (as its
-// undated-time rows are), and today's reconcile at the start of the day.
+// rows without a time are), and today's reconcile at the start of the day.
 const OPENING_DAY = karachiSeconds('2026-12-01T00:00:00');
 const STATEMENT_DAY = karachiSeconds('2026-12-01T12:00:00');
 const RECONCILED_DAY = karachiSeconds('2026-12-22T00:00:00');
@@ -168,10 +168,12 @@ function stored(bytes: Buffer) {
         .all(),
       rows: db
         .prepare(
-          `SELECT a.name AS account, t.type, count(*) AS n, sum(round(t.amount * 100)) AS paisa,
-             sum(t.reconciled) AS reconciled
+          `SELECT a.name AS account, b.name AS to_account, t.type, count(*) AS n,
+             sum(round(t.amount * 100)) AS paisa, sum(t.reconciled) AS reconciled,
+             sum(t.to_reconciled) AS to_reconciled
            FROM Transactions t JOIN Accounts a ON a.id = t.account_id
-           GROUP BY a.name, t.type ORDER BY a.name, t.type`,
+             LEFT JOIN Accounts b ON b.id = t.to_account_id
+           GROUP BY a.name, b.name, t.type ORDER BY a.name, t.type`,
         )
         .all(),
     };
@@ -310,9 +312,20 @@ test('a bank statement and a cash wallet: imported, moved between, reconciled, a
     ],
     rows: [
       // The paisa of the debits and credits summed above; the transfer is one row.
-      { account: 'Meezan Bank', type: 'Expense', n: 11, paisa: 12_147_474, reconciled: 11 },
-      { account: 'Meezan Bank', type: 'Income', n: 4, paisa: 23_769_437, reconciled: 4 },
-      { account: 'Meezan Bank', type: 'Transfer', n: 1, paisa: 1_000_000, reconciled: 1 },
+      // Only the bank was reconciled: the transfer's Cash side is not marked.
+      ...[
+        ['Expense', null, 11, 12_147_474, 11, 0],
+        ['Income', null, 4, 23_769_437, 4, 0],
+        ['Transfer', 'Cash', 1, 1_000_000, 1, 0],
+      ].map(([type, to_account, n, paisa, reconciled, to_reconciled]) => ({
+        account: 'Meezan Bank',
+        to_account,
+        type,
+        n,
+        paisa,
+        reconciled,
+        to_reconciled,
+      })),
     ],
   });
 
