@@ -130,6 +130,8 @@ async function apply(db: TestDatabase, s: Step) {
   }
 }
 
+type Kept = { account_id: number; count: number; paisa: number };
+
 describe('kept balances', () => {
   it('equal a sum of the rows after any sequence of writes, transfers and bulk work', async () => {
     await fc.assert(
@@ -138,21 +140,21 @@ describe('kept balances', () => {
         insertAccounts(db, [{ name: 'Bank' }, { name: 'Card', kind: 'Credit Card' }]);
         for (const s of steps) await apply(db, s);
         const kept = db.raw.prepare(KEPT_ACCOUNT_TOTALS_SQL).all();
-        const fresh = (
-          db.raw.prepare(FRESH_ACCOUNT_TOTALS_SQL).all() as { count: number }[]
-        ).filter((r) => r.count !== 0);
+        const fresh = (db.raw.prepare(FRESH_ACCOUNT_TOTALS_SQL).all() as Kept[]).filter(
+          (r) => r.count !== 0,
+        );
         // Past 2^53 paisa a sum is floating point, exact only to its order of adding.
-        const near = (rows: unknown[]) =>
-          (rows as { account_id: number; count: number; paisa: number }[]).map((r) =>
+        const near = (rows: readonly Kept[]) =>
+          rows.map((r) =>
             Math.abs(r.paisa) < 2 ** 53
               ? r
               : { ...r, paisa: expect.closeTo(r.paisa, -Math.log10(Math.abs(r.paisa)) + 12) },
           );
         expect(kept).toEqual(near(fresh));
         const shown = await accountBalances(db, { archived: true });
-        const byId = new Map(fresh.map((r) => [(r as { account_id: number }).account_id, r]));
+        const byId = new Map(fresh.map((r) => [r.account_id, r.paisa]));
         for (const b of shown) {
-          const sum = (byId.get(b.account.id) as { paisa: number } | undefined)?.paisa ?? 0;
+          const sum = byId.get(b.account.id) ?? 0;
           if (Math.abs(sum) < 2 ** 53) expect(b.paisa).toBe(sum);
         }
       }),
