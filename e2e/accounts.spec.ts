@@ -139,3 +139,21 @@ test('Delete All keeps the accounts when asked to, and Home shows them at their 
   ]);
   await expectAccessible(page, '[aria-label="What You Have"]');
 });
+
+test('the reconcile sheet reads at AA contrast while asking, warning and showing a difference', async ({
+  page,
+}) => {
+  await openApp(page, { transactions: history });
+  await page.getByRole('button', { name: 'Not Now' }).click();
+  await card(page).getByRole('link', { name: 'Manage Accounts' }).click();
+  await page.getByRole('button', { name: 'Reconcile Cash' }).click();
+  const field = page.getByLabel('Cash you counted');
+  await field.fill('100.125');
+  await expect(page.getByRole('alert')).toHaveText('An amount has at most 2 decimals');
+  expect(await axeFindings(page, 'body', true), 'contrast below AA').toEqual([]);
+
+  await field.fill('50000');
+  await page.getByRole('button', { name: 'Check', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Add Adjustment' })).toBeVisible();
+  expect(await axeFindings(page, 'body', true), 'contrast below AA').toEqual([]);
+});

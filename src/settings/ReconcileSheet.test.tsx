@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { getAccount, type Account } from '../store/records/accounts';
 import { settle } from '../test/failures';
@@ -11,6 +12,7 @@ import {
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
+import { Colors } from '../theme/tokens';
 import { ReconcileSheet } from './ReconcileSheet';
 
 // Tuesday 5 January 2026, mid-morning; the statements are of Saturday 3 January.
@@ -490,5 +492,54 @@ describe('when a statement fails', () => {
     expect(screen.getByText("Couldn't check the balance. Nothing was changed.")).toBeOnTheScreen();
     expect(everything()).toEqual(before);
     expect(button('Check')).toBeEnabled();
+  });
+});
+
+// WCAG's relative luminance of a "#rgb" or "#rrggbb" colour, and the ratio of two.
+function luminance(hex: string): number {
+  const h = hex.replace('#', '');
+  const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h;
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(full.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrastOnWhite(hex: string): number {
+  return 1.05 / (luminance(hex) + 0.05);
+}
+
+// Every text the sheet shows, with its colour (the sheet and its field are white).
+function shownColours(): { text: string; ratio: number }[] {
+  return screen.UNSAFE_getAllByType(Text).flatMap((node) => {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const colour = typeof style.color === 'string' ? style.color : null;
+    if (!colour || node.props['aria-disabled'] || colour === Colors.textMuted) return [];
+    const text = [node.props.children].flat().join('');
+    return [{ text, ratio: Math.round(contrastOnWhite(colour) * 100) / 100 }];
+  });
+}
+
+describe('the texts of the sheet', () => {
+  it.each([
+    [
+      'asking, with a figure it cannot take',
+      async () => {
+        await open(bank);
+        fireEvent.changeText(screen.getByLabelText(BANK_FIELD), '12.345');
+      },
+    ],
+    [
+      'showing a difference',
+      async () => {
+        await open(bank);
+        await check(BANK_FIELD, '470,000');
+      },
+    ],
+  ])('are legible (AA, 4.5:1) %s', async (_, arrange) => {
+    await arrange();
+    const low = shownColours().filter((t) => t.ratio < 4.5);
+    expect(low).toEqual([]);
   });
 });

@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.surface,
   },
-  warning: { fontSize: Font.sm, color: Colors.expense },
+  warning: { fontSize: Font.sm, color: Colors.text },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   toggleText: { flex: 1, fontSize: Font.sm, color: Colors.text },
   list: {
@@ -439,7 +439,7 @@ const styles = StyleSheet.create({
   more: { fontSize: Font.sm, color: Colors.textSecondary, padding: Spacing.md },
   buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: Colors.borderLight },
   button: { flex: 1, paddingVertical: Spacing.md, alignItems: 'center' },
-  buttonText: { fontSize: Font.md, color: Colors.primary },
+  buttonText: { fontSize: Font.md, color: Colors.primaryStrong },
   strong: { fontWeight: Font.semibold },
   disabledText: { color: Colors.textMuted },
   pressed: { opacity: 0.6 },

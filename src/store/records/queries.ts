@@ -64,8 +64,11 @@ export const INSERT_TRANSACTION_SQL = `INSERT INTO Transactions (category_id, am
 export function insertTransactionsSql(count: number): string {
   return `INSERT INTO Transactions (category_id, amount, date, description, type, search_text, account_id) VALUES ${Array(count).fill(`(?, ?, ?, ?, ?, ?, ifnull(?, ${FIRST_ACCOUNT_ID}))`).join(', ')}`;
 }
-/** Params: `[...transactionParams(record), id]`; a record naming no account stays in its own. */
-export const UPDATE_TRANSACTION_SQL = `UPDATE Transactions SET category_id = ?, amount = ?, date = ?, description = ?, type = ?, search_text = ?, account_id = ifnull(?, account_id) WHERE id = ?`;
+/**
+ * Params: `[...transactionParams(record), id]`; a record naming no account stays in its own.
+ * A row moved to another account is not reconciled there: no statement of it has seen the row.
+ */
+export const UPDATE_TRANSACTION_SQL = `UPDATE Transactions SET category_id = ?, amount = ?, date = ?, description = ?, type = ?, search_text = ?, (account_id, reconciled) = (SELECT ifnull(v, Transactions.account_id), CASE WHEN ifnull(v, Transactions.account_id) = Transactions.account_id THEN Transactions.reconciled ELSE 0 END FROM (SELECT ? AS v)) WHERE id = ?`;
 
 /**
  * A record's values in the column order of the insert and the update, with the folded text
