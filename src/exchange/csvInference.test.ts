@@ -25,6 +25,11 @@ describe('matchColumns', () => {
       { date: 2, amount: 3 },
     ],
     [
+      '"Txn Date", a bank\'s short name for the transaction date, over the value date',
+      ['Value Date', 'Txn Date', 'Description', 'Debit', 'Credit', 'Balance'],
+      { date: 1, description: 2, moneyOut: 3, moneyIn: 4, balance: 5 },
+    ],
+    [
       '"Value" for the amount, "Payee" for the description',
       ['Payee', 'Date', 'Value'],
       { description: 0, date: 1, amount: 2 },

@@ -52,7 +52,8 @@ export type Field =
 
 // Header names without case, spaces or punctuation; earlier names win when several are present.
 const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly string[]> = {
-  date: ['transactiondate', 'date', 'postingdate', 'valuedate'],
+  // "Txn Date" is how several Pakistani banks head the column.
+  date: ['transactiondate', 'txndate', 'date', 'postingdate', 'valuedate'],
   type: ['type'],
   category: ['category'],
   description: ['description', 'note', 'details', 'narration', 'memo', 'payee', 'title'],

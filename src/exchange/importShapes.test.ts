@@ -135,6 +135,31 @@ const SHAPES: Shape[] = [
     ],
   },
   {
+    name: 'a bank statement headed "Txn Date", starting from its Opening Balance line',
+    bytes: utf8(
+      [
+        'Txn Date,Description,Debit,Credit,Balance',
+        '01/12/2026,Opening Balance,,,"84,250.75"',
+        '01/12/2026,Salary December,,"185,000.00","269,250.75"',
+        '02/12/2026,K-Electric bill,"7,430.50",,"261,820.25"',
+        '16/12/2026,School fee,"18,500.00",,"243,320.25"',
+      ].join('\r\n'),
+    ),
+    rows: [
+      ['Income', '2026-12-01', 185000, 'Salary December'],
+      ['Expense', '2026-12-02', 7430.5, 'K-Electric bill'],
+      ['Expense', '2026-12-16', 18500, 'School fee'],
+    ],
+    preview: [
+      '3 rows will be added.',
+      'Income: 1 row, Rs. 185,000.',
+      'Expenses: 2 rows, Rs. 25,930.50.',
+      // 84,250.75 + 185,000 - 7,430.50 - 18,500
+      "The statement's closing balance Rs. 243,320.25 matches",
+      'Opening Balance Rs. 84,250.75 on 1 Dec 2026 (line 2) is not added as a row.',
+    ],
+  },
+  {
     name: 'Withdrawal and Deposit, with the transaction date taken over the value date',
     bytes: utf8(
       'Value Date,Transaction-Date,NARRATION,Withdrawal (PKR),Deposit\n' +
