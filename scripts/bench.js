@@ -714,6 +714,13 @@ const BULK_SHORT = {
   salvage: 'salvage',
 };
 const APP_BULK = ['import', 'restore', 'salvage'];
+const TRANSFER_LABEL = { transfer: 'a transfer', transferFee: 'a transfer with a fee' };
+// The accounts' measures, each held to 1.5x its 1k figure.
+const ACCOUNT_LOADS = [
+  ['balances', "Node: Home's balances"],
+  ['accountList', 'Node: Transactions filtered to one account (accountPageSql)'],
+  ['accountListOr', 'Node: the same by one OR of both columns'],
+];
 
 function report(node, browser, hermes) {
   const lines = [];
@@ -735,6 +742,9 @@ function report(node, browser, hermes) {
   }
   for (const op of ['insert', 'edit', 'delete']) {
     row(`Node: ${op} one transaction through the seam (ms)`, (o, n) => node?.writes[o][n][op]);
+  }
+  for (const [op, what] of Object.entries(TRANSFER_LABEL)) {
+    row(`Node: save ${what} through the seam (ms)`, (o, n) => node?.writes[o][n][op] ?? null);
   }
   for (const op of ['bare', 'import', 'restore', 'salvage']) {
     const what = op === 'bare' ? 'the same rows inserted bare in one transaction' : op;
@@ -955,10 +965,24 @@ function targets(node, browser, hermes) {
   line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
     ratio((n) => browser[o]?.[n]?.heapMB, 1_000_000, 1.5),
   );
-  for (const op of ['insert', 'edit', 'delete']) {
+  for (const op of ['insert', 'edit', 'delete', 'transfer', 'transferFee']) {
     line(`Write (${op}), t(1M) / t(1k) <= 1.5`, (o) =>
       ratio((n) => node?.writes[o][n][op], 1_000_000, 1.5),
     );
+  }
+  for (const [key, label] of ACCOUNT_LOADS) {
+    const pick = (o) => (n) => node?.loads[o]?.[n]?.[key]?.app;
+    line(`${label}, t(100k) / t(1k) <= 1.5`, (o) => ratio(pick(o), 100_000, 1.5));
+    line(`${label}, t(1M) / t(1k) <= 1.5`, (o) => ratio(pick(o), 1_000_000, 1.5));
+  }
+  // As fast as an expense: the worst size's ratio of a transfer's save to an expense's insert.
+  for (const [op, what] of Object.entries(TRANSFER_LABEL)) {
+    line(`Node: saving ${what} / saving an expense, worst size <= 1.5`, (o) => {
+      const xs = SIZES.map((n) => node?.writes[o]?.[n]).filter((w) => w?.[op] && w.insert > 0);
+      if (xs.length === 0) return 'not measured';
+      const worst = Math.max(...xs.map((w) => w[op] / w.insert));
+      return verdict(worst, 1.5, `${worst.toFixed(2)}x`);
+    });
   }
   return lines;
 }
