@@ -297,7 +297,10 @@ async function timeLoads(db: AppDatabase, bare: Database.Database) {
   return out;
 }
 
-/** One insert, one edit and one delete through the seam, a backdated row each time. */
+/**
+ * One insert, one edit and one delete through the seam, a backdated row each time; then a
+ * transfer saved without a fee and one with, both deleted again so the history keeps its size.
+ */
 async function timeWrites(db: AppDatabase & { raw: Database.Database }) {
   const lastId = db.raw.prepare(LAST_ID_SQL);
   const times = {

@@ -2,7 +2,8 @@
 // The performance benchmark: histories of 1k, 10k and 100k transactions (1M when BENCH_SIZES
 // asks), each inserted once in date order and once in random date order, timed through the
 // screens' own load functions in Node (beside bare better-sqlite3 on the full scans the screens
-// used to send) and through the UI in Chromium, on an exported web build whose seed file holds
+// used to send; with Home's balances, one account's list and transfer saves beside their
+// yardsticks) and through the UI in Chromium, on an exported web build whose seed file holds
 // the history. In Chromium a build of its own (EXPO_PUBLIC_BENCH=1) also times, through a hook on
 // the page, the search's count and sums beside the bare query, and import, restore and salvage
 // beside bare inserts of the same rows. Prints one table of medians and the ratios the targets
@@ -878,8 +879,8 @@ function targets(node, browser, hermes) {
     line(`${label}, t(1M) / t(1k) <= 2`, (o) => ratio(pick(o), 1_000_000, 2));
   }
   line('Search count and sums at 1M <= 1000 ms', (o) => {
-    if (!SIZES.includes(1_000_000)) return 'not measured';
-    const t = browser[o][1_000_000].full;
+    const t = browser[o]?.[1_000_000]?.full;
+    if (t === undefined) return 'not measured';
     return typeof t === 'number' ? verdict(t, 1000, `${ms(t)} ms`) : `${ms(t)}, missed`;
   });
   line("Node: the search's count and sums at 1M <= 1.5x the bare narrowest query", (o) => {
