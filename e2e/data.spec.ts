@@ -259,6 +259,8 @@ test('the exported CSV, parsed back, equals the rows on Transactions, and =1+1 s
     'description',
     'amount',
     'utc_offset',
+    'account',
+    'to_account',
   ]);
 
   const newestFirst = [...HISTORY].reverse();
@@ -275,6 +277,8 @@ test('the exported CSV, parsed back, equals the rows on Transactions, and =1+1 s
     description: "'=1+1",
     amount: '1250',
     utc_offset: 'UTC+05:00',
+    account: 'Cash',
+    to_account: '',
   });
   expect(parsed.data[1].date).toBe('2026-12-20 18:00:00.125');
 

@@ -1,7 +1,7 @@
 import { expect, karachiSeconds, openApp, openTab, test } from './fixtures';
 
-// Two months of history: October nets 5000, December 4000; Rent is the biggest expense, 2000 in
-// all, but a fixed cost as shipped, so the plan cuts Groceries, 1000 in all, 500 a month.
+// Two months of history: October nets 5000, December 4000, so "Cash" holds 9000; Rent is the
+// biggest expense, 2000 in all, but a fixed cost as shipped; Groceries is 1000 in all.
 const history = [
   {
     date: karachiSeconds('2026-10-15T12:00:00'),
@@ -29,23 +29,20 @@ const history = [
   },
 ];
 
+// What is in hand covers the price: said first, no days counted. 9000 − 900 = 8100 kept.
 const firstAdvice = [
-  '🎯 At Rs. 4500/mo savings, you can buy Laptop (Rs. 900) in ~6 days (0.2 months).',
+  '✅ You have Rs. 9000: you can buy Laptop (Rs. 900) now and keep Rs. 8100.',
   '📉 Your savings have been decreasing recently. Watch your spending!',
-  '',
-  '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 150/mo extra) → Buy in 6 days instead (0 days faster!)',
   '',
   '🟢 Savings Rate: 75.0% of income (excellent!)',
   '',
   '✨ Every rupee saved brings you closer!',
 ].join('\n');
 
-// After a Groceries expense of 1500 today: three months, Groceries on top with 2500 in all.
+// After a Groceries expense of 1500 today: three months, 9000 − 1500 = 7500 in hand.
 const refreshedAdvice = [
-  '🎯 At Rs. 2500/mo savings, you can buy Laptop (Rs. 900) in ~11 days (0.4 months).',
+  '✅ You have Rs. 7500: you can buy Laptop (Rs. 900) now and keep Rs. 6600.',
   '📉 Your savings have been decreasing recently. Watch your spending!',
-  '',
-  '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 250/mo extra) → Buy in 10 days instead (1 days faster!)',
   '',
   '🟢 Savings Rate: 62.5% of income (excellent!)',
   '',
@@ -69,7 +66,7 @@ test('ask about a Laptop at 900, refresh its advice after a new expense, then de
 
   await expect(page.getByText('Your Goals (1)')).toBeVisible();
   await expect(page.getByText('Added 22 Dec 2026')).toBeVisible();
-  const advice = page.getByText('🎯 At Rs.', { exact: false });
+  const advice = page.getByText('✅ You have Rs.', { exact: false });
   await expect(advice).toHaveText(firstAdvice);
   // toHaveText folds white space; the line feeds are part of the advice.
   expect(await advice.textContent()).toBe(firstAdvice);
@@ -127,10 +124,14 @@ test('marking Groceries a fixed cost by keyboard leaves the advice no cut to sug
   await openTab(page, 'AI Goals');
   await page.getByRole('button', { name: 'Ask AI — Can I Buy?' }).click();
   await page.getByLabel('What do you want to buy?').fill('Laptop');
-  await page.getByLabel('Target Price (PKR)').fill('900');
+  // Beyond the 9000 in hand, so the advice counts days and would offer a cut.
+  await page.getByLabel('Target Price (PKR)').fill('90000');
   await page.getByRole('button', { name: 'Ask AI' }).click();
-  const advice = page.getByText('🎯 At Rs.', { exact: false });
-  await expect(advice).toContainText('in ~6 days');
+  const advice = page.getByText('💰 You have Rs. 9000: Rs. 81000 to go.', { exact: false });
+  // 81,000 still missing at 4,500 a month, 150 a day: 540 days.
+  await expect(advice).toContainText(
+    '🎯 At Rs. 4500/mo savings, you can buy Laptop (Rs. 90,000) in ~540 days',
+  );
   await expect(advice).not.toContainText('Aggressive plan');
   await expect(advice).not.toContainText('Cut ');
 });

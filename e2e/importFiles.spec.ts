@@ -63,7 +63,7 @@ test('a bank statement with Debit and Credit columns comes in with each type fro
 
   expect(await transactionsList(page)).toEqual([
     'THU, DEC 17, 2026',
-    'Electricity bill | Uncategorized | \u2212Rs. 7,251',
+    'Electricity bill | Uncategorized | \u2212Rs. 7,250.50',
     'WED, DEC 16, 2026',
     'Salary December | Uncategorized | +Rs. 150,000',
     'TUE, DEC 15, 2026',
@@ -101,7 +101,7 @@ test('a newest-first statement: its Balance column points at the line that is of
     'FRI, DEC 18, 2026',
     'Salary | Uncategorized | +Rs. 20,000',
     'WED, DEC 16, 2026',
-    'Grocery | Uncategorized | \u2212Rs. 4,501',
+    'Grocery | Uncategorized | \u2212Rs. 4,500.50',
   ]);
 });
 
@@ -253,7 +253,9 @@ test('export for spreadsheets, import into an empty app: the same rows; again, n
   // A UTF-8 byte order mark, and dates in the form spreadsheets read as dates.
   expect([...exported.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const text = exported.toString('utf8').slice(1);
-  expect(text.split('\r\n')[0]).toBe('date,type,category,description,amount,utc_offset');
+  expect(text.split('\r\n')[0]).toBe(
+    'date,type,category,description,amount,utc_offset,account,to_account',
+  );
   expect(text).toContain('2026-12-01 10:00:00.250,Income,Salary,تنخواہ دسمبر,60000.5,UTC+05:00');
   expect(text).toContain("''=A1 note");
 

@@ -38,10 +38,9 @@ async function answerDialog(page: Page, title: string, message: string, button: 
   await expect(dialog).toHaveCount(0);
 }
 
+// Rs. 57,500 in "Cash" already buys it: said first, and no days are counted.
 const advice = [
-  '🎯 At Rs. 57500/mo savings, you can buy Phone (Rs. 30,000) in ~16 days (0.5 months).',
-  '',
-  '🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 750/mo extra) → Buy in 16 days instead (0 days faster!)',
+  '✅ You have Rs. 57500: you can buy Phone (Rs. 30,000) now and keep Rs. 27500.',
   '',
   '🟢 Savings Rate: 95.8% of income (excellent!)',
   '',
@@ -92,7 +91,7 @@ test('a new user records money on Home, finds it, asks about a purchase, reads t
   await page.getByLabel('Target Price (PKR)').fill('30,000');
   await page.getByRole('button', { name: 'Ask AI', exact: true }).click();
   await expect(page.getByText('Your Goals (1)')).toBeVisible();
-  const adviceText = page.getByText('🎯 At Rs.', { exact: false });
+  const adviceText = page.getByText('✅ You have Rs.', { exact: false });
   await expect(adviceText).toHaveText(advice);
   expect(await adviceText.textContent()).toBe(advice);
   await expect(page.getByText('Rs. 30,000', { exact: true })).toBeVisible();

@@ -31,7 +31,7 @@ const entries: Entry[] = [
     description: 'Power bill',
     type: 'Expense',
     category: 'Utilities',
-    shown: '−Rs. 3,201',
+    shown: '−Rs. 3,200.50',
   },
 ];
 

@@ -63,6 +63,7 @@ async function history(): Promise<TestDatabase> {
   insertAccounts(db, [
     { name: 'Bank', kind: 'Bank', opening_balance: 100000 },
     { name: 'Card', kind: 'Credit Card', opening_balance: -5000 },
+    { name: 'Loan', kind: 'Loan', opening_balance: -200000, counts: 0 },
   ]);
   insertTransactions(db, [
     { type: 'Income', category_id: 3, amount: 80000, date: EARLIER, account_id: 2 },
@@ -89,40 +90,64 @@ describe('moving money between accounts', () => {
   beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW.getTime()));
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[string, (db: TestDatabase) => Promise<unknown>]>([
-    ['a transfer today', (db) => saveTransfer(db, transfer())],
-    ['a card payment', (db) => saveTransfer(db, transfer({ to: 3, amount: 4999.5 }))],
+  // What you have is the balances of the accounts that count: money moved among them leaves it
+  // as it was, while money moved out of them, or a balance set right, moves it by that much.
+  it.each<[string, (db: TestDatabase) => Promise<unknown>, number]>([
+    ['a transfer today', (db) => saveTransfer(db, transfer()), 0],
+    ['a card payment', (db) => saveTransfer(db, transfer({ to: 3, amount: 4999.5 })), 0],
     // The newest and oldest rows: the span of the history and its months stay too.
-    ['a transfer after every other row', (db) => saveTransfer(db, transfer({ date: TODAY + 600 }))],
+    [
+      'a transfer after every other row',
+      (db) => saveTransfer(db, transfer({ date: TODAY + 600 })),
+      0,
+    ],
     [
       'a transfer before every other row',
       (db) => saveTransfer(db, transfer({ date: EARLIER - 86400 * 400 })),
+      0,
     ],
     [
       'a transfer edited to other accounts',
       async (db) => updateTransfer(db, await saveTransfer(db, transfer()), transfer({ from: 3 })),
+      0,
     ],
     [
       'a transfer deleted',
       async (db) => deleteRecord(db, await saveTransfer(db, transfer({ amount: 1 }))),
+      0,
     ],
+    // The loan is left out of what you have: paying it off is money out of the accounts that count.
+    ['a loan payment', (db) => saveTransfer(db, transfer({ to: 4, amount: 2500.25 })), -2500.25],
     [
       'a reconcile’s adjustments either way',
       async (db) => {
+        // Bank held 100,000 + 80,000 − 30,000 + 1,200 = 151,200: set to 150,000, −1,200.
         await addAdjustment(db, 2, 150000, NOW, NOW);
+        // Cash held nothing yet on that day: set to −3.25.
         await addAdjustment(db, 1, -3.25, new Date(EARLIER * 1000), NOW);
       },
+      -1203.25,
     ],
-  ])('%s changes no income, spending, budget, count or advice figure', async (name, move) => {
-    const db = await history();
-    const before = await figures(db);
-    const rowsBefore = db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get();
-    await move(db);
-    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).not.toEqual(
-      name.endsWith('deleted') ? null : rowsBefore,
-    );
-    expect(await figures(db)).toEqual(before);
-  });
+  ])(
+    '%s changes no income, spending, budget or count figure, nor what you have beyond its own move',
+    async (name, move, haveMoved) => {
+      const db = await history();
+      const before = await figures(db);
+      // Cash −7,430.50, Bank 151,200 and the card −5,000; the loan is left out.
+      expect(before.rightNow.saved).toBe(138769.5);
+      const rowsBefore = db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get();
+      await move(db);
+      expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).not.toEqual(
+        name.endsWith('deleted') ? null : rowsBefore,
+      );
+      const after = await figures(db);
+      expect(after.rightNow.saved).toBeCloseTo(before.rightNow.saved + haveMoved, 2);
+      expect({ ...after, rightNow: { ...after.rightNow, saved: 0 } }).toEqual({
+        ...before,
+        rightNow: { ...before.rightNow, saved: 0 },
+      });
+    },
+  );
 
   it('a transfer’s fee is spending today, in "Bank Charges", and nothing more', async () => {
     const db = await history();

@@ -87,9 +87,9 @@ describe('exporting', () => {
       spreadsheetDate(Math.round(s * 1000)),
       utcOffsetText(Math.round(s * 1000)),
     ];
-    const row = (s: number, ...cells: string[]) => [at(s)[0], ...cells, at(s)[1]];
+    const row = (s: number, ...cells: string[]) => [at(s)[0], ...cells, at(s)[1], 'Cash', ''];
     expect(parsed.data).toEqual([
-      ['date', 'type', 'category', 'description', 'amount', 'utc_offset'],
+      ['date', 'type', 'category', 'description', 'amount', 'utc_offset', 'account', 'to_account'],
       // Same instant: the later id first, as the lists show them.
       row(localSeconds(2026, 12, 22, 9), 'Expense', '', "'-two\nlines", '5'),
       row(localSeconds(2026, 12, 22, 9), 'Expense', '', '', '99.99'),
@@ -132,7 +132,7 @@ describe('exporting', () => {
 
   it('writes only the header when there is nothing to export', async () => {
     expect(await exportCsv(createTestDatabase())).toBe(
-      '\uFEFFdate,type,category,description,amount,utc_offset\r\n',
+      '\uFEFFdate,type,category,description,amount,utc_offset,account,to_account\r\n',
     );
   });
 });

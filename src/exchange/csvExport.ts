@@ -11,6 +11,9 @@ export const CSV_HEADER = [
   'description',
   'amount',
   'utc_offset',
+  // The row's account; a transfer's from account, with the one it goes to beside it.
+  'account',
+  'to_account',
 ] as const;
 
 /** One exported row as the query gives it. */
@@ -20,12 +23,17 @@ export type ExportRow = {
   type: string;
   category: string | null;
   description: string | null;
+  /** Signed for an adjustment (what it adds to the balance), above 0 for every other type. */
   amount: number;
+  /** The account's name; absent for a series line. */
+  account?: string | null;
+  /** A transfer's account it goes to. */
+  to_account?: string | null;
 };
 
 // Newest first; a tie on the date keeps the newer id first, as the lists show them. Paged by
 // the last row's date and id so every page is an index range, however deep into the history.
-const EXPORT_COLUMNS = `SELECT t.id AS id, t.date AS date, t.type AS type, c.name AS category, t.description AS description, t.amount AS amount FROM Transactions t LEFT JOIN Categories c ON c.id = t.category_id`;
+const EXPORT_COLUMNS = `SELECT t.id AS id, t.date AS date, t.type AS type, c.name AS category, t.description AS description, t.amount AS amount, a.name AS account, b.name AS to_account FROM Transactions t LEFT JOIN Categories c ON c.id = t.category_id LEFT JOIN Accounts a ON a.id = t.account_id LEFT JOIN Accounts b ON b.id = t.to_account_id`;
 const NEWEST_FIRST = `ORDER BY t.date DESC, t.id DESC LIMIT ?`;
 /** params [limit] */
 export const EXPORT_FIRST_PAGE_SQL = `${EXPORT_COLUMNS} ${NEWEST_FIRST}`;
@@ -74,7 +82,8 @@ export function amountText(amount: number): string {
  * would slip through. A cell that already starts with quote marks before such a character
  * gets one more, so that the import, taking exactly one away, gives back the text as it was.
  */
-const FORMULA_START = /^'*[=+\-@\t\r]/;
+// A plain negative number (an adjustment's amount) is no formula: it stays a number.
+const FORMULA_START = /^(?!-\d+(?:\.\d+)?$)'*[=+\-@\t\r]/;
 
 export function csvCells(row: ExportRow): string[] {
   const ms = Math.round(row.date * 1000);
@@ -85,6 +94,8 @@ export function csvCells(row: ExportRow): string[] {
     row.description ?? '',
     amountText(row.amount),
     utcOffsetText(ms),
+    row.account ?? '',
+    row.to_account ?? '',
   ];
 }
 

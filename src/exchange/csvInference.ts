@@ -46,7 +46,9 @@ export type Field =
   | 'moneyIn'
   | 'offset'
   | 'repeat'
-  | 'balance';
+  | 'balance'
+  | 'account'
+  | 'toAccount';
 
 // Header names without case, spaces or punctuation; earlier names win when several are present.
 const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly string[]> = {
@@ -59,6 +61,9 @@ const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly strin
   repeat: [REPEAT_COLUMN],
   // A statement's balance after each line: checked against the rows, never stored.
   balance: ['balance', 'runningbalance', 'closingbalance', 'availablebalance'],
+  // The account a row is in, and a transfer's account it goes to (Tallykin's own export).
+  account: ['account', 'fromaccount'],
+  toAccount: ['toaccount'],
 };
 
 // Money out and money in: the column an amount stands in gives its type.

@@ -43,6 +43,13 @@ export type ImportRow = {
   category: string | null;
   description: string;
   amount: number;
+  /** The account cell, when the file has one and it is not empty. */
+  account?: string;
+  /**
+   * A transfer (to the account named) or an adjustment of the account's balance: neither
+   * income nor spending. `type` then tells the side: Expense for money out of the account.
+   */
+  move?: { kind: 'Transfer'; to: string } | { kind: 'Adjustment' };
 };
 
 /** A line left out, with the sentence that says why: `line 9: amount "12..5" is not …`. */
@@ -230,7 +237,10 @@ function readRecord(cells: string[], line: number, context: RowContext): RecordR
   const money =
     columns.amount !== undefined ? readOneColumn(cell, context) : readTwoColumns(cell, context);
   if ('skip' in money) return money;
-  const { type, amount, amountCell } = money;
+  const { type, amount, amountCell, move } = money;
+  if (move === 'Transfer' && trimBlanks(cellText(cell('toAccount'))) === '') {
+    return { skip: ': a transfer names no account in to_account' };
+  }
   if (!(amount > 0)) return { skip: `: amount "${amountCell}" is not above 0` };
   if (amount > MAX_DECIMAL) return { skip: `: amount "${amountCell}" is above 999,999,999,999.99` };
   const description = cellText(cell('description'));
@@ -246,9 +256,12 @@ function readRecord(cells: string[], line: number, context: RowContext): RecordR
     category: category === '' ? null : category,
     description,
     amount,
+    ...accountsOf(cell, move),
   };
   const repeat = cell('repeat').trim();
   if (repeat === '') return { row };
+  // An adjustment sets a balance right once: it never repeats.
+  if (move === 'Adjustment') return { skip: ': an adjustment cannot repeat' };
   const rule = readRepeatCell(repeat);
   if (rule === null) return { skip: `: repeat "${repeat}" is not a rule like ${REPEAT_EXAMPLE}` };
   return { row, rule };
@@ -300,7 +313,30 @@ function readOpening(
   return { line, date, description: trimBlanks(description), paisa };
 }
 
-type Money = { type: EntryType; amount: number; amountCell: string };
+type Money = { type: EntryType; amount: number; amountCell: string; move?: MoveKind };
+
+type MoveKind = 'Transfer' | 'Adjustment';
+
+// A Tallykin export's own types beside Expense and Income.
+function readMoveType(text: string): MoveKind | null {
+  const key = text.trim().toLowerCase();
+  return key === 'transfer' ? 'Transfer' : key === 'adjustment' ? 'Adjustment' : null;
+}
+
+/** The row's account and a transfer's other account, as the file names them. */
+function accountsOf(
+  cell: (field: Field) => string,
+  move: MoveKind | undefined,
+): Pick<ImportRow, 'account' | 'move'> {
+  const account = trimBlanks(cellText(cell('account')));
+  return {
+    ...(account !== '' && { account }),
+    ...(move === 'Transfer' && {
+      move: { kind: 'Transfer', to: trimBlanks(cellText(cell('toAccount'))) },
+    }),
+    ...(move === 'Adjustment' && { move: { kind: 'Adjustment' } }),
+  };
+}
 
 /** The amount of a file with one amount column, signed or beside a type column. */
 function readOneColumn(
@@ -314,6 +350,16 @@ function readOneColumn(
   let type: EntryType;
   if (columns.type !== undefined) {
     const typeCell = cell('type').trim();
+    // A transfer needs its other account: a file without that column has no transfers.
+    const named = readMoveType(typeCell);
+    const move = named === 'Transfer' && columns.toAccount === undefined ? null : named;
+    // An adjustment is signed: what it adds to the balance. A transfer leaves its account.
+    if (move === 'Adjustment') {
+      return { type: read.negative ? 'Expense' : 'Income', amount: read.value, amountCell, move };
+    }
+    if (move === 'Transfer' && !read.negative) {
+      return { type: 'Expense', amount: read.value, amountCell, move };
+    }
     const given = readType(typeCell);
     if (given === null) return { skip: `: type "${typeCell}" is neither Expense nor Income` };
     if (read.negative) {

@@ -88,6 +88,7 @@ export function previewText(plan: ImportPlan): PreviewText {
       `Expenses: ${count(plan.expenses.count, 'row', 'rows')}, ${paisaText(plan.expenses.paisa)}.`,
     );
   }
+  summary.push(...accountLines(plan));
   if (plan.duplicates > 0) {
     summary.push(
       `${count(plan.duplicates, 'row looks', 'rows look')} like ${plan.duplicates === 1 ? 'a transaction' : 'transactions'} already stored and will be skipped.`,
@@ -163,6 +164,29 @@ function openingText(statement: StatementBalances | undefined): PreviewText['ope
     label: `${figure}: use it as the account's opening balance`,
     note: `${figure} (line ${opening.line}) is not added as a row.`,
   };
+}
+
+// Transfers and adjustments, which are neither income nor spending, and the account names of
+// the file that no account has.
+function accountLines(plan: ImportPlan): string[] {
+  const lines: string[] = [];
+  const { moves, unknownAccounts = [] } = plan;
+  if (moves && moves.transfers.count > 0) {
+    lines.push(
+      `Transfers: ${count(moves.transfers.count, 'row', 'rows')}, ${paisaText(moves.transfers.paisa)}.`,
+    );
+  }
+  if (moves && moves.adjustments > 0) {
+    lines.push(`Adjustments: ${count(moves.adjustments, 'row', 'rows')}.`);
+  }
+  const n = unknownAccounts.reduce((sum, a) => sum + a.rows, 0);
+  if (n > 0) {
+    const names = unknownAccounts.map((a) => `"${a.name}"`).join(', ');
+    lines.push(
+      `${count(n, 'row names', 'rows name')} an account Tallykin does not have (${names}); ${n === 1 ? 'it goes' : 'they go'} into the account the file is for.`,
+    );
+  }
+  return lines;
 }
 
 export const LEAVE_UNCATEGORIZED = 'Leave Uncategorized';

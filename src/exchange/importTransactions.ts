@@ -1,5 +1,10 @@
 import { CATEGORY_NAME_MAX, CATEGORY_PALETTE, nameKey as ruleKey } from '../format/categoryRules';
-import { categoriesChanged, createCategoryIn, loadCategories } from '../store/records/categories';
+import {
+  categoriesChanged,
+  createCategoryIn,
+  FEE_CATEGORY_NAME,
+  loadCategories,
+} from '../store/records/categories';
 import { type AppDatabase, type SqlParam, type Statements } from '../store/engine/database';
 import { LAST_TRANSACTION_ID_SQL } from '../store/schema/keptTotals';
 import {
@@ -11,8 +16,10 @@ import {
 import {
   ALL_CATEGORIES_SQL,
   insertTransactionsSql,
+  insertTransferIn,
   transactionParams,
 } from '../store/records/queries';
+import { FIRST_ACCOUNT_ID, listAccounts, type Account } from '../store/records/accounts';
 import type { Category, EntryType } from '../store/records/records';
 import { noteSeries } from '../store/records/repeating';
 import {
@@ -52,7 +59,16 @@ export type NewRow = {
   type: EntryType;
   /** The file's category name when Tallykin has no such category; null otherwise. */
   newCategory: string | null;
+  /** The account the file names for it; absent for the account the file is for. */
+  account_id?: number;
+  /** A transfer (to this account; null for the one the file is for) or an adjustment. */
+  move?: { kind: 'Transfer'; to: number | null } | { kind: 'Adjustment' };
+  /** A transfer's fee: the place among the plan's rows of the transfer it is stored with. */
+  feeOf?: number;
 };
+
+/** An account name of the file that no account has: its rows go into the file's account. */
+export type UnknownAccount = { name: string; rows: number };
 
 /** Rows of one type: how many, and their sum in paisa (exact, whatever the count). */
 export type TypeTotal = { count: number; paisa: number };
@@ -86,8 +102,15 @@ export type ImportPlan = {
   knownSeries?: (ImportedSeries & { newSkips: boolean })[];
   /** A statement's balances checked against its rows, and its opening line; absent when none. */
   statement?: StatementBalances;
-  /** The account the rows are for, when the user has accounts to choose from. */
+  /**
+   * The account the rows are for, when the user has accounts to choose from: the rows that
+   * name no account, or one Tallykin lacks, go into it (the first account when not given).
+   */
   accountId?: number;
+  /** Transfers and adjustments among the rows, neither income nor spending; absent when none. */
+  moves?: { transfers: TypeTotal; adjustments: number };
+  /** Names of the file's account column that no account has, with their rows; absent when none. */
+  unknownAccounts?: UnknownAccount[];
 };
 
 // Rows planned between turns of the screen.
@@ -137,6 +160,25 @@ function categoryFinder(categories: readonly Category[]) {
 
 type StoredRow = { date: number; type: string; amount: number; description: string | null };
 
+// Accounts are named as the account form compares names: blanks around and case aside.
+const accountKey = (name: string) => name.trim().toLowerCase();
+
+function accountFinder(accounts: readonly Account[]) {
+  const byName = new Map(accounts.map((a) => [accountKey(a.name), a.id]));
+  return (name: string | undefined) =>
+    name === undefined ? null : (byName.get(accountKey(name)) ?? null);
+}
+
+const namedAccount = (id: number | null) => (id === null ? {} : { account_id: id });
+
+// A row as it is stored: a transfer and an adjustment are types of their own, an adjustment's
+// amount signed, so a file read twice finds its rows already there.
+function storedShape(r: ImportRow): StoredRow {
+  if (!r.move) return r;
+  const amount = r.move.kind === 'Adjustment' && r.type === 'Expense' ? -r.amount : r.amount;
+  return { date: r.date, type: r.move.kind, amount, description: r.description };
+}
+
 /** Works out what an import would add, as of `now`, without writing anything. */
 export async function planImport(
   db: AppDatabase,
@@ -159,6 +201,20 @@ export async function planImport(
   let rowsFrom = 0;
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
   const categoryOf = categoryFinder(categories);
+  const accountOf = accountFinder(await listAccounts(db, { archived: true }));
+  const unknownAccounts = new Map<string, UnknownAccount>();
+  const moves = { transfers: { count: 0, paisa: 0 }, adjustments: 0 };
+  const skipped = [...parsed.skipped];
+  // The file's name for an account, its id when one has it; a name none has is counted.
+  const accountNamed = (name: string | undefined): number | null => {
+    const id = accountOf(name);
+    if (id === null && name !== undefined) {
+      const named = unknownAccounts.get(accountKey(name)) ?? { name, rows: 0 };
+      named.rows++;
+      unknownAccounts.set(accountKey(name), named);
+    }
+    return id;
+  };
   // How many stored rows share each key: each can stand for one equal line of the file.
   const stored = new Map<string, number>();
   if (parsed.rows.length > 0) {
@@ -209,12 +265,42 @@ export async function planImport(
       onPlanned(rowsFrom + ((1 - rowsFrom) * planned) / parsed.rows.length);
       await screenTurn();
     }
-    const key = duplicateKey(r);
+    const key = duplicateKey(storedShape(r));
     const left = stored.get(key) ?? 0;
     if (left > 0) {
       // Two equal lines where one equal row is stored: one is that row, the other is new.
       stored.set(key, left - 1);
       duplicates++;
+      continue;
+    }
+    if (r.move) {
+      const from = accountOf(r.account);
+      const to = r.move.kind === 'Transfer' ? accountOf(r.move.to) : null;
+      if (r.move.kind === 'Transfer' && from === to) {
+        // Both sides would land in one account: no transfer can be made of it.
+        skipped.push({
+          line: r.line,
+          text: `line ${r.line}: a transfer needs two different accounts Tallykin has`,
+        });
+        continue;
+      }
+      accountNamed(r.account);
+      if (r.move.kind === 'Transfer') {
+        accountNamed(r.move.to);
+        moves.transfers.count++;
+        moves.transfers.paisa += Math.round(r.amount * 100);
+      } else moves.adjustments++;
+      if (r.date > nowSeconds) future.push({ line: r.line, dateText: r.dateText });
+      rows.push({
+        category_id: null,
+        amount: r.amount,
+        date: r.date,
+        description: r.description,
+        type: r.type,
+        newCategory: null,
+        ...(from !== null && { account_id: from }),
+        move: r.move.kind === 'Transfer' ? { kind: 'Transfer', to } : { kind: 'Adjustment' },
+      });
       continue;
     }
     const categoryId = categoryOf(r.category, r.type);
@@ -240,9 +326,26 @@ export async function planImport(
       description: r.description,
       type: r.type,
       newCategory: isNew ? r.category : null,
+      ...namedAccount(accountNamed(r.account)),
     });
   }
-  const fileSeries = await planSeries(db, parsed.series ?? [], categoryOf);
+  const feeKey = nameKey(FEE_CATEGORY_NAME);
+  tieFees(
+    rows,
+    new Set(
+      categories.filter((c) => c.type === 'Expense' && nameKey(c.name) === feeKey).map((c) => c.id),
+    ),
+  );
+  // A repeating transfer needs two accounts, as a transfer row does.
+  const seriesLines = (parsed.series ?? []).filter((l) => {
+    if (l.move?.kind !== 'Transfer' || accountOf(l.account) !== accountOf(l.move.to)) return true;
+    skipped.push({
+      line: l.line,
+      text: `line ${l.line}: a transfer needs two different accounts Tallykin has`,
+    });
+    return false;
+  });
+  const fileSeries = await planSeries(db, seriesLines, categoryOf, accountNamed);
   const series = fileSeries.filter((s) => s.sameAs === null);
   const knownSeries = await knownSeriesNews(
     db,
@@ -261,9 +364,10 @@ export async function planImport(
     named.series = (named.series ?? 0) + 1;
     unknown.set(key, named);
   }
+  skipped.sort((a, b) => a.line - b.line);
   return {
     rows,
-    skipped: [...parsed.skipped],
+    skipped,
     duplicates,
     income,
     expenses,
@@ -276,7 +380,29 @@ export async function planImport(
     ...(series.length > 0 && { series }),
     ...(knownSeries.length > 0 && { knownSeries }),
     ...(parsed.statement && { statement: parsed.statement }),
+    ...(moves.transfers.count + moves.adjustments > 0 && { moves }),
+    ...(unknownAccounts.size > 0 && {
+      unknownAccounts: [...unknownAccounts.values()].sort((a, b) => b.rows - a.rows),
+    }),
   };
+}
+
+// A transfer's fee is exported as its own expense line: in "Bank Charges", from the transfer's
+// account, at its moment and with its note. Such a line beside its transfer is stored with it
+// again, so that changing or deleting the transfer takes its fee along.
+function tieFees(rows: NewRow[], feeCategories: ReadonlySet<number>): void {
+  const key = (r: NewRow) => `${r.date}|${r.account_id ?? ''}|${r.description}`;
+  const open = new Map<string, number[]>();
+  rows.forEach((r, i) => {
+    if (r.move?.kind !== 'Transfer') return;
+    open.set(key(r), [...(open.get(key(r)) ?? []), i]);
+  });
+  if (open.size === 0) return;
+  for (const r of rows) {
+    if (r.move || r.category_id === null || !feeCategories.has(r.category_id)) continue;
+    const transfer = open.get(key(r))?.shift();
+    if (transfer !== undefined) r.feeOf = transfer;
+  }
 }
 
 /** The file's series, each with the stored series it already is (by its identity), if any. */
@@ -284,12 +410,28 @@ async function planSeries(
   db: AppDatabase,
   lines: readonly ImportSeriesRow[],
   categoryOf: (name: string | null, type: EntryType) => number | null,
+  accountNamed: (name: string | undefined) => number | null,
 ): Promise<ImportedSeries[]> {
   return withStoredMatches(
     db,
     lines.map((l) => {
+      if (l.move?.kind === 'Transfer') {
+        const to = accountNamed(l.move.to);
+        return {
+          rule: l.rule,
+          date: l.date,
+          amount: l.amount,
+          description: l.description,
+          category_id: null,
+          type: 'Transfer' as const,
+          newCategory: null,
+          ...namedAccount(accountNamed(l.account)),
+          ...(to !== null && { to_account_id: to }),
+        };
+      }
       const category_id = categoryOf(l.category, l.type);
       return {
+        ...namedAccount(accountNamed(l.account)),
         rule: l.rule,
         date: l.date,
         amount: l.amount,
@@ -326,8 +468,23 @@ export async function runImport(
   /** The moment of the import: a series posts what is due by then. */
   now = new Date(),
 ): Promise<number> {
-  const { rows, series = [], knownSeries = [] } = plan;
+  const { series = [], knownSeries = [] } = plan;
   if (!hasWork(plan)) return 0;
+  // The account the file is for takes the rows that name none it has.
+  const fileAccount = plan.accountId ?? FIRST_ACCOUNT_ID;
+  const inAccount = (r: NewRow) => ({ ...r, account_id: r.account_id ?? fileAccount });
+  // A transfer one of whose sides is the file's account, chosen as its other side, is no move.
+  const transfers = plan.rows
+    .map((r, i) => (r.move?.kind === 'Transfer' ? { r, i, to: r.move.to ?? fileAccount } : null))
+    .filter((t) => t !== null)
+    .filter(({ r, to }) => (r.account_id ?? fileAccount) !== to);
+  const made = new Set(transfers.map((t) => t.i));
+  const fees = new Map<number, NewRow>();
+  for (const r of plan.rows) if (r.feeOf !== undefined && made.has(r.feeOf)) fees.set(r.feeOf, r);
+  // A fee goes in with its transfer; one whose transfer is not made stays an expense.
+  const rows = plan.rows
+    .filter((r) => r.move?.kind !== 'Transfer' && !(r.feeOf !== undefined && made.has(r.feeOf)))
+    .map(inAccount);
   if (series.length > 0) noteSeries(db);
   let created = 0;
   const full = insertTransactionsSql(ROWS_PER_STATEMENT);
@@ -350,7 +507,9 @@ export async function runImport(
             const r = rows[i];
             const id =
               r.newCategory === null ? undefined : newIds?.get(newKey(r.newCategory, r.type));
-            params.push(...transactionParams(id === undefined ? r : { ...r, category_id: id }));
+            params.push(
+              ...transactionParams(rowToStore(id === undefined ? r : { ...r, category_id: id })),
+            );
           }
           await tx.run(
             end - start === ROWS_PER_STATEMENT ? full : insertTransactionsSql(end - start),
@@ -361,12 +520,29 @@ export async function runImport(
             await screenTurn();
           }
         }
+        for (const { r, i, to } of transfers) {
+          const fee = fees.get(i);
+          const draft = { from: r.account_id ?? fileAccount, to, fee: fee?.amount ?? 0 };
+          await insertTransferIn(
+            tx,
+            { ...draft, amount: r.amount, date: r.date, description: r.description },
+            fee?.category_id ?? null,
+          );
+        }
         // A series under a name made just now takes its id, as its rows do.
-        const filed = series.map((s) => {
-          const id =
-            s.newCategory === null ? undefined : newIds?.get(newKey(s.newCategory, s.type));
-          return id === undefined ? s : { ...s, category_id: id };
-        });
+        const filed = series
+          .map((s) => {
+            const id =
+              s.newCategory === null ? undefined : newIds?.get(newKey(s.newCategory, s.type));
+            const inFile = {
+              ...s,
+              account_id: s.account_id ?? fileAccount,
+              ...(s.type === 'Transfer' && { to_account_id: s.to_account_id ?? fileAccount }),
+            };
+            return id === undefined ? inFile : { ...inFile, category_id: id };
+          })
+          // A repeating transfer whose other side is the file's account, chosen as its first.
+          .filter((s) => s.type !== 'Transfer' || s.to_account_id !== s.account_id);
         await storeImportedSeries(tx, [...filed, ...knownSeries], now);
       },
       { indexes, onFinish: (step) => onProgress(finishDone(step), step) },
@@ -374,13 +550,21 @@ export async function runImport(
   });
   if (created > 0) categoriesChanged();
   onProgress(1);
-  return rows.length;
+  return rows.length + transfers.length + fees.size;
+}
+
+// An adjustment is stored as its own type with its sign; every other row as it is read.
+function rowToStore(r: NewRow): NewRow {
+  if (r.move?.kind !== 'Adjustment') return r;
+  const amount = r.type === 'Expense' ? -r.amount : r.amount;
+  // The writer's record type names entries only; the statement takes any type.
+  return { ...r, amount, type: 'Adjustment' as EntryType };
 }
 
 // What a new category looks like until the user gives it a look of its own.
 export const NEW_CATEGORY_EMOJI = '\u{1F3F7}\u{FE0F}';
 
-const newKey = (name: string, type: EntryType) => `${type}:${nameKey(name)}`;
+const newKey = (name: string, type: string) => `${type}:${nameKey(name)}`;
 
 /**
  * Adds each unknown name the rows use as a category of their type, and gives its id by name and
@@ -394,7 +578,8 @@ async function addNewCategories(tx: Statements, plan: ImportPlan): Promise<Map<s
   const stored = await loadCategories(tx);
   const ids = new Map<string, number>();
   for (const r of [...plan.rows, ...(plan.series ?? [])]) {
-    if (r.newCategory === null || !creatable.has(nameKey(r.newCategory))) continue;
+    if (r.type === 'Transfer' || r.newCategory === null) continue;
+    if (!creatable.has(nameKey(r.newCategory))) continue;
     const key = newKey(r.newCategory, r.type);
     if (ids.has(key)) continue;
     const same = stored.find(

@@ -1,5 +1,5 @@
 import type { Engine, Statements } from '../store/engine/database';
-import type { EntryType } from '../store/records/records';
+import { listAccounts } from '../store/records/accounts';
 import {
   DEVICE_ZONE,
   FREQUENCIES,
@@ -21,6 +21,7 @@ import {
   skipsOf,
   skipsText,
   type Series,
+  type SeriesType,
 } from '../store/records/repeating';
 
 // A series travels in the CSV file as one more line under a "repeat" column, written only when
@@ -80,11 +81,15 @@ export function readRepeatCell(text: string): RepeatCell | null {
 /** A running series as a line of the export: its next occurrence, and its rule. */
 export type SeriesLine = {
   date: number;
-  type: EntryType;
+  type: SeriesType;
   category: string | null;
   description: string | null;
   amount: number;
   repeat: string;
+  /** The account it posts into; a transfer's from account. */
+  account: string | null;
+  /** A repeating transfer's account it goes to. */
+  to_account: string | null;
 };
 
 /** Every running series with an occurrence still to come, as export lines. */
@@ -94,9 +99,8 @@ export async function seriesLines(
   zone: Zone = DEVICE_ZONE,
 ): Promise<SeriesLine[]> {
   const lines: SeriesLine[] = [];
+  const accounts = new Map((await listAccounts(db, { archived: true })).map((a) => [a.id, a.name]));
   for (const s of await runningSeries(db)) {
-    // A series line is an entry's; a repeating transfer has no such line yet.
-    if (s.type === 'Transfer') continue;
     const next = await nextOpenOccurrence(db, s, now, zone);
     if (!next) continue;
     const rule = { frequency: s.frequency, start: s.start_day, until: s.until_day };
@@ -111,6 +115,8 @@ export async function seriesLines(
       description: s.description,
       amount: s.amount,
       repeat: repeatCellText({ ...rule, skips, uid: s.uid }),
+      account: accounts.get(s.account_id) ?? null,
+      to_account: s.to_account_id === null ? null : (accounts.get(s.to_account_id) ?? null),
     });
   }
   return lines;
@@ -124,11 +130,15 @@ export type ImportedSeries = {
   amount: number;
   description: string;
   category_id: number | null;
-  type: EntryType;
+  type: SeriesType;
   /** The file's category name when Tallykin has no such category (of its type); null otherwise. */
   newCategory: string | null;
   /** The stored series the line is (by its identity, or by its rule in an older file); null when new. */
   sameAs: number | null;
+  /** The account the file names for it; absent for the account the file is for. */
+  account_id?: number;
+  /** A repeating transfer's account it goes to; absent for the account the file is for. */
+  to_account_id?: number;
 };
 
 const KNOWN_SERIES_SQL = `SELECT id, uid, frequency, start_day, type, description, amount, category_id FROM Series ORDER BY stopped, id`;
@@ -297,6 +307,8 @@ export async function storeImportedSeries(
       dealtThrough: mark,
       skips,
       uid: s.rule.uid,
+      account_id: s.account_id,
+      to_account_id: s.to_account_id,
     });
   }
   if (series.length > 0) await postDueWithin(tx, now, zone);

@@ -55,9 +55,11 @@ describe('series in the CSV file', () => {
     const db = await withRent();
     const text = await exportCsv(db, () => {}, at(4, 15));
     const lines = text.replace(/\r\n$/, '').split('\r\n');
-    expect(lines[0]).toBe('\uFEFFdate,type,category,description,amount,utc_offset,repeat');
+    expect(lines[0]).toBe(
+      '\uFEFFdate,type,category,description,amount,utc_offset,account,to_account,repeat',
+    );
     expect(lines[1]).toMatch(
-      /^2027-04-30 09:00:00\.000,Expense,Groceries,Rent,30000,UTC[+-]\d\d:\d\d,every month from 2027-01-31 until 2027-12-31; id [0-9a-f]{16}$/,
+      /^2027-04-30 09:00:00\.000,Expense,Groceries,Rent,30000,UTC[+-]\d\d:\d\d,Cash,,every month from 2027-01-31 until 2027-12-31; id [0-9a-f]{16}$/,
     );
     expect(lines.slice(2).map((l) => l.slice(0, 10))).toEqual([
       '2027-03-31',

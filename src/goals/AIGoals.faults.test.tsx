@@ -72,6 +72,9 @@ function earnMore() {
 const SUMMARY_FAILURES: [string, RegExp][] = [
   ['reading the transactions', readsOf('Transactions')],
   ['reading the categories', readsOf('Categories')],
+  // What you have, which the advice and its "Right now" line read.
+  ['reading the accounts', readsOf('Accounts')],
+  ['reading the balances', readsOf('AccountTotals')],
 ];
 
 describe('the start', () => {
@@ -146,7 +149,7 @@ describe('asking about a purchase', () => {
 
 describe("refreshing a goal's advice", () => {
   const OLD_ADVICE = 'Old advice.';
-  const FRESH_ADVICE = expect.stringMatching(/^🎯 At Rs\. 5000\/mo savings/);
+  const FRESH_ADVICE = expect.stringMatching(/^✅ You have Rs\. 5000: you can buy Laptop/);
 
   it.each<[string, RegExp, Outcome, unknown]>([
     ...SUMMARY_FAILURES.map(([step, rule]): [string, RegExp, Outcome, unknown] => [

@@ -14,14 +14,16 @@ import { captureAlerts, pressAlertButton, reports, type ShownAlert } from '../te
 import { fixClock, renderApp, renderWithDatabase } from '../test/renderApp';
 import {
   createTestDatabase,
+  insertAccounts,
   insertTransactions,
   localSeconds,
   type TestDatabase,
 } from '../test/testDatabase';
 import { AIGoals, ALL_GOALS_SQL } from './AIGoals';
 import { DATE_RANGE_SQL, getFinancialSummary } from './financialSummary';
-import { fixedCostNames, setCategoryFixed } from '../store/records/categories';
+import { setCategoryFixed } from '../store/records/categories';
 import { generateLocalAdvice } from './goalAdvice';
+import { loadGoalFigures } from './rightNowFigures';
 import { adviceToStore } from './storedAdvice';
 
 const NOW = new Date(2026, 11, 22, 12, 0, 0, 750);
@@ -290,9 +292,9 @@ describe('adding a goal', () => {
     expect(screen.getByLabelText('Target Price (PKR)').props.value).toBe('900');
     await ask();
 
+    // The Rs. 8,500 in "Cash" already buys it: said first, and no days are counted.
     const advice =
-      '🎯 At Rs. 8500/mo savings, you can buy Laptop (Rs. 900) in ~4 days (0.1 months).' +
-      '\n\n🚀 Aggressive plan: Cut Groceries by 30% (save Rs. 150/mo extra) → Buy in 4 days instead (0 days faster!)' +
+      '✅ You have Rs. 8500: you can buy Laptop (Rs. 900) now and keep Rs. 7600.' +
       '\n\n🟢 Savings Rate: 94.4% of income (excellent!)' +
       '\n\n✨ Every rupee saved brings you closer!';
     // Stored with the moment it was worked out, on a last line of its own that is not shown.
@@ -500,7 +502,7 @@ describe('a goal card', () => {
     expect(screen.queryByText('Updating advice...')).toBeNull();
     expect(screen.queryByText('Old advice')).toBeNull();
     const stored = storedGoals(db)[0].aiResponse!;
-    expect(stored).toMatch(/^🎯 At Rs\. 3000\/mo savings, you can buy Laptop/);
+    expect(stored).toMatch(/^✅ You have Rs\. 3000: you can buy Laptop \(Rs\. 900\) now/);
     expect(stored.endsWith(`\n\n[made ${NOW_SECONDS}]`)).toBe(true);
     expect(screen.getByText(stored.replace(/\n\n\[made \d+\]$/, ''))).toBeOnTheScreen();
   });
@@ -593,11 +595,14 @@ describe('what a card says about now', () => {
     ]);
   }
 
-  /** Advice worked out from the database as it is now (its fixed costs too), stored as made on 3 Dec. */
+  /**
+   * Advice worked out from the database as it is now (its balances, bills and fixed costs too),
+   * stored as made on 3 Dec.
+   */
   async function currentAdvice(db: TestDatabase, name: string, target: number) {
-    const advice = generateLocalAdvice(name, target, await getFinancialSummary(db), {
-      fixed: await fixedCostNames(db),
-    });
+    const summary = await getFinancialSummary(db);
+    const { money } = await loadGoalFigures(db, summary, NOW);
+    const advice = generateLocalAdvice(name, target, summary, money);
     return adviceToStore(advice, localSeconds(2026, 12, 3, 18));
   }
 
@@ -668,7 +673,11 @@ describe('what a card says about now', () => {
     });
     await showGoals(db);
     expect(screen.getByText('Advice from 3 Dec 2026')).toBeOnTheScreen();
-    expect(screen.getByText(/^🎯 At Rs\. 43899\/mo savings, you can buy Laptop/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        /^💰 You have Rs\. 43899: Rs\. 46101 to go\. 🎯 At Rs\. 43899\/mo savings, you can buy Laptop/,
+      ),
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/\[made/)).toBeNull();
     expect(screen.queryByText('Your figures have changed since this advice')).toBeNull();
   });
@@ -700,7 +709,33 @@ describe('what a card says about now', () => {
     });
     expect(screen.queryByText('Your figures have changed since this advice')).toBeNull();
     expect(screen.getByText('Advice from 23 Dec 2026')).toBeOnTheScreen();
-    expect(screen.getByText(/^🎯 At Rs\. 38899\/mo savings/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^💰 You have Rs\. 38899: Rs\. 51101 to go\. 🎯 At Rs\. 38899\/mo savings/),
+    ).toBeOnTheScreen();
+  });
+
+  it('reads what the accounts hold, and a card that covers the price counts no days', async () => {
+    const db = createTestDatabase();
+    savedHistory(db);
+    insertAccounts(db, [
+      { name: 'Bank', kind: 'Bank', opening_balance: 250000 },
+      { name: 'Card', kind: 'Credit Card', opening_balance: -20000 },
+      { name: 'Loan', kind: 'Loan', opening_balance: -100000, counts: 0 },
+    ]);
+    await showGoals(db);
+    openForm();
+    fillForm('Laptop', '250000');
+    await ask();
+
+    // Cash 43,899 + Bank 250,000 − the card's 20,000 owed; the loan is left out: 273,899.
+    expect(
+      screen.getByText('You have Rs. 273,899 saved: you can buy it now and keep Rs. 23,899.'),
+    ).toBeOnTheScreen();
+    const stored = storedGoals(db)[0].aiResponse ?? '';
+    expect(stored).toMatch(
+      /^✅ You have Rs\. 273899: you can buy Laptop \(Rs\. 250,000\) now and keep Rs\. 23899\./,
+    );
+    expect(stored).not.toMatch(/days|to go/);
   });
 
   it('advice kept from before its day was stored says the figures changed when they did', async () => {
@@ -804,8 +839,10 @@ describe('fixed costs in the advice', () => {
     const db = createTestDatabase();
     rentOnTop(db);
     await setCategoryFixed(db, 2, false);
-    // Worked out while nothing was marked: it cuts Rent.
-    const advice = generateLocalAdvice('Laptop', 90000, await getFinancialSummary(db));
+    // Worked out from the same balances while nothing was marked: it cuts Rent.
+    const summary = await getFinancialSummary(db);
+    const { money } = await loadGoalFigures(db, summary, NOW);
+    const advice = generateLocalAdvice('Laptop', 90000, summary, { ...money, fixed: undefined });
     expect(advice).toContain('Cut Rent by 30%');
     addStoredGoal(db, { name: 'Laptop', targetAmount: 90000, aiResponse: advice });
     await setCategoryFixed(db, 2, rentFixed);

@@ -2,7 +2,7 @@ import { formatCurrency } from '../format/money';
 
 /** What the "Right now" line of a goal rests on, read from the current data. */
 export type RightNowFigures = {
-  /** All income minus all expenses to date; may be negative. */
+  /** What the user has: the balances of the accounts that count; may be negative. */
   saved: number;
   /** Expenses due in the next 30 days; absent while that is not known. */
   dueNext30Days?: number;

@@ -1,3 +1,4 @@
+import { accountBalances, totalThatCounts } from '../store/records/accounts';
 import { budgetLeftThisMonth } from '../store/records/budgets';
 import { fixedCostNames } from '../store/records/categories';
 import type { Statements } from '../store/engine/database';
@@ -7,11 +8,11 @@ import type { AdviceMoney } from './goalAdvice';
 import type { RightNowFigures } from './rightNow';
 
 /**
- * The money in the accounts that count towards what the user has, in rupees, or null while the
- * app keeps no balances: the figures then rest on the history alone.
+ * The money in the accounts that count towards what the user has, in rupees: the same total as
+ * Home's, archived accounts left out as there.
  */
-export async function readAvailable(_db: Pick<Statements, 'getAll'>): Promise<number | null> {
-  return null;
+export async function readAvailable(db: Pick<Statements, 'getAll'>): Promise<number> {
+  return totalThatCounts(await accountBalances(db)) / 100;
 }
 
 /** What the "Right now" lines and the advice read, gathered together at each load. */
@@ -19,9 +20,9 @@ export type GoalFigures = { rightNow: RightNowFigures; money: AdviceMoney };
 
 /**
  * Everything the "Right now" lines read, gathered afresh at each load of the goals screen, and
- * the one place new figures come in: what the user has (the balances once known, else the
- * savings of the history), the repeating expenses due in the next 30 days, and what is left of
- * this month's budget (absent while it is not known).
+ * the one place new figures come in: what the user has (the balances of the accounts that
+ * count), the repeating expenses due in the next 30 days, and what is left of this month's
+ * budget (absent while it is not known).
  */
 export async function loadRightNowFigures(
   db: Statements,
@@ -43,7 +44,7 @@ export async function loadGoalFigures(
   const dueNext30Days = mayHoldSeries(db) ? await upcomingExpensesTotal(db, now) : undefined;
   return {
     rightNow: {
-      saved: available ?? summary.totalIncome - summary.totalExpenses,
+      saved: available,
       dueNext30Days,
       budgetLeft: budgetLeft ?? undefined,
     },

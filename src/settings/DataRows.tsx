@@ -24,7 +24,13 @@ import { openPickedOrTell } from '../ui/backupPrompts';
 import { BusyStatus, bulkLabel } from '../ui/ProgressBar';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { AutoBackupRows } from './AutoBackupRows';
-import { ImportPreview } from './ImportPreview';
+import { ImportPreview, type ImportAccount, type OpeningBalanceChoice } from './ImportPreview';
+import {
+  FIRST_ACCOUNT_ID,
+  getAccount,
+  listAccounts,
+  updateAccount,
+} from '../store/records/accounts';
 import {
   checkImport,
   hasWork,
@@ -38,7 +44,7 @@ import { useSavingStoppedHint } from '../ui/savingStopped';
 
 /** What runs, and how much of it is done (0 to 1) when that is known, under the bar's name. */
 type Busy = { label: string; progress?: number; bar?: string } | null;
-type Preview = { file: ImportFile; plan: ImportPlan; now: Date };
+type Preview = { file: ImportFile; plan: ImportPlan; now: Date; accounts: ImportAccount[] };
 
 function failed(action: string, error: unknown) {
   logFailure(error);
@@ -155,6 +161,9 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ImportPreview
           {...preview}
           onCancel={() => setPreview(null)}
+          onOpeningBalance={
+            preview.accounts.length > 0 ? (choice) => void takeOpening(db, choice) : undefined
+          }
           onImport={(plan) => {
             setPreview(null);
             void startImport(plan);
@@ -322,7 +331,28 @@ async function readChosenCsv(
     showAlert('Nothing to Import', planSummary(plan));
     return;
   }
-  setPreview({ file: check.file, plan, now });
+  // With one account there is nothing to ask: the rows go into it, and its opening figure is
+  // set on its own screen.
+  const all = await listAccounts(db);
+  const accounts = all.length > 1 ? all.map((a) => ({ id: a.id, name: a.name })) : [];
+  setPreview({ file: check.file, plan, now, accounts });
+}
+
+/** A statement's opening line taken, on the user's word, as its account's opening balance. */
+async function takeOpening(db: AppDatabase, choice: OpeningBalanceChoice) {
+  try {
+    const account = await getAccount(db, choice.accountId ?? FIRST_ACCOUNT_ID);
+    if (!account) return;
+    await updateAccount(db, account.id, {
+      name: account.name,
+      kind: account.kind,
+      opening_balance: choice.paisa / 100,
+      opening_date: choice.date,
+      counts: account.counts === 1,
+    });
+  } catch (error) {
+    reportFailure('import-csv', error);
+  }
 }
 
 const styles = StyleSheet.create({

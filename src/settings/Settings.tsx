@@ -4,6 +4,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import appConfig from '../../app.json';
 import { showAlert } from '../ui/alert';
+import { closeAccounts, useAccountsRequest } from '../ui/accountsRequest';
 import { closeCategories, useCategoriesOpen } from '../ui/categoriesRequest';
 import { reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
@@ -13,6 +14,7 @@ import { formatTotal } from '../format/money';
 import type { AppDatabase } from '../store/engine/database';
 import { exactAllTime, mayBeInexact } from '../store/records/exactTotals';
 import { useDatabase } from '../store/engine/DatabaseContext';
+import { FIRST_ACCOUNT_ID, listAccounts, type Account } from '../store/records/accounts';
 import { COUNTED_TYPES, DELETE_ALL_GOALS_SQL } from '../store/records/queries';
 import {
   deleteAllTransactions,
@@ -32,6 +34,8 @@ import {
   type RowProps,
 } from './SettingsRows';
 import { StorageUsageRow } from './StorageUsageRow';
+import { Accounts } from './Accounts';
+import { AccountsRow } from './AccountsRow';
 import { Categories } from './Categories';
 import { CategoriesRow } from './CategoriesRow';
 import { HintedPressable } from '../ui/HintedPressable';
@@ -49,10 +53,21 @@ export type SettingsSetters = {
   /** `exact` paisa only when a huge amount an older build let in makes `total` inexact. */
   setTotalTracked: (total: number, exact?: bigint) => void;
   setGoalCount: (count: number) => void;
+  /** Whether the user has accounts of their own, beyond the first one as it started. */
+  setAccountsChoice?: (choice: boolean) => void;
 };
 
-/** The transaction figures, then the goal count. */
+/** Whether there are accounts to keep or remove, then the transaction figures and the goal count. */
 export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
+  if (set.setAccountsChoice) {
+    // A failed read offers the choice, as if there were accounts: it never stops the figures.
+    set.setAccountsChoice(
+      await listAccounts(db, { archived: true }).then(
+        (all) => !all.every(isUntouchedFirstAccount),
+        () => true,
+      ),
+    );
+  }
   const stats = await db.getFirst<{ count: number | null; total: number | null }>(
     TRANSACTION_STATS_SQL,
   );
@@ -63,13 +78,38 @@ export async function loadSettingsStats(db: AppDatabase, set: SettingsSetters) {
   set.setGoalCount(goals?.count ?? 0);
 }
 
-/** The tab: its list, or the Categories view in its place (the list stays mounted, as it was). */
+/** The one account every install starts with, as it started: keeping or removing it is the same. */
+function isUntouchedFirstAccount(a: Account): boolean {
+  return (
+    a.id === FIRST_ACCOUNT_ID &&
+    a.name === 'Cash' &&
+    a.kind === 'Cash' &&
+    a.opening_balance === 0 &&
+    a.opening_date === null &&
+    a.counts === 1 &&
+    a.archived === 0
+  );
+}
+
+/**
+ * The tab: its list, or the Categories or Accounts view in its place (the list stays mounted,
+ * as it was).
+ */
 export function Settings() {
   const categoriesOpen = useCategoriesOpen();
+  const accounts = useAccountsRequest();
+  const accountsOpen = accounts.open && !categoriesOpen;
   return (
     <>
       {categoriesOpen && <Categories onClose={closeCategories} />}
-      <View style={categoriesOpen ? styles.behind : styles.screen}>
+      {accountsOpen && (
+        <Accounts
+          key={accounts.editId ?? 'list'}
+          onClose={closeAccounts}
+          editId={accounts.editId}
+        />
+      )}
+      <View style={categoriesOpen || accountsOpen ? styles.behind : styles.screen}>
         <SettingsList />
       </View>
     </>
@@ -84,6 +124,9 @@ function SettingsList() {
   // A finished bulk deletion; its "Done" waits until the reloaded figures are on screen.
   const [finished, setFinished] = useState<{ message: string } | null>(null);
   const announced = useRef<{ message: string } | null>(null);
+  // Whether Delete All has a choice to offer about the accounts; read with the figures, so the
+  // question is ready when asked.
+  const [accountsChoice, setAccountsChoice] = useState(true);
 
   const loadStats = useCallback(
     () =>
@@ -91,6 +134,7 @@ function SettingsList() {
         setTransactionCount,
         setTotalTracked: (total, exact) => setTracked({ total, exact }),
         setGoalCount,
+        setAccountsChoice,
       }),
     [db],
   );
@@ -101,6 +145,16 @@ function SettingsList() {
   const runDeleteTransactions = deletingTransactions.run;
   const runDeleteGoals = deletingGoals.run;
 
+  // The Accounts view writes while the list stays shown behind it: its figures and the
+  // accounts question are read again as it closes.
+  const accountsOpen = useAccountsRequest().open;
+  const accountsWereOpen = useRef(accountsOpen);
+  useEffect(() => {
+    const closed = accountsWereOpen.current && !accountsOpen;
+    accountsWereOpen.current = accountsOpen;
+    if (closed) reload().catch((error: unknown) => reportFailure('load-settings', error));
+  }, [accountsOpen, reload]);
+
   useEffect(() => {
     if (!finished || announced.current === finished) return;
     announced.current = finished;
@@ -108,30 +162,41 @@ function SettingsList() {
   }, [finished]);
 
   const askDeleteAllTransactions = useCallback(
-    (series: number) => {
+    (series: number, askAccounts: boolean) => {
       const what = series > 0 ? 'transactions and repeating series' : 'transactions';
+      const remove = (accounts: 'keep' | 'remove') => () => {
+        void runDeleteTransactions(async () => {
+          await deleteAllTransactions(db, accounts);
+          await reloadAfterWrite(reload);
+          const gone =
+            series > 0
+              ? 'All transactions and repeating series have been deleted.'
+              : 'All transactions have been deleted.';
+          setFinished({
+            message: !askAccounts
+              ? gone
+              : accounts === 'keep'
+                ? `${gone} Your accounts stay, with their opening balances.`
+                : `${gone} Your accounts have been removed; one Cash account remains.`,
+          });
+        });
+      };
+      const cannotUndo = `This will permanently remove all your ${what}. This action cannot be undone.`;
       showAlert(
         'Delete All Transactions',
-        `This will permanently remove all your ${what}. This action cannot be undone.`,
-        [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Delete All',
-            style: 'destructive',
-            onPress: () => {
-              void runDeleteTransactions(async () => {
-                await deleteAllTransactions(db);
-                await reloadAfterWrite(reload);
-                setFinished({
-                  message:
-                    series > 0
-                      ? 'All transactions and repeating series have been deleted.'
-                      : 'All transactions have been deleted.',
-                });
-              });
-            },
-          },
-        ],
+        askAccounts
+          ? `${cannotUndo} Keep your accounts and their opening balances, or remove them too?`
+          : cannotUndo,
+        askAccounts
+          ? [
+              { text: 'Cancel', style: 'cancel' },
+              { text: 'Keep Accounts', style: 'destructive', onPress: remove('keep') },
+              { text: 'Remove Accounts', style: 'destructive', onPress: remove('remove') },
+            ]
+          : [
+              { text: 'Cancel', style: 'cancel' },
+              { text: 'Delete All', style: 'destructive', onPress: remove('keep') },
+            ],
       );
     },
     [db, reload, runDeleteTransactions],
@@ -139,10 +204,13 @@ function SettingsList() {
 
   const handleDeleteAllTransactions = useCallback(() => {
     // Running series go too, and the question says so; a failed count is told as if some run.
-    if (!mayHoldSeries(db)) askDeleteAllTransactions(0);
+    if (!mayHoldSeries(db)) askDeleteAllTransactions(0, accountsChoice);
     else
-      void runningSeriesCount(db).then(askDeleteAllTransactions, () => askDeleteAllTransactions(1));
-  }, [db, askDeleteAllTransactions]);
+      void runningSeriesCount(db).then(
+        (count) => askDeleteAllTransactions(count, accountsChoice),
+        () => askDeleteAllTransactions(1, accountsChoice),
+      );
+  }, [db, askDeleteAllTransactions, accountsChoice]);
 
   const handleDeleteAllGoals = useCallback(() => {
     showAlert('Delete All Goals', 'This will permanently remove all your AI savings goals.', [
@@ -205,6 +273,8 @@ function SettingsList() {
 
       <SectionLabel text="GENERAL" />
       <Card variant="outlined" style={rowStyles.group}>
+        <AccountsRow />
+        <Divider />
         <CategoriesRow />
         <Divider />
         <SettingRow icon="language" label="Language" value="English" />

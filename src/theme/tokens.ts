@@ -1,5 +1,7 @@
 export const Colors = {
   primary: '#007AFF',
+  // The primary blue dark enough for white text and for text on white (AA, 4.5:1).
+  primaryStrong: '#0062CC',
   income: '#34C759',
   expense: '#FF3B30',
   expenseBg: '#FFEBEE',

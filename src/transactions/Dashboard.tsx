@@ -34,6 +34,7 @@ import type { Category, NewTransaction, Transaction } from '../store/records/rec
 import { addRepeatingEntry, type Repeat } from '../store/records/repeating';
 import { localDaySpan, localMonthSpan } from '../store/records/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
+import { AccountsCard } from './AccountsCard';
 import { AddTransaction } from './AddTransaction';
 import { BudgetCard } from './BudgetCard';
 import { deleteTransaction as deleteWithUndo } from './deleteTransaction';
@@ -180,6 +181,8 @@ export function Dashboard() {
       )}
       {status === 'ready' && (
         <>
+          <AccountsCard />
+
           <MonthSummary totals={monthTotals} />
 
           <BudgetCard />

@@ -88,7 +88,10 @@ export async function saveReadableCopy(
   now: Date = new Date(),
   onProgress?: BulkProgress,
 ): Promise<string> {
-  const { bytes, copied, incomplete, leftOut } = await salvageReadable(db, onProgress);
+  const { bytes, copied, incomplete, leftOut, standInAccounts } = await salvageReadable(
+    db,
+    onProgress,
+  );
   const name = readableCopyFileName(now);
   await saveFile(name, bytes, 'application/vnd.sqlite3');
   const held = `${copied.Transactions.toLocaleString('en-US')} transactions and ${copied.Goals.toLocaleString('en-US')} goals`;
@@ -97,12 +100,16 @@ export async function saveReadableCopy(
     refused > 0
       ? ` ${refused.toLocaleString('en-US')} ${refused === 1 ? 'row holds' : 'rows hold'} values Tallykin cannot use and ${refused === 1 ? 'was' : 'were'} left out.`
       : '';
+  const lostAccounts =
+    standInAccounts > 0
+      ? ` ${standInAccounts === 1 ? '1 account' : `${standInAccounts.toLocaleString('en-US')} accounts`} could not be read; ${standInAccounts === 1 ? 'its rows are' : 'their rows are'} kept in ${standInAccounts === 1 ? 'an account' : 'accounts'} made in ${standInAccounts === 1 ? 'its' : 'their'} place, with an opening balance of Rs. 0.`
+      : '';
   const then = 'Restore it from Settings once Tallykin starts on a sound file.';
   if (incomplete) {
-    return `${name} holds the ${held} that could still be read; some on broken pages are missing.${unusable} ${then}`;
+    return `${name} holds the ${held} that could still be read; some on broken pages are missing.${unusable}${lostAccounts} ${then}`;
   }
-  return refused > 0
-    ? `${name} holds ${held}.${unusable} ${then}`
+  return refused > 0 || standInAccounts > 0
+    ? `${name} holds ${held}.${unusable}${lostAccounts} ${then}`
     : `${name} holds all ${held}. ${then}`;
 }
 

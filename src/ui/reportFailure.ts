@@ -29,7 +29,8 @@ export type FailedAction =
   | 'mark-fixed-cost'
   | 'delete-category'
   | 'save-budget'
-  | 'load-budget';
+  | 'load-budget'
+  | 'save-account';
 
 type Wording = {
   title: string;
@@ -205,6 +206,10 @@ const WORDING: Record<FailedAction, Wording> = {
   'load-budget': {
     title: "Couldn't refresh the budget",
     failed: 'The budget figures shown may be out of date.',
+  },
+  'save-account': {
+    title: "Couldn't save the account",
+    failed: 'The account was not changed.',
   },
 };
 

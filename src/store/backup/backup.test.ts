@@ -285,12 +285,12 @@ describe('a backup holding values the screens cannot show', () => {
     [
       'the type "income"',
       "UPDATE Transactions SET type = 'income' WHERE id = 3",
-      '1 transaction has a type other than Income or Expense; it has id 3.',
+      '1 transaction has a type other than Income, Expense, Transfer or Adjustment; it has id 3.',
     ],
     [
       'the type "Refund"',
       "UPDATE Transactions SET type = 'Refund' WHERE id = 1",
-      '1 transaction has a type other than Income or Expense; it has id 1.',
+      '1 transaction has a type other than Income, Expense, Transfer or Adjustment; it has id 1.',
     ],
     [
       'a category given as a word',

@@ -36,6 +36,8 @@ import {
   type CopiedTable,
 } from './tableCopy';
 import { showOnePerType } from '../records/categories';
+import { COUNTED_TYPES } from '../records/queries';
+import { resetAccounts } from '../records/accounts';
 import { screenTurn } from '../engine/screenTurn';
 import { VISIBLE_PER_TYPE_VERSION } from '../schema/keptValues';
 
@@ -71,8 +73,12 @@ const REQUIRED_COLUMNS: Record<string, readonly string[]> = {
   Categories: ['id', 'name', 'type'],
 };
 
-export const COUNTS_SQL = `SELECT (SELECT COUNT(*) FROM Transactions) AS transactions, (SELECT COUNT(*) FROM Goals) AS goals`;
-const TRANSACTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions`;
+// Transactions are counted as Settings counts them: transfers and adjustments move money
+// between accounts and are neither income nor spending.
+export const COUNTS_SQL = `SELECT (SELECT COUNT(*) FROM Transactions WHERE ${COUNTED_TYPES}) AS transactions, (SELECT COUNT(*) FROM Goals) AS goals`;
+const TRANSACTIONS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions WHERE ${COUNTED_TYPES}`;
+// Every row, for the share of them copied.
+const ROWS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Transactions`;
 const GOALS_COUNT_SQL = `SELECT COUNT(*) AS n FROM Goals`;
 const INTEGRITY_SQL = 'PRAGMA integrity_check';
 const NULL_VALUE = /^NULL value in \w+\.\w+$/;
@@ -93,6 +99,10 @@ function refuse(problem: BackupProblem, message: string): never {
 async function readCounts(db: Pick<Engine, 'getFirst'>): Promise<BackupCounts> {
   const row = await db.getFirst<BackupCounts>(COUNTS_SQL);
   return { transactions: row?.transactions ?? 0, goals: row?.goals ?? 0 };
+}
+
+async function rowCount(db: Pick<Engine, 'getFirst'>): Promise<number> {
+  return (await db.getFirst<{ n: number }>(ROWS_COUNT_SQL))?.n ?? 0;
 }
 
 // An old backup may have no Goals table yet.
@@ -223,7 +233,7 @@ async function checkOpened(
 
   if (readValues) {
     // The one stage whose share can be told: the integrity check is a single statement.
-    const total = onValues ? (await backupCounts(candidate, shape)).transactions : 0;
+    const total = onValues ? await rowCount(candidate) : 0;
     onValues?.(0);
     await checkValues(candidate, shape, version, onValues && ((read) => onValues(read / total)));
   }
@@ -363,6 +373,7 @@ export async function restoreFromFile(
   const { candidate, shape, version } = kept ?? (await openChecked(db, bytes, false));
   try {
     const counts = await backupCounts(candidate, shape);
+    const rows = await rowCount(candidate);
     onProgress(0);
     await db.exclusive((tx) =>
       withTotalsAside(
@@ -378,7 +389,7 @@ export async function restoreFromFile(
               await writer.write(page);
               if (table.name === 'Transactions') {
                 copied += page.length;
-                onProgress(rowsDone(copied, counts.transactions));
+                onProgress(rowsDone(copied, rows));
                 await screenTurn();
               }
             }
@@ -389,8 +400,10 @@ export async function restoreFromFile(
           }
           // Every value is checked as it is copied; any refused row undoes the whole restore.
           if (problems.any) refuse('bad-values', badValuesMessage(problems.sentences()));
-          // As the upgrade does for an older file: every type gets a category to offer.
+          // As the upgrade does for an older file: every type gets a category to offer, and
+          // every row, in the first account by the column's default, gets that account.
           if (version < VISIBLE_PER_TYPE_VERSION) await showOnePerType(tx);
+          if (!shape.tables.Accounts) await resetAccounts(tx, 'remove');
           await copySequence(candidate, tx);
           // A file from before the series kept their own progress gets it from its records.
           await settleSeries(tx);

@@ -60,6 +60,7 @@ describe('saving what is readable', () => {
     expect(result.incomplete).toBe(false);
     expect(result.copied).toEqual({
       Categories: 19,
+      Accounts: 1,
       Transactions: ROWS,
       Goals: 1,
       Budgets: 0,
@@ -206,6 +207,7 @@ describe('saving what is readable from rows a restore would refuse', () => {
     expect(result.copied.Transactions).toBe(ROWS - 2);
     expect(result.leftOut).toEqual({
       Categories: 0,
+      Accounts: 0,
       Transactions: 2,
       Goals: 0,
       Budgets: 0,

@@ -6,10 +6,13 @@ import type { AppDatabase, SeparateDatabase, Statements } from '../engine/databa
 import { finishDone, rowsDone, withTotalsAside, type BulkProgress } from '../schema/totalsAside';
 import { migrate, ownTransactions } from '../schema/migrate';
 import {
+  ACCOUNTS_TABLE,
   asStored,
+  clearTables,
   COPIED_TABLES,
   RowProblems,
   tableWriter,
+  writeStandInAccounts,
   type CopiedTable,
   type StoredRow,
 } from './tableCopy';
@@ -48,6 +51,8 @@ export type SalvageResult = {
   incomplete: boolean;
   /** Rows read but left out, per table, for values a restore would refuse. */
   leftOut: Record<string, number>;
+  /** Accounts made for rows whose own account could not be read, each at an opening of 0. */
+  standInAccounts: number;
 };
 
 async function idBounds(db: Statements, table: string): Promise<[number, number] | null> {
@@ -115,7 +120,10 @@ async function copyTable(
 }
 
 /**
- * Copies every readable category, transaction, goal and budget into a fresh database's bytes.
+ * Copies every readable category, account, transaction, goal, budget and series into a fresh
+ * database's bytes. A row naming an account that could not be read keeps it: a stand-in
+ * account is made under its id, so each account's rows stay together; a fee whose transfer
+ * was lost stays as an expense.
  * `onProgress` hears the share done, and the screen gets a turn between ranges.
  */
 export async function salvageReadable(
@@ -130,13 +138,17 @@ export async function salvageReadable(
     const copied: Record<string, number> = {};
     const leftOut: Record<string, number> = {};
     const problems = new RowProblems();
+    problems.seen.mending = true;
     let incomplete = false;
+    let standInAccounts = 0;
     onProgress(0);
     await fresh.exec('BEGIN');
     await withTotalsAside(
       fresh,
       { rebuild: true },
       async () => {
+        // The fresh schema's own first account gives way to the file's.
+        await clearTables(fresh, [ACCOUNTS_TABLE]);
         for (const table of COPIED_TABLES) {
           const onRange = async (share: number) => {
             if (table.name !== 'Transactions') return;
@@ -148,9 +160,10 @@ export async function salvageReadable(
           leftOut[table.name] = result.leftOut;
           if (!result.complete) incomplete = true;
         }
-        // Damage may have taken every category the entry form offered for a type; the copy
-        // must be one a restore takes.
+        // Damage may have taken every category the entry form offered for a type, or the
+        // accounts rows are in; the copy must be one a restore takes.
         await showOnePerType(fresh);
+        standInAccounts = await writeStandInAccounts(fresh, problems);
       },
       // The copy starts empty, so its indexes are built once, after its rows.
       { indexes: true, onFinish: (step) => onProgress(finishDone(step), step) },
@@ -158,7 +171,7 @@ export async function salvageReadable(
     await fresh.exec('COMMIT');
     const bytes = await fresh.serialize();
     onProgress(1);
-    return { bytes, copied, incomplete, leftOut };
+    return { bytes, copied, incomplete, leftOut, standInAccounts };
   } finally {
     // The web engine can refuse to close a copy it has just serialized ("unfinalized
     // statements"); the copy is made by then, and it must not be lost for a handle.

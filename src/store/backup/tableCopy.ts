@@ -8,6 +8,7 @@ import { readIsoDay } from '../../format/entryDate';
 import { foldForSearch } from '../../format/searchText';
 import { amountVerdict, MIN_AMOUNT, typesWithoutVisibleCategory } from '../../format/valueRules';
 import type { Engine, SqlParam } from '../engine/database';
+import { ACCOUNT_KINDS, FIRST_ACCOUNT_ID } from '../records/accounts';
 
 /** A stored value as an engine hands it over: a blob arrives as bytes. */
 export type StoredValue = SqlParam | Uint8Array;
@@ -25,6 +26,20 @@ export class CopySeen {
   visibleRuleHolds = true;
   readonly categoryTypes = new Map<number, string>();
   readonly categories: { type: string; hidden: number | null }[] = [];
+  /**
+   * A readable copy mends what a restore refuses where a row can stay: a row naming an account
+   * the damage took keeps it (the copy makes a stand-in), a fee whose transfer was lost stays
+   * as the expense it is.
+   */
+  mending = false;
+  /** The accounts taken, by id, and their names as the account form compares them. */
+  readonly accounts = new Set<number>();
+  readonly accountNames = new Set<string>();
+  /** Accounts rows name that the file does not hold, when mending. */
+  readonly missingAccounts = new Set<number>();
+  /** Transfers taken, and fee rows with the transfer each names, for the check after them. */
+  readonly transfers = new Set<number>();
+  readonly fees: { id: number; transfer: number }[] = [];
 }
 
 /** What is wrong with a value, worded to follow "3 transactions have …", or null when fine. */
@@ -47,6 +62,10 @@ export type CopiedTable = {
   taken?: (row: StoredRow, seen: CopySeen) => void;
   /** Sentences about the table as a whole once every row is read, as "It has no …". */
   whole?: (seen: CopySeen) => string[];
+  /** Rows found wrong only once every row is read (a fee whose transfer comes later). */
+  late?: (seen: CopySeen) => { reason: string; id: number }[];
+  /** When the copy mends (see `CopySeen.mending`): the row as it is copied. */
+  mend?: (row: StoredRow, seen: CopySeen) => StoredRow;
   /** Files from before the table existed lack it; it then holds no rows. */
   optional: boolean;
 };
@@ -60,6 +79,9 @@ const END_SECOND = Date.UTC(LAST_YEAR + 1, 0, 1) / 1000;
 const isNumber = (v: StoredValue): v is number => typeof v === 'number' && Number.isFinite(v);
 
 const anyId: Check = () => null;
+
+// An account's id is whole: rows name it and every kept balance is filed under it.
+const accountId: Check = (v) => (isWhole(v) ? null : 'an id that is not a whole number');
 
 // An amount above the largest a field takes is kept: older builds let such amounts in, and
 // the app names them for the user to edit (see keptValues.ts). So is one above 0 but below a
@@ -85,6 +107,22 @@ const date: Check = (v) => {
 
 const entryType: Check = (v) =>
   v === 'Income' || v === 'Expense' ? null : 'a type other than Income or Expense';
+
+// A transfer moves money between two accounts and an adjustment sets a balance right; the
+// column of a transfer's second account is read here too, as a file from before accounts
+// lacks it.
+const transactionType: Check = (v, row) => {
+  if (v === 'Income' || v === 'Expense' || v === 'Adjustment') return null;
+  if (v !== 'Transfer') return 'a type other than Income, Expense, Transfer or Adjustment';
+  return (row.to_account_id ?? null) === null ? 'a transfer to no account' : null;
+};
+
+// A series posts an entry or a transfer, never an adjustment.
+const seriesType: Check = (v, row) => {
+  if (v === 'Income' || v === 'Expense') return null;
+  if (v !== 'Transfer') return 'a type other than Income, Expense or Transfer';
+  return (row.to_account_id ?? null) === null ? 'a transfer to no account' : null;
+};
 
 function text(what: string, optional: boolean): Check {
   return (v) =>
@@ -169,6 +207,142 @@ const fixedMark: Check = (v) => (v === 0 || v === 1 ? null : 'a fixed-cost mark 
 const budgetMonth: Check = (v) =>
   typeof v === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(v) ? null : 'a month that is not a month';
 
+// Accounts are named as the account form compares names: blanks around and case aside.
+const accountKey = (name: string) => name.trim().toLowerCase();
+
+const accountName: Check = (v, _row, seen) => {
+  if (typeof v !== 'string') return 'a name that is not text';
+  if (v.trim() === '') return 'an empty name';
+  return seen.accountNames.has(accountKey(v)) ? 'the name of another account' : null;
+};
+
+const accountKind: Check = (v) =>
+  typeof v === 'string' && (ACCOUNT_KINDS as readonly string[]).includes(v)
+    ? null
+    : `a kind other than ${ACCOUNT_KINDS.slice(0, -1).join(', ')} or ${ACCOUNT_KINDS.at(-1)}`;
+
+function figure(what: string, optional: boolean): Check {
+  return (v) => ((optional && v === null) || isNumber(v) ? null : `${what} that is not a number`);
+}
+
+function mark(what: string): Check {
+  return (v) => (v === 0 || v === 1 ? null : `${what} other than 0 or 1`);
+}
+
+const optionalDate: Check = (v, row, seen) => (v === null ? null : date(v, row, seen));
+
+const wholeNumber =
+  (what: string): Check =>
+  (v) =>
+    isWhole(v) ? null : `${what} that is not a whole number`;
+
+function noteAccount(row: StoredRow, seen: CopySeen): void {
+  seen.accounts.add(Number(row.id));
+  seen.accountNames.add(accountKey(String(row.name)));
+}
+
+// Every row names an account, one the file holds (a readable copy keeps it either way).
+function accountRef(what: string): Check {
+  return (v, _row, seen) => {
+    if (!isWhole(v)) return `${what} that is not a number`;
+    return seen.accounts.has(v) || seen.mending ? null : `${what} that does not exist`;
+  };
+}
+
+const fromAccount = accountRef('an account');
+const toAccountExists = accountRef('a transfer to an account');
+
+// Only a transfer has a second account, and it is another one.
+const toAccount: Check = (v, row, seen) => {
+  if (row.type !== 'Transfer') {
+    return v === null ? null : 'a second account though it is not a transfer';
+  }
+  if (v === null) return 'a transfer to no account';
+  if (v === row.account_id) return 'a transfer into the account it is from';
+  return toAccountExists(v, row, seen);
+};
+
+// A fee is an expense naming its transfer; that it exists is known once every row is read.
+const feeOf: Check = (v, row) => {
+  if (v === null) return null;
+  if (!isWhole(v)) return 'a fee for a transfer that is not a number';
+  return row.type === 'Expense' ? null : 'a fee that is not an expense';
+};
+
+const reconciledMark = mark('a reconciled mark');
+
+// An adjustment is signed (what it adds to the balance) and is never 0; a transfer moves at
+// least a paisa; any other row as ever.
+const entryAmount = money('an amount', { keepsSmall: true });
+const transferAmount = money('an amount');
+const transactionAmount: Check = (v, row, seen) => {
+  if (row.type === 'Transfer') return transferAmount(v, row, seen);
+  if (row.type !== 'Adjustment') return entryAmount(v, row, seen);
+  if (!isNumber(v)) return 'an amount that is not a number';
+  return Math.round(v * 100) === 0 ? 'an adjustment of 0' : null;
+};
+
+// The accounts a row taken names that the file does not hold: a readable copy makes them.
+function noteAccountsNamed(row: StoredRow, seen: CopySeen): void {
+  for (const id of [row.account_id, row.to_account_id]) {
+    if (typeof id === 'number' && !seen.accounts.has(id)) seen.missingAccounts.add(id);
+  }
+}
+
+function noteTransaction(row: StoredRow, seen: CopySeen): void {
+  noteAccountsNamed(row, seen);
+  if (row.type === 'Transfer') seen.transfers.add(Number(row.id));
+  if (typeof row.transfer_id === 'number') {
+    seen.fees.push({ id: Number(row.id), transfer: row.transfer_id });
+  }
+}
+
+function feesWithoutTransfer(seen: CopySeen): { reason: string; id: number }[] {
+  return seen.fees
+    .filter((f) => !seen.transfers.has(f.transfer))
+    .map((f) => ({ reason: 'a fee for a transfer that does not exist', id: f.id }));
+}
+
+// A fee whose transfer the damage took stays the expense it is, no longer tied to it. Fees
+// follow their transfer, so the transfers taken so far are those it can name.
+function mendFee(row: StoredRow, seen: CopySeen): StoredRow {
+  const transfer = row.transfer_id;
+  return typeof transfer === 'number' && !seen.transfers.has(transfer)
+    ? { ...row, transfer_id: null }
+    : row;
+}
+
+/** The accounts table; a readable copy writes its stand-in accounts through it. */
+export const ACCOUNTS_TABLE: CopiedTable = {
+  name: 'Accounts',
+  one: 'account',
+  many: 'accounts',
+  columns: [
+    { name: 'id', check: accountId },
+    { name: 'name', check: accountName },
+    { name: 'kind', check: accountKind },
+    { name: 'opening_balance', check: figure('an opening balance', false) },
+    { name: 'opening_date', check: optionalDate },
+    { name: 'counts', check: mark('a counts mark') },
+    { name: 'position', check: wholeNumber('a place in the list') },
+    { name: 'archived', check: mark('an archived mark') },
+    { name: 'opening_asked', check: mark('an asked mark') },
+    { name: 'reconciled_date', check: optionalDate },
+    { name: 'reconciled_balance', check: figure('a reconciled balance', true) },
+  ],
+  // Each account's balance is worked out from the rows by the target's kept totals.
+  derived: [],
+  nonEmpty: false,
+  taken: noteAccount,
+  // Rows that name no account are in the first one, so it is always there.
+  whole: (seen) =>
+    seen.accounts.has(FIRST_ACCOUNT_ID) || seen.mending
+      ? []
+      : [`It has no account with id ${FIRST_ACCOUNT_ID}, which Tallykin always keeps.`],
+  // Files from before accounts have every row in the one account the restore makes.
+  optional: true,
+};
+
 export const COPIED_TABLES: readonly CopiedTable[] = [
   {
     name: 'Categories',
@@ -197,6 +371,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
           ),
     optional: false,
   },
+  ACCOUNTS_TABLE,
   {
     name: 'Transactions',
     one: 'transaction',
@@ -205,12 +380,18 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'id', check: anyId },
       // A category id that names no category stays: the screens list it as "Uncategorized".
       { name: 'category_id', check: categoryRef },
-      { name: 'amount', check: money('an amount', { keepsSmall: true }) },
+      { name: 'amount', check: transactionAmount },
       { name: 'date', check: date },
       { name: 'description', check: text('a description', true) },
       // A row under a category of the other type is kept: imports of older builds filed rows so,
       // and the app names them for the user to move (see keptValues.ts).
-      { name: 'type', check: entryType },
+      { name: 'type', check: transactionType },
+      // A file from before accounts lacks these: every row is in the first account.
+      { name: 'account_id', check: fromAccount },
+      { name: 'to_account_id', check: toAccount },
+      { name: 'transfer_id', check: feeOf },
+      { name: 'reconciled', check: reconciledMark },
+      { name: 'to_reconciled', check: reconciledMark },
     ],
     derived: [
       {
@@ -219,6 +400,9 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       },
     ],
     nonEmpty: false,
+    taken: noteTransaction,
+    late: (seen) => (seen.mending ? [] : feesWithoutTransfer(seen)),
+    mend: mendFee,
     optional: false,
   },
   {
@@ -267,7 +451,9 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
       { name: 'amount', check: money('an amount') },
       { name: 'description', check: text('a description', true) },
       { name: 'category_id', check: categoryRef },
-      { name: 'type', check: entryType },
+      { name: 'type', check: seriesType },
+      { name: 'account_id', check: fromAccount },
+      { name: 'to_account_id', check: toAccount },
       { name: 'stopped', check: stoppedMark },
       // Where it goes on from; a file from before these has the defaults, settled after.
       { name: 'dealt_through', check: dealtThrough },
@@ -277,6 +463,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     ],
     derived: [],
     nonEmpty: false,
+    taken: noteAccountsNamed,
     // Backups made before bills could repeat have no series.
     optional: true,
   },
@@ -296,6 +483,48 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     optional: true,
   },
 ];
+
+/** Empties `tables` of `to`, children first (see COPIED_TABLES), before a copy fills them. */
+export async function clearTables(
+  to: Pick<Engine, 'run'>,
+  tables: readonly CopiedTable[],
+): Promise<void> {
+  for (const t of [...tables].reverse()) await to.run(`DELETE FROM ${t.name}`);
+}
+
+// A readable copy's account for rows whose own was lost: the first keeps its usual name.
+function standInAccount(id: number, position: number, taken: Set<string>): StoredRow {
+  let name = id === FIRST_ACCOUNT_ID ? 'Cash' : `Recovered account ${id}`;
+  for (let n = 2; taken.has(accountKey(name)); n++) name = `Recovered account ${id} (${n})`;
+  taken.add(accountKey(name));
+  return {
+    id,
+    name,
+    kind: id === FIRST_ACCOUNT_ID ? 'Cash' : 'Other',
+    opening_balance: 0,
+    opening_date: null,
+    counts: 1,
+    position,
+    archived: 0,
+    opening_asked: 0,
+    reconciled_date: null,
+    reconciled_balance: null,
+  };
+}
+
+/**
+ * Makes the accounts a readable copy's rows name that the damage took, and the first account
+ * when it was lost; returns how many. Their opening balances are not known: each starts at 0.
+ */
+export async function writeStandInAccounts(to: Engine, problems: RowProblems): Promise<number> {
+  const { seen } = problems;
+  const ids = new Set([...seen.missingAccounts, FIRST_ACCOUNT_ID]);
+  const missing = [...ids].filter((id) => !seen.accounts.has(id)).sort((a, b) => a - b);
+  const names = new Set(seen.accountNames);
+  const rows = missing.map((id, i) => standInAccount(id, seen.accounts.size + i, names));
+  await tableWriter(ACCOUNTS_TABLE, to, problems).write(rows);
+  return rows.length;
+}
 
 /** Rows refused, by table and reason: how many, and the id of the first. */
 export class RowProblems {
@@ -320,6 +549,7 @@ export class RowProblems {
 
   /** Adds what `table` says of itself once all its rows are read. */
   finishTable(table: CopiedTable): void {
+    for (const { reason, id } of table.late?.(this.seen) ?? []) this.add(table, reason, id);
     this.wholeSentences.push(...(table.whole?.(this.seen) ?? []));
   }
 
@@ -396,7 +626,8 @@ export function tableWriter(
     async write(rows) {
       const values: SqlParam[] = [];
       let count = 0;
-      for (const r of rows) {
+      for (const stored of rows) {
+        const r = problems.seen.mending && table.mend ? table.mend(stored, problems.seen) : stored;
         const problem = rowProblem(table, r, problems.seen);
         if (problem) {
           problems.add(table, problem, r.id);

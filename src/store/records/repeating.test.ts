@@ -396,7 +396,7 @@ describe('a backup holding series values the rules cannot read', () => {
     [
       'the type "Refund"',
       "UPDATE Series SET type = 'Refund'",
-      '1 repeating series has a type other than Income or Expense; it has id 1.',
+      '1 repeating series has a type other than Income, Expense or Transfer; it has id 1.',
     ],
     [
       'a stopped mark of 7',
