@@ -223,15 +223,19 @@ type Row = Transaction & { category_name: string | null };
  */
 function expectedFigures(bare: Database.Database) {
   const one = <T>(sql: string, ...params: SqlParam[]) => bare.prepare(sql).get(...params) as T;
-  // The screens count and total expense and income rows, never transfers.
+  // Home and Settings count and total expense and income rows only; the list shows transfers
+  // too, and counts every row it shows.
   const { count } = one<{ count: number }>(`${FULL_SCAN.count} WHERE ${COUNTED}`);
+  const listed = one<{ count: number }>(FULL_SCAN.count).count;
   const month = one<{ totalExpenses: number }>(
     FULL_SCAN.totalsBetween,
     monthFrom,
     endOfLocalMonth(now),
   );
   const totals = one<{ income: number; expenses: number }>(FULL_SCAN.totals);
-  const range = one<{ minDate: number; maxDate: number }>(FULL_SCAN.dateRange);
+  const range = one<{ minDate: number; maxDate: number }>(
+    `${FULL_SCAN.dateRange} WHERE ${COUNTED}`,
+  );
   const stats = one<{ total: number }>(`${FULL_SCAN.stats} WHERE ${COUNTED}`);
   const months = Math.max(1, Math.ceil((range.maxDate - range.minDate) / (30 * 24 * 3600)));
 
@@ -259,7 +263,7 @@ function expectedFigures(bare: Database.Database) {
   });
   return {
     home: [`See All (${count})`, formatCurrency(month.totalExpenses)],
-    transactions: [`${count} items`, formatCurrency(income)],
+    transactions: [`${listed} items`, formatCurrency(income)],
     goals: [
       `Based on ${months} month(s) of transaction data`,
       formatCurrency(totals.income / months),
@@ -269,7 +273,7 @@ function expectedFigures(bare: Database.Database) {
       `Total Expenses, ${formatCurrency(totals.expenses)}`,
     ],
     settings: [`Transactions, ${count}`, `Total Tracked, ${formatCurrency(stats.total)}`],
-    count,
+    count: listed,
     top: rows.slice(0, FIRST_SCREEN_ROWS).map((r) => r.description ?? ''),
     searchSteps,
   };
