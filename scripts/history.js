@@ -133,8 +133,8 @@ function insertAccounts(db) {
 }
 
 /**
- * Rows into an empty Transactions table, ids in the order given, so that a fee names its
- * transfer whichever of the two comes first.
+ * Rows under ids in the order given, after any already there, so that a fee names its transfer
+ * whichever of the two is inserted first.
  */
 function insertHistory(db, rows) {
   const insert = db.prepare(
