@@ -32,6 +32,7 @@ import {
   readAccountPage,
 } from '../src/store/records/accountPages';
 import { deleteRecord, saveTransfer } from '../src/store/records/transfers';
+import type { ListedRow } from '../src/transactions/listedRow';
 import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/records/time';
 import { createTestDatabase, SEED_FILE } from '../src/test/testDatabase';
 import { loadDashboard } from '../src/transactions/Dashboard';
@@ -82,7 +83,7 @@ const LOADS: Record<
   transactions: {
     label: 'Transactions load, with per-row preparation',
     load: async (db) => {
-      let rows: Transaction[] = [];
+      let rows: ListedRow[] = [];
       let categories: Category[] = [];
       await loadTransactions(db, {
         setRows: (r) => (rows = r),
@@ -114,6 +115,18 @@ const LOADS: Record<
     label: 'Transactions filtered to one account: first page (accountPageSql) and count',
     load: async (db) =>
       Promise.all([readAccountPage(db, LISTED_ACCOUNT, null), accountRowCount(db, LISTED_ACCOUNT)]),
+    many: true,
+  },
+  // The list's own load with its account filter set to that account: categories, the first
+  // page and the count and sums.
+  accountListLoad: {
+    label: "Transactions filtered to one account: the list's own load",
+    load: (db) =>
+      loadTransactions(
+        db,
+        { setRows: () => {}, setCategories: () => {}, setTotals: () => {} },
+        { filter: 'All', search: '', accountIds: [LISTED_ACCOUNT] },
+      ),
     many: true,
   },
   accountListOr: {
@@ -209,6 +222,7 @@ const BARE: Record<string, [string, SqlParam[]][]> = {
   ],
   // The same page and count with no index at all: a plain scan of the table.
   accountList: ACCOUNT_SCAN,
+  accountListLoad: ACCOUNT_SCAN,
   accountListOr: ACCOUNT_SCAN,
 };
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { Colors } from '../src/theme/tokens';
 import {
   chooseForImport,
   DEFAULT_NOW,
@@ -42,7 +41,7 @@ const goals: SeedGoal[] = [
 
 type Finding = { id: string; impact: string | null; nodes: number; targets: string[] };
 
-/** Runs axe on the whole page, without the contrast rule: the palette is fixed. */
+/** Runs axe on the whole page, contrast included. */
 async function axeFindings(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ path: AXE });
   return page.evaluate(async () => {
@@ -56,7 +55,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     const axe = (
       window as unknown as { axe: { run(ctx: Document, options: object): Promise<AxeResult> } }
     ).axe;
-    const result = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    const result = await axe.run(document, {});
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -66,9 +65,14 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
+// Whatever their impact, text below AA and content outside the landmarks are failures.
+const ALWAYS_FAILS = /^(color-contrast|region|landmark-.*)$/;
+
 async function expectNoSeriousFindings(page: Page, view: string) {
   const findings = await axeFindings(page);
-  const serious = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  const serious = findings.filter(
+    (f) => f.impact === 'serious' || f.impact === 'critical' || ALWAYS_FAILS.test(f.id),
+  );
   console.log(
     `axe ${view}: ${serious.length} serious/critical, ${findings.length - serious.length} other` +
       (findings.length
@@ -94,164 +98,178 @@ const category = (page: Page, name: string) =>
     .getByRole('radiogroup', { name: 'Select Category' })
     .getByRole('radio', { name, exact: true });
 
-test.describe('axe on every tab, with a small history', () => {
-  test.beforeEach(async ({ page }) => {
-    await openApp(page, { transactions: history, goals });
-  });
+for (const width of [390, 1280]) {
+  test.describe(`axe on every tab at ${width} px, with a small history`, () => {
+    test.use({ viewport: { width, height: 844 } });
 
-  test('Home', async ({ page }) => {
-    await expect(page.getByText('See All (4)')).toBeVisible();
-    await expectNoSeriousFindings(page, 'Home');
-  });
-
-  test('Home with the entry form open', async ({ page }) => {
-    await page.getByRole('button', { name: 'New Transaction' }).click();
-    await expect(category(page, 'Groceries')).toBeVisible();
-    await expectNoSeriousFindings(page, 'Home entry form');
-  });
-
-  test('Home with a repeating entry: the Repeat row, Upcoming and its dialogs', async ({
-    page,
-  }) => {
-    await page.getByRole('button', { name: 'New Transaction' }).click();
-    await page.getByLabel('Amount (PKR)', { exact: true }).fill('30000');
-    await page.getByLabel('Description', { exact: true }).fill('Rent');
-    await page.getByRole('button', { name: 'Repeat: Never' }).click();
-    await page.getByRole('radio', { name: 'Every week', exact: true }).click();
-    await expect(page.getByLabel('Until: No end')).toBeVisible();
-    await expectNoSeriousFindings(page, 'Repeat row');
-
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const upcoming = page.getByRole('button', { name: /^Rent repeats every week 29 Dec 2026/ });
-    await expect(upcoming).toBeVisible();
-    // The posted row carries the mark in its name.
-    await expect(
-      page.getByRole('button', { name: /^Rent repeats every week Groceries/ }),
-    ).toBeVisible();
-    await expectNoSeriousFindings(page, 'Upcoming');
-
-    // The keyboard alone opens an upcoming occurrence's choices.
-    await upcoming.focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Skip This One' })).toBeVisible();
-    // The dialog takes its role once its fade-in ends.
-    await expect(page.getByRole('dialog', { name: 'Rent' }).first()).toBeVisible();
-    await expectNoSeriousFindings(page, 'upcoming choices');
-    await page.getByRole('button', { name: 'Edit Series' }).click();
-    await expect(page.getByRole('dialog', { name: 'Edit Series' })).toBeVisible();
-    await expectNoSeriousFindings(page, 'Edit Series');
-  });
-
-  test('Home with the delete dialog open', async ({ page }) => {
-    await page.getByRole('button', { name: /Dinner out/ }).click({ delay: 900 });
-    await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
-    await expectNoSeriousFindings(page, 'delete dialog');
-  });
-
-  test('Transactions', async ({ page }) => {
-    await openTab(page, 'Transactions');
-    await expect(shown(page, '4 items')).toBeVisible();
-    await expectNoSeriousFindings(page, 'Transactions');
-  });
-
-  test('Transactions with a search and a chip chosen', async ({ page }) => {
-    await openTab(page, 'Transactions');
-    await page.getByRole('searchbox', { name: 'Search transactions' }).fill('din');
-    await page.getByRole('tab', { name: 'Expense', exact: true }).click();
-    await expect(shown(page, '1 items')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Expense', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await expectNoSeriousFindings(page, 'Transactions searched');
-  });
-
-  test('Transactions with the Category and Month pickers open', async ({ page }) => {
-    await openTab(page, 'Transactions');
-    await page.getByRole('button', { name: 'Category', exact: true }).click();
-    const picker = page.getByRole('dialog', { name: 'Category' });
-    await picker.getByRole('checkbox', { name: 'Groceries', exact: true }).click();
-    await expectNoSeriousFindings(page, 'Category picker');
-    await picker.getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('button', { name: 'Month', exact: true }).click();
-    await expect(page.getByRole('dialog', { name: 'Month' })).toBeVisible();
-    await expectNoSeriousFindings(page, 'Month picker');
-  });
-
-  test('the edit dialog with its delete confirmation, then the undo notice', async ({ page }) => {
-    await page.getByRole('button', { name: /Dinner out/ }).click();
-    const dialog = page.getByRole('dialog', { name: 'Edit Transaction' });
-    await expect(dialog).toBeVisible();
-    await expectNoSeriousFindings(page, 'edit dialog');
-    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
-    await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
-    // The dialog steps aside while the confirmation asks (once its fade has run).
-    await expect(page.locator('[aria-label="Edit Transaction"]')).toHaveCount(0);
-    await expectNoSeriousFindings(page, 'delete over the edit dialog');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
-    await expectNoSeriousFindings(page, 'undo notice');
-  });
-
-  test('AI Goals', async ({ page }) => {
-    await openTab(page, 'AI Goals');
-    await expect(page.getByText('Your Goals (1)')).toBeVisible();
-    await expectNoSeriousFindings(page, 'AI Goals');
-  });
-
-  test('AI Goals with the goal form open', async ({ page }) => {
-    await openTab(page, 'AI Goals');
-    await page.getByRole('button', { name: 'Ask AI — Can I Buy?' }).click();
-    await page.getByLabel('What do you want to buy?').fill('Bike');
-    await page.getByLabel('Target Price (PKR)').fill('90000');
-    await expectNoSeriousFindings(page, 'goal form');
-  });
-
-  test('Analytics', async ({ page }) => {
-    await openTab(page, 'Analytics');
-    await expect(page.getByText('Monthly Overview')).toBeVisible();
-    await expectNoSeriousFindings(page, 'Analytics');
-  });
-
-  test('Settings', async ({ page }) => {
-    await openTab(page, 'Settings');
-    await expect(page.getByLabel('Transactions, 4')).toBeVisible();
-    await expectNoSeriousFindings(page, 'Settings');
-  });
-
-  test('Settings with the delete-all dialog open', async ({ page }) => {
-    await openTab(page, 'Settings');
-    await page.getByRole('button', { name: 'Delete All Transactions' }).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await expectNoSeriousFindings(page, 'delete-all dialog');
-  });
-
-  test("Settings' Categories view and its editor", async ({ page }) => {
-    await openTab(page, 'Settings');
-    await page.getByRole('button', { name: 'Categories', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add Category' })).toBeVisible();
-    await expectNoSeriousFindings(page, 'Categories');
-    await page.getByRole('button', { name: 'Add Category' }).click();
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText('Enter a name for the category.');
-    await expectNoSeriousFindings(page, 'category editor');
-  });
-
-  test('Settings with the import preview open, its choices and skipped lines shown', async ({
-    page,
-  }) => {
-    await openTab(page, 'Settings');
-    await chooseForImport(page, {
-      name: 'unclear.csv',
-      buffer: Buffer.from('Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,12..5\n'),
+    test.beforeEach(async ({ page }) => {
+      await openApp(page, { transactions: history, goals });
     });
-    const preview = page.getByRole('dialog', { name: 'Import CSV' });
-    await expect(preview.getByRole('radio', { name: 'Expenses' })).toBeChecked();
-    await expect(preview.getByLabel('Skipped lines')).toBeVisible();
-    await expectNoSeriousFindings(page, 'import preview');
+
+    test('each tab shows one main landmark, the tab bar is the navigation', async ({ page }) => {
+      for (const tab of ['Home', 'Transactions', 'AI Goals', 'Analytics', 'Settings']) {
+        await openTab(page, tab);
+        await expect(page.getByRole('main')).toHaveCount(1);
+        await expect(
+          page.getByRole('navigation').getByRole('tab', { name: new RegExp(tab) }),
+        ).toBeVisible();
+      }
+    });
+
+    test('Home', async ({ page }) => {
+      await expect(page.getByText('See All (4)')).toBeVisible();
+      await expectNoSeriousFindings(page, 'Home');
+    });
+
+    test('Home with the entry form open', async ({ page }) => {
+      await page.getByRole('button', { name: 'New Transaction' }).click();
+      await expect(category(page, 'Groceries')).toBeVisible();
+      await expectNoSeriousFindings(page, 'Home entry form');
+    });
+
+    test('Home with a repeating entry: the Repeat row, Upcoming and its dialogs', async ({
+      page,
+    }) => {
+      await page.getByRole('button', { name: 'New Transaction' }).click();
+      await page.getByLabel('Amount (PKR)', { exact: true }).fill('30000');
+      await page.getByLabel('Description', { exact: true }).fill('Rent');
+      await page.getByRole('button', { name: 'Repeat: Never' }).click();
+      await page.getByRole('radio', { name: 'Every week', exact: true }).click();
+      await expect(page.getByLabel('Until: No end')).toBeVisible();
+      await expectNoSeriousFindings(page, 'Repeat row');
+
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      const upcoming = page.getByRole('button', { name: /^Rent repeats every week 29 Dec 2026/ });
+      await expect(upcoming).toBeVisible();
+      // The posted row carries the mark in its name.
+      await expect(
+        page.getByRole('button', { name: /^Rent repeats every week Groceries/ }),
+      ).toBeVisible();
+      await expectNoSeriousFindings(page, 'Upcoming');
+
+      // The keyboard alone opens an upcoming occurrence's choices.
+      await upcoming.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Skip This One' })).toBeVisible();
+      // The dialog takes its role once its fade-in ends.
+      await expect(page.getByRole('dialog', { name: 'Rent' }).first()).toBeVisible();
+      await expectNoSeriousFindings(page, 'upcoming choices');
+      await page.getByRole('button', { name: 'Edit Series' }).click();
+      await expect(page.getByRole('dialog', { name: 'Edit Series' })).toBeVisible();
+      await expectNoSeriousFindings(page, 'Edit Series');
+    });
+
+    test('Home with the delete dialog open', async ({ page }) => {
+      await page.getByRole('button', { name: /Dinner out/ }).click({ delay: 900 });
+      await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
+      await expectNoSeriousFindings(page, 'delete dialog');
+    });
+
+    test('Transactions', async ({ page }) => {
+      await openTab(page, 'Transactions');
+      await expect(shown(page, '4 items')).toBeVisible();
+      await expectNoSeriousFindings(page, 'Transactions');
+    });
+
+    test('Transactions with a search and a chip chosen', async ({ page }) => {
+      await openTab(page, 'Transactions');
+      await page.getByRole('searchbox', { name: 'Search transactions' }).fill('din');
+      await page.getByRole('tab', { name: 'Expense', exact: true }).click();
+      await expect(shown(page, '1 items')).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Expense', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expectNoSeriousFindings(page, 'Transactions searched');
+    });
+
+    test('Transactions with the Category and Month pickers open', async ({ page }) => {
+      await openTab(page, 'Transactions');
+      await page.getByRole('button', { name: 'Category', exact: true }).click();
+      const picker = page.getByRole('dialog', { name: 'Category' });
+      await picker.getByRole('checkbox', { name: 'Groceries', exact: true }).click();
+      await expectNoSeriousFindings(page, 'Category picker');
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('button', { name: 'Month', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Month' })).toBeVisible();
+      await expectNoSeriousFindings(page, 'Month picker');
+    });
+
+    test('the edit dialog with its delete confirmation, then the undo notice', async ({ page }) => {
+      await page.getByRole('button', { name: /Dinner out/ }).click();
+      const dialog = page.getByRole('dialog', { name: 'Edit Transaction' });
+      await expect(dialog).toBeVisible();
+      await expectNoSeriousFindings(page, 'edit dialog');
+      await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Remove "Dinner out"?');
+      // The dialog steps aside while the confirmation asks (once its fade has run).
+      await expect(page.locator('[aria-label="Edit Transaction"]')).toHaveCount(0);
+      await expectNoSeriousFindings(page, 'delete over the edit dialog');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+      await expectNoSeriousFindings(page, 'undo notice');
+    });
+
+    test('AI Goals', async ({ page }) => {
+      await openTab(page, 'AI Goals');
+      await expect(page.getByText('Your Goals (1)')).toBeVisible();
+      await expectNoSeriousFindings(page, 'AI Goals');
+    });
+
+    test('AI Goals with the goal form open', async ({ page }) => {
+      await openTab(page, 'AI Goals');
+      await page.getByRole('button', { name: 'Ask AI — Can I Buy?' }).click();
+      await page.getByLabel('What do you want to buy?').fill('Bike');
+      await page.getByLabel('Target Price (PKR)').fill('90000');
+      await expectNoSeriousFindings(page, 'goal form');
+    });
+
+    test('Analytics', async ({ page }) => {
+      await openTab(page, 'Analytics');
+      await expect(page.getByText('Monthly Overview')).toBeVisible();
+      await expectNoSeriousFindings(page, 'Analytics');
+    });
+
+    test('Settings', async ({ page }) => {
+      await openTab(page, 'Settings');
+      await expect(page.getByLabel('Transactions, 4')).toBeVisible();
+      await expectNoSeriousFindings(page, 'Settings');
+    });
+
+    test('Settings with the delete-all dialog open', async ({ page }) => {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Delete All Transactions' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectNoSeriousFindings(page, 'delete-all dialog');
+    });
+
+    test("Settings' Categories view and its editor", async ({ page }) => {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Categories', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Categories', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add Category' })).toBeVisible();
+      await expectNoSeriousFindings(page, 'Categories');
+      await page.getByRole('button', { name: 'Add Category' }).click();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText('Enter a name for the category.');
+      await expectNoSeriousFindings(page, 'category editor');
+    });
+
+    test('Settings with the import preview open, its choices and skipped lines shown', async ({
+      page,
+    }) => {
+      await openTab(page, 'Settings');
+      await chooseForImport(page, {
+        name: 'unclear.csv',
+        buffer: Buffer.from('Date,Title,Sum\n01/02/2026,Shop,"1,250"\n03/04/2026,Bus,12..5\n'),
+      });
+      const preview = page.getByRole('dialog', { name: 'Import CSV' });
+      await expect(preview.getByRole('radio', { name: 'Expenses' })).toBeChecked();
+      await expect(preview.getByLabel('Skipped lines')).toBeVisible();
+      await expectNoSeriousFindings(page, 'import preview');
+    });
   });
-});
+}
 
 /** Whether assistive technology is told the element is the chosen one, in any of the ARIA forms. */
 function announcedSelected(page: Page, name: string) {
@@ -324,54 +342,28 @@ test('a tab left behind leaves the keyboard order and keeps what was entered in 
   await expect(shown(page, '1 items')).toBeVisible();
 });
 
-// WCAG relative luminance of a "#rgb" or "#rrggbb" colour.
-function luminance(hex: string): number {
-  const digits = hex.slice(1);
-  const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
-  const channel = (i: number) => {
-    const c = parseInt(full.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
-}
+test.describe('with the system set to dark', () => {
+  test.use({ colorScheme: 'dark' });
 
-function contrast(foreground: string, background: string): number {
-  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-test('the palette pairs that fall under 4.5:1 are the known ones', () => {
-  // Text colours on the surfaces they are drawn on.
-  const pairs: [string, string, string][] = [
-    ['text', Colors.text, Colors.background],
-    ['textSecondary', Colors.textSecondary, Colors.background],
-    ['textMuted', Colors.textMuted, Colors.background],
-    ['primary', Colors.primary, Colors.background],
-    ['income', Colors.income, Colors.background],
-    ['expense', Colors.expense, Colors.background],
-    ['warning', Colors.warning, Colors.background],
-    ['textInverse on primary', Colors.textInverse, Colors.primary],
-    ['expense on expenseBg', Colors.expense, Colors.expenseBg],
-    ['text on surfaceAlt', Colors.text, Colors.surfaceAlt],
-    ['textSecondary on surfaceAlt', Colors.textSecondary, Colors.surfaceAlt],
-    ['tabInactive on tabBg', Colors.tabInactive, Colors.tabBg],
-  ];
-  const ratios = pairs.map(([name, fg, bg]) => ({
-    name,
-    pair: `${fg} on ${bg}`,
-    ratio: Math.round(contrast(fg, bg) * 100) / 100,
-  }));
-  console.table(ratios);
-  const under = ratios.filter((r) => r.ratio < 4.5).map((r) => `${r.name} ${r.pair} ${r.ratio}:1`);
-  // The palette is fixed; these are the pairs the README lists under accessibility.
-  expect(under).toEqual([
-    'textMuted #999 on #fff 2.85:1',
-    'primary #007AFF on #fff 4.02:1',
-    'income #34C759 on #fff 2.22:1',
-    'expense #FF3B30 on #fff 3.55:1',
-    'warning #FF9500 on #fff 2.2:1',
-    'textInverse on primary #fff on #007AFF 4.02:1',
-    'expense on expenseBg #FF3B30 on #FFEBEE 3.1:1',
-    'tabInactive on tabBg #999 on #fff 2.85:1',
-  ]);
+  // The app keeps its light palette whatever the system asks; its contrast must hold there too.
+  test('every tab passes contrast and has its main landmark', async ({ page }) => {
+    await openApp(page, { transactions: history, goals });
+    await expect(page.getByText('See All (4)')).toBeVisible();
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+      true,
+    );
+    const loaded: [string, string][] = [
+      ['Transactions', '4 items'],
+      ['AI Goals', 'Your Goals (1)'],
+      ['Analytics', 'Monthly Overview'],
+      ['Settings', 'Total Tracked'],
+      ['Home', 'See All (4)'],
+    ];
+    for (const [tab, text] of loaded) {
+      await openTab(page, tab);
+      await expect(shown(page, text)).toBeVisible();
+      await expect(page.getByRole('main')).toHaveCount(1);
+      await expectNoSeriousFindings(page, `${tab} in dark mode`);
+    }
+  });
 });

@@ -25,8 +25,7 @@ async function axeFindings(page: Page, selector: string | null, contrastOnly = f
       const axe = (
         window as unknown as { axe: { run(ctx: unknown, options: object): Promise<Result> } }
       ).axe;
-      // The tab bar keeps the app's fixed palette; the screens here are held to AA.
-      const context = selector ? { include: [selector], exclude: ['[role="tablist"]'] } : document;
+      const context = selector ? { include: [selector] } : document;
       const options = contrastOnly
         ? { runOnly: { type: 'rule', values: ['color-contrast'] } }
         : { rules: { 'color-contrast': { enabled: false } } };

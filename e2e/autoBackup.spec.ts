@@ -466,3 +466,30 @@ test('a folder that refuses the file is told in the row, and the record waits fo
     'tallykin-backup-2026-12-22-1210.db',
   ]);
 });
+
+test('a browser that cannot show a folder picker says so, and no folder is kept', async ({
+  page,
+}) => {
+  // This Chromium has the picker but no dialog to show it in: it aborts at once.
+  await openApp(page, START);
+  await chooseFolder(page);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(
+    'This browser could not open a folder picker, so automatic backups cannot be turned on here. Back Up Data still saves a backup as a download.',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Off: choose a folder to turn them on')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back Up Now' })).toBeDisabled();
+
+  // A picker that was shown and cancelled is a plain cancel: no word.
+  await page.evaluate(() => {
+    (window as unknown as { showDirectoryPicker: () => Promise<never> }).showDirectoryPicker =
+      async () => {
+        window.dispatchEvent(new Event('blur'));
+        throw new DOMException('The user aborted a request.', 'AbortError');
+      };
+  });
+  await page.getByRole('button', { name: 'Choose Folder' }).click();
+  await expect(page.getByText('Off: choose a folder to turn them on')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

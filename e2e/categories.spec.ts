@@ -14,7 +14,7 @@ import {
 } from './fixtures';
 
 const TAXI = '\u{1F695}';
-const EXPENSE_RGB = 'rgb(255, 59, 48)';
+const EXPENSE_RGB = 'rgb(201, 47, 38)';
 
 async function openCategories(page: Page) {
   await openTab(page, 'Settings');
@@ -348,4 +348,41 @@ test('each expense row keeps its name and its Fixed cost switch side by side ins
     expect(row.x + row.width).toBeLessThanOrEqual(mark.x);
     expect(mark.height).toBeGreaterThanOrEqual(44);
   }
+});
+
+test("the browser's Back closes the editor, then the view, and stays in Settings; from another tab it goes back to the view", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTab(page, 'Analytics');
+  await openCategories(page);
+  const heading = page.getByRole('heading', { name: 'Categories', exact: true });
+  await page.getByRole('button', { name: 'Groceries', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Category' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Edit Category' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add Category' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  // Another tab chosen with the view open: Back returns to the view, as it was left.
+  await openTab(page, 'Home');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(heading).toBeVisible();
+
+  await page.goBack();
+  await expect(heading).toHaveCount(0);
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('button', { name: 'Categories', exact: true })).toBeVisible();
+  // With the view closed, Back is the tabs' again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/analytics$/);
+
+  // Closed by its own Back button, the view leaves no step behind.
+  await openCategories(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(heading).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/analytics$/);
 });

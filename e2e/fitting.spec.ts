@@ -208,8 +208,48 @@ function rowText(page: Page, description: string) {
 
 const TAB_LABELS = /^(Home|Transactions|AI Goals|Analytics|Settings)$/;
 
+/** How far the page or any scrolling box in it can move sideways, in px. */
+function sidewaysScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let most = document.documentElement.scrollWidth - document.documentElement.clientWidth;
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      if (el.getClientRects().length === 0) continue;
+      const overflow = getComputedStyle(el).overflowX;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      most = Math.max(most, el.scrollWidth - el.clientWidth);
+    }
+    return most;
+  });
+}
+
 for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
+    test('the budget row keeps "Save Budget" whole beside its field, and the view never scrolls sideways', async ({
+      page,
+    }) => {
+      await open(page, width, []);
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Categories', exact: true }).click();
+      const field = page.getByLabel('Overall monthly budget');
+      const save = page.getByRole('button', { name: 'Save Budget' });
+      for (const typed of ['', '125000000.75']) {
+        await field.fill(typed);
+        await expectWhole(page, /^Save Budget$/);
+        const button = await save.boundingBox();
+        const box = await field.boundingBox();
+        expect(button && box).toBeTruthy();
+        if (!button || !box) continue;
+        expect(button.x + button.width).toBeLessThanOrEqual(width);
+        expect(box.x + box.width).toBeLessThanOrEqual(button.x);
+        // The field keeps room for a typed budget.
+        expect(box.width).toBeGreaterThanOrEqual(100);
+        expect(await sidewaysScroll(page)).toBe(0);
+      }
+      await save.click();
+      await expect(save).toBeDisabled();
+      expect(await sidewaysScroll(page)).toBe(0);
+    });
+
     test('totals near the limit: tab labels, figures and category names are whole', async ({
       page,
     }) => {

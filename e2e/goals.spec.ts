@@ -55,7 +55,7 @@ test('ask about a Laptop at 900, refresh its advice after a new expense, then de
   await openApp(page, { transactions: history });
   await openTab(page, 'AI Goals');
 
-  await expect(page.getByText('Based on 2 month(s) of transaction data')).toBeVisible();
+  await expect(page.getByText('Based on 2 months of transaction data')).toBeVisible();
   await expect(page.getByText('No savings goals yet')).toBeVisible();
 
   await page.getByRole('button', { name: 'Ask AI — Can I Buy?' }).click();
@@ -81,11 +81,11 @@ test('ask about a Laptop at 900, refresh its advice after a new expense, then de
   await expect(page.getByRole('button', { name: 'New Transaction' })).toBeVisible();
 
   await openTab(page, 'AI Goals');
-  await expect(page.getByText('Based on 2 month(s) of transaction data')).toBeVisible();
+  await expect(page.getByText('Based on 2 months of transaction data')).toBeVisible();
   await page.getByRole('button', { name: 'Refresh advice for Laptop' }).click();
   await expect(advice).toHaveText(refreshedAdvice);
   expect(await advice.textContent()).toBe(refreshedAdvice);
-  await expect(page.getByText('Based on 3 month(s) of transaction data')).toBeVisible();
+  await expect(page.getByText('Based on 3 months of transaction data')).toBeVisible();
   await expect(page.getByText('Updating advice...')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Delete Laptop' }).click();

@@ -90,9 +90,12 @@ test('a newest-first statement: its Balance column points at the line that is of
   await expect(dialog).toContainText(
     "The statement's balance differs by Rs. 1,250.00 from line 2 on",
   );
-  await expect(dialog).toContainText(
-    'Opening Balance Rs. 12,000.00 on 13 Dec 2026 (line 5) is not added as a row.',
-  );
+  // The opening line is no row; it is offered, switched off, as the account's opening balance.
+  await expect(
+    dialog.getByRole('switch', {
+      name: "Opening Balance Rs. 12,000.00 on 13 Dec 2026: use it as the account's opening balance",
+    }),
+  ).not.toBeChecked();
   await importAndConfirm(page, '3 transactions were added.');
 
   expect(await transactionsList(page)).toEqual([

@@ -720,6 +720,7 @@ const TRANSFER_LABEL = { transfer: 'a transfer', transferFee: 'a transfer with a
 const ACCOUNT_LOADS = [
   ['balances', "Node: Home's balances"],
   ['accountList', 'Node: Transactions filtered to one account (accountPageSql)'],
+  ['accountListLoad', "Node: Transactions filtered to one account (the list's own load)"],
   ['accountListOr', 'Node: the same by one OR of both columns'],
 ];
 

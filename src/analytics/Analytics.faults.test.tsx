@@ -88,7 +88,7 @@ const FIRST: Shown = {
   expenses: 'Rs. 400',
   net: 'Rs. 600',
   rate: '60.0%',
-  avgDaily: 'Rs. 18',
+  avgDaily: 'Rs. 18, this month',
   days: '17',
 };
 const BOTH: Shown = {
@@ -104,7 +104,7 @@ const BOTH: Shown = {
   expenses: 'Rs. 860',
   net: 'Rs. 3,140',
   rate: '78.5%',
-  avgDaily: 'Rs. 30',
+  avgDaily: 'Rs. 30, this month',
   days: '42',
 };
 

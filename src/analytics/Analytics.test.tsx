@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { fixClock, renderWithDatabase } from '../test/renderApp';
@@ -56,7 +56,7 @@ describe('Analytics on an empty history', () => {
 
     expect(screen.getByLabelText('Savings Rate, 0.0%')).toBeTruthy();
     expect(colorOf('0.0%')).toBe(Colors.expense);
-    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeTruthy();
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0, this month')).toBeTruthy();
     expect(screen.getByLabelText('Tracking Days, 0')).toBeTruthy();
     for (const absent of [
       'Total Income',
@@ -219,6 +219,15 @@ describe('Analytics metrics', () => {
     expect(screen.getByLabelText(`Tracking Days, ${days}`)).toBeTruthy();
   });
 
+  it('says beneath the average the period it covers, beside all-time figures', async () => {
+    fixClock(NOW);
+    await showAnalytics(createTestDatabase());
+    const card = screen.getByLabelText(/^Avg Daily Expense, /);
+    expect(within(card).getByText('Avg Daily Expense')).toBeTruthy();
+    expect(within(card).getByText('this month')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Savings Rate, /)).queryByText('this month')).toBeNull();
+  });
+
   it('averages the whole local month begun by the day of the month', async () => {
     fixClock(new Date(2026, 11, 9, 14, 5, 7, 400));
     const db = createTestDatabase();
@@ -233,7 +242,7 @@ describe('Analytics metrics', () => {
       { amount: 800, type: 'Income', category_id: SALARY, date: localSeconds(2026, 12, 2) },
     ]);
     await showAnalytics(db);
-    expect(screen.getByLabelText('Avg Daily Expense, Rs. 111')).toBeTruthy();
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 111, this month')).toBeTruthy();
   });
 });
 
@@ -265,6 +274,36 @@ describe('Analytics chart', () => {
       screen.getByLabelText('October 2026: income Rs. 5,000, expenses Rs. 1,200'),
     ).toBeTruthy();
     expect(screen.getByLabelText('December 2026: income Rs. 0, expenses Rs. 300')).toBeTruthy();
+    // The month between is marked, not drawn as if October and December were neighbours.
+    expect(screen.getByLabelText('No transactions in November 2026')).toBeTruthy();
+  });
+
+  it('with the clock at 10 April, "Dec, Jan, Mar" shows both years and the skipped February', async () => {
+    fixClock(new Date(2027, 3, 10, 9, 0));
+    const db = createTestDatabase();
+    insertTransactions(db, [
+      { category_id: RENT, amount: 900, date: localSeconds(2026, 12, 31, 23, 30) },
+      { type: 'Income', category_id: SALARY, amount: 4000, date: localSeconds(2027, 1, 1, 0, 10) },
+      { category_id: GROCERIES, amount: 300, date: localSeconds(2027, 3, 31, 23, 59) },
+    ]);
+    await showAnalytics(db);
+
+    const chart = screen.UNSAFE_getByType(MonthChart);
+    const images = within(chart)
+      .getAllByRole('image')
+      .map((image) => image.props.accessibilityLabel);
+    expect(images).toEqual([
+      'December 2026: income Rs. 0, expenses Rs. 900',
+      'January 2027: income Rs. 4,000, expenses Rs. 0',
+      'No transactions in February 2027',
+      'March 2027: income Rs. 0, expenses Rs. 300',
+    ]);
+    for (const text of ['Dec', 'Jan', 'Mar', '2026', '2027']) {
+      expect(within(chart).getByText(text)).toBeTruthy();
+    }
+    expect(within(chart).queryByText('Feb')).toBeNull();
+    // Nothing spent yet in April, and the card says which period that is.
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0, this month')).toBeTruthy();
   });
 
   it('draws no bar for a month with none of a type, and bars for totals near the limit', async () => {
@@ -346,7 +385,7 @@ describe('Analytics chart', () => {
     ]);
     await showAnalytics(db);
 
-    expect(screen.getByLabelText(`Avg Daily Expense, ${average}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Avg Daily Expense, ${average}, this month`)).toBeTruthy();
     expect(chartData().map((bar) => [bar.label, bar.value])).toEqual(bars);
   });
 });
@@ -418,5 +457,76 @@ describe('Analytics breakdowns', () => {
     expect(screen.queryByLabelText(/^7\./)).toBeNull();
     expect(screen.queryByText('Groceries')).toBeNull();
     expect(screen.queryByText('Income Sources')).toBeNull();
+  });
+});
+
+describe('Analytics breakdown beyond six', () => {
+  // The expense categories of the seed, in the order their amounts rank them.
+  const EXPENSE_IDS = [1, 2, 5, 6, 7, 8, 9, 10, 11];
+  const NAMES = [
+    'Groceries',
+    'Rent',
+    'Utilities',
+    'Electronics',
+    'Dining Out',
+    'Breakfast Supplies',
+    'Household Items',
+    'Christmas Gifts',
+    'New Year Party Supplies',
+  ];
+
+  async function showCategories(count: number) {
+    fixClock(NOW);
+    const db = createTestDatabase();
+    insertTransactions(
+      db,
+      EXPENSE_IDS.slice(0, count).map((category_id, i) => ({
+        category_id,
+        amount: 1000 - 100 * i,
+        date: localSeconds(2026, 12, 2 + i),
+      })),
+    );
+    await showAnalytics(db);
+  }
+
+  const rankedNames = () =>
+    screen
+      .getAllByLabelText(/^\d+\. /)
+      .map((row) => row.props.accessibilityLabel.replace(/,.*/, ''));
+
+  it.each<[number, string | null]>([
+    [6, null],
+    [7, '1 more'],
+    [9, '3 more'],
+  ])('%p categories show the top six and a button for %p', async (count, more) => {
+    await showCategories(count);
+    expect(rankedNames()).toEqual(NAMES.slice(0, 6).map((name, i) => `${i + 1}. ${name}`));
+    if (more === null) {
+      expect(screen.queryByRole('button', { name: /more in Expense Breakdown$/ })).toBeNull();
+    } else {
+      const button = screen.getByRole('button', { name: `${more} in Expense Breakdown` });
+      expect(within(button).getByText(more)).toBeTruthy();
+      expect(button).not.toBeExpanded();
+    }
+  });
+
+  it.each([
+    // categories, the last row once opened (amounts 1000 down by 100 each)
+    [7, '7. Household Items, 8%, Rs. 400'],
+    [9, '9. New Year Party Supplies, 4%, Rs. 200'],
+  ])('with %p categories, the button opens the rest and closes them again', async (count, last) => {
+    await showCategories(count);
+    fireEvent.press(screen.getByRole('button', { name: `${count - 6} more in Expense Breakdown` }));
+
+    expect(rankedNames()).toEqual(NAMES.slice(0, count).map((name, i) => `${i + 1}. ${name}`));
+    expect(screen.getByLabelText(last)).toBeTruthy();
+    const fewer = screen.getByRole('button', { name: 'Show fewer in Expense Breakdown' });
+    expect(fewer).toBeExpanded();
+
+    fireEvent.press(fewer);
+    expect(rankedNames()).toHaveLength(6);
+    expect(
+      screen.getByRole('button', { name: `${count - 6} more in Expense Breakdown` }),
+    ).toBeTruthy();
   });
 });

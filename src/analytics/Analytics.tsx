@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { FitText } from '../ui/FitText';
@@ -42,12 +42,14 @@ export const MONTH_TO_DATE_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
 export const EARLIEST_TRANSACTION_SQL = `SELECT (${EARLIEST_COUNTED_DATE}) AS earliest`;
 
 /**
- * A breakdown's rows for one type, largest first: params [type, limit]. Rows with no category,
- * or one that names none, count under "Uncategorized" like any category, so the shares add up.
+ * A breakdown's rows for one type, largest first: params [type]. Rows with no category, or one
+ * that names none, count under "Uncategorized" like any category, so the shares add up. All of
+ * them are read: the list shows the first few and opens the rest on request.
  */
-export const BREAKDOWN_TOTALS_SQL = `SELECT COALESCE(c.name, 'Uncategorized') AS name, SUM(k.cents) / 100.0 AS total FROM CategoryTotals k LEFT JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY 1 ORDER BY total DESC LIMIT ?`;
+export const BREAKDOWN_TOTALS_SQL = `SELECT COALESCE(c.name, 'Uncategorized') AS name, SUM(k.cents) / 100.0 AS total FROM CategoryTotals k LEFT JOIN Categories c ON k.category_id = c.id WHERE k.type = ? AND k.count != 0 GROUP BY 1 ORDER BY total DESC`;
 
-const BREAKDOWN_ROWS = 6;
+/** A breakdown shows this many rows until its "N more" opens the rest. */
+export const BREAKDOWN_ROWS = 6;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -79,7 +81,7 @@ export async function loadAnalytics(
   let exact: ExactAllTime | undefined;
   const exactNow = async () => (exact ??= await exactAllTime(db));
   const breakdown = async (type: 'Expense' | 'Income') => {
-    const rows = await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, [type, BREAKDOWN_ROWS]);
+    const rows = await db.getAll<CategoryTotal>(BREAKDOWN_TOTALS_SQL, [type]);
     if (!mayBeInexact(...rows.map((r) => r.total))) return rows;
     const { byName } = await exactNow();
     return rows.map((row) => ({ ...row, exact: byName.get(nameKey(type, row.name)) }));
@@ -189,6 +191,7 @@ export function Analytics() {
             <MetricCard
               icon="today"
               label="Avg Daily Expense"
+              period="this month"
               value={formatTotal(avgDaily.average, avgDaily.exact)}
               color={Colors.expense}
             />
@@ -247,22 +250,34 @@ function TotalCell({ label, value, color }: { label: string; value: string; colo
 function MetricCard({
   icon,
   label,
+  period,
   value,
   color,
 }: {
   icon: IconName;
   label: string;
+  /** Said beneath the label where the figure covers less than the whole history. */
+  period?: string;
   value: string;
   color: string;
 }) {
   return (
     <Card variant="outlined" style={styles.metricCard}>
-      <View style={styles.metricContent} accessible accessibilityLabel={`${label}, ${value}`}>
+      <View
+        style={styles.metricContent}
+        accessible
+        accessibilityLabel={[label, value, period].filter(Boolean).join(', ')}
+      >
         <MaterialIcons name={icon} size={18} color={color} />
         <FitText style={[styles.metricValue, { color }]}>{value}</FitText>
         <Text style={styles.metricLabel} numberOfLines={2}>
           {label}
         </Text>
+        {period && (
+          <Text style={styles.metricPeriod} numberOfLines={2}>
+            {period}
+          </Text>
+        )}
       </View>
     </Card>
   );
@@ -299,44 +314,79 @@ function Breakdown({
   rows: readonly CategoryTotal[];
   whole: number;
 }) {
+  const [open, setOpen] = useState(false);
+  const rest = rows.length - BREAKDOWN_ROWS;
+  const shown = open || rest <= 0 ? rows : rows.slice(0, BREAKDOWN_ROWS);
   return (
     <Card variant="outlined" style={styles.section}>
       <SectionHeading icon="pie-chart" color={color} title={title} />
-      {rows.map((row, index) => {
-        const share = shareOf(row.total, whole);
-        const shareText = `${toDecimals(share, 0)}%`;
-        const amount = formatTotal(row.total, row.exact);
-        return (
-          <View
-            key={row.name}
-            style={styles.breakdownRow}
-            accessible
-            accessibilityLabel={`${index + 1}. ${row.name}, ${shareText}, ${amount}`}
-          >
-            {/* The name has the first line to itself beside its share, and the amount sits
-                beside the bar: a long name and a large amount never share the width. */}
-            <View style={styles.breakdownLine}>
-              <Text style={styles.rank}>{index + 1}</Text>
-              <Text style={styles.categoryName} numberOfLines={2}>
-                {row.name}
-              </Text>
-              <Text style={styles.share}>{shareText}</Text>
-            </View>
-            <View style={styles.barLine}>
-              <View style={styles.track}>
-                <View
-                  style={[
-                    styles.fill,
-                    { width: `${shareBarPercent(share)}%`, backgroundColor: color },
-                  ]}
-                />
-              </View>
-              <FitText style={styles.amount}>{amount}</FitText>
-            </View>
-          </View>
-        );
-      })}
+      {shown.map((row, index) => (
+        <BreakdownRow
+          key={row.name}
+          rank={index + 1}
+          row={row}
+          share={shareOf(row.total, whole)}
+          color={color}
+        />
+      ))}
+      {rest > 0 && (
+        <Pressable
+          role="button"
+          aria-expanded={open}
+          accessibilityLabel={open ? `Show fewer in ${title}` : `${rest} more in ${title}`}
+          onPress={() => setOpen(!open)}
+          style={({ pressed }) => [styles.moreButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.moreText}>{open ? 'Show fewer' : `${rest} more`}</Text>
+          <MaterialIcons
+            name={open ? 'expand-less' : 'expand-more'}
+            size={18}
+            color={Colors.primary}
+            aria-hidden
+          />
+        </Pressable>
+      )}
     </Card>
+  );
+}
+
+function BreakdownRow({
+  rank,
+  row,
+  share,
+  color,
+}: {
+  rank: number;
+  row: CategoryTotal;
+  share: number;
+  color: string;
+}) {
+  const shareText = `${toDecimals(share, 0)}%`;
+  const amount = formatTotal(row.total, row.exact);
+  return (
+    <View
+      style={styles.breakdownRow}
+      accessible
+      accessibilityLabel={`${rank}. ${row.name}, ${shareText}, ${amount}`}
+    >
+      {/* The name has the first line to itself beside its share, and the amount sits
+          beside the bar: a long name and a large amount never share the width. */}
+      <View style={styles.breakdownLine}>
+        <Text style={styles.rank}>{rank}</Text>
+        <Text style={styles.categoryName} numberOfLines={2}>
+          {row.name}
+        </Text>
+        <Text style={styles.share}>{shareText}</Text>
+      </View>
+      <View style={styles.barLine}>
+        <View style={styles.track}>
+          <View
+            style={[styles.fill, { width: `${shareBarPercent(share)}%`, backgroundColor: color }]}
+          />
+        </View>
+        <FitText style={styles.amount}>{amount}</FitText>
+      </View>
+    </View>
   );
 }
 
@@ -372,6 +422,7 @@ const styles = StyleSheet.create({
     fontWeight: Font.medium,
     textAlign: 'center',
   },
+  metricPeriod: { fontSize: 10, color: Colors.textSecondary, textAlign: 'center' },
   section: { marginBottom: Spacing.md },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
   headingText: {
@@ -420,6 +471,16 @@ const styles = StyleSheet.create({
     fontWeight: Font.bold,
     color: Colors.textSecondary,
   },
+  moreButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    minHeight: 44,
+    marginTop: Spacing.xs,
+  },
+  pressed: { opacity: 0.6 },
+  moreText: { fontSize: Font.sm, fontWeight: Font.semibold, color: Colors.text },
   amount: {
     flexShrink: 1,
     maxWidth: '60%',

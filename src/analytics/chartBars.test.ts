@@ -4,8 +4,11 @@ import {
   axisMaxValue,
   barHeight,
   chartBars,
+  chartSlots,
   monthAbbreviation,
   monthName,
+  skippedMonthsText,
+  type ChartSlot,
 } from './chartBars';
 
 describe('monthAbbreviation', () => {
@@ -106,5 +109,83 @@ describe('monthName', () => {
     ['2026-13', '2026-13'],
   ])('%s reads %s', (key, name) => {
     expect(monthName(key)).toBe(name);
+  });
+});
+
+describe('chartSlots', () => {
+  const months = (...keys: string[]) => keys.map((month) => ({ month, income: 1, expenses: 2 }));
+  // A month as "Mar" or "Mar/2026" (with the year under it), a gap as "| what it says".
+  const read = (slots: ChartSlot[]) =>
+    slots.map((slot) =>
+      slot.kind === 'gap'
+        ? `| ${slot.description}`
+        : slot.year
+          ? `${slot.label}/${slot.year}`
+          : slot.label,
+    );
+
+  it.each<[string, string[], string[]]>([
+    ['no months', [], []],
+    ['one month', ['2026-04'], ['Apr/2026']],
+    [
+      'six months in a row',
+      ['2026-05', '2026-06', '2026-07', '2026-08', '2026-09', '2026-10'],
+      ['May/2026', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct'],
+    ],
+    [
+      'months in a row across a new year',
+      ['2025-11', '2025-12', '2026-01', '2026-02'],
+      ['Nov/2025', 'Dec', 'Jan/2026', 'Feb'],
+    ],
+    [
+      'one month skipped',
+      ['2025-12', '2026-01', '2026-03'],
+      ['Dec/2025', 'Jan/2026', '| No transactions in February 2026', 'Mar'],
+    ],
+    [
+      'several months skipped within a year',
+      ['2026-01', '2026-05', '2026-06'],
+      ['Jan/2026', '| No transactions from February to April 2026', 'May', 'Jun'],
+    ],
+    [
+      'months skipped across a new year',
+      ['2025-10', '2026-02'],
+      ['Oct/2025', '| No transactions from November 2025 to January 2026', 'Feb/2026'],
+    ],
+    [
+      'a December skipped before a January',
+      ['2025-11', '2026-01'],
+      ['Nov/2025', '| No transactions in December 2025', 'Jan/2026'],
+    ],
+    [
+      'years skipped',
+      ['2019-06', '2026-12'],
+      ['Jun/2019', '| No transactions from July 2019 to November 2026', 'Dec/2026'],
+    ],
+    // A key that names no month is shown as written, with nothing guessed around it.
+    ['a key that names no month', ['2026-01', '2026-13', '2026-05'], ['Jan/2026', '13', 'May']],
+  ])('%s', (_case, keys, slots) => {
+    expect(read(chartSlots(months(...keys)))).toEqual(slots);
+  });
+
+  it("keeps each month's figures with it and gives every column its own key", () => {
+    const rows = [
+      { month: '2026-01', income: 500, expenses: 0 },
+      { month: '2026-03', income: 0, expenses: 250 },
+    ];
+    const slots = chartSlots(rows);
+    expect(slots.flatMap((slot) => (slot.kind === 'month' ? [slot.row] : []))).toEqual(rows);
+    const keys = slots.map((slot) => (slot.kind === 'gap' ? slot.key : slot.row.month));
+    expect(new Set(keys).size).toBe(slots.length);
+  });
+});
+
+describe('skippedMonthsText', () => {
+  it.each([
+    ['2026-02', '2026-02', 'No transactions in February 2026'],
+    ['2026-02', '2026-03', 'No transactions from February to March 2026'],
+    ['2025-12', '2026-01', 'No transactions from December 2025 to January 2026'],
+  ])('from %s to %s reads %s', (first, last, text) => {
+    expect(skippedMonthsText(first, last)).toBe(text);
   });
 });

@@ -123,3 +123,64 @@ export function barHeight(value: number, max: number, height: number, least = 2)
   // A positive amount, however small beside the tallest, still shows as a sliver.
   return Math.max(least, Math.min(height, (value / max) * height));
 }
+
+/** One column of the chart: a month with rows, or a mark for the months skipped before one. */
+export type ChartSlot =
+  | { kind: 'month'; row: MonthTotals; label: string; year?: string }
+  | { kind: 'gap'; key: string; description: string };
+
+// "2026-03" as a count of months since year 0; null for a key that names no month.
+function monthIndex(key: MonthKey): number | null {
+  const match = /^(\d{4})-(\d{2})$/.exec(key);
+  if (!match) return null;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? Number(match[1]) * 12 + month - 1 : null;
+}
+
+function keyOf(index: number): MonthKey {
+  const month = (index % 12) + 1;
+  return `${Math.floor(index / 12)}-${String(month).padStart(2, '0')}`;
+}
+
+/**
+ * "No transactions in February 2026", "No transactions from February to April 2026" or, across a
+ * new year, "No transactions from November 2025 to January 2026": the months from `first` to
+ * `last`, both included.
+ */
+export function skippedMonthsText(first: MonthKey, last: MonthKey): string {
+  if (first === last) return `No transactions in ${monthName(first)}`;
+  const [firstYear] = first.split('-');
+  const [lastYear] = last.split('-');
+  const from = firstYear === lastYear ? MONTH_NAMES[Number(first.slice(5)) - 1] : monthName(first);
+  return `No transactions from ${from} to ${monthName(last)}`;
+}
+
+/**
+ * The chart's columns, oldest first: each month with its label, the year under the first month
+ * and wherever it changes, and a gap mark between two months that are not next to each other,
+ * so that "Dec, Jan, Mar" never reads as three months in a row.
+ */
+export function chartSlots(rows: readonly MonthTotals[]): ChartSlot[] {
+  const slots: ChartSlot[] = [];
+  let previous: { index: number | null; year: string } | null = null;
+  for (const row of rows) {
+    const index = monthIndex(row.month);
+    const year = row.month.split('-')[0];
+    if (previous?.index != null && index !== null && index - previous.index > 1) {
+      slots.push({
+        kind: 'gap',
+        key: `gap-${row.month}`,
+        description: skippedMonthsText(keyOf(previous.index + 1), keyOf(index - 1)),
+      });
+    }
+    const newYear = index !== null && (previous === null || previous.year !== year);
+    slots.push({
+      kind: 'month',
+      row,
+      label: monthAbbreviation(row.month),
+      ...(newYear ? { year } : {}),
+    });
+    previous = { index, year };
+  }
+  return slots;
+}

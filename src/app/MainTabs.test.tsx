@@ -169,9 +169,13 @@ describe('MainTabs', () => {
     expect(await screen.findByText('0 items')).toBeOnTheScreen();
     fireEvent.press(tab('Analytics'));
     await waitFor(() => expect(screen.queryByText('Monthly Overview')).toBeNull());
-    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Avg Daily Expense, Rs. 0, this month')).toBeOnTheScreen();
     fireEvent.press(tab('AI Goals'));
-    expect(await screen.findByText('Based on 1 month(s) of transaction data')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'Not enough history yet: add income and expenses to see your monthly figures',
+      ),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Top Spending Categories')).toBeNull();
   });
 

@@ -1,5 +1,6 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Platform, useWindowDimensions } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
@@ -47,6 +48,17 @@ export function MainTabs() {
       backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       // An undo belongs to the tab it was offered on.
       screenListeners={{ blur: dismissUndo }}
+      // Each tab's screen is the page's main landmark while it is shown (the others are hidden).
+      screenLayout={({ children }) => (
+        <View role="main" style={styles.main}>
+          {children}
+        </View>
+      )}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       layout={({ children }) => (
         <>
           {children}
@@ -86,6 +98,12 @@ export function MainTabs() {
           shadowOpacity: 0,
         },
         headerShadowVisible: false,
+        // The title bar sits beside the main landmark, so it is a landmark of its own.
+        header: ({ layout, options, route }) => (
+          <View role="banner">
+            <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+          </View>
+        ),
         headerTitleStyle: { fontSize: Font.lg, fontWeight: Font.semibold, color: Colors.text },
       }}
     >
@@ -125,3 +143,5 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

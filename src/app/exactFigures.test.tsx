@@ -71,7 +71,9 @@ async function expectExactFigures() {
   ).toBeOnTheScreen();
   expect(screen.getByLabelText(/^\d\. Dining Out, 0%, Rs\. 39,990$/)).toBeOnTheScreen();
   // This month so far over its 22 days, and the month in the chart.
-  expect(screen.getByLabelText('Avg Daily Expense, Rs. 454,545,454,545,456,363')).toBeOnTheScreen();
+  expect(
+    screen.getByLabelText('Avg Daily Expense, Rs. 454,545,454,545,456,363, this month'),
+  ).toBeOnTheScreen();
   expect(
     screen.getByLabelText(`December 2026: income Rs. 150,000, expenses ${MONTH.expenses}`),
   ).toBeOnTheScreen();

@@ -24,8 +24,8 @@ const NOW = new Date(Date.UTC(2026, 11, 15, 12));
 const TODAY = NOW.getTime() / 1000;
 const EARLIER = Date.UTC(2026, 10, 20, 12) / 1000;
 
-// Every value a loader hands its screen, by setter, except the lists of rows and categories,
-// which show a transfer (and a fee's new category) as they should.
+// Every value a loader hands its screen, by setter, except the lists of rows, categories and
+// accounts, which show a transfer (a fee's new category, a reconcile's mark) as they should.
 function recorder<T extends object>(skip: readonly string[] = []) {
   const seen: Record<string, unknown[]> = {};
   const set = new Proxy({} as T, {
@@ -39,7 +39,11 @@ function recorder<T extends object>(skip: readonly string[] = []) {
 }
 
 async function figures(db: TestDatabase) {
-  const dashboard = recorder<DashboardSetters>(['setRecentTransactions', 'setCategories']);
+  const dashboard = recorder<DashboardSetters>([
+    'setRecentTransactions',
+    'setCategories',
+    'setAccounts',
+  ]);
   await loadDashboard(db, dashboard.set, NOW);
   const analytics = recorder<AnalyticsSetters>();
   await loadAnalytics(db, analytics.set, () => NOW);

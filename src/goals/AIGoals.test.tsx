@@ -230,15 +230,56 @@ describe('start', () => {
 });
 
 describe('FinancialSnapshot', () => {
-  it('with no transactions: Rs. 0 three times, red 0.0%, no categories, one month', async () => {
+  it('with no transactions: Rs. 0 three times, no rate to judge, and not enough history yet', async () => {
     await showGoals(createTestDatabase());
     for (const label of ['Monthly Income', 'Monthly Expenses', 'Monthly Savings']) {
       expect(within(statBox(label)).getByText('Rs. 0')).toBeOnTheScreen();
     }
-    expect(within(statBox('Savings Rate')).getByText('🔴 0.0%')).toBeOnTheScreen();
+    expect(within(statBox('Savings Rate')).getByText('No data yet')).toBeOnTheScreen();
+    expect(screen.queryByText(/🔴|0\.0%/)).toBeNull();
     expect(screen.queryByText('Top Spending Categories')).toBeNull();
-    expect(screen.getByText('Based on 1 month(s) of transaction data')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Not enough history yet: add income and expenses to see your monthly figures',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Based on/)).toBeNull();
   });
+
+  const START = localSeconds(2026, 10, 1, 9);
+  it.each<[string, Parameters<typeof insertTransactions>[1], string, string]>([
+    // history, its rows, savings rate, footnote
+    [
+      'one expense',
+      [{ date: START, amount: 400, category_id: 2 }],
+      '🔴 0.0%',
+      'Based on 1 month of transaction data',
+    ],
+    [
+      'one income',
+      [{ date: START, amount: 400, type: 'Income', category_id: 3 }],
+      '🟢 100.0%',
+      'Based on 1 month of transaction data',
+    ],
+    [
+      'an income and an expense 31 days apart',
+      [
+        { date: START, amount: 800, type: 'Income', category_id: 3 },
+        { date: START + 31 * DAY, amount: 400, category_id: 2 },
+      ],
+      '🟢 50.0%',
+      'Based on 2 months of transaction data',
+    ],
+  ])(
+    'with %s, the rate is judged and the months counted in words',
+    async (_case, rows, rate, note) => {
+      const db = createTestDatabase();
+      insertTransactions(db, rows);
+      await showGoals(db);
+      expect(within(statBox('Savings Rate')).getByText(rate)).toBeOnTheScreen();
+      expect(screen.getByText(note)).toBeOnTheScreen();
+    },
+  );
 
   it('income 500 and expenses 400 over 3 months: yellow 20.0% and one category at 100%', async () => {
     const db = createTestDatabase();
@@ -257,7 +298,7 @@ describe('FinancialSnapshot', () => {
     expect(screen.getByText('1. Rent')).toBeOnTheScreen();
     expect(screen.getByText('Rs. 400')).toBeOnTheScreen();
     expect(screen.getByText('100%')).toBeOnTheScreen();
-    expect(screen.getByText('Based on 3 month(s) of transaction data')).toBeOnTheScreen();
+    expect(screen.getByText('Based on 3 months of transaction data')).toBeOnTheScreen();
   });
 
   it('ranks categories with their shares of all expenses', async () => {

@@ -6,6 +6,7 @@ import { reloadAfterWrite } from '../ui/reportFailure';
 import { LoadFailedState, LoadingState } from '../ui/ScreenState';
 import { FitText } from '../ui/FitText';
 import { useScreenLoad } from '../ui/useScreenLoad';
+import { countText } from '../format/countText';
 import { formatTotal, toDecimals } from '../format/money';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { DELETE_GOAL_SQL, INSERT_GOAL_SQL, UPDATE_GOAL_ADVICE_SQL } from '../store/records/queries';
@@ -168,6 +169,8 @@ function GoalsScreen() {
 export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
   const categories = summary.topExpenseCategories;
   const { exact } = summary;
+  // Without any income or expense there is no rate to judge, red or otherwise.
+  const noHistory = summary.totalIncome === 0 && summary.totalExpenses === 0;
   return (
     <Card variant="outlined">
       <View style={styles.snapshotHeading}>
@@ -195,7 +198,11 @@ export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
         />
         <StatBox
           label="Savings Rate"
-          value={`${savingsLight(summary.savingsRate)} ${toDecimals(summary.savingsRate, 1)}%`}
+          value={
+            noHistory
+              ? 'No data yet'
+              : `${savingsLight(summary.savingsRate)} ${toDecimals(summary.savingsRate, 1)}%`
+          }
         />
       </View>
 
@@ -224,7 +231,9 @@ export function FinancialSnapshot({ summary }: { summary: FinancialSummary }) {
       )}
 
       <Text style={styles.footnote}>
-        Based on {summary.monthsOfData} month(s) of transaction data
+        {noHistory
+          ? 'Not enough history yet: add income and expenses to see your monthly figures'
+          : `Based on ${countText(summary.monthsOfData, 'month')} of transaction data`}
       </Text>
     </Card>
   );

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lastAutoBackupText } from '../store/backup/autoBackup';
+import { FolderPickerUnavailableError, lastAutoBackupText } from '../store/backup/autoBackup';
 import { backupPlace } from '../store/backup/backupPlace';
 import type { AppDatabase } from '../store/engine/database';
 import { Colors, Font, Spacing } from '../theme/tokens';
@@ -23,6 +23,11 @@ export const NEEDS_PASSPHRASE_TEXT = 'Backups paused: enter the passphrase again
 export const UNREADABLE_SETTINGS_TEXT =
   'Backups paused: their settings could not be read. Enter the passphrase, or turn Encrypt Backups off';
 export const FAILED_TEXT = 'The last automatic backup could not be written into the folder';
+export const NO_PICKER_TEXT =
+  'This browser could not open a folder picker, so automatic backups cannot be turned on here. Back Up Data still saves a backup as a download.';
+export const TURN_OFF_TITLE = 'Turn Off Encryption?';
+export const TURN_OFF_TEXT =
+  'Backups made from now on, automatic ones and Back Up Data alike, will not be sealed: anyone who has the file can read every transaction in it. Backups already sealed still need their passphrase.';
 
 function statusText(status: AutoBackupStatus): string {
   switch (status.kind) {
@@ -72,7 +77,15 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
   );
 
   const chooseFolder = act('Choose Folder', async () => {
-    if ((await backupPlace.choose()) === null) return;
+    let chosen: string | null;
+    try {
+      chosen = await backupPlace.choose();
+    } catch (error) {
+      if (!(error instanceof FolderPickerUnavailableError)) throw error;
+      showAlert('Choose Folder', NO_PICKER_TEXT);
+      return;
+    }
+    if (chosen === null) return;
     await refreshAutoBackupStatus();
     // A new folder gets its first backup at once.
     await autoBackUp(db, { force: true });
@@ -98,7 +111,18 @@ export function AutoBackupRows({ db, disabled }: { db: AppDatabase; disabled: bo
   });
 
   const encrypt = 'encrypt' in status && status.encrypt;
-  const toggleEncrypt = act('Encrypt Backups', () => setEncryptBackups(!encrypt));
+  const setEncrypt = act('Encrypt Backups', () => setEncryptBackups(!encrypt));
+  // Turning it off leaves every later backup readable by whoever holds the file: asked first.
+  const toggleEncrypt = () => {
+    if (!encrypt) {
+      setEncrypt();
+      return;
+    }
+    showAlert(TURN_OFF_TITLE, TURN_OFF_TEXT, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Turn Off', style: 'destructive', onPress: setEncrypt },
+    ]);
+  };
 
   const off = disabled || working;
   const supported = status.kind !== 'unsupported';

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lastVisibleProblem } from '../format/valueRules';
 import { showAlert } from '../ui/alert';
+import { useBackCloses } from '../ui/backCloses';
 import { logFailure } from '../ui/reportFailure';
 import { HintedPressable } from '../ui/HintedPressable';
 import { useSavingStoppedHint } from '../ui/savingStopped';
@@ -125,6 +126,10 @@ export function Categories({ onClose }: { onClose: () => void }) {
     back();
   }, [navigation, back]);
   useBackKey(backWhileShown, tabShown);
+  // The browser's Back too: first out of an editor, then out of the view, never out of the tab.
+  useBackCloses(true, onClose, tabShown);
+  const closeInner = useCallback(() => setView({ kind: 'list' }), []);
+  useBackCloses(view.kind !== 'list', closeInner, tabShown);
   // The row that opened the view is hidden with the list: the keyboard starts here instead.
   const backButton = useRef<View>(null);
   useEffect(() => {
@@ -413,6 +418,7 @@ function OverallBudget({
           onPress={save}
           style={({ pressed }) => [
             styles.primaryButton,
+            styles.budgetButton,
             (!changed || over || stopped) && styles.disabled,
             pressed && styles.pressed,
           ]}
@@ -932,7 +938,10 @@ const styles = StyleSheet.create({
   hiddenName: { color: Colors.textSecondary },
   rowDetails: { fontSize: Font.sm, color: Colors.textSecondary, marginTop: 2 },
   budgetRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  budgetInput: { flex: 1 },
+  // A web field is as wide as its default size unless allowed to shrink, which pushed the
+  // button past the edge on a narrow phone: the field gives way, the button keeps its label.
+  budgetInput: { flex: 1, minWidth: 0 },
+  budgetButton: { flexShrink: 0 },
   hint: {
     fontSize: Font.sm,
     color: Colors.textSecondary,

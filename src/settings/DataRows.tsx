@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentCounts } from '../store/backup/backup';
@@ -101,8 +101,11 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
 
   const exportCsv = useCallback(() => exportEveryRow(db, setBusy), [db]);
 
+  // The statement's opening figure, when the user takes it, is set once the rows are in.
+  const openingChoice = useRef<OpeningBalanceChoice | null>(null);
   const startImport = useCallback(
-    (plan: ImportPlan) => importPlanned(db, plan, setBusy, onDataChanged),
+    (plan: ImportPlan, opening: OpeningBalanceChoice | null) =>
+      importPlanned(db, plan, opening, setBusy, onDataChanged),
     [db, onDataChanged],
   );
 
@@ -161,12 +164,14 @@ export function DataRows({ onDataChanged }: { onDataChanged: () => Promise<void>
         <ImportPreview
           {...preview}
           onCancel={() => setPreview(null)}
-          onOpeningBalance={
-            preview.accounts.length > 0 ? (choice) => void takeOpening(db, choice) : undefined
-          }
+          onOpeningBalance={(choice) => {
+            openingChoice.current = choice;
+          }}
           onImport={(plan) => {
             setPreview(null);
-            void startImport(plan);
+            const opening = openingChoice.current;
+            openingChoice.current = null;
+            void startImport(plan, opening);
           }}
         />
       ) : null}
@@ -277,6 +282,7 @@ async function exportEveryRow(db: AppDatabase, setBusy: SetBusy) {
 async function importPlanned(
   db: AppDatabase,
   plan: ImportPlan,
+  opening: OpeningBalanceChoice | null,
   setBusy: SetBusy,
   onDataChanged: () => Promise<void>,
 ) {
@@ -292,6 +298,8 @@ async function importPlanned(
         progress: done,
       }),
     );
+    // Only an import that landed moves the account's opening figure.
+    if (opening) await takeOpening(db, opening);
     await reloadAfterWrite(onDataChanged);
     showAlert(
       'Import Complete',
@@ -331,8 +339,8 @@ async function readChosenCsv(
     showAlert('Nothing to Import', planSummary(plan));
     return;
   }
-  // With one account there is nothing to ask: the rows go into it, and its opening figure is
-  // set on its own screen.
+  // With one account there is no account to ask about: the rows go into it (a statement's
+  // opening figure is still offered for it).
   const all = await listAccounts(db);
   const accounts = all.length > 1 ? all.map((a) => ({ id: a.id, name: a.name })) : [];
   setPreview({ file: check.file, plan, now, accounts });

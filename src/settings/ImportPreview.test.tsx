@@ -38,20 +38,14 @@ const OPENING_LINE =
 describe("the import preview of a statement's balances", () => {
   it.each([
     [
-      'with an opening line, and no account to take it',
+      'with an opening line, the switch left off',
       STATEMENT,
-      [
-        "The statement's closing balance Rs. 39,499.50 matches",
-        'Opening Balance Rs. 12,000.00 on 1 Dec 2025 (line 2) is not added as a row.',
-      ],
+      ["The statement's closing balance Rs. 39,499.50 matches"],
     ],
     [
       'Rent Rs. 1,250.00 above what the balance took, in line 5',
       [HEADER, OPENS, ROWS[0], ROWS[1], '19/12/2025,Rent,"31,250.00",,"39,499.50"'].join('\n'),
-      [
-        "The statement's balance differs by Rs. 1,250.00 from line 5 on",
-        'Opening Balance Rs. 12,000.00 on 1 Dec 2025 (line 2) is not added as a row.',
-      ],
+      ["The statement's balance differs by Rs. 1,250.00 from line 5 on"],
     ],
   ])('%s: says so from Settings, and stores the rows alone', async (_name, text, lines) => {
     jest.useFakeTimers({ now: NOW, advanceTimers: true });
@@ -63,8 +57,9 @@ describe("the import preview of a statement's balances", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
     expect(await screen.findByRole('heading', { name: 'Import CSV' })).toBeOnTheScreen();
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
-    // Without accounts there is nothing to take the figure into.
-    expect(screen.queryByRole('switch', { name: /Opening Balance/ })).toBeNull();
+    // With the one account there is nothing to choose, but the figure is still offered for it.
+    expect(screen.getByRole('switch', { name: OPENING_LINE }).props.value).toBe(false);
+    expect(screen.queryByRole('radio', { name: 'Cash' })).toBeNull();
 
     const before = alerts.length;
     fireEvent.press(screen.getByRole('button', { name: 'Import' }));
@@ -73,6 +68,47 @@ describe("the import preview of a statement's balances", () => {
       .prepare('SELECT description, amount FROM Transactions ORDER BY date')
       .all() as { description: string }[];
     expect(stored.map((r) => r.description)).toEqual(['Grocery', 'Salary', 'Rent']);
+    expect(cashOpening(db)).toEqual({ opening_balance: 0, opening_date: null });
+  });
+});
+
+function cashOpening(db: ReturnType<typeof createTestDatabase>) {
+  return db.raw.prepare('SELECT opening_balance, opening_date FROM Accounts WHERE id = 1').get();
+}
+
+describe("a statement's opening line taken from Settings", () => {
+  async function importWithOpening(db: ReturnType<typeof createTestDatabase>) {
+    jest.useFakeTimers({ now: NOW, advanceTimers: true });
+    renderWithDatabase(<Settings />, db);
+    await waitFor(() => expect(db.statements).toContain(GOAL_COUNT_SQL));
+    await act(async () => {});
+    picked.mockResolvedValueOnce(new TextEncoder().encode(STATEMENT));
+    fireEvent.press(screen.getByRole('button', { name: 'Import CSV' }));
+    expect(await screen.findByRole('heading', { name: 'Import CSV' })).toBeOnTheScreen();
+    fireEvent(screen.getByRole('switch', { name: OPENING_LINE }), 'valueChange', true);
+    const before = alerts.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+    await waitFor(() => expect(alerts.length).toBeGreaterThan(before));
+  }
+
+  it('becomes the account opening balance once the rows are in', async () => {
+    const db = createTestDatabase();
+    await importWithOpening(db);
+    expect(cashOpening(db)).toEqual({
+      opening_balance: 12_000,
+      opening_date: localSeconds(2025, 12, 1, 12),
+    });
+    const balance = db.raw.prepare('SELECT cents FROM AccountTotals WHERE account_id = 1').get();
+    // 12,000.00 − 2,500.50 + 60,000.00 − 30,000.00: the statement's closing 39,499.50.
+    expect(12_000_00 + (balance as { cents: number }).cents).toBe(39_499_50);
+  });
+
+  it('is not taken when the import fails', async () => {
+    const db = createTestDatabase();
+    db.failWhen(/^\s*INSERT INTO Transactions/i);
+    await importWithOpening(db);
+    expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 0 });
+    expect(cashOpening(db)).toEqual({ opening_balance: 0, opening_date: null });
   });
 });
 

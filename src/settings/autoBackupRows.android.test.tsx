@@ -2,9 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { File } from 'expo-file-system';
 
-import { AutoBackupRows, PAUSED_TEXT, UNREADABLE_SETTINGS_TEXT } from './AutoBackupRows';
+import {
+  AutoBackupRows,
+  PAUSED_TEXT,
+  TURN_OFF_TEXT,
+  TURN_OFF_TITLE,
+  UNREADABLE_SETTINGS_TEXT,
+} from './AutoBackupRows';
 import { privateFolder } from '../store/engine/appStorage';
-import { captureAlerts } from '../test/alerts';
+import { captureAlerts, pressAlertButton } from '../test/alerts';
 import { phoneFiles } from '../test/phone/fileSystem';
 import { createTestDatabase } from '../test/testDatabase';
 
@@ -67,7 +73,8 @@ it('pauses with the reason when its settings file was cut short, and writes noth
       n.startsWith('tallykin-backup-'),
     );
   // As an older build left it when killed mid-write, with sealing on.
-  new File(privateFolder(), 'auto-backup.json').write('{"encrypt":true,"last":{"at":17');
+  const CUT_SHORT = '{"encrypt":true,"last":{"at":17';
+  new File(privateFolder(), 'auto-backup.json').write(CUT_SHORT);
   render(<AutoBackupRows db={db} disabled={false} />);
   await screen.findByText('Off: choose a folder to turn them on');
 
@@ -77,16 +84,24 @@ it('pauses with the reason when its settings file was cut short, and writes noth
   expect(own()).toEqual([]);
   expect(screen.getByRole('switch', { name: 'Encrypt Backups' })).toBeChecked();
 
+  // Turning sealing off asks first and says what it means; Cancel leaves it on.
+  const settings = () => JSON.parse(new File(privateFolder(), 'auto-backup.json').textSync());
+  fireEvent.press(screen.getByRole('switch', { name: 'Encrypt Backups' }));
+  expect(shown.at(-1)).toMatchObject({ title: TURN_OFF_TITLE, message: TURN_OFF_TEXT });
+  await pressAlertButton(shown.at(-1), 'Cancel');
+  expect(screen.getByRole('switch', { name: 'Encrypt Backups' })).toBeChecked();
+  expect(new File(privateFolder(), 'auto-backup.json').textSync()).toBe(CUT_SHORT);
+  expect(own()).toEqual([]);
+
   // Sealing turned off on purpose: a plain backup is written, and the settings are sound again.
   fireEvent.press(screen.getByRole('switch', { name: 'Encrypt Backups' }));
+  await pressAlertButton(shown.at(-1), 'Turn Off');
   await waitFor(() =>
     expect(screen.getByRole('switch', { name: 'Encrypt Backups' })).not.toBeChecked(),
   );
   fireEvent.press(screen.getByRole('button', { name: 'Back Up Now' }));
   await waitFor(() => expect(shown.at(-1)?.title).toBe('Backed Up'));
   expect(own()).toEqual([expect.stringMatching(/\.db$/)]);
-  expect(JSON.parse(new File(privateFolder(), 'auto-backup.json').textSync())).toMatchObject({
-    encrypt: false,
-  });
+  expect(settings()).toMatchObject({ encrypt: false });
   db.raw.close();
 });

@@ -1,11 +1,14 @@
 export const Colors = {
-  primary: '#007AFF',
-  // The primary blue dark enough for white text and for text on white (AA, 4.5:1).
+  // Each text colour keeps 4.5:1 on white, on surfaceAlt and (expense) on expenseBg: the
+  // usual iOS hues, darkened until they do.
+  primary: '#0062CC',
+  // Kept as a name for the text buttons that asked for the readable blue before primary was.
   primaryStrong: '#0062CC',
-  income: '#34C759',
-  expense: '#FF3B30',
+  income: '#207B37',
+  expense: '#C92F26',
   expenseBg: '#FFEBEE',
-  warning: '#FF9500',
+  // Drawn as icons only: 3:1, as a graphic needs.
+  warning: '#C27100',
   background: '#fff',
   surface: '#fff',
   surfaceAlt: '#f5f5f5',
@@ -13,10 +16,10 @@ export const Colors = {
   borderLight: '#eee',
   text: '#333',
   textSecondary: '#666',
-  textMuted: '#999',
+  textMuted: '#6E6E6E',
   textInverse: '#fff',
-  tabActive: '#007AFF',
-  tabInactive: '#999',
+  tabActive: '#0062CC',
+  tabInactive: '#6E6E6E',
   tabBg: '#fff',
 } as const;
 

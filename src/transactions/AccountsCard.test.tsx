@@ -43,8 +43,9 @@ async function showHome() {
 }
 
 /** What the card reads for each account and the total, as a screen reader reads its lines. */
+// Within the card: the rows below it are named by their figures too.
 const cardLines = () =>
-  screen
+  within(screen.getByLabelText('What You Have'))
     .getAllByLabelText(/, (Owed )?-?Rs\. /)
     .map((line) => line.props.accessibilityLabel as string);
 

@@ -3,6 +3,7 @@ import { Platform, View } from 'react-native';
 
 import type { NewTransaction } from '../store/records/records';
 import type { Repeat } from '../store/records/repeating';
+import type { TransferDraft } from '../store/records/transfers';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { AddButton } from './AddButton';
@@ -17,13 +18,17 @@ type AddTransactionProps = {
    * screen has reloaded; fails otherwise.
    */
   insertTransaction: (record: NewTransaction, repeat?: Repeat) => Promise<void>;
+  /** The same for a transfer, stored whole with its fee. */
+  insertTransfer: (transfer: TransferDraft) => Promise<void>;
 };
 
 /** Home's new entry: a button that unfolds into the entry form. */
-export function AddTransaction({ insertTransaction }: AddTransactionProps) {
+export function AddTransaction({ insertTransaction, insertTransfer }: AddTransactionProps) {
   const [isAddingTransaction, setIsAddingTransaction] = useState(false);
+  // Each opening reads the accounts again: one added meanwhile is offered.
+  const [openings, setOpenings] = useState(0);
   // Lives while folded: Cancel keeps every field for the next opening.
-  const form = useEntryForm();
+  const form = useEntryForm(undefined, openings);
   const repeat = useRepeatChoice();
   const saving = useWriteGuard('save-transaction');
   const formRef = useRef<View>(null);
@@ -46,10 +51,14 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
 
   function handleSave() {
     void saving.run(async () => {
-      const record = form.record(new Date());
-      if (!record) return;
+      const now = new Date();
+      const transfer = form.transfer(now);
+      const record = transfer ? null : form.record(now);
+      if (!transfer && !record) return;
       try {
-        if (repeat.value) await insertTransaction(record, repeat.value);
+        if (transfer) await insertTransfer(transfer);
+        else if (!record) return;
+        else if (repeat.value) await insertTransaction(record, repeat.value);
         else await insertTransaction(record);
       } catch (error) {
         // Stored, only the screen's reload failed: the entry is done, and a second Save
@@ -62,7 +71,14 @@ export function AddTransaction({ insertTransaction }: AddTransactionProps) {
   }
 
   if (!isAddingTransaction) {
-    return <AddButton setIsAddingTransaction={setIsAddingTransaction} />;
+    return (
+      <AddButton
+        setIsAddingTransaction={(open: boolean) => {
+          if (open) setOpenings((n) => n + 1);
+          setIsAddingTransaction(open);
+        }}
+      />
+    );
   }
 
   return (

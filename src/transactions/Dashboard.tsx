@@ -30,12 +30,15 @@ import {
   TOTALS_BETWEEN_SQL,
   TRANSACTION_COUNT_SQL,
 } from '../store/records/queries';
-import type { Category, NewTransaction, Transaction } from '../store/records/records';
+import type { Category, NewTransaction } from '../store/records/records';
 import { addRepeatingEntry, type Repeat } from '../store/records/repeating';
+import { saveTransfer, type TransferDraft } from '../store/records/transfers';
+import { listAccounts, type Account } from '../store/records/accounts';
 import { localDaySpan, localMonthSpan } from '../store/records/time';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { AccountsCard } from './AccountsCard';
 import { AddTransaction } from './AddTransaction';
+import { LISTED_ACCOUNT_COLUMNS, type ListedRow } from './listedRow';
 import { BudgetCard } from './BudgetCard';
 import { deleteTransaction as deleteWithUndo } from './deleteTransaction';
 import { useEditTransaction } from './EditTransaction';
@@ -44,7 +47,7 @@ import { Upcoming } from './Upcoming';
 import { spendingBarColor, spentShare } from './spendingBar';
 
 const RECENT_LIMIT = 5;
-export const RECENT_TRANSACTIONS_SQL = `SELECT id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type FROM Transactions ORDER BY date DESC LIMIT ?`;
+export const RECENT_TRANSACTIONS_SQL = `SELECT id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type, ${LISTED_ACCOUNT_COLUMNS} FROM Transactions ORDER BY date DESC LIMIT ?`;
 export { TRANSACTION_COUNT_SQL };
 /** Expenses over today's half-open span: params `rangeParams(start, end)`. */
 export const TODAY_EXPENSES_SQL = EXPENSES_BETWEEN_SQL;
@@ -57,9 +60,11 @@ const EMPTY_BOX_PADDING = 40;
 type MonthFigures = { totalExpenses: number; totalIncome: number; exact?: ExactByType };
 
 export type DashboardSetters = {
-  setRecentTransactions: (rows: Transaction[]) => void;
+  setRecentTransactions: (rows: ListedRow[]) => void;
   setTransactionCount: (count: number) => void;
   setCategories: (rows: Category[]) => void;
+  /** Every account, archived ones too, which the rows may name. */
+  setAccounts?: (rows: Account[]) => void;
   setMonthTotals: (totals: MonthFigures) => void;
   /** `exact` paisa only when a huge amount makes `total` inexact. */
   setTodayExpenses: (total: number, exact?: bigint) => void;
@@ -67,12 +72,13 @@ export type DashboardSetters = {
 
 /** Home's five queries in turn, each shown as it arrives; a failure stops there and keeps the rest. */
 export async function loadDashboard(db: AppDatabase, set: DashboardSetters, now = new Date()) {
-  set.setRecentTransactions(await db.getAll<Transaction>(RECENT_TRANSACTIONS_SQL, [RECENT_LIMIT]));
+  set.setRecentTransactions(await db.getAll<ListedRow>(RECENT_TRANSACTIONS_SQL, [RECENT_LIMIT]));
 
   const counted = await db.getFirst<{ count: number }>(TRANSACTION_COUNT_SQL);
   set.setTransactionCount(counted?.count ?? 0);
 
   set.setCategories(await db.getAll<Category>(ALL_CATEGORIES_SQL));
+  if (set.setAccounts) set.setAccounts(await listAccounts(db, { archived: true }));
 
   const month = localMonthSpan(now);
   const sums = await db.getFirst<MonthFigures>(
@@ -104,7 +110,8 @@ export function Dashboard() {
   const insets = useSafeAreaInsets();
 
   const [categories, setCategories] = useState<Category[]>([]);
-  const [recentTransactions, setRecentTransactions] = useState<Transaction[]>([]);
+  const [accounts, setAccounts] = useState<Account[]>([]);
+  const [recentTransactions, setRecentTransactions] = useState<ListedRow[]>([]);
   const [transactionCount, setTransactionCount] = useState(0);
   const [today, setToday] = useState<{ total: number; exact?: bigint }>({ total: 0 });
   const [monthTotals, setMonthTotals] = useState<MonthFigures>({
@@ -118,6 +125,7 @@ export function Dashboard() {
         setRecentTransactions,
         setTransactionCount,
         setCategories,
+        setAccounts,
         setMonthTotals,
         setTodayExpenses: (total, exact) => setToday({ total, exact }),
       }),
@@ -131,6 +139,14 @@ export function Dashboard() {
     async (record: NewTransaction, repeat?: Repeat) => {
       if (repeat) await addRepeatingEntry(db, record, repeat, new Date());
       else await db.run(INSERT_TRANSACTION_SQL, transactionParams(record));
+      await reloadAfterWrite(reload);
+    },
+    [db, reload],
+  );
+
+  const insertTransfer = useCallback(
+    async (transfer: TransferDraft) => {
+      await saveTransfer(db, transfer);
       await reloadAfterWrite(reload);
     },
     [db, reload],
@@ -188,7 +204,7 @@ export function Dashboard() {
           <BudgetCard />
 
           <View style={styles.form}>
-            <AddTransaction insertTransaction={insertTransaction} />
+            <AddTransaction insertTransaction={insertTransaction} insertTransfer={insertTransfer} />
           </View>
 
           <RecentHeader
@@ -200,6 +216,7 @@ export function Dashboard() {
             <TransactionList
               transactions={recentTransactions}
               categories={categories}
+              accounts={accounts}
               deleteTransaction={deleteTransaction}
               onEdit={openEdit}
             />

@@ -3,23 +3,58 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { transactionParams, UPDATE_TRANSACTION_SQL } from '../store/records/queries';
-import type { Category, Transaction } from '../store/records/records';
+import type { Category } from '../store/records/records';
 import { mayHoldSeries, saveEditedEntry, seriesOfTransaction } from '../store/records/repeating';
+import { updateTransfer } from '../store/records/transfers';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { useBackCloses } from '../ui/backCloses';
 import { ReloadAfterWriteError, reloadAfterWrite } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
-import { confirmDelete } from './confirmDelete';
+import { amountTextOf } from './amountText';
+import { confirmDelete, openAskingIfReconciled, rowIsReconciled } from './confirmDelete';
 import { deleteTransaction } from './deleteTransaction';
 import { FormSheet } from './FormSheet';
 import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+import { LISTED_ROW_SQL, type ListedRow } from './listedRow';
 import { useRepeatChoice } from './repeatChoice';
 
 export const EDIT_TITLE = 'Edit Transaction';
 
+/** A transfer's fee, the amount of the expense row naming it: params [transfer id]. */
+export const TRANSFER_FEE_SQL = `SELECT amount FROM Transactions WHERE transfer_id = ? ORDER BY id LIMIT 1`;
+
+/**
+ * A transfer's fee as its field starts: '' for none; undefined until read, so that a Save
+ * before then cannot take the fee away.
+ */
+function useStoredFee(transaction: ListedRow, setFeeText: (text: string) => void) {
+  const db = useDatabase();
+  const isTransfer = transaction.type === 'Transfer';
+  const [read, setRead] = useState(!isTransfer);
+  useEffect(() => {
+    if (!isTransfer) return undefined;
+    let current = true;
+    db.getFirst<{ amount: number }>(TRANSFER_FEE_SQL, [transaction.id]).then(
+      (row) => {
+        if (!current) return;
+        if (row) setFeeText(amountTextOf(row.amount));
+        setRead(true);
+      },
+      // Unread, Save stays disabled: the fee is never dropped by a guess.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+    // Read once per opening; the setter's identity changes with every keystroke.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [db, transaction.id, isTransfer]);
+  return read;
+}
+
 type EditTransactionProps = {
-  transaction: Transaction;
+  transaction: ListedRow;
   /** Every category, to name the stored one. */
   categories: readonly Category[];
   /** The screen's reload after a saved change. */
@@ -36,6 +71,8 @@ export function EditTransaction({
 }: EditTransactionProps) {
   const db = useDatabase();
   const form = useEntryForm(transaction);
+  const feeRead = useStoredFee(transaction, form.setFeeText);
+  const canSave = form.canSave && feeRead;
   const saving = useWriteGuard('edit-transaction');
   const deleting = useWriteGuard('delete-transaction');
   // While the confirmation asks, the dialog steps aside: one dialog at a time for a screen reader.
@@ -63,10 +100,16 @@ export function EditTransaction({
 
   function handleSave() {
     void saving.run(async () => {
-      const record = form.record(new Date());
-      if (!record) return;
+      if (!canSave) return;
+      const now = new Date();
+      const transfer = form.transfer(now);
+      const record = transfer ? null : form.record(now);
       const chosen = repeat.value;
-      if (chosen === undefined || (chosen === null && !inSeries)) {
+      if (transfer) {
+        await updateTransfer(db, transaction.id, transfer);
+      } else if (!record) {
+        return;
+      } else if (chosen === undefined || (chosen === null && !inSeries)) {
         await db.run(UPDATE_TRANSACTION_SQL, [...transactionParams(record), transaction.id]);
       } else {
         await saveEditedEntry(db, transaction.id, record, chosen, new Date());
@@ -104,6 +147,7 @@ export function EditTransaction({
         });
       },
       showAgain,
+      rowIsReconciled(transaction),
     );
   }
 
@@ -112,9 +156,14 @@ export function EditTransaction({
       <Text role="heading" style={styles.title}>
         {EDIT_TITLE}
       </Text>
-      <EntryFields form={form} allCategories={categories} repeat={repeat} onSubmit={handleSave} />
+      <EntryFields
+        form={form}
+        allCategories={categories}
+        repeat={form.isTransfer ? undefined : repeat}
+        onSubmit={handleSave}
+      />
       <EntryActions
-        canSave={form.canSave}
+        canSave={canSave}
         busy={saving.busy}
         onCancel={onClose}
         onSave={handleSave}
@@ -142,8 +191,36 @@ export function useEditTransaction(
   categories: readonly Category[],
   afterSave: () => Promise<unknown>,
 ) {
-  const [editing, setEditing] = useState<Transaction | null>(null);
-  const openEdit = useCallback((transaction: Transaction) => setEditing(transaction), []);
+  const db = useDatabase();
+  const [editing, setEditing] = useState<ListedRow | null>(null);
+  const deleting = useWriteGuard('delete-transaction');
+  const runDelete = deleting.run;
+  const openEdit = useCallback(
+    (transaction: ListedRow) => {
+      // An adjustment is a reconcile's: it is not edited as an entry, only taken back.
+      if (transaction.type === 'Adjustment') {
+        confirmDelete(
+          transaction.description,
+          () => void runDelete(() => deleteTransaction(db, transaction, afterSave)),
+          undefined,
+          rowIsReconciled(transaction),
+        );
+        return;
+      }
+      // A row reconciled with its statement is changed only on the user's word.
+      const open = (row: ListedRow) => openAskingIfReconciled(row, () => setEditing(row));
+      if (transaction.transfer_id == null) {
+        open(transaction);
+        return;
+      }
+      // A transfer's fee is changed with its transfer, so the two always agree.
+      db.getFirst<ListedRow>(LISTED_ROW_SQL, [transaction.transfer_id]).then(
+        (row) => open(row ?? transaction),
+        () => open(transaction),
+      );
+    },
+    [db, afterSave, runDelete],
+  );
   const close = useCallback(() => setEditing(null), []);
   const editDialog = editing ? (
     <EditTransaction

@@ -15,7 +15,9 @@ import { keepStorableText } from '../format/storableText';
 import { DESCRIPTION_LIMIT_TEXT, isLongDescription, limitDescription } from '../format/valueRules';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { onCategoriesChange } from '../store/records/categories';
-import type { Category, EntryType, NewTransaction, Transaction } from '../store/records/records';
+import type { Account } from '../store/records/accounts';
+import type { Category, EntryType, NewTransaction } from '../store/records/records';
+import type { TransferDraft } from '../store/records/transfers';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { reportFailure } from '../ui/reportFailure';
@@ -32,6 +34,8 @@ import {
 } from './amountText';
 import { HintedPressable } from '../ui/HintedPressable';
 import { useSavingStoppedHint } from '../ui/savingStopped';
+import { lastUsedAccount, startingAccount, useAccounts } from './accountChoices';
+import { isEntry, type ListedRow } from './listedRow';
 
 export const ENTER_DESCRIPTION_TEXT = 'Enter a description';
 export const CHOOSE_CATEGORY_TEXT = 'Choose a category';
@@ -39,10 +43,22 @@ export const CHOOSE_CATEGORY_TEXT = 'Choose a category';
 // Hidden categories stay on their rows but are no longer offered.
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ? AND hidden = 0`;
 
-const SEGMENTS: EntryType[] = ['Expense', 'Income'];
+export const CHOOSE_TWO_ACCOUNTS_TEXT = 'Choose two different accounts';
+
+/** What the form writes: an entry of a type, or a transfer between two accounts. */
+export type FormKind = EntryType | 'Transfer';
+const NEW_SEGMENTS: FormKind[] = ['Expense', 'Income', 'Transfer'];
+// An entry stays an entry and a transfer a transfer when edited: they are stored apart.
+const ENTRY_SEGMENTS: FormKind[] = ['Expense', 'Income'];
+const TRANSFER_SEGMENTS: FormKind[] = ['Transfer'];
 // On Android the segments' spoken labels are their test ids ("0", "1" by default); the prop
 // exists at runtime but is missing from the library's types.
-const segmentTestIds = { testIDS: SEGMENTS } as object;
+const segmentTestIds = (segments: FormKind[]) => ({ testIDS: segments }) as object;
+
+function segmentsFor(editing: ListedRow | undefined): FormKind[] {
+  if (!editing) return NEW_SEGMENTS;
+  return editing.type === 'Transfer' ? TRANSFER_SEGMENTS : ENTRY_SEGMENTS;
+}
 // Enter keeps the field focused: react-native-web still reads the older prop, missing from the types.
 const keepFocusOnSubmit = { submitBehavior: 'submit', blurOnSubmit: false } as object;
 const DEFAULT_CATEGORY_ID = 1;
@@ -62,19 +78,39 @@ export function choiceFor(chosenId: number | null, rows: readonly Category[]): n
   return rows[0]?.id ?? null;
 }
 
-function segmentOf(type: EntryType): number {
-  return Math.max(0, SEGMENTS.indexOf(type));
+function segmentOf(segments: FormKind[], type: string): number {
+  return Math.max(0, segments.indexOf(type as FormKind));
 }
 
 /**
  * The state of one entry form: a new entry (`editing` absent) or a stored transaction. An edit
  * keeps the stored category, even none, and the stored date until the user changes them.
  */
-export function useEntryForm(editing?: Transaction) {
+export function useEntryForm(editing?: ListedRow, accountsVersion: unknown = 0) {
   const db = useDatabase();
+  const segments = segmentsFor(editing);
   const [selectedSegment, setSelectedSegment] = useState(() =>
-    editing ? segmentOf(editing.type) : 0,
+    editing ? segmentOf(segments, editing.type) : 0,
   );
+  const accounts = useAccounts(db, accountsVersion);
+  // A stored row keeps its account; a new entry starts on the last one used, once it is read.
+  const [chosenAccount, setAccountId] = useState<number | null>(editing?.account_id ?? null);
+  const [toAccountId, setToAccountId] = useState<number | null>(editing?.to_account_id ?? null);
+  const [feeText, setFeeText] = useState('');
+  const [lastAccount, setLastAccount] = useState<number | null | undefined>(
+    editing ? null : undefined,
+  );
+  useEffect(() => {
+    if (editing) return undefined;
+    let current = true;
+    lastUsedAccount(db).then(
+      (id) => current && setLastAccount(id),
+      () => current && setLastAccount(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, editing]);
   const [offered, setOffered] = useState<Offered | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [amountText, setAmountText] = useState(() => (editing ? amountTextOf(editing.amount) : ''));
@@ -93,7 +129,22 @@ export function useEntryForm(editing?: Transaction) {
     keepStoredRef.current = keep;
     setKeepStoredState(keep);
   }, []);
-  const entryType = SEGMENTS[selectedSegment];
+  const kind = segments[selectedSegment] ?? segments[0];
+  const isTransfer = kind === 'Transfer';
+  // A transfer names no category; the form keeps the expense list for a switch back.
+  const entryType: EntryType = kind === 'Transfer' ? 'Expense' : kind;
+  // Offered: the accounts not archived, and the row's own even when it is.
+  const offeredAccounts = accounts.filter(
+    (a) => a.archived !== 1 || a.id === editing?.account_id || a.id === editing?.to_account_id,
+  );
+  // Until the user chooses, the last one used once it and the accounts are read.
+  const accountId =
+    chosenAccount ??
+    (lastAccount !== undefined && accounts.length > 0
+      ? startingAccount(offeredAccounts, lastAccount)
+      : null);
+  // The to side starts on the first other account offered.
+  const shownTo = toAccountId ?? offeredAccounts.find((a) => a.id !== accountId)?.id ?? null;
   // A category added, renamed or hidden (or a restore) is offered at once.
   const [categoryChanges, setCategoryChanges] = useState(0);
   useEffect(() => onCategoriesChange(() => setCategoryChanges((n) => n + 1)), []);
@@ -103,7 +154,7 @@ export function useEntryForm(editing?: Transaction) {
   // there (unless an edit still keeps the stored one), so what is highlighted is what Save stores.
   useEffect(() => {
     let current = true;
-    const type = SEGMENTS[selectedSegment];
+    const type = entryType;
     db.getAll<Category>(CATEGORIES_OF_TYPE_SQL, [type]).then(
       (rows) => {
         if (!current) return;
@@ -119,7 +170,7 @@ export function useEntryForm(editing?: Transaction) {
     return () => {
       current = false;
     };
-  }, [db, selectedSegment, attempt, categoryChanges]);
+  }, [db, entryType, attempt, categoryChanges]);
 
   // Only categories of the type shown count: a list still loading for the new type offers none.
   const categories = offered && offered.type === entryType && 'rows' in offered ? offered.rows : [];
@@ -134,20 +185,39 @@ export function useEntryForm(editing?: Transaction) {
   // A stored description longer than the limit (an older build's) is shown as its start, and
   // is not saved cut short unless the user shortens it.
   const longDescription = isLongDescription(description);
-  const canSave =
+  // A transfer's fee is optional: empty is none.
+  const fee = feeText === '' ? 0 : readAmountText(feeText);
+  const feeProblem = feeText === '' ? null : amountSaveProblem(feeText);
+  const sameAccounts = accountId !== null && accountId === shownTo;
+  const transferReady =
+    amount !== null &&
+    !longDescription &&
+    fee !== null &&
+    accountId !== null &&
+    shownTo !== null &&
+    !sameAccounts;
+  const entryReady =
     amount !== null &&
     description.trim() !== '' &&
     !longDescription &&
     (chosen !== null || keptApart);
+  const canSave = isTransfer ? transferReady : entryReady;
   // What the line under a disabled Save says, the first missing thing in the form's order.
   const saveProblem = canSave
     ? null
-    : (amountSaveProblem(amountText) ??
-      (description.trim() === ''
-        ? ENTER_DESCRIPTION_TEXT
-        : longDescription
+    : isTransfer
+      ? (amountSaveProblem(amountText) ??
+        (longDescription
           ? DESCRIPTION_LIMIT_TEXT
-          : CHOOSE_CATEGORY_TEXT));
+          : feeProblem
+            ? `Fee: ${feeProblem}`
+            : CHOOSE_TWO_ACCOUNTS_TEXT))
+      : (amountSaveProblem(amountText) ??
+        (description.trim() === ''
+          ? ENTER_DESCRIPTION_TEXT
+          : longDescription
+            ? DESCRIPTION_LIMIT_TEXT
+            : CHOOSE_CATEGORY_TEXT));
 
   function chooseSegment(index: number) {
     setKeepStored(false);
@@ -167,14 +237,31 @@ export function useEntryForm(editing?: Transaction) {
 
   /** What Save stores at `now`, or null while it cannot save. */
   function record(now: Date): NewTransaction | null {
-    if (!canSave || amount === null) return null;
-    const kept = keptApart && editing;
+    if (!canSave || amount === null || isTransfer) return null;
+    const kept = keptApart && editing && isEntry(editing) ? editing : null;
     return {
       amount,
       description,
-      category_id: kept ? editing.category_id : (chosen?.id ?? null),
+      category_id: kept ? kept.category_id : (chosen?.id ?? null),
       date: entrySeconds(date, now),
-      type: kept ? editing.type : (chosen?.type ?? entryType),
+      type: kept ? kept.type : (chosen?.type ?? entryType),
+      ...(accountId !== null && { account_id: accountId }),
+    };
+  }
+
+  /** The transfer Save stores at `now`, or null while it is no transfer or cannot save. */
+  function transfer(now: Date): TransferDraft | null {
+    if (!isTransfer || !canSave || amount === null || accountId === null || shownTo === null) {
+      return null;
+    }
+    const note = description.trim();
+    return {
+      from: accountId,
+      to: shownTo,
+      amount,
+      date: entrySeconds(date, now),
+      description: note === '' ? null : description,
+      fee: fee ?? 0,
     };
   }
 
@@ -182,6 +269,8 @@ export function useEntryForm(editing?: Transaction) {
   function reset() {
     setAmountText('');
     setDescription('');
+    setFeeText('');
+    // The account stays: it is the one just used.
     setDate(NOW_DATE);
     // A change of segment reloads and re-chooses.
     setCategoryId(
@@ -191,6 +280,18 @@ export function useEntryForm(editing?: Transaction) {
   }
 
   return {
+    segments,
+    isTransfer,
+    accounts: offeredAccounts,
+    accountId,
+    chooseAccount: setAccountId,
+    toAccountId: shownTo,
+    chooseToAccount: setToAccountId,
+    sameAccounts,
+    feeText,
+    setFeeText: (text: string) => setFeeText(filterAmountText(text)),
+    feeProblem: feeText === '' ? null : amountProblem(feeText),
+    transfer,
     amountText,
     setAmountText: (text: string) => setAmountText(filterAmountText(text)),
     overLimit,
@@ -272,12 +373,12 @@ export function EntryFields({
         </Text>
       )}
 
-      <Text style={styles.label}>Description</Text>
+      <Text style={styles.label}>{form.isTransfer ? 'Note' : 'Description'}</Text>
       <TextInput
-        accessibilityLabel="Description"
+        accessibilityLabel={form.isTransfer ? 'Note' : 'Description'}
         value={form.description}
         onChangeText={form.setDescription}
-        placeholder="Enter transaction description"
+        placeholder={form.isTransfer ? 'Optional note' : 'Enter transaction description'}
         placeholderTextColor={Colors.textMuted}
         returnKeyType="done"
         onSubmitEditing={submit}
@@ -298,19 +399,126 @@ export function EntryFields({
           </View>
         </>
       )}
-      {repeat && <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />}
+      {repeat && !form.isTransfer && (
+        <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />
+      )}
       {children}
 
-      <Text style={styles.label}>Select Entry Type</Text>
-      <SegmentedControl
-        testID="entry-type"
-        values={SEGMENTS}
-        {...segmentTestIds}
-        selectedIndex={form.selectedSegment}
-        onChange={(event) => form.chooseSegment(event.nativeEvent.selectedSegmentIndex)}
-        style={styles.segments}
-      />
+      {form.segments.length > 1 && (
+        <>
+          <Text style={styles.label}>Select Entry Type</Text>
+          <SegmentedControl
+            testID="entry-type"
+            values={form.segments}
+            {...segmentTestIds(form.segments)}
+            selectedIndex={form.selectedSegment}
+            onChange={(event) => form.chooseSegment(event.nativeEvent.selectedSegmentIndex)}
+            style={styles.segments}
+          />
+        </>
+      )}
 
+      {form.isTransfer ? (
+        <TransferFields form={form} onSubmit={submit} />
+      ) : (
+        <>
+          <AccountChoice
+            label="Account"
+            accounts={form.accounts}
+            chosen={form.accountId}
+            onChoose={form.chooseAccount}
+          />
+          <CategoryFields form={form} allCategories={allCategories} />
+        </>
+      )}
+    </Card>
+  );
+}
+
+/** One account chosen of those offered: a radio group of chips, named by `label`. */
+function AccountChoice({
+  label,
+  accounts,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  accounts: readonly Account[];
+  chosen: number | null;
+  onChoose: (id: number) => void;
+}) {
+  // With one account there is nothing to choose: the row goes into it.
+  if (accounts.length < 2) return null;
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View role="radiogroup" aria-label={label} style={[styles.categories, styles.accounts]}>
+        {accounts.map((account) => (
+          <CategoryButton
+            key={account.id}
+            title={account.name}
+            isSelected={account.id === chosen}
+            onSelect={() => onChoose(account.id)}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** A transfer's two accounts and its optional fee. */
+function TransferFields({ form, onSubmit }: { form: EntryFormState; onSubmit: () => void }) {
+  return (
+    <>
+      <AccountChoice
+        label="From"
+        accounts={form.accounts}
+        chosen={form.accountId}
+        onChoose={form.chooseAccount}
+      />
+      <AccountChoice
+        label="To"
+        accounts={form.accounts}
+        chosen={form.toAccountId}
+        onChoose={form.chooseToAccount}
+      />
+      {form.sameAccounts && (
+        <Text role="alert" style={styles.limit}>
+          {CHOOSE_TWO_ACCOUNTS_TEXT}
+        </Text>
+      )}
+      <Text style={styles.label}>Fee (optional)</Text>
+      <TextInput
+        accessibilityLabel="Fee (optional)"
+        value={form.feeText}
+        onChangeText={form.setFeeText}
+        placeholder="Rs. 0"
+        placeholderTextColor={Colors.textMuted}
+        keyboardType="decimal-pad"
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        {...keepFocusOnSubmit}
+        style={styles.description}
+      />
+      {form.feeProblem && (
+        <Text role="alert" style={styles.limit}>
+          {form.feeProblem}
+        </Text>
+      )}
+    </>
+  );
+}
+
+/** The categories of the type chosen, and the way back when they failed to load. */
+function CategoryFields({
+  form,
+  allCategories,
+}: {
+  form: EntryFormState;
+  allCategories: readonly Category[];
+}) {
+  return (
+    <>
       <Text style={styles.label}>Select Category</Text>
       <View role="radiogroup" aria-label="Select Category" style={styles.categories}>
         {form.keptApartId !== undefined && (
@@ -343,7 +551,7 @@ export function EntryFields({
           </Pressable>
         </View>
       )}
-    </Card>
+    </>
   );
 }
 
@@ -442,6 +650,7 @@ const styles = StyleSheet.create({
   date: { marginBottom: Spacing.md },
   segments: { marginBottom: Spacing.md },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  accounts: { marginBottom: Spacing.md },
   categoriesFailed: {
     flexDirection: 'row',
     alignItems: 'center',

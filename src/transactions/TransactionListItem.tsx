@@ -1,14 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
+import { categoryAppearance } from '../format/categoryAppearance';
 import { shortDateLabel } from '../format/dates';
-import { descriptionText } from '../format/description';
-import { rowAmountText } from '../format/money';
-import type { Category, Transaction } from '../store/records/records';
+import type { Account } from '../store/records/accounts';
+import type { Category } from '../store/records/records';
 import { Card } from '../theme/Card';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
 import { FitText } from '../ui/FitText';
+import type { ListedRow } from './listedRow';
 import { RepeatMark } from './RepeatMark';
+import { RowTitle } from './RowTitle';
+import { rowLook, type RowLook, type RowTone } from './rowLook';
 
 // Home's rows have always shown a hyphen for an expense.
 const HOME_MINUS = '-';
@@ -21,13 +23,42 @@ const EMOJI_SIZE = 20;
 export const DETAILS_MIN_WIDTH = 96;
 
 type TransactionListItemProps = {
-  transaction: Transaction;
+  transaction: ListedRow;
   categoryInfo: Category | undefined;
+  /** Every account, to name the row's. */
+  accounts?: readonly Account[];
 };
 
-export function TransactionListItem({ transaction, categoryInfo }: TransactionListItemProps) {
-  const { color, emoji } = categoryAppearance(categoryInfo);
-  const isExpense = transaction.type === 'Expense';
+/** The colour of a row's amount: a transfer or an adjustment is neither income nor spending. */
+export const TONE_COLORS: Record<RowTone, string> = {
+  income: Colors.income,
+  expense: Colors.expense,
+  neutral: Colors.text,
+};
+
+/** The icon of a row: its category's, or a mark of its own for a move of money. */
+export function rowIcon(type: string, category: Category | undefined) {
+  if (type === 'Transfer') return { color: Colors.primary, emoji: '\u{1F501}' };
+  if (type === 'Adjustment') return { color: Colors.textSecondary, emoji: '\u2696\uFE0F' };
+  return categoryAppearance(category);
+}
+
+/** The row's look for a list that shows its date beside the category. */
+export function lookOf(
+  transaction: ListedRow,
+  categoryInfo: Category | undefined,
+  accounts: readonly Account[],
+): RowLook {
+  return rowLook(transaction, categoryInfo, accounts, HOME_MINUS);
+}
+
+export function TransactionListItem({
+  transaction,
+  categoryInfo,
+  accounts = [],
+}: TransactionListItemProps) {
+  const { color, emoji } = rowIcon(transaction.type, categoryInfo);
+  const look = lookOf(transaction, categoryInfo, accounts);
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
@@ -37,18 +68,13 @@ export function TransactionListItem({ transaction, categoryInfo }: TransactionLi
         </View>
         <View style={styles.details}>
           <View style={styles.titleLine}>
-            <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-              {descriptionText(transaction.description)}
-            </Text>
+            <RowTitle look={look} style={styles.description} />
             <RepeatMark transactionId={transaction.id} />
           </View>
-          <Text style={styles.meta}>
-            {`${categoryLabel(categoryInfo)} • ${shortDateLabel(transaction.date)}`}
-          </Text>
+          <Text style={styles.meta}>{`${look.meta} • ${shortDateLabel(transaction.date)}`}</Text>
+          {look.account !== null && <Text style={styles.account}>{look.account}</Text>}
         </View>
-        <FitText style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
-          {rowAmountText(transaction.type, transaction.amount, HOME_MINUS)}
-        </FitText>
+        <FitText style={[styles.amount, { color: TONE_COLORS[look.tone] }]}>{look.amount}</FitText>
       </View>
     </Card>
   );
@@ -75,6 +101,8 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   meta: { marginTop: 2, fontSize: Font.xs, fontWeight: Font.medium, color: Colors.textMuted },
+  // Muted beside the title, yet dark enough to read on the card.
+  account: { marginTop: 2, fontSize: Font.xs, color: Colors.textSecondary },
   // Right-aligned on its own line too; shrunk only if even that line is too narrow.
   amount: { marginLeft: 'auto', maxWidth: '100%', fontSize: Font.md, fontWeight: Font.bold },
 });

@@ -17,6 +17,8 @@ type TransactionPressableProps = {
   /** Asks to delete the row: a long press, the screen reader's "Delete" action, or the web's Delete key. */
   onAskDelete: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The row's spoken name, when its texts in order would not say it well. */
+  label?: string;
   pressedStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 };
@@ -29,6 +31,7 @@ export function TransactionPressable({
   onPress,
   onAskDelete,
   style,
+  label,
   pressedStyle,
   children,
 }: TransactionPressableProps) {
@@ -41,6 +44,9 @@ export function TransactionPressable({
   return (
     <Pressable
       accessibilityRole="button"
+      // On the web the row is named by its texts, which then hold every word shown (a name
+      // of its own must, for voice control); the arrow is said there as "to" (see RowTitle).
+      accessibilityLabel={web ? undefined : label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: stopped }}
       disabled={stopped}

@@ -5,8 +5,9 @@ import { foldForSearch } from '../format/searchText';
 import { KEPT_ALL_TIME_SQL } from '../store/schema/keptTotals';
 import {
   ALL_CATEGORIES_SQL,
+  DELETE_FEES_SQL,
   DELETE_TRANSACTION_SQL,
-  STORED_TRANSACTION_SQL,
+  WHOLE_RECORD_SQL,
 } from '../store/records/queries';
 import { settle, typeSearch } from '../test/listSteps';
 import { fixClock, renderWithDatabase } from '../test/renderApp';
@@ -20,6 +21,9 @@ import * as prepare from './prepareTransactions';
 import { nextPageStatement } from '../test/listRules';
 import { PAGE_SIZE } from './transactionPages';
 import { FIRST_ROWS_SQL, Transactions } from './Transactions';
+
+// The accounts, read with every load so that the rows can name theirs.
+const ACCOUNTS_READ = expect.stringMatching(/^SELECT .* FROM Accounts ORDER BY position, id$/);
 
 // Tuesday 22 December 2026, noon local time.
 const NOW = new Date(2026, 11, 22, 12, 0);
@@ -84,7 +88,12 @@ describe('Transactions screen', () => {
     await openScreen(db);
 
     // The categories, one page of rows and the kept totals: never the whole history.
-    expect(db.statements).toEqual([ALL_CATEGORIES_SQL, FIRST_ROWS_SQL, KEPT_ALL_TIME_SQL]);
+    expect(db.statements).toEqual([
+      ALL_CATEGORIES_SQL,
+      ACCOUNTS_READ,
+      FIRST_ROWS_SQL,
+      KEPT_ALL_TIME_SQL,
+    ]);
     expect(listed()).toEqual([
       'WED, DEC 23, 2026',
       'Advance',
@@ -274,10 +283,14 @@ describe('Transactions screen', () => {
       longPressAndConfirm('Dinner');
       await settle();
 
-      expect(db.statements.slice(3)).toEqual([
-        STORED_TRANSACTION_SQL,
+      expect(db.statements.slice(4)).toEqual([
+        'BEGIN IMMEDIATE',
+        WHOLE_RECORD_SQL,
+        DELETE_FEES_SQL,
         DELETE_TRANSACTION_SQL,
+        'COMMIT',
         ALL_CATEGORIES_SQL,
+        ACCOUNTS_READ,
         FIRST_ROWS_SQL,
         KEPT_ALL_TIME_SQL,
       ]);
@@ -301,10 +314,14 @@ describe('Transactions screen', () => {
 
       expect(log).toHaveBeenCalledTimes(1);
       expect(db.raw.prepare('SELECT COUNT(*) AS n FROM Transactions').get()).toEqual({ n: 3 });
-      expect(db.statements.slice(3)).toEqual([
-        STORED_TRANSACTION_SQL,
+      expect(db.statements.slice(4)).toEqual([
+        'BEGIN IMMEDIATE',
+        WHOLE_RECORD_SQL,
+        DELETE_FEES_SQL,
         DELETE_TRANSACTION_SQL,
+        'COMMIT',
         ALL_CATEGORIES_SQL,
+        ACCOUNTS_READ,
         FIRST_ROWS_SQL,
       ]);
       expect(screen.getByText('Dinner')).toBeTruthy();
@@ -338,7 +355,7 @@ describe('Transactions screen', () => {
       db.failWhen(FIRST_ROWS_SQL);
       await openScreen(db);
 
-      expect(db.statements).toEqual([ALL_CATEGORIES_SQL, FIRST_ROWS_SQL]);
+      expect(db.statements).toEqual([ALL_CATEGORIES_SQL, ACCOUNTS_READ, FIRST_ROWS_SQL]);
       expect(screen.getByText("Your transactions couldn't be loaded.")).toBeTruthy();
       expect(screen.queryByText('No transactions yet')).toBeNull();
     });

@@ -17,15 +17,16 @@ import { screenRefreshControl } from '../ui/screenRefreshControl';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
-import { categoryAppearance, categoryLabel } from '../format/categoryAppearance';
-import { descriptionText } from '../format/description';
-import { formatTotal, rowAmountText } from '../format/money';
+import { formatTotal } from '../format/money';
 import type { AppDatabase } from '../store/engine/database';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import { ALL_CATEGORIES_SQL } from '../store/records/queries';
+import { listAccounts, type Account } from '../store/records/accounts';
 import type { Category, Transaction } from '../store/records/records';
 import { Colors, Font, Radius, Spacing, withAlpha } from '../theme/tokens';
-import { confirmDelete } from './confirmDelete';
+import { confirmDelete, rowIsReconciled } from './confirmDelete';
+import type { ListedRow } from './listedRow';
+import { rowLook } from './rowLook';
 import { deleteTransaction } from './deleteTransaction';
 import { isBlank, TRANSACTION_FILTERS, type TransactionFilter } from './filterTransactions';
 import { groupByDay, type DaySection } from './groupByDay';
@@ -51,7 +52,8 @@ import {
   type MonthChoice,
 } from './TransactionFilters';
 import { RepeatMark } from './RepeatMark';
-import { DETAILS_MIN_WIDTH } from './TransactionListItem';
+import { RowTitle } from './RowTitle';
+import { DETAILS_MIN_WIDTH, rowIcon, TONE_COLORS } from './TransactionListItem';
 import { TransactionPressable } from './TransactionPressable';
 import { useEditTransaction } from './EditTransaction';
 
@@ -68,7 +70,7 @@ const ALL_ROWS: ListQuery = { filter: 'All', search: '' };
 export type TransactionsSetters = {
   setCategories: (rows: Category[]) => void;
   /** The first rows of the list, newest first; `more` when the rest of the page follows. */
-  setRows: (rows: Transaction[], more?: boolean) => void;
+  setRows: (rows: ListedRow[], more?: boolean) => void;
   /** How many rows match and their sums; null while a search is still counting them. */
   setTotals: (totals: ListTotals | null) => void;
   /** False once a later keystroke or load has taken over: what is left is not sent. */
@@ -127,7 +129,7 @@ export async function showList(
 
 export function Transactions() {
   const db = useDatabase();
-  const [rows, setRows] = useState<Transaction[]>([]);
+  const [rows, setRows] = useState<ListedRow[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [totals, setTotals] = useState<ListTotals | null>(null);
   const [endReached, setEndReached] = useState(false);
@@ -135,6 +137,8 @@ export function Transactions() {
   const [filter, setFilter] = useState<TransactionFilter>('All');
   const [categoryIds, setCategoryIds] = useState<number[]>([]);
   const [month, setMonth] = useState<MonthChoice>(EVERY_MONTH);
+  const [accountIds, setAccountIds] = useState<number[]>([]);
+  const [accounts, setAccounts] = useState<Account[]>([]);
   // The picker open, and the moment its months are counted from.
   const [picking, setPicking] = useState<{ kind: PickerKind; now: Date } | null>(null);
   const openPicker = (kind: PickerKind) => setPicking({ kind, now: new Date() });
@@ -146,11 +150,11 @@ export function Transactions() {
   const shown = useRef(PAGE_SIZE);
   const paging = useRef(false);
   // The rows on screen as last set, so a page that arrives after a reload can tell it is late.
-  const shownRows = useRef<Transaction[]>([]);
+  const shownRows = useRef<ListedRow[]>([]);
 
   // The newest first row of a list and the change count it was read at: a search whose text
   // narrows it (see `narrows`) can start there, as long as nothing was written since.
-  const narrowBase = useRef<{ query: ListQuery; top: Transaction; at: number } | null>(null);
+  const narrowBase = useRef<{ query: ListQuery; top: ListedRow; at: number } | null>(null);
 
   const settersFor = useCallback(
     (listed: ListQuery) => {
@@ -163,7 +167,7 @@ export function Transactions() {
           if (isCurrent()) apply(value);
         };
       return {
-        setRows: (loaded: Transaction[], more = false) => {
+        setRows: (loaded: ListedRow[], more = false) => {
           if (!isCurrent()) return;
           shownRows.current = loaded;
           setRows(loaded);
@@ -182,6 +186,10 @@ export function Transactions() {
     const cats = await db.getAll<Category>(ALL_CATEGORIES_SQL);
     loadedCategories.current = cats;
     setCategories(cats);
+    // Read with each load, so an account added meanwhile is named and offered.
+    const known = await listAccounts(db, { archived: true });
+    setAccounts(known);
+    query.current = { ...query.current, accounts: known };
     // A reload keeps as many rows as were shown, so the list stays where it was.
     await showList(
       db,
@@ -204,6 +212,8 @@ export function Transactions() {
       search: searchText,
       categoryIds,
       span: monthChoiceSpan(month, new Date()),
+      accountIds,
+      accounts,
     };
     if (sameQuery(next, query.current)) return;
     query.current = next;
@@ -216,7 +226,7 @@ export function Transactions() {
     showList(db, settersFor(next), next, cats, PAGE_SIZE, from).catch((error: unknown) =>
       reportFailure('load-transactions', error),
     );
-  }, [db, filter, searchText, categoryIds, month, settersFor]);
+  }, [db, filter, searchText, categoryIds, month, accountIds, accounts, settersFor]);
 
   const loadMore = useCallback(() => {
     const cats = loadedCategories.current;
@@ -247,10 +257,15 @@ export function Transactions() {
   const runDelete = deleting.run;
 
   const onLongPressRow = useCallback(
-    (transaction: Transaction) =>
-      confirmDelete(transaction.description, () => {
-        void runDelete(() => deleteTransaction(db, transaction, reload));
-      }),
+    (transaction: ListedRow) =>
+      confirmDelete(
+        transaction.description,
+        () => {
+          void runDelete(() => deleteTransaction(db, transaction, reload));
+        },
+        undefined,
+        rowIsReconciled(transaction),
+      ),
     [db, reload, runDelete],
   );
 
@@ -260,11 +275,18 @@ export function Transactions() {
   const sections = groupByDay(prepared, new Date());
 
   const renderItem = useCallback<SectionListRenderItem<PreparedTransaction, DaySection>>(
-    ({ item }) => <TransactionRow row={item} onPress={openEdit} onLongPress={onLongPressRow} />,
-    [onLongPressRow, openEdit],
+    ({ item }) => (
+      <TransactionRow
+        row={item}
+        accounts={accounts}
+        onPress={openEdit}
+        onLongPress={onLongPressRow}
+      />
+    ),
+    [onLongPressRow, openEdit, accounts],
   );
 
-  const narrowed = categoryIds.length > 0 || month.kind !== 'all';
+  const narrowed = categoryIds.length > 0 || month.kind !== 'all' || accountIds.length > 0;
 
   return (
     <View style={styles.screen}>
@@ -278,6 +300,7 @@ export function Transactions() {
         onRefresh={onRefresh}
       />
       <FilterRow filter={filter} onFilter={setFilter} status={status} totals={totals} />
+      <AccountToggles accounts={accounts} chosen={accountIds} onChange={setAccountIds} />
       {narrowed && (
         <PickerRow
           categoryIds={categoryIds}
@@ -327,7 +350,47 @@ function sameQuery(next: ListQuery, was: ListQuery): boolean {
     next.search === was.search &&
     (next.categoryIds ?? []).join() === (was.categoryIds ?? []).join() &&
     next.span?.start === was.span?.start &&
-    next.span?.end === was.span?.end
+    next.span?.end === was.span?.end &&
+    (next.accountIds ?? []).join() === (was.accountIds ?? []).join() &&
+    (next.accounts ?? []).map((a) => `${a.id}:${a.name}`).join() ===
+      (was.accounts ?? []).map((a) => `${a.id}:${a.name}`).join()
+  );
+}
+
+type AccountTogglesProps = {
+  accounts: readonly Account[];
+  chosen: readonly number[];
+  onChange: (ids: number[]) => void;
+};
+
+/**
+ * One toggle per account, shown once there are two to tell apart: the list shows the rows of
+ * the accounts switched on, every account while none is.
+ */
+function AccountToggles({ accounts, chosen, onChange }: AccountTogglesProps) {
+  const shown = accounts.filter((a) => a.archived !== 1 || chosen.includes(a.id));
+  if (shown.length < 2) return null;
+  const toggle = (id: number) =>
+    onChange(chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id]);
+  return (
+    <View role="group" aria-label="Accounts" style={styles.accountRow}>
+      {shown.map((account) => {
+        const on = chosen.includes(account.id);
+        return (
+          <Pressable
+            key={account.id}
+            accessibilityRole="checkbox"
+            accessibilityLabel={account.name}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            onPress={() => toggle(account.id)}
+            style={[styles.chip, styles.accountChip, on && styles.chipSelected]}
+          >
+            <Text style={[styles.chipText, on && styles.chipTextSelected]}>{account.name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -614,26 +677,26 @@ function FilterChip({ label, selected, onPress }: FilterChipProps) {
 
 type TransactionRowProps = {
   row: PreparedTransaction;
-  onPress: (transaction: Transaction) => void;
-  onLongPress: (transaction: Transaction) => void;
+  accounts: readonly Account[];
+  onPress: (transaction: ListedRow) => void;
+  onLongPress: (transaction: ListedRow) => void;
 };
 
 // Memoized: rows keep their identity across keystrokes, so visible rows are not redrawn.
 const TransactionRow = memo(function TransactionRow({
   row,
+  accounts,
   onPress,
   onLongPress,
 }: TransactionRowProps) {
   const { transaction, category } = row;
-  const { color, emoji } = categoryAppearance(category);
-  const isExpense = transaction.type === 'Expense';
-  const description = descriptionText(transaction.description);
-  const name = categoryLabel(category);
-  const amount = rowAmountText(transaction.type, transaction.amount);
+  const { color, emoji } = rowIcon(transaction.type, category);
+  const look = rowLook(transaction, category, accounts);
   return (
     <TransactionPressable
       onPress={() => onPress(transaction)}
       onAskDelete={() => onLongPress(transaction)}
+      label={look.label}
       style={styles.row}
       pressedStyle={styles.rowPressed}
     >
@@ -642,16 +705,13 @@ const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
-          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-            {description}
-          </Text>
+          <RowTitle look={look} style={styles.description} />
           <RepeatMark transactionId={transaction.id} />
         </View>
-        <Text style={styles.categoryName}>{name}</Text>
+        <Text style={styles.categoryName}>{look.meta}</Text>
+        {look.account !== null && <Text style={styles.accountName}>{look.account}</Text>}
       </View>
-      <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
-        {amount}
-      </Text>
+      <Text style={[styles.amount, { color: TONE_COLORS[look.tone] }]}>{look.amount}</Text>
     </TransactionPressable>
   );
 });
@@ -761,6 +821,10 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   description: { flexShrink: 1, fontSize: Font.md, fontWeight: Font.semibold, color: Colors.text },
   categoryName: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textMuted },
+  // Muted beside the title, yet dark enough to read.
+  accountName: { marginTop: LINE_GAP, fontSize: Font.xs, color: Colors.textSecondary },
+  accountRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.sm },
+  accountChip: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
   // Right-aligned, on its own line when it would leave the description too little.
   amount: { marginLeft: 'auto', fontSize: Font.md, fontWeight: Font.bold },
   empty: { alignItems: 'center', paddingTop: Spacing.xxxl * 2, gap: Spacing.sm },

@@ -1,7 +1,12 @@
 import { paisaOf } from '../format/money';
 import { ALL_CATEGORIES_SQL } from '../store/records/queries';
 import type { Category } from '../store/records/records';
-import { createTestDatabase, insertTransactions, localSeconds } from '../test/testDatabase';
+import {
+  createTestDatabase,
+  insertAccounts,
+  insertTransactions,
+  localSeconds,
+} from '../test/testDatabase';
 import { readTotals, type ListQuery } from './transactionPages';
 
 const GROCERIES = 1;
@@ -54,6 +59,23 @@ describe('the list totals of rows holding amounts of 5e18', () => {
     insertTransactions(db, ROWS);
     const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
     const totals = await readTotals(db, query, categories);
+    expect(totals.exact).toEqual({ expenses, income: 0n, all: expenses });
+  });
+
+  it.each([
+    [[1], ofRows((r) => r.description !== 'Typo two')],
+    [[2], ofRows((r) => r.description === 'Typo two')],
+    [[1, 2], ofRows(() => true)],
+  ])('are exact for the accounts %j, each row in its own', async (accountIds, expenses) => {
+    const db = createTestDatabase();
+    db.raw.exec('DELETE FROM Transactions');
+    const [bank] = insertAccounts(db, [{ name: 'Bank' }]);
+    insertTransactions(
+      db,
+      ROWS.map((r) => ({ ...r, account_id: r.description === 'Typo two' ? bank : 1 })),
+    );
+    const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
+    const totals = await readTotals(db, { filter: 'All', search: '', accountIds }, categories);
     expect(totals.exact).toEqual({ expenses, income: 0n, all: expenses });
   });
 

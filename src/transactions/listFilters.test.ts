@@ -5,6 +5,7 @@ import { foldForSearch } from '../format/searchText';
 import type { SqlParam, Statements } from '../store/engine/database';
 import { ALL_CATEGORIES_SQL } from '../store/records/queries';
 import type { Category, Transaction } from '../store/records/records';
+import type { ListedRow } from './listedRow';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { filterTransactions, sumByType } from '../test/listRules';
 import type { TransactionFilter } from './filterTransactions';
@@ -35,7 +36,7 @@ async function historyDatabase(rows: readonly Row[]): Promise<TestDatabase> {
 
 async function everyPage(db: TestDatabase, query: ListQuery, size: number) {
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
-  const shown: Transaction[] = [];
+  const shown: ListedRow[] = [];
   for (;;) {
     const page = await readPage(db, query, categories, shown.at(-1) ?? null, size);
     shown.push(...page);

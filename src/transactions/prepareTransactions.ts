@@ -1,11 +1,12 @@
 import { findCategory } from '../format/categoryAppearance';
 import { localDayNumber } from '../format/dates';
 import { descriptionText } from '../format/description';
-import type { Category, Transaction } from '../store/records/records';
+import type { Category } from '../store/records/records';
+import type { ListedRow } from './listedRow';
 
 /** A loaded transaction with what searching and grouping need, worked out once per load. */
 export type PreparedTransaction = {
-  transaction: Transaction;
+  transaction: ListedRow;
   /** The first category whose id equals the transaction's category_id. */
   category: Category | undefined;
   /** The description as shown, lower-cased. */
@@ -21,7 +22,7 @@ export type PreparedTransaction = {
  * keystroke over years of history only compares strings.
  */
 export function prepareTransactions(
-  transactions: readonly Transaction[],
+  transactions: readonly ListedRow[],
   categories: readonly Category[],
 ): PreparedTransaction[] {
   // Rows share a handful of categories: look each id up once.

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { ALL_CATEGORIES_SQL } from '../store/records/queries';
 import type { Category, Transaction } from '../store/records/records';
+import type { ListedRow } from './listedRow';
 import { createTestDatabase, insertTransactions, type TestDatabase } from '../test/testDatabase';
 import type { TransactionFilter } from './filterTransactions';
 import { narrows, readPage, readTotals, type ListQuery, type ListTotals } from './transactionPages';
@@ -17,7 +18,7 @@ async function shown(
   from: Pick<Transaction, 'date' | 'id'> | null = null,
 ) {
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
-  let rows: Transaction[] = [];
+  let rows: ListedRow[] = [];
   let totals: ListTotals | null = null;
   await showList(
     db,

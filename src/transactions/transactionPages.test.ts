@@ -4,6 +4,7 @@ import { keptTotals } from '../../db/migrations/0002-kept-totals';
 import { foldForSearch } from '../format/searchText';
 import { ALL_CATEGORIES_SQL } from '../store/records/queries';
 import type { Category, Transaction } from '../store/records/records';
+import type { ListedRow } from './listedRow';
 import { createTestDatabase, type TestDatabase } from '../test/testDatabase';
 import { filterTransactions, sumByType } from '../test/listRules';
 import type { TransactionFilter } from './filterTransactions';
@@ -42,7 +43,7 @@ async function everyPage(
   size: number,
 ) {
   const categories = await db.getAll<Category>(ALL_CATEGORIES_SQL);
-  const shown: Transaction[] = [];
+  const shown: ListedRow[] = [];
   for (;;) {
     const page = await readPage(db, { filter, search }, categories, shown.at(-1) ?? null, size);
     shown.push(...page);

@@ -8,15 +8,17 @@ import type { SqlParam, Statements } from '../store/engine/database';
 import { allTimeTotals, KEPT_RANGE_SQL, paisa, rangeParams } from '../store/schema/keptTotals';
 import { exactWhere, mayBeInexact, type ExactByType } from '../store/records/exactTotals';
 import { SHOWN_DESCRIPTION } from '../store/records/queries';
+import type { Account } from '../store/records/accounts';
 import type { Category, Transaction } from '../store/records/records';
 import type { Span } from '../store/records/time';
 import { isBlank, type TransactionFilter } from './filterTransactions';
+import { LISTED_ACCOUNT_COLUMNS, type ListedRow } from './listedRow';
 
 export const PAGE_SIZE = 50;
 
 // A list reads a bounded start of each description: a row holding megabytes of text must not
 // cost a screen its time (the edit form names one longer than the limit).
-const COLUMNS = `id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type`;
+const COLUMNS = `id, category_id, amount, date, ${SHOWN_DESCRIPTION}, type, ${LISTED_ACCOUNT_COLUMNS}`;
 
 // A search or a type filter tests each row on the index that holds what it tests, so that only
 // the matches are read from the table (SQLite would otherwise take the smaller date index).
@@ -38,6 +40,10 @@ export type ListQuery = {
   categoryIds?: readonly number[];
   /** The span of the month chosen; absent for every month. */
   span?: Span | null;
+  /** The accounts chosen (a row in any of them, either side of a transfer); none: every account. */
+  accountIds?: readonly number[];
+  /** Every account, so that a search finds a row by its account's name too. */
+  accounts?: readonly Account[];
 };
 
 // A figure as a row shows it or as a statement prints it: an optional sign and "Rs.", then
@@ -89,6 +95,17 @@ function whereOf(query: ListQuery, categories: readonly Category[]): Where {
     const any: Where[] = [{ sql: 'instr(search_text, ?) > 0', params: [needle] }];
     const named = categories.filter((c) => c.name.toLowerCase().includes(needle)).map((c) => c.id);
     if (named.length > 0) any.push(inCategories(named));
+    // Accounts are few, matched here as the categories are; a transfer is found by either side.
+    const inAccount = (query.accounts ?? [])
+      .filter((a) => a.name.toLowerCase().includes(needle))
+      .map((a) => a.id);
+    if (inAccount.length > 0) {
+      const marks = inAccount.map(() => '?').join(', ');
+      any.push({
+        sql: `account_id IN (${marks}) OR to_account_id IN (${marks})`,
+        params: [...inAccount, ...inAccount],
+      });
+    }
     // A search of a figure also matches amounts: those whose paisa, rounded as a row shows
     // them, fall in the range typed. The stored amount is compared first, a paisa wider each
     // side, so that only the few rows near the figure are rounded.
@@ -122,10 +139,54 @@ export function narrows(was: ListQuery, next: ListQuery): boolean {
     chosenCategories(was).join() === chosenCategories(next).join() &&
     was.span?.start === next.span?.start &&
     was.span?.end === next.span?.end &&
+    chosenAccounts(was).join() === chosenAccounts(next).join() &&
     !isBlank(was.search) &&
     next.search.toLowerCase().includes(was.search.toLowerCase()) &&
     amountRange(next.search) === null
   );
+}
+
+function chosenAccounts(query: ListQuery): readonly number[] {
+  return query.accountIds ?? [];
+}
+
+const ACCOUNT_INDEX = 'Transactions INDEXED BY Transactions_account_date';
+const TO_ACCOUNT_INDEX = 'Transactions INDEXED BY Transactions_to_account_date';
+
+/**
+ * The rows of the chosen accounts as one statement: for each account its own rows, and the
+ * transfers into it from an account not chosen (so a transfer between two chosen accounts is
+ * read once), each part read newest first on its (account, date) index and cut to `limit`,
+ * so that only the page's rows are merged, never the account's whole history.
+ */
+function accountArms(
+  query: ListQuery,
+  rest: Where,
+  after: Pick<Transaction, 'date' | 'id'> | null,
+  columns: string,
+  limit: number | null,
+): Where {
+  const ids = chosenAccounts(query);
+  const marks = ids.map(() => '?').join(', ');
+  const tail = [after ? '(date, id) < (?, ?)' : '', rest.sql].filter((p) => p !== '');
+  const tailParams = [...(after ? [after.date, after.id] : []), ...rest.params];
+  const tailSql = tail.map((p) => ` AND ${p}`).join('');
+  const order = limit === null ? '' : ' ORDER BY date DESC, id DESC LIMIT ?';
+  const cut = limit === null ? [] : [limit];
+  const arms: Where[] = ids.flatMap((id) => [
+    {
+      sql: `SELECT * FROM (SELECT ${columns} FROM ${ACCOUNT_INDEX} WHERE account_id = ?${tailSql}${order})`,
+      params: [id, ...tailParams, ...cut],
+    },
+    {
+      sql: `SELECT * FROM (SELECT ${columns} FROM ${TO_ACCOUNT_INDEX} WHERE to_account_id = ? AND type = 'Transfer' AND account_id NOT IN (${marks})${tailSql}${order})`,
+      params: [id, ...ids, ...tailParams, ...cut],
+    },
+  ]);
+  return {
+    sql: arms.map((a) => a.sql).join(' UNION ALL '),
+    params: arms.flatMap((a) => a.params),
+  };
 }
 
 /** The next page after `after` (the last row shown), or the first page without it. */
@@ -135,7 +196,14 @@ export function readPage(
   categories: readonly Category[],
   after: Pick<Transaction, 'date' | 'id'> | null,
   size = PAGE_SIZE,
-): Promise<Transaction[]> {
+): Promise<ListedRow[]> {
+  if (chosenAccounts(query).length > 0) {
+    const arms = accountArms(query, whereOf(query, categories), after, COLUMNS, size);
+    return db.getAll<ListedRow>(`SELECT * FROM (${arms.sql}) ORDER BY date DESC, id DESC LIMIT ?`, [
+      ...arms.params,
+      size,
+    ]);
+  }
   const indexed =
     query.filter !== 'All' || !isBlank(query.search) || chosenCategories(query).length > 0;
   const from = indexed ? TESTED_ON_INDEX : 'Transactions';
@@ -144,7 +212,7 @@ export function readPage(
   const tests = parts.filter((p) => p !== '').join(' AND ');
   const sql = `SELECT ${COLUMNS} FROM ${from}${tests ? ` WHERE ${tests}` : ''} ORDER BY date DESC, id DESC LIMIT ?`;
   const params = after ? [after.date, after.id, ...where.params] : where.params;
-  return db.getAll<Transaction>(sql, [...params, size]);
+  return db.getAll<ListedRow>(sql, [...params, size]);
 }
 
 export type ListTotals = {
@@ -186,9 +254,18 @@ export async function readTotals(
 ): Promise<ListTotals> {
   const totals = await keptOrCounted(db, query, categories);
   if (!mayBeInexact(totals.income, totals.expenses)) return totals;
-  // A sum holding a huge amount: the rows listed, read again and added exactly.
+  // A sum holding a huge amount: the rows listed, read again and added exactly. Only income
+  // and expenses are summed, and those are in their account_id's account alone.
   const where = whereOf(query, categories);
-  return { ...totals, exact: await exactWhere(db, where.sql, where.params) };
+  const ids = chosenAccounts(query);
+  const parts = [where.sql, ids.length ? `account_id IN (${ids.map(() => '?').join(', ')})` : ''];
+  return {
+    ...totals,
+    exact: await exactWhere(db, parts.filter((p) => p !== '').join(' AND '), [
+      ...where.params,
+      ...ids,
+    ]),
+  };
 }
 
 async function keptOrCounted(
@@ -196,6 +273,16 @@ async function keptOrCounted(
   query: ListQuery,
   categories: readonly Category[],
 ): Promise<ListTotals> {
+  if (chosenAccounts(query).length > 0) {
+    // The rows of the accounts, read on their index: transfers and adjustments are counted
+    // among the items, never as income or spending.
+    const arms = accountArms(query, whereOf(query, categories), null, 'type, amount', null);
+    const row = await db.getFirst<ListTotals>(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN type = 'Income' THEN ${paisa('amount')} END), 0) / 100.0 AS income, COALESCE(SUM(CASE WHEN type = 'Expense' THEN ${paisa('amount')} END), 0) / 100.0 AS expenses FROM (${arms.sql})`,
+      arms.params,
+    );
+    return row ?? { count: 0, income: 0, expenses: 0 };
+  }
   const shape = { categories: chosenCategories(query).length > 0, span: Boolean(query.span) };
   if (isBlank(query.search) && !shape.categories && !shape.span) {
     const totals = await allTimeTotals(db);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { askPassphrase, askPassphraseFor, PassphraseHost } from './PassphraseDialog';
+import { askPassphrase, askPassphraseFor, PassphraseHost, SHORT } from './PassphraseDialog';
 
 async function ask(mode: 'set' | 'enter') {
   render(<PassphraseHost />);
@@ -33,6 +33,44 @@ describe('the passphrase dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await expect(answer).resolves.toBe('river stone');
     expect(screen.queryByLabelText('Passphrase')).toBeNull();
+  });
+
+  it.each([
+    ['one letter', 'r', true],
+    ['seven characters', 'riverst', true],
+    ['seven characters, one of them an emoji', 'rivers\u{1F511}', true],
+    ['eight characters', 'riversto', false],
+  ])('setting %s warns that it is short: %s', async (_, passphrase, warned) => {
+    const { answer } = await ask('set');
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), passphrase);
+    fireEvent.changeText(screen.getByLabelText('Passphrase again'), passphrase);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    if (!warned) {
+      await expect(answer).resolves.toBe(passphrase);
+      return;
+    }
+    expect(await screen.findByRole('alert')).toHaveTextContent(SHORT);
+    expect(screen.getByLabelText('Passphrase')).toBeOnTheScreen();
+    // OK again with the same passphrase keeps it: a warning, not a rule.
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await expect(answer).resolves.toBe(passphrase);
+  });
+
+  it('warns again about another short passphrase, and never when opening a backup', async () => {
+    const first = await ask('set');
+    for (const typed of ['ab', 'abc']) {
+      fireEvent.changeText(screen.getByLabelText('Passphrase'), typed);
+      fireEvent.changeText(screen.getByLabelText('Passphrase again'), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText(SHORT)).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await expect(first.answer).resolves.toBe('abc');
+
+    const second = await ask('enter');
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), 'ab');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await expect(second.answer).resolves.toBe('ab');
   });
 
   it('entering one asks once; Cancel answers with nothing', async () => {

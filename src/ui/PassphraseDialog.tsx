@@ -94,6 +94,10 @@ export function askPassphraseFor<T>(
 
 export const MISMATCH = 'The two passphrases are not the same.';
 export const EMPTY = 'Enter a passphrase.';
+// Below this a guess by brute force is cheap even against the slow key derivation.
+export const SHORT_PASSPHRASE = 8;
+export const SHORT =
+  'This passphrase is short and easy to guess: 8 characters or more keep a backup safer. Press OK again to use it anyway.';
 
 /** "Preparing the key… 40%", then "Opening the backup… 40%", while the work runs. */
 export function progressText({ share, stage }: { share: number; stage: ProgressStage }): string {
@@ -112,6 +116,8 @@ function PassphraseForm({ request }: { request: Open }) {
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  // The short passphrase already warned about: OK a second time keeps it.
+  const [warnedFor, setWarnedFor] = useState<string | null>(null);
   // How far the work is, once it runs.
   const [progress, setProgress] = useState<{ share: number; stage: ProgressStage } | null>(null);
   const [controller] = useState(() => new AbortController());
@@ -124,7 +130,14 @@ function PassphraseForm({ request }: { request: Open }) {
     if (working) return;
     if (first.length === 0) setProblem(EMPTY);
     else if (request.mode === 'set' && first !== second) setProblem(MISMATCH);
-    else if (!request.work) request.answer(first);
+    else if (
+      request.mode === 'set' &&
+      Array.from(first).length < SHORT_PASSPHRASE &&
+      warnedFor !== first
+    ) {
+      setProblem(SHORT);
+      setWarnedFor(first);
+    } else if (!request.work) request.answer(first);
     else {
       setProblem(null);
       setProgress({ share: 0, stage: 'key' });

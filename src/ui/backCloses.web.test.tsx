@@ -66,3 +66,56 @@ describe('Back with dialogs open', () => {
     expect(seenByPage).toBe(1);
   });
 });
+
+function openView(close: () => void) {
+  return renderHook(
+    ({ open, active }: { open: boolean; active: boolean }) => useBackCloses(open, close, active),
+    { initialProps: { open: true, active: true } },
+  );
+}
+
+describe('Back with a view open behind another tab', () => {
+  it("is the navigator's step until it arrives under the view, which it then closes", async () => {
+    const closed: string[] = [];
+    window.history.pushState({ id: 'settings' }, '');
+    const view = openView(() => closed.push('view'));
+    // Another tab is chosen: the navigator's entry comes above the view's.
+    window.history.pushState({ id: 'home' }, '');
+    view.rerender({ open: true, active: false });
+
+    window.history.back();
+    await nextTask();
+    expect(closed).toEqual([]);
+    expect(seenByPage).toBe(1);
+    view.rerender({ open: true, active: true });
+    // Forward to the other tab is the navigator's too.
+    window.history.forward();
+    await nextTask();
+    expect(closed).toEqual([]);
+    expect(seenByPage).toBe(2);
+    view.rerender({ open: true, active: false });
+
+    window.history.back();
+    await nextTask();
+    view.rerender({ open: true, active: true });
+    window.history.back();
+    await waitFor(() => expect(closed).toEqual(['view']));
+    await nextTask();
+    expect(seenByPage).toBe(3);
+    expect(window.history.state).toEqual({ id: 'settings' });
+  });
+
+  it('closed from another tab, leaves that tab where it is', async () => {
+    window.history.pushState({ id: 'settings' }, '');
+    const view = openView(() => {});
+    window.history.pushState({ id: 'home' }, '');
+    view.rerender({ open: true, active: false });
+    const length = window.history.length;
+
+    view.rerender({ open: false, active: false });
+    await nextTask();
+    expect(window.history.state).toEqual({ id: 'home' });
+    expect(window.history.length).toBe(length);
+    expect(seenByPage).toBe(0);
+  });
+});

@@ -30,7 +30,8 @@ export type FailedAction =
   | 'delete-category'
   | 'save-budget'
   | 'load-budget'
-  | 'save-account';
+  | 'save-account'
+  | 'load-entry-accounts';
 
 type Wording = {
   title: string;
@@ -130,6 +131,10 @@ const WORDING: Record<FailedAction, Wording> = {
       'Goal deleted',
       `The goal was deleted, but the list couldn't be updated. Open AI Goals again to see it.`,
     ],
+  },
+  'load-entry-accounts': {
+    title: "Couldn't load the accounts",
+    failed: 'The accounts shown may be out of date.',
   },
   'load-categories': {
     title: "Couldn't load the categories",

@@ -30,11 +30,22 @@ export type BackupFolder = {
 /** Whether Tallykin may write into the folder now, or must ask the user first. */
 export type FolderAccess = 'granted' | 'prompt' | 'denied';
 
+/** The browser has a folder picker but could not show it (no dialog on this system). */
+export class FolderPickerUnavailableError extends Error {
+  constructor() {
+    super('The folder picker could not be shown.');
+    this.name = 'FolderPickerUnavailableError';
+  }
+}
+
 /** The platform's part: choosing the folder and holding on to it and to the permission. */
 export type BackupPlace = {
   /** False where no folder can be kept (browsers without the File System Access API). */
   supported: boolean;
-  /** Asks the user for a folder; resolves to its name, or null when they cancel. */
+  /**
+   * Asks the user for a folder; resolves to its name, or null when they cancel. Rejects with a
+   * FolderPickerUnavailableError when no picker could be shown.
+   */
   choose(): Promise<string | null>;
   /** The folder chosen before, if any, with its name. */
   chosen(): Promise<{ name: string } | null>;

@@ -1,4 +1,9 @@
-import type { BackupFolder, BackupPlace, FolderAccess } from './autoBackup';
+import {
+  FolderPickerUnavailableError,
+  type BackupFolder,
+  type BackupPlace,
+  type FolderAccess,
+} from './autoBackup';
 import { readKept, writeKept } from './keptSettings.web';
 
 const KEY = 'backup-folder';
@@ -15,6 +20,8 @@ type PickerWindow = {
 };
 
 const pickerWindow = globalThis as unknown as PickerWindow;
+// Quicker than anyone closes a dialog they saw.
+const NO_DIALOG_MS = 400;
 
 function toAccess(state: PermissionState): FolderAccess {
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
@@ -97,11 +104,23 @@ export const backupPlace: BackupPlace = {
   supported: typeof pickerWindow.showDirectoryPicker === 'function',
   async choose() {
     let dir: PermissionHandle;
+    // Where Chromium has no dialog to show (a system without one, a browser set up without
+    // it), the picker is "aborted" at once, as if cancelled: a dialog that was really shown
+    // took the focus from the page first.
+    let shown = false;
+    const onBlur = () => {
+      shown = true;
+    };
+    const started = Date.now();
+    window.addEventListener('blur', onBlur);
     try {
       dir = await pickerWindow.showDirectoryPicker!({ id: 'tallykin-backups', ...READ_WRITE });
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return null;
-      throw error;
+      if (!named(error, 'AbortError')) throw error;
+      if (!shown && Date.now() - started < NO_DIALOG_MS) throw new FolderPickerUnavailableError();
+      return null;
+    } finally {
+      window.removeEventListener('blur', onBlur);
     }
     await writeKept(KEY, dir);
     return dir.name;
