@@ -25,6 +25,13 @@ import {
   UPDATE_TRANSACTION_SQL,
 } from '../src/store/records/queries';
 import type { Category, Transaction } from '../src/store/records/records';
+import { accountBalances, totalThatCounts } from '../src/store/records/accounts';
+import {
+  accountRowCount,
+  ACCOUNT_PAGE_SIZE,
+  readAccountPage,
+} from '../src/store/records/accountPages';
+import { deleteRecord, saveTransfer } from '../src/store/records/transfers';
 import type { ListedRow } from '../src/transactions/listedRow';
 import { startOfLocalDay, startOfLocalMonth, wholeSeconds } from '../src/store/records/time';
 import { createTestDatabase, SEED_FILE } from '../src/test/testDatabase';
@@ -46,6 +53,12 @@ const search = process.env.BENCH_SEARCH ?? 'tea 12';
 const now = new Date(process.env.BENCH_NOW ?? Date.now());
 // Rows the search check compares: about the first screen of the list.
 const FIRST_SCREEN_ROWS = 5;
+// The account the filtered list shows: the histories' Bank, with about 30 % of the rows.
+const LISTED_ACCOUNT = 2;
+const LISTED_COLUMNS = `id, category_id, amount, date, substr(description, 1, 200) AS description, type, account_id, to_account_id, transfer_id`;
+// The one statement a list filtered to an account first comes to: both account columns in one
+// OR, which SQLite answers by gathering the account's rows from both indexes and sorting them.
+const ACCOUNT_OR_SQL = `SELECT ${LISTED_COLUMNS} FROM Transactions WHERE account_id = ? OR to_account_id = ? ORDER BY date DESC, id DESC LIMIT ?`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -58,7 +71,14 @@ const clock = () => Number(process.hrtime.bigint()) / 1e6;
 const ignore = new Proxy({}, { get: () => () => {} }) as never;
 
 // Each screen's own load code, run as the screen runs it.
-const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<unknown> }> = {
+// A load that takes a fraction of a millisecond is timed many times: a handful of samples that
+// short would show the garbage collector and the timer rather than the load.
+const MANY = Number(process.env.BENCH_MANY_RUNS ?? 101);
+
+const LOADS: Record<
+  string,
+  { label: string; load: (db: AppDatabase) => Promise<unknown>; many?: boolean }
+> = {
   home: { label: "Home's load", load: (db) => loadDashboard(db, ignore, now) },
   transactions: {
     label: 'Transactions load, with per-row preparation',
@@ -83,6 +103,39 @@ const LOADS: Record<string, { label: string; load: (db: AppDatabase) => Promise<
       const categories = await db.getAll<Category>('SELECT * FROM Categories');
       return readTotals(db, { filter: 'All', search }, categories);
     },
+  },
+  // What Home's balance card reads: every account's balance and the total of those that count.
+  balances: {
+    label: "Home's balances (accountBalances and the total that counts)",
+    load: async (db) => totalThatCounts(await accountBalances(db)),
+    many: true,
+  },
+  // What the list's account filter reads: one account's first page and its count.
+  accountList: {
+    label: 'Transactions filtered to one account: first page (accountPageSql) and count',
+    load: async (db) =>
+      Promise.all([readAccountPage(db, LISTED_ACCOUNT, null), accountRowCount(db, LISTED_ACCOUNT)]),
+    many: true,
+  },
+  // The list's own load with its account filter set to that account: categories, the first
+  // page and the count and sums.
+  accountListLoad: {
+    label: "Transactions filtered to one account: the list's own load",
+    load: (db) =>
+      loadTransactions(
+        db,
+        { setRows: () => {}, setCategories: () => {}, setTotals: () => {} },
+        { filter: 'All', search: '', accountIds: [LISTED_ACCOUNT] },
+      ),
+    many: true,
+  },
+  accountListOr: {
+    label: 'Transactions filtered to one account: first page by one OR of both columns, and count',
+    load: async (db) =>
+      Promise.all([
+        db.getAll(ACCOUNT_OR_SQL, [LISTED_ACCOUNT, LISTED_ACCOUNT, ACCOUNT_PAGE_SIZE]),
+        accountRowCount(db, LISTED_ACCOUNT),
+      ]),
   },
   // Runs at every open before writes are allowed; timed apart from the screens it precedes.
   check: { label: 'the open check (PRAGMA quick_check)', load: (db) => db.getAll(QUICK_CHECK_SQL) },
@@ -110,6 +163,16 @@ const FULL_SCAN = {
   goalCount: 'SELECT COUNT(*) AS count FROM Goals',
 };
 const monthFrom = startOfLocalMonth(now);
+const ACCOUNT_SCAN: [string, SqlParam[]][] = [
+  [
+    `SELECT ${LISTED_COLUMNS} FROM Transactions NOT INDEXED WHERE account_id = ? OR to_account_id = ? ORDER BY date DESC, id DESC LIMIT ?`,
+    [LISTED_ACCOUNT, LISTED_ACCOUNT, ACCOUNT_PAGE_SIZE],
+  ],
+  [
+    'SELECT COUNT(*) AS count FROM Transactions NOT INDEXED WHERE account_id = ? OR to_account_id = ?',
+    [LISTED_ACCOUNT, LISTED_ACCOUNT],
+  ],
+];
 const BARE: Record<string, [string, SqlParam[]][]> = {
   home: [
     [FULL_SCAN.recent, [5]],
@@ -149,9 +212,22 @@ const BARE: Record<string, [string, SqlParam[]][]> = {
     ],
   ],
   check: [[QUICK_CHECK_SQL, []]],
+  // The yardstick: a sum over the rows, grouped by account, each transfer on both sides.
+  balances: [
+    ['SELECT * FROM Accounts WHERE archived = 0 ORDER BY position, id', []],
+    [
+      `SELECT account_id, SUM(amount) AS total FROM (SELECT account_id, CASE WHEN type IN ('Income', 'Adjustment') THEN amount ELSE -amount END AS amount FROM Transactions UNION ALL SELECT to_account_id, amount FROM Transactions WHERE type = 'Transfer') GROUP BY account_id`,
+      [],
+    ],
+  ],
+  // The same page and count with no index at all: a plain scan of the table.
+  accountList: ACCOUNT_SCAN,
+  accountListLoad: ACCOUNT_SCAN,
+  accountListOr: ACCOUNT_SCAN,
 };
 
 const LAST_ID_SQL = 'SELECT MAX(id) AS id FROM Transactions';
+const COUNTED = `type IN ('Expense', 'Income')`;
 
 type Row = Transaction & { category_name: string | null };
 
@@ -161,15 +237,20 @@ type Row = Transaction & { category_name: string | null };
  */
 function expectedFigures(bare: Database.Database) {
   const one = <T>(sql: string, ...params: SqlParam[]) => bare.prepare(sql).get(...params) as T;
-  const { count } = one<{ count: number }>(FULL_SCAN.count);
+  // Home and Settings count and total expense and income rows only; the list shows transfers
+  // too, and counts every row it shows.
+  const { count } = one<{ count: number }>(`${FULL_SCAN.count} WHERE ${COUNTED}`);
+  const listed = one<{ count: number }>(FULL_SCAN.count).count;
   const month = one<{ totalExpenses: number }>(
     FULL_SCAN.totalsBetween,
     monthFrom,
     endOfLocalMonth(now),
   );
   const totals = one<{ income: number; expenses: number }>(FULL_SCAN.totals);
-  const range = one<{ minDate: number; maxDate: number }>(FULL_SCAN.dateRange);
-  const stats = one<{ total: number }>(FULL_SCAN.stats);
+  const range = one<{ minDate: number; maxDate: number }>(
+    `${FULL_SCAN.dateRange} WHERE ${COUNTED}`,
+  );
+  const stats = one<{ total: number }>(`${FULL_SCAN.stats} WHERE ${COUNTED}`);
   const months = Math.max(1, Math.ceil((range.maxDate - range.minDate) / (30 * 24 * 3600)));
 
   // The list's order and search rule: newest first; the search text as typed, lower-cased,
@@ -196,7 +277,7 @@ function expectedFigures(bare: Database.Database) {
   });
   return {
     home: [`See All (${count})`, formatCurrency(month.totalExpenses)],
-    transactions: [`${count} items`, formatCurrency(income)],
+    transactions: [`${listed} items`, formatCurrency(income)],
     goals: [
       `Based on ${months} month(s) of transaction data`,
       formatCurrency(totals.income / months),
@@ -206,7 +287,7 @@ function expectedFigures(bare: Database.Database) {
       `Total Expenses, ${formatCurrency(totals.expenses)}`,
     ],
     settings: [`Transactions, ${count}`, `Total Tracked, ${formatCurrency(stats.total)}`],
-    count,
+    count: listed,
     top: rows.slice(0, FIRST_SCREEN_ROWS).map((r) => r.description ?? ''),
     searchSteps,
   };
@@ -214,29 +295,39 @@ function expectedFigures(bare: Database.Database) {
 
 async function timeLoads(db: AppDatabase, bare: Database.Database) {
   const out: Record<string, { app: number; bare: number }> = {};
-  for (const [key, { load }] of Object.entries(LOADS)) {
+  for (const [key, { load, many }] of Object.entries(LOADS)) {
     const app: number[] = [];
     const raw: number[] = [];
-    for (let i = 0; i <= runs; i++) {
+    // The bare scans take long enough that `runs` of them are steady.
+    for (let i = 0; i <= Math.max(runs, many ? MANY : 0); i++) {
       let started = clock();
       await load(db);
       const appTime = clock() - started;
+      if (i > 0) app.push(appTime); // the first is a warm-up
+      if (i > runs) continue;
       started = clock();
       for (const [sql, params] of BARE[key]) bare.prepare(sql).all(...params);
       const bareTime = clock() - started;
-      if (i === 0) continue; // warm-up
-      app.push(appTime);
-      raw.push(bareTime);
+      if (i > 0) raw.push(bareTime);
     }
     out[key] = { app: median(app), bare: median(raw) };
   }
   return out;
 }
 
-/** One insert, one edit and one delete through the seam, a backdated row each time. */
+/**
+ * One insert, one edit and one delete through the seam, a backdated row each time; then a
+ * transfer saved without a fee and one with, both deleted again so the history keeps its size.
+ */
 async function timeWrites(db: AppDatabase & { raw: Database.Database }) {
   const lastId = db.raw.prepare(LAST_ID_SQL);
-  const times = { insert: [] as number[], edit: [] as number[], delete: [] as number[] };
+  const times = {
+    insert: [] as number[],
+    edit: [] as number[],
+    delete: [] as number[],
+    transfer: [] as number[],
+    transferFee: [] as number[],
+  };
   const day = 24 * 3600;
   for (let i = 0; i <= writeRuns; i++) {
     const date = wholeSeconds(now.getTime()) - (200 + i) * day;
@@ -268,12 +359,42 @@ async function timeWrites(db: AppDatabase & { raw: Database.Database }) {
     started = clock();
     await db.run(DELETE_TRANSACTION_SQL, [id]);
     const remove = clock() - started;
+    // A transfer as its form saves it, without a fee and with one, then deleted again.
+    const move = { from: 2, to: 1, amount: 10000, date, description: 'Bench transfer' };
+    started = clock();
+    const plain = await saveTransfer(db, { ...move, fee: 0 });
+    const transfer = clock() - started;
+    started = clock();
+    const feed = await saveTransfer(db, { ...move, fee: 25 });
+    const transferFee = clock() - started;
+    await deleteRecord(db, plain);
+    await deleteRecord(db, feed);
     if (i === 0) continue; // warm-up
     times.insert.push(insert);
     times.edit.push(edit);
     times.delete.push(remove);
+    times.transfer.push(transfer);
+    times.transferFee.push(transferFee);
   }
-  return { insert: median(times.insert), edit: median(times.edit), delete: median(times.delete) };
+  return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+}
+
+/**
+ * The history's expense and income rows alone, beside it: this build's restore refuses a file
+ * holding transfers, and an import plan holds only those two types.
+ */
+function countedCopy(file: string): string {
+  const out = file.replace(/\.db$/, '-counted.db');
+  const db = new Database(fs.readFileSync(file));
+  try {
+    db.exec(`DELETE FROM Transactions WHERE NOT (${COUNTED})`);
+    db.exec('UPDATE Transactions SET transfer_id = NULL WHERE transfer_id IS NOT NULL');
+    fs.rmSync(out, { force: true });
+    db.prepare('VACUUM INTO ?').run(out);
+  } finally {
+    db.close();
+  }
+  return out;
 }
 
 // A million rows take about a minute a round: one round there.
@@ -285,7 +406,7 @@ const bulkRuns = (n: number) => (n >= 1_000_000 ? 1 : Math.min(runs, 3));
  * the shipped schema (its indexes and triggers included).
  */
 async function timeBulk(n: number, order: string) {
-  const file = path.join(dir, `history-${n}-${order}.db`);
+  const file = countedCopy(path.join(dir, `history-${n}-${order}.db`));
   const source = new Database(file, { readonly: true });
   const rows = source
     .prepare('SELECT category_id, amount, date, description, type FROM Transactions ORDER BY id')

@@ -2,7 +2,8 @@
 // The performance benchmark: histories of 1k, 10k and 100k transactions (1M when BENCH_SIZES
 // asks), each inserted once in date order and once in random date order, timed through the
 // screens' own load functions in Node (beside bare better-sqlite3 on the full scans the screens
-// used to send) and through the UI in Chromium, on an exported web build whose seed file holds
+// used to send; with Home's balances, one account's list and transfer saves beside their
+// yardsticks) and through the UI in Chromium, on an exported web build whose seed file holds
 // the history. In Chromium a build of its own (EXPO_PUBLIC_BENCH=1) also times, through a hook on
 // the page, the search's count and sums beside the bare query, and import, restore and salvage
 // beside bare inserts of the same rows. Prints one table of medians and the ratios the targets
@@ -714,6 +715,14 @@ const BULK_SHORT = {
   salvage: 'salvage',
 };
 const APP_BULK = ['import', 'restore', 'salvage'];
+const TRANSFER_LABEL = { transfer: 'a transfer', transferFee: 'a transfer with a fee' };
+// The accounts' measures, each held to 1.5x its 1k figure.
+const ACCOUNT_LOADS = [
+  ['balances', "Node: Home's balances"],
+  ['accountList', 'Node: Transactions filtered to one account (accountPageSql)'],
+  ['accountListLoad', "Node: Transactions filtered to one account (the list's own load)"],
+  ['accountListOr', 'Node: the same by one OR of both columns'],
+];
 
 function report(node, browser, hermes) {
   const lines = [];
@@ -735,6 +744,9 @@ function report(node, browser, hermes) {
   }
   for (const op of ['insert', 'edit', 'delete']) {
     row(`Node: ${op} one transaction through the seam (ms)`, (o, n) => node?.writes[o][n][op]);
+  }
+  for (const [op, what] of Object.entries(TRANSFER_LABEL)) {
+    row(`Node: save ${what} through the seam (ms)`, (o, n) => node?.writes[o][n][op] ?? null);
   }
   for (const op of ['bare', 'import', 'restore', 'salvage']) {
     const what = op === 'bare' ? 'the same rows inserted bare in one transaction' : op;
@@ -868,8 +880,8 @@ function targets(node, browser, hermes) {
     line(`${label}, t(1M) / t(1k) <= 2`, (o) => ratio(pick(o), 1_000_000, 2));
   }
   line('Search count and sums at 1M <= 1000 ms', (o) => {
-    if (!SIZES.includes(1_000_000)) return 'not measured';
-    const t = browser[o][1_000_000].full;
+    const t = browser[o]?.[1_000_000]?.full;
+    if (t === undefined) return 'not measured';
     return typeof t === 'number' ? verdict(t, 1000, `${ms(t)} ms`) : `${ms(t)}, missed`;
   });
   line("Node: the search's count and sums at 1M <= 1.5x the bare narrowest query", (o) => {
@@ -955,10 +967,24 @@ function targets(node, browser, hermes) {
   line('JS heap with Transactions open, 1M / 1k <= 1.5', (o) =>
     ratio((n) => browser[o]?.[n]?.heapMB, 1_000_000, 1.5),
   );
-  for (const op of ['insert', 'edit', 'delete']) {
+  for (const op of ['insert', 'edit', 'delete', 'transfer', 'transferFee']) {
     line(`Write (${op}), t(1M) / t(1k) <= 1.5`, (o) =>
       ratio((n) => node?.writes[o][n][op], 1_000_000, 1.5),
     );
+  }
+  for (const [key, label] of ACCOUNT_LOADS) {
+    const pick = (o) => (n) => node?.loads[o]?.[n]?.[key]?.app;
+    line(`${label}, t(100k) / t(1k) <= 1.5`, (o) => ratio(pick(o), 100_000, 1.5));
+    line(`${label}, t(1M) / t(1k) <= 1.5`, (o) => ratio(pick(o), 1_000_000, 1.5));
+  }
+  // As fast as an expense: the worst size's ratio of a transfer's save to an expense's insert.
+  for (const [op, what] of Object.entries(TRANSFER_LABEL)) {
+    line(`Node: saving ${what} / saving an expense, worst size <= 1.5`, (o) => {
+      const xs = SIZES.map((n) => node?.writes[o]?.[n]).filter((w) => w?.[op] && w.insert > 0);
+      if (xs.length === 0) return 'not measured';
+      const worst = Math.max(...xs.map((w) => w[op] / w.insert));
+      return verdict(worst, 1.5, `${worst.toFixed(2)}x`);
+    });
   }
   return lines;
 }
