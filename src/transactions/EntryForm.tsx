@@ -412,9 +412,7 @@ export function EntryFields({
           </View>
         </>
       )}
-      {repeat && (
-        <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />
-      )}
+      {repeat && <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />}
       {children}
 
       {form.segments.length > 1 && (
