@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
-import { expect, openApp, openTab, test, waitForTabs } from './fixtures';
+import {
+  expect,
+  karachiSeconds,
+  openApp,
+  openTab,
+  routeSeed,
+  seedFile,
+  test,
+  waitForTabs,
+} from './fixtures';
 
 // Local times in Karachi, the tests' zone.
 const JAN_31 = new Date('2027-01-31T09:00:00+05:00');
@@ -143,4 +153,67 @@ test('"Until" ends a series: nothing after its last day is upcoming or posted', 
   }
   await expect(shown(page, 'Groceries • 6 May 2027')).toHaveCount(0);
   await expect(upcomingRow(page, /^Gym repeats every week \d/)).toHaveCount(0);
+});
+
+/** The shipped seed with Bank and Savings beside Cash, and January's pay in Bank. */
+function seedWithSavings(): Buffer {
+  const db = new Database(
+    seedFile({
+      transactions: [
+        {
+          type: 'Income',
+          category_id: 3,
+          amount: 60000,
+          description: 'Pay',
+          date: karachiSeconds('2027-01-05T09:00:00'),
+        },
+      ],
+    }),
+  );
+  try {
+    db.exec(`
+      INSERT INTO Accounts (id, name, kind, opening_balance, counts, position) VALUES
+        (2, 'Bank', 'Bank', 0, 1, 1), (3, 'Savings', 'Savings', 0, 1, 2);
+      UPDATE Transactions SET account_id = 2 WHERE description = 'Pay';
+    `);
+    return db.serialize();
+  } finally {
+    db.close();
+  }
+}
+
+test('a monthly savings move made from the form posts on its days into both balances, and no month figure', async ({
+  page,
+}) => {
+  await routeSeed(page, seedWithSavings());
+  await openApp(page, { now: JAN_31 });
+  await page.getByRole('button', { name: 'New Transaction' }).click();
+  await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+  const radio = (group: string, name: string) =>
+    page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
+  await radio('From', 'Bank').click();
+  await radio('To', 'Savings').click();
+  await page.getByLabel('Amount (PKR)', { exact: true }).fill('10000');
+  await page.getByRole('button', { name: 'Repeat: Never' }).click();
+  await page.getByRole('radio', { name: 'Every month', exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'New Transaction' })).toBeVisible();
+
+  await reopenAt(page, APR_15);
+  const card = page.getByRole('region', { name: 'What You Have' });
+  const lines = card.locator('[aria-label*="Rs. "]');
+  await expect(lines).toHaveCount(4);
+  expect(await lines.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+    'Cash, Rs. 0',
+    'Bank, Rs. 30,000',
+    'Savings, Rs. 30,000',
+    'Total, Rs. 60,000',
+  ]);
+  // April has no income or spending, the moves being neither: its net, income and expenses are
+  // Rs. 0, as is Cash's balance.
+  await expect(shown(page, 'Rs. 0')).toHaveCount(4);
+  await expect(
+    upcomingRow(page, /^Bank to Savings repeats every month 30 Apr 2027 Rs\. 10,000$/),
+  ).toBeVisible();
+  await expect(shown(page, 'Rs. 0 due in the next 30 days')).toBeVisible();
 });

@@ -7,7 +7,7 @@ import type { TransferDraft } from '../store/records/transfers';
 import { ReloadAfterWriteError } from '../ui/reportFailure';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { AddButton } from './AddButton';
-import { EntryActions, EntryFields, useEntryForm } from './EntryForm';
+import { EntryActions, EntryFields, repeatFeeProblem, useEntryForm } from './EntryForm';
 import { useRepeatChoice } from './repeatChoice';
 
 export { CATEGORIES_OF_TYPE_SQL, choiceFor } from './EntryForm';
@@ -18,8 +18,8 @@ type AddTransactionProps = {
    * screen has reloaded; fails otherwise.
    */
   insertTransaction: (record: NewTransaction, repeat?: Repeat) => Promise<void>;
-  /** The same for a transfer, stored whole with its fee. */
-  insertTransfer: (transfer: TransferDraft) => Promise<void>;
+  /** The same for a transfer, stored whole with its fee, or as a series when it repeats. */
+  insertTransfer: (transfer: TransferDraft, repeat?: Repeat) => Promise<void>;
 };
 
 /** Home's new entry: a button that unfolds into the entry form. */
@@ -32,6 +32,9 @@ export function AddTransaction({ insertTransaction, insertTransfer }: AddTransac
   const repeat = useRepeatChoice();
   const saving = useWriteGuard('save-transaction');
   const formRef = useRef<View>(null);
+  // A fee with a repeat is refused rather than taken on the first occurrence only.
+  const feeProblem = repeatFeeProblem(form, repeat);
+  const canSave = form.canSave && feeProblem === null;
 
   // On the web the page scrolls to show the whole form, Save included, as it opens.
   useEffect(() => {
@@ -51,12 +54,14 @@ export function AddTransaction({ insertTransaction, insertTransfer }: AddTransac
 
   function handleSave() {
     void saving.run(async () => {
+      if (!canSave) return;
       const now = new Date();
       const transfer = form.transfer(now);
       const record = transfer ? null : form.record(now);
       if (!transfer && !record) return;
       try {
-        if (transfer) await insertTransfer(transfer);
+        if (transfer && repeat.value) await insertTransfer(transfer, repeat.value);
+        else if (transfer) await insertTransfer(transfer);
         else if (!record) return;
         else if (repeat.value) await insertTransaction(record, repeat.value);
         else await insertTransaction(record);
@@ -85,11 +90,11 @@ export function AddTransaction({ insertTransaction, insertTransfer }: AddTransac
     <View ref={formRef}>
       <EntryFields form={form} repeat={repeat} onSubmit={handleSave} />
       <EntryActions
-        canSave={form.canSave}
+        canSave={canSave}
         busy={saving.busy}
         onCancel={() => setIsAddingTransaction(false)}
         onSave={handleSave}
-        reason={form.saveProblem}
+        reason={form.saveProblem ?? feeProblem}
       />
     </View>
   );

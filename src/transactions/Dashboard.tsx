@@ -31,7 +31,7 @@ import {
   TRANSACTION_COUNT_SQL,
 } from '../store/records/queries';
 import type { Category, NewTransaction } from '../store/records/records';
-import { addRepeatingEntry, type Repeat } from '../store/records/repeating';
+import { addRepeatingEntry, addRepeatingTransfer, type Repeat } from '../store/records/repeating';
 import { saveTransfer, type TransferDraft } from '../store/records/transfers';
 import { listAccounts, type Account } from '../store/records/accounts';
 import { localDaySpan, localMonthSpan } from '../store/records/time';
@@ -145,8 +145,9 @@ export function Dashboard() {
   );
 
   const insertTransfer = useCallback(
-    async (transfer: TransferDraft) => {
-      await saveTransfer(db, transfer);
+    async (transfer: TransferDraft, repeat?: Repeat) => {
+      if (repeat) await addRepeatingTransfer(db, transfer, repeat, new Date());
+      else await saveTransfer(db, transfer);
       await reloadAfterWrite(reload);
     },
     [db, reload],
@@ -223,7 +224,7 @@ export function Dashboard() {
           ) : (
             <NoTransactionsYet />
           )}
-          <Upcoming categories={categories} afterChange={reload} />
+          <Upcoming categories={categories} accounts={accounts} afterChange={reload} />
         </>
       )}
       {editDialog}

@@ -44,6 +44,16 @@ export const CHOOSE_CATEGORY_TEXT = 'Choose a category';
 export const CATEGORIES_OF_TYPE_SQL = `SELECT * FROM Categories WHERE type = ? AND hidden = 0`;
 
 export const CHOOSE_TWO_ACCOUNTS_TEXT = 'Choose two different accounts';
+/** Later occurrences of a transfer post no fee, so a fee is not taken with a repeat. */
+export const REPEATING_FEE_TEXT =
+  'A repeating transfer has no fee: clear the fee, or choose Repeat: Never';
+
+/** Why a transfer with this fee cannot repeat as chosen, or null. */
+export function repeatFeeProblem(form: EntryFormState, repeat: RepeatChoice | undefined) {
+  if (!form.isTransfer || !repeat || repeat.frequency === null) return null;
+  const fee = form.feeText === '' ? 0 : readAmountText(form.feeText);
+  return fee === 0 ? null : REPEATING_FEE_TEXT;
+}
 
 /** What the form writes: an entry of a type, or a transfer between two accounts. */
 export type FormKind = EntryType | 'Transfer';
@@ -332,6 +342,7 @@ export function EntryFields({
   children,
   repeat,
   withDate = true,
+  withFee = true,
 }: {
   form: EntryFormState;
   /** Every category, to name a stored one of the other type. */
@@ -344,6 +355,8 @@ export function EntryFields({
   repeat?: RepeatChoice;
   /** False for a series, whose days come from its repeat. */
   withDate?: boolean;
+  /** False for a repeating transfer, which posts no fee. */
+  withFee?: boolean;
 }) {
   const now = new Date();
   const submit = () => {
@@ -399,9 +412,7 @@ export function EntryFields({
           </View>
         </>
       )}
-      {repeat && !form.isTransfer && (
-        <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />
-      )}
+      {repeat && <RepeatRow choice={repeat} startDay={isoDay(entryDay(form.date, now))} />}
       {children}
 
       {form.segments.length > 1 && (
@@ -419,7 +430,12 @@ export function EntryFields({
       )}
 
       {form.isTransfer ? (
-        <TransferFields form={form} onSubmit={submit} />
+        <TransferFields
+          form={form}
+          onSubmit={submit}
+          withFee={withFee}
+          feeProblem={repeatFeeProblem(form, repeat)}
+        />
       ) : (
         <>
           <AccountChoice
@@ -467,7 +483,18 @@ function AccountChoice({
 }
 
 /** A transfer's two accounts and its optional fee. */
-function TransferFields({ form, onSubmit }: { form: EntryFormState; onSubmit: () => void }) {
+function TransferFields({
+  form,
+  onSubmit,
+  withFee,
+  feeProblem,
+}: {
+  form: EntryFormState;
+  onSubmit: () => void;
+  withFee: boolean;
+  /** What the chosen repeat says of the fee typed. */
+  feeProblem: string | null;
+}) {
   return (
     <>
       <AccountChoice
@@ -487,6 +514,24 @@ function TransferFields({ form, onSubmit }: { form: EntryFormState; onSubmit: ()
           {CHOOSE_TWO_ACCOUNTS_TEXT}
         </Text>
       )}
+      {withFee && (
+        <FeeField form={form} onSubmit={onSubmit} problem={form.feeProblem ?? feeProblem} />
+      )}
+    </>
+  );
+}
+
+function FeeField({
+  form,
+  onSubmit,
+  problem,
+}: {
+  form: EntryFormState;
+  onSubmit: () => void;
+  problem: string | null;
+}) {
+  return (
+    <>
       <Text style={styles.label}>Fee (optional)</Text>
       <TextInput
         accessibilityLabel="Fee (optional)"
@@ -500,9 +545,9 @@ function TransferFields({ form, onSubmit }: { form: EntryFormState; onSubmit: ()
         {...keepFocusOnSubmit}
         style={styles.description}
       />
-      {form.feeProblem && (
+      {problem && (
         <Text role="alert" style={styles.limit}>
-          {form.feeProblem}
+          {problem}
         </Text>
       )}
     </>

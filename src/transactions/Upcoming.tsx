@@ -3,9 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shortDateLabel } from '../format/dates';
-import { descriptionText } from '../format/description';
-import { formatCurrency, rowAmountText } from '../format/money';
+import { formatCurrency } from '../format/money';
 import { useDatabase } from '../store/engine/DatabaseContext';
+import type { Account } from '../store/records/accounts';
 import type { Category } from '../store/records/records';
 import { DEVICE_ZONE } from '../store/records/repeatRule';
 import {
@@ -25,6 +25,9 @@ import { sheetLook } from '../ui/sheetLook';
 import { useWriteGuard } from '../ui/useWriteGuard';
 import { EditSeries } from './EditSeries';
 import { repeatsLabel } from './repeatChoice';
+import { RowTitle } from './RowTitle';
+import { rowLook, type RowLook } from './rowLook';
+import { TONE_COLORS } from './TransactionListItem';
 
 export const UPCOMING_DAYS = 30;
 const NOON = 12 * 3600;
@@ -40,6 +43,33 @@ function dayLabel(occurrence: UpcomingOccurrence): string {
   return shortDateLabel(DEVICE_ZONE.secondsAt(occurrence.day, NOON));
 }
 
+/** An occurrence shown as the lists show the row it will post: a transfer as "Bank → Savings". */
+function lookOf(
+  occurrence: UpcomingOccurrence,
+  categories: readonly Category[],
+  accounts: readonly Account[],
+): RowLook {
+  const row = {
+    id: occurrence.seriesId,
+    amount: occurrence.amount,
+    description: occurrence.description,
+    category_id: occurrence.category_id,
+    type: occurrence.type,
+    date: DEVICE_ZONE.secondsAt(occurrence.day, NOON),
+    account_id: occurrence.account_id,
+    to_account_id: occurrence.to_account_id,
+  };
+  const category = categories.find((c) => c.id === occurrence.category_id);
+  return rowLook(row, category, accounts, UPCOMING_MINUS);
+}
+
+/** The muted line under the day: a transfer's note, or an entry's account when there are several. */
+function detailOf(occurrence: UpcomingOccurrence, look: RowLook): string | null {
+  if (occurrence.type !== 'Transfer') return look.account;
+  const note = occurrence.description?.trim() ?? '';
+  return note === '' ? null : note;
+}
+
 /**
  * Home's "Upcoming": the series' occurrences of the next 30 days and the expenses among them.
  * It reads again after every committed write and every posting run; a database that never held
@@ -47,9 +77,12 @@ function dayLabel(occurrence: UpcomingOccurrence): string {
  */
 export function Upcoming({
   categories,
+  accounts = [],
   afterChange,
 }: {
   categories: readonly Category[];
+  /** Every account, to name an occurrence's. */
+  accounts?: readonly Account[];
   /** Home's reload after a change to a series. */
   afterChange: () => Promise<unknown>;
 }) {
@@ -125,7 +158,8 @@ export function Upcoming({
       <Text style={styles.total}>{dueLabel(expensesAmong(items))}</Text>
       <View style={styles.list}>
         {items.map((o) => {
-          const isExpense = o.type === 'Expense';
+          const look = lookOf(o, categories, accounts);
+          const detail = detailOf(o, look);
           return (
             <HintedPressable
               key={`${o.seriesId}:${o.index}`}
@@ -139,9 +173,7 @@ export function Upcoming({
             >
               <View style={styles.rowText}>
                 <View style={styles.titleLine}>
-                  <Text style={styles.description} numberOfLines={1}>
-                    {descriptionText(o.description)}
-                  </Text>
+                  <RowTitle look={look} style={styles.description} />
                   <View role="img" aria-label={repeatsLabel(o.frequency)}>
                     <MaterialIcons
                       name="repeat"
@@ -152,10 +184,13 @@ export function Upcoming({
                   </View>
                 </View>
                 <Text style={styles.day}>{dayLabel(o)}</Text>
+                {detail !== null && (
+                  <Text style={styles.day} numberOfLines={1}>
+                    {detail}
+                  </Text>
+                )}
               </View>
-              <Text style={[styles.amount, { color: isExpense ? Colors.expense : Colors.income }]}>
-                {rowAmountText(o.type, o.amount, UPCOMING_MINUS)}
-              </Text>
+              <Text style={[styles.amount, { color: TONE_COLORS[look.tone] }]}>{look.amount}</Text>
             </HintedPressable>
           );
         })}
@@ -163,6 +198,7 @@ export function Upcoming({
       {chosen && (
         <OccurrenceActions
           occurrence={chosen}
+          look={lookOf(chosen, categories, accounts)}
           onSkip={() => act(chosen, 'skip')}
           onEdit={() => {
             setChosen(null);
@@ -194,18 +230,20 @@ const ACTIONS = [
 /** What a press on an upcoming occurrence offers. */
 function OccurrenceActions({
   occurrence,
+  look,
   onSkip,
   onEdit,
   onStop,
   onClose,
 }: {
   occurrence: UpcomingOccurrence;
+  look: RowLook;
   onSkip: () => void;
   onEdit: () => void;
   onStop: () => void;
   onClose: () => void;
 }) {
-  const title = descriptionText(occurrence.description);
+  const title = look.title;
   const handlers = { skip: onSkip, edit: onEdit, stop: onStop, close: onClose };
   return (
     // No fade: the dialog takes its role and its keyboard handling at once.
@@ -216,7 +254,9 @@ function OccurrenceActions({
             {title}
           </Text>
           <Text style={styles.sheetText}>
-            {`${dayLabel(occurrence)} · ${rowAmountText(occurrence.type, occurrence.amount, UPCOMING_MINUS)}`}
+            {[dayLabel(occurrence), look.amount, detailOf(occurrence, look)]
+              .filter(Boolean)
+              .join(' · ')}
           </Text>
           {ACTIONS.map(({ key, label }) => (
             <Pressable

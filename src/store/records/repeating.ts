@@ -643,7 +643,10 @@ async function changeWithin(
   await postWithin(tx, today, zone);
 }
 
-/** "Edit Series": new values and repeat for the occurrences not posted yet; posted rows stay. */
+/**
+ * "Edit Series": new values and repeat for the occurrences not posted yet; posted rows stay.
+ * A transfer's accounts must differ and exist: throws TransferError, changing nothing.
+ */
 export function changeSeries(
   db: AppDatabase,
   seriesId: number,
@@ -653,7 +656,20 @@ export function changeSeries(
 ): Promise<void> {
   return db.exclusive(async (tx) => {
     const series = await currentOf(tx, await tx.getFirst<Series>(SERIES_SQL, [seriesId]));
-    if (series) await changeWithin(tx, series, changes, now, zone);
+    if (!series) return;
+    const accounts = accountsAfter(series, changes);
+    // A transfer series between one account and itself would silently post nothing more.
+    if (changes.type === 'Transfer') {
+      await checkedTransfer(tx, {
+        from: accounts.account_id,
+        to: accounts.to_account_id ?? accounts.account_id,
+        amount: changes.amount,
+        date: 0,
+        description: changes.description,
+        fee: 0,
+      });
+    }
+    await changeWithin(tx, series, changes, now, zone);
   });
 }
 

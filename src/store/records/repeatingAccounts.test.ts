@@ -138,6 +138,36 @@ describe('a series in an account', () => {
     },
   );
 
+  it.each([
+    ['one account twice', { to_account_id: 2 }, /two different accounts/],
+    ['an account not there', { to_account_id: 99 }, /no longer there/],
+  ])(
+    'Edit Series giving a repeating transfer %s is refused, and the series stays as it was',
+    async (_, accounts, message) => {
+      const db = withBank();
+      const id = await addRepeatingTransfer(db, savingsMove, MONTHLY, at(2027, 1, 1));
+      const before = db.raw.prepare('SELECT * FROM Series').all();
+      await expect(
+        changeSeries(
+          db,
+          id,
+          {
+            amount: 12000,
+            description: null,
+            category_id: null,
+            type: 'Transfer',
+            ...accounts,
+            repeat: MONTHLY,
+          },
+          at(2027, 1, 2),
+        ),
+      ).rejects.toThrow(message);
+      expect(db.raw.prepare('SELECT * FROM Series').all()).toEqual(before);
+      await postDueOccurrences(db, at(2027, 2, 2));
+      expect(await balances(db)).toEqual({ Cash: 0, Bank: 180000, Savings: 20000 });
+    },
+  );
+
   it('a posting failing at a transfer row posts none of the run', async () => {
     const db = withBank();
     await addRepeatingTransfer(db, savingsMove, MONTHLY, at(2027, 1, 1));
