@@ -45,6 +45,7 @@ export function MainTabs() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_FROM;
+  const columnInset = Math.max(0, (width - CONTENT_MAX_WIDTH) / 2);
   const barStyle = {
     backgroundColor: Colors.tabBg,
     borderTopWidth: 1,
@@ -88,7 +89,7 @@ export function MainTabs() {
         // On a wide screen the tabs stay together in the middle instead of spreading apart.
         tabBarStyle: {
           ...barStyle,
-          ...(wide ? { paddingHorizontal: Math.max(0, (width - CONTENT_MAX_WIDTH) / 2) } : null),
+          ...(wide ? { paddingHorizontal: columnInset } : null),
         },
         tabBarLabelStyle: wide
           ? { fontSize: Font.sm, ...typefaceStyle('600'), marginLeft: 8 }
@@ -110,6 +111,8 @@ export function MainTabs() {
           shadowOpacity: 0,
         },
         headerShadowVisible: false,
+        // The title lines up with the column below it.
+        ...(wide ? { headerTitleContainerStyle: { marginHorizontal: 16 + columnInset } } : null),
         // The title bar sits beside the main landmark, so it is a landmark of its own.
         header: ({ layout, options, route }) => (
           <View role="banner">
