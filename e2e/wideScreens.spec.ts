@@ -123,7 +123,7 @@ for (const [width, height, wide] of [
         const text = await textBox(tab.getByText(label, { exact: true }));
         // The icon is the glyph text in the tab that is not the label.
         const icon = await textBox(
-          tab.locator('div[dir], div').filter({ hasNotText: label }).filter({ hasText: /./ }).last(),
+          tab.locator('div').filter({ hasNotText: label }).filter({ hasText: /./ }).last(),
         );
         if (wide) {
           const gap = text.left - icon.right;
@@ -133,7 +133,9 @@ for (const [width, height, wide] of [
           const mid = (b: Box) => (b.top + b.bottom) / 2;
           expect(Math.abs(mid(text) - mid(icon))).toBeLessThan(6);
         } else {
-          expect(text.top, `${label}: label under its icon`).toBeGreaterThanOrEqual(icon.bottom - 1);
+          expect(text.top, `${label}: label under its icon`).toBeGreaterThanOrEqual(
+            icon.bottom - 1,
+          );
         }
       }
     });
