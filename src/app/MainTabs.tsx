@@ -29,6 +29,9 @@ const TAB_ITEM_SIDE_PADDING = 5;
 const TAB_COUNT = 5;
 const TAB_LABEL_LINE_HEIGHT = 14;
 const NOTICE_GAP = 8;
+// From this width the tabs sit label beside icon and every screen keeps a readable column.
+const WIDE_FROM = 768;
+const CONTENT_MAX_WIDTH = 720;
 
 function icon(name: IconName) {
   function TabBarIcon({ color, size }: { color: string; size: number }) {
@@ -41,6 +44,18 @@ export function MainTabs() {
   // The bar sets its own height, so it must add the home indicator's inset itself.
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const wide = width >= WIDE_FROM;
+  const columnInset = Math.max(0, (width - CONTENT_MAX_WIDTH) / 2);
+  const barStyle = {
+    backgroundColor: Colors.tabBg,
+    borderTopWidth: 1,
+    borderTopColor: Colors.border,
+    height: TAB_BAR_HEIGHT + insets.bottom,
+    paddingTop: TAB_BAR_PADDING,
+    paddingBottom: TAB_BAR_PADDING + insets.bottom,
+    elevation: 0,
+    shadowOpacity: 0,
+  };
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
@@ -51,7 +66,7 @@ export function MainTabs() {
       // Each tab's screen is the page's main landmark while it is shown (the others are hidden).
       screenLayout={({ children }) => (
         <View role="main" style={styles.main}>
-          {children}
+          <View style={wide ? styles.column : styles.main}>{children}</View>
         </View>
       )}
       tabBar={(props) => (
@@ -70,27 +85,25 @@ export function MainTabs() {
         lazy: true,
         tabBarActiveTintColor: Colors.tabActive,
         tabBarInactiveTintColor: Colors.tabInactive,
+        tabBarLabelPosition: wide ? 'beside-icon' : 'below-icon',
+        // On a wide screen the tabs stay together in the middle instead of spreading apart.
         tabBarStyle: {
-          backgroundColor: Colors.tabBg,
-          borderTopWidth: 1,
-          borderTopColor: Colors.border,
-          height: TAB_BAR_HEIGHT + insets.bottom,
-          paddingTop: TAB_BAR_PADDING,
-          paddingBottom: TAB_BAR_PADDING + insets.bottom,
-          elevation: 0,
-          shadowOpacity: 0,
+          ...barStyle,
+          ...(wide ? { paddingHorizontal: columnInset } : null),
         },
-        tabBarLabelStyle: {
-          fontSize: tabLabelFontSize(width),
-          lineHeight: TAB_LABEL_LINE_HEIGHT,
-          ...typefaceStyle('600'),
-          // The label may use the item's side padding: "Transactions" needs the tab's whole
-          // width (the text's own cap is its parent's width, which excludes that padding).
-          marginHorizontal: -TAB_ITEM_SIDE_PADDING,
-          width: width / TAB_COUNT,
-          maxWidth: width / TAB_COUNT,
-          textAlign: 'center',
-        },
+        tabBarLabelStyle: wide
+          ? { fontSize: Font.sm, ...typefaceStyle('600'), marginLeft: 8 }
+          : {
+              fontSize: tabLabelFontSize(width),
+              lineHeight: TAB_LABEL_LINE_HEIGHT,
+              ...typefaceStyle('600'),
+              // The label may use the item's side padding: "Transactions" needs the tab's whole
+              // width (the text's own cap is its parent's width, which excludes that padding).
+              marginHorizontal: -TAB_ITEM_SIDE_PADDING,
+              width: width / TAB_COUNT,
+              maxWidth: width / TAB_COUNT,
+              textAlign: 'center',
+            },
         headerStyle: {
           backgroundColor: Colors.background,
           borderBottomWidth: 0,
@@ -98,6 +111,8 @@ export function MainTabs() {
           shadowOpacity: 0,
         },
         headerShadowVisible: false,
+        // The title lines up with the column below it.
+        ...(wide ? { headerTitleContainerStyle: { marginHorizontal: 16 + columnInset } } : null),
         // The title bar sits beside the main landmark, so it is a landmark of its own.
         header: ({ layout, options, route }) => (
           <View role="banner">
@@ -144,4 +159,7 @@ export function MainTabs() {
   );
 }
 
-const styles = StyleSheet.create({ main: { flex: 1 } });
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+});
