@@ -663,7 +663,12 @@ const OWN_COLUMNS: readonly string[] = [...CSV_HEADER, REPEAT_COLUMN];
 
 /** Whether a header row is the one Tallykin writes (an older export lacks the later columns). */
 export function isOwnExport(header: { cells: readonly string[] }): boolean {
-  const cells = header.cells.map((c) => c.replace(/^\uFEFF/, '').trim().toLowerCase());
+  const cells = header.cells.map((c) =>
+    c
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .toLowerCase(),
+  );
   // The first five columns have always been there, in this order.
   return (
     cells.length >= 5 &&
