@@ -289,3 +289,30 @@ test('export for spreadsheets, import into an empty app: the same rows; again, n
   await expect(fresh.getByLabel('Transactions, 6')).toBeAttached();
   await context.close();
 });
+
+test("a file with Tallykin's own header brings its categories back by default", async ({
+  page,
+}) => {
+  await openApp(page);
+  await settings(page);
+  const own = [
+    'date,type,category,description,amount',
+    '2026-12-15,Expense,Pets,Cat food,1200',
+    '2026-12-16,Income,Pets,Kitten sold,5000',
+  ].join('\r\n');
+  await chooseAndPreview(page, 'tallykin.csv', Buffer.from(own, 'utf8'));
+  const dialog = preview(page);
+  await expect(dialog).toContainText(
+    'A category Tallykin does not have; it is added as a new category:',
+  );
+  await expect(dialog.getByRole('radio', { name: 'Add as New Categories' })).toBeChecked();
+  await expect(dialog.getByRole('radio', { name: 'Leave Uncategorized' })).not.toBeChecked();
+  await importAndConfirm(page, '2 transactions were added.');
+
+  expect(await transactionsList(page)).toEqual([
+    'WED, DEC 16, 2026',
+    'Kitten sold | Pets | +Rs. 5,000',
+    'TUE, DEC 15, 2026',
+    'Cat food | Pets | \u2212Rs. 1,200',
+  ]);
+});

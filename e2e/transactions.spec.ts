@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { DEFAULT_NOW, expect, openApp, openTab, test, type SeedTransaction } from './fixtures';
+import {
+  DEFAULT_NOW,
+  expect,
+  openApp,
+  openTab,
+  test,
+  transactionsList,
+  type SeedTransaction,
+} from './fixtures';
 
 const ROWS = 10_000;
 const RARE_EVERY = 500;
@@ -124,4 +132,46 @@ test('a long press on a row deletes it after the confirmation', async ({ page })
   await expect(page.getByRole('button', { name: /^Weekly shop / })).toBeVisible();
   // A mouse held down must not leave the row's text selected.
   expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+});
+
+test('the Category filter finds the rows without a category', async ({ page }) => {
+  const now = DEFAULT_NOW.getTime() / 1000;
+  await openApp(page, {
+    transactions: [
+      {
+        date: now - 3600,
+        amount: 150,
+        category_id: null,
+        description: 'Imported chai',
+        type: 'Expense',
+      },
+      {
+        date: now - 7200,
+        amount: 900,
+        category_id: 1,
+        description: 'Weekly shop',
+        type: 'Expense',
+      },
+      {
+        date: now - 9000,
+        amount: 4000,
+        category_id: null,
+        description: 'Refund came',
+        type: 'Income',
+      },
+    ],
+  });
+  await openTab(page, 'Transactions');
+  await page.getByRole('button', { name: 'Category', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Category' });
+  await picker.getByRole('checkbox', { name: 'Uncategorized', exact: true }).click();
+  await expect(picker.getByRole('checkbox', { name: 'Uncategorized', exact: true })).toBeChecked();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: 'Category: Uncategorized' })).toBeVisible();
+  await expect(page.getByText('2 items')).toBeVisible();
+  const rows = (await transactionsList(page)).filter((line) => line.includes(' | '));
+  expect(rows).toEqual([
+    'Imported chai | Uncategorized | \u2212Rs. 150',
+    'Refund came | Uncategorized | +Rs. 4,000',
+  ]);
 });

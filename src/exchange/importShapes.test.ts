@@ -366,7 +366,8 @@ const SHAPES: Shape[] = [
     preview: [
       '4 rows will be added.',
       'Expenses: 4 rows, Rs. 3,480.',
-      'Categories Tallykin does not have; their rows become Uncategorized:',
+      // Tallykin's own header: the names come back as categories unless the user says no.
+      'Categories Tallykin does not have; they are added as new categories:',
       'Transport: 2 rows',
       'Fuel: 1 row',
     ],

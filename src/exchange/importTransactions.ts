@@ -24,6 +24,7 @@ import type { Category, EntryType } from '../store/records/records';
 import { noteSeries } from '../store/records/repeating';
 import {
   knownSeriesNews,
+  REPEAT_COLUMN,
   storeImportedSeries,
   withStoredMatches,
   type ImportedSeries,
@@ -37,6 +38,7 @@ import {
   type SkippedRow,
 } from './csvRows';
 import { readTableGently, type CsvTable } from './csvRecords';
+import { CSV_HEADER } from './csvExport';
 import { type FileFormat, type ImportChoices } from './csvInference';
 import { screenTurn } from '../store/engine/screenTurn';
 import type { StatementBalances } from './statementBalance';
@@ -653,5 +655,24 @@ export async function replanImport(
     onProgress(rowsShare + (1 - rowsShare) * share),
   );
   onProgress(1);
-  return { ok: true, file, plan };
+  // Tallykin's own export names categories Tallykin had: they come back unless the user says no.
+  return { ok: true, file, plan: { ...plan, createCategories: isOwnExport(file.table.header) } };
+}
+
+const OWN_COLUMNS: readonly string[] = [...CSV_HEADER, REPEAT_COLUMN];
+
+/** Whether a header row is the one Tallykin writes (an older export lacks the later columns). */
+export function isOwnExport(header: { cells: readonly string[] }): boolean {
+  const cells = header.cells.map((c) =>
+    c
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .toLowerCase(),
+  );
+  // The first five columns have always been there, in this order.
+  return (
+    cells.length >= 5 &&
+    cells.slice(0, 5).every((c, i) => c === CSV_HEADER[i]) &&
+    cells.every((c, i) => c === OWN_COLUMNS[i])
+  );
 }

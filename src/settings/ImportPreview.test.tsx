@@ -161,3 +161,41 @@ describe('the import preview with accounts', () => {
     expect(onImport.mock.calls[0][0]).toMatchObject({ accountId: 1 });
   });
 });
+
+describe("the import preview's choice for categories Tallykin does not have", () => {
+  const BODY = ['2026-01-02,Expense,Pets,Cat food,1200', '2026-01-03,Income,Pets,Kitten sold,5000'];
+
+  it.each([
+    ["Tallykin's own export", 'date,type,category,description,amount', 'Add as New Categories'],
+    ['another file', 'date,type,category,description,amount,payee', 'Leave Uncategorized'],
+  ])(
+    'for %s starts at %s, and the other answer is taken when picked',
+    async (_n, header, first) => {
+      const db = createTestDatabase();
+      const check = await checkImport(
+        db,
+        new TextEncoder().encode([header, ...BODY].join('\n')),
+        NOW,
+      );
+      if (!check.ok) throw new Error(check.message);
+      const onImport = jest.fn<void, [ImportPlan]>();
+      renderWithDatabase(
+        <ImportPreview
+          file={check.file}
+          plan={check.plan}
+          now={NOW}
+          onCancel={() => {}}
+          onImport={onImport}
+        />,
+        db,
+      );
+      const other =
+        first === 'Add as New Categories' ? 'Leave Uncategorized' : 'Add as New Categories';
+      expect(screen.getByRole('radio', { name: first })).toBeChecked();
+      expect(screen.getByRole('radio', { name: other })).not.toBeChecked();
+      fireEvent.press(screen.getByRole('radio', { name: other }));
+      fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+      expect(onImport.mock.calls[0][0].createCategories).toBe(other === 'Add as New Categories');
+    },
+  );
+});

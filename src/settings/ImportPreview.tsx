@@ -67,8 +67,9 @@ export function ImportPreview({
   const db = useDatabase();
   const [readPlan, setPlan] = useState(read);
   const [choices, setChoices] = useState<ImportChoices>({});
-  // Unknown names become categories only on the user's word; the choice outlives a re-read.
-  const [createCategories, setCreateCategories] = useState(false);
+  // Unknown names become categories on the user's word, or by default for Tallykin's own
+  // export; the choice outlives a re-read.
+  const [createCategories, setCreateCategories] = useState(read.createCategories);
   // The share of the file read again, while a changed choice reads it; null otherwise.
   const [rereadDone, setRereadDone] = useState<number | null>(null);
   const rereading = rereadDone !== null;

@@ -82,6 +82,36 @@ describe('the Category and Month filters', () => {
     expect(screen.getByText('Old shop')).toBeOnTheScreen();
   });
 
+  it('find the rows without a category with "Uncategorized", with the month too', async () => {
+    insertTransactions(db, [
+      {
+        date: localSeconds(2026, 12, 10),
+        description: 'Imported chai',
+        amount: 150,
+        category_id: null,
+      },
+      {
+        date: localSeconds(2026, 11, 10),
+        description: 'Imported fuel',
+        amount: 2000,
+        category_id: null,
+      },
+    ]);
+    renderWithDatabase(<Transactions />, db);
+    await waitFor(() => expect(screen.getByText('8 items')).toBeOnTheScreen());
+
+    await pick('Category', 'Uncategorized', 'checkbox');
+    expect(screen.getByText('2 items')).toBeOnTheScreen();
+    expect(screen.getByText('Imported chai')).toBeOnTheScreen();
+    expect(screen.queryByText('Weekly shop')).toBeNull();
+    expect(totals().getByText('Rs. 2,150')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Category: Uncategorized' })).toBeOnTheScreen();
+
+    await pick('Month', 'This Month', 'radio');
+    expect(screen.getByText('1 items')).toBeOnTheScreen();
+    expect(screen.queryByText('Imported fuel')).toBeNull();
+  });
+
   it('say so when nothing matches, with the totals of nothing', async () => {
     await openScreen();
     await pick('Category', 'Dining Out', 'checkbox');

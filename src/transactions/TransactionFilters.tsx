@@ -8,6 +8,7 @@ import { monthYearLabel } from '../format/dates';
 import { useDatabase } from '../store/engine/DatabaseContext';
 import type { Category, EntryType } from '../store/records/records';
 import { localMonthSpan, type Span } from '../store/records/time';
+import { UNCATEGORIZED_ID } from './filterTransactions';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 
 /** The month the list shows: every month, this one, the one before, or one chosen. */
@@ -61,6 +62,7 @@ function monthsBack(earliest: number | null, now: Date): number {
 /** What the Category filter says of the categories chosen. */
 export function categoryChoiceLabel(ids: readonly number[], categories: readonly Category[]) {
   if (ids.length === 0) return 'Category';
+  if (ids.length === 1 && ids[0] === UNCATEGORIZED_ID) return 'Uncategorized';
   if (ids.length === 1) return categories.find((c) => c.id === ids[0])?.name ?? '1 category';
   return `${ids.length} categories`;
 }
@@ -160,6 +162,12 @@ export function CategoryPicker({
         role="checkbox"
         checked={chosen.length === 0}
         onPress={() => onChange([])}
+      />
+      <Option
+        label="Uncategorized"
+        role="checkbox"
+        checked={chosen.includes(UNCATEGORIZED_ID)}
+        onPress={() => toggle(UNCATEGORIZED_ID)}
       />
       {TYPES.map((type) => (
         <View key={type} role="group" aria-label={type}>

@@ -11,7 +11,7 @@ import { SHOWN_DESCRIPTION } from '../store/records/queries';
 import type { Account } from '../store/records/accounts';
 import type { Category, Transaction } from '../store/records/records';
 import type { Span } from '../store/records/time';
-import { isBlank, type TransactionFilter } from './filterTransactions';
+import { isBlank, UNCATEGORIZED_ID, type TransactionFilter } from './filterTransactions';
 import { LISTED_ACCOUNT_COLUMNS, type ListedRow } from './listedRow';
 
 export const PAGE_SIZE = 50;
@@ -78,6 +78,18 @@ function inCategories(ids: readonly number[]): Where {
 
 type Where = { sql: string; params: SqlParam[] };
 
+// Transfers and adjustments have no category by design: they are never Uncategorized.
+const UNCATEGORIZED_SQL = `(type IN ('Income', 'Expense') AND (category_id IS NULL OR NOT EXISTS (SELECT 1 FROM Categories WHERE Categories.id = category_id)))`;
+
+// The chosen categories, "Uncategorized" among them or not.
+function inChosen(ids: readonly number[]): Where {
+  const named = ids.filter((id) => id !== UNCATEGORIZED_ID);
+  if (named.length === ids.length) return inCategories(named);
+  if (named.length === 0) return { sql: UNCATEGORIZED_SQL, params: [] };
+  const some = inCategories(named);
+  return { sql: `(${some.sql} OR ${UNCATEGORIZED_SQL})`, params: some.params };
+}
+
 /**
  * The test a row must pass to be listed and counted, built from only the parts that can
  * match, since each part is evaluated on every row a search reads. Every value is a parameter.
@@ -122,7 +134,7 @@ function whereOf(query: ListQuery, categories: readonly Category[]): Where {
     });
   }
   const ids = chosenCategories(query);
-  if (ids.length > 0) add(inCategories(ids));
+  if (ids.length > 0) add(inChosen(ids));
   if (query.span)
     add({ sql: 'date >= ? AND date < ?', params: [query.span.start, query.span.end] });
   return { sql: parts.join(' AND '), params };
@@ -225,6 +237,8 @@ export type ListTotals = {
 
 /** Kept counts and sums by type over chosen categories: params [category ids as JSON]. */
 export const KEPT_CATEGORIES_TOTALS_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS paisa FROM CategoryTotals WHERE category_id IN (SELECT value FROM json_each(?)) GROUP BY type`;
+/** The same with the Uncategorized rows added: params as above. */
+export const KEPT_CATEGORIES_UNCATEGORIZED_TOTALS_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS paisa FROM CategoryTotals WHERE category_id IN (SELECT value FROM json_each(?)) OR ${UNCATEGORIZED_SQL} GROUP BY type`;
 
 type KeptRow = { type: string; count: number | null; paisa: number | null };
 
@@ -302,9 +316,14 @@ async function keptOrCounted(
     return ofFilter(rows, query.filter);
   }
   if (isBlank(query.search) && shape.categories && !shape.span) {
-    const rows = await db.getAll<KeptRow>(KEPT_CATEGORIES_TOTALS_SQL, [
-      JSON.stringify(chosenCategories(query)),
-    ]);
+    const ids = chosenCategories(query);
+    const named = ids.filter((id) => id !== UNCATEGORIZED_ID);
+    const rows = await db.getAll<KeptRow>(
+      named.length < ids.length
+        ? KEPT_CATEGORIES_UNCATEGORIZED_TOTALS_SQL
+        : KEPT_CATEGORIES_TOTALS_SQL,
+      [JSON.stringify(named)],
+    );
     return ofFilter(rows, query.filter);
   }
   const where = whereOf(query, categories);
