@@ -9,6 +9,7 @@ import { MIGRATIONS } from '../db/migrations';
 import { CATEGORY_DAY_TOTALS_TRIGGERS_SQL } from '../src/store/schema/categoryDayTotals';
 import {
   ACCOUNT_TOTALS_TRIGGERS_SQL,
+  ACCOUNT_TYPE_TOTALS_TRIGGERS_SQL,
   KEPT_TOTALS_TRIGGERS_SQL,
 } from '../src/store/schema/keptTotals';
 import { FIXTURE_DIR, VERSION_ZERO_SEEDS } from '../src/test/fixtures/makeVersionZeroSeeds';
@@ -60,7 +61,8 @@ describe('the schema steps', () => {
     const live = (
       KEPT_TOTALS_TRIGGERS_SQL +
       CATEGORY_DAY_TOTALS_TRIGGERS_SQL +
-      ACCOUNT_TOTALS_TRIGGERS_SQL
+      ACCOUNT_TOTALS_TRIGGERS_SQL +
+      ACCOUNT_TYPE_TOTALS_TRIGGERS_SQL
     )
       .split(/;\nEND;\n/)
       .filter((s) => s.trim() !== '')

@@ -26,6 +26,7 @@ const WRITERS: Record<string, readonly string[]> = {
   CategoryTotals: ['keptTotals'],
   CategoryDayTotals: ['keptTotals'],
   AccountTotals: ['keptTotals'],
+  AccountTypeTotals: ['keptTotals'],
   // A restore puts back the counters AUTOINCREMENT keeps, as the backup holds them.
   sqlite_sequence: ['backup'],
   [ANY_TABLE]: [

@@ -8,6 +8,7 @@ import { keptValues } from './0007-kept-values';
 import { longDescriptions } from './0008-long-descriptions';
 import { accounts } from './0009-accounts';
 import { fixedCosts } from './0010-fixed-costs';
+import { accountTypeTotals } from './0011-account-type-totals';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   longDescriptions,
   accounts,
   fixedCosts,
+  accountTypeTotals,
 ];

@@ -223,7 +223,11 @@ describe('the statements of one account', () => {
       'page',
     ],
     ['a page of two accounts', { filter: 'All', search: '', accountIds: [1, 2] }, 'page'],
-    ['the totals', { filter: 'All', search: '', accountIds: [2] }, 'totals'],
+    [
+      'the totals in a month',
+      { filter: 'All', search: '', accountIds: [2], span: { start: 0, end: 2e9 } },
+      'totals',
+    ],
   ] as const)('read %s on the account indexes, never the whole table', async (_, query, read) => {
     const plan = await planOf({ ...query, accountIds: [...query.accountIds] }, read);
     expect(

@@ -5,7 +5,13 @@
 // the names of the categories, which are few and matched here.
 
 import type { SqlParam, Statements } from '../store/engine/database';
-import { allTimeTotals, KEPT_RANGE_SQL, paisa, rangeParams } from '../store/schema/keptTotals';
+import {
+  allTimeTotals,
+  KEPT_ACCOUNTS_TOTALS_SQL,
+  KEPT_RANGE_SQL,
+  paisa,
+  rangeParams,
+} from '../store/schema/keptTotals';
 import { exactWhere, mayBeInexact, type ExactByType } from '../store/records/exactTotals';
 import { SHOWN_DESCRIPTION } from '../store/records/queries';
 import type { Account } from '../store/records/accounts';
@@ -257,8 +263,8 @@ function ofFilter(rows: readonly KeptRow[], filter: TransactionFilter): ListTota
 }
 
 /**
- * How many rows match and their sums, over the types, categories and month chosen. Without a
- * search they come from the kept totals (a month and categories together read the month's
+ * How many rows match and their sums, over the types, categories, month and accounts chosen.
+ * Without a search they come from the kept totals (accounts alone from their own) (a month and categories together read the month's
  * rows on the index); a search must read every row.
  */
 export async function readTotals(
@@ -287,7 +293,14 @@ async function keptOrCounted(
   query: ListQuery,
   categories: readonly Category[],
 ): Promise<ListTotals> {
-  if (chosenAccounts(query).length > 0) {
+  const shape = { categories: chosenCategories(query).length > 0, span: Boolean(query.span) };
+  const ids = chosenAccounts(query);
+  if (ids.length > 0 && isBlank(query.search) && !shape.categories && !shape.span) {
+    const chosen = JSON.stringify(ids);
+    const rows = await db.getAll<KeptRow>(KEPT_ACCOUNTS_TOTALS_SQL, [chosen, chosen, chosen]);
+    return ofFilter(rows, query.filter);
+  }
+  if (ids.length > 0) {
     // The rows of the accounts, read on their index: transfers and adjustments are counted
     // among the items, never as income or spending.
     const arms = accountArms(query, whereOf(query, categories), null, 'type, amount', null);
@@ -297,7 +310,6 @@ async function keptOrCounted(
     );
     return row ?? { count: 0, income: 0, expenses: 0 };
   }
-  const shape = { categories: chosenCategories(query).length > 0, span: Boolean(query.span) };
   if (isBlank(query.search) && !shape.categories && !shape.span) {
     const totals = await allTimeTotals(db);
     if (query.filter === 'All') {

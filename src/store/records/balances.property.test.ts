@@ -1,7 +1,12 @@
 import * as fc from 'fast-check';
 
 import { createTestDatabase, insertAccounts, type TestDatabase } from '../../test/testDatabase';
-import { FRESH_ACCOUNT_TOTALS_SQL, KEPT_ACCOUNT_TOTALS_SQL } from '../schema/keptTotals';
+import {
+  FRESH_ACCOUNT_TOTALS_SQL,
+  FRESH_ACCOUNT_TYPE_TOTALS_SQL,
+  KEPT_ACCOUNT_TOTALS_SQL,
+  KEPT_ACCOUNT_TYPE_TOTALS_SQL,
+} from '../schema/keptTotals';
 import { withTotalsAside } from '../schema/totalsAside';
 import { accountBalances } from './accounts';
 import { INSERT_TRANSACTION_SQL, transactionParams, UPDATE_TRANSACTION_SQL } from './queries';
@@ -132,7 +137,7 @@ async function apply(db: TestDatabase, s: Step) {
 
 type Kept = { account_id: number; count: number; paisa: number };
 
-describe('kept balances', () => {
+describe('kept balances and per-account type totals', () => {
   it('equal a sum of the rows after any sequence of writes, transfers and bulk work', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 20 }), async (steps) => {
@@ -151,6 +156,10 @@ describe('kept balances', () => {
               : { ...r, paisa: expect.closeTo(r.paisa, -Math.log10(Math.abs(r.paisa)) + 12) },
           );
         expect(kept).toEqual(near(fresh));
+        // The same rows by account, type and the account a transfer goes to.
+        const keptByType = db.raw.prepare(KEPT_ACCOUNT_TYPE_TOTALS_SQL).all();
+        const freshByType = db.raw.prepare(FRESH_ACCOUNT_TYPE_TOTALS_SQL).all() as Kept[];
+        expect(keptByType).toEqual(near(freshByType));
         const shown = await accountBalances(db, { archived: true });
         const byId = new Map(fresh.map((r) => [r.account_id, r.paisa]));
         for (const b of shown) {

@@ -12,8 +12,10 @@ import { restoreFromFile } from '../backup/backup';
 import { FRESH_CATEGORY_DAY_TOTALS_SQL, KEPT_CATEGORY_DAY_TOTALS_SQL } from './categoryDayTotals';
 import {
   FRESH_ACCOUNT_TOTALS_SQL,
+  FRESH_ACCOUNT_TYPE_TOTALS_SQL,
   FRESH_CATEGORY_TOTALS_SQL,
   KEPT_ACCOUNT_TOTALS_SQL,
+  KEPT_ACCOUNT_TYPE_TOTALS_SQL,
   FRESH_DAY_TOTALS_SQL,
   KEPT_CATEGORY_TOTALS_SQL,
   KEPT_DAY_TOTALS_SQL,
@@ -76,6 +78,9 @@ function expectTotalsOfRows(raw: Database.Database) {
   const balances = raw.prepare(KEPT_ACCOUNT_TOTALS_SQL).all();
   expect(balances.length).toBeGreaterThan(0);
   expect(balances).toEqual(raw.prepare(FRESH_ACCOUNT_TOTALS_SQL).all());
+  const byType = raw.prepare(KEPT_ACCOUNT_TYPE_TOTALS_SQL).all();
+  expect(byType.length).toBeGreaterThan(0);
+  expect(byType).toEqual(raw.prepare(FRESH_ACCOUNT_TYPE_TOTALS_SQL).all());
 }
 
 // Rows reach the totals through the triggers again: one insert and one delete afterwards.
@@ -114,7 +119,7 @@ describe('bulk work with the kept totals set aside', () => {
     history(db, 400);
     const before = triggers(db.raw);
     const indexesBefore = indexes(db.raw);
-    expect(before).toHaveLength(9);
+    expect(before).toHaveLength(12);
     expect(indexesBefore).toHaveLength(9);
     await work(db);
     expect(triggers(db.raw)).toEqual(before);

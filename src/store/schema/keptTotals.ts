@@ -105,6 +105,7 @@ const each = (tables: readonly KeptTable[], piece: (t: KeptTable) => string) =>
 export function keptTriggers(
   prefix: string,
   tables: readonly KeptTable[],
+  updateOf = 'amount, date, type, category_id',
 ): { create: string; drop: string } {
   const inserted = triggerCases('insert');
   const deleted = triggerCases('delete');
@@ -116,7 +117,7 @@ export function keptTriggers(
 END;
 CREATE TRIGGER IF NOT EXISTS ${prefix}_delete AFTER DELETE ON Transactions BEGIN ${add('OLD', -1, deleted.add)} ${rebuild('OLD', deleted.rebuild)}
 END;
-CREATE TRIGGER IF NOT EXISTS ${prefix}_update AFTER UPDATE OF amount, date, type, category_id ON Transactions BEGIN ${add('OLD', -1, updated.add)} ${add('NEW', 1, updated.add)} ${rebuild('OLD', updated.rebuild)} ${rebuild('NEW', updated.rebuild)}
+CREATE TRIGGER IF NOT EXISTS ${prefix}_update AFTER UPDATE OF ${updateOf} ON Transactions BEGIN ${add('OLD', -1, updated.add)} ${add('NEW', 1, updated.add)} ${rebuild('OLD', updated.rebuild)} ${rebuild('NEW', updated.rebuild)}
 END;
 `;
   const drop = ['insert', 'delete', 'update']
@@ -357,3 +358,57 @@ export const FRESH_ACCOUNT_TOTALS_SQL = `SELECT account_id, COUNT(*) AS count, S
   UNION ALL SELECT to_account_id, ${paisa('amount')} FROM Transactions WHERE ${countsOnTo('')}
 ) GROUP BY account_id ORDER BY account_id`;
 export const KEPT_ACCOUNT_TOTALS_SQL = `SELECT account_id, count, cents AS paisa FROM AccountTotals WHERE count != 0 ORDER BY account_id`;
+
+// Each account's own rows by type, and its transfers by the account they go to, so that a list
+// of chosen accounts counts its rows and sums its income and spending from a few kept rows. A
+// row other than a transfer names no account it goes to.
+const ACCOUNT_TYPE_TOTALS: KeptTable = {
+  name: 'AccountTypeTotals',
+  keys: ['account_id', 'type', 'to_account_id'],
+  conflict: '(account_id, type, ifnull(to_account_id, -1))',
+  keyOf: (row) =>
+    row
+      ? [`${row}.account_id`, `${row}.type`, `${row}.to_account_id`]
+      : ['account_id', 'type', 'to_account_id'],
+  groupBy: 'account_id, type, to_account_id',
+  orderBy: '1, 2, 3',
+  keptOf: (row) =>
+    `account_id = ${row}.account_id AND type = ${row}.type AND ifnull(to_account_id, -1) = ifnull(${row}.to_account_id, -1)`,
+  rowsOf: (row) =>
+    `account_id = ${row}.account_id AND type = ${row}.type AND to_account_id IS ${row}.to_account_id`,
+};
+
+const ACCOUNT_TYPE_KEPT = keptTriggers(
+  'Transactions_kept_account_type',
+  [ACCOUNT_TYPE_TOTALS],
+  'amount, type, account_id, to_account_id',
+);
+export const ACCOUNT_TYPE_TOTALS_TRIGGERS_SQL = ACCOUNT_TYPE_KEPT.create;
+export const DROP_ACCOUNT_TYPE_TRIGGERS_SQL = ACCOUNT_TYPE_KEPT.drop;
+export const FILL_ACCOUNT_TYPE_TOTALS_SQL = fillKept([ACCOUNT_TYPE_TOTALS]);
+export const FOLD_ACCOUNT_TYPES_AFTER_SQL = foldAfter(ACCOUNT_TYPE_TOTALS);
+
+export const ACCOUNT_TYPE_TOTALS_TABLE_SQL = `
+CREATE TABLE IF NOT EXISTS AccountTypeTotals (
+  account_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  to_account_id INTEGER,
+  count INTEGER NOT NULL,
+  cents INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS AccountTypeTotals_key ON AccountTypeTotals (account_id, type, ifnull(to_account_id, -1));
+`;
+
+/** The kept per-account type totals as they should be, computed from the rows (for checks). */
+export const FRESH_ACCOUNT_TYPE_TOTALS_SQL = `SELECT account_id, type, to_account_id, COUNT(*) AS count, SUM(${paisa('amount')}) AS paisa FROM Transactions GROUP BY account_id, type, to_account_id ORDER BY account_id, type, ifnull(to_account_id, -1)`;
+export const KEPT_ACCOUNT_TYPE_TOTALS_SQL = `SELECT account_id, type, to_account_id, count, cents AS paisa FROM AccountTypeTotals WHERE count != 0 ORDER BY account_id, type, ifnull(to_account_id, -1)`;
+
+/**
+ * Kept counts and sums by type of the rows of chosen accounts, each row once: every account's
+ * own rows, and the transfers into one of them from an account not chosen, counted among the
+ * transfers with nothing added to a sum. Params: the account ids as JSON, three times.
+ */
+export const KEPT_ACCOUNTS_TOTALS_SQL = `SELECT type, SUM(count) AS count, SUM(cents) AS paisa FROM (
+  SELECT type, count, cents FROM AccountTypeTotals WHERE account_id IN (SELECT value FROM json_each(?))
+  UNION ALL SELECT type, count, 0 FROM AccountTypeTotals WHERE type = 'Transfer' AND to_account_id IN (SELECT value FROM json_each(?)) AND account_id NOT IN (SELECT value FROM json_each(?))
+) GROUP BY type`;

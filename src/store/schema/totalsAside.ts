@@ -12,6 +12,10 @@ import {
 import type { Engine } from '../engine/database';
 import {
   ACCOUNT_TOTALS_TRIGGERS_SQL,
+  ACCOUNT_TYPE_TOTALS_TRIGGERS_SQL,
+  DROP_ACCOUNT_TYPE_TRIGGERS_SQL,
+  FILL_ACCOUNT_TYPE_TOTALS_SQL,
+  FOLD_ACCOUNT_TYPES_AFTER_SQL,
   DROP_ACCOUNT_TRIGGERS_SQL,
   DROP_TRIGGERS_SQL,
   FILL_ACCOUNT_TOTALS_SQL,
@@ -59,6 +63,7 @@ export async function withTotalsAside<T>(
   await tx.exec(DROP_TRIGGERS_SQL);
   await tx.exec(DROP_CATEGORY_DAY_TRIGGERS_SQL);
   await tx.exec(DROP_ACCOUNT_TRIGGERS_SQL);
+  await tx.exec(DROP_ACCOUNT_TYPE_TRIGGERS_SQL);
   const dropped = indexes
     ? await tx.getAll<{ name: string; sql: string }>(TRANSACTION_INDEXES_SQL)
     : [];
@@ -71,12 +76,14 @@ export async function withTotalsAside<T>(
           () => tx.exec(FILL_KEPT_TOTALS_SQL),
           () => tx.exec(FILL_CATEGORY_DAY_TOTALS_SQL),
           () => tx.exec(FILL_ACCOUNT_TOTALS_SQL),
+          () => tx.exec(FILL_ACCOUNT_TYPE_TOTALS_SQL),
         ]
       : [
           () => tx.run(FOLD_ROWS_AFTER_SQL, [catchUp.addedAfter]),
           () => tx.run(FOLD_CATEGORIES_AFTER_SQL, [catchUp.addedAfter]),
           () => tx.run(FOLD_CATEGORY_DAYS_AFTER_SQL, [catchUp.addedAfter]),
           () => tx.run(FOLD_ACCOUNTS_AFTER_SQL, [catchUp.addedAfter, catchUp.addedAfter]),
+          () => tx.run(FOLD_ACCOUNT_TYPES_AFTER_SQL, [catchUp.addedAfter]),
         ];
   const builds = dropped.map(
     ({ sql }) =>
@@ -93,6 +100,7 @@ export async function withTotalsAside<T>(
   await tx.exec(KEPT_TOTALS_TRIGGERS_SQL);
   await tx.exec(CATEGORY_DAY_TOTALS_TRIGGERS_SQL);
   await tx.exec(ACCOUNT_TOTALS_TRIGGERS_SQL);
+  await tx.exec(ACCOUNT_TYPE_TOTALS_TRIGGERS_SQL);
   return result;
 }
 
