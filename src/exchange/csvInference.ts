@@ -41,6 +41,8 @@ export type Field =
   | 'type'
   | 'category'
   | 'description'
+  | 'notes'
+  | 'income'
   | 'amount'
   | 'moneyOut'
   | 'moneyIn'
@@ -55,8 +57,12 @@ const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly strin
   // "Txn Date" is how several Pakistani banks head the column.
   date: ['transactiondate', 'txndate', 'date', 'postingdate', 'valuedate'],
   type: ['type'],
-  category: ['category'],
-  description: ['description', 'note', 'details', 'narration', 'memo', 'payee', 'title'],
+  category: ['category', 'categoryname'],
+  description: ['title', 'description', 'narration', 'particulars', 'details', 'payee'],
+  // Joined to the description; the description itself when the file has no other.
+  notes: ['notes', 'note', 'memo'],
+  // Another tracker's true/false column: the type, with the amount's sign as a fallback.
+  income: ['income', 'isincome'],
   amount: ['amount', 'value', 'sum'],
   offset: ['utcoffset'],
   repeat: [REPEAT_COLUMN],
@@ -81,8 +87,12 @@ export type Columns = Partial<Record<Field, number>>;
 
 /** A header's key without the currency it names: "Amount (PKR)", "Withdrawal Rs". */
 function columnKey(name: string): string {
-  const key = headerKey(name);
-  return key.replace(/(?:pkr|rs)$/, '') || key;
+  // "Rs" only as a word of its own: "Particulars" ends in the same letters.
+  const bare = /[^a-z]rs\.?[^a-z]*$/i.test(name.trim())
+    ? name.trim().replace(/rs\.?[^a-z]*$/i, '')
+    : name;
+  const key = headerKey(bare);
+  return key.replace(/pkr$/, '') || key;
 }
 
 /** Which column holds which field, matched by header name ignoring case, spaces and punctuation. */
@@ -100,6 +110,12 @@ export function matchColumns(header: readonly string[]): Columns {
     const at = first(FIELD_NAMES[field]);
     if (at !== undefined) columns[field] = at;
   }
+  if (columns.description === undefined && columns.notes !== undefined) {
+    columns.description = columns.notes;
+    delete columns.notes;
+  }
+  // Beside one amount column "Income" is a flag; without one it is the money-in column.
+  if (columns.amount === undefined) delete columns.income;
   if (columns.amount === undefined) {
     const out = first(PAIRS.map((p) => p[0]));
     const into = first(PAIRS.map((p) => p[1]));
@@ -211,7 +227,11 @@ export function* inferFormat(
     eitherMark,
     delimiter === ';' ? ',' : '.',
   );
-  const unsigned = columns.amount !== undefined && columns.type === undefined && !anyNegative;
+  const unsigned =
+    columns.amount !== undefined &&
+    columns.type === undefined &&
+    columns.income === undefined &&
+    !anyNegative;
   return {
     delimiter,
     dateOrder: order.open ? (choices.dateOrder ?? order.value) : order.value,
