@@ -21,6 +21,8 @@ export type ImportChoices = {
   decimalMark?: DecimalMark;
   /** The type of a file's unsigned amounts when no column gives one. */
   amountsAre?: EntryType;
+  /** Which column holds which field, as the user mapped them; the guess when absent. */
+  columns?: Columns;
 };
 
 /** How the file was read. An `open` choice is one the file left to the user. */
@@ -34,6 +36,9 @@ export type FileFormat = {
   amountsAre: EntryType | null;
   /** The line the table's header is on: above 1 when lines above it were left out. */
   headerLine: number;
+  /** The header's names, and which of them holds which field, as the rows were read. */
+  header: readonly string[];
+  columns: Columns;
 };
 
 export type Field =
@@ -137,7 +142,7 @@ function noColumnsMessage(header: readonly string[]): string {
 // How far down a file the header may be, below a statement's own details.
 const HEADER_SEARCH_LINES = 30;
 
-function usable(columns: Columns): boolean {
+export function usable(columns: Columns): boolean {
   return (
     columns.date !== undefined &&
     (columns.amount !== undefined ||
@@ -177,6 +182,7 @@ export function* inferFormat(
   delimiter: string,
   headerLine: number,
   choices: ImportChoices,
+  header: readonly string[] = [],
 ): Generator<number, FileFormat> {
   const dateColumn = columns.date ?? 0; // found by `usable`
   // The balance is written in the same decimal mark as the amounts beside it.
@@ -240,5 +246,7 @@ export function* inferFormat(
     decimalMarkOpen: mark.open,
     amountsAre: unsigned ? (choices.amountsAre ?? 'Expense') : null,
     headerLine,
+    header,
+    columns,
   };
 }

@@ -14,6 +14,7 @@ import {
 } from './csvCells';
 import {
   findHeader,
+  usable,
   inferFormat,
   ROWS_PER_TURN,
   type Field,
@@ -115,6 +116,9 @@ export async function readRowsGently(
   }
 }
 
+export const MAPPING_UNUSABLE =
+  'Choose a column for the date, and one for the amount or for money out or in.';
+
 /**
  * Works out the file's format from all its rows, then reads every row; yields every few
  * thousand rows.
@@ -122,8 +126,17 @@ export async function readRowsGently(
 function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, ParsedImport> {
   const found = findHeader(file);
   if (!('header' in found)) return found;
-  const { header, records, columns } = found;
-  const format = yield* inferFormat(records, columns, file.delimiter, header.line, choices);
+  const { header, records } = found;
+  const columns = choices.columns ?? found.columns;
+  if (!usable(columns)) return { ok: false, message: MAPPING_UNUSABLE };
+  const format = yield* inferFormat(
+    records,
+    columns,
+    file.delimiter,
+    header.line,
+    choices,
+    header.cells.map((c) => c.trim()),
+  );
 
   const context: RowContext = {
     headerWidth: header.cells.length,

@@ -9,6 +9,7 @@ import { BusyStatus } from '../ui/ProgressBar';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
 import type { ImportChoices } from '../exchange/csvInference';
+import { ImportColumns } from './ImportColumns';
 import {
   CREATE_CATEGORIES,
   LEAVE_UNCATEGORIZED,
@@ -96,7 +97,13 @@ export function ImportPreview({
     setRereadDone(0);
     try {
       const check = await replanImport(db, file, now, next, setRereadDone);
-      if (check.ok) setPlan(check.plan);
+      if (check.ok) {
+        setPlan(check.plan);
+      } else {
+        // The rows stay as last read, and so does the choice that read them.
+        setChoices(choices);
+        showAlert('Cannot Use These Columns', check.message);
+      }
     } catch (error) {
       logFailure(error);
       showAlert('Cannot Import', 'The file could not be read again. Nothing was imported.');
@@ -156,6 +163,12 @@ export function ImportPreview({
             ) : text.opening ? (
               <Text style={styles.line}>{text.opening.note}</Text>
             ) : null}
+            <ImportColumns
+              header={format.header}
+              columns={format.columns}
+              disabled={rereading}
+              onChange={(columns) => void choose({ columns })}
+            />
             {text.dateOrder ? (
               <Choice
                 text={text.dateOrder.text}
