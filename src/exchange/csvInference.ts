@@ -23,6 +23,8 @@ export type ImportChoices = {
   amountsAre?: EntryType;
   /** Which column holds which field, as the user mapped them; the guess when absent. */
   columns?: Columns;
+  /** The mapping kept from an earlier file with this header row, if any. */
+  keptColumns?: (header: readonly string[]) => Columns | undefined;
 };
 
 /** How the file was read. An `open` choice is one the file left to the user. */
@@ -39,6 +41,8 @@ export type FileFormat = {
   /** The header's names, and which of them holds which field, as the rows were read. */
   header: readonly string[];
   columns: Columns;
+  /** The columns are the ones kept from an earlier file with the same header row. */
+  columnsKept: boolean;
 };
 
 export type Field =
@@ -183,6 +187,7 @@ export function* inferFormat(
   headerLine: number,
   choices: ImportChoices,
   header: readonly string[] = [],
+  columnsKept = false,
 ): Generator<number, FileFormat> {
   const dateColumn = columns.date ?? 0; // found by `usable`
   // The balance is written in the same decimal mark as the amounts beside it.
@@ -248,5 +253,6 @@ export function* inferFormat(
     headerLine,
     header,
     columns,
+    columnsKept,
   };
 }

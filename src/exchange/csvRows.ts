@@ -127,7 +127,10 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
   const found = findHeader(file);
   if (!('header' in found)) return found;
   const { header, records } = found;
-  const columns = choices.columns ?? found.columns;
+  const names = header.cells.map((c) => c.trim());
+  const kept = choices.columns ? undefined : choices.keptColumns?.(names);
+  const columnsKept = kept !== undefined && usable(kept);
+  const columns = choices.columns ?? (columnsKept ? kept : found.columns);
   if (!usable(columns)) return { ok: false, message: MAPPING_UNUSABLE };
   const format = yield* inferFormat(
     records,
@@ -135,7 +138,8 @@ function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, Pa
     file.delimiter,
     header.line,
     choices,
-    header.cells.map((c) => c.trim()),
+    names,
+    columnsKept,
   );
 
   const context: RowContext = {

@@ -6,6 +6,7 @@ import type { Columns, Field } from '../exchange/csvInference';
 
 export const COLUMNS_TITLE = 'Columns used:';
 export const NO_COLUMN = 'None';
+export const KEPT_NOTE = 'As chosen for the last file with these headers.';
 
 // The fields a person may point at a column, in the order the preview lists them.
 const FIELDS: readonly (readonly [Field, string])[] = [
@@ -50,11 +51,13 @@ export function remap(columns: Columns, field: Field, column: number | null): Co
 export function ImportColumns({
   header,
   columns,
+  kept = false,
   disabled,
   onChange,
 }: {
   header: readonly string[];
   columns: Columns;
+  kept?: boolean;
   disabled: boolean;
   onChange: (columns: Columns) => void;
 }) {
@@ -62,6 +65,7 @@ export function ImportColumns({
   return (
     <View style={styles.block} testID="import-columns">
       <Text style={styles.line}>{COLUMNS_TITLE}</Text>
+      {kept ? <Text style={styles.note}>{KEPT_NOTE}</Text> : null}
       {FIELDS.map(([field, label]) => {
         const at = columns[field];
         const taken = at === undefined ? NO_COLUMN : columnName(header, at);
@@ -120,6 +124,7 @@ const styles = StyleSheet.create({
   block: { gap: Spacing.xs, marginTop: Spacing.xs },
   line: { fontSize: Font.sm, color: Colors.text },
   field: { gap: Spacing.xs },
+  note: { fontSize: Font.sm, color: Colors.textSecondary },
   fieldRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

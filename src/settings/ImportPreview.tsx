@@ -8,8 +8,10 @@ import { showAlert } from '../ui/alert';
 import { BusyStatus } from '../ui/ProgressBar';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
-import type { ImportChoices } from '../exchange/csvInference';
+import type { Columns, ImportChoices } from '../exchange/csvInference';
 import { ImportColumns } from './ImportColumns';
+import { columnMappingsStore } from '../store/backup/columnMappingsStore';
+import { withMapping } from '../store/backup/columnMappings';
 import {
   CREATE_CATEGORIES,
   LEAVE_UNCATEGORIZED,
@@ -68,6 +70,8 @@ export function ImportPreview({
   const db = useDatabase();
   const [readPlan, setPlan] = useState(read);
   const [choices, setChoices] = useState<ImportChoices>({});
+  // Only a mapping the person changed is kept for the next file.
+  const [mapped, setMapped] = useState(false);
   // Unknown names become categories only on the user's word; the choice outlives a re-read.
   const [createCategories, setCreateCategories] = useState(false);
   // The share of the file read again, while a changed choice reads it; null otherwise.
@@ -85,6 +89,7 @@ export function ImportPreview({
   const opening = plan.statement?.opening ?? null;
 
   function confirm() {
+    if (mapped) void rememberColumns(plan.format.header, plan.format.columns);
     if (takeOpening && opening && onOpeningBalance) {
       onOpeningBalance({ paisa: opening.paisa, date: opening.date, accountId });
     }
@@ -92,7 +97,8 @@ export function ImportPreview({
   }
 
   async function choose(change: ImportChoices) {
-    const next = { ...choices, ...change };
+    // The columns the rows were read by stay, the file's guess or a kept mapping alike.
+    const next = { columns: readPlan.format.columns, ...choices, ...change };
     setChoices(next);
     setRereadDone(0);
     try {
@@ -166,8 +172,12 @@ export function ImportPreview({
             <ImportColumns
               header={format.header}
               columns={format.columns}
+              kept={format.columnsKept}
               disabled={rereading}
-              onChange={(columns) => void choose({ columns })}
+              onChange={(columns) => {
+                setMapped(true);
+                void choose({ columns });
+              }}
             />
             {text.dateOrder ? (
               <Choice
@@ -293,6 +303,17 @@ function TypeQuestion({
       />
     </View>
   );
+}
+
+/** Keeps a mapping the person chose for the next file with this header row. */
+async function rememberColumns(header: readonly string[], columns: Columns) {
+  try {
+    const mappings = await columnMappingsStore.read();
+    await columnMappingsStore.write(withMapping(mappings, header, { ...columns }));
+  } catch (error) {
+    // The import goes on: the next file with these headers is only guessed again.
+    logFailure(error);
+  }
 }
 
 /** A row of radios, one of them the answer. */

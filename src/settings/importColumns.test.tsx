@@ -4,10 +4,26 @@ import { captureAlerts, type ShownAlert } from '../test/alerts';
 import { renderWithDatabase } from '../test/renderApp';
 import { createTestDatabase, localSeconds } from '../test/testDatabase';
 import { pickFile } from '../ui/pickFile';
-import { remap } from './ImportColumns';
+import { KEPT_NOTE, remap } from './ImportColumns';
 import { GOAL_COUNT_SQL, Settings } from './Settings';
 
 jest.mock('../ui/pickFile', () => ({ pickFile: jest.fn() }));
+// The phone's own file is read and written in its platform's tests; here it is kept in memory.
+jest.mock('../store/backup/columnMappingsStore', () => {
+  const kept = { value: {} as unknown };
+  return {
+    kept,
+    columnMappingsStore: {
+      read: async () => kept.value,
+      write: async (value: unknown) => {
+        kept.value = JSON.parse(JSON.stringify(value));
+      },
+    },
+  };
+});
+const keptFile = (
+  jest.requireMock('../store/backup/columnMappingsStore') as { kept: { value: unknown } }
+).kept;
 
 const picked = pickFile as jest.MockedFunction<typeof pickFile>;
 
@@ -15,6 +31,7 @@ let alerts: ShownAlert[];
 
 beforeEach(() => {
   alerts = captureAlerts();
+  keptFile.value = {};
 });
 
 afterEach(() => {
@@ -105,6 +122,54 @@ describe('the columns the import preview took', () => {
     const rows = await importAndRead(db);
     // Only the money-in row was left once money out had no column.
     expect(rows).toEqual([expect.objectContaining({ description: 'Salary', amount: 90000 })]);
+  });
+});
+
+describe('a mapping chosen by hand', () => {
+  const SECOND = [
+    'Txn Date,Value Date,Description,Cheque No,Debit,Credit,Balance',
+    '30/12/2025,02/01/2026,Electricity,,"4,200.00",,"40,800.00"',
+  ].join('\n');
+
+  it('is applied to the next file with the same header row', async () => {
+    const db = createTestDatabase();
+    await openPreview(db, STATEMENT);
+    await pick('Date', 'Value Date');
+    await importAndRead(db);
+    screen.unmount();
+
+    await openPreview(db, SECOND);
+    expect(screen.getByText(KEPT_NOTE)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Date: Value Date' })).toBeOnTheScreen();
+    const rows = await importAndRead(db);
+    expect(rows).toContainEqual(
+      expect.objectContaining({ description: 'Electricity', date: localSeconds(2026, 1, 2, 12) }),
+    );
+  });
+
+  it.each([
+    ['another header row', SECOND.replace('Cheque No', 'Reference')],
+    [
+      'the same names in another order',
+      SECOND.replace('Txn Date,Value Date', 'Value Date,Txn Date'),
+    ],
+  ])('is not applied to %s', async (_name, text) => {
+    const db = createTestDatabase();
+    await openPreview(db, STATEMENT);
+    await pick('Date', 'Value Date');
+    await importAndRead(db);
+    screen.unmount();
+
+    await openPreview(db, text);
+    expect(screen.queryByText(KEPT_NOTE)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Date: Txn Date' })).toBeOnTheScreen();
+  });
+
+  it('is not kept when the guess was taken as it was', async () => {
+    const db = createTestDatabase();
+    await openPreview(db, STATEMENT);
+    await importAndRead(db);
+    expect(keptFile.value).toEqual({});
   });
 });
 
