@@ -81,8 +81,11 @@ export function ImportColumns({
               onPress={() => setOpen(expanded ? null : field)}
               style={({ pressed }) => [styles.fieldRow, pressed && styles.pressed]}
             >
-              <Text style={styles.fieldLabel}>{label}</Text>
-              <Text style={[styles.fieldValue, at === undefined && styles.none]}>{taken}</Text>
+              {/* One text, so what is read out is what is shown: "Date: Txn Date". */}
+              <Text style={styles.fieldLabel}>
+                {`${label}: `}
+                <Text style={[styles.fieldValue, at === undefined && styles.none]}>{taken}</Text>
+              </Text>
             </Pressable>
             {expanded ? (
               <View role="radiogroup" aria-label={`Column for ${label}`} style={styles.answers}>
@@ -126,9 +129,6 @@ const styles = StyleSheet.create({
   field: { gap: Spacing.xs },
   note: { fontSize: Font.sm, color: Colors.textSecondary },
   fieldRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: Spacing.sm,
     paddingVertical: Spacing.xs,
     paddingHorizontal: Spacing.sm,
     borderRadius: Radius.sm,
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.borderLight,
   },
   fieldLabel: { fontSize: Font.sm, color: Colors.text },
-  fieldValue: { flexShrink: 1, fontSize: Font.sm, color: Colors.primary, fontWeight: Font.medium },
+  fieldValue: { fontSize: Font.sm, color: Colors.primary, fontWeight: Font.medium },
   none: { color: Colors.textSecondary, fontWeight: '400' },
   answers: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, paddingLeft: Spacing.sm },
   answer: {
