@@ -78,3 +78,54 @@ describe('matchColumns', () => {
     expect(matchColumns(header)).toEqual(expected);
   });
 });
+
+describe('the mapping guessed for the files people bring', () => {
+  it.each<[string, string[], Record<string, number>]>([
+    [
+      'a bank statement with a transaction and a value date',
+      ['Txn Date', 'Value Date', 'Description', 'Cheque No', 'Debit', 'Credit', 'Balance'],
+      { date: 0, description: 2, moneyOut: 4, moneyIn: 5, balance: 6 },
+    ],
+    [
+      'a bank statement with Narration, Withdrawal and Deposit',
+      ['Posting Date', 'Value Date', 'Narration', 'Withdrawal (Rs)', 'Deposit (Rs)', 'Balance'],
+      { date: 0, description: 2, moneyOut: 3, moneyIn: 4, balance: 5 },
+    ],
+    [
+      'a bank statement with Particulars and a signed amount',
+      ['Value Date', 'Transaction Date', 'Particulars', 'Amount (PKR)', 'Running Balance'],
+      { date: 1, description: 2, amount: 3, balance: 4 },
+    ],
+    [
+      'another tracker: title for the description, note joined, category name, income flag',
+      ['account', 'amount', 'currency', 'title', 'note', 'date', 'income', 'type', 'category name'],
+      { account: 0, amount: 1, description: 3, notes: 4, date: 5, income: 6, type: 7, category: 8 },
+    ],
+    [
+      'the same tracker without its type column',
+      ['account', 'amount', 'currency', 'title', 'note', 'date', 'income', 'category name'],
+      { account: 0, amount: 1, description: 3, notes: 4, date: 5, income: 6, category: 7 },
+    ],
+    [
+      'a tracker with Payee and Notes',
+      ['Date', 'Payee', 'Category', 'Notes', 'Amount'],
+      { date: 0, description: 1, category: 2, notes: 3, amount: 4 },
+    ],
+    [
+      "Tallykin's own export",
+      ['date', 'type', 'category', 'description', 'amount', 'account', 'to_account', 'utc_offset'],
+      {
+        date: 0,
+        type: 1,
+        category: 2,
+        description: 3,
+        amount: 4,
+        account: 5,
+        toAccount: 6,
+        offset: 7,
+      },
+    ],
+  ])('%s', (_name, header, expected) => {
+    expect(matchColumns(header)).toEqual(expected);
+  });
+});

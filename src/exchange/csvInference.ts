@@ -21,6 +21,10 @@ export type ImportChoices = {
   decimalMark?: DecimalMark;
   /** The type of a file's unsigned amounts when no column gives one. */
   amountsAre?: EntryType;
+  /** Which column holds which field, as the user mapped them; the guess when absent. */
+  columns?: Columns;
+  /** The mapping kept from an earlier file with this header row, if any. */
+  keptColumns?: (header: readonly string[]) => Columns | undefined;
 };
 
 /** How the file was read. An `open` choice is one the file left to the user. */
@@ -34,6 +38,11 @@ export type FileFormat = {
   amountsAre: EntryType | null;
   /** The line the table's header is on: above 1 when lines above it were left out. */
   headerLine: number;
+  /** The header's names, and which of them holds which field, as the rows were read. */
+  header: readonly string[];
+  columns: Columns;
+  /** The columns are the ones kept from an earlier file with the same header row. */
+  columnsKept: boolean;
 };
 
 export type Field =
@@ -41,6 +50,8 @@ export type Field =
   | 'type'
   | 'category'
   | 'description'
+  | 'notes'
+  | 'income'
   | 'amount'
   | 'moneyOut'
   | 'moneyIn'
@@ -55,8 +66,12 @@ const FIELD_NAMES: Record<Exclude<Field, 'moneyOut' | 'moneyIn'>, readonly strin
   // "Txn Date" is how several Pakistani banks head the column.
   date: ['transactiondate', 'txndate', 'date', 'postingdate', 'valuedate'],
   type: ['type'],
-  category: ['category'],
-  description: ['description', 'note', 'details', 'narration', 'memo', 'payee', 'title'],
+  category: ['category', 'categoryname'],
+  description: ['title', 'description', 'narration', 'particulars', 'details', 'payee'],
+  // Joined to the description; the description itself when the file has no other.
+  notes: ['notes', 'note', 'memo'],
+  // Another tracker's true/false column: the type, with the amount's sign as a fallback.
+  income: ['income', 'isincome'],
   amount: ['amount', 'value', 'sum'],
   offset: ['utcoffset'],
   repeat: [REPEAT_COLUMN],
@@ -81,8 +96,12 @@ export type Columns = Partial<Record<Field, number>>;
 
 /** A header's key without the currency it names: "Amount (PKR)", "Withdrawal Rs". */
 function columnKey(name: string): string {
-  const key = headerKey(name);
-  return key.replace(/(?:pkr|rs)$/, '') || key;
+  // "Rs" only as a word of its own: "Particulars" ends in the same letters.
+  const bare = /[^a-z]rs\.?[^a-z]*$/i.test(name.trim())
+    ? name.trim().replace(/rs\.?[^a-z]*$/i, '')
+    : name;
+  const key = headerKey(bare);
+  return key.replace(/pkr$/, '') || key;
 }
 
 /** Which column holds which field, matched by header name ignoring case, spaces and punctuation. */
@@ -100,6 +119,12 @@ export function matchColumns(header: readonly string[]): Columns {
     const at = first(FIELD_NAMES[field]);
     if (at !== undefined) columns[field] = at;
   }
+  if (columns.description === undefined && columns.notes !== undefined) {
+    columns.description = columns.notes;
+    delete columns.notes;
+  }
+  // Beside one amount column "Income" is a flag; without one it is the money-in column.
+  if (columns.amount === undefined) delete columns.income;
   if (columns.amount === undefined) {
     const out = first(PAIRS.map((p) => p[0]));
     const into = first(PAIRS.map((p) => p[1]));
@@ -121,7 +146,7 @@ function noColumnsMessage(header: readonly string[]): string {
 // How far down a file the header may be, below a statement's own details.
 const HEADER_SEARCH_LINES = 30;
 
-function usable(columns: Columns): boolean {
+export function usable(columns: Columns): boolean {
   return (
     columns.date !== undefined &&
     (columns.amount !== undefined ||
@@ -161,6 +186,8 @@ export function* inferFormat(
   delimiter: string,
   headerLine: number,
   choices: ImportChoices,
+  header: readonly string[] = [],
+  columnsKept = false,
 ): Generator<number, FileFormat> {
   const dateColumn = columns.date ?? 0; // found by `usable`
   // The balance is written in the same decimal mark as the amounts beside it.
@@ -211,7 +238,11 @@ export function* inferFormat(
     eitherMark,
     delimiter === ';' ? ',' : '.',
   );
-  const unsigned = columns.amount !== undefined && columns.type === undefined && !anyNegative;
+  const unsigned =
+    columns.amount !== undefined &&
+    columns.type === undefined &&
+    columns.income === undefined &&
+    !anyNegative;
   return {
     delimiter,
     dateOrder: order.open ? (choices.dateOrder ?? order.value) : order.value,
@@ -220,5 +251,8 @@ export function* inferFormat(
     decimalMarkOpen: mark.open,
     amountsAre: unsigned ? (choices.amountsAre ?? 'Expense') : null,
     headerLine,
+    header,
+    columns,
+    columnsKept,
   };
 }

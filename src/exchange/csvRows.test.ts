@@ -246,3 +246,77 @@ describe('the edges of a statement', () => {
     expect(rows.map((r) => r.amount)).toEqual([6, 7]);
   });
 });
+
+describe("another tracker's export", () => {
+  const withType = [
+    'account,amount,currency,title,note,date,income,type,category name',
+    'Cash,-350,PKR,Chai & paratha,with team,2026-12-01,false,null,Food',
+    'Bank,90000,PKR,Salary,,2026-12-02,true,null,Salary',
+    'Bank,1200,PKR,Refund,shoes,2026-12-03,true,null,Shopping',
+  ];
+  const withoutType = withType.map((line) =>
+    line
+      .split(',')
+      .filter((_c, i) => i !== 7)
+      .join(','),
+  );
+
+  it.each([
+    ['with a type column of nulls', withType],
+    ['without a type column', withoutType],
+  ])('reads type, category, title and note %s', (_name, lines) => {
+    const parsed = parseImport(lines.join('\n'));
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.skipped).toEqual([]);
+    expect(
+      parsed.rows.map(({ type, amount, category, description, account }) => ({
+        type,
+        amount,
+        category,
+        description,
+        account,
+      })),
+    ).toEqual([
+      {
+        type: 'Expense',
+        amount: 350,
+        category: 'Food',
+        description: 'Chai & paratha — with team',
+        account: 'Cash',
+      },
+      { type: 'Income', amount: 90000, category: 'Salary', description: 'Salary', account: 'Bank' },
+      {
+        type: 'Income',
+        amount: 1200,
+        category: 'Shopping',
+        description: 'Refund — shoes',
+        account: 'Bank',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a blank flag follows the sign', '', -40, 'Expense'],
+    ['a blank flag follows the sign', '', 40, 'Income'],
+    ['the flag wins over an unsigned amount', 'false', 40, 'Expense'],
+    ['the flag wins over the sign', 'TRUE', -40, 'Income'],
+  ])('%s: income "%s", amount %d', (_name, flag, amount, type) => {
+    const parsed = parseImport(`date,title,amount,income\n2026-12-01,Tea,${amount},${flag}`);
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.rows[0]).toMatchObject({ type, amount: 40 });
+  });
+
+  it('keeps a real type column over the income flag', () => {
+    const parsed = parseImport('date,title,amount,income,type\n2026-12-01,Tea,40,true,Expense');
+    if (!parsed.ok) throw new Error(parsed.message);
+    expect(parsed.rows[0]).toMatchObject({ type: 'Expense', amount: 40 });
+  });
+
+  it('joins Notes to a Payee, and keeps a lone note as the description', () => {
+    const both = parseImport('Date,Payee,Notes,Amount\n2026-12-01,K-Electric,November bill,-4200');
+    const lone = parseImport('Date,Memo,Amount\n2026-12-01,November bill,-4200');
+    if (!both.ok || !lone.ok) throw new Error('not read');
+    expect(both.rows[0].description).toBe('K-Electric — November bill');
+    expect(lone.rows[0].description).toBe('November bill');
+  });
+});

@@ -14,6 +14,7 @@ import {
 } from './csvCells';
 import {
   findHeader,
+  usable,
   inferFormat,
   ROWS_PER_TURN,
   type Field,
@@ -115,6 +116,9 @@ export async function readRowsGently(
   }
 }
 
+export const MAPPING_UNUSABLE =
+  'Choose a column for the date, and one for the amount or for money out or in.';
+
 /**
  * Works out the file's format from all its rows, then reads every row; yields every few
  * thousand rows.
@@ -122,8 +126,21 @@ export async function readRowsGently(
 function* readRows(file: CsvTable, choices: ImportChoices): Generator<number, ParsedImport> {
   const found = findHeader(file);
   if (!('header' in found)) return found;
-  const { header, records, columns } = found;
-  const format = yield* inferFormat(records, columns, file.delimiter, header.line, choices);
+  const { header, records } = found;
+  const names = header.cells.map((c) => c.trim());
+  const kept = choices.columns ? undefined : choices.keptColumns?.(names);
+  const columnsKept = kept !== undefined && usable(kept);
+  const columns = choices.columns ?? (columnsKept ? kept : found.columns);
+  if (!usable(columns)) return { ok: false, message: MAPPING_UNUSABLE };
+  const format = yield* inferFormat(
+    records,
+    columns,
+    file.delimiter,
+    header.line,
+    choices,
+    names,
+    columnsKept,
+  );
 
   const context: RowContext = {
     headerWidth: header.cells.length,
@@ -243,7 +260,7 @@ function readRecord(cells: string[], line: number, context: RowContext): RecordR
   }
   if (!(amount > 0)) return { skip: `: amount "${amountCell}" is not above 0` };
   if (amount > MAX_DECIMAL) return { skip: `: amount "${amountCell}" is above 999,999,999,999.99` };
-  const description = cellText(cell('description'));
+  const description = joinNotes(cellText(cell('description')), cellText(cell('notes')));
   if (isLongDescription(description)) {
     return { skip: `: description is longer than ${DESCRIPTION_MAX} characters` };
   }
@@ -348,8 +365,14 @@ function readOneColumn(
   const read = readAmountCell(amountCell, format.decimalMark);
   if ('problem' in read) return { skip: `: amount "${amountCell}" ${read.problem}` };
   let type: EntryType;
-  if (columns.type !== undefined) {
-    const typeCell = cell('type').trim();
+  const typeCell = cell('type').trim();
+  // Another tracker writes "null" in its type column and says the type in its income flag.
+  const flagged =
+    columns.income !== undefined && readMoveType(typeCell) === null && readType(typeCell) === null;
+  if (flagged) {
+    const income = readIncomeFlag(cell('income'));
+    type = income === null ? (read.negative ? 'Expense' : 'Income') : income ? 'Income' : 'Expense';
+  } else if (columns.type !== undefined) {
     // A transfer needs its other account: a file without that column has no transfers.
     const named = readMoveType(typeCell);
     const move = named === 'Transfer' && columns.toAccount === undefined ? null : named;
@@ -374,6 +397,23 @@ function readOneColumn(
     type = read.negative ? 'Expense' : 'Income';
   }
   return { type, amount: read.value, amountCell };
+}
+
+/** A true/false cell: null when it says neither. */
+function readIncomeFlag(text: string): boolean | null {
+  const key = text.trim().toLowerCase();
+  if (key === 'true' || key === 'yes' || key === '1' || key === 'y') return true;
+  if (key === 'false' || key === 'no' || key === '0' || key === 'n') return false;
+  return null;
+}
+
+/** A description with the file's notes after it, either alone when the other is blank. */
+function joinNotes(description: string, notes: string): string {
+  const main = trimBlanks(description);
+  const extra = trimBlanks(notes);
+  if (extra === '') return description;
+  if (main === '') return notes;
+  return `${main} — ${extra}`;
 }
 
 /** The amount of a bank's file, with a money-out and a money-in column. */

@@ -24,6 +24,8 @@ import { openPickedOrTell } from '../ui/backupPrompts';
 import { BusyStatus, bulkLabel } from '../ui/ProgressBar';
 import { logFailure, reloadAfterWrite, reportFailure } from '../ui/reportFailure';
 import { AutoBackupRows } from './AutoBackupRows';
+import { columnMappingsStore } from '../store/backup/columnMappingsStore';
+import { keptMappingFor } from '../store/backup/columnMappings';
 import { ImportPreview, type ImportAccount, type OpeningBalanceChoice } from './ImportPreview';
 import {
   FIRST_ACCOUNT_ID,
@@ -326,7 +328,9 @@ async function readChosenCsv(
   const now = new Date();
   let check: Awaited<ReturnType<typeof checkImport>>;
   try {
-    check = await checkImport(db, bytes, now, {}, reading);
+    const mappings = await columnMappingsStore.read();
+    const keptColumns = (header: readonly string[]) => keptMappingFor(mappings, header);
+    check = await checkImport(db, bytes, now, { keptColumns }, reading);
   } finally {
     setBusy(null);
   }

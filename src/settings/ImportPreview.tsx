@@ -8,7 +8,10 @@ import { showAlert } from '../ui/alert';
 import { BusyStatus } from '../ui/ProgressBar';
 import { logFailure } from '../ui/reportFailure';
 import { sheetLook } from '../ui/sheetLook';
-import type { ImportChoices } from '../exchange/csvInference';
+import type { Columns, ImportChoices } from '../exchange/csvInference';
+import { ImportColumns } from './ImportColumns';
+import { columnMappingsStore } from '../store/backup/columnMappingsStore';
+import { withMapping } from '../store/backup/columnMappings';
 import {
   CREATE_CATEGORIES,
   LEAVE_UNCATEGORIZED,
@@ -67,6 +70,8 @@ export function ImportPreview({
   const db = useDatabase();
   const [readPlan, setPlan] = useState(read);
   const [choices, setChoices] = useState<ImportChoices>({});
+  // Only a mapping the person changed is kept for the next file.
+  const [mapped, setMapped] = useState(false);
   // Unknown names become categories on the user's word, or by default for Tallykin's own
   // export; the choice outlives a re-read.
   const [createCategories, setCreateCategories] = useState(read.createCategories);
@@ -85,6 +90,7 @@ export function ImportPreview({
   const opening = plan.statement?.opening ?? null;
 
   function confirm() {
+    if (mapped) void rememberColumns(plan.format.header, plan.format.columns);
     if (takeOpening && opening && onOpeningBalance) {
       onOpeningBalance({ paisa: opening.paisa, date: opening.date, accountId });
     }
@@ -92,12 +98,19 @@ export function ImportPreview({
   }
 
   async function choose(change: ImportChoices) {
-    const next = { ...choices, ...change };
+    // The columns the rows were read by stay, the file's guess or a kept mapping alike.
+    const next = { columns: readPlan.format.columns, ...choices, ...change };
     setChoices(next);
     setRereadDone(0);
     try {
       const check = await replanImport(db, file, now, next, setRereadDone);
-      if (check.ok) setPlan(check.plan);
+      if (check.ok) {
+        setPlan(check.plan);
+      } else {
+        // The rows stay as last read, and so does the choice that read them.
+        setChoices(choices);
+        showAlert('Cannot Use These Columns', check.message);
+      }
     } catch (error) {
       logFailure(error);
       showAlert('Cannot Import', 'The file could not be read again. Nothing was imported.');
@@ -157,6 +170,16 @@ export function ImportPreview({
             ) : text.opening ? (
               <Text style={styles.line}>{text.opening.note}</Text>
             ) : null}
+            <ImportColumns
+              header={format.header}
+              columns={format.columns}
+              kept={format.columnsKept}
+              disabled={rereading}
+              onChange={(columns) => {
+                setMapped(true);
+                void choose({ columns });
+              }}
+            />
             {text.dateOrder ? (
               <Choice
                 text={text.dateOrder.text}
@@ -281,6 +304,17 @@ function TypeQuestion({
       />
     </View>
   );
+}
+
+/** Keeps a mapping the person chose for the next file with this header row. */
+async function rememberColumns(header: readonly string[], columns: Columns) {
+  try {
+    const mappings = await columnMappingsStore.read();
+    await columnMappingsStore.write(withMapping(mappings, header, { ...columns }));
+  } catch (error) {
+    // The import goes on: the next file with these headers is only guessed again.
+    logFailure(error);
+  }
 }
 
 /** A row of radios, one of them the answer. */

@@ -69,8 +69,15 @@ function previewLines(): string[] {
       .length > 0;
   while (box && !hasImport(box)) box = box.parent;
   if (!box) throw new Error('No preview open');
+  // The columns taken are read in their own tests.
+  const mapping = new Set(
+    box
+      .findAll((n: Element) => n.props.testID === 'import-columns')
+      .flatMap((n: Element) => n.findAll(() => true)),
+  );
   return box
     .findAll((n: Element) => n.type === 'Text' && typeof n.props.children === 'string')
+    .filter((n: Element) => !mapping.has(n))
     .map((n: Element) => String(n.props.children))
     .filter((t: string) => t !== 'Import CSV' && t !== 'Cancel' && t !== 'Import');
 }
