@@ -301,7 +301,8 @@ test("an import's unknown categories are added on the user's word, and offered a
   await chooseForImport(page, {
     name: 'other-app.csv',
     buffer: Buffer.from(
-      'date,type,category,description,amount\n2026-12-20,Expense,Fuel,Shell,4500\n2026-12-21,Expense,fuel,PSO,3000\n',
+      // Another app's columns (not in Tallykin's own order, which would add its categories).
+      'description,date,category,type,amount\nShell,2026-12-20,Fuel,Expense,4500\nPSO,2026-12-21,fuel,Expense,3000\n',
     ),
   });
   const preview = page.getByRole('dialog', { name: 'Import CSV' });
