@@ -9,7 +9,7 @@ import {
   type LocalDay,
 } from '../format/entryDate';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
-import { useDateDialog } from './useDateDialog';
+import { useDateDialog } from '../ui/useDateDialog';
 
 export type DateFieldProps = {
   value: EntryDate;

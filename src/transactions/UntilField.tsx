@@ -6,7 +6,7 @@ import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import type { DayText } from '../store/records/repeatRule';
 import { NoEndButton } from './NoEndButton';
 import { untilLabel, type UntilFieldProps } from './repeatChoice';
-import { useDateDialog } from './useDateDialog';
+import { useDateDialog } from '../ui/useDateDialog';
 
 function dateOf(text: DayText): Date {
   const day = readIsoDay(text);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { DayField } from '../ui/DayField';
 import { DateField } from './DateField';
 import { UntilField } from './UntilField';
 
@@ -35,6 +36,18 @@ const FIELDS: [string, RegExp, (onChange: (text: string) => void) => ReactElemen
     (onChange) => (
       <DateField
         value={{ kind: 'now' }}
+        now={NOW}
+        onChange={(day) => onChange(`${day.year}-${day.month}-${day.day}`)}
+      />
+    ),
+  ],
+  [
+    'the statement day',
+    /^Balance date, /,
+    (onChange) => (
+      <DayField
+        label="Balance date"
+        value={{ year: 2026, month: 12, day: 20 }}
         now={NOW}
         onChange={(day) => onChange(`${day.year}-${day.month}-${day.day}`)}
       />

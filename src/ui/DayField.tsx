@@ -1,10 +1,10 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localDayOf, type LocalDay } from '../format/entryDate';
 import { Colors, Font, Radius, Spacing } from '../theme/tokens';
 import { dayFieldText } from './dayFieldText';
+import { useDateDialog } from './useDateDialog';
 
 export type DayFieldProps = {
   /** What the field asks for ("Statement date"); its accessible name starts with it. */
@@ -17,17 +17,9 @@ export type DayFieldProps = {
 
 /** A day up to today: a row that opens the platform's date picker, as the entry form's does. */
 export function DayField({ label, value, now, onChange, testID }: DayFieldProps) {
-  const [picking, setPicking] = useState(false);
-  // Android's picker opens its dialog again each time its callbacks change: keep them the same.
-  const latest = useRef(onChange);
-  useLayoutEffect(() => {
-    latest.current = onChange;
-  });
-  const onValueChange = useCallback((_event: unknown, picked: Date) => {
-    if (Platform.OS === 'android') setPicking(false);
-    latest.current(localDayOf(picked));
-  }, []);
-  const onDismiss = useCallback(() => setPicking(false), []);
+  const { picking, toggle, onValueChange, onDismiss } = useDateDialog((picked) =>
+    onChange(localDayOf(picked)),
+  );
   const shown = dayFieldText(value, now);
 
   return (
@@ -36,7 +28,7 @@ export function DayField({ label, value, now, onChange, testID }: DayFieldProps)
         role="button"
         aria-label={`${label}, ${shown}`}
         accessibilityHint="Opens a calendar to choose the day"
-        onPress={() => setPicking((open) => !open)}
+        onPress={toggle}
         style={styles.row}
       >
         <Text style={styles.value} aria-hidden>

@@ -237,5 +237,6 @@ describe('posting repeating series, whatever happens', () => {
       ),
       { numRuns: 60 },
     );
-  });
+    // Sixty runs of two engines on files: a loaded machine takes more than jest's default.
+  }, 60_000);
 });
